@@ -1,0 +1,267 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { asList, decodeEnvelope, num } from './envelope.ts';
+import { encodeFields } from './client.ts';
+import { FAIL, NEVER } from '../platform/fake.ts';
+import { createFetchTransport } from '../platform/browser/transport.ts';
+import { makeApp } from '../testing/app.ts';
+
+describe('envelope decoding', () => {
+  it.each([
+    [{ returncode: 0, data: 'x' }, 0, 'x'],
+    [{ returncode: '0', data: [] }, 0, []],
+    [{ returncode: ' 12 ', data: '{web900}' }, 12, '{web900}'],
+    [{ returncode: 'abc' }, -1, undefined],
+    [{ data: 1 }, -1, 1],
+    [[1, 2], -1, undefined],
+    ['text', -1, undefined],
+    [null, -1, undefined],
+  ])('%j reads as code %s', (body, code, data) => {
+    const envelope = decodeEnvelope(body);
+    expect(envelope.returncode).toBe(code);
+    expect(envelope.data).toEqual(data);
+  });
+
+  it('keeps the top-level session of a customer login', () => {
+    expect(decodeEnvelope({ returncode: 0, sessionid: 'abc' }).sessionid).toBe('abc');
+  });
+
+  it.each([
+    [[{ a: 1 }, { a: 2 }], 2],
+    [{ a: 1 }, 1],
+    [[], 0],
+    ['{cus1}', 0],
+    [null, 0],
+    [undefined, 0],
+  ])('reads %j as a list of %i', (member, length) => {
+    expect(asList(member)).toHaveLength(length);
+  });
+
+  it.each([
+    ['4,50', 4.5],
+    ['4.50', 4.5],
+    [' 7 ', 7],
+    ['', NaN],
+    ['x', NaN],
+    [3, 3],
+  ])('reads %j as the number %s', (value, expected) => {
+    expect(num(value)).toBe(expected);
+  });
+});
+
+describe('request encoding', () => {
+  it('puts "az" first and keeps the given order, with absent values empty', () => {
+    const body = encodeFields('getmenu', [
+      ['ambiente', 'PROD'],
+      ['flag', true],
+      ['count', 50],
+      ['notes', null],
+      ['other', undefined],
+      ['text', 'a b&c=d'],
+    ]);
+    expect([...body.entries()]).toEqual([
+      ['az', 'getmenu'],
+      ['ambiente', 'PROD'],
+      ['flag', 'true'],
+      ['count', '50'],
+      ['notes', ''],
+      ['other', ''],
+      ['text', 'a b&c=d'],
+    ]);
+    expect(body.toString()).toBe(
+      'az=getmenu&ambiente=PROD&flag=true&count=50&notes=&other=&text=a+b%26c%3Dd',
+    );
+  });
+});
+
+describe('service client', () => {
+  it('posts to the action endpoint under the service base URL', async () => {
+    const app = makeApp(() => ({ returncode: 0, data: [] }));
+    await app.client.call('getpartners', [['ambiente', 'PROD']]);
+    expect(app.platform.transport.sent[0]).toMatchObject({
+      method: 'POST',
+      url: 'https://shop.example/webpos/services/foodservice.php',
+      az: 'getpartners',
+    });
+  });
+
+  it('shows the busy indicator and lets the first completion hide it, uncounted', async () => {
+    const pending: Array<() => void> = [];
+    const app = makeApp(
+      () => new Promise((resolve) => pending.push(() => resolve({ returncode: 0 }))),
+    );
+    const busy = () => !document.querySelector<HTMLElement>('.busy')!.hidden;
+    const first = app.client.call('getpartners', []);
+    const second = app.client.call('getmenu', []);
+    expect(busy()).toBe(true);
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    pending[1]!();
+    await second;
+    expect(busy()).toBe(false);
+    pending[0]!();
+    expect(await first).toMatchObject({ returncode: 0 });
+  });
+
+  it('runs the completion for a failed answer too', async () => {
+    const app = makeApp(() => ({ returncode: 5, data: '{web901}' }));
+    expect(await app.client.call('getmenu', [])).toEqual({
+      returncode: 5,
+      data: '{web901}',
+      sessionid: '',
+    });
+  });
+
+  it('can send without the busy indicator', async () => {
+    let seen: boolean | undefined;
+    const app = makeApp(() => {
+      seen = !document.querySelector<HTMLElement>('.busy')!.hidden;
+      return { returncode: 0 };
+    });
+    await app.client.call('terminalLogin', [], { busy: false });
+    expect(seen).toBe(false);
+  });
+
+  it.each(['call', 'callsync'] as const)(
+    'reports a transport failure once, with the full URL (%s)',
+    async (kind) => {
+      const app = makeApp(() => FAIL);
+      const answer =
+        kind === 'call'
+          ? await app.client.call('getmenu', [])
+          : await app.client.callsync('getparametri', []);
+      const file = kind === 'call' ? 'foodservice.php' : 'webposservice.php';
+      expect(answer).toBeUndefined();
+      expect(app.platform.alerts).toEqual([
+        `Ajax error url https://shop.example/webpos/services/${file}`,
+      ]);
+      expect(document.querySelector<HTMLElement>('.busy')!.hidden).toBe(true);
+    },
+  );
+
+  it('blocks all input during a blocking call, without the busy indicator', async () => {
+    let release!: () => void;
+    const app = makeApp(
+      () => new Promise((resolve) => (release = () => resolve({ returncode: 0, data: 'x' }))),
+    );
+    const clicks = vi.fn();
+    const button = document.createElement('button');
+    button.addEventListener('click', clicks);
+    document.getElementById('app')!.append(button);
+
+    const answer = app.client.callsync('getparametri', []);
+    expect(app.shell.inputBlocked).toBe(true);
+    expect(document.getElementById('app')!.inert).toBe(true);
+    button.click();
+    button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(clicks).not.toHaveBeenCalled();
+    expect(document.querySelector<HTMLElement>('.busy')!.hidden).toBe(true);
+
+    await vi.waitFor(() => expect(release).toBeDefined());
+    release();
+    expect((await answer)?.data).toBe('x');
+    expect(app.shell.inputBlocked).toBe(false);
+    button.click();
+    expect(clicks).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports an exception while sending a blocking call as "errore"', async () => {
+    const app = makeApp(() => {
+      throw new Error('boom');
+    });
+    expect(await app.client.callsync('getparametri', [])).toBeUndefined();
+    expect(app.platform.alerts).toEqual(['errore boom']);
+    expect(app.shell.inputBlocked).toBe(false);
+  });
+
+  it('refuses to send an action in the form its table entry forbids', async () => {
+    const app = makeApp();
+    await expect(app.client.call('getparametri', [])).rejects.toThrow(/blocking/);
+    await expect(app.client.callsync('getmenu', [])).rejects.toThrow(/blocking/);
+  });
+
+  it('reads the error catalogue with numeric and textual codes, and is silent when it fails', async () => {
+    const good = makeApp(() => [
+      { errorcode: '240', descrizione: 'Dati non validi' },
+      { errorcode: 3, descrizione: 'Sessione scaduta' },
+      { errorcode: 'x', descrizione: 'ignored' },
+    ]);
+    const catalogue = await good.client.loadErrorCatalogue();
+    expect(good.platform.transport.sent[0]).toMatchObject({
+      method: 'GET',
+      endpoint: 'geterroriapp.php',
+    });
+    expect([...catalogue]).toEqual([
+      [240, 'Dati non validi'],
+      [3, 'Sessione scaduta'],
+    ]);
+    const bad = makeApp(() => FAIL);
+    expect((await bad.client.loadErrorCatalogue()).size).toBe(0);
+    expect(bad.platform.alerts).toEqual([]);
+  });
+
+  it('never handles an answer that arrives after the app has stopped its requests', async () => {
+    const app = makeApp(() => NEVER);
+    const done = vi.fn();
+    void app.client.call('getmenu', []).then(done);
+    app.platform.transport.abortAll();
+    await Promise.resolve();
+    expect(done).not.toHaveBeenCalled();
+  });
+});
+
+describe('fetch transport', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  function stubFetch(respond: (signal: AbortSignal) => Promise<Response>) {
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => respond(init.signal!));
+  }
+
+  const hang = (signal: AbortSignal) =>
+    new Promise<Response>((_resolve, reject) =>
+      signal.addEventListener('abort', () => reject(new Error('aborted'))),
+    );
+
+  it.each([
+    ['an HTTP error', () => Promise.resolve(new Response('{}', { status: 500 }))],
+    ['a body that is not JSON', () => Promise.resolve(new Response('<html>'))],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('turns %s into a failure', async (_name, respond) => {
+    stubFetch(respond);
+    expect((await createFetchTransport(1000).post('https://x/a', new URLSearchParams())).ok).toBe(
+      false,
+    );
+  });
+
+  it('turns a request that never answers into a failure after the time-out', async () => {
+    vi.useFakeTimers();
+    stubFetch(hang);
+    const result = createFetchTransport(30000).get('https://x/a');
+    await vi.advanceTimersByTimeAsync(29999);
+    let settled = false;
+    void result.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toEqual({ ok: false, reason: 'time-out' });
+  });
+
+  it('decodes a JSON answer', async () => {
+    stubFetch(() => Promise.resolve(new Response('{"returncode":0}')));
+    expect(await createFetchTransport(1000).get('https://x/a')).toEqual({
+      ok: true,
+      body: { returncode: 0 },
+    });
+  });
+
+  it('leaves abandoned requests unsettled', async () => {
+    stubFetch(hang);
+    const transport = createFetchTransport(1000);
+    const done = vi.fn();
+    void transport.post('https://x/a', new URLSearchParams()).then(done);
+    transport.abortAll();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(done).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import {
+  checkZero,
+  fon,
+  formatdatefromws,
+  formattedDate,
+  ottieniNome,
+  timeNow,
+} from './helpers.ts';
+import { integerKeyAllowed, numericKeyAllowed } from './filters.ts';
+import { isArray } from './envelope.ts';
+
+describe('small helpers', () => {
+  it.each([
+    ['7', '07'],
+    ['12', '12'],
+    ['', ''],
+    ['123', '123'],
+  ])('checkZero(%j) is %j', (input, output) => expect(checkZero(input)).toBe(output));
+
+  it('writes dates and times with two-digit fields and a four-digit year', () => {
+    const at = new Date(2024, 3, 3, 9, 5, 7);
+    expect(`${formattedDate(at)} ${timeNow(at)}`).toBe('03/04/2024 09:05:07');
+    expect(formattedDate(new Date(2024, 11, 31))).toBe('31/12/2024');
+  });
+
+  it.each([
+    ['Centro - Via Roma ', 'Via Roma'],
+    ['  Negozio Duomo  ', 'Negozio Duomo'],
+    ['A - B - C', 'B - C'],
+    ['-Piazza', 'Piazza'],
+  ])('ottieniNome(%j) is %j', (input, output) => expect(ottieniNome(input)).toBe(output));
+
+  it.each([
+    [4.5, 2, '4,50'],
+    ['4,5', 2, '4,50'],
+    ['12.345', 0, '12'],
+    [1234567.891, 2, '1.234.567,89'],
+    [1500, 0, '1.500'],
+    [0, 2, '0,00'],
+    [-3.456, 2, '-3,46'],
+    [-0.001, 2, '0,00'],
+    ['abc', 2, '0,00'],
+    [999.995, 0, '1.000'],
+  ] as const)('fon(%j, %i) is %j', (value, decimals, output) =>
+    expect(fon(value, decimals)).toBe(output),
+  );
+
+  it.each([
+    ['1980-05-17', 'dt', '17.05.1980'],
+    ['1980-5-7T00:00:00', 'dt', '07.05.1980'],
+    ['17/05/1980 00:00:00', 'dt', '17.05.1980'],
+    ['17/05/1980', 'd', '17/05/1980'],
+    ['', 'dt', ''],
+    ['never', 'dt', ''],
+  ])('formatdatefromws(%j, %j) is %j', (input, mode, output) =>
+    expect(formatdatefromws(input, mode)).toBe(output),
+  );
+
+  it.each([
+    [[], true],
+    [[{}], true],
+    [{}, false],
+    ['[]', false],
+    [null, false],
+  ])('isArray(%j) is %s', (value, expected) => expect(isArray(value)).toBe(expected));
+});
+
+describe('numeric key filters', () => {
+  // key code, allowed by ForceNumericOnly, allowed by ForceInteger
+  it.each([
+    [8, true, true],
+    [9, true, true],
+    [13, true, true],
+    [46, true, true],
+    [35, true, true],
+    [40, true, true],
+    [48, true, true],
+    [57, true, true],
+    [96, true, true],
+    [105, true, true],
+    [110, true, false],
+    [188, true, false],
+    [190, true, false],
+    [65, false, false],
+    [32, false, false],
+    [41, false, false],
+    [47, false, false],
+    [58, false, false],
+    [106, false, false],
+    [189, false, false],
+  ])('key %i: numeric %s, integer %s', (code, numeric, integer) => {
+    expect(numericKeyAllowed(code)).toBe(numeric);
+    expect(integerKeyAllowed(code)).toBe(integer);
+  });
+});

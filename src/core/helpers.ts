@@ -1,0 +1,55 @@
+// Small formatting helpers shared by every screen.
+import { num } from './envelope.ts';
+
+/** A one-character text gets a leading 0; any other text comes back unchanged. */
+export function checkZero(value: string): string {
+  return value.length === 1 ? '0' + value : value;
+}
+
+const two = (n: number) => checkZero(String(n));
+
+/** dd/mm/yyyy */
+export function formattedDate(date: Date = new Date()): string {
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** HH:MM:SS */
+export function timeNow(now: Date = new Date()): string {
+  return `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
+}
+
+/** The part of a shop name after its first hyphen, trimmed; the whole name trimmed otherwise. */
+export function ottieniNome(name: string): string {
+  const hyphen = name.indexOf('-');
+  return (hyphen < 0 ? name : name.slice(hyphen + 1)).trim();
+}
+
+/**
+ * A number (or numeric text, comma or point as decimal separator) with exactly `decimals`
+ * decimals, written the Italian way: comma for decimals, point between thousands.
+ * Something that is not a number reads as 0.
+ */
+export function fon(value: number | string, decimals: 0 | 2): string {
+  const n = typeof value === 'number' ? value : num(value);
+  const fixed = (Number.isFinite(n) ? n : 0).toFixed(decimals);
+  const [whole = '0', fraction] = fixed.split('.');
+  const sign = whole.startsWith('-') ? '-' : '';
+  const digits = sign ? whole.slice(1) : whole;
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const signed = sign && /[1-9]/.test(fixed) ? sign : '';
+  return signed + grouped + (fraction ? ',' + fraction : '');
+}
+
+/**
+ * A date as the back end sends it ("yyyy-mm-dd", optionally with a time, or "dd/mm/yyyy")
+ * for display. Mode "dt" gives the birth-date field's form dd.mm.yyyy; any other mode gives
+ * dd/mm/yyyy. A text that is no date gives "".
+ */
+export function formatdatefromws(value: string, mode: string): string {
+  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(value.trim());
+  const local = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})/.exec(value.trim());
+  const parts = iso ? [iso[3], iso[2], iso[1]] : local ? [local[1], local[2], local[3]] : undefined;
+  if (!parts) return '';
+  const [d = '', m = '', y = ''] = parts;
+  return [checkZero(d), checkZero(m), y].join(mode === 'dt' ? '.' : '/');
+}

@@ -1,0 +1,60 @@
+// Deployment settings, fixed at build time (see .env.example for their meaning and defaults).
+
+export type Ambiente = 'PROD' | 'DEMO';
+
+export interface Settings {
+  ambiente: Ambiente;
+  myappID: string;
+  serviceBaseUrl: string;
+  pushAppId: string;
+  mapApiKey: string;
+  mapTileUrl: string;
+  orderConfirmationCode: string;
+  requestTimeoutMs: number;
+  /** Only test builds expose hooks for the browser tests. */
+  testHooks: boolean;
+}
+
+export type RawSettings = Partial<Record<string, string>>;
+
+const APP_IDS: Record<Ambiente, string> = { PROD: '999025', DEMO: '999023' };
+const SERVICE_PATHS: Record<Ambiente, string> = {
+  PROD: '/webpos/services/',
+  DEMO: '/webposfil/services/',
+};
+
+export function readSettings(raw: RawSettings, origin: string): Settings {
+  const ambiente: Ambiente = raw.VELARIUM_ENVIRONMENT === 'DEMO' ? 'DEMO' : 'PROD';
+  let base = raw.VELARIUM_SERVICE_BASE_URL || origin + SERVICE_PATHS[ambiente];
+  if (!base.endsWith('/')) base += '/';
+  const timeout = Number(raw.VELARIUM_REQUEST_TIMEOUT_MS);
+  return {
+    ambiente,
+    myappID: raw.VELARIUM_APP_ID || APP_IDS[ambiente],
+    serviceBaseUrl: base,
+    pushAppId: raw.VELARIUM_PUSH_APP_ID ?? '',
+    mapApiKey: raw.VELARIUM_MAP_API_KEY ?? '',
+    mapTileUrl: raw.VELARIUM_MAP_TILE_URL ?? '',
+    orderConfirmationCode: raw.VELARIUM_ORDER_CODE ?? '',
+    requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30000,
+    testHooks: raw.VELARIUM_TEST_HOOKS === '1',
+  };
+}
+
+/** The settings this build was made with. */
+export function buildSettings(origin: string): Settings {
+  return readSettings(
+    {
+      VELARIUM_ENVIRONMENT: import.meta.env.VELARIUM_ENVIRONMENT,
+      VELARIUM_APP_ID: import.meta.env.VELARIUM_APP_ID,
+      VELARIUM_SERVICE_BASE_URL: import.meta.env.VELARIUM_SERVICE_BASE_URL,
+      VELARIUM_PUSH_APP_ID: import.meta.env.VELARIUM_PUSH_APP_ID,
+      VELARIUM_MAP_API_KEY: import.meta.env.VELARIUM_MAP_API_KEY,
+      VELARIUM_MAP_TILE_URL: import.meta.env.VELARIUM_MAP_TILE_URL,
+      VELARIUM_ORDER_CODE: import.meta.env.VELARIUM_ORDER_CODE,
+      VELARIUM_REQUEST_TIMEOUT_MS: import.meta.env.VELARIUM_REQUEST_TIMEOUT_MS,
+      VELARIUM_TEST_HOOKS: import.meta.env.VELARIUM_TEST_HOOKS,
+    },
+    origin,
+  );
+}

@@ -1,0 +1,131 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Shell, type ScreenDef } from './shell.ts';
+import { ForceInteger, ForceNumericOnly } from './filters.ts';
+
+function setup() {
+  document.body.replaceChildren();
+  const root = document.createElement('div');
+  document.body.append(root);
+  const shell = new Shell(root);
+  const log: string[] = [];
+  const screen = (id: string, extra: Partial<ScreenDef> = {}): ScreenDef => {
+    const element = document.createElement('section');
+    element.innerHTML = `<h1 data-heading tabindex="-1">${id}</h1><p class="_customername"></p>`;
+    return {
+      id,
+      element,
+      show: () => log.push(`show ${id}`),
+      leave: () => log.push(`leave ${id}`),
+      ...extra,
+    };
+  };
+  for (const id of ['a', 'b', 'c'])
+    shell.register(screen(id, id === 'c' ? { swipeRight: 'a' } : {}));
+  const visible = () =>
+    [...root.querySelectorAll<HTMLElement>('.screen')].filter((s) => !s.hidden).map((s) => s.id);
+  return { shell, root, log, visible };
+}
+
+const dialogs = () => [...document.querySelectorAll('dialog')];
+
+describe('screens', () => {
+  it('shows exactly one screen, running leave work before show work', () => {
+    const { shell, log, visible } = setup();
+    expect(visible()).toEqual([]);
+    shell.show('a');
+    shell.show('b');
+    expect(visible()).toEqual(['b']);
+    expect(log).toEqual(['show a', 'leave a', 'show b']);
+    shell.show('b');
+    expect(log).toHaveLength(3);
+    expect(document.activeElement?.textContent).toBe('b');
+  });
+
+  it('goes back to the previous screens in order', () => {
+    const { shell, visible } = setup();
+    shell.show('a');
+    shell.show('b');
+    shell.show('c');
+    shell.back();
+    expect(visible()).toEqual(['b']);
+    shell.back();
+    expect(visible()).toEqual(['a']);
+  });
+
+  it('fills the customer strips of every screen, including screens built later', () => {
+    const { shell, root } = setup();
+    shell.setCustomerName('MARIO ROSSI');
+    const late = document.createElement('section');
+    late.innerHTML = '<p class="_customername"></p>';
+    shell.register({ id: 'late', element: late });
+    expect([...root.querySelectorAll('._customername')].map((s) => s.textContent)).toEqual(
+      Array(4).fill('MARIO ROSSI'),
+    );
+  });
+
+  it('opens the fixed target on a right swipe of its screen only', () => {
+    const { shell, root, visible } = setup();
+    shell.show('c');
+    const swipe = (dx: number, dy: number) => {
+      const c = root.querySelector('#c')!;
+      c.dispatchEvent(new MouseEvent('pointerdown', { clientX: 10, clientY: 100 }));
+      c.dispatchEvent(new MouseEvent('pointerup', { clientX: 10 + dx, clientY: 100 + dy }));
+    };
+    swipe(-120, 0);
+    swipe(120, 90);
+    expect(visible()).toEqual(['c']);
+    swipe(120, 10);
+    expect(visible()).toEqual(['a']);
+  });
+});
+
+describe('dialogs', () => {
+  it('keeps messages in order, on top across screen changes', () => {
+    const { shell, visible } = setup();
+    shell.show('a');
+    shell.Alert('first <b>bold</b><img src=x onerror=alert(1)><script>bad()</script>');
+    shell.Alert('second');
+    shell.show('b');
+    expect(visible()).toEqual(['b']);
+    expect(dialogs()).toHaveLength(1);
+    const first = dialogs()[0]!;
+    expect(first.getAttribute('role')).toBe('alertdialog');
+    expect(first.querySelector('.dialog-text')!.innerHTML.replace(/<!--.*?-->/g, '')).toBe(
+      'first <b>bold</b>',
+    );
+    first.querySelector('button')!.click();
+    expect(dialogs().map((d) => d.textContent?.trim())).toEqual([
+      expect.stringContaining('second'),
+    ]);
+    dialogs()[0]!.querySelector('button')!.click();
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it.each([
+    ['.primary', true],
+    ['.secondary', false],
+  ])('tells the continuation which button was pressed (%s)', (button, confirmed) => {
+    const { shell } = setup();
+    const continuation = vi.fn();
+    shell.confirm('Scegli questo negozio?', continuation);
+    expect(continuation).not.toHaveBeenCalled();
+    dialogs()[0]!.querySelector<HTMLButtonElement>(button)!.click();
+    expect(continuation).toHaveBeenCalledWith(confirmed);
+    expect(dialogs()).toHaveLength(0);
+  });
+});
+
+describe('input filters on fields', () => {
+  it.each([
+    [ForceNumericOnly, 'a', 65, false],
+    [ForceNumericOnly, ',', 188, true],
+    [ForceInteger, ',', 188, false],
+    [ForceInteger, '5', 53, true],
+  ] as const)('%o key %s passes: %s', (filter, key, keyCode, passes) => {
+    const field = document.createElement('input');
+    filter(field);
+    const event = new KeyboardEvent('keydown', { key, keyCode, cancelable: true });
+    field.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(!passes);
+  });
+});

@@ -1,0 +1,12 @@
+import './styles.css';
+import { createApp } from './core/app.ts';
+import { buildSettings } from './core/settings.ts';
+import { startUp } from './core/startup.ts';
+import { createBrowserPlatform } from './platform/browser/index.ts';
+import { wireScreens } from './screens.ts';
+
+const settings = buildSettings(window.location.origin);
+const platform = createBrowserPlatform(settings.requestTimeoutMs);
+const app = createApp(settings, platform, document.getElementById('app')!);
+if (settings.testHooks) Object.assign(window, { velarium: app });
+void startUp(app, { wire: wireScreens });

@@ -1,0 +1,92 @@
+import type { CredentialKey, CredentialStore } from '../types.ts';
+
+// The credentials are encrypted with AES-GCM under a key that WebCrypto never lets out of the
+// browser (non-extractable); key and ciphertexts live in IndexedDB, so neither localStorage nor
+// IndexedDB ever holds the password as plain text.
+const DB_NAME = 'velarium-credentials';
+const KEYS = 'keys';
+const VALUES = 'values';
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function open(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(KEYS);
+      request.result.createObjectStore(VALUES);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
+  });
+}
+
+function run<T>(
+  db: IDBDatabase,
+  store: string,
+  mode: IDBTransactionMode,
+  op: (s: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const request = op(db.transaction(store, mode).objectStore(store));
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+export function createBrowserCredentialStore(): CredentialStore {
+  let dbPromise: Promise<IDBDatabase> | undefined;
+  const db = () => (dbPromise ??= open());
+
+  async function key(create: boolean): Promise<CryptoKey | undefined> {
+    const existing = await run<CryptoKey | undefined>(await db(), KEYS, 'readonly', (s) =>
+      s.get('aes'),
+    );
+    if (existing || !create) return existing;
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await run(await db(), KEYS, 'readwrite', (s) => s.put(fresh, 'aes'));
+    return fresh;
+  }
+
+  return {
+    async get(name: CredentialKey) {
+      const sealed = await run<Sealed | undefined>(await db(), VALUES, 'readonly', (s) =>
+        s.get(name),
+      );
+      const aes = sealed && (await key(false));
+      if (!sealed || !aes) return null;
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv },
+          aes,
+          sealed.data,
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        return null;
+      }
+    },
+    async set(name: CredentialKey, value: string) {
+      const aes = (await key(true))!;
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        aes,
+        new TextEncoder().encode(value),
+      );
+      const sealed: Sealed = { iv, data };
+      await run(await db(), VALUES, 'readwrite', (s) => s.put(sealed, name));
+    },
+    async clear() {
+      const handle = await db();
+      await run(handle, VALUES, 'readwrite', (s) => s.clear());
+      await run(handle, KEYS, 'readwrite', (s) => s.clear());
+    },
+  };
+}

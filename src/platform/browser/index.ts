@@ -1,0 +1,24 @@
+import type { Platform } from '../types.ts';
+import { createBrowserCredentialStore } from './credentials.ts';
+import { browserBackKey, browserDialogs, browserFailures, systemBrowser } from './device.ts';
+import { createBrowserLifecycle } from './lifecycle.ts';
+import { createLocalStore } from './storage.ts';
+import { createBrowserTimers } from './timers.ts';
+import { createFetchTransport } from './transport.ts';
+
+export function createBrowserPlatform(requestTimeoutMs: number): Platform {
+  const transport = createFetchTransport(requestTimeoutMs);
+  const timers = createBrowserTimers();
+  return {
+    storage: createLocalStore(),
+    credentials: createBrowserCredentialStore(),
+    transport,
+    timers,
+    dialogs: browserDialogs,
+    lifecycle: createBrowserLifecycle(transport, timers),
+    browser: systemBrowser,
+    backKey: browserBackKey,
+    failures: browserFailures,
+    now: () => new Date(),
+  };
+}

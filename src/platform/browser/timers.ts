@@ -1,0 +1,35 @@
+import type { Timers } from '../types.ts';
+
+export function createBrowserTimers(): Timers {
+  const timeouts = new Set<number>();
+  const intervals = new Set<number>();
+  return {
+    setTimeout(fn, ms) {
+      const id = window.setTimeout(() => {
+        timeouts.delete(id);
+        fn();
+      }, ms);
+      timeouts.add(id);
+      return id;
+    },
+    clearTimeout(id) {
+      timeouts.delete(id);
+      window.clearTimeout(id);
+    },
+    setInterval(fn, ms) {
+      const id = window.setInterval(fn, ms);
+      intervals.add(id);
+      return id;
+    },
+    clearInterval(id) {
+      intervals.delete(id);
+      window.clearInterval(id);
+    },
+    clearAll() {
+      for (const id of timeouts) window.clearTimeout(id);
+      for (const id of intervals) window.clearInterval(id);
+      timeouts.clear();
+      intervals.clear();
+    },
+  };
+}

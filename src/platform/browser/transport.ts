@@ -1,0 +1,40 @@
+import type { Transport, TransportResult } from '../types.ts';
+
+/** `fetch` with a time-out; abandoned requests never settle, so no late answer is handled. */
+export function createFetchTransport(timeoutMs: number): Transport {
+  const pending = new Set<AbortController>();
+  let abandoned = false;
+
+  async function request(url: string, init: RequestInit): Promise<TransportResult> {
+    if (abandoned) return new Promise(() => {});
+    const controller = new AbortController();
+    pending.add(controller);
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      const response = await fetch(url, { ...init, signal: controller.signal });
+      if (!response.ok) return { ok: false, reason: `HTTP ${response.status}` };
+      const text = await response.text();
+      try {
+        return { ok: true, body: JSON.parse(text) as unknown };
+      } catch {
+        return { ok: false, reason: 'not JSON' };
+      }
+    } catch (error) {
+      if (abandoned) return new Promise(() => {});
+      return { ok: false, reason: controller.signal.aborted ? 'time-out' : String(error) };
+    } finally {
+      clearTimeout(timer);
+      pending.delete(controller);
+    }
+  }
+
+  return {
+    post: (url, body) => request(url, { method: 'POST', body }),
+    get: (url) => request(url, { method: 'GET' }),
+    abortAll() {
+      abandoned = true;
+      for (const controller of pending) controller.abort();
+      pending.clear();
+    },
+  };
+}

@@ -1,0 +1,169 @@
+// Fakes of the device adapters for unit tests: they record what the app asked for.
+import type {
+  CredentialKey,
+  CredentialStore,
+  KeyValueStore,
+  Platform,
+  Timers,
+  Transport,
+  TransportResult,
+  UnhandledFailure,
+} from './types.ts';
+
+export interface SentRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** The file name of the endpoint, e.g. "webposservice.php". */
+  endpoint: string;
+  /** The fields in the order they were sent. */
+  pairs: Array<[string, string]>;
+  fields: Record<string, string>;
+  az: string;
+}
+
+/** What a responder gives back: an answer body, a transport failure, or a promise of either. */
+export type FakeAnswer = unknown;
+export const FAIL = Symbol('transport failure');
+export const NEVER = Symbol('never answers');
+export type Responder = (
+  request: SentRequest,
+) => FakeAnswer | typeof FAIL | typeof NEVER | Promise<FakeAnswer>;
+
+export class FakeTransport implements Transport {
+  readonly sent: SentRequest[] = [];
+  aborted = false;
+  constructor(public responder: Responder = () => ({ returncode: 0, data: '' })) {}
+
+  post(url: string, body: URLSearchParams): Promise<TransportResult> {
+    return this.answer(record('POST', url, body));
+  }
+  get(url: string): Promise<TransportResult> {
+    return this.answer(record('GET', url, new URLSearchParams()));
+  }
+  abortAll(): void {
+    this.aborted = true;
+  }
+  actions(): string[] {
+    return this.sent.map((r) => r.az || r.endpoint);
+  }
+
+  private async answer(request: SentRequest): Promise<TransportResult> {
+    if (this.aborted) return new Promise(() => {});
+    this.sent.push(request);
+    const answer = await this.responder(request);
+    if (answer === FAIL) return { ok: false, reason: 'fake failure' };
+    if (answer === NEVER) return new Promise(() => {});
+    return { ok: true, body: answer };
+  }
+}
+
+function record(method: 'GET' | 'POST', url: string, body: URLSearchParams): SentRequest {
+  const pairs = [...body.entries()];
+  return {
+    method,
+    url,
+    endpoint: url.slice(url.lastIndexOf('/') + 1),
+    pairs,
+    fields: Object.fromEntries(pairs),
+    az: body.get('az') ?? '',
+  };
+}
+
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+  clear(): void {
+    this.values.clear();
+  }
+}
+
+export class MemoryCredentials implements CredentialStore {
+  readonly values = new Map<CredentialKey, string>();
+  async get(key: CredentialKey): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: CredentialKey, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
+}
+
+/** Timers over the global ones, so vitest's fake timers drive them. */
+export function globalTimers(): Timers {
+  const ids = new Set<ReturnType<typeof setTimeout>>();
+  const wrap = (id: ReturnType<typeof setTimeout>) => (ids.add(id), id as unknown as number);
+  const unwrap = (id: number) => id as unknown as ReturnType<typeof setTimeout>;
+  return {
+    setTimeout: (fn, ms) => wrap(setTimeout(fn, ms)),
+    clearTimeout: (id) => clearTimeout(unwrap(id)),
+    setInterval: (fn, ms) => wrap(setInterval(fn, ms)),
+    clearInterval: (id) => clearInterval(unwrap(id)),
+    clearAll() {
+      for (const id of ids) {
+        clearTimeout(id);
+        clearInterval(id);
+      }
+      ids.clear();
+    },
+  };
+}
+
+export interface FakePlatform extends Platform {
+  transport: FakeTransport;
+  storage: MemoryStore;
+  credentials: MemoryCredentials;
+  alerts: string[];
+  opened: string[];
+  exited: boolean;
+  restarted: number;
+  unhandled?: (failure: UnhandledFailure) => void;
+}
+
+export function createFakePlatform(responder?: Responder, now = () => new Date()): FakePlatform {
+  const platform: FakePlatform = {
+    transport: new FakeTransport(responder),
+    storage: new MemoryStore(),
+    credentials: new MemoryCredentials(),
+    timers: globalTimers(),
+    alerts: [],
+    opened: [],
+    exited: false,
+    restarted: 0,
+    dialogs: { alert: (text) => void platform.alerts.push(text) },
+    lifecycle: {
+      exit() {
+        platform.exited = true;
+        platform.transport.abortAll();
+        platform.timers.clearAll();
+      },
+      restart() {
+        platform.restarted += 1;
+      },
+    },
+    browser: {
+      open(url) {
+        if (!/^https?:\/\//i.test(url)) return false;
+        platform.opened.push(url);
+        return true;
+      },
+    },
+    backKey: { takeOver() {} },
+    failures: {
+      onUnhandled(handler) {
+        platform.unhandled = handler;
+      },
+    },
+    now,
+  };
+  return platform;
+}

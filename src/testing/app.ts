@@ -1,0 +1,48 @@
+// A fresh App over fake adapters, for unit tests.
+import { createApp, type App } from '../core/app.ts';
+import { readSettings } from '../core/settings.ts';
+import {
+  createFakePlatform,
+  type FakePlatform,
+  type Responder,
+  type SentRequest,
+} from '../platform/fake.ts';
+
+export interface TestApp extends App {
+  platform: FakePlatform;
+}
+
+export function makeApp(responder?: Responder, now?: () => Date): TestApp {
+  document.body.replaceChildren();
+  const root = document.createElement('div');
+  root.id = 'app';
+  document.body.append(root);
+  const settings = readSettings({ VELARIUM_ORDER_CODE: '12345678' }, 'https://shop.example');
+  return createApp(settings, createFakePlatform(responder, now), root) as TestApp;
+}
+
+/** A responder from a table of answers by "az" (and endpoint, for names used twice). */
+export function answers(table: Record<string, unknown | ((r: SentRequest) => unknown)>): Responder {
+  return (request) => {
+    const entry =
+      table[`${request.endpoint}:${request.az}`] ?? table[request.az] ?? table[request.endpoint];
+    if (entry === undefined) return { returncode: 99, data: '{web900}' };
+    return typeof entry === 'function' ? (entry as (r: SentRequest) => unknown)(request) : entry;
+  };
+}
+
+/** The answers of a healthy start-up. */
+export const HEALTHY_START = {
+  'webposservice.php:getparametri': (r: SentRequest) =>
+    ({
+      APPCUSDEF: { returncode: 0, data: '77|VEL|term|SER-1|tpw|1|16|5|9|ucd|pcd|0|12' },
+      APPSCUOLE: { returncode: 0, data: '0' },
+      IDCOPERTO: { returncode: 0, data: '900' },
+    })[r.fields.codice ?? ''],
+  synchro: { returncode: 0, data: { session: 'S-CAMPAIGN' } },
+  getcategory: { returncode: 0, data: { categoryDTO: { id: 9 } } },
+  campaigndata: { returncode: 0, data: { campaign: { id: 77 } } },
+  'webposservice.php:login': { returncode: 0, data: { sessionID: 'T-1' } },
+  'webposservice.php:logout': { returncode: 0, data: '' },
+  getpartners: { returncode: 0, data: [] },
+};

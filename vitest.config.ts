@@ -1,0 +1,18 @@
+import { defineConfig } from 'vitest/config';
+import { appDefines } from './settings.config.ts';
+
+export default defineConfig({
+  define: appDefines('test'),
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'jsdom' },
+      },
+      {
+        extends: true,
+        test: { name: 'backend', include: ['backend/**/*.test.ts'], environment: 'node' },
+      },
+    ],
+  },
+});
