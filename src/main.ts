@@ -1,5 +1,6 @@
 import './styles.css';
 import { createApp } from './core/app.ts';
+import { restoreSignIn, startRenewal } from './core/sessions.ts';
 import { buildSettings } from './core/settings.ts';
 import { startUp } from './core/startup.ts';
 import { createBrowserPlatform } from './platform/browser/index.ts';
@@ -8,5 +9,6 @@ import { wireScreens } from './screens.ts';
 const settings = buildSettings(window.location.origin);
 const platform = createBrowserPlatform(settings.requestTimeoutMs);
 const app = createApp(settings, platform, document.getElementById('app')!);
+// Test builds let the browser tests reach screens whose way in is not built yet.
 if (settings.testHooks) Object.assign(window, { velarium: app });
-void startUp(app, { wire: wireScreens });
+void startUp(app, { wire: wireScreens, restoreSignIn, startRenewal });

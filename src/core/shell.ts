@@ -1,7 +1,7 @@
 // The frame every screen shares: one visible screen at a time, the header, the customer strips,
 // the dialogs, the busy indicator, the input guard of blocking calls and the right swipe.
 import { html, render, type TemplateResult } from 'lit-html';
-import { rich } from './richtext.ts';
+import { rich, sanitize } from './richtext.ts';
 import type { ClientUi } from './client.ts';
 
 export interface ScreenDef {
@@ -32,7 +32,8 @@ export class Shell implements ClientUi {
   private dialogCount = 0;
   private guards = 0;
   private customerName = '';
-  private balance = '';
+  private balance: [label: string, value: string] | undefined;
+  private texts: ReadonlyMap<string, string> = new Map();
   private readonly busy: HTMLElement;
   private readonly dialogs: HTMLElement;
 
@@ -74,10 +75,8 @@ export class Shell implements ClientUi {
     def.element.hidden = true;
     this.screens.set(def.id, def);
     this.root.insertBefore(def.element, this.busy);
-    for (const strip of def.element.querySelectorAll('._customername'))
-      strip.textContent = this.customerName;
-    for (const strip of def.element.querySelectorAll('._customerbalancepoints'))
-      strip.textContent = this.balance;
+    this.translate(def.element);
+    this.drawStrips(def.element);
     if (def.swipeRight) this.watchSwipe(def);
   }
 
@@ -147,13 +146,40 @@ export class Shell implements ClientUi {
 
   setCustomerName(name: string): void {
     this.customerName = name;
-    for (const strip of this.root.querySelectorAll('._customername')) strip.textContent = name;
+    this.drawStrips(this.root);
   }
 
-  setBalance(balance: string): void {
-    this.balance = balance;
-    for (const strip of this.root.querySelectorAll('._customerbalancepoints'))
-      strip.textContent = balance;
+  /** The points strip: a label (formatted text) and the balance in emphasis. */
+  setBalance(label: string, value: string): void {
+    this.balance = [label, value];
+    this.drawStrips(this.root);
+  }
+
+  /** Dictionary labels for the elements that carry a translation key, now and when built. */
+  setTexts(texts: ReadonlyMap<string, string>): void {
+    this.texts = texts;
+    this.translate(this.root);
+  }
+
+  private translate(scope: ParentNode): void {
+    for (const element of scope.querySelectorAll<HTMLElement>('[data-i18n]')) {
+      const label = this.texts.get(element.dataset.i18n ?? '');
+      if (label !== undefined) element.innerHTML = sanitize(label);
+    }
+  }
+
+  private drawStrips(scope: ParentNode): void {
+    for (const strip of scope.querySelectorAll<HTMLElement>('._customername')) {
+      strip.textContent = this.customerName;
+    }
+    for (const strip of scope.querySelectorAll<HTMLElement>('._customerbalancepoints')) {
+      // Until the first load the strip shows a fixed text.
+      const balance = this.balance;
+      render(
+        balance ? html`${rich(balance[0])} <strong>${balance[1]}</strong>` : 'Saldi punti:',
+        strip,
+      );
+    }
   }
 
   /** The message dialog: the caller goes on at once; messages are shown one after another. */

@@ -181,6 +181,8 @@ describe('start-up', () => {
   it('signed out: opens the terminal session, reads the last news seen and shows p_main', async () => {
     const app = startWith({});
     app.platform.storage.set('lastNewszpt', '41');
+    app.platform.storage.set('zpt_deflanguage', '2');
+    app.platform.storage.set('zpt_dizionario', JSON.stringify({ returncode: 0, data: [] }));
     await startUp(app, { wire: wireScreens });
     await Promise.resolve();
     expect(app.shell.current).toBe('p_main');

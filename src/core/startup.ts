@@ -3,6 +3,8 @@ import { endApp, reportUnhandled, t, type App } from './app.ts';
 import { parseAppParam, schoolFlag } from './config.ts';
 import { asRecord, text } from './envelope.ts';
 import { reloadActiveSession } from './terminal.ts';
+import { LANGUAGE_KEY, set_dictionary } from './i18n.ts';
+import { languageScreen } from './screens/language.ts';
 
 /** The work that the start-up sequence leaves to other modules. */
 export interface StartupSteps {
@@ -23,9 +25,39 @@ export function applicationLoad(app: App): void {
   app.platform.backKey.takeOver();
 }
 
+/** The date picker's regional settings: Albanian names, day.month.year with dots. */
+export const DATE_PICKER_DEFAULTS = { locale: 'sq', format: 'dd.mm.yyyy' };
+
 export async function startUp(app: App, steps: StartupSteps): Promise<void> {
   applicationLoad(app);
   app.shell.setMenuIcon(false);
+  if (CheckLanguageStorage(app, steps)) {
+    await set_dictionary(app, app.state.language);
+    await reInit(app, steps);
+  }
+  app.state.datePicker = DATE_PICKER_DEFAULTS;
+}
+
+/**
+ * With a stored language start-up goes on (true). Without one the language screen is shown and
+ * start-up continues from its flags.
+ */
+export function CheckLanguageStorage(app: App, steps: StartupSteps): boolean {
+  const stored = parseInt(app.platform.storage.get(LANGUAGE_KEY) ?? '', 10);
+  if (stored === 1 || stored === 2) {
+    app.state.language = stored;
+    return true;
+  }
+  app.shell.register(languageScreen(app, (code) => chooseLanguage(app, steps, code)));
+  app.shell.show('p_lingua');
+  return false;
+}
+
+/** A flag of the language screen: always fetches that language's dictionary, then goes on. */
+export async function chooseLanguage(app: App, steps: StartupSteps, code: number): Promise<void> {
+  app.platform.storage.remove('zpt_dizionario');
+  app.state.language = code;
+  await set_dictionary(app, code);
   await reInit(app, steps);
 }
 

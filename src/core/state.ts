@@ -21,6 +21,26 @@ export interface AppState {
   SessioneCorrente: string;
   sessioneattiva: string;
   autenticazioneFatta: boolean;
+  /** The customer's credentials held for sign-in renewals. */
+  username: string;
+  password: string;
+  /** The "data" of the last successful customer "login". */
+  loginData: Rec;
+  /** The renewal timer, when one runs. */
+  GlobalInterval: number | undefined;
+  /** Device type code sent with the customer "login". */
+  deviceType: number;
+
+  /** The customer record ("getcustomer") and the card record ("checkcard"). */
+  customerData: Rec;
+  userdata: Rec;
+  /** Sign-up mode: 1 while a new customer without a card registers. */
+  newcard: 0 | 1;
+  /** "register" while the account of an existing card is being completed. */
+  provenienza: '' | 'register';
+
+  /** Regional settings of the date picker, set at start-up. */
+  datePicker: { locale: string; format: string } | undefined;
 
   /** Yes until the main screen is first shown while signed in. */
   AppenaEntrato: boolean;
@@ -43,6 +63,16 @@ export function createState(): AppState {
     SessioneCorrente: '',
     sessioneattiva: '',
     autenticazioneFatta: false,
+    username: '',
+    password: '',
+    loginData: {},
+    GlobalInterval: undefined,
+    deviceType: 2,
+    customerData: {},
+    userdata: {},
+    newcard: 0,
+    provenienza: '',
+    datePicker: undefined,
     AppenaEntrato: true,
     listenersReady: false,
   };

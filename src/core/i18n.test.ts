@@ -1,0 +1,107 @@
+import { describe, expect, it, vi } from 'vitest';
+import { set_dictionary } from './i18n.ts';
+import { t } from './app.ts';
+import { startUp } from './startup.ts';
+import { FAIL } from '../platform/fake.ts';
+import { answers, HEALTHY_START, makeApp } from '../testing/app.ts';
+import { wireScreens } from '../screens.ts';
+
+const DICTIONARY = {
+  returncode: 0,
+  data: [
+    { key: '{cus62}', label: 'Welcome' },
+    { key: '{cus156}', label: 'WELCOME TO<br>PRAVENNA<script>x()</script>' },
+    { key: '{cus62}', label: 'Hello' },
+  ],
+};
+
+function appWith(loadLanguage: unknown) {
+  return makeApp(answers({ ...HEALTHY_START, loadLanguage }));
+}
+
+describe('dictionary', () => {
+  it('first start: fetches with only "languageid", caches the answer and the code', async () => {
+    const app = appWith(DICTIONARY);
+    await set_dictionary(app, 1);
+    expect(app.platform.transport.sent.map((r) => r.pairs)).toEqual([
+      [
+        ['az', 'loadLanguage'],
+        ['languageid', '1'],
+      ],
+    ]);
+    expect(JSON.parse(app.platform.storage.get('zpt_dizionario')!)).toEqual(DICTIONARY);
+    expect(app.platform.storage.get('zpt_deflanguage')).toBe('1');
+    expect(t(app, '{cus62}')).toBe('Hello');
+    expect(t(app, '{cus999}')).toBe('');
+  });
+
+  it('a later start reads the cache and sends nothing', async () => {
+    const app = appWith(FAIL);
+    app.platform.storage.set('zpt_dizionario', JSON.stringify(DICTIONARY));
+    app.platform.storage.set('zpt_deflanguage', '1');
+    await set_dictionary(app, 2);
+    expect(app.platform.transport.sent).toEqual([]);
+    expect(app.state.language).toBe(1);
+    expect(t(app, '{cus62}')).toBe('Hello');
+  });
+
+  it('caches a failed answer too, and keeps the built-in texts', async () => {
+    const app = appWith({ returncode: 5, data: '{web900}' });
+    await set_dictionary(app, 2);
+    expect(JSON.parse(app.platform.storage.get('zpt_dizionario')!)).toMatchObject({
+      returncode: 5,
+    });
+    expect(app.state.dictionary.size).toBe(0);
+  });
+
+  it('never caches a missing answer', async () => {
+    const app = appWith(FAIL);
+    await set_dictionary(app, 2);
+    expect(app.platform.storage.get('zpt_dizionario')).toBeNull();
+    expect(app.platform.storage.get('zpt_deflanguage')).toBeNull();
+    expect(app.platform.alerts).toEqual([expect.stringMatching(/^Ajax error url /)]);
+  });
+
+  it('fetches again when the cache cannot be read', async () => {
+    const app = appWith(DICTIONARY);
+    app.platform.storage.set('zpt_dizionario', '{not json');
+    await set_dictionary(app, 2);
+    expect(app.platform.transport.sent.map((r) => r.az)).toEqual(['loadLanguage']);
+  });
+
+  it('puts sanitized labels on the screens, leaving built-in texts where a key is missing', async () => {
+    const app = appWith(DICTIONARY);
+    app.platform.storage.set('zpt_deflanguage', '2');
+    await startUp(app, { wire: wireScreens });
+    await set_dictionary(app, 2);
+    const html = (selector: string) =>
+      document.querySelector(selector)!.innerHTML.replace(/<!--.*?-->/g, '');
+    expect(html('#p_main [data-i18n="{cus62}"]')).toBe('Hello');
+    expect(html('#p_benvenuto [data-i18n="{cus156}"]')).toBe('WELCOME TO<br>PRAVENNA');
+    expect(html('#p_main [data-i18n="{cus160}"]')).toBe('Il menu del giorno');
+  });
+});
+
+describe('language screen', () => {
+  it('shows the flags, Italian first, and goes on from the English flag', async () => {
+    const app = appWith(DICTIONARY);
+    await startUp(app, { wire: wireScreens });
+    expect(app.shell.current).toBe('p_lingua');
+    expect(document.querySelector('#p_lingua h1')!.textContent).toBe('CONFIGURA LINGUA');
+    const flags = [...document.querySelectorAll('#formLingua button')].map(
+      (b) => b.className.split(' ')[0],
+    );
+    expect(flags).toEqual(['_linguaita', '_linguaing']);
+    expect(app.platform.transport.sent.filter((r) => r.method === 'POST')).toEqual([]);
+
+    document.querySelector<HTMLButtonElement>('._linguaing')!.click();
+    document.querySelector<HTMLButtonElement>('._linguaing')!.click();
+    await vi.waitFor(() => expect(app.shell.current).toBe('p_main'));
+    const posts = app.platform.transport.sent.filter((r) => r.method === 'POST').map((r) => r.az);
+    expect(posts.filter((az) => az === 'loadLanguage')).toHaveLength(1);
+    expect(posts[0]).toBe('loadLanguage');
+    expect(app.platform.transport.sent[1]!.fields.languageid).toBe('1');
+    expect(app.state.language).toBe(1);
+    expect(app.platform.storage.get('zpt_deflanguage')).toBe('1');
+  });
+});

@@ -1,0 +1,131 @@
+// The sign-in screens mainaccess and p_password, and the welcome screen after a sign-in.
+import { html, render } from 'lit-html';
+import type { App } from '../app.ts';
+import type { ScreenDef } from '../shell.ts';
+import {
+  clearDeviceStorage,
+  forgetCustomer,
+  resetLogin,
+  signIn,
+  type SignInHooks,
+} from '../sessions.ts';
+
+export interface SignInActions extends SignInHooks {
+  /** "{cus155}": the registration of a new customer. */
+  register?(): void;
+}
+
+function passwordForm(app: App, id: string, labels: 'hints' | 'labels', hooks: SignInHooks) {
+  const submit = (event: Event) => {
+    event.preventDefault();
+    const form = event.currentTarget as HTMLFormElement;
+    const field = (name: string) => (form.elements.namedItem(name) as HTMLInputElement).value;
+    void signIn(app, field('p_username'), field('password'), hooks);
+  };
+  const recover = () => {
+    if (app.shell.has('p_recupero_credenziali')) app.shell.show('p_recupero_credenziali');
+  };
+  const user = `${id}-user`;
+  const pass = `${id}-pass`;
+  return html`<form id=${id} name="passwordForm" class="form" @submit=${submit}>
+    ${
+      labels === 'hints'
+        ? html`<h1 tabindex="-1" data-heading data-i18n="{cus82}">Accedi</h1>
+            <label class="visually-hidden" for=${user}>Numero cellulare</label>
+            <input
+              id=${user}
+              name="p_username"
+              type="tel"
+              inputmode="tel"
+              autocomplete="username"
+              placeholder="Numero cellulare"
+            />
+            <label class="visually-hidden" for=${pass}>Password</label>
+            <input
+              id=${pass}
+              name="password"
+              type="password"
+              autocomplete="current-password"
+              placeholder="Password"
+            />`
+        : html`<h1 class="visually-hidden" tabindex="-1" data-heading data-i18n="{cus82}">
+              Accedi
+            </h1>
+            <label for=${user} data-i18n="{cus146}">Inserisci il tuo username</label>
+            <input
+              id=${user}
+              name="p_username"
+              type="tel"
+              inputmode="tel"
+              autocomplete="username"
+            />
+            <label for=${pass} data-i18n="{cus11}">Inserisci la password</label>
+            <input id=${pass} name="password" type="password" autocomplete="current-password" />`
+    }
+    <button type="submit" class="primary" data-i18n="{cus2}">Accedi</button>
+    <button type="button" class="link" data-i18n="{cus12}" @click=${recover}>
+      Hai dimenticato la password? Recuperla &gt;
+    </button>
+  </form>`;
+}
+
+export function mainaccessScreen(app: App, actions: SignInActions = {}): ScreenDef {
+  const element = document.createElement('section');
+  render(
+    html`${app.shell.header({ back: 'p_listamenu' })}
+      <main class="content">
+        ${passwordForm(app, 'passwordForm', 'hints', actions)}
+        <div class="stack register">
+          <p data-i18n="{cus154}">Non hai ancora un account?</p>
+          <button
+            type="button"
+            class="secondary"
+            data-i18n="{cus155}"
+            @click=${() => actions.register?.()}
+          >
+            Registrati
+          </button>
+        </div>
+      </main>`,
+    element,
+  );
+  return { id: 'mainaccess', element, show: () => void resetLogin(app) };
+}
+
+export function passwordScreen(app: App, actions: SignInHooks = {}): ScreenDef {
+  const element = document.createElement('section');
+  render(
+    html`${app.shell.header({ back: 'p_ingresso' })}
+      <main class="content">${passwordForm(app, 'passwordForm_p', 'labels', actions)}</main>`,
+    element,
+  );
+  return {
+    id: 'p_password',
+    element,
+    show() {
+      app.state.newcard = 0;
+      void clearDeviceStorage(app);
+      forgetCustomer(app);
+    },
+  };
+}
+
+export function welcomeScreen(app: App): ScreenDef {
+  const element = document.createElement('section');
+  render(
+    html`${app.shell.header()}
+      <main class="content stack welcome">
+        <h1 tabindex="-1" data-heading data-i18n="{cus156}">BENVENUTO ALLA<br />PRAVENNA</h1>
+        <button
+          type="button"
+          class="primary"
+          data-i18n="{cus82}"
+          @click=${() => app.shell.show('p_comanda')}
+        >
+          Accedi
+        </button>
+      </main>`,
+    element,
+  );
+  return { id: 'p_benvenuto', element };
+}

@@ -1,0 +1,200 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetLogin, restoreSignIn, signIn, startRenewal } from './sessions.ts';
+import { answers, HEALTHY_START, makeApp } from '../testing/app.ts';
+import { wireScreens } from '../screens.ts';
+import type { SentRequest } from '../platform/fake.ts';
+
+const LOGIN_OK = {
+  returncode: 0,
+  data: { customer: { card: '0400000000017' } },
+  sessionid: 'S-CUST',
+};
+
+function signedOutApp(login: unknown = LOGIN_OK) {
+  const app = makeApp(
+    answers({
+      ...HEALTHY_START,
+      'customerservice.php:login': login,
+      getcustomer: {
+        returncode: 0,
+        data: {
+          customer: {
+            name: 'Mario',
+            surname: 'Rossi',
+            kovaloCode: 400000000017,
+            balance_points: '120.6',
+          },
+        },
+      },
+      checkcard: { returncode: 0, data: { customer: { card: '0400000000017' } } },
+    }),
+  );
+  wireScreens(app);
+  app.shell.show('p_main');
+  Object.assign(app.state.appParam, {
+    campaignid: '77',
+    username: 'term',
+    password: 'tpw',
+    autounlock: '1',
+  });
+  app.state.SessioneCorrente = 'S-CAMPAIGN';
+  app.state.dictionary
+    .set('{cus13}', 'Password troppo corta')
+    .set('{cus14}', 'Credenziali errate')
+    .set('{web7}', 'Punti');
+  app.platform.transport.sent.length = 0;
+  return app;
+}
+
+const posts = (app: ReturnType<typeof makeApp>) =>
+  app.platform.transport.sent.filter((r) => r.method === 'POST');
+const dialogText = () =>
+  [...document.querySelectorAll('dialog .dialog-text')].map((d) => d.textContent);
+
+afterEach(() => vi.useRealTimers());
+
+describe('sign-in', () => {
+  it.each([
+    ['12345', false],
+    ['123456', true],
+  ])('password %j is sent: %s', async (password, sent) => {
+    const app = signedOutApp();
+    await signIn(app, '3331234567', password);
+    expect(posts(app).some((r) => r.az === 'login')).toBe(sent);
+    expect(dialogText()).toEqual(sent ? [] : ['Password troppo corta']);
+  });
+
+  it('on success runs its steps in order and shows the welcome screen', async () => {
+    const app = signedOutApp();
+    await signIn(app, '3331234567', 'segreto1');
+    expect(posts(app)[0]!.pairs).toEqual([
+      ['az', 'login'],
+      ['ambiente', 'PROD'],
+      ['username', '3331234567'],
+      ['password', 'segreto1'],
+      ['campaignid', '77'],
+      ['devicetype', '2'],
+    ]);
+    expect(app.shell.current).toBe('p_benvenuto');
+    expect(app.state).toMatchObject({
+      autenticazioneFatta: true,
+      SessioneCorrente: 'S-CUST',
+      username: '3331234567',
+      password: 'segreto1',
+      loginData: LOGIN_OK.data,
+    });
+    expect([...app.platform.credentials.values]).toEqual([
+      ['usernamezpt', '3331234567'],
+      ['passwordzpt', 'segreto1'],
+    ]);
+    await vi.waitFor(() =>
+      expect(app.state.userdata).toEqual({ customer: { card: '0400000000017' } }),
+    );
+    const sent = posts(app).map((r) => `${r.endpoint}:${r.az}`);
+    expect(sent.slice(0, 2)).toEqual(['customerservice.php:login', 'mobileservice.php:checkcard']);
+    expect(sent).toContain('customerservice.php:getcustomer');
+    expect(posts(app)[1]!.fields).toMatchObject({
+      username: 'term',
+      password: 'tpw',
+      autounlock: '1',
+      campaignid: '77',
+      card: '0400000000017',
+    });
+  });
+
+  it('a refusal shows the message and changes nothing', async () => {
+    const app = signedOutApp({ returncode: 3, data: '{web900}' });
+    await app.platform.credentials.set('usernamezpt', 'old');
+    await signIn(app, '3331234567', 'sbagliata');
+    expect(dialogText()).toEqual(['Credenziali errate']);
+    expect(app.state).toMatchObject({
+      autenticazioneFatta: false,
+      SessioneCorrente: 'S-CAMPAIGN',
+      username: '',
+    });
+    expect([...app.platform.credentials.values]).toEqual([['usernamezpt', 'old']]);
+    expect(app.shell.current).toBe('p_main');
+  });
+});
+
+describe('renewal timer', () => {
+  it('two sign-ins leave one timer, first ticking 10 minutes after the second', async () => {
+    vi.useFakeTimers();
+    const app = signedOutApp();
+    await signIn(app, '3331234567', 'segreto1');
+    await vi.advanceTimersByTimeAsync(300000);
+    await signIn(app, '3331234567', 'segreto1');
+    const logins = () =>
+      posts(app).filter(
+        (r: SentRequest) => r.endpoint === 'customerservice.php' && r.az === 'login',
+      ).length;
+    expect(logins()).toBe(2);
+    await vi.advanceTimersByTimeAsync(599999);
+    expect(logins()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logins()).toBe(3);
+    await vi.advanceTimersByTimeAsync(600000);
+    expect(logins()).toBe(4);
+  });
+
+  it('a tick while signed out sends empty credentials and changes nothing on refusal', async () => {
+    vi.useFakeTimers();
+    const app = signedOutApp({ returncode: 3, data: '{web900}' });
+    startRenewal(app);
+    await vi.advanceTimersByTimeAsync(600000);
+    expect(posts(app).at(-1)!.fields).toMatchObject({ username: '', password: '' });
+    expect(app.state.SessioneCorrente).toBe('S-CAMPAIGN');
+    expect(dialogText()).toEqual([]);
+  });
+});
+
+describe('automatic sign-in', () => {
+  it('a refusal leaves the app signed out with the credentials still held', async () => {
+    const app = signedOutApp({ returncode: 3, data: '{web900}' });
+    await restoreSignIn(app, '3331234567', 'segreto1');
+    expect(app.state).toMatchObject({
+      autenticazioneFatta: false,
+      username: '3331234567',
+      password: 'segreto1',
+    });
+  });
+});
+
+describe('resetLogin', () => {
+  it('clears what it clears and leaves what it leaves', async () => {
+    vi.useFakeTimers();
+    const app = signedOutApp();
+    await signIn(app, '3331234567', 'segreto1');
+    await vi.advanceTimersByTimeAsync(0);
+    app.platform.storage.set('zpt_deflanguage', '1');
+    app.state.sessioneattiva = 'T-1';
+    app.state.newcard = 1;
+    const { language, GlobalInterval } = app.state;
+    const dictionarySize = app.state.dictionary.size;
+
+    await resetLogin(app);
+    expect(app.state).toMatchObject({
+      username: '',
+      password: '',
+      loginData: {},
+      customerData: {},
+      userdata: {},
+      newcard: 0,
+      autenticazioneFatta: false,
+      SessioneCorrente: 'S-CUST',
+      sessioneattiva: 'T-1',
+      language,
+      GlobalInterval,
+    });
+    expect(app.state.dictionary.size).toBe(dictionarySize);
+    expect(app.platform.storage.values.size).toBe(0);
+    expect(app.platform.credentials.values.size).toBe(0);
+    expect(document.getElementById('app')!.hasAttribute('data-menu-hidden')).toBe(true);
+    expect(
+      [...document.querySelectorAll('._customername')].every((s) => s.textContent === ''),
+    ).toBe(true);
+    const before = posts(app).length;
+    await vi.advanceTimersByTimeAsync(600000);
+    expect(posts(app).length).toBeGreaterThan(before);
+  });
+});

@@ -1,0 +1,115 @@
+import { describe, expect, it, vi } from 'vitest';
+import { displayName, normaliseKovaloCode, schoolFlagAfterLoad } from './customer-model.ts';
+import { reloadCustomerData } from './customer.ts';
+import { answers, makeApp } from '../testing/app.ts';
+import { wireScreens } from '../screens.ts';
+
+describe('customer record', () => {
+  it.each([
+    [1234567890123, '01234567890123'],
+    ['123456789012', '00123456789012'],
+    ['12345678901234', '12345678901234'],
+    ['12345678901', '12345678901'],
+    ['', ''],
+    [undefined, ''],
+  ])('card code %j is used as %j', (code, normalised) =>
+    expect(normaliseKovaloCode(code)).toBe(normalised),
+  );
+
+  it.each([
+    [{ name: 'Mario', surname: 'Rossi' }, 'Mario Rossi'],
+    [{ surname: 'Bianchi' }, 'Bianchi'],
+    [{ name: 'Anna' }, 'Anna '],
+    [{}, ''],
+  ])('display name of %j is %j', (customer, name) => expect(displayName(customer)).toBe(name));
+
+  // flag before, the school entry's value, flag after
+  it.each([
+    [true, '0', true],
+    [true, '', true],
+    [true, undefined, true],
+    [true, '12', false],
+    [true, 'abc', false],
+    [true, 0, true],
+    [false, '12', false],
+  ])('school flag %s with value %j becomes %s', (flag, value, after) => {
+    const fields = value === undefined ? [{ id: 4, value: '9' }] : [{ id: 3, value }];
+    expect(schoolFlagAfterLoad(flag, 3, fields)).toBe(after);
+  });
+
+  it('reads one school entry given as an object', () => {
+    expect(schoolFlagAfterLoad(true, 3, { id: '3', value: '5' })).toBe(false);
+  });
+});
+
+describe('reloadCustomerData', () => {
+  function appWith(getcustomer: unknown) {
+    const app = makeApp(
+      answers({
+        getcustomer,
+        checkcard: { returncode: 0, data: { customer: { kovaloCode: 1234567890123 } } },
+        'webposservice.php:login': { returncode: 0, data: { sessionID: 'T-1' } },
+      }),
+    );
+    wireScreens(app);
+    app.state.dictionary.set('{web7}', 'Saldo punti');
+    app.state.SessioneCorrente = 'S-CUST';
+    return app;
+  }
+
+  it('fills the records and every name and balance place, then checks the normalised card', async () => {
+    const app = appWith({
+      returncode: 0,
+      data: {
+        customer: {
+          name: 'Mario',
+          surname: 'Rossi',
+          kovaloCode: 1234567890123,
+          balance_points: '120,6',
+        },
+      },
+    });
+    app.state.flScuola = true;
+    await reloadCustomerData(app);
+    expect([...document.querySelectorAll('._customername')].map((s) => s.textContent)).toContain(
+      'MARIO ROSSI',
+    );
+    expect(document.getElementById('app')!.hasAttribute('data-menu-hidden')).toBe(false);
+    const sent = app.platform.transport.sent;
+    expect(sent.map((r) => r.az)).toEqual(['login', 'getcustomer', 'checkcard']);
+    expect(sent[1]!.pairs).toEqual([
+      ['az', 'getcustomer'],
+      ['ambiente', 'PROD'],
+      ['session', 'S-CUST'],
+    ]);
+    expect(sent[2]!.fields.card).toBe('01234567890123');
+    expect(app.state.customerData).toMatchObject({ customer: { kovaloCode: '01234567890123' } });
+    await vi.waitFor(() =>
+      expect(app.state.userdata).toEqual({ customer: { kovaloCode: 1234567890123 } }),
+    );
+    expect(app.state.flScuola).toBe(true);
+  });
+
+  it('writes the balance with no decimals after the dictionary text', async () => {
+    const app = appWith({
+      returncode: 0,
+      data: { customer: { surname: 'Verdi', balance_points: 1234.7 } },
+    });
+    const strip = document.createElement('section');
+    strip.innerHTML = '<p class="_customerbalancepoints"></p>';
+    app.shell.register({ id: 'p_news_scheda', element: strip });
+    expect(strip.textContent).toBe('Saldi punti:');
+    await reloadCustomerData(app);
+    expect(strip.textContent).toBe('Saldo punti 1.235');
+    expect(strip.querySelector('strong')!.textContent).toBe('1.235');
+  });
+
+  it('a refusal changes nothing and leaves the menu icon hidden', async () => {
+    const app = appWith({ returncode: 4, data: '{web900}' });
+    app.shell.setMenuIcon(false);
+    await reloadCustomerData(app);
+    expect(app.state.customerData).toEqual({});
+    expect(app.platform.transport.sent.map((r) => r.az)).toEqual(['login', 'getcustomer']);
+    expect(document.getElementById('app')!.hasAttribute('data-menu-hidden')).toBe(true);
+  });
+});
