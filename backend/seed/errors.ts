@@ -1,0 +1,44 @@
+// The error catalogue that the app quotes in some failure messages. The platform sends some codes
+// as numbers and some as numeric text, and the app must read both, so the seed keeps that mix.
+import { Fault, type FaultCode } from '../wire/envelope.ts';
+
+export interface ErrorSeed {
+  code: number;
+  description: string;
+  /** Sent as "240" rather than 240. */
+  asText: boolean;
+}
+
+const FAULT_DESCRIPTIONS: Record<FaultCode, string> = {
+  [Fault.unknownAction]: 'Azione sconosciuta',
+  [Fault.malformedRequest]: 'Richiesta malformata',
+  [Fault.missingField]: 'Campo obbligatorio mancante',
+  [Fault.wrongEnvironment]: 'Ambiente non valido',
+  [Fault.sessionExpired]: 'Sessione inesistente o scaduta',
+  [Fault.internal]: 'Errore interno del server',
+  [Fault.unknownParameter]: 'Parametro inesistente',
+  [Fault.unknownCampaign]: 'Campagna inesistente',
+  [Fault.unknownCategory]: 'Categoria inesistente',
+  [Fault.terminalRefused]: 'Credenziali del terminale errate',
+  [Fault.unknownLanguage]: 'Lingua inesistente',
+  [Fault.notAvailable]: 'Funzione non disponibile',
+};
+
+export const ERRORS: readonly ErrorSeed[] = [
+  {
+    code: 240,
+    description: 'Cliente già registrato con lo stesso cellulare o email',
+    asText: true,
+  },
+  { code: 241, description: 'Carta già associata a un cliente', asText: false },
+  { code: 250, description: 'Codice di verifica errato', asText: true },
+  { code: 251, description: 'Codice di verifica scaduto', asText: false },
+  { code: 260, description: 'Carta inesistente', asText: true },
+  { code: 261, description: 'PIN errato', asText: false },
+  ...Object.entries(FAULT_DESCRIPTIONS).map(([code, description]) => ({
+    code: Number(code),
+    description,
+    // Alternate so both forms occur among the back end's own codes too.
+    asText: Number(code) % 2 === 0,
+  })),
+];

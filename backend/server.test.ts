@@ -1,0 +1,321 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SERVICE_PATHS, startServer, type BackendApp } from './server.ts';
+import {
+  TERMINAL,
+  TERMINAL_PASSWORD,
+  campaignSession,
+  post,
+  postRaw,
+  testBackend,
+} from './test-support.ts';
+import type { Envelope } from './wire/envelope.ts';
+
+// Every action the app sends, by endpoint; each must be answered with an envelope.
+const APP_ACTIONS: Record<string, string[]> = {
+  'webposservice.php': ['loadLanguage', 'getparametri', 'login', 'logout'],
+  'customerservice.php': [
+    'synchro',
+    'getcategory',
+    'campaigndata',
+    'login',
+    'sendplayerid',
+    'getcustomer',
+    'getcountries',
+    'getdynamicfields',
+    'getgeolevels',
+    'modifycustomer',
+    'verifyemail',
+    'registrationvcwithverificationuser',
+    'changepassword',
+    'generaterecoverycode',
+    'resendrecoverycodetoemail',
+    'changepasswordbyrecovery',
+    'getnews',
+    'getpromotionsoftarget',
+  ],
+  'mobileservice.php': [
+    'checkcard',
+    'searchcustomerbypersonaldata',
+    'checkcardpin',
+    'genverifycodebycustomer',
+    'verifycodebycustomer',
+    'modifycustomer',
+    'getshopsbobydistancelimited',
+  ],
+  'foodservice.php': ['getmenu', 'getpartners', 'getorders', 'manageorder'],
+};
+const ALL_ACTIONS = Object.entries(APP_ACTIONS).flatMap(([file, names]) =>
+  names.map((az) => [file, az] as const),
+);
+
+let backend: BackendApp;
+afterEach(() => backend?.close());
+
+describe('both environment paths', () => {
+  it.each(SERVICE_PATHS)('serve the same store under %s', async (base) => {
+    backend = testBackend();
+    const answer = await post(
+      backend,
+      'webposservice.php',
+      { az: 'getparametri', ambiente: 'DEMO', codice: 'IDCOPERTO', campagna: TERMINAL.campaignId },
+      { base },
+    );
+    expect(answer).toEqual({ returncode: 0, data: '900' });
+  });
+
+  it('accept on one path a session opened on the other', async () => {
+    backend = testBackend();
+    const session = await campaignSession(backend);
+    const answer = await post(
+      backend,
+      'customerservice.php',
+      { az: 'getcategory', ambiente: 'DEMO', session, categoryid: '812' },
+      { base: '/webposfil/services' },
+    );
+    expect(answer.returncode).toBe(0);
+  });
+});
+
+describe('every action the app sends', () => {
+  it.each(ALL_ACTIONS)('%s %s is answered with an envelope', async (file, az) => {
+    backend = testBackend();
+    const res = await postRaw(backend, file, { az, ambiente: 'PROD' });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    const envelope = (await res.json()) as Envelope;
+    expect(Number.isInteger(envelope.returncode)).toBe(true);
+    expect(envelope).toHaveProperty('data');
+  });
+});
+
+describe('refusals', () => {
+  const ask = (init: RequestInit, file = 'webposservice.php') =>
+    backend.app.request(`/webpos/services/${file}`, { method: 'POST', ...init });
+  const form = (fields: Record<string, string>) => ({ body: new URLSearchParams(fields) });
+
+  it.each([
+    ['an unknown action', form({ az: 'nosuchaction', ambiente: 'PROD' }), 900],
+    ['an inherited property as action', form({ az: 'constructor', ambiente: 'PROD' }), 900],
+    ['a request without "az"', form({ ambiente: 'PROD' }), 902],
+    [
+      'an empty form',
+      { body: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      902,
+    ],
+    [
+      'a missing "ambiente"',
+      form({ az: 'getparametri', codice: 'IDCOPERTO', campagna: '4121' }),
+      902,
+    ],
+    [
+      'a lower-case "ambiente"',
+      form({ az: 'getparametri', ambiente: 'prod', codice: 'IDCOPERTO', campagna: '4121' }),
+      903,
+    ],
+    [
+      'an unknown "ambiente"',
+      form({ az: 'getparametri', ambiente: 'TEST', codice: 'IDCOPERTO', campagna: '4121' }),
+      903,
+    ],
+    ['a missing field', form({ az: 'getparametri', ambiente: 'PROD', codice: 'IDCOPERTO' }), 902],
+    [
+      'a login without "foreignid"',
+      form({ az: 'login', ambiente: 'PROD', username: 'u', password: 'p', terminalserial: 's' }),
+      902,
+    ],
+    [
+      'a JSON body',
+      { body: '{"az":"loadLanguage"}', headers: { 'content-type': 'application/json' } },
+      901,
+    ],
+    ['a body without a type', { body: new Blob(['az=loadLanguage&languageid=1']) }, 901],
+    [
+      'a broken escape',
+      {
+        body: 'az=loadLanguage&languageid=%G1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      901,
+    ],
+    [
+      'an oversized body',
+      form({ az: 'loadLanguage', languageid: '1', pad: 'x'.repeat(300_000) }),
+      901,
+    ],
+  ])('answers %s with its refusal', async (_case, init, code) => {
+    backend = testBackend();
+    const res = await ask(init);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ returncode: code, data: `{web${code}}` });
+  });
+
+  it.each(['GET', 'PUT', 'DELETE'])(
+    'answers %s on a form endpoint with an envelope',
+    async (method) => {
+      backend = testBackend();
+      const res = await backend.app.request('/webpos/services/customerservice.php', { method });
+      expect(await res.json()).toEqual({ returncode: 901, data: '{web901}' });
+    },
+  );
+
+  it('answers an unknown service file with an envelope and 404', async () => {
+    backend = testBackend();
+    const res = await ask(form({ az: 'x', ambiente: 'PROD' }), 'nosuchservice.php');
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ returncode: 900, data: '{web900}' });
+  });
+
+  it('turns a failure inside a handler into an envelope', async () => {
+    const lines: string[] = [];
+    backend = testBackend({ log: (line) => lines.push(line) });
+    backend.db.close();
+    const answer = await post(backend, 'customerservice.php', {
+      az: 'synchro',
+      ambiente: 'PROD',
+      campaignid: '4121',
+    });
+    expect(answer).toEqual({ returncode: 905, data: '{web905}' });
+    expect(lines.some((l) => l.startsWith('error in synchro:'))).toBe(true);
+  });
+
+  it('answers a failure while reading the body with an envelope', async () => {
+    backend = testBackend();
+    const broken = new ReadableStream({
+      pull: (controller) => controller.error(new Error('connection reset')),
+    });
+    const res = await backend.app.request('/webpos/services/webposservice.php', {
+      method: 'POST',
+      body: broken,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      duplex: 'half',
+    } as RequestInit);
+    expect(await res.json()).toEqual({ returncode: 905, data: '{web905}' });
+  });
+
+  it('answers a cross-origin preflight', async () => {
+    backend = testBackend();
+    const res = await backend.app.request('/webpos/services/webposservice.php', {
+      method: 'OPTIONS',
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('the request log', () => {
+  it('writes one line per request with action, return code and time, never the body', async () => {
+    const lines: string[] = [];
+    backend = testBackend({ log: (line) => lines.push(line) });
+    await post(backend, 'webposservice.php', {
+      az: 'login',
+      ambiente: 'PROD',
+      username: TERMINAL.username,
+      password: TERMINAL_PASSWORD,
+      terminalserial: TERMINAL.serial,
+      foreignid: '',
+    });
+    await post(backend, 'webposservice.php', {
+      az: 'login',
+      ambiente: 'PROD',
+      username: TERMINAL.username,
+      password: 'typo-of-the-secret',
+      terminalserial: TERMINAL.serial,
+      foreignid: '',
+    });
+    await backend.app.request('/partners/1.svg');
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toMatch(/^POST \/webpos\/services\/webposservice\.php az=login rc=0 \d+ms$/);
+    expect(lines[1]).toMatch(/ az=login rc=909 \d+ms$/);
+    expect(lines[2]).toMatch(/^GET \/partners\/1\.svg 200 \d+ms$/);
+    const all = lines.join('\n');
+    for (const secret of [TERMINAL_PASSWORD, 'typo-of-the-secret', TERMINAL.username]) {
+      expect(all).not.toContain(secret);
+    }
+  });
+});
+
+describe('the built app', () => {
+  let dist: string;
+  beforeAll(() => {
+    dist = mkdtempSync(join(tmpdir(), 'velarium-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velarium</title>');
+  });
+  afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+  it.each(['/', '/index.html'])('is served at %s', async (path) => {
+    backend = testBackend({ distDir: dist });
+    const res = await backend.app.request(path);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('<title>Velarium</title>');
+  });
+
+  it.each(['/../package.json', '/%2e%2e/package.json', '/missing.js'])(
+    'keeps %s out',
+    async (path) => {
+      backend = testBackend({ distDir: dist });
+      expect((await backend.app.request(path)).status).toBe(404);
+    },
+  );
+});
+
+describe('the data file', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'velarium-db-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('is created and seeded once, and keeps sessions across a restart', async () => {
+    const dbFile = join(dir, 'velarium.sqlite');
+    const count = (b: BackendApp, table: string) =>
+      (b.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+    const first = testBackend({ dbFile });
+    const session = await campaignSession(first);
+    const counts = ['dictionary', 'partners', 'errors', 'parameters'].map((t) => count(first, t));
+    first.close();
+
+    backend = testBackend({ dbFile });
+    expect(
+      ['dictionary', 'partners', 'errors', 'parameters'].map((t) => count(backend, t)),
+    ).toEqual(counts);
+    const answer = await post(backend, 'customerservice.php', {
+      az: 'campaigndata',
+      ambiente: 'PROD',
+      session,
+      campaignid: TERMINAL.campaignId,
+    });
+    expect(answer.returncode).toBe(0);
+  });
+});
+
+describe('startServer', () => {
+  it('listens on a free port and answers over HTTP', async () => {
+    const server = await startServer({
+      port: 0,
+      dbFile: ':memory:',
+      log: () => {},
+      terminalPassword: TERMINAL_PASSWORD,
+    });
+    try {
+      expect(server.port).toBeGreaterThan(0);
+      const res = await fetch(`${server.url}/webpos/services/foodservice.php`, {
+        method: 'POST',
+        body: new URLSearchParams({
+          az: 'getpartners',
+          ambiente: 'PROD',
+          sessionid: '',
+          campaign_id: '4121',
+        }),
+      });
+      const answer = (await res.json()) as { data: { image: string }[] };
+      expect(answer.data[0]?.image.startsWith(`${server.url}/partners/`)).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+});

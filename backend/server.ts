@@ -1,0 +1,215 @@
+// The replacement back end: the service endpoints under both environments' paths, the partner
+// logos, and the built app at "/".
+import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import type { Database } from 'better-sqlite3';
+import { Hono, type Context } from 'hono';
+import { loadSettings } from '../settings.config.ts';
+import * as customerservice from './services/customerservice.ts';
+import * as foodservice from './services/foodservice.ts';
+import * as geterroriapp from './services/geterroriapp.ts';
+import * as mobileservice from './services/mobileservice.ts';
+import * as webposservice from './services/webposservice.ts';
+import { openStore, type Store } from './store/database.ts';
+import { Fault, refuse, type Envelope } from './wire/envelope.ts';
+import { MAX_BODY_BYTES, dispatch, type ActionTable } from './wire/endpoint.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repoRoot = resolve(here, '..');
+
+/** The production build's path and the demonstration build's path; both reach the same store. */
+export const SERVICE_PATHS = ['/webpos/services', '/webposfil/services'] as const;
+
+const ENDPOINTS: ReadonlyMap<string, ActionTable> = new Map([
+  [webposservice.FILE, webposservice.actions],
+  [customerservice.FILE, customerservice.actions],
+  [mobileservice.FILE, mobileservice.actions],
+  [foodservice.FILE, foodservice.actions],
+]);
+
+export interface AppOptions {
+  /** SQLite data file, or ':memory:' (the default, so a test never touches a file). */
+  dbFile?: string;
+  /** Added before every service answer, to imitate a distant server. */
+  delayMs?: number;
+  /** The built app, served at "/". */
+  distDir?: string;
+  /** Minutes after which an unused session expires. */
+  sessionMinutes?: number;
+  /** Receives one line per request. */
+  log?: (line: string) => void;
+  /** The campaign terminal's password; by default the VELARIUM_TERMINAL_PASSWORD setting. */
+  terminalPassword?: string;
+  /** Clock in milliseconds, for session expiry. */
+  now?: () => number;
+}
+
+export interface ServerOptions extends AppOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+}
+
+interface Variables {
+  az?: string;
+  returncode?: number;
+}
+
+export type BackendHono = Hono<{ Variables: Variables }>;
+
+export interface BackendApp {
+  app: BackendHono;
+  db: Database;
+  store: Store;
+  close(): void;
+}
+
+const CORS = { 'Access-Control-Allow-Origin': '*' } as const;
+
+function answer(
+  c: Context<{ Variables: Variables }>,
+  body: Envelope | unknown[],
+  status: 200 | 404 = 200,
+) {
+  return c.json(body, status, { ...CORS, 'Cache-Control': 'no-store' });
+}
+
+export function createApp(options: AppOptions = {}): BackendApp {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const delayMs = options.delayMs ?? 0;
+  const distDir = options.distDir ?? join(repoRoot, 'dist');
+  const terminalPassword =
+    options.terminalPassword ?? loadSettings().VELARIUM_TERMINAL_PASSWORD ?? '';
+  const store = openStore({
+    file: options.dbFile ?? ':memory:',
+    now: options.now ?? Date.now,
+    sessionMinutes: options.sessionMinutes ?? 30,
+  });
+
+  const app: BackendHono = new Hono();
+
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    await next();
+    const ms = Math.round(performance.now() - started);
+    const az = c.get('az');
+    const rc = c.get('returncode');
+    // Only the path, never the query or the body: both can carry credentials.
+    const outcome = rc === undefined ? String(c.res.status) : `az=${az ?? '-'} rc=${rc}`;
+    log(`${c.req.method} ${c.req.path} ${outcome} ${ms}ms`);
+  });
+
+  // Reached only by a failure outside an action (reading the body, say); a service path still
+  // gets its envelope.
+  app.onError((error, c) => {
+    log(`error: ${error.message}`);
+    if (!SERVICE_PATHS.some((base) => c.req.path.startsWith(`${base}/`))) {
+      return c.text('Internal Server Error', 500);
+    }
+    c.set('returncode', Fault.internal);
+    return answer(c, refuse(Fault.internal));
+  });
+
+  for (const base of SERVICE_PATHS) {
+    app.options(`${base}/*`, (c) =>
+      c.body(null, 204, {
+        ...CORS,
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': 'Content-Type',
+      }),
+    );
+
+    app.all(`${base}/:file`, async (c) => {
+      const file = c.req.param('file');
+      if (file === geterroriapp.FILE) {
+        if (delayMs > 0) await sleep(delayMs);
+        c.set('returncode', 0);
+        return answer(c, geterroriapp.errorCatalogue(store));
+      }
+
+      const actions = ENDPOINTS.get(file);
+      let result: { az?: string; envelope: Envelope };
+      let status: 200 | 404 = 200;
+      if (!actions) {
+        result = { envelope: refuse(Fault.unknownAction) };
+        status = 404;
+      } else if (c.req.method !== 'POST') {
+        result = { envelope: refuse(Fault.malformedRequest) };
+      } else {
+        const declared = Number(c.req.header('content-length') ?? 0);
+        const body = declared > MAX_BODY_BYTES ? null : await c.req.text();
+        result =
+          body === null || Buffer.byteLength(body) > MAX_BODY_BYTES
+            ? { envelope: refuse(Fault.malformedRequest) }
+            : await dispatch(
+                actions,
+                c.req.header('content-type'),
+                body,
+                { store, origin: new URL(c.req.url).origin, terminalPassword },
+                (az, error) =>
+                  log(`error in ${az}: ${error instanceof Error ? error.message : String(error)}`),
+              );
+      }
+
+      if (delayMs > 0) await sleep(delayMs);
+      if (result.az !== undefined) c.set('az', result.az);
+      c.set('returncode', result.envelope.returncode);
+      return answer(c, result.envelope, status);
+    });
+  }
+
+  app.use(`${foodservice.PARTNER_LOGO_PATH}*`, serveStatic({ root: join(here, 'assets') }));
+
+  if (existsSync(distDir)) {
+    app.use('*', serveStatic({ root: distDir }));
+  } else {
+    log(`no built app in ${distDir}; "/" answers 404 until it is built`);
+  }
+
+  return { app, db: store.db, store, close: () => store.close() };
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const backend = createApp(options);
+  const host = options.host ?? '127.0.0.1';
+  const server = serve({
+    fetch: backend.app.fetch,
+    port: options.port ?? 0,
+    hostname: host,
+  }) as Server;
+  try {
+    await new Promise<void>((resolveListen, rejectListen) => {
+      server.once('listening', resolveListen);
+      server.once('error', rejectListen);
+    });
+  } catch (error) {
+    backend.close();
+    throw error;
+  }
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        server.close(() => {
+          backend.close();
+          resolveClose();
+        });
+        // Keep-alive connections of a browser would otherwise hold the close open.
+        server.closeAllConnections();
+      }),
+  };
+}

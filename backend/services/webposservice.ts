@@ -1,0 +1,86 @@
+// webposservice.php: campaign parameters, the dictionary and the terminal session.
+import { timingSafeEqual } from 'node:crypto';
+import type { CampaignRecord } from '../store/database.ts';
+import { Fault, ok, refuse } from '../wire/envelope.ts';
+import type { ActionTable } from '../wire/endpoint.ts';
+import { wholeNumber } from './guards.ts';
+
+export const FILE = 'webposservice.php';
+
+/** The 13 "|"-separated fields of the record that configures the app, in the platform's order. */
+function appParameters(c: CampaignRecord, terminalPassword: string): string {
+  return [
+    c.id,
+    c.code,
+    c.terminalUsername,
+    c.terminalSerial,
+    terminalPassword,
+    c.autounlock,
+    c.cardLength,
+    c.catalogId,
+    c.categoryId,
+    c.usernameCardDefault,
+    c.passwordCardDefault,
+    c.updateShopId,
+    c.defaultShopId,
+  ].join('|');
+}
+
+function samePassword(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export const actions: ActionTable = {
+  loadLanguage: {
+    required: ['languageid'],
+    withoutAmbiente: true,
+    handle(fields, ctx) {
+      const language = wholeNumber(fields.get('languageid'));
+      const labels = language === null ? [] : ctx.store.dictionary(language);
+      return labels.length > 0 ? ok(labels) : refuse(Fault.unknownLanguage);
+    },
+  },
+
+  getparametri: {
+    required: ['codice', 'campagna'],
+    handle(fields, ctx) {
+      const code = fields.get('codice') ?? '';
+      const owner = fields.get('campagna') ?? '';
+      // The app's own record is found by application id; every other one by campaign id.
+      if (code === 'APPCUSDEF') {
+        const campaign = ctx.store.campaignOfApplication(owner);
+        return campaign
+          ? ok(appParameters(campaign, ctx.terminalPassword))
+          : refuse(Fault.unknownParameter);
+      }
+      const value = ctx.store.parameter(owner, code);
+      return value === null ? refuse(Fault.unknownParameter) : ok(value);
+    },
+  },
+
+  login: {
+    required: ['username', 'password', 'terminalserial', 'foreignid'],
+    handle(fields, ctx) {
+      const campaign = ctx.store.campaignByTerminal(
+        fields.get('username') ?? '',
+        fields.get('terminalserial') ?? '',
+      );
+      if (!campaign || !samePassword(fields.get('password') ?? '', ctx.terminalPassword)) {
+        return refuse(Fault.terminalRefused);
+      }
+      const session = ctx.store.sessions.open('terminal', campaign.id);
+      return ok({ sessionID: session.id });
+    },
+  },
+
+  logout: {
+    required: ['session'],
+    handle(fields, ctx) {
+      return ctx.store.sessions.close(fields.get('session') ?? '', 'terminal')
+        ? ok('')
+        : refuse(Fault.sessionExpired);
+    },
+  },
+};

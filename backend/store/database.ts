@@ -1,0 +1,164 @@
+// Opens the data file (or an in-memory store), creates the tables, applies the seed, and offers
+// the typed reads and writes the services use.
+import Database from 'better-sqlite3';
+import { applySeed } from '../seed/index.ts';
+import { SCHEMA } from './schema.ts';
+import { createSessionStore, type SessionStore } from './sessions.ts';
+
+export interface CampaignRecord {
+  id: string;
+  code: string;
+  name: string;
+  terminalUsername: string;
+  terminalSerial: string;
+  autounlock: string;
+  cardLength: string;
+  catalogId: string;
+  categoryId: string;
+  usernameCardDefault: string;
+  passwordCardDefault: string;
+  updateShopId: string;
+  defaultShopId: string;
+  customerFields: Record<string, boolean>;
+  operativeFlags: Record<string, boolean>;
+}
+
+export interface CategoryRecord {
+  id: number;
+  campaignId: string;
+  name: string;
+  flags: Record<string, boolean>;
+}
+
+export interface PartnerRecord {
+  name: string;
+  url: string;
+  logo: string;
+}
+
+export interface ErrorRecord {
+  code: number;
+  description: string;
+  asText: boolean;
+}
+
+export interface Store {
+  db: Database.Database;
+  sessions: SessionStore;
+  campaign(id: string): CampaignRecord | null;
+  campaignOfApplication(appId: string): CampaignRecord | null;
+  campaignByTerminal(username: string, serial: string): CampaignRecord | null;
+  parameter(campaignId: string, code: string): string | null;
+  category(id: number): CategoryRecord | null;
+  /** Key and label pairs in seed order; empty for a language without a dictionary. */
+  dictionary(languageId: number): { key: string; label: string }[];
+  partners(campaignId: string): PartnerRecord[];
+  errors(): ErrorRecord[];
+  close(): void;
+}
+
+interface CampaignRow {
+  id: string;
+  code: string;
+  name: string;
+  terminal_username: string;
+  terminal_serial: string;
+  autounlock: string;
+  card_length: string;
+  catalog_id: string;
+  category_id: string;
+  username_card_default: string;
+  password_card_default: string;
+  update_shop_id: string;
+  default_shop_id: string;
+  customer_fields: string;
+  operative_flags: string;
+}
+
+function toCampaign(row: CampaignRow | undefined): CampaignRecord | null {
+  if (!row) return null;
+  return {
+    id: row.id,
+    code: row.code,
+    name: row.name,
+    terminalUsername: row.terminal_username,
+    terminalSerial: row.terminal_serial,
+    autounlock: row.autounlock,
+    cardLength: row.card_length,
+    catalogId: row.catalog_id,
+    categoryId: row.category_id,
+    usernameCardDefault: row.username_card_default,
+    passwordCardDefault: row.password_card_default,
+    updateShopId: row.update_shop_id,
+    defaultShopId: row.default_shop_id,
+    customerFields: JSON.parse(row.customer_fields) as Record<string, boolean>,
+    operativeFlags: JSON.parse(row.operative_flags) as Record<string, boolean>,
+  };
+}
+
+export interface StoreOptions {
+  /** A file path, or ':memory:'. */
+  file: string;
+  now: () => number;
+  sessionMinutes: number;
+}
+
+export function openStore({ file, now, sessionMinutes }: StoreOptions): Store {
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  applySeed(db);
+
+  const campaignById = db.prepare<[string], CampaignRow>('SELECT * FROM campaigns WHERE id = ?');
+  const campaignByApp = db.prepare<[string], CampaignRow>(
+    'SELECT c.* FROM campaigns c JOIN applications a ON a.campaign_id = c.id WHERE a.app_id = ?',
+  );
+  const campaignByTerminal = db.prepare<[string, string], CampaignRow>(
+    'SELECT * FROM campaigns WHERE terminal_username = ? AND terminal_serial = ?',
+  );
+  const parameter = db.prepare<[string, string], { value: string }>(
+    'SELECT value FROM parameters WHERE campaign_id = ? AND code = ?',
+  );
+  const category = db.prepare<
+    [number],
+    { id: number; campaign_id: string; name: string; flags: string }
+  >('SELECT * FROM categories WHERE id = ?');
+  const dictionary = db.prepare<[number], { key: string; label: string }>(
+    'SELECT key, label FROM dictionary WHERE language_id = ? ORDER BY rowid',
+  );
+  const partners = db.prepare<[string], PartnerRecord>(
+    'SELECT name, url, logo FROM partners WHERE campaign_id = ? ORDER BY position',
+  );
+  const errors = db.prepare<[], { code: number; description: string; code_as_text: number }>(
+    'SELECT code, description, code_as_text FROM errors ORDER BY code',
+  );
+
+  return {
+    db,
+    sessions: createSessionStore(db, now, sessionMinutes),
+    campaign: (id) => toCampaign(campaignById.get(id)),
+    campaignOfApplication: (appId) => toCampaign(campaignByApp.get(appId)),
+    campaignByTerminal: (username, serial) => toCampaign(campaignByTerminal.get(username, serial)),
+    parameter: (campaignId, code) => parameter.get(campaignId, code)?.value ?? null,
+    category(id) {
+      const row = category.get(id);
+      if (!row) return null;
+      return {
+        id: row.id,
+        campaignId: row.campaign_id,
+        name: row.name,
+        flags: JSON.parse(row.flags) as Record<string, boolean>,
+      };
+    },
+    dictionary: (languageId) => dictionary.all(languageId),
+    partners: (campaignId) => partners.all(campaignId),
+    errors: () =>
+      errors.all().map((e) => ({
+        code: e.code,
+        description: e.description,
+        asText: e.code_as_text === 1,
+      })),
+    close: () => db.close(),
+  };
+}

@@ -1,0 +1,66 @@
+// Helpers for the back-end tests: an in-process back end on an in-memory store, and requests
+// sent the way the app sends them.
+import { createApp, type AppOptions, type BackendApp } from './server.ts';
+import type { Envelope } from './wire/envelope.ts';
+
+export const TERMINAL_PASSWORD = 'test-terminal-pw';
+
+export const TERMINAL = {
+  username: 'velarium.app',
+  serial: 'VLRM-0001',
+  campaignId: '4121',
+} as const;
+
+export function testBackend(options: AppOptions = {}): BackendApp {
+  return createApp({ log: () => {}, terminalPassword: TERMINAL_PASSWORD, ...options });
+}
+
+export type FieldList = Record<string, string> | [string, string][];
+
+export interface PostOptions {
+  base?: string;
+  origin?: string;
+}
+
+export async function postRaw(
+  backend: BackendApp,
+  file: string,
+  fields: FieldList,
+  { base = '/webpos/services', origin = 'http://localhost' }: PostOptions = {},
+): Promise<Response> {
+  const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
+  return backend.app.request(`${origin}${base}/${file}`, {
+    method: 'POST',
+    body: new URLSearchParams(pairs),
+  });
+}
+
+export async function post(
+  backend: BackendApp,
+  file: string,
+  fields: FieldList,
+  options?: PostOptions,
+): Promise<Envelope> {
+  return (await (await postRaw(backend, file, fields, options)).json()) as Envelope;
+}
+
+export async function terminalLogin(backend: BackendApp): Promise<string> {
+  const answer = await post(backend, 'webposservice.php', {
+    az: 'login',
+    ambiente: 'PROD',
+    username: TERMINAL.username,
+    password: TERMINAL_PASSWORD,
+    terminalserial: TERMINAL.serial,
+    foreignid: '',
+  });
+  return (answer.data as { sessionID: string }).sessionID;
+}
+
+export async function campaignSession(backend: BackendApp): Promise<string> {
+  const answer = await post(backend, 'customerservice.php', {
+    az: 'synchro',
+    ambiente: 'PROD',
+    campaignid: TERMINAL.campaignId,
+  });
+  return (answer.data as { session: string }).session;
+}

@@ -1,0 +1,83 @@
+// Action registries and the one road from a request body to an envelope. Each endpoint is a table
+// of actions; a request is checked here (body, action, environment, required fields) before its
+// handler sees it, and whatever a handler throws still becomes an envelope.
+import type { Store } from '../store/database.ts';
+import { Fault, Refusal, refuse, type Envelope } from './envelope.ts';
+import { isFormContentType, parseForm, type Fields } from './form.ts';
+
+export type Ambiente = 'PROD' | 'DEMO';
+
+export interface ActionContext {
+  store: Store;
+  /** Scheme, host and port of the request, for addresses this server hands out. */
+  origin: string;
+  /** Null only for the actions that travel without an environment. */
+  ambiente: Ambiente | null;
+  terminalPassword: string;
+}
+
+export interface Action {
+  /** Fields the request must carry besides "az" and "ambiente"; an empty value is present. */
+  required: readonly string[];
+  /** The dictionary is fetched before the environment matters, so it is sent without one. */
+  withoutAmbiente?: boolean;
+  handle(fields: Fields, ctx: ActionContext): Envelope | Promise<Envelope>;
+}
+
+export type ActionTable = Readonly<Record<string, Action>>;
+
+/** Actions the app sends that this back end does not offer yet: a refusal, not a crash. */
+export function notBuilt(names: readonly string[]): ActionTable {
+  const table: Record<string, Action> = {};
+  for (const name of names) {
+    table[name] = { required: [], handle: () => refuse(Fault.notAvailable) };
+  }
+  return table;
+}
+
+/** Keeps the largest form the app sends (a profile with its dynamic fields) well inside. */
+export const MAX_BODY_BYTES = 256 * 1024;
+
+export interface Dispatched {
+  az?: string;
+  envelope: Envelope;
+}
+
+function isAmbiente(value: string | undefined): value is Ambiente {
+  return value === 'PROD' || value === 'DEMO';
+}
+
+export async function dispatch(
+  actions: ActionTable,
+  contentType: string | undefined,
+  body: string,
+  base: Omit<ActionContext, 'ambiente'>,
+  onError: (az: string, error: unknown) => void,
+): Promise<Dispatched> {
+  const fields = isFormContentType(contentType) ? parseForm(body) : null;
+  if (!fields) return { envelope: refuse(Fault.malformedRequest) };
+  const az = fields.get('az');
+  if (az === undefined) return { envelope: refuse(Fault.missingField) };
+  // Own properties only, so "constructor" or "__proto__" is just an unknown action.
+  const action = Object.hasOwn(actions, az) ? actions[az] : undefined;
+  if (!action) return { az, envelope: refuse(Fault.unknownAction) };
+
+  let ambiente: Ambiente | null = null;
+  if (!action.withoutAmbiente) {
+    const given = fields.get('ambiente');
+    if (given === undefined) return { az, envelope: refuse(Fault.missingField) };
+    if (!isAmbiente(given)) return { az, envelope: refuse(Fault.wrongEnvironment) };
+    ambiente = given;
+  }
+  if (action.required.some((name) => !fields.has(name))) {
+    return { az, envelope: refuse(Fault.missingField) };
+  }
+
+  try {
+    return { az, envelope: await action.handle(fields, { ...base, ambiente }) };
+  } catch (error) {
+    if (error instanceof Refusal) return { az, envelope: refuse(error.code) };
+    onError(az, error);
+    return { az, envelope: refuse(Fault.internal) };
+  }
+}

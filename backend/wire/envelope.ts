@@ -1,0 +1,46 @@
+// The answer every service action gives, and the refusals this back end can give. A refusal's
+// return code is the number of its dictionary key, so a code in a bug report names its message.
+
+export interface Envelope {
+  returncode: number;
+  data: unknown;
+  /** Only the customer "login" carries it. */
+  sessionid?: string;
+}
+
+export const Fault = {
+  unknownAction: 900,
+  malformedRequest: 901,
+  missingField: 902,
+  wrongEnvironment: 903,
+  sessionExpired: 904,
+  internal: 905,
+  unknownParameter: 906,
+  unknownCampaign: 907,
+  unknownCategory: 908,
+  terminalRefused: 909,
+  unknownLanguage: 910,
+  notAvailable: 911,
+} as const;
+
+export type FaultCode = (typeof Fault)[keyof typeof Fault];
+
+/** The dictionary key that the app shows for a refusal. */
+export function faultKey(code: FaultCode): string {
+  return `{web${code}}`;
+}
+
+export function ok(data: unknown): Envelope {
+  return { returncode: 0, data };
+}
+
+export function refuse(code: FaultCode): Envelope {
+  return { returncode: code, data: faultKey(code) };
+}
+
+/** Thrown by guards deep inside a handler; the endpoint turns it into its envelope. */
+export class Refusal extends Error {
+  constructor(readonly code: FaultCode) {
+    super(`refused with ${code}`);
+  }
+}

@@ -1,0 +1,112 @@
+// Every browser test gets its own replacement back end (fresh in-memory store, free port)
+// serving the built app, and a log of the actions the page sent.
+import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { startServer } from '../backend/server.ts';
+
+export interface SentAction {
+  endpoint: string;
+  az: string;
+  fields: Record<string, string>;
+}
+
+interface Fixtures {
+  backend: { url: string };
+  /** Actions the page has sent, in order, by endpoint and "az". */
+  sent: SentAction[];
+  /** Texts of the system alerts shown, each dismissed at once. */
+  alerts: string[];
+}
+
+export function describeRequest(request: Request): SentAction | undefined {
+  const url = new URL(request.url());
+  if (!url.pathname.includes('/services/')) return undefined;
+  const fields = Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
+  return {
+    endpoint: url.pathname.slice(url.pathname.lastIndexOf('/') + 1),
+    az: fields.az ?? '',
+    fields,
+  };
+}
+
+export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  backend: async ({}, use) => {
+    const server = await startServer({ port: 0, dbFile: ':memory:', log: () => {} });
+    await use(server);
+    await server.close();
+  },
+  sent: async ({ page }, use) => {
+    const sent: SentAction[] = [];
+    page.on('request', (request) => {
+      const action = describeRequest(request);
+      if (action) sent.push(action);
+    });
+    await use(sent);
+  },
+  alerts: async ({ page }, use) => {
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await use(alerts);
+  },
+});
+
+export { expect };
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/** axe-core on the page as it stands, WCAG 2.2 AA rules included. */
+export async function expectAccessible(page: Page): Promise<void> {
+  await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            o: unknown,
+          ): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run({
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+    });
+    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
+  });
+  expect(violations).toEqual([]);
+}
+
+/** Opens the app, choosing a language when it asks for one, and waits for a screen. */
+export async function openApp(
+  page: Page,
+  url: string,
+  screen = '#p_main',
+  flag = '._linguaita',
+): Promise<void> {
+  await page.goto(url);
+  await chooseLanguage(page, flag);
+  await expect(page.locator(screen)).toBeVisible();
+}
+
+/** Taps a flag of the language screen. */
+export async function chooseLanguage(page: Page, flag = '._linguaita'): Promise<void> {
+  await expect(page.locator('#p_lingua')).toBeVisible();
+  await page.locator(flag).click();
+}
+
+/** A dictionary label as the back end serves it (2 Italian, 1 English). */
+export async function label(url: string, key: string, language = 2): Promise<string> {
+  const response = await fetch(`${url}/webpos/services/webposservice.php`, {
+    method: 'POST',
+    body: new URLSearchParams({ az: 'loadLanguage', languageid: String(language) }),
+  });
+  const answer = (await response.json()) as { data: Array<{ key: string; label: string }> };
+  return answer.data.find((entry) => entry.key === key)?.label ?? '';
+}

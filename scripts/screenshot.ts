@@ -1,0 +1,15 @@
+import { chromium } from '@playwright/test';
+import { startServer } from '../backend/server.ts';
+import { chromiumPath } from '../e2e/chromium.ts';
+const server = await startServer({ port: 0, log: () => {} });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+const page = await browser.newPage({ viewport: { width: 390, height: 780 }, deviceScaleFactor: 2 });
+await page.goto(server.url);
+await page.locator('#p_lingua').waitFor();
+await page.screenshot({ path: '/tmp/lingua.png' });
+await page.locator('._linguaita').click();
+await page.locator('#p_main').waitFor();
+await page.waitForTimeout(500);
+await page.screenshot({ path: process.argv[2] ?? '/tmp/main.png' });
+await browser.close();
+await server.close();
