@@ -103,7 +103,7 @@ describe('customerservice.php', () => {
       ['showName', true],
       ['isMandatoryName', true],
       ['showMobile', true],
-      ['isReadOnlyMobile', true],
+      ['isReadOnlyMobile', false],
       ['showGender', true],
       ['showCustomerDataCanGetCurrentLocation', true],
       ['showFax', false],
