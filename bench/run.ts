@@ -60,6 +60,8 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const times: number[] = [];
+    const laterTimes: number[] = [];
+    let laterPosts = 0;
     let first: Awaited<ReturnType<typeof loadOnce>> | undefined;
     for (let run = 0; run < RUNS; run += 1) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -72,6 +74,10 @@ async function main() {
       const result = await loadOnce(page, server.url);
       first ??= result;
       times.push(result.shownAt);
+      // A later start: the dictionary and the files are cached.
+      const later = await loadOnce(page, server.url);
+      laterTimes.push(later.shownAt);
+      laterPosts = later.posts;
       await context.close();
     }
     const js = first!.assets.filter((a) => a.type === 'script').reduce((sum, a) => sum + a.gzip, 0);
@@ -94,6 +100,12 @@ async function main() {
       `    network part:           ${network} ms (${sequential} requests before p_main x ${DELAY_MS} ms)`,
     );
     console.log(`    own overhead:           ${(total - network).toFixed(0)} ms`);
+    const later = median(laterTimes);
+    console.log(`  later start to p_main:    ${later.toFixed(0)} ms (cached dictionary and files)`);
+    console.log(
+      `    network part:           ${laterPosts * DELAY_MS} ms (${laterPosts} requests x ${DELAY_MS} ms)`,
+    );
+    console.log(`    own overhead:           ${(later - laterPosts * DELAY_MS).toFixed(0)} ms`);
   } finally {
     await browser.close();
     await server.close();

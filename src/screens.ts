@@ -5,11 +5,12 @@ import { menuScreen } from './core/screens/menu.ts';
 import { mainaccessScreen, passwordScreen, welcomeScreen } from './core/screens/signin.ts';
 import { mLogout } from './core/sessions.ts';
 
+// Screens are built the first time they are shown; the wiring itself runs once per run.
 export function wireScreens(app: App): void {
   const { shell } = app;
-  shell.register(mainScreen(app));
-  shell.register(menuScreen(app, { logout: () => void mLogout(app) }));
-  shell.register(mainaccessScreen(app));
-  shell.register(passwordScreen(app));
-  shell.register(welcomeScreen(app));
+  shell.later('p_main', () => mainScreen(app));
+  shell.later('p_menu_int', () => menuScreen(app, { logout: () => void mLogout(app) }));
+  shell.later('mainaccess', () => mainaccessScreen(app));
+  shell.later('p_password', () => passwordScreen(app));
+  shell.later('p_benvenuto', () => welcomeScreen(app));
 }

@@ -74,6 +74,7 @@ describe('dictionary', () => {
     app.platform.storage.set('zpt_deflanguage', '2');
     await startUp(app, { wire: wireScreens });
     await set_dictionary(app, 2);
+    app.shell.element('p_benvenuto');
     const html = (selector: string) =>
       document.querySelector(selector)!.innerHTML.replace(/<!--.*?-->/g, '');
     expect(html('#p_main [data-i18n="{cus62}"]')).toBe('Hello');

@@ -25,6 +25,7 @@ const SWIPE_MIN_PX = 60;
 
 export class Shell implements ClientUi {
   private readonly screens = new Map<string, ScreenDef>();
+  private readonly pending = new Map<string, () => ScreenDef>();
   private readonly history: string[] = [];
   private currentId = '';
   private readonly queue: Array<() => HTMLDialogElement> = [];
@@ -80,13 +81,35 @@ export class Shell implements ClientUi {
     if (def.swipeRight) this.watchSwipe(def);
   }
 
+  /**
+   * Registers a screen that is built the first time it is needed, so that start-up pays only
+   * for the screens it shows.
+   */
+  later(id: string, build: () => ScreenDef): void {
+    this.pending.set(id, build);
+  }
+
   has(id: string): boolean {
-    return this.screens.has(id);
+    return this.screens.has(id) || this.pending.has(id);
+  }
+
+  /** The screen's element, building it first if it is still pending. */
+  element(id: string): HTMLElement | undefined {
+    return this.screen(id)?.element;
+  }
+
+  private screen(id: string): ScreenDef | undefined {
+    const build = this.pending.get(id);
+    if (build) {
+      this.pending.delete(id);
+      this.register(build());
+    }
+    return this.screens.get(id);
   }
 
   show(id: string, options: { remember?: boolean } = {}): void {
     if (id === this.currentId) return;
-    const next = this.screens.get(id);
+    const next = this.screen(id);
     if (!next) throw new Error(`unknown screen ${id}`);
     const previous = this.screens.get(this.currentId);
     if (previous) {
@@ -164,7 +187,10 @@ export class Shell implements ClientUi {
   private translate(scope: ParentNode): void {
     for (const element of scope.querySelectorAll<HTMLElement>('[data-i18n]')) {
       const label = this.texts.get(element.dataset.i18n ?? '');
-      if (label !== undefined) element.innerHTML = sanitize(label);
+      if (label === undefined) continue;
+      // Most labels are plain text, which needs no sanitizing.
+      if (/[<&]/.test(label)) element.innerHTML = sanitize(label);
+      else element.textContent = label;
     }
   }
 

@@ -32,8 +32,10 @@ export async function startUp(app: App, steps: StartupSteps): Promise<void> {
   applicationLoad(app);
   app.shell.setMenuIcon(false);
   if (CheckLanguageStorage(app, steps)) {
+    // Nothing writes the credentials during start-up, so they can be read while it waits.
+    const storedUser = app.platform.credentials.get('usernamezpt');
     await set_dictionary(app, app.state.language);
-    await reInit(app, steps);
+    await reInit(app, steps, storedUser);
   }
   app.state.datePicker = DATE_PICKER_DEFAULTS;
 }
@@ -62,10 +64,14 @@ export async function chooseLanguage(app: App, steps: StartupSteps, code: number
 }
 
 /** The second half of start-up: wiring, campaign records, sessions, then the main screen. */
-export async function reInit(app: App, steps: StartupSteps): Promise<void> {
+export async function reInit(
+  app: App,
+  steps: StartupSteps,
+  storedUser = app.platform.credentials.get('usernamezpt'),
+): Promise<void> {
   InitializeListener(app, steps);
   if (!(await LoadInitVal(app))) return;
-  await checkStoredCredentials(app, steps);
+  await checkStoredCredentials(app, steps, storedUser);
   if (!app.ended) app.shell.show('p_main');
 }
 
@@ -154,9 +160,13 @@ function endNow(app: App): false {
 }
 
 /** Automatic sign-in when credentials are stored; otherwise the terminal session alone. */
-export async function checkStoredCredentials(app: App, steps: StartupSteps): Promise<void> {
+export async function checkStoredCredentials(
+  app: App,
+  steps: StartupSteps,
+  storedUser = app.platform.credentials.get('usernamezpt'),
+): Promise<void> {
   const storage = app.platform.storage;
-  const username = await app.platform.credentials.get('usernamezpt');
+  const username = await storedUser;
   if (username && steps.restoreSignIn) {
     const password = (await app.platform.credentials.get('passwordzpt')) ?? '';
     await steps.restoreSignIn(app, username, password);

@@ -52,6 +52,7 @@ describe('reloadCustomerData', () => {
       }),
     );
     wireScreens(app);
+    app.shell.element('p_main');
     app.state.dictionary.set('{web7}', 'Saldo punti');
     app.state.SessioneCorrente = 'S-CUST';
     return app;

@@ -38,8 +38,10 @@ function run<T>(
 }
 
 export function createBrowserCredentialStore(): CredentialStore {
-  let dbPromise: Promise<IDBDatabase> | undefined;
-  const db = () => (dbPromise ??= open());
+  // Opened at once, so that start-up's first read finds the database ready.
+  const dbPromise = open();
+  dbPromise.catch(() => {});
+  const db = () => dbPromise;
 
   async function key(create: boolean): Promise<CryptoKey | undefined> {
     const existing = await run<CryptoKey | undefined>(await db(), KEYS, 'readonly', (s) =>
