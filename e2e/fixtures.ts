@@ -4,6 +4,7 @@ import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { startServer } from '../backend/server.ts';
+import { TEST_DIST } from './global-setup.ts';
 
 export interface SentAction {
   endpoint: string;
@@ -33,7 +34,12 @@ export function describeRequest(request: Request): SentAction | undefined {
 export const test = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern
   backend: async ({}, use) => {
-    const server = await startServer({ port: 0, dbFile: ':memory:', log: () => {} });
+    const server = await startServer({
+      port: 0,
+      dbFile: ':memory:',
+      distDir: TEST_DIST,
+      log: () => {},
+    });
     await use(server);
     await server.close();
   },
