@@ -1,6 +1,7 @@
 // The single in-memory values of a run. Each is written only by the module that owns it.
 import type { Rec } from './envelope.ts';
 import { DEFAULT_LANGUAGE, emptyAppParam, type AppParam } from './config.ts';
+import type { Order } from '../ordering/menu-model.ts';
 
 export interface AppState {
   /** Language in use (1 English, 2 Italian). */
@@ -39,6 +40,15 @@ export interface AppState {
   /** "register" while the account of an existing card is being completed. */
   provenienza: '' | 'register';
 
+  /** The order being composed, when a menu is loaded. */
+  myOrder: Order | undefined;
+  /** The order total as the ordering screens last computed it. */
+  totaleComanda: number;
+  /** The placed order that the placed-order screen shows. */
+  placedOrderId: string;
+  /** Set while an order is being registered, so a second scan sends nothing. */
+  registering: boolean;
+
   /** Regional settings of the date picker, set at start-up. */
   datePicker: { locale: string; format: string } | undefined;
 
@@ -72,6 +82,10 @@ export function createState(): AppState {
     userdata: {},
     newcard: 0,
     provenienza: '',
+    myOrder: undefined,
+    totaleComanda: 0,
+    placedOrderId: '',
+    registering: false,
     datePicker: undefined,
     AppenaEntrato: true,
     listenersReady: false,

@@ -7,6 +7,7 @@ import type {
   Timers,
   Transport,
   TransportResult,
+  ScanResult,
   UnhandledFailure,
 } from './types.ts';
 
@@ -127,6 +128,9 @@ export interface FakePlatform extends Platform {
   exited: boolean;
   restarted: number;
   unhandled?: (failure: UnhandledFailure) => void;
+  /** What the next scans return, in order; a scan past the end never returns. */
+  scans: ScanResult[];
+  barcodes: string[];
 }
 
 export function createFakePlatform(responder?: Responder, now = () => new Date()): FakePlatform {
@@ -137,6 +141,8 @@ export function createFakePlatform(responder?: Responder, now = () => new Date()
     timers: globalTimers(),
     alerts: [],
     opened: [],
+    scans: [],
+    barcodes: [],
     exited: false,
     restarted: 0,
     dialogs: { alert: (text) => void platform.alerts.push(text) },
@@ -161,6 +167,18 @@ export function createFakePlatform(responder?: Responder, now = () => new Date()
     failures: {
       onUnhandled(handler) {
         platform.unhandled = handler;
+      },
+    },
+    scanner: {
+      scan: () => {
+        const next = platform.scans.shift();
+        return next ? Promise.resolve(next) : new Promise(() => {});
+      },
+    },
+    barcode: {
+      async code128(target, value) {
+        target.dataset.value = value;
+        platform.barcodes.push(value);
       },
     },
     now,

@@ -71,6 +71,24 @@ export interface FailureHooks {
   onUnhandled(handler: (failure: UnhandledFailure) => void): void;
 }
 
+export type ScanResult = { kind: 'text'; text: string } | { kind: 'cancelled' } | { kind: 'error'; error: string };
+
+/** The camera scanner: the text of the first QR code it reads, or why it read none. */
+export interface Scanner {
+  scan(labels: { cancel: string; hint: string }): Promise<ScanResult>;
+}
+
+export interface BarcodeOptions {
+  width: number;
+  height: number;
+  fontSize: number;
+}
+
+/** Draws a Code 128 barcode, with its text printed under it, into an SVG element. */
+export interface BarcodeRenderer {
+  code128(target: SVGSVGElement, value: string, options: BarcodeOptions): Promise<void>;
+}
+
 export interface Platform {
   storage: KeyValueStore;
   credentials: CredentialStore;
@@ -81,5 +99,7 @@ export interface Platform {
   browser: SystemBrowser;
   backKey: BackKey;
   failures: FailureHooks;
+  scanner: Scanner;
+  barcode: BarcodeRenderer;
   now(): Date;
 }

@@ -1,7 +1,9 @@
 import type { Platform } from '../types.ts';
+import { code128Renderer } from './barcode.ts';
 import { createBrowserCredentialStore } from './credentials.ts';
 import { browserBackKey, browserDialogs, browserFailures, systemBrowser } from './device.ts';
 import { createBrowserLifecycle } from './lifecycle.ts';
+import { createCameraScanner } from './scanner.ts';
 import { createLocalStore } from './storage.ts';
 import { createBrowserTimers } from './timers.ts';
 import { createFetchTransport } from './transport.ts';
@@ -19,6 +21,8 @@ export function createBrowserPlatform(requestTimeoutMs: number): Platform {
     browser: systemBrowser,
     backKey: browserBackKey,
     failures: browserFailures,
+    scanner: createCameraScanner(),
+    barcode: code128Renderer,
     now: () => new Date(),
   };
 }

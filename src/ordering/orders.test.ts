@@ -1,0 +1,241 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { caricaMenu } from './menu.ts';
+import { CaricaOrdineInCorso, registraOrdine, scanComanda } from './orders.ts';
+import { loadOrder } from './menu-model.ts';
+import { answers, makeApp } from '../testing/app.ts';
+import { wireScreens } from '../screens.ts';
+import type { SentRequest } from '../platform/fake.ts';
+
+const MENU = (id: number) => ({
+  ID: id,
+  DATE_FROM: '07/09/2024 18:00:00',
+  NOTES: 'Serata',
+  DISHLIST: [
+    {
+      DISH_ID: 1,
+      DESCRIPTION: 'Tagliere',
+      CATEGORY_ID: 1,
+      CATEGORY_DESCRIPTION: 'Antipasti',
+      PRIZE: '4,50',
+      OUTSTOCK: 0,
+    },
+    {
+      DISH_ID: 2,
+      DESCRIPTION: 'Lasagna',
+      CATEGORY_ID: 2,
+      CATEGORY_DESCRIPTION: 'Primi',
+      PRIZE: 9,
+      OUTSTOCK: 0,
+    },
+    {
+      DISH_ID: 900,
+      DESCRIPTION: 'Coperto',
+      CATEGORY_ID: 9,
+      CATEGORY_DESCRIPTION: 'Servizio',
+      PRIZE: 2,
+      OUTSTOCK: 0,
+    },
+  ],
+});
+
+function appWith(table: Record<string, unknown>, now = new Date(2024, 8, 7, 20, 15, 3)) {
+  const app = makeApp(
+    answers({
+      'webposservice.php:login': { returncode: 0, data: { sessionID: 'T-NEW' } },
+      'webposservice.php:logout': { returncode: 0 },
+      ...table,
+    }),
+    () => now,
+  );
+  wireScreens(app);
+  Object.assign(app.state, {
+    sessioneattiva: 'T-OLD',
+    language: 2,
+    idCoperto: 900,
+    customerData: { customer: { id: 55 } },
+  });
+  app.state.appParam.campaignid = '4121';
+  app.state.dictionary
+    .set('{cus158}', 'Nessun menu')
+    .set('{cus173}', 'Codice errato')
+    .set('{cus184}', 'Nessun ordine');
+  return app;
+}
+
+const dialogs = () =>
+  [...document.querySelectorAll('dialog .dialog-text')].map((d) => d.textContent);
+const posts = (app: ReturnType<typeof makeApp>) =>
+  app.platform.transport.sent.filter((r) => r.method === 'POST');
+
+afterEach(() => vi.useRealTimers());
+
+describe('caricaMenu', () => {
+  it('asks for the evening window and keeps the last of several menus', async () => {
+    const app = appWith({ getmenu: { returncode: 0, data: [MENU(1), MENU(2)] } });
+    await caricaMenu(app);
+    expect(posts(app)[0]!.pairs).toEqual([
+      ['az', 'getmenu'],
+      ['ambiente', 'PROD'],
+      ['sessionid', 'T-OLD'],
+      ['id', ''],
+      ['date_from', '07/09/2024,18:00:00'],
+      ['date_to', '08/09/2024,03:00:00'],
+      ['campaign_id', '4121'],
+      ['description', ''],
+      ['languageid', '2'],
+    ]);
+    expect(app.state.myOrder?.ID).toBe(2);
+    expect(app.shell.current).toBe('p_listamenu');
+  });
+
+  it('reopens a loaded order without fetching, quantities kept', async () => {
+    const app = appWith({ getmenu: { returncode: 0, data: MENU(1) } });
+    await caricaMenu(app);
+    app.state.myOrder!.DISHLIST[0]!.QTY = 3;
+    app.shell.show('p_main');
+    await caricaMenu(app);
+    expect(posts(app).filter((r) => r.az === 'getmenu')).toHaveLength(1);
+    expect(app.state.myOrder!.DISHLIST[0]!.QTY).toBe(3);
+    expect(app.shell.current).toBe('p_listamenu');
+  });
+
+  it.each([
+    ['no menu', { returncode: 0, data: [] }],
+    ['a refusal', { returncode: 4, data: '{web904}' }],
+  ])('%s shows the message and leaves the order empty', async (_case, answer) => {
+    const app = appWith({ getmenu: answer });
+    await caricaMenu(app);
+    expect(dialogs()).toEqual(['Nessun menu']);
+    expect(app.state.myOrder).toBeUndefined();
+    expect(app.shell.current).toBe('');
+  });
+});
+
+describe('scanning and registering', () => {
+  function ready(manageorder: unknown) {
+    const app = appWith({
+      manageorder,
+      getorders: { returncode: 0, data: [{ ID: 31, CALL_NUMBER: 4 }] },
+    });
+    app.state.myOrder = loadOrder(MENU(1));
+    app.state.myOrder.DISHLIST[0]!.QTY = 2;
+    app.state.myOrder.DISHLIST[2]!.QTY = 1;
+    app.state.totaleComanda = 11;
+    return app;
+  }
+
+  it('another code shows the message and sends nothing; a scanner failure is a system alert', async () => {
+    const app = ready({ returncode: 0, data: 31 });
+    app.platform.scans.push(
+      { kind: 'text', text: '99999999' },
+      { kind: 'error', error: 'NotAllowedError' },
+      { kind: 'cancelled' },
+    );
+    await scanComanda(app);
+    await scanComanda(app);
+    await scanComanda(app);
+    expect(dialogs()).toEqual(['Codice errato']);
+    expect(app.platform.alerts).toEqual(['Scanning failed: NotAllowedError']);
+    expect(posts(app)).toEqual([]);
+  });
+
+  it('the confirmation code renews the terminal session, blocking, then sends the order', async () => {
+    const app = ready({ returncode: 0, data: 31 });
+    app.platform.scans.push({ kind: 'text', text: '12345678' });
+    await scanComanda(app);
+    expect(
+      posts(app)
+        .map((r) => r.az)
+        .slice(0, 3),
+    ).toEqual(['logout', 'login', 'manageorder']);
+    const order = posts(app)[2]!;
+    expect(order.pairs.map(([name]) => name)).toEqual([
+      'az',
+      'ambiente',
+      'sessionid',
+      'kind',
+      'campaign_id',
+      'date_time',
+      'customer_id',
+      'total_amount',
+      'separated_deliver',
+      'notes',
+      'is_takeaway',
+      'status',
+      'menu_id',
+      'id',
+      'data_counter',
+      'orderdetaillist',
+    ]);
+    expect(order.fields).toMatchObject({
+      sessionid: 'T-NEW',
+      kind: '1',
+      date_time: '07/09/2024,20:15:03',
+      customer_id: '55',
+      total_amount: '11',
+      notes: 'Serata',
+      is_takeaway: '0',
+      menu_id: '1',
+      id: '',
+      data_counter: '20240907',
+    });
+    expect(JSON.parse(order.fields.orderdetaillist!)).toEqual([
+      expect.objectContaining({ DISH_ID: 1, PRIZE: 4.5, QTY: 2 }),
+      expect.objectContaining({ DISH_ID: 900, PRIZE: 2, QTY: 1 }),
+    ]);
+    expect(app.state.myOrder).toBeUndefined();
+    expect(app.state.placedOrderId).toBe('31');
+    expect(app.shell.current).toBe('p_ordine_riepilogo');
+  });
+
+  it('a refusal shows two system alerts and keeps the order', async () => {
+    const app = ready({ returncode: 12, data: '{web912}' });
+    await registraOrdine(app);
+    expect(app.platform.alerts).toEqual(['dentro fail', '{"returncode":12,"data":"{web912}"}']);
+    expect(app.state.myOrder?.DISHLIST[0]!.QTY).toBe(2);
+  });
+
+  it('a second registration while one is under way sends nothing', async () => {
+    let release!: (value: unknown) => void;
+    const app = ready((r: SentRequest) =>
+      r.az === 'manageorder' ? new Promise((resolve) => (release = resolve)) : undefined,
+    );
+    const first = registraOrdine(app);
+    await vi.waitFor(() => expect(release).toBeDefined());
+    await registraOrdine(app);
+    release({ returncode: 0, data: 31 });
+    await first;
+    expect(posts(app).filter((r) => r.az === 'manageorder')).toHaveLength(1);
+  });
+});
+
+describe('order in progress', () => {
+  it('waits for the customer record and the terminal session, then opens the open order', async () => {
+    vi.useFakeTimers();
+    const app = appWith({ getorders: { returncode: '0', data: [{ ID: 44 }, { ID: 43 }] } });
+    app.state.customerData = {};
+    app.state.sessioneattiva = '';
+    CaricaOrdineInCorso(app, '');
+    await vi.advanceTimersByTimeAsync(350);
+    expect(posts(app)).toEqual([]);
+    app.state.customerData = { customer: { id: 55 } };
+    app.state.sessioneattiva = 'T-1';
+    await vi.advanceTimersByTimeAsync(100);
+    const sent = posts(app).filter((r) => r.az === 'getorders' && 'status' in r.fields);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.fields).toMatchObject({ customer_id: '55', status: '0', sessionid: 'T-1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.state.placedOrderId).toBe('44');
+  });
+
+  it.each([
+    ['menu', ['Nessun ordine']],
+    ['', []],
+  ] as const)('with none open, origin %j shows %j', async (origin, shown) => {
+    const app = appWith({ getorders: { returncode: 0, data: [] } });
+    CaricaOrdineInCorso(app, origin);
+    await vi.waitFor(() => expect(posts(app)).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(dialogs()).toEqual(shown);
+  });
+});

@@ -1,0 +1,310 @@
+// The order screen, the dishes of a category, the dish page and its ingredients.
+import { html, render } from 'lit-html';
+import type { App } from '../../core/app.ts';
+import { asRecords, text } from '../../core/envelope.ts';
+import { fon } from '../../core/helpers.ts';
+import { currencys } from '../../core/config.ts';
+import type { ScreenDef } from '../../core/shell.ts';
+import {
+  changeTakeAway,
+  dishesOfCategory,
+  distinctAllergens,
+  findDish,
+  listaCateg,
+  price,
+  quantity,
+  totaleComanda,
+  typedQuantity,
+} from '../menu-model.ts';
+import { bubble, marks, topBar, writeTotal } from './parts.ts';
+
+/** Recomputes the total the way every ordering screen does when it draws. */
+function refreshTotal(app: App, element: HTMLElement): void {
+  app.state.totaleComanda = totaleComanda(app.state.myOrder);
+  writeTotal(element, app.state.totaleComanda);
+}
+
+function hidden(element: HTMLElement, name: string): HTMLInputElement {
+  return element.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+}
+
+export interface Selection {
+  category: string;
+  dish: string;
+}
+
+export function orderScreen(app: App, selection: Selection): ScreenDef {
+  const element = document.createElement('section');
+  const openCategory = (id: string) => () => {
+    selection.category = id;
+    app.shell.show('p_comanda_piatti');
+  };
+  render(
+    html`${app.shell.header({ back: 'p_main', menu: true })} ${topBar()}
+      <main class="content">
+        <h1 tabindex="-1" data-heading data-i18n="{cus162}">Compila la Comanda</h1>
+        <form id="formComanda" name="formComanda" @submit=${(e: Event) => e.preventDefault()}>
+          <label class="check">
+            <input
+              type="checkbox"
+              name="is_takeaway"
+              @change=${(e: Event) => {
+                if (app.state.myOrder)
+                  changeTakeAway(app.state.myOrder, (e.target as HTMLInputElement).checked);
+              }}
+            />
+            <span data-i18n="{cus161}">Da Asporto</span>
+          </label>
+        </form>
+        <ul class="rows categories"></ul>
+        <div class="actions">
+          <button
+            type="button"
+            class="primary"
+            data-i18n="{cus163}"
+            @click=${() => app.shell.show('p_riepilogo_comanda')}
+          >
+            Ordina
+          </button>
+        </div>
+      </main>`,
+    element,
+  );
+  const list = element.querySelector<HTMLElement>('.categories')!;
+  const takeaway = element.querySelector<HTMLInputElement>('input[name="is_takeaway"]')!;
+  return {
+    id: 'p_comanda',
+    element,
+    show() {
+      selection.category = '';
+      takeaway.checked = app.state.myOrder?.IS_TAKEAWAY === 1;
+      refreshComanda(app, element, list, openCategory);
+    },
+  };
+}
+
+/** Rebuilds the categories and the total and draws the order screen. */
+export function refreshComanda(
+  app: App,
+  element: HTMLElement,
+  list: HTMLElement,
+  open: (id: string) => () => void,
+): void {
+  refreshTotal(app, element);
+  render(
+    listaCateg(app.state.myOrder).map(
+      (entry) =>
+        html`<li>
+          <button type="button" class="row" @click=${open(entry.category_id)}>
+            <span>${entry.category_description}</span>${bubble(entry.qty)}
+          </button>
+        </li>`,
+    ),
+    list,
+  );
+}
+
+export function categoryScreen(app: App, selection: Selection): ScreenDef {
+  const element = document.createElement('section');
+  const openDish = (id: string) => () => {
+    selection.dish = id;
+    app.shell.show('p_piatti_dettaglio');
+  };
+  render(
+    html`${app.shell.header({ back: 'p_comanda', menu: true })} ${topBar()}
+      <main class="content">
+        <h1 tabindex="-1" data-heading data-i18n="{cus162}">Compila la Comanda</h1>
+        <form id="formComandaPiatti" name="formComandaPiatti">
+          <input type="hidden" name="category_id" />
+        </form>
+        <ul class="rows dishes"></ul>
+      </main>`,
+    element,
+  );
+  const list = element.querySelector<HTMLElement>('.dishes')!;
+  return {
+    id: 'p_comanda_piatti',
+    element,
+    swipeRight: 'p_comanda',
+    show() {
+      hidden(element, 'category_id').value = selection.category;
+      reloadComandaPiatti(app, element, list, selection.category, openDish);
+    },
+  };
+}
+
+export function reloadComandaPiatti(
+  app: App,
+  element: HTMLElement,
+  list: HTMLElement,
+  categoryId: string,
+  open: (id: string) => () => void,
+): void {
+  refreshTotal(app, element);
+  render(
+    dishesOfCategory(app.state.myOrder, categoryId).map(
+      (dish) =>
+        html`<li>
+          <button type="button" class="row" @click=${open(text(dish.DISH_ID))}>
+            <span>${text(dish.DESCRIPTION)}</span>${bubble(quantity(dish))}
+          </button>
+        </li>`,
+    ),
+    list,
+  );
+}
+
+export function dishScreen(app: App, selection: Selection): ScreenDef {
+  const element = document.createElement('section');
+  const body = document.createElement('div');
+  const english = () => app.state.language === 1;
+
+  const current = () => findDish(app.state.myOrder, selection.dish);
+  const field = () => element.querySelector<HTMLInputElement>('input[name="qty"]')!;
+  const setQty = (value: number) => {
+    const dish = current();
+    if (!dish) return;
+    dish.QTY = value;
+    reloadPiattiDettaglio();
+  };
+  const read = () => typedQuantity(field().value, current()?.QTY ?? 0);
+  const minus = () => {
+    const value = read();
+    if (value > 0) setQty(value - 1);
+  };
+  const plus = () => setQty(read() + 1);
+  const typed = () => setQty(read());
+
+  const reloadPiattiDettaglio = () => {
+    refreshTotal(app, element);
+    hidden(element, 'dish_id').value = selection.dish;
+    const dish = current();
+    if (!dish) return render(html``, body);
+    const qty = quantity(dish);
+    field().value = String(qty);
+    render(
+      html`<p class="dish-title">${text(dish.DESCRIPTION)}${marks(app, dish)}</p>
+        <p class="dish-notes">${text(dish.DISH_NOTES)}</p>
+        <p class="dish-unit">${fon(price(dish), 2)}${currencys}</p>`,
+      body,
+    );
+    element.querySelector('.dish-total-value')!.textContent = fon(qty * price(dish), 2) + currencys;
+  };
+
+  render(
+    html`${app.shell.header({ back: 'p_comanda_piatti', menu: true })} ${topBar()}
+      <main class="content">
+        <h1 tabindex="-1" data-heading data-i18n="{cus162}">Compila la Comanda</h1>
+        <form
+          id="formDettaglioPiatti"
+          name="formDettaglioPiatti"
+          class="dish-page"
+          @submit=${(e: Event) => {
+            e.preventDefault();
+            typed();
+          }}
+        >
+          <input type="hidden" name="dish_id" />
+          <div class="dish-body"></div>
+          <div class="stepper">
+            <button
+              type="button"
+              class="icon-button step"
+              aria-label=${english() ? 'One less' : 'Uno in meno'}
+              @click=${minus}
+            >
+              −
+            </button>
+            <label class="visually-hidden" for="qty">Quantità</label>
+            <input id="qty" name="qty" inputmode="decimal" autocomplete="off" @change=${typed} />
+            <button
+              type="button"
+              class="icon-button step"
+              aria-label=${english() ? 'One more' : 'Uno in più'}
+              @click=${plus}
+            >
+              +
+            </button>
+          </div>
+          <p class="dish-total">
+            <span data-i18n="{cus166}">Totale: </span> <strong class="dish-total-value"></strong>
+          </p>
+          <button
+            type="button"
+            class="link"
+            data-i18n="{cus165}"
+            @click=${() => app.shell.show('p_ingredienti_piatti')}
+          >
+            Ingredienti e Allergeni
+          </button>
+          <div class="actions">
+            <button
+              type="button"
+              class="primary"
+              data-i18n="{web65}"
+              @click=${() => app.shell.show('p_comanda_piatti')}
+            >
+              Conferma
+            </button>
+          </div>
+        </form>
+      </main>`,
+    element,
+  );
+  element.querySelector('.dish-body')!.replaceWith(body);
+  body.className = 'dish-body';
+  return {
+    id: 'p_piatti_dettaglio',
+    element,
+    swipeRight: 'p_comanda_piatti',
+    show: reloadPiattiDettaglio,
+  };
+}
+
+export function ingredientsScreen(app: App, selection: Selection): ScreenDef {
+  const element = document.createElement('section');
+  render(
+    html`${app.shell.header({ back: 'p_piatti_dettaglio', menu: true })} ${topBar()}
+      <main class="content">
+        <h1 tabindex="-1" data-heading data-i18n="{cus179}">Ingredienti e Allergeni</h1>
+        <form id="formIngredientiPiatti" name="formIngredientiPiatti">
+          <input type="hidden" name="dish_id" />
+        </form>
+        <h2 data-i18n="{cus180}">Ingredienti</h2>
+        <ul class="rows plain ingredients"></ul>
+        <h2 data-i18n="{cus181}">Allergeni</h2>
+        <ul class="rows plain allergens"></ul>
+        <div class="actions">
+          <button
+            type="button"
+            class="primary"
+            data-i18n="{web172}"
+            @click=${() => app.shell.show('p_piatti_dettaglio')}
+          >
+            Chiudi
+          </button>
+        </div>
+      </main>`,
+    element,
+  );
+  const ingredients = element.querySelector<HTMLElement>('.ingredients')!;
+  const allergens = element.querySelector<HTMLElement>('.allergens')!;
+  return {
+    id: 'p_ingredienti_piatti',
+    element,
+    swipeRight: 'p_piatti_dettaglio',
+    show() {
+      // The total stays as the dish page left it.
+      writeTotal(element, app.state.totaleComanda);
+      hidden(element, 'dish_id').value = selection.dish;
+      const dish = findDish(app.state.myOrder, selection.dish);
+      render(
+        asRecords(dish?.INGREDIENTSLIST).map(
+          (i) => html`<li>${text(i.DESCRIPTION)}${marks(app, i)}</li>`,
+        ),
+        ingredients,
+      );
+      render(dish ? distinctAllergens(dish).map((a) => html`<li>${a}</li>`) : [], allergens);
+    },
+  };
+}

@@ -1,0 +1,56 @@
+// p_storicoordini: every order of the customer with its status.
+import { html, render } from 'lit-html';
+import type { App } from '../../core/app.ts';
+import { asRecords, text, type Rec } from '../../core/envelope.ts';
+import { fon } from '../../core/helpers.ts';
+import { currencys } from '../../core/config.ts';
+import type { ScreenDef } from '../../core/shell.ts';
+import { caricaStoricoOrdini } from '../orders.ts';
+import { statusLabel } from '../order-model.ts';
+import { price, quantity } from '../menu-model.ts';
+
+export function historyRow(order: Rec) {
+  const heading =
+    `${text(order.DATE_TIME_X)} ${currencys}${fon(text(order.TOTAL_AMOUNT), 2)} ${statusLabel(order.STATUS)}`.trimEnd();
+  const lines = asRecords(order.ORDERDETAILLIST);
+  if (lines.length === 0)
+    return html`<li class="history-row"><p class="history-heading">${heading}</p></li>`;
+  return html`<li class="history-row">
+    <details>
+      <summary class="history-heading">${heading}</summary>
+      <ul>
+        ${lines.map(
+          (line) =>
+            html`<li>
+              ${text(line.DESCRIPTION)} ${fon(quantity(line), 0)} x
+              ${currencys}${fon(price(line), 2)}
+            </li>`,
+        )}
+      </ul>
+    </details>
+  </li>`;
+}
+
+export function historyScreen(app: App): ScreenDef {
+  const element = document.createElement('section');
+  render(
+    html`${app.shell.header({ back: 'previous', menu: true })}
+      <div class="top-bar"><span class="_customername"></span></div>
+      <main class="content">
+        <h1 tabindex="-1" data-heading data-i18n="{cus183}">Storico Comande</h1>
+        <ul class="history"></ul>
+      </main>`,
+    element,
+  );
+  const list = element.querySelector<HTMLElement>('.history')!;
+  return {
+    id: 'p_storicoordini',
+    element,
+    swipeRight: 'p_menu_int',
+    async show() {
+      render([], list);
+      const orders = await caricaStoricoOrdini(app);
+      render(orders.map(historyRow), list);
+    },
+  };
+}

@@ -1,0 +1,61 @@
+// p_listamenu: the menu of the day as a priced list, by category.
+import { html, render, type TemplateResult } from 'lit-html';
+import type { App } from '../../core/app.ts';
+import { text } from '../../core/envelope.ts';
+import { fon } from '../../core/helpers.ts';
+import { currencys } from '../../core/config.ts';
+import type { Order } from '../menu-model.ts';
+import { price } from '../menu-model.ts';
+import type { ScreenDef } from '../../core/shell.ts';
+
+/** The rows of the list: a category heading whenever the category changes, then its dishes. */
+export function menuRows(order: Order | undefined): TemplateResult[] {
+  const rows: TemplateResult[] = [];
+  let previous: string | undefined;
+  for (const dish of order?.DISHLIST ?? []) {
+    const category = text(dish.CATEGORY_DESCRIPTION);
+    if (category !== previous) {
+      if (previous !== undefined) rows.push(html`<li class="spacer" aria-hidden="true"></li>`);
+      rows.push(html`<li class="category-row"><h2>${category}</h2></li>`);
+      previous = category;
+    }
+    rows.push(
+      html`<li class="dish-row">
+        <span class="dish-name">${text(dish.DESCRIPTION)}</span>
+        <span class="dish-price">${currencys}${fon(price(dish), 2)}</span>
+      </li>`,
+    );
+  }
+  return rows;
+}
+
+export function menuListScreen(app: App): ScreenDef {
+  const element = document.createElement('section');
+  const order = () => {
+    if (app.state.autenticazioneFatta) app.shell.show('p_comanda');
+    else app.shell.show('mainaccess');
+  };
+  render(
+    html`${app.shell.header({ back: 'p_main', menu: true })}
+      <main class="content">
+        <h1 tabindex="-1" data-heading data-i18n="{cus159}">Menu del Giorno</h1>
+        <ul class="menu-list"></ul>
+        <div class="actions">
+          <button type="button" class="primary" data-i18n="{cus163}" @click=${order}>Ordina</button>
+        </div>
+      </main>`,
+    element,
+  );
+  const list = element.querySelector<HTMLElement>('.menu-list')!;
+  let drawn: Order | undefined | null = null;
+  return {
+    id: 'p_listamenu',
+    element,
+    show() {
+      // The list changes only when a menu is fetched.
+      if (drawn === app.state.myOrder) return;
+      drawn = app.state.myOrder;
+      render(menuRows(drawn), list);
+    },
+  };
+}

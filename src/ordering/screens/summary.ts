@@ -1,0 +1,77 @@
+// p_riepilogo_comanda: the summary of the order, from which it goes on to confirmation.
+import { html, render, type TemplateResult } from 'lit-html';
+import { t, type App } from '../../core/app.ts';
+import { text } from '../../core/envelope.ts';
+import { fon } from '../../core/helpers.ts';
+import { currencys } from '../../core/config.ts';
+import type { ScreenDef } from '../../core/shell.ts';
+import { checkCoperto, price, quantity, totaleComanda, type Order } from '../menu-model.ts';
+
+const amount = (value: number) => `${fon(value, 2)} ${currencys}`;
+
+/** The summary lines: takeaway first when it is one, the dishes ordered, then the total. */
+export function summaryRows(app: App, order: Order | undefined, total: number): TemplateResult[] {
+  const rows: TemplateResult[] = [];
+  if (order?.IS_TAKEAWAY === 1) rows.push(html`<li class="takeaway">${t(app, '{cus168}')}</li>`);
+  for (const dish of order?.DISHLIST ?? []) {
+    const qty = quantity(dish);
+    if (qty <= 0) continue;
+    rows.push(
+      html`<li class="line">
+        <span>${text(dish.DESCRIPTION)} x ${fon(qty, 0)}</span
+        ><span>${amount(qty * price(dish))}</span>
+      </li>`,
+    );
+  }
+  rows.push(
+    html`<li class="line total-line">
+      <span>${t(app, '{cus166}')}</span><strong>${amount(total)}</strong>
+    </li>`,
+  );
+  return rows;
+}
+
+export function summaryScreen(app: App): ScreenDef {
+  const element = document.createElement('section');
+  const confirm = () => {
+    const order = app.state.myOrder;
+    if (!order || app.state.totaleComanda === 0) return;
+    if (checkCoperto(order, app.state.idCoperto)) app.shell.show('p_comanda_qrcode');
+    else app.shell.Alert(t(app, '{cus185}'));
+  };
+  render(
+    html`${app.shell.header({ back: 'p_comanda', menu: true })}
+      <main class="content">
+        <h1 tabindex="-1" data-heading data-i18n="{cus167}">Riepilogo Ordine</h1>
+        <ul class="summary"></ul>
+        <p class="note" data-i18n="{cus169}">
+          Una volta confermato ti verrà assegnato un numero con cui verrai chiamato alla cassa per
+          pagare.
+        </p>
+        <div class="actions two">
+          <button
+            type="button"
+            class="secondary"
+            data-i18n="{cus170}"
+            @click=${() => app.shell.show('p_comanda')}
+          >
+            Modifica
+          </button>
+          <button type="button" class="primary" data-i18n="{web65}" @click=${confirm}>
+            Conferma
+          </button>
+        </div>
+      </main>`,
+    element,
+  );
+  const list = element.querySelector<HTMLElement>('.summary')!;
+  return {
+    id: 'p_riepilogo_comanda',
+    element,
+    swipeRight: 'p_comanda',
+    show() {
+      app.state.totaleComanda = totaleComanda(app.state.myOrder);
+      render(summaryRows(app, app.state.myOrder, app.state.totaleComanda), list);
+    },
+  };
+}
