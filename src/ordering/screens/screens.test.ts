@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { loadOrder } from '../menu-model.ts';
+import { makeApp } from '../../testing/app.ts';
+import { wireScreens } from '../../screens.ts';
+
+function composing() {
+  const app = makeApp();
+  wireScreens(app);
+  app.state.idCoperto = 900;
+  app.state.dictionary
+    .set('{cus185}', 'Manca il coperto')
+    .set('{cus168}', 'Da asporto')
+    .set('{cus166}', 'Totale:');
+  app.state.myOrder = loadOrder({
+    ID: 1,
+    DISHLIST: [
+      {
+        DISH_ID: 1,
+        DESCRIPTION: 'Tagliere',
+        CATEGORY_ID: 1,
+        CATEGORY_DESCRIPTION: 'Antipasti',
+        PRIZE: '4,50',
+        OUTSTOCK: 0,
+        IS_VEGETARIAN: 1,
+      },
+      {
+        DISH_ID: 2,
+        DESCRIPTION: 'Lasagna',
+        CATEGORY_ID: 2,
+        CATEGORY_DESCRIPTION: 'Primi',
+        PRIZE: '4.00',
+        OUTSTOCK: 0,
+      },
+      {
+        DISH_ID: 900,
+        DESCRIPTION: 'Coperto',
+        CATEGORY_ID: 9,
+        CATEGORY_DESCRIPTION: 'Servizio',
+        PRIZE: 2,
+        OUTSTOCK: 0,
+      },
+    ],
+  });
+  return app;
+}
+
+const $ = <T extends Element = HTMLElement>(selector: string) =>
+  document.querySelector<T>(selector)!;
+const clean = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
+/** The text of each match, its child elements' texts separated by a blank. */
+const texts = (selector: string) =>
+  [...document.querySelectorAll(selector)].map((e) =>
+    e.children.length ? [...e.children].map((c) => clean(c.textContent)).join(' ') : clean(e.textContent),
+  );
+
+function openDish(app: ReturnType<typeof composing>, category: string, dish: string) {
+  app.shell.show('p_comanda');
+  [...document.querySelectorAll<HTMLButtonElement>('#p_comanda .row')]
+    .find((b) => b.textContent?.includes(category))!
+    .click();
+  [...document.querySelectorAll<HTMLButtonElement>('#p_comanda_piatti .row')]
+    .find((b) => b.textContent?.includes(dish))!
+    .click();
+}
+
+describe('dish page', () => {
+  it('minus stops at 0, plus adds one, and the totals follow', () => {
+    const app = composing();
+    openDish(app, 'Antipasti', 'Tagliere');
+    const [minus, plus] = document.querySelectorAll<HTMLButtonElement>('#p_piatti_dettaglio .step');
+    minus!.click();
+    expect($<HTMLInputElement>('#qty').value).toBe('0');
+    plus!.click();
+    plus!.click();
+    expect($<HTMLInputElement>('#qty').value).toBe('2');
+    expect($('#p_piatti_dettaglio .dish-total-value').textContent).toBe('9,00€');
+    expect($('#p_piatti_dettaglio ._saldocomanda').textContent).toBe('Totale: 9,00');
+    expect($('#p_piatti_dettaglio .dish-title img').getAttribute('src')).toBe(
+      './icona_vegetariano.png',
+    );
+    app.shell.show('p_comanda');
+    expect(texts('#p_comanda .row')).toEqual(['Antipasti 2', 'Primi 0', 'Servizio 0']);
+  });
+
+  it.each([
+    ['1,5', '1.5', '6,00€'],
+    ['abc', '0', '0,00€'],
+    ['-2', '0', '0,00€'],
+  ])('typing %j shows %j and a dish total of %j', (typed, shown, total) => {
+    const app = composing();
+    openDish(app, 'Primi', 'Lasagna');
+    const field = $<HTMLInputElement>('#qty');
+    field.value = typed;
+    field.dispatchEvent(new Event('change'));
+    expect(field.value).toBe(shown);
+    expect($('#p_piatti_dettaglio .dish-total-value').textContent).toBe(total);
+  });
+});
+
+describe('summary', () => {
+  function summary(app: ReturnType<typeof composing>) {
+    app.shell.show('p_riepilogo_comanda');
+    return texts('#p_riepilogo_comanda .summary li');
+  }
+  const confirm = () =>
+    [...document.querySelectorAll<HTMLButtonElement>('#p_riepilogo_comanda .primary')][0]!.click();
+  const dialogs = () => texts('dialog .dialog-text');
+
+  it('does nothing while the total is 0', () => {
+    const app = composing();
+    summary(app);
+    confirm();
+    expect(app.shell.current).toBe('p_riepilogo_comanda');
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('refuses an order to eat in without the cover charge, then accepts it with one', () => {
+    const app = composing();
+    app.state.myOrder!.DISHLIST[0]!.QTY = 2;
+    expect(summary(app)).toEqual(['Tagliere x 2 9,00 €', 'Totale: 9,00 €']);
+    confirm();
+    expect(dialogs()).toEqual(['Manca il coperto']);
+    expect(app.shell.current).toBe('p_riepilogo_comanda');
+    app.state.myOrder!.DISHLIST[2]!.QTY = 2;
+    app.shell.show('p_comanda');
+    summary(app);
+    confirm();
+    expect(app.shell.current).toBe('p_comanda_qrcode');
+  });
+
+  it('starts a takeaway order with its line and needs no cover charge', () => {
+    const app = composing();
+    app.shell.show('p_comanda');
+    $<HTMLInputElement>('#p_comanda input[name="is_takeaway"]').click();
+    app.state.myOrder!.DISHLIST[1]!.QTY = 1;
+    expect(summary(app)).toEqual(['Da asporto', 'Lasagna x 1 4,00 €', 'Totale: 4,00 €']);
+    confirm();
+    expect(app.shell.current).toBe('p_comanda_qrcode');
+  });
+});
