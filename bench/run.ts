@@ -4,6 +4,8 @@ import { chromium, type Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { startServer } from '../backend/server.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
+import globalSetup, { TEST_DIST } from '../e2e/global-setup.ts';
+import { benchOrdering } from './ordering.ts';
 
 const DELAY_MS = 100;
 const RUNS = 7;
@@ -106,6 +108,19 @@ async function main() {
       `    network part:           ${laterPosts * DELAY_MS} ms (${laterPosts} requests x ${DELAY_MS} ms)`,
     );
     console.log(`    own overhead:           ${(later - laterPosts * DELAY_MS).toFixed(0)} ms`);
+    // The drawing figures need the test build's handle on the app.
+    await globalSetup();
+    const testServer = await startServer({
+      port: 0,
+      dbFile: ':memory:',
+      distDir: TEST_DIST,
+      log: () => {},
+    });
+    try {
+      await benchOrdering(browser, testServer.url);
+    } finally {
+      await testServer.close();
+    }
   } finally {
     await browser.close();
     await server.close();

@@ -11,4 +11,7 @@ const platform = createBrowserPlatform(settings.requestTimeoutMs);
 const app = createApp(settings, platform, document.getElementById('app')!);
 // Test builds let the browser tests reach screens whose way in is not built yet.
 if (settings.testHooks) Object.assign(window, { velarium: app });
-void startUp(app, { wire: wireScreens, restoreSignIn, startRenewal });
+void startUp(app, { wire: wireScreens, restoreSignIn, startRenewal }).then(() => {
+  // The rest of the app's code arrives once the main screen is up, ready for the first tap.
+  if (!app.ended) app.platform.timers.setTimeout(() => void app.shell.preload(), 500);
+});

@@ -26,6 +26,7 @@ const SWIPE_MIN_PX = 60;
 export class Shell implements ClientUi {
   private readonly screens = new Map<string, ScreenDef>();
   private readonly pending = new Map<string, () => ScreenDef>();
+  private readonly families = new Map<string, () => Promise<void>>();
   private readonly history: string[] = [];
   private currentId = '';
   private readonly queue: Array<() => HTMLDialogElement> = [];
@@ -89,8 +90,30 @@ export class Shell implements ClientUi {
     this.pending.set(id, build);
   }
 
+  /**
+   * Registers screens whose code is loaded on first need, all of them at once; until then
+   * showing one of them waits for the code under the busy indicator.
+   */
+  family(ids: readonly string[], load: () => Promise<Record<string, () => ScreenDef>>): void {
+    let loading: Promise<void> | undefined;
+    const run = () =>
+      (loading ??= load().then((builders) => {
+        for (const id of ids) {
+          this.families.delete(id);
+          const build = builders[id];
+          if (build) this.later(id, build);
+        }
+      }));
+    for (const id of ids) this.families.set(id, run);
+  }
+
+  /** Loads the code of every screen that is still to be loaded. */
+  async preload(): Promise<void> {
+    await Promise.all([...new Set(this.families.values())].map((load) => load()));
+  }
+
   has(id: string): boolean {
-    return this.screens.has(id) || this.pending.has(id);
+    return this.screens.has(id) || this.pending.has(id) || this.families.has(id);
   }
 
   /** The screen's element, building it first if it is still pending. */
@@ -109,6 +132,15 @@ export class Shell implements ClientUi {
 
   show(id: string, options: { remember?: boolean } = {}): void {
     if (id === this.currentId) return;
+    const load = this.families.get(id);
+    if (load) {
+      this.showBusy();
+      void load().then(() => {
+        this.hideBusy();
+        this.show(id, options);
+      });
+      return;
+    }
     const next = this.screen(id);
     if (!next) throw new Error(`unknown screen ${id}`);
     const previous = this.screens.get(this.currentId);

@@ -38,7 +38,7 @@ const MENU = (id: number) => ({
   ],
 });
 
-function appWith(table: Record<string, unknown>, now = new Date(2024, 8, 7, 20, 15, 3)) {
+async function appWith(table: Record<string, unknown>, now = new Date(2024, 8, 7, 20, 15, 3)) {
   const app = makeApp(
     answers({
       'webposservice.php:login': { returncode: 0, data: { sessionID: 'T-NEW' } },
@@ -48,6 +48,7 @@ function appWith(table: Record<string, unknown>, now = new Date(2024, 8, 7, 20, 
     () => now,
   );
   wireScreens(app);
+  await app.shell.preload();
   Object.assign(app.state, {
     sessioneattiva: 'T-OLD',
     language: 2,
@@ -71,7 +72,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('caricaMenu', () => {
   it('asks for the evening window and keeps the last of several menus', async () => {
-    const app = appWith({ getmenu: { returncode: 0, data: [MENU(1), MENU(2)] } });
+    const app = await appWith({ getmenu: { returncode: 0, data: [MENU(1), MENU(2)] } });
     await caricaMenu(app);
     expect(posts(app)[0]!.pairs).toEqual([
       ['az', 'getmenu'],
@@ -89,7 +90,7 @@ describe('caricaMenu', () => {
   });
 
   it('reopens a loaded order without fetching, quantities kept', async () => {
-    const app = appWith({ getmenu: { returncode: 0, data: MENU(1) } });
+    const app = await appWith({ getmenu: { returncode: 0, data: MENU(1) } });
     await caricaMenu(app);
     app.state.myOrder!.DISHLIST[0]!.QTY = 3;
     app.shell.show('p_main');
@@ -103,7 +104,7 @@ describe('caricaMenu', () => {
     ['no menu', { returncode: 0, data: [] }],
     ['a refusal', { returncode: 4, data: '{web904}' }],
   ])('%s shows the message and leaves the order empty', async (_case, answer) => {
-    const app = appWith({ getmenu: answer });
+    const app = await appWith({ getmenu: answer });
     await caricaMenu(app);
     expect(dialogs()).toEqual(['Nessun menu']);
     expect(app.state.myOrder).toBeUndefined();
@@ -112,8 +113,8 @@ describe('caricaMenu', () => {
 });
 
 describe('scanning and registering', () => {
-  function ready(manageorder: unknown) {
-    const app = appWith({
+  async function ready(manageorder: unknown) {
+    const app = await appWith({
       manageorder,
       getorders: { returncode: 0, data: [{ ID: 31, CALL_NUMBER: 4 }] },
     });
@@ -125,7 +126,7 @@ describe('scanning and registering', () => {
   }
 
   it('another code shows the message and sends nothing; a scanner failure is a system alert', async () => {
-    const app = ready({ returncode: 0, data: 31 });
+    const app = await ready({ returncode: 0, data: 31 });
     app.platform.scans.push(
       { kind: 'text', text: '99999999' },
       { kind: 'error', error: 'NotAllowedError' },
@@ -140,7 +141,7 @@ describe('scanning and registering', () => {
   });
 
   it('the confirmation code renews the terminal session, blocking, then sends the order', async () => {
-    const app = ready({ returncode: 0, data: 31 });
+    const app = await ready({ returncode: 0, data: 31 });
     app.platform.scans.push({ kind: 'text', text: '12345678' });
     await scanComanda(app);
     expect(
@@ -189,7 +190,7 @@ describe('scanning and registering', () => {
   });
 
   it('a refusal shows two system alerts and keeps the order', async () => {
-    const app = ready({ returncode: 12, data: '{web912}' });
+    const app = await ready({ returncode: 12, data: '{web912}' });
     await registraOrdine(app);
     expect(app.platform.alerts).toEqual(['dentro fail', '{"returncode":12,"data":"{web912}"}']);
     expect(app.state.myOrder?.DISHLIST[0]!.QTY).toBe(2);
@@ -197,7 +198,7 @@ describe('scanning and registering', () => {
 
   it('a second registration while one is under way sends nothing', async () => {
     let release!: (value: unknown) => void;
-    const app = ready((r: SentRequest) =>
+    const app = await ready((r: SentRequest) =>
       r.az === 'manageorder' ? new Promise((resolve) => (release = resolve)) : undefined,
     );
     const first = registraOrdine(app);
@@ -212,7 +213,7 @@ describe('scanning and registering', () => {
 describe('order in progress', () => {
   it('waits for the customer record and the terminal session, then opens the open order', async () => {
     vi.useFakeTimers();
-    const app = appWith({ getorders: { returncode: '0', data: [{ ID: 44 }, { ID: 43 }] } });
+    const app = await appWith({ getorders: { returncode: '0', data: [{ ID: 44 }, { ID: 43 }] } });
     app.state.customerData = {};
     app.state.sessioneattiva = '';
     CaricaOrdineInCorso(app, '');
@@ -232,7 +233,7 @@ describe('order in progress', () => {
     ['menu', ['Nessun ordine']],
     ['', []],
   ] as const)('with none open, origin %j shows %j', async (origin, shown) => {
-    const app = appWith({ getorders: { returncode: 0, data: [] } });
+    const app = await appWith({ getorders: { returncode: 0, data: [] } });
     CaricaOrdineInCorso(app, origin);
     await vi.waitFor(() => expect(posts(app)).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -71,7 +71,8 @@ export interface FailureHooks {
   onUnhandled(handler: (failure: UnhandledFailure) => void): void;
 }
 
-export type ScanResult = { kind: 'text'; text: string } | { kind: 'cancelled' } | { kind: 'error'; error: string };
+export type ScanResult =
+  { kind: 'text'; text: string } | { kind: 'cancelled' } | { kind: 'error'; error: string };
 
 /** The camera scanner: the text of the first QR code it reads, or why it read none. */
 export interface Scanner {

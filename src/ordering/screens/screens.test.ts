@@ -3,9 +3,10 @@ import { loadOrder } from '../menu-model.ts';
 import { makeApp } from '../../testing/app.ts';
 import { wireScreens } from '../../screens.ts';
 
-function composing() {
+async function composing() {
   const app = makeApp();
   wireScreens(app);
+  await app.shell.preload();
   app.state.idCoperto = 900;
   app.state.dictionary
     .set('{cus185}', 'Manca il coperto')
@@ -50,10 +51,12 @@ const clean = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
 /** The text of each match, its child elements' texts separated by a blank. */
 const texts = (selector: string) =>
   [...document.querySelectorAll(selector)].map((e) =>
-    e.children.length ? [...e.children].map((c) => clean(c.textContent)).join(' ') : clean(e.textContent),
+    e.children.length
+      ? [...e.children].map((c) => clean(c.textContent)).join(' ')
+      : clean(e.textContent),
   );
 
-function openDish(app: ReturnType<typeof composing>, category: string, dish: string) {
+function openDish(app: Awaited<ReturnType<typeof composing>>, category: string, dish: string) {
   app.shell.show('p_comanda');
   [...document.querySelectorAll<HTMLButtonElement>('#p_comanda .row')]
     .find((b) => b.textContent?.includes(category))!
@@ -64,8 +67,8 @@ function openDish(app: ReturnType<typeof composing>, category: string, dish: str
 }
 
 describe('dish page', () => {
-  it('minus stops at 0, plus adds one, and the totals follow', () => {
-    const app = composing();
+  it('minus stops at 0, plus adds one, and the totals follow', async () => {
+    const app = await composing();
     openDish(app, 'Antipasti', 'Tagliere');
     const [minus, plus] = document.querySelectorAll<HTMLButtonElement>('#p_piatti_dettaglio .step');
     minus!.click();
@@ -86,8 +89,8 @@ describe('dish page', () => {
     ['1,5', '1.5', '6,00€'],
     ['abc', '0', '0,00€'],
     ['-2', '0', '0,00€'],
-  ])('typing %j shows %j and a dish total of %j', (typed, shown, total) => {
-    const app = composing();
+  ])('typing %j shows %j and a dish total of %j', async (typed, shown, total) => {
+    const app = await composing();
     openDish(app, 'Primi', 'Lasagna');
     const field = $<HTMLInputElement>('#qty');
     field.value = typed;
@@ -98,7 +101,7 @@ describe('dish page', () => {
 });
 
 describe('summary', () => {
-  function summary(app: ReturnType<typeof composing>) {
+  function summary(app: Awaited<ReturnType<typeof composing>>) {
     app.shell.show('p_riepilogo_comanda');
     return texts('#p_riepilogo_comanda .summary li');
   }
@@ -106,16 +109,16 @@ describe('summary', () => {
     [...document.querySelectorAll<HTMLButtonElement>('#p_riepilogo_comanda .primary')][0]!.click();
   const dialogs = () => texts('dialog .dialog-text');
 
-  it('does nothing while the total is 0', () => {
-    const app = composing();
+  it('does nothing while the total is 0', async () => {
+    const app = await composing();
     summary(app);
     confirm();
     expect(app.shell.current).toBe('p_riepilogo_comanda');
     expect(dialogs()).toEqual([]);
   });
 
-  it('refuses an order to eat in without the cover charge, then accepts it with one', () => {
-    const app = composing();
+  it('refuses an order to eat in without the cover charge, then accepts it with one', async () => {
+    const app = await composing();
     app.state.myOrder!.DISHLIST[0]!.QTY = 2;
     expect(summary(app)).toEqual(['Tagliere x 2 9,00 €', 'Totale: 9,00 €']);
     confirm();
@@ -128,8 +131,8 @@ describe('summary', () => {
     expect(app.shell.current).toBe('p_comanda_qrcode');
   });
 
-  it('starts a takeaway order with its line and needs no cover charge', () => {
-    const app = composing();
+  it('starts a takeaway order with its line and needs no cover charge', async () => {
+    const app = await composing();
     app.shell.show('p_comanda');
     $<HTMLInputElement>('#p_comanda input[name="is_takeaway"]').click();
     app.state.myOrder!.DISHLIST[1]!.QTY = 1;

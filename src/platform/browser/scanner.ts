@@ -55,12 +55,16 @@ export function createCameraScanner(): Scanner {
             canvas.height = Math.round(video.videoHeight * scale);
             context.drawImage(video, 0, 0, canvas.width, canvas.height);
             const image = context.getImageData(0, 0, canvas.width, canvas.height);
-            const code = jsQR(image.data, image.width, image.height, { inversionAttempts: 'attemptBoth' });
+            const code = jsQR(image.data, image.width, image.height, {
+              inversionAttempts: 'attemptBoth',
+            });
             if (code?.data) return finish({ kind: 'text', text: code.data });
           }
           requestAnimationFrame(look);
         };
-        video.play().then(look, (error: unknown) => finish({ kind: 'error', error: String(error) }));
+        video
+          .play()
+          .then(look, (error: unknown) => finish({ kind: 'error', error: String(error) }));
       });
     },
   };
@@ -69,8 +73,14 @@ export function createCameraScanner(): Scanner {
 async function openCamera(): Promise<MediaStream | ScanResult> {
   if (!navigator.mediaDevices?.getUserMedia) return { kind: 'error', error: 'no camera available' };
   try {
-    return await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+    return await navigator.mediaDevices.getUserMedia({
+      video: { facingMode: 'environment' },
+      audio: false,
+    });
   } catch (error) {
-    return { kind: 'error', error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+    return {
+      kind: 'error',
+      error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+    };
   }
 }

@@ -1,0 +1,30 @@
+// The ordering screens, loaded together the first time one of them is needed.
+import type { App } from '../../core/app.ts';
+import type { ScreenDef } from '../../core/shell.ts';
+import {
+  categoryScreen,
+  dishScreen,
+  ingredientsScreen,
+  orderScreen,
+  type Selection,
+} from './compose.ts';
+import { confirmScreen } from './confirm.ts';
+import { historyScreen } from './history.ts';
+import { menuListScreen } from './menu-list.ts';
+import { placedScreen } from './placed.ts';
+import { summaryScreen } from './summary.ts';
+
+export function orderingScreens(app: App): Record<string, () => ScreenDef> {
+  const selection: Selection = { category: '', dish: '' };
+  return {
+    p_listamenu: () => menuListScreen(app),
+    p_comanda: () => orderScreen(app, selection),
+    p_comanda_piatti: () => categoryScreen(app, selection),
+    p_piatti_dettaglio: () => dishScreen(app, selection),
+    p_ingredienti_piatti: () => ingredientsScreen(app, selection),
+    p_riepilogo_comanda: () => summaryScreen(app),
+    p_comanda_qrcode: () => confirmScreen(app),
+    p_ordine_riepilogo: () => placedScreen(app),
+    p_storicoordini: () => historyScreen(app),
+  };
+}
