@@ -4,6 +4,7 @@ import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { startServer } from '../backend/server.ts';
+import { loadSettings } from '../settings.config.ts';
 import { TEST_DIST } from './global-setup.ts';
 
 export interface SentAction {
@@ -115,4 +116,27 @@ export async function label(url: string, key: string, language = 2): Promise<str
   });
   const answer = (await response.json()) as { data: Array<{ key: string; label: string }> };
   return answer.data.find((entry) => entry.key === key)?.label ?? '';
+}
+
+/** A seeded demo customer of the replacement back end. */
+export const DEMO = { mobile: '3331234567', password: loadSettings().VELARIUM_DEMO_PASSWORD ?? '' };
+
+/** From the main screen, through the menu of the day, to the sign-in screen and in. */
+export async function signInFromMenu(
+  page: Page,
+  mobile = DEMO.mobile,
+  password = DEMO.password,
+): Promise<void> {
+  await page.locator('#p_main ._btnMenu').click();
+  await expect(page.locator('#p_listamenu')).toBeVisible();
+  await page.locator('#p_listamenu [data-i18n="{cus163}"]').click();
+  await expect(page.locator('#mainaccess')).toBeVisible();
+  await page.locator('#mainaccess input[name="p_username"]').fill(mobile);
+  await page.locator('#mainaccess input[name="password"]').fill(password);
+  await page.locator('#mainaccess input[name="password"]').press('Enter');
+}
+
+/** Texts of the message dialogs on screen. */
+export function dialogText(page: Page) {
+  return page.locator('dialog[open] .dialog-text');
 }
