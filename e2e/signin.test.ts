@@ -65,8 +65,11 @@ test('sign-in, automatic sign-in at the next start, and sign-out', async ({
   expect(name!.trim().length).toBeGreaterThan(0);
   await expectAccessible(page);
 
+  // Showing the sign-in screen cleared the stored language, so the next start asks again
+  // before it signs in with the stored credentials.
   sent.length = 0;
   await page.reload();
+  await chooseLanguage(page);
   await expect(page.locator('#p_main')).toBeVisible();
   await expect(page.locator('#p_main ._customername')).toHaveText(name!);
   await expect(page.locator('#p_main ._iconBara')).toBeVisible();
@@ -75,6 +78,11 @@ test('sign-in, automatic sign-in at the next start, and sign-out', async ({
   expect(
     posts.find((s) => s.endpoint === 'customerservice.php' && s.az === 'login')!.fields.password,
   ).toBe(DEMO.password);
+
+  // A later start goes straight to the signed-in main screen.
+  await page.reload();
+  await expect(page.locator('#p_main ._customername')).toHaveText(name!);
+  await expect(page.locator('#p_lingua')).toHaveCount(0);
 
   await page.locator('#p_main ._iconBara').click();
   await page.locator('#p_menu_int [data-i18n="{web1}"]').click();
