@@ -1,0 +1,35 @@
+// Shared steps of the ordering journeys.
+import type { Page } from '@playwright/test';
+import { loadSettings } from '../settings.config.ts';
+import { expect, expectAccessible, label } from './fixtures.ts';
+
+export const ORDER_CODE = loadSettings().VELARIUM_ORDER_CODE ?? '';
+
+/** From the welcome screen: a takeaway order of two portions of the first dish. */
+export async function composeTakeaway(page: Page): Promise<void> {
+  await page.locator('#p_benvenuto [data-i18n="{cus82}"]').click();
+  const order = page.locator('#p_comanda');
+  await expect(order).toBeVisible();
+  await order.locator('input[name="is_takeaway"]').check();
+  await order.locator('.categories .row').first().click();
+  await page.locator('#p_comanda_piatti .dishes .row').first().click();
+  const dish = page.locator('#p_piatti_dettaglio');
+  await expect(dish).toBeVisible();
+  const plus = dish.locator('.step').last();
+  await plus.click();
+  await plus.click();
+  await expect(dish.locator('input[name="qty"]')).toHaveValue('2');
+  await expectAccessible(page);
+  await dish.locator('[data-i18n="{web65}"]').click();
+  await expect(page.locator('#p_comanda_piatti .bubble').first()).toHaveText('2');
+  await page.locator('#p_comanda_piatti ._back').click();
+  await order.locator('[data-i18n="{cus163}"]').click();
+  const summary = page.locator('#p_riepilogo_comanda');
+  await expect(summary).toBeVisible();
+  await expect(summary.locator('.summary li').first()).toHaveText(
+    await label(new URL(page.url()).origin, '{cus168}'),
+  );
+  await expectAccessible(page);
+  await summary.locator('[data-i18n="{web65}"]').click();
+  await expect(page.locator('#p_comanda_qrcode')).toBeVisible();
+}
