@@ -26,6 +26,8 @@ const server = await startServer({
   delayMs: number('VELARIUM_DELAY_MS', 0),
   sessionMinutes: number('VELARIUM_SESSION_MINUTES', 30),
   terminalPassword: settings.VELARIUM_TERMINAL_PASSWORD ?? '',
+  demoPassword: settings.VELARIUM_DEMO_PASSWORD ?? '',
+  orderCode: settings.VELARIUM_ORDER_CODE ?? '',
 });
 console.log(`Velarium back end listening on ${server.url}/`);
 

@@ -4,9 +4,11 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_PATHS, startServer, type BackendApp } from './server.ts';
 import {
+  DEMO_PASSWORD,
   TERMINAL,
   TERMINAL_PASSWORD,
   campaignSession,
+  customerLogin,
   post,
   postRaw,
   testBackend,
@@ -227,12 +229,15 @@ describe('the request log', () => {
       foreignid: '',
     });
     await backend.app.request('/partners/1.svg');
-    expect(lines).toHaveLength(3);
+    await customerLogin(backend, '3331234567');
+    expect(lines).toHaveLength(4);
     expect(lines[0]).toMatch(/^POST \/webpos\/services\/webposservice\.php az=login rc=0 \d+ms$/);
     expect(lines[1]).toMatch(/ az=login rc=909 \d+ms$/);
     expect(lines[2]).toMatch(/^GET \/partners\/1\.svg 200 \d+ms$/);
+    expect(lines[3]).toMatch(/ az=login rc=0 \d+ms$/);
     const all = lines.join('\n');
-    for (const secret of [TERMINAL_PASSWORD, 'typo-of-the-secret', TERMINAL.username]) {
+    const secrets = [TERMINAL_PASSWORD, 'typo-of-the-secret', TERMINAL.username];
+    for (const secret of [...secrets, DEMO_PASSWORD, '3331234567']) {
       expect(all).not.toContain(secret);
     }
   });
@@ -269,20 +274,41 @@ describe('the data file', () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('is created and seeded once, and keeps sessions across a restart', async () => {
+  it('is created and seeded once, and keeps sessions, customers and orders across a restart', async () => {
     const dbFile = join(dir, 'velarium.sqlite');
+    const tables = [
+      'dictionary',
+      'partners',
+      'errors',
+      'parameters',
+      'customers',
+      'cards',
+      'dishes',
+    ];
     const count = (b: BackendApp, table: string) =>
       (b.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
     const first = testBackend({ dbFile });
     const session = await campaignSession(first);
-    const counts = ['dictionary', 'partners', 'errors', 'parameters'].map((t) => count(first, t));
+    const counts = tables.map((t) => count(first, t));
+    first.db.prepare("UPDATE customers SET surname = 'Ferri Bassi' WHERE id = 7001").run();
+    const hash = first.db.prepare('SELECT password_hash FROM customers WHERE id = 7001').get();
+    const order = first.store.orders.place({
+      campaignId: TERMINAL.campaignId,
+      customerId: 7001,
+      menuId: 31,
+      deviceTime: '22/12/2026,19:41:05',
+      dataCounter: '20261222',
+      total: 2,
+      isTakeaway: false,
+      separatedDelivery: false,
+      notes: '',
+      lines: [{ dishId: 900, description: 'Coperto', qty: 1, prize: 2 }],
+    });
     first.close();
 
     backend = testBackend({ dbFile });
-    expect(
-      ['dictionary', 'partners', 'errors', 'parameters'].map((t) => count(backend, t)),
-    ).toEqual(counts);
+    expect(tables.map((t) => count(backend, t))).toEqual(counts);
     const answer = await post(backend, 'customerservice.php', {
       az: 'campaigndata',
       ambiente: 'PROD',
@@ -290,6 +316,11 @@ describe('the data file', () => {
       campaignid: TERMINAL.campaignId,
     });
     expect(answer.returncode).toBe(0);
+    expect(backend.store.customers.byId(7001)?.surname).toBe('Ferri Bassi');
+    expect(backend.db.prepare('SELECT password_hash FROM customers WHERE id = 7001').get()).toEqual(
+      hash,
+    );
+    expect(backend.store.orders.byId(order.id)?.lines).toEqual(order.lines);
   });
 });
 

@@ -1,5 +1,5 @@
 // The replacement back end: the service endpoints under both environments' paths, the partner
-// logos, and the built app at "/".
+// logos, the venue console, and the built app at "/".
 import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,12 +11,14 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import type { Database } from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
 import { loadSettings } from '../settings.config.ts';
+import { CAMPAIGN } from './seed/campaign.ts';
 import * as customerservice from './services/customerservice.ts';
 import * as foodservice from './services/foodservice.ts';
 import * as geterroriapp from './services/geterroriapp.ts';
 import * as mobileservice from './services/mobileservice.ts';
 import * as webposservice from './services/webposservice.ts';
 import { openStore, type Store } from './store/database.ts';
+import { mountVenue } from './venue/routes.ts';
 import { Fault, refuse, type Envelope } from './wire/envelope.ts';
 import { MAX_BODY_BYTES, dispatch, type ActionTable } from './wire/endpoint.ts';
 
@@ -46,7 +48,11 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** The campaign terminal's password; by default the VELARIUM_TERMINAL_PASSWORD setting. */
   terminalPassword?: string;
-  /** Clock in milliseconds, for session expiry. */
+  /** The demo customers' password; by default the VELARIUM_DEMO_PASSWORD setting. */
+  demoPassword?: string;
+  /** The text of the venue's QR code; by default the VELARIUM_ORDER_CODE setting. */
+  orderCode?: string;
+  /** Clock in milliseconds, for session expiry and the evening an order belongs to. */
   now?: () => number;
 }
 
@@ -84,12 +90,21 @@ export function createApp(options: AppOptions = {}): BackendApp {
   const log = options.log ?? ((line: string) => console.log(line));
   const delayMs = options.delayMs ?? 0;
   const distDir = options.distDir ?? join(repoRoot, 'dist');
-  const terminalPassword =
-    options.terminalPassword ?? loadSettings().VELARIUM_TERMINAL_PASSWORD ?? '';
+  const settings =
+    options.terminalPassword === undefined ||
+    options.demoPassword === undefined ||
+    options.orderCode === undefined
+      ? loadSettings()
+      : {};
+  const terminalPassword = options.terminalPassword ?? settings.VELARIUM_TERMINAL_PASSWORD ?? '';
+  const demoPassword = options.demoPassword ?? settings.VELARIUM_DEMO_PASSWORD ?? '';
+  const orderCode = options.orderCode ?? settings.VELARIUM_ORDER_CODE ?? '';
+  const now = options.now ?? Date.now;
   const store = openStore({
     file: options.dbFile ?? ':memory:',
-    now: options.now ?? Date.now,
+    now,
     sessionMinutes: options.sessionMinutes ?? 30,
+    demoPassword,
   });
 
   const app: BackendHono = new Hono();
@@ -163,6 +178,8 @@ export function createApp(options: AppOptions = {}): BackendApp {
       return answer(c, result.envelope, status);
     });
   }
+
+  mountVenue(app, { store, campaignId: CAMPAIGN.id, orderCode, now });
 
   app.use(`${foodservice.PARTNER_LOGO_PATH}*`, serveStatic({ root: join(here, 'assets') }));
 

@@ -4,6 +4,8 @@ import { createApp, type AppOptions, type BackendApp } from './server.ts';
 import type { Envelope } from './wire/envelope.ts';
 
 export const TERMINAL_PASSWORD = 'test-terminal-pw';
+export const DEMO_PASSWORD = 'test-demo-pw';
+export const ORDER_CODE = '13572468';
 
 export const TERMINAL = {
   username: 'velarium.app',
@@ -12,7 +14,13 @@ export const TERMINAL = {
 } as const;
 
 export function testBackend(options: AppOptions = {}): BackendApp {
-  return createApp({ log: () => {}, terminalPassword: TERMINAL_PASSWORD, ...options });
+  return createApp({
+    log: () => {},
+    terminalPassword: TERMINAL_PASSWORD,
+    demoPassword: DEMO_PASSWORD,
+    orderCode: ORDER_CODE,
+    ...options,
+  });
 }
 
 export type FieldList = Record<string, string> | [string, string][];
@@ -63,4 +71,24 @@ export async function campaignSession(backend: BackendApp): Promise<string> {
     campaignid: TERMINAL.campaignId,
   });
   return (answer.data as { session: string }).session;
+}
+
+/** Signs a demo customer in; the new customer session and the login data. */
+export async function customerLogin(
+  backend: BackendApp,
+  username: string,
+  password = DEMO_PASSWORD,
+): Promise<Envelope> {
+  return post(backend, 'customerservice.php', {
+    az: 'login',
+    ambiente: 'PROD',
+    username,
+    password,
+    campaignid: TERMINAL.campaignId,
+    devicetype: '3',
+  });
+}
+
+export async function customerSession(backend: BackendApp, username: string): Promise<string> {
+  return (await customerLogin(backend, username)).sessionid ?? '';
 }

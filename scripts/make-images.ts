@@ -33,9 +33,18 @@ for (const [file, type, body] of MARKS) {
   await page.setContent(
     `<body style="margin:0;background:${background}"><svg xmlns="http://www.w3.org/2000/svg" width="30" height="30" viewBox="0 0 30 30">${body}</svg></body>`,
   );
-  await page.screenshot({ path: `public/${file}`, type, omitBackground: type === 'png', ...(type === 'jpeg' ? { quality: 90 } : {}) });
+  await page.screenshot({
+    path: `public/${file}`,
+    type,
+    omitBackground: type === 'png',
+    ...(type === 'jpeg' ? { quality: 90 } : {}),
+  });
 }
 await browser.close();
 
 // The hint shows what a venue code looks like; it carries no order code.
-await QRCode.toFile('public/qrcode.png', 'Velarium', { width: 360, margin: 2, color: { dark: '#1f1a17', light: '#ffffff' } });
+await QRCode.toFile('public/qrcode.png', 'Velarium', {
+  width: 360,
+  margin: 2,
+  color: { dark: '#1f1a17', light: '#ffffff' },
+});

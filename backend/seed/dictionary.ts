@@ -222,4 +222,18 @@ export const DICTIONARY: readonly DictionaryRow[] = [
   ['{web909}', 'Accesso del terminale non riuscito', 'Terminal sign-in failed'],
   ['{web910}', 'Lingua non disponibile', 'Language not available'],
   ['{web911}', 'Funzione non ancora disponibile', 'This feature is not available yet'],
+  ['{web912}', 'Numero di cellulare o password errati', 'Wrong mobile number or password'],
+  ['{web913}', 'Card non trovata', 'Card not found'],
+  ['{web914}', 'Accedi per continuare', 'Please sign in to continue'],
+  [
+    '{web915}',
+    'La comanda non è valida: ricomponila e riprova',
+    'The order is not valid: please put it together again',
+  ],
+  [
+    '{web916}',
+    'Un piatto della comanda non è più disponibile',
+    'A dish in your order is no longer available',
+  ],
+  ['{web917}', 'Cliente non trovato', 'Customer not found'],
 ];

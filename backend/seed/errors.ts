@@ -22,6 +22,12 @@ const FAULT_DESCRIPTIONS: Record<FaultCode, string> = {
   [Fault.terminalRefused]: 'Credenziali del terminale errate',
   [Fault.unknownLanguage]: 'Lingua inesistente',
   [Fault.notAvailable]: 'Funzione non disponibile',
+  [Fault.wrongCredentials]: 'Utente o password errati',
+  [Fault.unknownCard]: 'Carta inesistente',
+  [Fault.signInRequired]: 'Sessione senza cliente',
+  [Fault.malformedOrder]: 'Comanda non valida',
+  [Fault.dishUnavailable]: 'Piatto non disponibile',
+  [Fault.unknownCustomer]: 'Cliente inesistente',
 };
 
 export const ERRORS: readonly ErrorSeed[] = [

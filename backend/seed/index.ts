@@ -1,7 +1,9 @@
 // Puts the seed modules into the store. Reference rows are replaced at every start so that a data
 // file made by an older build follows the seed; campaigns are updated in place because other rows
-// point at them. Sessions are left alone.
+// point at them. Demo customers and their cards are added only when missing, since the app changes
+// them; orders and sessions are left alone.
 import type { Database } from 'better-sqlite3';
+import { hashPassword } from '../store/passwords.ts';
 import {
   APPLICATIONS,
   CAMPAIGN,
@@ -11,10 +13,109 @@ import {
   completeCustomerFields,
 } from './campaign.ts';
 import { DICTIONARY, LANGUAGE } from './dictionary.ts';
+import { DEMO_CUSTOMERS, type CustomerSeed } from './customers.ts';
 import { ERRORS } from './errors.ts';
+import { MENU, MENU_CATEGORIES, type MenuSeed } from './menu.ts';
 import { PARTNERS } from './partners.ts';
 
-export function applySeed(db: Database): void {
+export interface SeedOptions {
+  /** The password of every demo customer. */
+  demoPassword: string;
+}
+
+// Hashing is slow on purpose, and every in-memory store of a test run seeds the same customers:
+// each demo customer's hash is made once per process (with its own salt) and reused.
+const demoHashes = new Map<string, string>();
+
+function demoHash(customer: CustomerSeed, password: string): string {
+  const key = JSON.stringify([customer.id, password]);
+  let hash = demoHashes.get(key);
+  if (hash === undefined) {
+    hash = hashPassword(password);
+    demoHashes.set(key, hash);
+  }
+  return hash;
+}
+
+function seedCustomers(db: Database, demoPassword: string): void {
+  const exists = db.prepare<[number], { id: number }>('SELECT id FROM customers WHERE id = ?');
+  const insertCustomer = db.prepare(`
+    INSERT INTO customers (id, campaign_id, username, password_hash, name, surname, birthdate,
+      gender, address_prefix, address, address_number, zip, identity_card, country, geo_level1,
+      geo_level2, geo_level3, email, telephone, mobile, fax, notes, used_for_promotions,
+      used_for_statistics, used_by_others, u_current_location, dynamic_fields, balance,
+      balance_as_text, area_status, area_flags)
+    VALUES (@id, @campaignId, @username, @passwordHash, @name, @surname, @birthdate, @gender,
+      @addressPrefix, @address, @addressNumber, @zip, @identityCard, @country, @geo1, @geo2, @geo3,
+      @email, @telephone, @username, @fax, @notes, @promotions, @statistics, @others, @location,
+      @dynamicFields, @balance, @balanceAsText, @areaStatus, @areaFlags)`);
+  const insertCard = db.prepare(`
+    INSERT OR IGNORE INTO cards (card, campaign_id, kovalo_code, kovalo_code_as_number,
+      customer_id, status) VALUES (?, ?, ?, ?, ?, ?)`);
+
+  for (const c of DEMO_CUSTOMERS) {
+    if (exists.get(c.id)) continue;
+    const flag = (value: boolean) => (value ? 1 : 0);
+    insertCustomer.run({
+      ...c,
+      passwordHash: demoHash(c, demoPassword),
+      geo1: c.geoLevels[0],
+      geo2: c.geoLevels[1],
+      geo3: c.geoLevels[2],
+      promotions: flag(c.privacy.usedForPromotions),
+      statistics: flag(c.privacy.usedForStatistics),
+      others: flag(c.privacy.usedByOthers),
+      location: flag(c.privacy.uCurrentLocation),
+      dynamicFields: JSON.stringify(c.dynamicFields),
+      balanceAsText: flag(c.balanceAsText),
+    });
+    insertCard.run(
+      c.card.number,
+      c.campaignId,
+      c.card.kovaloCode,
+      flag(c.card.kovaloCodeAsNumber),
+      c.id,
+      c.card.status,
+    );
+  }
+}
+
+/** "4,50" and 4.5 both as 450 cents. */
+function cents(prize: number | string): number {
+  const value = typeof prize === 'number' ? prize : Number(prize.replace(',', '.'));
+  if (!Number.isFinite(value) || value < 0) throw new Error(`bad price in the menu seed: ${prize}`);
+  return Math.round(value * 100);
+}
+
+function seedMenu(db: Database, menu: MenuSeed): void {
+  db.prepare('INSERT INTO menus (id, campaign_id, description, notes) VALUES (?, ?, ?, ?)').run(
+    menu.id,
+    menu.campaignId,
+    menu.description,
+    menu.notes,
+  );
+  const insertDish = db.prepare(`
+    INSERT INTO dishes (menu_id, id, position, category_id, description, notes, prize_cents,
+      prize_as_text, out_of_stock, gluten_free, ingredients)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  menu.dishes.forEach((d, position) => {
+    insertDish.run(
+      menu.id,
+      d.id,
+      position,
+      d.category,
+      d.description,
+      d.notes ?? null,
+      cents(d.prize),
+      typeof d.prize === 'string' ? 1 : 0,
+      d.outOfStock ? 1 : 0,
+      d.glutenFree ? 1 : 0,
+      JSON.stringify(d.ingredients),
+    );
+  });
+}
+
+export function applySeed(db: Database, { demoPassword }: SeedOptions): void {
   const upsertCampaign = db.prepare(`
     INSERT INTO campaigns (id, code, name, terminal_username, terminal_serial, autounlock,
       card_length, catalog_id, category_id, username_card_default, password_card_default,
@@ -48,9 +149,15 @@ export function applySeed(db: Database): void {
   const insertError = db.prepare(
     'INSERT INTO errors (code, description, code_as_text) VALUES (?, ?, ?)',
   );
+  const insertMenuCategory = db.prepare(
+    'INSERT INTO menu_categories (id, position, description) VALUES (?, ?, ?)',
+  );
 
   db.transaction(() => {
     for (const table of [
+      'dishes',
+      'menus',
+      'menu_categories',
       'applications',
       'parameters',
       'categories',
@@ -79,5 +186,10 @@ export function applySeed(db: Database): void {
       insertPartner.run(p.campaignId, position, p.name, p.url, p.logo);
     });
     for (const e of ERRORS) insertError.run(e.code, e.description, e.asText ? 1 : 0);
+    MENU_CATEGORIES.forEach(([id, description], position) => {
+      insertMenuCategory.run(id, position, description);
+    });
+    seedMenu(db, MENU);
+    seedCustomers(db, demoPassword);
   })();
 }

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FIXED_CUSTOMER_DATA } from '../seed/campaign.ts';
 import type { BackendApp } from '../server.ts';
-import { TERMINAL, campaignSession, post, terminalLogin, testBackend } from '../test-support.ts';
+import {
+  DEMO_PASSWORD,
+  TERMINAL,
+  campaignSession,
+  customerLogin,
+  customerSession,
+  post,
+  terminalLogin,
+  testBackend,
+} from '../test-support.ts';
 
 const FILE = 'customerservice.php';
 const MINUTE = 60_000;
@@ -161,6 +170,157 @@ describe('customerservice.php', () => {
         clock += 20 * MINUTE;
         expect((await ask(session)).returncode).toBe(0);
       }
+    });
+  });
+
+  describe('customer login', () => {
+    const login = (fields: Record<string, string>) =>
+      post(backend, FILE, {
+        az: 'login',
+        ambiente: 'PROD',
+        username: '3331234567',
+        password: DEMO_PASSWORD,
+        campaignid: TERMINAL.campaignId,
+        devicetype: '2',
+        ...fields,
+      });
+
+    it('opens a customer session, given in the top-level "sessionid", and names the card', async () => {
+      const answer = await login({});
+      expect(answer.returncode).toBe(0);
+      expect(answer.data).toMatchObject({ customer: { id: 7001, card: '2700000000013' } });
+      expect(answer.sessionid).toMatch(/^[A-Za-z0-9_-]{22,}$/);
+      expect(backend.store.sessions.find(answer.sessionid ?? '', ['customer'])).toMatchObject({
+        campaignId: TERMINAL.campaignId,
+        customerId: 7001,
+      });
+      expect((await login({})).sessionid).not.toBe(answer.sessionid);
+    });
+
+    it.each([
+      ['a wrong password', { password: `${DEMO_PASSWORD}x` }],
+      ['the password in another case', { password: DEMO_PASSWORD.toUpperCase() }],
+      ['an unknown user', { username: '3330000000' }],
+      ['another campaign', { campaignid: '9999' }],
+      ['empty credentials, as the signed-out renewal sends', { username: '', password: '' }],
+      ['an empty password', { password: '' }],
+    ])('refuses %s without a session', async (_case, fields) => {
+      const answer = await login(fields);
+      expect(answer).toEqual({ returncode: 912, data: '{web912}' });
+    });
+
+    it('keeps the password only as a salted hash', async () => {
+      const rows = backend.db.prepare('SELECT * FROM customers').all() as Record<string, unknown>[];
+      expect(rows.length).toBeGreaterThanOrEqual(4);
+      for (const row of rows) {
+        for (const value of Object.values(row)) expect(String(value)).not.toContain(DEMO_PASSWORD);
+      }
+      const hashes = rows.map((row) => String(row.password_hash));
+      for (const hash of hashes) expect(hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[^$]+\$[^$]+$/);
+      expect(new Set(hashes).size).toBe(hashes.length);
+    });
+  });
+
+  describe('getcustomer', () => {
+    const getcustomer = async (username: string) => {
+      const answer = await post(backend, FILE, {
+        az: 'getcustomer',
+        ambiente: 'PROD',
+        session: await customerSession(backend, username),
+      });
+      expect(answer.returncode).toBe(0);
+      return (answer.data as { customer: Record<string, unknown> }).customer;
+    };
+
+    it("gives the signed-in customer's record", async () => {
+      expect(await getcustomer('3331234567')).toEqual({
+        id: 7001,
+        name: 'Giulia',
+        surname: 'Ferri',
+        kovaloCode: '04000000000017',
+        balance_points: 1280,
+        birthdate: '1985-04-12',
+        gender: 'F',
+        addressPrefix: 'Via',
+        address: 'Garibaldi',
+        addressNumber: '12',
+        zip: '48121',
+        identityCard: 'CA12345AB',
+        country: 3,
+        geoLevel1: 0,
+        geoLevel2: 0,
+        geoLevel3: 0,
+        mailContactData: 'giulia.ferri@example.com',
+        telephoneContactData: '',
+        mobileContactData: '3331234567',
+        fax: '',
+        notes: '',
+        privacy: {
+          usedForPromotions: true,
+          usedForStatistics: true,
+          usedByOthers: true,
+          uCurrentLocation: true,
+        },
+        // One entry comes as the entry itself, not as a list of one.
+        customerDynamicFields: { id: 21, value: '2' },
+      });
+    });
+
+    it.each([
+      ['a 13-digit card code as a number', '3339876543', 'kovaloCode', 4000000000024],
+      ['a 12-digit card code as a number', '3471112233', 'kovaloCode', 400000000031],
+      ['a balance with decimals as text', '3485556677', 'balance_points', '152,75'],
+      [
+        'two dynamic fields as a list',
+        '3339876543',
+        'customerDynamicFields',
+        [
+          { id: 21, value: '1' },
+          { id: 22, value: '1|3' },
+        ],
+      ],
+      ['no dynamic fields as an empty list', '3485556677', 'customerDynamicFields', []],
+    ])('sends %s', async (_case, username, field, value) => {
+      expect((await getcustomer(username))[field]).toEqual(value);
+    });
+
+    it('leaves out a first name the customer has not given', async () => {
+      const customer = await getcustomer('3471112233');
+      expect(customer).not.toHaveProperty('name');
+      expect(customer.surname).toBe('Rinaldi');
+    });
+
+    it.each([
+      ['a campaign session, before anyone signs in', () => campaignSession(backend), 914],
+      ['a terminal session', () => terminalLogin(backend), 904],
+      ['an unknown session', async () => 'not-a-session', 904],
+      [
+        'an expired customer session',
+        async () => {
+          const session = await customerSession(backend, '3331234567');
+          clock += 31 * MINUTE;
+          return session;
+        },
+        904,
+      ],
+    ])('is refused under %s', async (_case, makeSession, code) => {
+      const answer = await post(backend, FILE, {
+        az: 'getcustomer',
+        ambiente: 'PROD',
+        session: await makeSession(),
+      });
+      expect(answer).toEqual({ returncode: code, data: `{web${code}}` });
+    });
+
+    it('answers for the customer of the session, not for the last one signed in', async () => {
+      const first = await customerSession(backend, '3331234567');
+      await customerLogin(backend, '3485556677');
+      const answer = await post(backend, FILE, {
+        az: 'getcustomer',
+        ambiente: 'PROD',
+        session: first,
+      });
+      expect(answer.data).toMatchObject({ customer: { id: 7001 } });
     });
   });
 });

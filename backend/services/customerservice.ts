@@ -1,10 +1,13 @@
-// customerservice.php: the campaign session and records read at start-up. Actions under a
-// signed-in customer come later and answer "not available" until then.
+// customerservice.php: the campaign session and records read at start-up, the customer sign-in
+// and the signed-in customer's record. The other customer actions answer "not available" for now.
+import { verifyPassword } from '../store/passwords.ts';
 import { Fault, ok, refuse } from '../wire/envelope.ts';
 import { notBuilt, type ActionTable } from '../wire/endpoint.ts';
+import { customerRecord } from './customer-records.ts';
 import {
   CUSTOMER_SERVICE_SESSIONS,
   requireCampaign,
+  requireCustomer,
   requireSession,
   wholeNumber,
 } from './guards.ts';
@@ -13,9 +16,7 @@ export const FILE = 'customerservice.php';
 
 export const actions: ActionTable = {
   ...notBuilt([
-    'login',
     'sendplayerid',
-    'getcustomer',
     'getcountries',
     'getdynamicfields',
     'getgeolevels',
@@ -35,6 +36,36 @@ export const actions: ActionTable = {
     handle(fields, ctx) {
       const campaign = requireCampaign(ctx, fields.get('campaignid'));
       return ok({ session: ctx.store.sessions.open('campaign', campaign.id).id });
+    },
+  },
+
+  login: {
+    required: ['username', 'password', 'campaignid', 'devicetype'],
+    async handle(fields, ctx) {
+      const username = fields.get('username') ?? '';
+      const password = fields.get('password') ?? '';
+      // The renewal tick of a signed-out app sends empty credentials every ten minutes.
+      if (username === '' || password === '') return refuse(Fault.wrongCredentials);
+      const found = ctx.store.customers.forSignIn(fields.get('campaignid') ?? '', username);
+      // An unknown user costs the same hashing work as a wrong password.
+      const valid = await verifyPassword(password, found?.passwordHash ?? null);
+      if (!found || !valid) return refuse(Fault.wrongCredentials);
+      const { customer } = found;
+      const session = ctx.store.sessions.open('customer', customer.campaignId, customer.id);
+      const card = ctx.store.customers.cardOf(customer.id);
+      return {
+        returncode: 0,
+        data: { customer: { id: customer.id, card: card?.number ?? '' } },
+        sessionid: session.id,
+      };
+    },
+  },
+
+  getcustomer: {
+    required: ['session'],
+    handle(fields, ctx) {
+      const { customer } = requireCustomer(ctx, fields.get('session'));
+      return ok(customerRecord(customer, ctx.store.customers.cardOf(customer.id)));
     },
   },
 

@@ -1,6 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendApp } from '../server.ts';
-import { TERMINAL, post, terminalLogin, testBackend } from '../test-support.ts';
+import {
+  TERMINAL,
+  campaignSession,
+  customerSession,
+  post,
+  terminalLogin,
+  testBackend,
+} from '../test-support.ts';
+
+const FILE = 'foodservice.php';
+const MINUTE = 60_000;
+const GIULIA = 7001;
+const SOFIA = 7004;
+
+type Rec = Record<string, unknown>;
 
 interface PartnerAnswer {
   image: string;
@@ -8,17 +22,520 @@ interface PartnerAnswer {
   name: string;
 }
 
-describe('foodservice.php getpartners', () => {
-  let backend: BackendApp;
-  beforeEach(() => {
-    backend = testBackend();
-  });
-  afterEach(() => backend.close());
+/** A list member read as the app reads it: one record may stand for a list of one. */
+function asList(value: unknown): Rec[] {
+  if (Array.isArray(value)) return value as Rec[];
+  return value !== null && typeof value === 'object' ? [value as Rec] : [];
+}
 
+const changed = (fields: [string, string][], changes: Record<string, string>) =>
+  fields.map(([name, value]): [string, string] => [name, changes[name] ?? value]);
+
+let backend: BackendApp;
+let clock: number;
+beforeEach(() => {
+  clock = new Date(2026, 11, 22, 19, 41, 5).getTime();
+  backend = testBackend({ now: () => clock });
+});
+afterEach(() => backend.close());
+
+const getmenu = (sessionid: string, changes: Record<string, string> = {}) =>
+  post(backend, FILE, {
+    az: 'getmenu',
+    ambiente: 'PROD',
+    sessionid,
+    id: '',
+    date_from: '22/12/2026,18:00:00',
+    date_to: '23/12/2026,03:00:00',
+    campaign_id: TERMINAL.campaignId,
+    description: '',
+    languageid: '2',
+    ...changes,
+  });
+
+async function theMenu(): Promise<Rec> {
+  const answer = await getmenu(await terminalLogin(backend));
+  expect(answer.returncode).toBe(0);
+  const menus = answer.data as Rec[];
+  expect(menus).toHaveLength(1);
+  return menus[0]!;
+}
+
+const dishesOf = (menu: Rec) => menu.DISHLIST as Rec[];
+
+/** The ordered dishes as the app sends them: whole records, numeric "PRIZE" and "QTY". */
+async function orderLines(quantities: Record<number, number>): Promise<Rec[]> {
+  const dishes = dishesOf(await theMenu());
+  return Object.entries(quantities).map(([id, qty]) => {
+    const dish = dishes.find((d) => d.DISH_ID === Number(id))!;
+    return { ...dish, PRIZE: Number(String(dish.PRIZE).replace(',', '.')), QTY: qty };
+  });
+}
+
+/** The total as the app would send it for these lines, read as leniently as possible. */
+const total = (lines: unknown): number => {
+  if (!Array.isArray(lines)) return 0;
+  const read = (value: unknown) => Number(String(value).replace(',', '.')) || 0;
+  return lines.reduce((sum: number, l: Rec) => sum + read(l?.PRIZE) * read(l?.QTY), 0);
+};
+
+const safeParse = (text: string): unknown => {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+};
+
+/** "manageorder" with the fields in the app's order; changes replace single fields. */
+async function manageorder(
+  lines: Rec[] | string,
+  changes: Record<string, string> = {},
+  sessionid?: string,
+) {
+  const list = typeof lines === 'string' ? lines : JSON.stringify(lines);
+  const fields: [string, string][] = [
+    ['az', 'manageorder'],
+    ['ambiente', 'PROD'],
+    ['sessionid', sessionid ?? (await terminalLogin(backend))],
+    ['kind', '1'],
+    ['campaign_id', TERMINAL.campaignId],
+    ['date_time', '22/12/2026,19:41:05'],
+    ['customer_id', String(GIULIA)],
+    ['total_amount', String(total(typeof lines === 'string' ? safeParse(lines) : lines))],
+    ['separated_deliver', '0'],
+    ['notes', 'Cucina aperta fino alle 2'],
+    ['is_takeaway', '0'],
+    ['status', '0'],
+    ['menu_id', '31'],
+    ['id', ''],
+    ['data_counter', '20261222'],
+    ['orderdetaillist', list],
+  ];
+  return post(backend, FILE, changed(fields, changes));
+}
+
+async function placeOrder(
+  quantities: Record<number, number> = { 101: 2, 900: 1 },
+  changes: Record<string, string> = {},
+): Promise<number> {
+  const answer = await manageorder(await orderLines(quantities), changes);
+  expect(answer.returncode).toBe(0);
+  return answer.data as number;
+}
+
+const getorders = async (fields: [string, string][], sessionid?: string) =>
+  post(backend, FILE, [
+    ['az', 'getorders'],
+    ['ambiente', 'PROD'],
+    ['sessionid', sessionid ?? (await terminalLogin(backend))],
+    ...fields,
+  ]);
+
+/** The three lookups of the app, each with its fields in the app's order. */
+const byIdFields = (id: number | string): [string, string][] => [
+  ['id', String(id)],
+  ['campaign_id', TERMINAL.campaignId],
+  ['description', ''],
+  ['languageid', '2'],
+];
+const inProgressFields = (customer: number): [string, string][] => [
+  ['id', ''],
+  ['campaign_id', TERMINAL.campaignId],
+  ['description', ''],
+  ['customer_id', String(customer)],
+  ['status', '0'],
+  ['languageid', '2'],
+];
+const historyFields = (customer: number): [string, string][] => [
+  ['id', ''],
+  ['customer_id', String(customer)],
+  ['campaign_id', TERMINAL.campaignId],
+  ['description', ''],
+  ['languageid', '2'],
+];
+const byId = (id: number | string) => getorders(byIdFields(id));
+const inProgress = (customer: number) => getorders(inProgressFields(customer));
+const history = (customer: number) => getorders(historyFields(customer));
+
+const ordersOf = async (answer: Promise<{ returncode: number; data: unknown }>) => {
+  const { returncode, data } = await answer;
+  expect(returncode).toBe(0);
+  return data as Rec[];
+};
+
+/** Sessions that every food-service action but the partner strip refuses. */
+const BAD_SESSIONS: [string, () => Promise<string>][] = [
+  ['an unknown session', async () => 'not-a-session'],
+  ['an empty session', async () => ''],
+  ['a campaign session', () => campaignSession(backend)],
+  ['a customer session', () => customerSession(backend, '3331234567')],
+  [
+    'an expired terminal session',
+    async () => {
+      const session = await terminalLogin(backend);
+      clock += 31 * MINUTE;
+      return session;
+    },
+  ],
+];
+
+describe('getmenu', () => {
+  it.each([
+    ['an ordinary evening', '22/12/2026,18:00:00', '23/12/2026,03:00:00'],
+    ['New Year’s Eve', '31/12/2026,18:00:00', '01/01/2027,03:00:00'],
+    ['a leap day', '29/02/2028,18:00:00', '01/03/2028,03:00:00'],
+    ['the end of a month', '30/04/2027,18:00:00', '01/05/2027,03:00:00'],
+  ])('answers the menu of the day for %s', async (_case, date_from, date_to) => {
+    const answer = await getmenu(await terminalLogin(backend), { date_from, date_to });
+    expect(answer.returncode).toBe(0);
+    const [menu] = answer.data as Rec[];
+    expect(menu).toMatchObject({ ID: 31, DATE_FROM: date_from, DATE_TO: date_to });
+    expect(String(menu!.DATE_FROM).slice(0, 10)).toBe(date_from.slice(0, 10));
+    expect(menu!.NOTES).toMatch(/\S/);
+  });
+
+  it('lists categories, the cover charge and dishes with every field the app reads', async () => {
+    const dishes = dishesOf(await theMenu());
+    expect(dishes.length).toBeGreaterThanOrEqual(20);
+    expect(new Set(dishes.map((d) => d.CATEGORY_ID)).size).toBeGreaterThanOrEqual(4);
+    expect(dishes.find((d) => d.DISH_ID === 900)).toMatchObject({ DESCRIPTION: 'Coperto' });
+    for (const dish of dishes) {
+      expect(typeof dish.DISH_ID).toBe('number');
+      expect(dish.DESCRIPTION).toMatch(/\S/);
+      expect(String(dish.PRIZE)).toMatch(/^\d+([.,]\d{1,2})?$/);
+      expect(dish.CATEGORY_DESCRIPTION).toMatch(/\S/);
+      for (const mark of ['OUTSTOCK', 'IS_GLUTEN_FREE', 'IS_VEGETARIAN', 'CONTAINS_ALLERGENS']) {
+        expect([0, 1]).toContain(dish[mark]);
+      }
+      expect(asList(dish.INGREDIENTSLIST).length).toBeGreaterThan(0);
+    }
+  });
+
+  it('mixes the platform’s price forms and has dishes that have run out', async () => {
+    const dishes = dishesOf(await theMenu());
+    expect(dishes.find((d) => d.DISH_ID === 101)?.PRIZE).toBe('4,50');
+    expect(dishes.find((d) => d.DISH_ID === 104)?.PRIZE).toBe(8.5);
+    expect(dishes.filter((d) => d.OUTSTOCK === 1).length).toBeGreaterThanOrEqual(2);
+    expect(dishes.filter((d) => d.OUTSTOCK === 0).length).toBeGreaterThanOrEqual(15);
+  });
+
+  it('gives marks that agree with the ingredients and allergens', async () => {
+    for (const dish of dishesOf(await theMenu())) {
+      const ingredients = asList(dish.INGREDIENTSLIST);
+      const allergens = ingredients.flatMap((i) =>
+        asList(i.ALLERGENLIST).map((a) => a.DESCRIPTION),
+      );
+      expect(dish.CONTAINS_ALLERGENS).toBe(allergens.length > 0 ? 1 : 0);
+      if (dish.IS_GLUTEN_FREE === 1) expect(allergens).not.toContain('Glutine');
+      expect(dish.IS_VEGETARIAN).toBe(ingredients.every((i) => i.IS_VEGETARIAN === 1) ? 1 : 0);
+      for (const i of ingredients) {
+        expect(i.CONTAINS_ALLERGENS).toBe(asList(i.ALLERGENLIST).length > 0 ? 1 : 0);
+      }
+    }
+  });
+
+  it('has dishes with several allergens, and allergens shared between ingredients', async () => {
+    const dishes = dishesOf(await theMenu());
+    const fried = dishes.find((d) => d.DISH_ID === 303)!;
+    const allergens = asList(fried.INGREDIENTSLIST).flatMap((i) =>
+      asList(i.ALLERGENLIST).map((a) => a.DESCRIPTION),
+    );
+    expect(new Set(allergens).size).toBeGreaterThanOrEqual(3);
+    const cake = asList(dishes.find((d) => d.DISH_ID === 402)!.INGREDIENTSLIST);
+    const milky = cake.filter((i) => asList(i.ALLERGENLIST).some((a) => a.DESCRIPTION === 'Latte'));
+    expect(milky.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('sends a list of one as the record itself, and an empty list as a list', async () => {
+    const dishes = dishesOf(await theMenu());
+    const ingredientsOf = (id: number) => dishes.find((d) => d.DISH_ID === id)?.INGREDIENTSLIST;
+    expect(ingredientsOf(501)).toMatchObject({
+      DESCRIPTION: 'Acqua minerale naturale',
+      ALLERGENLIST: [],
+    });
+    expect(ingredientsOf(502)).toMatchObject({ ALLERGENLIST: { DESCRIPTION: 'Solfiti' } });
+    expect(ingredientsOf(101)).toHaveLength(5);
+  });
+
+  it.each([
+    ['an impossible day', { date_from: '31/02/2026,18:00:00', date_to: '01/03/2026,03:00:00' }],
+    ['another date form', { date_from: '2026-12-22 18:00', date_to: '2026-12-23 03:00' }],
+    ['an end before the start', { date_to: '22/12/2026,17:00:00' }],
+    ['an hour that does not exist', { date_from: '22/12/2026,24:00:00' }],
+    ['a menu id that is not a number', { id: 'x' }],
+  ])('refuses %s', async (_case, changes) => {
+    const answer = await getmenu(await terminalLogin(backend), changes);
+    expect(answer).toEqual({ returncode: 901, data: '{web901}' });
+  });
+
+  it('finds nothing under a menu id or description it does not have', async () => {
+    const session = await terminalLogin(backend);
+    expect((await getmenu(session, { id: '99' })).data).toEqual([]);
+    expect((await getmenu(session, { description: 'colazione' })).data).toEqual([]);
+  });
+
+  it.each(BAD_SESSIONS)('is refused under %s', async (_case, makeSession) => {
+    expect(await getmenu(await makeSession())).toEqual({ returncode: 904, data: '{web904}' });
+  });
+
+  it('is refused for another campaign than the session’s', async () => {
+    const answer = await getmenu(await terminalLogin(backend), { campaign_id: '9999' });
+    expect(answer).toEqual({ returncode: 907, data: '{web907}' });
+  });
+});
+
+describe('manageorder', () => {
+  it('registers the order, open, and answers its id in "data"', async () => {
+    const lines = await orderLines({ 101: 2, 203: 1, 900: 2 });
+    const answer = await manageorder(lines);
+    expect(answer.returncode).toBe(0);
+    expect(typeof answer.data).toBe('number');
+    const [order] = await ordersOf(byId(answer.data as number));
+    expect(order).toMatchObject({
+      ID: answer.data,
+      CALL_NUMBER: 1,
+      STATUS: 0,
+      DATE_TIME_X: '22/12/2026 19:41',
+      TOTAL_AMOUNT: 24,
+      CUSTOMER_ID: GIULIA,
+      ORDERDETAILLIST: [
+        { DISH_ID: 101, DESCRIPTION: 'Bruschetta al pomodoro', QTY: 2, PRIZE: 4.5 },
+        { DISH_ID: 203, DESCRIPTION: 'Risotto ai funghi porcini', QTY: 1, PRIZE: 11 },
+        { DISH_ID: 900, DESCRIPTION: 'Coperto', QTY: 2, PRIZE: 2 },
+      ],
+    });
+  });
+
+  it.each([
+    ['a typed fraction of a portion', { 305: 1.5 }, {}, 6],
+    ['a total written with a decimal comma', { 101: 1 }, { total_amount: '4,5' }, 4.5],
+    ['a takeaway order without cover charge', { 402: 3 }, { is_takeaway: '1' }, 15],
+    ['prices that floating point cannot add exactly', { 504: 3, 501: 1 }, {}, 5.1],
+  ])('accepts %s', async (_case, quantities, changes, expected) => {
+    const id = await placeOrder(quantities, changes);
+    const [order] = await ordersOf(byId(id));
+    expect(order?.TOTAL_AMOUNT).toBe(expected);
+  });
+
+  it('keeps the menu’s description and price, whatever the line says besides', async () => {
+    const [line] = await orderLines({ 102: 1 });
+    const answer = await manageorder([{ ...line, DESCRIPTION: 'Free lunch', CATEGORY_ID: 0 }]);
+    const [order] = await ordersOf(byId(answer.data as number));
+    expect(order?.ORDERDETAILLIST).toEqual({
+      DISH_ID: 102,
+      DESCRIPTION: 'Prosciutto e melone',
+      QTY: 1,
+      PRIZE: 7,
+    });
+  });
+
+  describe('with a malformed "orderdetaillist"', () => {
+    const withFirst = async (change: (line: Rec) => unknown) => {
+      const [line] = await orderLines({ 101: 2 });
+      return [change(line!)];
+    };
+
+    it.each<[string, () => Promise<unknown>, Record<string, string>?]>([
+      ['text that is not JSON', async () => '[{"DISH_ID":101,'],
+      ['a record instead of a list', async () => (await orderLines({ 101: 2 }))[0]],
+      ['an empty list', async () => []],
+      ['a list of numbers', async () => [101, 2]],
+      ['a line that is a list', async () => [[101, 2, 4.5]]],
+      ['a price as text', () => withFirst((l) => ({ ...l, PRIZE: '4,50' }))],
+      ['a quantity as text', () => withFirst((l) => ({ ...l, QTY: '2' }))],
+      ['a missing quantity', () => withFirst((l) => ({ ...l, QTY: undefined }))],
+      ['a quantity of 0', () => withFirst((l) => ({ ...l, QTY: 0 }))],
+      ['a negative quantity', () => withFirst((l) => ({ ...l, QTY: -1 }))],
+      ['an absurd quantity', () => withFirst((l) => ({ ...l, QTY: 1e6 }))],
+      ['an unknown dish', () => withFirst((l) => ({ ...l, DISH_ID: 9999 }))],
+      ['a dish id that is not a number', () => withFirst((l) => ({ ...l, DISH_ID: 'bruschetta' }))],
+      // The total is the menu's, so only the line's own price is wrong.
+      [
+        'a price other than the menu’s',
+        () => withFirst((l) => ({ ...l, PRIZE: 0.5 })),
+        { total_amount: '9' },
+      ],
+    ])('refuses %s', async (_case, makeList, changes = {}) => {
+      const list = await makeList();
+      const answer = await manageorder(
+        typeof list === 'string' ? list : JSON.stringify(list),
+        changes,
+      );
+      expect(answer).toEqual({ returncode: 915, data: '{web915}' });
+    });
+  });
+
+  it('refuses a dish that has run out', async () => {
+    const dishes = dishesOf(await theMenu());
+    const gone = dishes.find((d) => d.DISH_ID === 204)!;
+    expect(gone.OUTSTOCK).toBe(1);
+    const answer = await manageorder([{ ...gone, PRIZE: 12.5, QTY: 1 }]);
+    expect(answer).toEqual({ returncode: 916, data: '{web916}' });
+  });
+
+  it.each([
+    ['a total that is not the sum of the lines', { total_amount: '5' }],
+    ['a total that is not a number', { total_amount: 'nove' }],
+    ['an unknown menu', { menu_id: '99' }],
+    ['an edit of an existing order', { id: '1' }],
+    ['another kind of order', { kind: '2' }],
+    ['an order that does not start open', { status: '2' }],
+    ['a takeaway flag other than 0 or 1', { is_takeaway: 'true' }],
+    ['a separated delivery other than 0 or 1', { separated_deliver: '' }],
+    ['a device time in another form', { date_time: '22/12/2026 19:41' }],
+    ['a day counter that is no day', { data_counter: '20261332' }],
+    ['overlong notes', { notes: 'x'.repeat(501) }],
+  ])('refuses %s', async (_case, changes) => {
+    const answer = await manageorder(await orderLines({ 101: 2 }), changes);
+    expect(answer).toEqual({ returncode: 915, data: '{web915}' });
+  });
+
+  it.each(['', '0', '123456', 'abc'])('refuses the customer id "%s"', async (customer_id) => {
+    const answer = await manageorder(await orderLines({ 101: 2 }), { customer_id });
+    expect(answer).toEqual({ returncode: 917, data: '{web917}' });
+  });
+
+  it.each(BAD_SESSIONS)('is refused under %s, and stores nothing', async (_case, makeSession) => {
+    const lines = await orderLines({ 101: 2 });
+    const answer = await manageorder(lines, {}, await makeSession());
+    expect(answer).toEqual({ returncode: 904, data: '{web904}' });
+    expect(backend.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+  });
+
+  it('is refused for another campaign than the session’s', async () => {
+    const answer = await manageorder(await orderLines({ 101: 2 }), { campaign_id: '9999' });
+    expect(answer).toEqual({ returncode: 907, data: '{web907}' });
+  });
+});
+
+describe('call numbers', () => {
+  const at = (day: number, hours: number, minutes = 0) =>
+    new Date(2026, 11, day, hours, minutes).getTime();
+
+  it.each([
+    [
+      'count up through one evening, past midnight',
+      [
+        [at(22, 18, 0), 1],
+        [at(22, 21, 30), 2],
+        [at(22, 23, 59), 3],
+        [at(23, 1, 30), 4],
+        [at(23, 2, 59), 5],
+      ],
+    ],
+    [
+      'start again the next evening',
+      [
+        [at(22, 19, 0), 1],
+        [at(22, 20, 0), 2],
+        [at(23, 18, 5), 1],
+        [at(23, 18, 6), 2],
+      ],
+    ],
+    [
+      'count a night order in the evening before, an afternoon one in the next',
+      [
+        [at(23, 1, 30), 1],
+        [at(23, 3, 0), 1],
+        [at(23, 17, 0), 2],
+        [at(23, 19, 0), 3],
+      ],
+    ],
+    [
+      'roll over the year',
+      [
+        [at(31, 23, 0), 1],
+        [new Date(2027, 0, 1, 0, 30).getTime(), 2],
+        [new Date(2027, 0, 1, 18, 0).getTime(), 1],
+      ],
+    ],
+  ] as [string, [number, number][]][])('%s', async (_case, steps) => {
+    const numbers: number[] = [];
+    for (const [time] of steps) {
+      clock = time;
+      const [order] = await ordersOf(byId(await placeOrder()));
+      numbers.push(order?.CALL_NUMBER as number);
+    }
+    expect(numbers).toEqual(steps.map(([, callNumber]) => callNumber));
+  });
+});
+
+describe('getorders', () => {
+  let ids: { open: number; delivered: number; sofia: number; latest: number };
+  beforeEach(async () => {
+    const open = await placeOrder({ 101: 1, 900: 1 });
+    const delivered = await placeOrder({ 202: 1, 900: 1 });
+    const sofia = await placeOrder({ 403: 2 }, { customer_id: String(SOFIA), is_takeaway: '1' });
+    const latest = await placeOrder({ 301: 1, 900: 1 });
+    backend.store.orders.setStatus(delivered, 2);
+    ids = { open, delivered, sofia, latest };
+  });
+
+  it('finds one order by its id', async () => {
+    const orders = await ordersOf(byId(ids.sofia));
+    expect(orders).toHaveLength(1);
+    expect(orders[0]).toMatchObject({
+      ID: ids.sofia,
+      CALL_NUMBER: 3,
+      CUSTOMER_ID: SOFIA,
+      IS_TAKEAWAY: 1,
+      TOTAL_AMOUNT: 7,
+      ORDERDETAILLIST: { DESCRIPTION: 'Sorbetto al limone', QTY: 2, PRIZE: 3.5 },
+    });
+  });
+
+  it('lists the history of a customer, every status, newest first', async () => {
+    const orders = await ordersOf(history(GIULIA));
+    expect(orders.map((o) => o.ID)).toEqual([ids.latest, ids.delivered, ids.open]);
+    expect(orders.map((o) => o.STATUS)).toEqual([0, 2, 0]);
+  });
+
+  it('lists the open orders of a customer, newest first', async () => {
+    const orders = await ordersOf(inProgress(GIULIA));
+    expect(orders.map((o) => o.ID)).toEqual([ids.latest, ids.open]);
+  });
+
+  it.each([
+    ['an order id it does not have', () => byId(999999)],
+    ['a customer without orders', () => history(7002)],
+    [
+      'a customer whose orders are all closed',
+      () => {
+        backend.store.orders.setStatus(ids.sofia, 3);
+        return inProgress(SOFIA);
+      },
+    ],
+  ])('answers an empty list for %s', async (_case, ask) => {
+    expect(await ask()).toEqual({ returncode: 0, data: [] });
+  });
+
+  it.each([
+    ['neither an order nor a customer', { customer_id: '' }],
+    ['an order id that is not a number', { id: '12a' }],
+    ['a customer id that is not a number', { customer_id: 'Giulia' }],
+    ['a status that is not a number', { status: 'open' }],
+  ])('refuses %s', async (_case, changes) => {
+    const answer = await getorders(changed(inProgressFields(GIULIA), changes));
+    expect(answer).toEqual({ returncode: 901, data: '{web901}' });
+  });
+
+  it.each(BAD_SESSIONS)('is refused under %s', async (_case, makeSession) => {
+    const answer = await getorders(byIdFields(ids.open), await makeSession());
+    expect(answer).toEqual({ returncode: 904, data: '{web904}' });
+  });
+
+  it('is refused for another campaign than the session’s', async () => {
+    const answer = await getorders(changed(byIdFields(ids.open), { campaign_id: '9999' }));
+    expect(answer).toEqual({ returncode: 907, data: '{web907}' });
+  });
+});
+
+describe('getpartners', () => {
   const partners = (sessionid: string, origin = 'http://localhost', campaign_id = '4121') =>
     post(
       backend,
-      'foodservice.php',
+      FILE,
       { az: 'getpartners', ambiente: 'PROD', sessionid, campaign_id },
       { origin },
     );
@@ -62,18 +579,4 @@ describe('foodservice.php getpartners', () => {
       data: '{web907}',
     });
   });
-
-  it.each(['getmenu', 'manageorder', 'getorders'])(
-    'answers %s as not available yet',
-    async (az) => {
-      const sessionid = await terminalLogin(backend);
-      const answer = await post(backend, 'foodservice.php', {
-        az,
-        ambiente: 'PROD',
-        sessionid,
-        campaign_id: TERMINAL.campaignId,
-      });
-      expect(answer).toEqual({ returncode: 911, data: '{web911}' });
-    },
-  );
 });

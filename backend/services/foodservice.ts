@@ -1,15 +1,156 @@
-// foodservice.php: food ordering under the terminal session, and the partner strip.
-import { ok } from '../wire/envelope.ts';
-import { notBuilt, type ActionTable } from '../wire/endpoint.ts';
-import { requireCampaign } from './guards.ts';
+// foodservice.php: the menu of the day, orders and the partner strip, all under the terminal
+// session (the partner strip excepted).
+import type { Session } from '../store/sessions.ts';
+import { Fault, Refusal, ok, refuse } from '../wire/envelope.ts';
+import type { ActionContext, ActionTable } from '../wire/endpoint.ts';
+import type { Fields } from '../wire/form.ts';
+import { isDayCode, menuRecord, parseWireDateTime, placedOrderRecord } from './food-records.ts';
+import { requireCampaign, requireSession, wholeNumber } from './guards.ts';
+import { readOrderLines } from './order-lines.ts';
 
 export const FILE = 'foodservice.php';
 
 /** Where this server publishes the partner logos. */
 export const PARTNER_LOGO_PATH = '/partners/';
 
+const MAX_NOTES = 500;
+
+/** The terminal session, for the campaign the request names. */
+function requireTerminalSession(ctx: ActionContext, fields: Fields): Session {
+  const session = requireSession(ctx, fields.get('sessionid'), ['terminal']);
+  if (fields.get('campaign_id') !== session.campaignId) throw new Refusal(Fault.unknownCampaign);
+  return session;
+}
+
+/** An empty field filters nothing; anything else must be a whole number. */
+function optionalNumber(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const value = wholeNumber(text);
+  if (value === null) throw new Refusal(Fault.malformedRequest);
+  return value;
+}
+
+/** A decimal as the app writes one ("13.5"), a comma allowed. */
+function decimal(text: string | undefined): number | null {
+  if (text === undefined || !/^\d{1,9}(?:[.,]\d{1,20})?$/.test(text)) return null;
+  return Number(text.replace(',', '.'));
+}
+
+function flag(text: string | undefined): boolean {
+  if (text === '0') return false;
+  if (text === '1') return true;
+  throw new Refusal(Fault.malformedOrder);
+}
+
 export const actions: ActionTable = {
-  ...notBuilt(['getmenu', 'manageorder', 'getorders']),
+  getmenu: {
+    required: [
+      'sessionid',
+      'id',
+      'date_from',
+      'date_to',
+      'campaign_id',
+      'description',
+      'languageid',
+    ],
+    handle(fields, ctx) {
+      const session = requireTerminalSession(ctx, fields);
+      const dateFrom = fields.get('date_from') ?? '';
+      const dateTo = fields.get('date_to') ?? '';
+      const from = parseWireDateTime(dateFrom);
+      const to = parseWireDateTime(dateTo);
+      if (!from || !to || to <= from) return refuse(Fault.malformedRequest);
+      const id = optionalNumber(fields.get('id'));
+      const description = (fields.get('description') ?? '').toLowerCase();
+      const menus = ctx.store.menus
+        .menus(session.campaignId)
+        .filter((m) => id === undefined || m.id === id)
+        .filter((m) => m.description.toLowerCase().includes(description));
+      return ok(menus.map((m) => menuRecord(m, dateFrom, dateTo)));
+    },
+  },
+
+  manageorder: {
+    required: [
+      'sessionid',
+      'kind',
+      'campaign_id',
+      'date_time',
+      'customer_id',
+      'total_amount',
+      'separated_deliver',
+      'notes',
+      'is_takeaway',
+      'status',
+      'menu_id',
+      'id',
+      'data_counter',
+      'orderdetaillist',
+    ],
+    handle(fields, ctx) {
+      const session = requireTerminalSession(ctx, fields);
+      const customerId = wholeNumber(fields.get('customer_id'));
+      const customer = customerId === null ? null : ctx.store.customers.byId(customerId);
+      if (!customer || customer.campaignId !== session.campaignId) {
+        return refuse(Fault.unknownCustomer);
+      }
+
+      // Only new orders, which start open; the app never edits one.
+      const header = {
+        kind: fields.get('kind') === '1',
+        id: fields.get('id') === '',
+        status: fields.get('status') === '0',
+        dateTime: parseWireDateTime(fields.get('date_time') ?? '') !== null,
+        dataCounter: isDayCode(fields.get('data_counter') ?? ''),
+        notes: (fields.get('notes') ?? '').length <= MAX_NOTES,
+      };
+      if (Object.values(header).includes(false)) return refuse(Fault.malformedOrder);
+      const isTakeaway = flag(fields.get('is_takeaway'));
+      const separatedDelivery = flag(fields.get('separated_deliver'));
+
+      const menuId = wholeNumber(fields.get('menu_id'));
+      const menu = ctx.store.menus.menus(session.campaignId).find((m) => m.id === menuId);
+      if (!menu) return refuse(Fault.malformedOrder);
+      const { lines, total } = readOrderLines(fields.get('orderdetaillist') ?? '', menu);
+      const sent = decimal(fields.get('total_amount'));
+      // The app sums the same prices in floating point; half a cent covers its rounding.
+      if (sent === null || Math.abs(sent - total) >= 0.005) return refuse(Fault.malformedOrder);
+
+      const order = ctx.store.orders.place({
+        campaignId: session.campaignId,
+        customerId: customer.id,
+        menuId: menu.id,
+        deviceTime: fields.get('date_time') ?? '',
+        dataCounter: fields.get('data_counter') ?? '',
+        total: Math.round(total * 100) / 100,
+        isTakeaway,
+        separatedDelivery,
+        notes: fields.get('notes') ?? '',
+        lines,
+      });
+      return ok(order.id);
+    },
+  },
+
+  getorders: {
+    // "customer_id" and "status" travel only in the lookups that use them.
+    required: ['sessionid', 'id', 'campaign_id', 'description', 'languageid'],
+    handle(fields, ctx) {
+      const session = requireTerminalSession(ctx, fields);
+      const id = optionalNumber(fields.get('id'));
+      const customerId = optionalNumber(fields.get('customer_id'));
+      const status = optionalNumber(fields.get('status'));
+      // A terminal may look up one order or one customer's orders, never every order.
+      if (id === undefined && customerId === undefined) return refuse(Fault.malformedRequest);
+      const orders = ctx.store.orders.find({
+        campaignId: session.campaignId,
+        id,
+        customerId,
+        status,
+      });
+      return ok(orders.map(placedOrderRecord));
+    },
+  },
 
   getpartners: {
     // The main screen asks before its first terminal session exists, so the session is not

@@ -1,5 +1,7 @@
 // Checks shared by the actions. They throw a Refusal, which the endpoint answers as an envelope,
 // so a handler reads as its main path.
+import { timingSafeEqual } from 'node:crypto';
+import type { CustomerRecord } from '../store/customers.ts';
 import type { CampaignRecord } from '../store/database.ts';
 import type { Session, SessionKind } from '../store/sessions.ts';
 import { Fault, Refusal } from '../wire/envelope.ts';
@@ -16,6 +18,43 @@ export function requireSession(
   const session = id === undefined ? null : ctx.store.sessions.find(id, kinds);
   if (!session) throw new Refusal(Fault.sessionExpired);
   return session;
+}
+
+/** The signed-in customer of a customer-service session; a campaign session has none. */
+export function requireCustomer(
+  ctx: ActionContext,
+  id: string | undefined,
+): { session: Session; customer: CustomerRecord } {
+  const session = requireSession(ctx, id, CUSTOMER_SERVICE_SESSIONS);
+  if (session.customerId === null) throw new Refusal(Fault.signInRequired);
+  const customer = ctx.store.customers.byId(session.customerId);
+  if (!customer) throw new Refusal(Fault.sessionExpired);
+  return { session, customer };
+}
+
+/** Compares a secret without letting the time taken tell how much of it was right. */
+export function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * The campaign whose terminal credentials travel with a request. Its "autounlock" is not
+ * checked: the app only echoes the campaign parameter.
+ */
+export function requireTerminal(
+  ctx: ActionContext,
+  campaignId: string | undefined,
+  username: string | undefined,
+  password: string | undefined,
+): CampaignRecord {
+  const campaign = campaignId === undefined ? null : ctx.store.campaign(campaignId);
+  const known = campaign !== null && campaign.terminalUsername === username;
+  if (!sameSecret(password ?? '', ctx.terminalPassword) || !known) {
+    throw new Refusal(Fault.terminalRefused);
+  }
+  return campaign;
 }
 
 export function requireCampaign(ctx: ActionContext, id: string | undefined): CampaignRecord {

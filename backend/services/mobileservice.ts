@@ -1,12 +1,15 @@
-// mobileservice.php: card and customer actions made with the terminal's credentials. None is
-// offered yet; each answers "not available" so the app sees a refusal, not a transport failure.
+// mobileservice.php: card and customer actions made with the terminal's credentials. Only the
+// card check is offered yet; the others answer "not available" so the app sees a refusal, not a
+// transport failure.
+import { Fault, ok, refuse } from '../wire/envelope.ts';
 import { notBuilt, type ActionTable } from '../wire/endpoint.ts';
+import { cardRecord } from './customer-records.ts';
+import { requireTerminal } from './guards.ts';
 
 export const FILE = 'mobileservice.php';
 
 export const actions: ActionTable = {
   ...notBuilt([
-    'checkcard',
     'checkcardpin',
     'searchcustomerbypersonaldata',
     'genverifycodebycustomer',
@@ -14,4 +17,21 @@ export const actions: ActionTable = {
     'modifycustomer',
     'getshopsbobydistancelimited',
   ]),
+
+  checkcard: {
+    required: ['username', 'password', 'autounlock', 'campaignid', 'card'],
+    handle(fields, ctx) {
+      const campaign = requireTerminal(
+        ctx,
+        fields.get('campaignid'),
+        fields.get('username'),
+        fields.get('password'),
+      );
+      // Sign-in sends the card number, the customer reload the card code.
+      const card = ctx.store.customers.findCard(campaign.id, (fields.get('card') ?? '').trim());
+      if (!card) return refuse(Fault.unknownCard);
+      const customer = card.customerId === null ? null : ctx.store.customers.byId(card.customerId);
+      return ok(cardRecord(card, customer));
+    },
+  },
 };

@@ -1,9 +1,8 @@
 // webposservice.php: campaign parameters, the dictionary and the terminal session.
-import { timingSafeEqual } from 'node:crypto';
 import type { CampaignRecord } from '../store/database.ts';
 import { Fault, ok, refuse } from '../wire/envelope.ts';
 import type { ActionTable } from '../wire/endpoint.ts';
-import { wholeNumber } from './guards.ts';
+import { sameSecret, wholeNumber } from './guards.ts';
 
 export const FILE = 'webposservice.php';
 
@@ -24,12 +23,6 @@ function appParameters(c: CampaignRecord, terminalPassword: string): string {
     c.updateShopId,
     c.defaultShopId,
   ].join('|');
-}
-
-function samePassword(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 export const actions: ActionTable = {
@@ -67,7 +60,7 @@ export const actions: ActionTable = {
         fields.get('username') ?? '',
         fields.get('terminalserial') ?? '',
       );
-      if (!campaign || !samePassword(fields.get('password') ?? '', ctx.terminalPassword)) {
+      if (!campaign || !sameSecret(fields.get('password') ?? '', ctx.terminalPassword)) {
         return refuse(Fault.terminalRefused);
       }
       const session = ctx.store.sessions.open('terminal', campaign.id);

@@ -2,6 +2,9 @@
 // the typed reads and writes the services use.
 import Database from 'better-sqlite3';
 import { applySeed } from '../seed/index.ts';
+import { createCustomerStore, type CustomerStore } from './customers.ts';
+import { createMenuStore, type MenuStore } from './menu.ts';
+import { createOrderStore, type OrderStore } from './orders.ts';
 import { SCHEMA } from './schema.ts';
 import { createSessionStore, type SessionStore } from './sessions.ts';
 
@@ -45,6 +48,9 @@ export interface ErrorRecord {
 export interface Store {
   db: Database.Database;
   sessions: SessionStore;
+  customers: CustomerStore;
+  menus: MenuStore;
+  orders: OrderStore;
   campaign(id: string): CampaignRecord | null;
   campaignOfApplication(appId: string): CampaignRecord | null;
   campaignByTerminal(username: string, serial: string): CampaignRecord | null;
@@ -101,14 +107,16 @@ export interface StoreOptions {
   file: string;
   now: () => number;
   sessionMinutes: number;
+  /** The password of the demo customers seeded into a new store. */
+  demoPassword: string;
 }
 
-export function openStore({ file, now, sessionMinutes }: StoreOptions): Store {
+export function openStore({ file, now, sessionMinutes, demoPassword }: StoreOptions): Store {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  applySeed(db);
+  applySeed(db, { demoPassword });
 
   const campaignById = db.prepare<[string], CampaignRow>('SELECT * FROM campaigns WHERE id = ?');
   const campaignByApp = db.prepare<[string], CampaignRow>(
@@ -137,6 +145,9 @@ export function openStore({ file, now, sessionMinutes }: StoreOptions): Store {
   return {
     db,
     sessions: createSessionStore(db, now, sessionMinutes),
+    customers: createCustomerStore(db),
+    menus: createMenuStore(db),
+    orders: createOrderStore(db, now),
     campaign: (id) => toCampaign(campaignById.get(id)),
     campaignOfApplication: (appId) => toCampaign(campaignByApp.get(appId)),
     campaignByTerminal: (username, serial) => toCampaign(campaignByTerminal.get(username, serial)),

@@ -1,5 +1,5 @@
 // Tables of the store. Reference tables are refilled from the seed modules at every start;
-// sessions are written by the server itself and survive restarts.
+// customers, cards, orders and sessions are written by the server itself and survive restarts.
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS campaigns (
@@ -69,4 +69,109 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at);
+
+CREATE TABLE IF NOT EXISTS customers (
+  id INTEGER PRIMARY KEY,
+  campaign_id TEXT NOT NULL REFERENCES campaigns(id),
+  username TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  name TEXT,
+  surname TEXT NOT NULL,
+  birthdate TEXT NOT NULL,
+  gender TEXT NOT NULL CHECK (gender IN ('M', 'F', 'N')),
+  address_prefix TEXT NOT NULL,
+  address TEXT NOT NULL,
+  address_number TEXT NOT NULL,
+  zip TEXT NOT NULL,
+  identity_card TEXT NOT NULL,
+  country INTEGER NOT NULL,
+  geo_level1 INTEGER NOT NULL,
+  geo_level2 INTEGER NOT NULL,
+  geo_level3 INTEGER NOT NULL,
+  email TEXT NOT NULL,
+  telephone TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  fax TEXT NOT NULL,
+  notes TEXT NOT NULL,
+  used_for_promotions INTEGER NOT NULL,
+  used_for_statistics INTEGER NOT NULL,
+  used_by_others INTEGER NOT NULL,
+  u_current_location INTEGER NOT NULL,
+  dynamic_fields TEXT NOT NULL,
+  balance REAL NOT NULL,
+  balance_as_text INTEGER NOT NULL,
+  area_status INTEGER NOT NULL,
+  area_flags INTEGER NOT NULL,
+  UNIQUE (campaign_id, username)
+);
+
+CREATE TABLE IF NOT EXISTS cards (
+  card TEXT NOT NULL,
+  campaign_id TEXT NOT NULL REFERENCES campaigns(id),
+  kovalo_code TEXT NOT NULL CHECK (length(kovalo_code) = 14 AND kovalo_code NOT GLOB '*[^0-9]*'),
+  kovalo_code_as_number INTEGER NOT NULL,
+  customer_id INTEGER UNIQUE REFERENCES customers(id),
+  status INTEGER NOT NULL,
+  PRIMARY KEY (campaign_id, card),
+  UNIQUE (campaign_id, kovalo_code)
+);
+
+CREATE TABLE IF NOT EXISTS menus (
+  id INTEGER PRIMARY KEY,
+  campaign_id TEXT NOT NULL REFERENCES campaigns(id),
+  description TEXT NOT NULL,
+  notes TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS menu_categories (
+  id INTEGER PRIMARY KEY,
+  position INTEGER NOT NULL,
+  description TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS dishes (
+  menu_id INTEGER NOT NULL REFERENCES menus(id),
+  id INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  category_id INTEGER NOT NULL REFERENCES menu_categories(id),
+  description TEXT NOT NULL,
+  notes TEXT,
+  prize_cents INTEGER NOT NULL CHECK (prize_cents >= 0),
+  prize_as_text INTEGER NOT NULL,
+  out_of_stock INTEGER NOT NULL,
+  gluten_free INTEGER NOT NULL,
+  ingredients TEXT NOT NULL,
+  PRIMARY KEY (menu_id, id)
+);
+
+-- Menus are refilled from the seed at every start, so an order keeps its own copy of each line
+-- and points at its menu without a foreign key.
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  campaign_id TEXT NOT NULL REFERENCES campaigns(id),
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  menu_id INTEGER NOT NULL,
+  evening TEXT NOT NULL,
+  call_number INTEGER NOT NULL,
+  status INTEGER NOT NULL CHECK (status BETWEEN 0 AND 3),
+  placed_at INTEGER NOT NULL,
+  device_time TEXT NOT NULL,
+  data_counter TEXT NOT NULL,
+  total REAL NOT NULL,
+  is_takeaway INTEGER NOT NULL,
+  separated_delivery INTEGER NOT NULL,
+  notes TEXT NOT NULL,
+  UNIQUE (campaign_id, evening, call_number)
+);
+CREATE INDEX IF NOT EXISTS orders_customer ON orders (customer_id, status);
+
+CREATE TABLE IF NOT EXISTS order_lines (
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  position INTEGER NOT NULL,
+  dish_id INTEGER NOT NULL,
+  description TEXT NOT NULL,
+  qty REAL NOT NULL CHECK (qty > 0),
+  prize REAL NOT NULL,
+  PRIMARY KEY (order_id, position)
+);
 `;

@@ -21,6 +21,12 @@ export const Fault = {
   terminalRefused: 909,
   unknownLanguage: 910,
   notAvailable: 911,
+  wrongCredentials: 912,
+  unknownCard: 913,
+  signInRequired: 914,
+  malformedOrder: 915,
+  dishUnavailable: 916,
+  unknownCustomer: 917,
 } as const;
 
 export type FaultCode = (typeof Fault)[keyof typeof Fault];
@@ -36,6 +42,11 @@ export function ok(data: unknown): Envelope {
 
 export function refuse(code: FaultCode): Envelope {
   return { returncode: code, data: faultKey(code) };
+}
+
+/** A list member of one record goes out as the record itself, as the platform sends it. */
+export function oneOrList<T>(list: readonly T[]): T | readonly T[] {
+  return list.length === 1 ? list[0]! : list;
 }
 
 /** Thrown by guards deep inside a handler; the endpoint turns it into its envelope. */

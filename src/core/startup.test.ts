@@ -183,8 +183,14 @@ describe('application load', () => {
     app.platform.storage.set('zpt_deflanguage', '2');
     app.platform.storage.set('zpt_dizionario', JSON.stringify({ returncode: 0, data: [] }));
     await startUp(app, { wire: wireScreens });
-    app.platform.unhandled!({ message: 'x is undefined', source: 'https://shop.example/app.js', line: 12 });
-    expect(app.platform.alerts).toEqual(['Error: x is undefined in https://shop.example/app.js at line 12']);
+    app.platform.unhandled!({
+      message: 'x is undefined',
+      source: 'https://shop.example/app.js',
+      line: 12,
+    });
+    expect(app.platform.alerts).toEqual([
+      'Error: x is undefined in https://shop.example/app.js at line 12',
+    ]);
     expect(app.shell.current).toBe('p_main');
     expect(app.platform.exited).toBe(false);
   });

@@ -1,0 +1,206 @@
+// Demo customers of the campaign, each with a loyalty card. They sign in with their mobile number
+// and the VELARIUM_DEMO_PASSWORD setting; no password is written here. Between them they show the
+// platform's habits that the app must cope with: a card code sent as a number (so without its
+// leading zeros), a customer without a first name, a balance with decimals sent as text, and a
+// dynamic-field list of one entry sent as a single object.
+import { CAMPAIGN } from './campaign.ts';
+
+export interface DynamicFieldValue {
+  id: number;
+  /** Text; the option ids of a multiple choice joined by "|". */
+  value: string;
+}
+
+export interface CustomerSeed {
+  id: number;
+  campaignId: string;
+  /** The mobile number, which is also the sign-in user name. */
+  username: string;
+  name: string | null;
+  surname: string;
+  /** yyyy-mm-dd */
+  birthdate: string;
+  gender: 'M' | 'F' | 'N';
+  addressPrefix: string;
+  address: string;
+  addressNumber: string;
+  zip: string;
+  identityCard: string;
+  /** 3 is the default country. */
+  country: number;
+  geoLevels: [number, number, number];
+  email: string;
+  telephone: string;
+  fax: string;
+  notes: string;
+  privacy: {
+    usedForPromotions: boolean;
+    usedForStatistics: boolean;
+    usedByOthers: boolean;
+    uCurrentLocation: boolean;
+  };
+  dynamicFields: DynamicFieldValue[];
+  balance: number;
+  /** Sent as text with a decimal comma ("152,75") rather than as a number. */
+  balanceAsText: boolean;
+  card: {
+    number: string;
+    /** Always 14 digits here; "checkcard" matches it without its leading zeros too. */
+    kovaloCode: string;
+    /** Sent in the customer record as a JSON number, so its leading zeros are lost. */
+    kovaloCodeAsNumber: boolean;
+    status: number;
+  };
+  /** 2: the card has an account, so the app asks for the password rather than a sign-up. */
+  areaStatus: number;
+  areaFlags: number;
+}
+
+const ALL_CONSENTS = {
+  usedForPromotions: true,
+  usedForStatistics: true,
+  usedByOthers: true,
+  uCurrentLocation: true,
+};
+
+const NO_ADDRESS = {
+  addressPrefix: '',
+  address: '',
+  addressNumber: '',
+  zip: '',
+  identityCard: '',
+};
+
+export const DEMO_CUSTOMERS: readonly CustomerSeed[] = [
+  {
+    // The everyday customer.
+    id: 7001,
+    campaignId: CAMPAIGN.id,
+    username: '3331234567',
+    name: 'Giulia',
+    surname: 'Ferri',
+    birthdate: '1985-04-12',
+    gender: 'F',
+    addressPrefix: 'Via',
+    address: 'Garibaldi',
+    addressNumber: '12',
+    zip: '48121',
+    identityCard: 'CA12345AB',
+    country: 3,
+    geoLevels: [0, 0, 0],
+    email: 'giulia.ferri@example.com',
+    telephone: '',
+    fax: '',
+    notes: '',
+    privacy: ALL_CONSENTS,
+    dynamicFields: [{ id: 21, value: '2' }],
+    balance: 1280,
+    balanceAsText: false,
+    card: {
+      number: '2700000000013',
+      kovaloCode: '04000000000017',
+      kovaloCodeAsNumber: false,
+      status: 1,
+    },
+    areaStatus: 2,
+    areaFlags: 2,
+  },
+  {
+    // Card code as a 13-digit number: the app puts the leading zero back.
+    id: 7002,
+    campaignId: CAMPAIGN.id,
+    username: '3339876543',
+    name: 'Marco',
+    surname: 'Bellini',
+    birthdate: '1992-11-03',
+    gender: 'M',
+    addressPrefix: 'Piazza',
+    address: 'del Popolo',
+    addressNumber: '3',
+    zip: '48121',
+    identityCard: '',
+    country: 3,
+    geoLevels: [0, 0, 0],
+    email: 'marco.bellini@example.com',
+    telephone: '0544123456',
+    fax: '',
+    notes: 'Preferisce il tavolo all’aperto',
+    privacy: { ...ALL_CONSENTS, usedByOthers: false },
+    dynamicFields: [
+      { id: 21, value: '1' },
+      { id: 22, value: '1|3' },
+    ],
+    balance: 45,
+    balanceAsText: false,
+    card: {
+      number: '2700000000020',
+      kovaloCode: '04000000000024',
+      kovaloCodeAsNumber: true,
+      status: 1,
+    },
+    areaStatus: 2,
+    areaFlags: 2,
+  },
+  {
+    // Only a last name; card code as a 12-digit number (two zeros to put back).
+    id: 7003,
+    campaignId: CAMPAIGN.id,
+    username: '3471112233',
+    name: null,
+    surname: 'Rinaldi',
+    birthdate: '1978-01-30',
+    gender: 'N',
+    ...NO_ADDRESS,
+    country: 3,
+    geoLevels: [0, 0, 0],
+    email: 'rinaldi@example.com',
+    telephone: '',
+    fax: '',
+    notes: '',
+    privacy: { ...ALL_CONSENTS, usedForStatistics: false, usedByOthers: false },
+    dynamicFields: [],
+    balance: 310,
+    balanceAsText: false,
+    card: {
+      number: '2700000000037',
+      kovaloCode: '00400000000031',
+      kovaloCodeAsNumber: true,
+      status: 1,
+    },
+    areaStatus: 2,
+    areaFlags: 2,
+  },
+  {
+    // A balance with decimals, sent as text with a decimal comma.
+    id: 7004,
+    campaignId: CAMPAIGN.id,
+    username: '3485556677',
+    name: 'Sofia',
+    surname: 'Conti',
+    birthdate: '2001-07-19',
+    gender: 'F',
+    addressPrefix: 'Viale',
+    address: 'della Lirica',
+    addressNumber: '45/B',
+    zip: '48124',
+    identityCard: 'CB98765XY',
+    country: 3,
+    geoLevels: [0, 0, 0],
+    email: 'sofia.conti@example.com',
+    telephone: '',
+    fax: '',
+    notes: '',
+    privacy: ALL_CONSENTS,
+    dynamicFields: [],
+    balance: 152.75,
+    balanceAsText: true,
+    card: {
+      number: '2700000000044',
+      kovaloCode: '04000000000048',
+      kovaloCodeAsNumber: false,
+      status: 1,
+    },
+    areaStatus: 2,
+    areaFlags: 2,
+  },
+];

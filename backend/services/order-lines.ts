@@ -1,0 +1,59 @@
+// Reading "orderdetaillist", the ordered dishes that the app sends as JSON text: whole dish
+// records with numeric "PRIZE" and "QTY". Lines are stored with the menu's own description and
+// price, so an order cannot name its own prices.
+import type { MenuRecord } from '../store/menu.ts';
+import type { OrderLine } from '../store/orders.ts';
+import { Fault, Refusal } from '../wire/envelope.ts';
+
+/** Far above any real order, low enough that a hostile list costs nothing. */
+const MAX_LINES = 200;
+const MAX_QTY = 999;
+
+function malformed(): never {
+  throw new Refusal(Fault.malformedOrder);
+}
+
+function dishId(value: unknown): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  return malformed();
+}
+
+export interface ReadLines {
+  lines: OrderLine[];
+  /** Sum of quantity times price, unrounded. */
+  total: number;
+}
+
+export function readOrderLines(text: string, menu: MenuRecord): ReadLines {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return malformed();
+  }
+  if (!Array.isArray(parsed) || parsed.length === 0 || parsed.length > MAX_LINES) malformed();
+
+  const lines: OrderLine[] = [];
+  let totalCents = 0;
+  for (const entry of parsed as unknown[]) {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) malformed();
+    const record = entry as Record<string, unknown>;
+    const { PRIZE, QTY } = record;
+    if (typeof PRIZE !== 'number' || typeof QTY !== 'number') malformed();
+    if (!Number.isFinite(QTY) || QTY <= 0 || QTY > MAX_QTY) malformed();
+    const dish = menu.dishes.find((d) => d.id === dishId(record.DISH_ID));
+    if (!dish) malformed();
+    // A price other than the menu's is a tampered or stale order, not a different price.
+    if (Math.abs(PRIZE * 100 - dish.prizeCents) > 1e-6) malformed();
+    if (dish.outOfStock) throw new Refusal(Fault.dishUnavailable);
+    lines.push({
+      dishId: dish.id,
+      description: dish.description,
+      qty: QTY,
+      prize: dish.prizeCents / 100,
+    });
+    totalCents += QTY * dish.prizeCents;
+  }
+  return { lines, total: totalCents / 100 };
+}

@@ -1,0 +1,183 @@
+// Customers and their loyalty cards. A customer's password hash never leaves this module: the
+// records handed out carry none, and sign-in asks for the hash on its own.
+import type { Database } from 'better-sqlite3';
+import type { DynamicFieldValue } from '../seed/customers.ts';
+
+export interface CardRecord {
+  number: string;
+  campaignId: string;
+  /** 14 digits. */
+  kovaloCode: string;
+  kovaloCodeAsNumber: boolean;
+  customerId: number | null;
+  status: number;
+}
+
+export interface CustomerRecord {
+  id: number;
+  campaignId: string;
+  username: string;
+  name: string | null;
+  surname: string;
+  birthdate: string;
+  gender: 'M' | 'F' | 'N';
+  addressPrefix: string;
+  address: string;
+  addressNumber: string;
+  zip: string;
+  identityCard: string;
+  country: number;
+  geoLevels: [number, number, number];
+  email: string;
+  telephone: string;
+  mobile: string;
+  fax: string;
+  notes: string;
+  privacy: {
+    usedForPromotions: boolean;
+    usedForStatistics: boolean;
+    usedByOthers: boolean;
+    uCurrentLocation: boolean;
+  };
+  dynamicFields: DynamicFieldValue[];
+  balance: number;
+  balanceAsText: boolean;
+  areaStatus: number;
+  areaFlags: number;
+}
+
+export interface CustomerStore {
+  /** The customer and the stored hash for a sign-in; null when the user name is unknown. */
+  forSignIn(
+    campaignId: string,
+    username: string,
+  ): { customer: CustomerRecord; passwordHash: string } | null;
+  byId(id: number): CustomerRecord | null;
+  cardOf(customerId: number): CardRecord | null;
+  /** A card by its number, or else by its code compared without leading zeros. */
+  findCard(campaignId: string, code: string): CardRecord | null;
+}
+
+interface CustomerRow {
+  id: number;
+  campaign_id: string;
+  username: string;
+  password_hash: string;
+  name: string | null;
+  surname: string;
+  birthdate: string;
+  gender: 'M' | 'F' | 'N';
+  address_prefix: string;
+  address: string;
+  address_number: string;
+  zip: string;
+  identity_card: string;
+  country: number;
+  geo_level1: number;
+  geo_level2: number;
+  geo_level3: number;
+  email: string;
+  telephone: string;
+  mobile: string;
+  fax: string;
+  notes: string;
+  used_for_promotions: number;
+  used_for_statistics: number;
+  used_by_others: number;
+  u_current_location: number;
+  dynamic_fields: string;
+  balance: number;
+  balance_as_text: number;
+  area_status: number;
+  area_flags: number;
+}
+
+interface CardRow {
+  card: string;
+  campaign_id: string;
+  kovalo_code: string;
+  kovalo_code_as_number: number;
+  customer_id: number | null;
+  status: number;
+}
+
+function toCustomer(row: CustomerRow): CustomerRecord {
+  return {
+    id: row.id,
+    campaignId: row.campaign_id,
+    username: row.username,
+    name: row.name,
+    surname: row.surname,
+    birthdate: row.birthdate,
+    gender: row.gender,
+    addressPrefix: row.address_prefix,
+    address: row.address,
+    addressNumber: row.address_number,
+    zip: row.zip,
+    identityCard: row.identity_card,
+    country: row.country,
+    geoLevels: [row.geo_level1, row.geo_level2, row.geo_level3],
+    email: row.email,
+    telephone: row.telephone,
+    mobile: row.mobile,
+    fax: row.fax,
+    notes: row.notes,
+    privacy: {
+      usedForPromotions: row.used_for_promotions === 1,
+      usedForStatistics: row.used_for_statistics === 1,
+      usedByOthers: row.used_by_others === 1,
+      uCurrentLocation: row.u_current_location === 1,
+    },
+    dynamicFields: JSON.parse(row.dynamic_fields) as DynamicFieldValue[],
+    balance: row.balance,
+    balanceAsText: row.balance_as_text === 1,
+    areaStatus: row.area_status,
+    areaFlags: row.area_flags,
+  };
+}
+
+function toCard(row: CardRow | undefined): CardRecord | null {
+  if (!row) return null;
+  return {
+    number: row.card,
+    campaignId: row.campaign_id,
+    kovaloCode: row.kovalo_code,
+    kovaloCodeAsNumber: row.kovalo_code_as_number === 1,
+    customerId: row.customer_id,
+    status: row.status,
+  };
+}
+
+export function createCustomerStore(db: Database): CustomerStore {
+  const byUsername = db.prepare<[string, string], CustomerRow>(
+    'SELECT * FROM customers WHERE campaign_id = ? AND username = ?',
+  );
+  const byId = db.prepare<[number], CustomerRow>('SELECT * FROM customers WHERE id = ?');
+  const cardOf = db.prepare<[number], CardRow>('SELECT * FROM cards WHERE customer_id = ?');
+  const cardByNumber = db.prepare<[string, string], CardRow>(
+    'SELECT * FROM cards WHERE campaign_id = ? AND card = ?',
+  );
+  const cardByCode = db.prepare<[string, string], CardRow>(
+    "SELECT * FROM cards WHERE campaign_id = ? AND ltrim(kovalo_code, '0') = ?",
+  );
+
+  return {
+    forSignIn(campaignId, username) {
+      const row = byUsername.get(campaignId, username);
+      return row ? { customer: toCustomer(row), passwordHash: row.password_hash } : null;
+    },
+    byId(id) {
+      const row = byId.get(id);
+      return row ? toCustomer(row) : null;
+    },
+    cardOf: (customerId) => toCard(cardOf.get(customerId)),
+    findCard(campaignId, code) {
+      if (code === '') return null;
+      const byNumber = toCard(cardByNumber.get(campaignId, code));
+      if (byNumber) return byNumber;
+      // Codes arrive with or without their leading zeros; all zeros is no code at all.
+      const digits = /^\d{1,32}$/.test(code) ? code.replace(/^0+/, '') : '';
+      return digits === '' ? null : toCard(cardByCode.get(campaignId, digits));
+    },
+  };
+}

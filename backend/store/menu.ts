@@ -1,0 +1,76 @@
+// The menus of the day with their dishes. Prices are kept in cents, so a total never drifts.
+import type { Database } from 'better-sqlite3';
+import type { IngredientSeed } from '../seed/menu.ts';
+
+export interface DishRecord {
+  id: number;
+  categoryId: number;
+  categoryDescription: string;
+  description: string;
+  notes: string | null;
+  prizeCents: number;
+  prizeAsText: boolean;
+  outOfStock: boolean;
+  glutenFree: boolean;
+  ingredients: IngredientSeed[];
+}
+
+export interface MenuRecord {
+  id: number;
+  campaignId: string;
+  description: string;
+  notes: string;
+  dishes: DishRecord[];
+}
+
+export interface MenuStore {
+  /** The campaign's menus, each with its dishes in menu order. */
+  menus(campaignId: string): MenuRecord[];
+}
+
+interface DishRow {
+  menu_id: number;
+  id: number;
+  category_id: number;
+  category_description: string;
+  description: string;
+  notes: string | null;
+  prize_cents: number;
+  prize_as_text: number;
+  out_of_stock: number;
+  gluten_free: number;
+  ingredients: string;
+}
+
+export function createMenuStore(db: Database): MenuStore {
+  const menus = db.prepare<
+    [string],
+    { id: number; campaign_id: string; description: string; notes: string }
+  >('SELECT * FROM menus WHERE campaign_id = ? ORDER BY id');
+  const dishes = db.prepare<[number], DishRow>(`
+    SELECT d.*, c.description AS category_description
+    FROM dishes d JOIN menu_categories c ON c.id = d.category_id
+    WHERE d.menu_id = ? ORDER BY d.position`);
+
+  return {
+    menus: (campaignId) =>
+      menus.all(campaignId).map((m) => ({
+        id: m.id,
+        campaignId: m.campaign_id,
+        description: m.description,
+        notes: m.notes,
+        dishes: dishes.all(m.id).map((d) => ({
+          id: d.id,
+          categoryId: d.category_id,
+          categoryDescription: d.category_description,
+          description: d.description,
+          notes: d.notes,
+          prizeCents: d.prize_cents,
+          prizeAsText: d.prize_as_text === 1,
+          outOfStock: d.out_of_stock === 1,
+          glutenFree: d.gluten_free === 1,
+          ingredients: JSON.parse(d.ingredients) as IngredientSeed[],
+        })),
+      })),
+  };
+}
