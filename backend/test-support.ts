@@ -92,3 +92,29 @@ export async function customerLogin(
 export async function customerSession(backend: BackendApp, username: string): Promise<string> {
   return (await customerLogin(backend, username)).sessionid ?? '';
 }
+
+/** The personal data of the demo customer Giulia Ferri as both customer records carry it. */
+export const GIULIA_PERSONAL_DATA = {
+  birthdate: '1985-04-12',
+  gender: 'F',
+  addressPrefix: 'Via',
+  address: 'Garibaldi',
+  addressNumber: '12',
+  zip: '48121',
+  identityCard: 'CA12345AB',
+  country: 3,
+  geoLevel1: 0,
+  geoLevel2: 0,
+  geoLevel3: 0,
+  mailContactData: 'giulia.ferri@example.com',
+  telephoneContactData: '',
+  mobileContactData: '3331234567',
+  fax: '',
+  notes: '',
+  privacy: {
+    usedForPromotions: true,
+    usedForStatistics: true,
+    usedByOthers: true,
+    uCurrentLocation: true,
+  },
+};

@@ -3,6 +3,7 @@ import { FIXED_CUSTOMER_DATA } from '../seed/campaign.ts';
 import type { BackendApp } from '../server.ts';
 import {
   DEMO_PASSWORD,
+  GIULIA_PERSONAL_DATA,
   TERMINAL,
   campaignSession,
   customerLogin,
@@ -239,28 +240,7 @@ describe('customerservice.php', () => {
         surname: 'Ferri',
         kovaloCode: '04000000000017',
         balance_points: 1280,
-        birthdate: '1985-04-12',
-        gender: 'F',
-        addressPrefix: 'Via',
-        address: 'Garibaldi',
-        addressNumber: '12',
-        zip: '48121',
-        identityCard: 'CA12345AB',
-        country: 3,
-        geoLevel1: 0,
-        geoLevel2: 0,
-        geoLevel3: 0,
-        mailContactData: 'giulia.ferri@example.com',
-        telephoneContactData: '',
-        mobileContactData: '3331234567',
-        fax: '',
-        notes: '',
-        privacy: {
-          usedForPromotions: true,
-          usedForStatistics: true,
-          usedByOthers: true,
-          uCurrentLocation: true,
-        },
+        ...GIULIA_PERSONAL_DATA,
         // One entry comes as the entry itself, not as a list of one.
         customerDynamicFields: { id: 21, value: '2' },
       });

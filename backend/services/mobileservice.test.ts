@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendApp } from '../server.ts';
-import { TERMINAL, TERMINAL_PASSWORD, post, testBackend } from '../test-support.ts';
+import {
+  GIULIA_PERSONAL_DATA,
+  TERMINAL,
+  TERMINAL_PASSWORD,
+  post,
+  testBackend,
+} from '../test-support.ts';
 
 describe('mobileservice.php checkcard', () => {
   let backend: BackendApp;
@@ -43,28 +49,7 @@ describe('mobileservice.php checkcard', () => {
         userName: '3331234567',
         name: 'Giulia',
         surname: 'Ferri',
-        birthdate: '1985-04-12',
-        gender: 'F',
-        addressPrefix: 'Via',
-        address: 'Garibaldi',
-        addressNumber: '12',
-        zip: '48121',
-        identityCard: 'CA12345AB',
-        country: 3,
-        geoLevel1: 0,
-        geoLevel2: 0,
-        geoLevel3: 0,
-        mailContactData: 'giulia.ferri@example.com',
-        telephoneContactData: '',
-        mobileContactData: '3331234567',
-        fax: '',
-        notes: '',
-        privacy: {
-          usedForPromotions: true,
-          usedForStatistics: true,
-          usedByOthers: true,
-          uCurrentLocation: true,
-        },
+        ...GIULIA_PERSONAL_DATA,
         customerDynamicFields: { id: 21, value: '2' },
       },
     });
