@@ -22,6 +22,7 @@ if (dbFile !== ':memory:') {
 
 const server = await startServer({
   port: number('PORT', 8080),
+  host: settings.VELARIUM_HOST || '127.0.0.1',
   dbFile,
   delayMs: number('VELARIUM_DELAY_MS', 0),
   sessionMinutes: number('VELARIUM_SESSION_MINUTES', 30),
