@@ -173,7 +173,8 @@ describe('refusals', () => {
 
   it('turns a failure inside a handler into an envelope', async () => {
     const lines: string[] = [];
-    backend = testBackend({ log: (line) => lines.push(line) });
+    // Only request lines: whether the app is built yet does not matter here.
+    backend = testBackend({ log: (line) => void (/^(GET|POST) /.test(line) && lines.push(line)) });
     backend.db.close();
     const answer = await post(backend, 'customerservice.php', {
       az: 'synchro',
@@ -211,7 +212,8 @@ describe('refusals', () => {
 describe('the request log', () => {
   it('writes one line per request with action, return code and time, never the body', async () => {
     const lines: string[] = [];
-    backend = testBackend({ log: (line) => lines.push(line) });
+    // Only request lines: whether the app is built yet does not matter here.
+    backend = testBackend({ log: (line) => void (/^(GET|POST) /.test(line) && lines.push(line)) });
     await post(backend, 'webposservice.php', {
       az: 'login',
       ambiente: 'PROD',
