@@ -173,8 +173,7 @@ describe('refusals', () => {
 
   it('turns a failure inside a handler into an envelope', async () => {
     const lines: string[] = [];
-    // Only request lines: whether the app is built yet does not matter here.
-    backend = testBackend({ log: (line) => void (/^(GET|POST) /.test(line) && lines.push(line)) });
+    backend = testBackend({ log: (line) => lines.push(line) });
     backend.db.close();
     const answer = await post(backend, 'customerservice.php', {
       az: 'synchro',
