@@ -58,7 +58,7 @@ export function DisplayErrore(app: App, message: string, code: number): void {
 }
 
 /** Ends the app through the platform; no further step runs. */
-export function endApp(app: App): void {
+export function exitFromApp(app: App): void {
   if (app.ended) return;
   app.ended = true;
   app.platform.lifecycle.exit(

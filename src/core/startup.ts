@@ -1,5 +1,5 @@
 // From launch to the main screen: the campaign parameters and records, the sessions, p_main.
-import { endApp, reportUnhandled, t, type App } from './app.ts';
+import { exitFromApp, reportUnhandled, t, type App } from './app.ts';
 import { parseAppParam, schoolFlag } from './config.ts';
 import { asRecord, text } from './envelope.ts';
 import { reloadActiveSession } from './terminal.ts';
@@ -84,7 +84,7 @@ export function InitializeListener(app: App, steps: StartupSteps): void {
 /** A start-up step failed: the alert waits to be dismissed, then the app ends. */
 function fail(app: App, message: string): false {
   app.platform.dialogs.alert(message);
-  endApp(app);
+  exitFromApp(app);
   return false;
 }
 
@@ -155,7 +155,7 @@ export async function LoadInitVal(app: App): Promise<boolean> {
 
 /** After a transport failure the transport alert has already been shown. */
 function endNow(app: App): false {
-  endApp(app);
+  exitFromApp(app);
   return false;
 }
 
