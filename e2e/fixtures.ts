@@ -126,11 +126,14 @@ export async function signInFromMenu(
   page: Page,
   mobile = DEMO.mobile,
   password = DEMO.password,
+  { audit = false } = {},
 ): Promise<void> {
   await page.locator('#p_main ._btnMenu').click();
-  await expect(page.locator('#p_listamenu')).toBeVisible();
+  await expect(page.locator('#p_listamenu .dish-row').first()).toBeVisible();
+  if (audit) await expectAccessible(page);
   await page.locator('#p_listamenu [data-i18n="{cus163}"]').click();
   await expect(page.locator('#mainaccess')).toBeVisible();
+  if (audit) await expectAccessible(page);
   await page.locator('#mainaccess input[name="p_username"]').fill(mobile);
   await page.locator('#mainaccess input[name="password"]').fill(password);
   await page.locator('#mainaccess input[name="password"]').press('Enter');

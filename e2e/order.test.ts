@@ -24,7 +24,7 @@ test('a typical order, from the menu of the day to the barcode, then its history
   sent,
 }) => {
   await openApp(page, backend.url);
-  await signInFromMenu(page);
+  await signInFromMenu(page, undefined, undefined, { audit: true });
   await expect(page.locator('#p_benvenuto')).toBeVisible();
   await composeTakeaway(page);
 

@@ -10,8 +10,12 @@ export async function composeTakeaway(page: Page): Promise<void> {
   await page.locator('#p_benvenuto [data-i18n="{cus82}"]').click();
   const order = page.locator('#p_comanda');
   await expect(order).toBeVisible();
+  await expect(order.locator('.categories .row').first()).toBeVisible();
+  await expectAccessible(page);
   await order.locator('input[name="is_takeaway"]').check();
   await order.locator('.categories .row').first().click();
+  await expect(page.locator('#p_comanda_piatti .dishes .row').first()).toBeVisible();
+  await expectAccessible(page);
   await page.locator('#p_comanda_piatti .dishes .row').first().click();
   const dish = page.locator('#p_piatti_dettaglio');
   await expect(dish).toBeVisible();
@@ -20,6 +24,12 @@ export async function composeTakeaway(page: Page): Promise<void> {
   await plus.click();
   await expect(dish.locator('input[name="qty"]')).toHaveValue('2');
   await expectAccessible(page);
+  await dish.locator('[data-i18n="{cus165}"]').click();
+  const ingredients = page.locator('#p_ingredienti_piatti');
+  await expect(ingredients.locator('.ingredients li').first()).toBeVisible();
+  await expectAccessible(page);
+  await ingredients.locator('[data-i18n="{web172}"]').click();
+  await expect(dish).toBeVisible();
   await dish.locator('[data-i18n="{web65}"]').click();
   await expect(page.locator('#p_comanda_piatti .bubble').first()).toHaveText('2');
   await page.locator('#p_comanda_piatti ._back').click();
@@ -32,4 +42,5 @@ export async function composeTakeaway(page: Page): Promise<void> {
   await expectAccessible(page);
   await summary.locator('[data-i18n="{web65}"]').click();
   await expect(page.locator('#p_comanda_qrcode')).toBeVisible();
+  await expectAccessible(page);
 }
