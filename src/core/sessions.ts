@@ -47,12 +47,6 @@ export function startRenewal(app: App): void {
   app.state.GlobalInterval = timers.setInterval(() => void reloadSession(app), RENEWAL_PERIOD_MS);
 }
 
-export function stopRenewal(app: App): void {
-  if (app.state.GlobalInterval === undefined) return;
-  app.platform.timers.clearInterval(app.state.GlobalInterval);
-  app.state.GlobalInterval = undefined;
-}
-
 export interface SignInHooks {
   /** Push registration for the customer just signed in. */
   insertPushClientID?(app: App): void;

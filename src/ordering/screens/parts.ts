@@ -42,8 +42,3 @@ export function marks(app: App, record: Rec): TemplateResult[] {
 export function bubble(count: number): TemplateResult {
   return html`<span class="bubble">${fon(count, 0)}</span>`;
 }
-
-/** A screen section with its header, ready for a template. */
-export function section(): HTMLElement {
-  return document.createElement('section');
-}
