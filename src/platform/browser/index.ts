@@ -3,7 +3,6 @@ import { code128Renderer } from './barcode.ts';
 import { createBrowserCredentialStore } from './credentials.ts';
 import { browserBackKey, browserDialogs, browserFailures, systemBrowser } from './device.ts';
 import { createBrowserLifecycle } from './lifecycle.ts';
-import { createCameraScanner } from './scanner.ts';
 import { createLocalStore } from './storage.ts';
 import { createBrowserTimers } from './timers.ts';
 import { createFetchTransport } from './transport.ts';
@@ -21,7 +20,10 @@ export function createBrowserPlatform(requestTimeoutMs: number): Platform {
     browser: systemBrowser,
     backKey: browserBackKey,
     failures: browserFailures,
-    scanner: createCameraScanner(),
+    // The camera view and its decoder load only when a scan starts.
+    scanner: {
+      scan: async (labels) => (await import('./scanner.ts')).createCameraScanner().scan(labels),
+    },
     barcode: code128Renderer,
     now: () => new Date(),
   };
