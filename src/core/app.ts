@@ -18,7 +18,16 @@ export interface App {
 
 export function createApp(settings: Settings, platform: Platform, root: HTMLElement): App {
   const state = createState();
-  const shell = new Shell(root, () => state.language);
+  const shell = new Shell(
+    root,
+    () => state.language,
+    () =>
+      platform.dialogs.alert(
+        state.language === 1
+          ? 'The app could not be loaded: check the connection.'
+          : "L'app non si è potuta caricare: controlla la connessione.",
+      ),
+  );
   const app: App = {
     settings,
     platform,

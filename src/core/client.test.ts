@@ -107,6 +107,7 @@ describe('service client', () => {
       returncode: 5,
       data: '{web901}',
       sessionid: '',
+      raw: { returncode: 5, data: '{web901}' },
     });
   });
 

@@ -6,6 +6,8 @@ export interface Envelope {
   data: unknown;
   /** Only the customer "login" carries it; empty otherwise. */
   sessionid: string;
+  /** The answer as it arrived, for the places that keep or show it whole. */
+  raw: unknown;
 }
 
 export type Rec = Record<string, unknown>;
@@ -56,5 +58,6 @@ export function decodeEnvelope(body: unknown): Envelope {
     returncode: Number.isInteger(code) ? code : -1,
     data: answer.data,
     sessionid: text(answer.sessionid),
+    raw: body,
   };
 }

@@ -28,15 +28,14 @@ export async function set_dictionary(app: App, code: number): Promise<void> {
   if (answer) {
     const stored = parseInt(storage.get(LANGUAGE_KEY) ?? '', 10);
     if (stored === 1 || stored === 2) app.state.language = stored;
+    app.shell.applyLanguage();
   } else {
     answer = await app.client.callsync('loadLanguage', [['languageid', code]]);
-    if (!answer) return;
-    storage.set(
-      DICTIONARY_KEY,
-      JSON.stringify({ returncode: answer.returncode, data: answer.data }),
-    );
-    storage.set(LANGUAGE_KEY, String(code));
     app.state.language = code;
+    app.shell.applyLanguage();
+    if (!answer) return;
+    storage.set(DICTIONARY_KEY, JSON.stringify(answer.raw));
+    storage.set(LANGUAGE_KEY, String(code));
   }
   if (answer.returncode !== 0) return;
   for (const record of asRecords(answer.data)) {

@@ -79,6 +79,31 @@ describe('screens', () => {
   });
 });
 
+describe('screens loaded on first need', () => {
+  it('reports a failed load, hides the busy indicator, and loads again at the next need', async () => {
+    document.body.replaceChildren();
+    const root = document.createElement('div');
+    document.body.append(root);
+    const failed = vi.fn();
+    const shell = new Shell(root, () => 2, failed);
+    let attempts = 0;
+    shell.family(['far'], async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('offline');
+      return { far: () => ({ id: 'far', element: document.createElement('section') }) };
+    });
+    const busy = () => !root.querySelector<HTMLElement>('.busy')!.hidden;
+    shell.show('far');
+    expect(busy()).toBe(true);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
+    expect(busy()).toBe(false);
+    expect(shell.current).toBe('');
+    shell.show('far');
+    await vi.waitFor(() => expect(shell.current).toBe('far'));
+    expect(attempts).toBe(2);
+  });
+});
+
 describe('dialogs', () => {
   it('keeps messages in order, on top across screen changes', () => {
     const { shell, visible } = setup();

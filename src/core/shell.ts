@@ -42,6 +42,8 @@ export class Shell implements ClientUi {
   constructor(
     private readonly root: HTMLElement,
     private readonly language: () => number = () => 2,
+    /** Told when a screen's code could not be loaded. */
+    private readonly loadFailed: () => void = () => {},
   ) {
     const doc = root.ownerDocument;
     this.busy = doc.createElement('div');
@@ -97,19 +99,26 @@ export class Shell implements ClientUi {
   family(ids: readonly string[], load: () => Promise<Record<string, () => ScreenDef>>): void {
     let loading: Promise<void> | undefined;
     const run = () =>
-      (loading ??= load().then((builders) => {
-        for (const id of ids) {
-          this.families.delete(id);
-          const build = builders[id];
-          if (build) this.later(id, build);
-        }
-      }));
+      (loading ??= load().then(
+        (builders) => {
+          for (const id of ids) {
+            this.families.delete(id);
+            const build = builders[id];
+            if (build) this.later(id, build);
+          }
+        },
+        (error: unknown) => {
+          // The next attempt loads again.
+          loading = undefined;
+          throw error;
+        },
+      ));
     for (const id of ids) this.families.set(id, run);
   }
 
-  /** Loads the code of every screen that is still to be loaded. */
+  /** Loads the code of every screen still to be loaded; a failure is left for the next need. */
   async preload(): Promise<void> {
-    await Promise.all([...new Set(this.families.values())].map((load) => load()));
+    await Promise.all([...new Set(this.families.values())].map((load) => load().catch(() => {})));
   }
 
   has(id: string): boolean {
@@ -134,11 +143,19 @@ export class Shell implements ClientUi {
     if (id === this.currentId) return;
     const load = this.families.get(id);
     if (load) {
+      const from = this.currentId;
       this.showBusy();
-      void load().then(() => {
-        this.hideBusy();
-        this.show(id, options);
-      });
+      void load().then(
+        () => {
+          this.hideBusy();
+          // Not when the customer has moved on meanwhile.
+          if (this.currentId === from) this.show(id, options);
+        },
+        () => {
+          this.hideBusy();
+          this.loadFailed();
+        },
+      );
       return;
     }
     const next = this.screen(id);
@@ -154,6 +171,11 @@ export class Shell implements ClientUi {
     next.element.querySelector<HTMLElement>('[data-heading]')?.focus({ preventScroll: true });
     next.element.ownerDocument.documentElement.scrollTop = 0;
     next.show?.();
+  }
+
+  /** Runs the show work of the screen on display again, when it is `id`. */
+  refresh(id: string): void {
+    if (this.currentId === id) this.screens.get(id)?.show?.();
   }
 
   /** The back arrow without a fixed target: the screen shown before this one. */
@@ -208,6 +230,11 @@ export class Shell implements ClientUi {
   setBalance(label: string, value: string): void {
     this.balance = [label, value];
     this.drawStrips(this.root);
+  }
+
+  /** Tells assistive technology which language the screens speak. */
+  applyLanguage(): void {
+    this.root.ownerDocument.documentElement.lang = this.language() === 1 ? 'en' : 'it';
   }
 
   /** Dictionary labels for the elements that carry a translation key, now and when built. */

@@ -33,8 +33,7 @@ export function menuWindow(now: Date): { date_from: string; date_to: string } {
 export function loadOrder(menu: unknown): Order {
   const record = asRecord(menu);
   const dishes = asRecords(record.DISHLIST)
-    // A dish without a stock mark has not been marked as run out.
-    .filter((dish) => num(dish.OUTSTOCK) === 0 || dish.OUTSTOCK === undefined)
+    .filter((dish) => num(dish.OUTSTOCK) === 0)
     .map((dish) => ({ ...dish, QTY: 0 }));
   return {
     ...record,

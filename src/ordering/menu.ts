@@ -36,5 +36,7 @@ export async function caricaMenu(app: App): Promise<void> {
     return;
   }
   for (const menu of menus) state.myOrder = loadOrder(menu);
-  app.shell.show('p_listamenu');
+  // A second answer may arrive while the list is on screen.
+  if (app.shell.current === 'p_listamenu') app.shell.refresh('p_listamenu');
+  else app.shell.show('p_listamenu');
 }

@@ -38,7 +38,8 @@ export async function registraOrdine(app: App): Promise<void> {
       ['campaign_id', state.appParam.campaignid],
       ['date_time', orderDateTime(app.platform.now())],
       ['customer_id', text(asRecord(state.customerData.customer).id)],
-      ['total_amount', state.totaleComanda],
+      // In cents, so that sums like 3 x 4.10 do not travel as 12.299999999999999.
+      ['total_amount', Math.round(state.totaleComanda * 100) / 100],
       ['separated_deliver', 0],
       ['notes', text(order.NOTES)],
       ['is_takeaway', order.IS_TAKEAWAY],

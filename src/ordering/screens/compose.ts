@@ -170,7 +170,7 @@ export function dishScreen(app: App, selection: Selection): ScreenDef {
   const read = () => typedQuantity(field().value, current()?.QTY ?? 0);
   const minus = () => {
     const value = read();
-    if (value > 0) setQty(value - 1);
+    if (value > 0) setQty(Math.max(0, value - 1));
   };
   const plus = () => setQty(read() + 1);
   const typed = () => setQty(read());
@@ -179,7 +179,11 @@ export function dishScreen(app: App, selection: Selection): ScreenDef {
     refreshTotal(app, element);
     hidden(element, 'dish_id').value = selection.dish;
     const dish = current();
-    if (!dish) return render(html``, body);
+    if (!dish) {
+      field().value = '';
+      element.querySelector('.dish-total-value')!.textContent = '';
+      return render(html``, body);
+    }
     const qty = quantity(dish);
     field().value = String(qty);
     render(
@@ -215,7 +219,7 @@ export function dishScreen(app: App, selection: Selection): ScreenDef {
             >
               −
             </button>
-            <label class="visually-hidden" for="qty">Quantità</label>
+            <label class="visually-hidden" for="qty">${english() ? 'Quantity' : 'Quantità'}</label>
             <input id="qty" name="qty" inputmode="decimal" autocomplete="off" @change=${typed} />
             <button
               type="button"

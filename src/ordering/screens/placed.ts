@@ -45,9 +45,15 @@ export function placedScreen(app: App): ScreenDef {
       const order = await recuperaOrdine(app, id);
       if (!order) return;
       const code = text(order.ID);
-      barcode.setAttribute('aria-label', `Code 128 ${code}`);
       callNumber.textContent = text(order.CALL_NUMBER);
-      await app.platform.barcode.code128(barcode, code, { width: 2, height: 100, fontSize: 25 });
+      if (!code) return;
+      barcode.setAttribute('aria-label', `Code 128 ${code}`);
+      try {
+        await app.platform.barcode.code128(barcode, code, { width: 2, height: 100, fontSize: 25 });
+      } catch {
+        // A code Code 128 cannot carry: the call number is what the till needs.
+        barcode.replaceChildren();
+      }
     },
   };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadOrder } from '../menu-model.ts';
 import { makeApp } from '../../testing/app.ts';
 import { wireScreens } from '../../screens.ts';
@@ -73,6 +73,11 @@ describe('dish page', () => {
     const [minus, plus] = document.querySelectorAll<HTMLButtonElement>('#p_piatti_dettaglio .step');
     minus!.click();
     expect($<HTMLInputElement>('#qty').value).toBe('0');
+    const field = $<HTMLInputElement>('#qty');
+    field.value = '0,5';
+    field.dispatchEvent(new Event('change'));
+    minus!.click();
+    expect(field.value).toBe('0');
     plus!.click();
     plus!.click();
     expect($<HTMLInputElement>('#qty').value).toBe('2');
@@ -139,5 +144,16 @@ describe('summary', () => {
     expect(summary(app)).toEqual(['Da asporto', 'Lasagna x 1 4,00 €', 'Totale: 4,00 €']);
     confirm();
     expect(app.shell.current).toBe('p_comanda_qrcode');
+  });
+});
+
+describe('placed order', () => {
+  it('shows the call number even when the order has no code to draw', async () => {
+    const app = await composing();
+    app.platform.transport.responder = () => ({ returncode: 0, data: [{ CALL_NUMBER: 12 }] });
+    app.state.placedOrderId = '31';
+    app.shell.show('p_ordine_riepilogo');
+    await vi.waitFor(() => expect($('#p_ordine_riepilogo .call-number').textContent).toBe('12'));
+    expect(app.platform.barcodes).toEqual([]);
   });
 });

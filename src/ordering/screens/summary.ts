@@ -1,6 +1,7 @@
 // p_riepilogo_comanda: the summary of the order, from which it goes on to confirmation.
 import { html, render, type TemplateResult } from 'lit-html';
 import { t, type App } from '../../core/app.ts';
+import { rich } from '../../core/richtext.ts';
 import { text } from '../../core/envelope.ts';
 import { fon } from '../../core/helpers.ts';
 import { currencys } from '../../core/config.ts';
@@ -12,7 +13,8 @@ const amount = (value: number) => `${fon(value, 2)} ${currencys}`;
 /** The summary lines: takeaway first when it is one, the dishes ordered, then the total. */
 export function summaryRows(app: App, order: Order | undefined, total: number): TemplateResult[] {
   const rows: TemplateResult[] = [];
-  if (order?.IS_TAKEAWAY === 1) rows.push(html`<li class="takeaway">${t(app, '{cus168}')}</li>`);
+  if (order?.IS_TAKEAWAY === 1)
+    rows.push(html`<li class="takeaway">${rich(t(app, '{cus168}'))}</li>`);
   for (const dish of order?.DISHLIST ?? []) {
     const qty = quantity(dish);
     if (qty <= 0) continue;
@@ -25,7 +27,7 @@ export function summaryRows(app: App, order: Order | undefined, total: number): 
   }
   rows.push(
     html`<li class="line total-line">
-      <span>${t(app, '{cus166}')}</span><strong>${amount(total)}</strong>
+      <span>${rich(t(app, '{cus166}'))}</span><strong>${amount(total)}</strong>
     </li>`,
   );
   return rows;

@@ -58,37 +58,51 @@ export function createBrowserCredentialStore(): CredentialStore {
 
   return {
     async get(name: CredentialKey) {
-      const sealed = await run<Sealed | undefined>(await db(), VALUES, 'readonly', (s) =>
-        s.get(name),
-      );
-      const aes = sealed && (await key(false));
-      if (!sealed || !aes) return null;
+      // A store that cannot be read (no IndexedDB, a key that no longer decrypts) holds nothing.
       try {
-        const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv },
-          aes,
-          sealed.data,
-        );
-        return new TextDecoder().decode(plain);
+        return await unseal(name);
       } catch {
         return null;
       }
     },
     async set(name: CredentialKey, value: string) {
-      const aes = (await key(true))!;
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv },
-        aes,
-        new TextEncoder().encode(value),
-      );
-      const sealed: Sealed = { iv, data };
-      await run(await db(), VALUES, 'readwrite', (s) => s.put(sealed, name));
+      // Without a working store nothing is kept: the next start is simply not signed in.
+      try {
+        await seal(name, value);
+      } catch {
+        // nothing stored
+      }
     },
     async clear() {
-      const handle = await db();
-      await run(handle, VALUES, 'readwrite', (s) => s.clear());
-      await run(handle, KEYS, 'readwrite', (s) => s.clear());
+      try {
+        const handle = await db();
+        await run(handle, VALUES, 'readwrite', (s) => s.clear());
+        await run(handle, KEYS, 'readwrite', (s) => s.clear());
+      } catch {
+        // A store that cannot be opened holds nothing to clear.
+      }
     },
   };
+
+  async function unseal(name: CredentialKey): Promise<string | null> {
+    const sealed = await run<Sealed | undefined>(await db(), VALUES, 'readonly', (s) =>
+      s.get(name),
+    );
+    const aes = sealed && (await key(false));
+    if (!sealed || !aes) return null;
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, aes, sealed.data);
+    return new TextDecoder().decode(plain);
+  }
+
+  async function seal(name: CredentialKey, value: string): Promise<void> {
+    const aes = (await key(true))!;
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      aes,
+      new TextEncoder().encode(value),
+    );
+    const sealed: Sealed = { iv, data };
+    await run(await db(), VALUES, 'readwrite', (s) => s.put(sealed, name));
+  }
 }

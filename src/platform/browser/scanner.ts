@@ -10,10 +10,9 @@ export function createCameraScanner(): Scanner {
       const [{ default: jsQR }, stream] = await Promise.all([import('jsqr'), openCamera()]);
       if (!(stream instanceof MediaStream)) return stream;
 
-      const overlay = document.createElement('div');
+      // A modal dialog, so nothing behind the camera view takes input while it is open.
+      const overlay = document.createElement('dialog');
       overlay.className = 'scanner';
-      overlay.setAttribute('role', 'dialog');
-      overlay.setAttribute('aria-modal', 'true');
       overlay.setAttribute('aria-label', labels.hint);
       const video = document.createElement('video');
       video.muted = true;
@@ -30,6 +29,7 @@ export function createCameraScanner(): Scanner {
       frame.setAttribute('aria-hidden', 'true');
       overlay.append(video, frame, hint, cancel);
       document.body.append(overlay);
+      overlay.showModal();
       cancel.focus();
 
       const canvas = document.createElement('canvas');
@@ -40,12 +40,14 @@ export function createCameraScanner(): Scanner {
           if (done) return;
           done = true;
           for (const track of stream.getTracks()) track.stop();
+          overlay.close();
           overlay.remove();
           resolve(result);
         };
         cancel.addEventListener('click', () => finish({ kind: 'cancelled' }));
-        overlay.addEventListener('keydown', (event) => {
-          if (event.key === 'Escape') finish({ kind: 'cancelled' });
+        overlay.addEventListener('cancel', (event) => {
+          event.preventDefault();
+          finish({ kind: 'cancelled' });
         });
         const look = () => {
           if (done) return;
