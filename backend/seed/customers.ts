@@ -3,46 +3,11 @@
 // platform's habits that the app must cope with: a card code sent as a number (so without its
 // leading zeros), a customer without a first name, a balance with decimals sent as text, and a
 // dynamic-field list of one entry sent as a single object.
+import type { CustomerRecord } from '../store/customers.ts';
 import { CAMPAIGN } from './campaign.ts';
 
-export interface DynamicFieldValue {
-  id: number;
-  /** Text; the option ids of a multiple choice joined by "|". */
-  value: string;
-}
-
-export interface CustomerSeed {
-  id: number;
-  campaignId: string;
-  /** The mobile number, which is also the sign-in user name. */
-  username: string;
-  name: string | null;
-  surname: string;
-  /** yyyy-mm-dd */
-  birthdate: string;
-  gender: 'M' | 'F' | 'N';
-  addressPrefix: string;
-  address: string;
-  addressNumber: string;
-  zip: string;
-  identityCard: string;
-  /** 3 is the default country. */
-  country: number;
-  geoLevels: [number, number, number];
-  email: string;
-  telephone: string;
-  fax: string;
-  notes: string;
-  privacy: {
-    usedForPromotions: boolean;
-    usedForStatistics: boolean;
-    usedByOthers: boolean;
-    uCurrentLocation: boolean;
-  };
-  dynamicFields: DynamicFieldValue[];
-  balance: number;
-  /** Sent as text with a decimal comma ("152,75") rather than as a number. */
-  balanceAsText: boolean;
+/** A demo customer as the seed writes it: the stored record (less the mobile, which is the user name) and its card. */
+export type CustomerSeed = Omit<CustomerRecord, 'mobile'> & {
   card: {
     number: string;
     /** Always 14 digits here; "checkcard" matches it without its leading zeros too. */
@@ -51,10 +16,7 @@ export interface CustomerSeed {
     kovaloCodeAsNumber: boolean;
     status: number;
   };
-  /** 2: the card has an account, so the app asks for the password rather than a sign-up. */
-  areaStatus: number;
-  areaFlags: number;
-}
+};
 
 const ALL_CONSENTS = {
   usedForPromotions: true,

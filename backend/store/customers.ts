@@ -1,7 +1,12 @@
 // Customers and their loyalty cards. A customer's password hash never leaves this module: the
 // records handed out carry none, and sign-in asks for the hash on its own.
 import type { Database } from 'better-sqlite3';
-import type { DynamicFieldValue } from '../seed/customers.ts';
+
+export interface DynamicFieldValue {
+  id: number;
+  /** Text; the option ids of a multiple choice joined by "|". */
+  value: string;
+}
 
 export interface CardRecord {
   number: string;
@@ -16,9 +21,11 @@ export interface CardRecord {
 export interface CustomerRecord {
   id: number;
   campaignId: string;
+  /** The mobile number, which is also the sign-in user name. */
   username: string;
   name: string | null;
   surname: string;
+  /** yyyy-mm-dd */
   birthdate: string;
   gender: 'M' | 'F' | 'N';
   addressPrefix: string;
@@ -26,6 +33,7 @@ export interface CustomerRecord {
   addressNumber: string;
   zip: string;
   identityCard: string;
+  /** 3 is the default country. */
   country: number;
   geoLevels: [number, number, number];
   email: string;
@@ -41,7 +49,9 @@ export interface CustomerRecord {
   };
   dynamicFields: DynamicFieldValue[];
   balance: number;
+  /** Sent as text with a decimal comma ("152,75") rather than as a number. */
   balanceAsText: boolean;
+  /** 2: the card has an account, so the app asks for the password rather than a sign-up. */
   areaStatus: number;
   areaFlags: number;
 }

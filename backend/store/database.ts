@@ -1,6 +1,7 @@
 // Opens the data file (or an in-memory store), creates the tables, applies the seed, and offers
 // the typed reads and writes the services use.
 import Database from 'better-sqlite3';
+import type { CampaignSeed } from '../seed/campaign.ts';
 import { applySeed } from '../seed/index.ts';
 import { createCustomerStore, type CustomerStore } from './customers.ts';
 import { createMenuStore, type MenuStore } from './menu.ts';
@@ -8,20 +9,7 @@ import { createOrderStore, type OrderStore } from './orders.ts';
 import { SCHEMA } from './schema.ts';
 import { createSessionStore, type SessionStore } from './sessions.ts';
 
-export interface CampaignRecord {
-  id: string;
-  code: string;
-  name: string;
-  terminalUsername: string;
-  terminalSerial: string;
-  autounlock: string;
-  cardLength: string;
-  catalogId: string;
-  categoryId: string;
-  usernameCardDefault: string;
-  passwordCardDefault: string;
-  updateShopId: string;
-  defaultShopId: string;
+export interface CampaignRecord extends CampaignSeed {
   customerFields: Record<string, boolean>;
   operativeFlags: Record<string, boolean>;
 }
