@@ -4,39 +4,8 @@ import { CaricaOrdineInCorso, registraOrdine, scanComanda } from './orders.ts';
 import { loadOrder } from './menu-model.ts';
 import { answers, makeApp } from '../testing/app.ts';
 import { wireScreens } from '../screens.ts';
+import { demoMenu } from '../testing/menu.ts';
 import type { SentRequest } from '../platform/fake.ts';
-
-const MENU = (id: number) => ({
-  ID: id,
-  DATE_FROM: '07/09/2024 18:00:00',
-  NOTES: 'Serata',
-  DISHLIST: [
-    {
-      DISH_ID: 1,
-      DESCRIPTION: 'Tagliere',
-      CATEGORY_ID: 1,
-      CATEGORY_DESCRIPTION: 'Antipasti',
-      PRIZE: '4,50',
-      OUTSTOCK: 0,
-    },
-    {
-      DISH_ID: 2,
-      DESCRIPTION: 'Lasagna',
-      CATEGORY_ID: 2,
-      CATEGORY_DESCRIPTION: 'Primi',
-      PRIZE: 9,
-      OUTSTOCK: 0,
-    },
-    {
-      DISH_ID: 900,
-      DESCRIPTION: 'Coperto',
-      CATEGORY_ID: 9,
-      CATEGORY_DESCRIPTION: 'Servizio',
-      PRIZE: 2,
-      OUTSTOCK: 0,
-    },
-  ],
-});
 
 async function appWith(table: Record<string, unknown>, now = new Date(2024, 8, 7, 20, 15, 3)) {
   const app = makeApp(
@@ -72,7 +41,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('caricaMenu', () => {
   it('asks for the evening window and keeps the last of several menus', async () => {
-    const app = await appWith({ getmenu: { returncode: 0, data: [MENU(1), MENU(2)] } });
+    const app = await appWith({ getmenu: { returncode: 0, data: [demoMenu(1), demoMenu(2)] } });
     await caricaMenu(app);
     expect(posts(app)[0]!.pairs).toEqual([
       ['az', 'getmenu'],
@@ -90,7 +59,7 @@ describe('caricaMenu', () => {
   });
 
   it('reopens a loaded order without fetching, quantities kept', async () => {
-    const app = await appWith({ getmenu: { returncode: 0, data: MENU(1) } });
+    const app = await appWith({ getmenu: { returncode: 0, data: demoMenu(1) } });
     await caricaMenu(app);
     app.state.myOrder!.DISHLIST[0]!.QTY = 3;
     app.shell.show('p_main');
@@ -118,7 +87,7 @@ describe('scanning and registering', () => {
       manageorder,
       getorders: { returncode: 0, data: [{ ID: 31, CALL_NUMBER: 4 }] },
     });
-    app.state.myOrder = loadOrder(MENU(1));
+    app.state.myOrder = loadOrder(demoMenu(1));
     app.state.myOrder.DISHLIST[0]!.QTY = 2;
     app.state.myOrder.DISHLIST[2]!.QTY = 1;
     app.state.totaleComanda = 11;

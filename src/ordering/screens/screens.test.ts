@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { loadOrder } from '../menu-model.ts';
 import { makeApp } from '../../testing/app.ts';
 import { wireScreens } from '../../screens.ts';
+import { demoMenu } from '../../testing/menu.ts';
 
 async function composing() {
   const app = makeApp();
@@ -12,36 +13,7 @@ async function composing() {
     .set('{cus185}', 'Manca il coperto')
     .set('{cus168}', 'Da asporto')
     .set('{cus166}', 'Totale:');
-  app.state.myOrder = loadOrder({
-    ID: 1,
-    DISHLIST: [
-      {
-        DISH_ID: 1,
-        DESCRIPTION: 'Tagliere',
-        CATEGORY_ID: 1,
-        CATEGORY_DESCRIPTION: 'Antipasti',
-        PRIZE: '4,50',
-        OUTSTOCK: 0,
-        IS_VEGETARIAN: 1,
-      },
-      {
-        DISH_ID: 2,
-        DESCRIPTION: 'Lasagna',
-        CATEGORY_ID: 2,
-        CATEGORY_DESCRIPTION: 'Primi',
-        PRIZE: '4.00',
-        OUTSTOCK: 0,
-      },
-      {
-        DISH_ID: 900,
-        DESCRIPTION: 'Coperto',
-        CATEGORY_ID: 9,
-        CATEGORY_DESCRIPTION: 'Servizio',
-        PRIZE: 2,
-        OUTSTOCK: 0,
-      },
-    ],
-  });
+  app.state.myOrder = loadOrder(demoMenu());
   return app;
 }
 
