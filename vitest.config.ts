@@ -13,6 +13,10 @@ export default defineConfig({
         extends: true,
         test: { name: 'backend', include: ['backend/**/*.test.ts'], environment: 'node' },
       },
+      {
+        extends: true,
+        test: { name: 'repo', include: ['scripts/**/*.test.ts'], environment: 'node' },
+      },
     ],
   },
 });

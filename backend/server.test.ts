@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SERVICE_PATHS, startServer, type BackendApp } from './server.ts';
+import { ACTIONS, ERROR_CATALOGUE } from '../src/core/actions.ts';
+import { ENDPOINTS, SERVICE_PATHS, startServer, type BackendApp } from './server.ts';
 import {
   DEMO_PASSWORD,
   TERMINAL,
@@ -11,46 +12,19 @@ import {
   customerLogin,
   post,
   postRaw,
+  terminalLoginFields,
   testBackend,
 } from './test-support.ts';
-import type { Envelope } from './wire/envelope.ts';
+import { Fault, type Envelope } from './wire/envelope.ts';
 
-// Every action the app sends, by endpoint; each must be answered with an envelope.
-const APP_ACTIONS: Record<string, string[]> = {
-  'webposservice.php': ['loadLanguage', 'getparametri', 'login', 'logout'],
-  'customerservice.php': [
-    'synchro',
-    'getcategory',
-    'campaigndata',
-    'login',
-    'sendplayerid',
-    'getcustomer',
-    'getcountries',
-    'getdynamicfields',
-    'getgeolevels',
-    'modifycustomer',
-    'verifyemail',
-    'registrationvcwithverificationuser',
-    'changepassword',
-    'generaterecoverycode',
-    'resendrecoverycodetoemail',
-    'changepasswordbyrecovery',
-    'getnews',
-    'getpromotionsoftarget',
-  ],
-  'mobileservice.php': [
-    'checkcard',
-    'searchcustomerbypersonaldata',
-    'checkcardpin',
-    'genverifycodebycustomer',
-    'verifycodebycustomer',
-    'modifycustomer',
-    'getshopsbobydistancelimited',
-  ],
-  'foodservice.php': ['getmenu', 'getpartners', 'getorders', 'manageorder'],
-};
-const ALL_ACTIONS = Object.entries(APP_ACTIONS).flatMap(([file, names]) =>
-  names.map((az) => [file, az] as const),
+// The app's own table of what it sends, so that neither side can gain an action alone.
+const APP_ACTIONS = Object.entries(ACTIONS).map(([name, { endpoint, az }]) => ({
+  name,
+  endpoint,
+  az,
+}));
+const BACKEND_ACTIONS = [...ENDPOINTS].flatMap(([file, table]) =>
+  Object.keys(table).map((az) => ({ file, az })),
 );
 
 let backend: BackendApp;
@@ -82,15 +56,38 @@ describe('both environment paths', () => {
 });
 
 describe('every action the app sends', () => {
-  it.each(ALL_ACTIONS)('%s %s is answered with an envelope', async (file, az) => {
+  it.each(APP_ACTIONS)(
+    '$name ($endpoint $az) is answered with an envelope of its own',
+    async ({ endpoint, az }) => {
+      backend = testBackend();
+      const res = await postRaw(backend, endpoint, { az, ambiente: 'PROD' });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      const envelope = (await res.json()) as Envelope;
+      expect(Number.isInteger(envelope.returncode)).toBe(true);
+      expect(envelope).toHaveProperty('data');
+      // Missing fields or a missing session may be refused; the action itself must be known.
+      expect(envelope.returncode).not.toBe(Fault.unknownAction);
+    },
+  );
+
+  it('includes the error catalogue, a JSON list read with a GET', async () => {
     backend = testBackend();
-    const res = await postRaw(backend, file, { az, ambiente: 'PROD' });
+    const res = await backend.app.request(`/webpos/services/${ERROR_CATALOGUE}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    const envelope = (await res.json()) as Envelope;
-    expect(Number.isInteger(envelope.returncode)).toBe(true);
-    expect(envelope).toHaveProperty('data');
+    const list: unknown = await res.json();
+    expect(Array.isArray(list)).toBe(true);
+    expect(list).not.toHaveLength(0);
+  });
+});
+
+describe('every action the back end offers', () => {
+  const sent = new Set(APP_ACTIONS.map(({ endpoint, az }) => `${endpoint} ${az}`));
+
+  it.each(BACKEND_ACTIONS)('$file $az is one the app sends', ({ file, az }) => {
+    expect(sent).toContain(`${file} ${az}`);
   });
 });
 
@@ -213,22 +210,12 @@ describe('the request log', () => {
     const lines: string[] = [];
     // Only request lines: whether the app is built yet does not matter here.
     backend = testBackend({ log: (line) => void (/^(GET|POST) /.test(line) && lines.push(line)) });
-    await post(backend, 'webposservice.php', {
-      az: 'login',
-      ambiente: 'PROD',
-      username: TERMINAL.username,
-      password: TERMINAL_PASSWORD,
-      terminalserial: TERMINAL.serial,
-      foreignid: '',
-    });
-    await post(backend, 'webposservice.php', {
-      az: 'login',
-      ambiente: 'PROD',
-      username: TERMINAL.username,
-      password: 'typo-of-the-secret',
-      terminalserial: TERMINAL.serial,
-      foreignid: '',
-    });
+    await post(backend, 'webposservice.php', terminalLoginFields());
+    await post(
+      backend,
+      'webposservice.php',
+      terminalLoginFields({ password: 'typo-of-the-secret' }),
+    );
     await backend.app.request('/partners/1.svg');
     await customerLogin(backend, '3331234567');
     expect(lines).toHaveLength(4);

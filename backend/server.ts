@@ -11,6 +11,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import type { Database } from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
 import { loadSettings } from '../settings.config.ts';
+import type { BackendEnv, BackendHono } from './hono-env.ts';
 import { CAMPAIGN } from './seed/campaign.ts';
 import * as customerservice from './services/customerservice.ts';
 import * as foodservice from './services/foodservice.ts';
@@ -28,7 +29,8 @@ const repoRoot = resolve(here, '..');
 /** The production build's path and the demonstration build's path; both reach the same store. */
 export const SERVICE_PATHS = ['/webpos/services', '/webposfil/services'] as const;
 
-const ENDPOINTS: ReadonlyMap<string, ActionTable> = new Map([
+/** Each form endpoint's file name and its actions. */
+export const ENDPOINTS: ReadonlyMap<string, ActionTable> = new Map([
   [webposservice.FILE, webposservice.actions],
   [customerservice.FILE, customerservice.actions],
   [mobileservice.FILE, mobileservice.actions],
@@ -62,13 +64,6 @@ export interface ServerOptions extends AppOptions {
   host?: string;
 }
 
-interface Variables {
-  az?: string;
-  returncode?: number;
-}
-
-export type BackendHono = Hono<{ Variables: Variables }>;
-
 export interface BackendApp {
   app: BackendHono;
   db: Database;
@@ -78,11 +73,7 @@ export interface BackendApp {
 
 const CORS = { 'Access-Control-Allow-Origin': '*' } as const;
 
-function answer(
-  c: Context<{ Variables: Variables }>,
-  body: Envelope | unknown[],
-  status: 200 | 404 = 200,
-) {
+function answer(c: Context<BackendEnv>, body: Envelope | unknown[], status: 200 | 404 = 200) {
   return c.json(body, status, { ...CORS, 'Cache-Control': 'no-store' });
 }
 

@@ -52,15 +52,21 @@ export async function post(
   return (await (await postRaw(backend, file, fields, options)).json()) as Envelope;
 }
 
-export async function terminalLogin(backend: BackendApp): Promise<string> {
-  const answer = await post(backend, 'webposservice.php', {
+/** The terminal "login" form as the app sends it; changes replace or add fields. */
+export function terminalLoginFields(changes: Record<string, string> = {}): Record<string, string> {
+  return {
     az: 'login',
     ambiente: 'PROD',
     username: TERMINAL.username,
     password: TERMINAL_PASSWORD,
     terminalserial: TERMINAL.serial,
     foreignid: '',
-  });
+    ...changes,
+  };
+}
+
+export async function terminalLogin(backend: BackendApp): Promise<string> {
+  const answer = await post(backend, 'webposservice.php', terminalLoginFields());
   return (answer.data as { sessionID: string }).sessionID;
 }
 
@@ -73,20 +79,26 @@ export async function campaignSession(backend: BackendApp): Promise<string> {
   return (answer.data as { session: string }).session;
 }
 
+/** The customer "login" form of the demo customer Giulia Ferri; changes replace or add fields. */
+export function customerLoginFields(changes: Record<string, string> = {}): Record<string, string> {
+  return {
+    az: 'login',
+    ambiente: 'PROD',
+    username: '3331234567',
+    password: DEMO_PASSWORD,
+    campaignid: TERMINAL.campaignId,
+    devicetype: '2',
+    ...changes,
+  };
+}
+
 /** Signs a demo customer in; the new customer session and the login data. */
 export async function customerLogin(
   backend: BackendApp,
   username: string,
   password = DEMO_PASSWORD,
 ): Promise<Envelope> {
-  return post(backend, 'customerservice.php', {
-    az: 'login',
-    ambiente: 'PROD',
-    username,
-    password,
-    campaignid: TERMINAL.campaignId,
-    devicetype: '3',
-  });
+  return post(backend, 'customerservice.php', customerLoginFields({ username, password }));
 }
 
 export async function customerSession(backend: BackendApp, username: string): Promise<string> {

@@ -1,6 +1,6 @@
 // Drawing the ordering screens for a large menu, and the bytes the scanner and barcode add.
 import type { Browser } from '@playwright/test';
-import { gzipSync } from 'node:zlib';
+import { formatKb, gzipSize } from '../scripts/startup-assets.ts';
 
 const DISHES = 300;
 const CATEGORIES = 20;
@@ -66,13 +66,13 @@ export async function benchOrdering(browser: Browser, url: string): Promise<void
     { menu: bigMenu(), runs: RUNS },
   );
 
-  const chunks: Array<{ url: string; gzip: number }> = [];
-  page.on('response', async (response) => {
+  // Kept in the order the responses came, each read once its body is in.
+  const chunkReads: Array<Promise<{ url: string; gzip: number }>> = [];
+  page.on('response', (response) => {
     if (response.request().resourceType() === 'script') {
-      chunks.push({
-        url: response.url(),
-        gzip: gzipSync(await response.body(), { level: 9 }).length,
-      });
+      chunkReads.push(
+        response.body().then((body) => ({ url: response.url(), gzip: gzipSize(body) })),
+      );
     }
   });
   await page.evaluate(async () => {
@@ -86,7 +86,8 @@ export async function benchOrdering(browser: Browser, url: string): Promise<void
     // Without a camera the scan fails at once, after its decoder has loaded.
     await platform.scanner.scan({ cancel: 'x', hint: 'y' });
   });
-  await page.waitForTimeout(200);
+  // Both chunks have run by now, so their responses are all in the list.
+  const chunks = await Promise.all(chunkReads);
   await page.close();
 
   console.log(
@@ -102,8 +103,6 @@ export async function benchOrdering(browser: Browser, url: string): Promise<void
       : name.startsWith('JsBarcode')
         ? 'barcode'
         : 'other';
-    console.log(
-      `  ${what} chunk on its screen: ${(chunk.gzip / 1024).toFixed(1)} KB gzipped (${name})`,
-    );
+    console.log(`  ${what} chunk on its screen: ${formatKb(chunk.gzip)} gzipped (${name})`);
   }
 }

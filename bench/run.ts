@@ -1,10 +1,10 @@
 // Figures for the built app: bytes loaded before the main screen, and the time to reach it
 // against the replacement back end with a fixed delay on every answer.
 import { chromium, type Page } from '@playwright/test';
-import { gzipSync } from 'node:zlib';
 import { startServer } from '../backend/server.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
 import globalSetup, { TEST_DIST } from '../e2e/global-setup.ts';
+import { formatKb, gzipSize } from '../scripts/startup-assets.ts';
 import { benchOrdering } from './ordering.ts';
 
 const DELAY_MS = 100;
@@ -35,7 +35,7 @@ async function loadOnce(page: Page, url: string) {
       assets.push({
         url: response.url(),
         type,
-        gzip: gzipSync(await response.body(), { level: 9 }).length,
+        gzip: gzipSize(await response.body()),
       });
     }
   };
@@ -92,9 +92,9 @@ async function main() {
     const network = sequential * DELAY_MS;
     console.log('Start-up (built app, replacement back end)');
     console.log(
-      `  JavaScript before p_main: ${(js / 1024).toFixed(1)} KB gzipped (${first!.assets.filter((a) => a.type === 'script').length} files)`,
+      `  JavaScript before p_main: ${formatKb(js)} gzipped (${first!.assets.filter((a) => a.type === 'script').length} files)`,
     );
-    console.log(`  CSS before p_main:        ${(css / 1024).toFixed(1)} KB gzipped`);
+    console.log(`  CSS before p_main:        ${formatKb(css)} gzipped`);
     console.log(
       `  navigation to p_main:     ${total.toFixed(0)} ms (median of ${RUNS}, ${DELAY_MS} ms added to every answer)`,
     );

@@ -19,6 +19,8 @@ interface Fixtures {
   sent: SentAction[];
   /** Texts of the system alerts shown, each dismissed at once. */
   alerts: string[];
+  /** Requests the page has started that have neither finished nor failed yet. */
+  inFlight: Set<Request>;
 }
 
 export function describeRequest(request: Request): SentAction | undefined {
@@ -51,6 +53,13 @@ export const test = base.extend<Fixtures>({
       if (action) sent.push(action);
     });
     await use(sent);
+  },
+  inFlight: async ({ page }, use) => {
+    const inFlight = new Set<Request>();
+    page.on('request', (request) => inFlight.add(request));
+    page.on('requestfinished', (request) => inFlight.delete(request));
+    page.on('requestfailed', (request) => inFlight.delete(request));
+    await use(inFlight);
   },
   alerts: async ({ page }, use) => {
     const alerts: string[] = [];

@@ -39,8 +39,18 @@ test('opens on the main screen with the date and time and the partner logos', as
 
 test('the history back move leaves the screen as it is', async ({ page, backend }) => {
   await openApp(page, backend.url);
+  // Listening after the app does, this sees the back move only once the app has handled it.
+  await page.evaluate(() => {
+    const seen = window as unknown as { backMoves: number };
+    seen.backMoves = 0;
+    window.addEventListener('popstate', () => (seen.backMoves += 1));
+  });
   await page.goBack();
-  await page.waitForTimeout(200);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { backMoves?: number }).backMoves), {
+      message: 'the back move reached the app',
+    })
+    .toBe(1);
   await expect(page.locator('#p_main')).toBeVisible();
   expect(page.url()).toContain(backend.url);
 });
@@ -63,7 +73,13 @@ const FAILURES: Array<[string, Failure, string | RegExp]> = [
 
 for (const [step, failure, alert] of FAILURES) {
   const how = failure === 'cut' ? 'cut off' : `answered ${JSON.stringify(failure.answer)}`;
-  test(`start-up ends when ${step} is ${how}`, async ({ page, backend, sent, alerts }) => {
+  test(`start-up ends when ${step} is ${how}`, async ({
+    page,
+    backend,
+    sent,
+    alerts,
+    inFlight,
+  }) => {
     const isStep = (fields: Record<string, string>) =>
       fields.az === step || (fields.az === 'getparametri' && fields.codice === step);
     await page.route('**/services/*.php', async (route: Route) => {
@@ -75,7 +91,11 @@ for (const [step, failure, alert] of FAILURES) {
     await page.goto(backend.url);
     await chooseLanguage(page);
     await expect(page.locator('.closed')).toBeVisible();
-    await page.waitForTimeout(300);
+    // Ending aborts whatever is in flight; once all of it has settled, no late answer can still
+    // bring a second alert or a further step.
+    await expect
+      .poll(() => [...inFlight].map((r) => r.url()), { message: 'requests still in flight' })
+      .toEqual([]);
     expect(alerts).toHaveLength(1);
     // A dictionary key stands for its label in the language chosen.
     if (typeof alert !== 'string') expect(alerts[0]).toMatch(alert);

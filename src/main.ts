@@ -1,6 +1,5 @@
 import './styles.css';
-import { createApp } from './core/app.ts';
-import { restoreSignIn, startRenewal } from './core/sessions.ts';
+import { composeApp } from './compose.ts';
 import { buildSettings } from './core/settings.ts';
 import { startUp } from './core/startup.ts';
 import { createBrowserPlatform } from './platform/browser/index.ts';
@@ -8,10 +7,10 @@ import { wireScreens } from './screens.ts';
 
 const settings = buildSettings(window.location.origin);
 const platform = createBrowserPlatform(settings.requestTimeoutMs);
-const app = createApp(settings, platform, document.getElementById('app')!);
+const app = composeApp(settings, platform, document.getElementById('app')!);
 // Test builds let the browser tests reach screens whose way in is not built yet.
 if (settings.testHooks) Object.assign(window, { velarium: app });
-void startUp(app, { wire: wireScreens, restoreSignIn, startRenewal }).then(() => {
+void startUp(app, { wire: () => wireScreens(app) }).then(() => {
   // The rest of the app's code arrives once the main screen is up, ready for the first tap.
   if (!app.ended) app.platform.timers.setTimeout(() => void app.shell.preload(), 500);
 });

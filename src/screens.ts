@@ -1,49 +1,62 @@
-// Builds and wires every screen of the app, once per run. Screens are built the first time
-// they are shown; the ordering screens' code is loaded then too.
-import type { App } from './core/app.ts';
+// Binds every screen of the screen table to the code that builds it, once per run. Screens are
+// built the first time they are shown; a lazily loaded module's code is loaded then too.
+import type { VelariumApp } from './compose.ts';
 import { mainScreen } from './core/screens/main.ts';
 import { menuScreen } from './core/screens/menu.ts';
 import { mainaccessScreen, passwordScreen, welcomeScreen } from './core/screens/signin.ts';
+import {
+  SCREENS,
+  type LazyModule,
+  type ScreenId,
+  type ScreenIdLoaded,
+  type ScreensOf,
+} from './core/screen-table.ts';
 import { mLogout } from './core/sessions.ts';
+import type { ScreenDef } from './core/shell/index.ts';
+import { drawPartners, reloadPartners } from './ordering/partners.ts';
 
-// The ordering code loads on first need, so start-up does not carry it.
+// The ordering actions load on first need, so start-up does not carry them.
 const ordering = () => Promise.all([import('./ordering/menu.ts'), import('./ordering/orders.ts')]);
-const caricaMenu = async (app: App) => (await ordering())[0].caricaMenu(app);
-const CaricaOrdineInCorso = async (app: App, origin: '' | 'menu') =>
+const caricaMenu = async (app: VelariumApp) => (await ordering())[0].caricaMenu(app);
+const CaricaOrdineInCorso = async (app: VelariumApp, origin: '' | 'menu') =>
   (await ordering())[1].CaricaOrdineInCorso(app, origin);
 
-// The screens whose code loads on first need; named here so that start-up does not load it.
-const ORDERING_SCREENS = [
-  'p_listamenu',
-  'p_comanda',
-  'p_comanda_piatti',
-  'p_piatti_dettaglio',
-  'p_ingredienti_piatti',
-  'p_riepilogo_comanda',
-  'p_comanda_qrcode',
-  'p_ordine_riepilogo',
-  'p_storicoordini',
-];
-
-export function wireScreens(app: App): void {
-  const { shell } = app;
-  shell.later('p_main', () =>
+/** The screens whose code start-up carries. */
+const START: { [K in ScreenIdLoaded<'start'>]: (app: VelariumApp) => ScreenDef } = {
+  p_main: (app) =>
     mainScreen(app, {
       openMenuOfTheDay: () => void caricaMenu(app),
       firstSignedInShow: () => void CaricaOrdineInCorso(app, ''),
+      reloadPartners: (strip) =>
+        void reloadPartners(app, (partners) => drawPartners(app, strip, partners)),
     }),
-  );
-  shell.later('p_menu_int', () =>
+  p_menu_int: (app) =>
     menuScreen(app, {
       orderInProgress: () => void CaricaOrdineInCorso(app, 'menu'),
-      orderHistory: () => shell.show('p_storicoordini'),
       logout: () => void mLogout(app),
     }),
-  );
-  shell.later('mainaccess', () => mainaccessScreen(app));
-  shell.later('p_password', () => passwordScreen(app));
-  shell.later('p_benvenuto', () => welcomeScreen(app));
-  shell.family(ORDERING_SCREENS, async () =>
+  // The registration screens replace this way in when they are built.
+  mainaccess: (app) => mainaccessScreen(app, { register: () => app.shell.show('p_profilo') }),
+  p_password: (app) => passwordScreen(app),
+  p_benvenuto: (app) => welcomeScreen(app),
+};
+
+/** The modules whose code loads on first need, each with the screens it builds. */
+const LAZY: {
+  [M in LazyModule]: (app: VelariumApp) => Promise<Record<ScreensOf<M>, () => ScreenDef>>;
+} = {
+  'ordering/screens/index.ts': async (app) =>
     (await import('./ordering/screens/index.ts')).orderingScreens(app),
-  );
+};
+
+export function wireScreens(app: VelariumApp): void {
+  for (const [id, build] of Object.entries(START) as Array<[ScreenId, typeof START.p_main]>) {
+    app.shell.later(id, () => build(app));
+  }
+  for (const [module, load] of Object.entries(LAZY) as Array<
+    [LazyModule, (typeof LAZY)[LazyModule]]
+  >) {
+    const ids = (Object.keys(SCREENS) as ScreenId[]).filter((id) => SCREENS[id].module === module);
+    app.shell.family(ids, () => load(app));
+  }
 }

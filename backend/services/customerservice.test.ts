@@ -7,6 +7,7 @@ import {
   TERMINAL,
   campaignSession,
   customerLogin,
+  customerLoginFields,
   customerSession,
   post,
   terminalLogin,
@@ -43,14 +44,16 @@ describe('customerservice.php', () => {
   });
 
   describe('getcategory', () => {
-    it('gives the category of the campaign parameters with its flags', async () => {
-      const session = await campaignSession(backend);
-      const answer = await post(backend, FILE, {
+    const getcategory = async (categoryid: string) =>
+      post(backend, FILE, {
         az: 'getcategory',
         ambiente: 'PROD',
-        session,
-        categoryid: '812',
+        session: await campaignSession(backend),
+        categoryid,
       });
+
+    it('gives the category of the campaign parameters with its flags', async () => {
+      const answer = await getcategory('812');
       expect(answer.returncode).toBe(0);
       expect(answer.data).toMatchObject({
         categoryDTO: { id: 812, flags: { customerOnlyAllowInActivationShop: false } },
@@ -63,24 +66,12 @@ describe('customerservice.php', () => {
           catalog_id, '77', username_card_default, password_card_default, update_shop_id,
           default_shop_id, customer_fields, operative_flags FROM campaigns WHERE id = '4121';
         INSERT INTO categories VALUES (77, '5000', 'Other', '{}');`);
-      const session = await campaignSession(backend);
-      const answer = await post(backend, FILE, {
-        az: 'getcategory',
-        ambiente: 'PROD',
-        session,
-        categoryid: '77',
-      });
+      const answer = await getcategory('77');
       expect(answer.returncode).toBe(908);
     });
 
     it.each(['813', '', 'abc', '812abc'])('refuses category "%s"', async (categoryid) => {
-      const session = await campaignSession(backend);
-      const answer = await post(backend, FILE, {
-        az: 'getcategory',
-        ambiente: 'PROD',
-        session,
-        categoryid,
-      });
+      const answer = await getcategory(categoryid);
       expect(answer).toEqual({ returncode: 908, data: '{web908}' });
     });
   });
@@ -176,15 +167,7 @@ describe('customerservice.php', () => {
 
   describe('customer login', () => {
     const login = (fields: Record<string, string>) =>
-      post(backend, FILE, {
-        az: 'login',
-        ambiente: 'PROD',
-        username: '3331234567',
-        password: DEMO_PASSWORD,
-        campaignid: TERMINAL.campaignId,
-        devicetype: '2',
-        ...fields,
-      });
+      post(backend, FILE, customerLoginFields(fields));
 
     it('opens a customer session, given in the top-level "sessionid", and names the card', async () => {
       const answer = await login({});

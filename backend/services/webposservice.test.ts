@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendApp } from '../server.ts';
-import { TERMINAL, TERMINAL_PASSWORD, post, terminalLogin, testBackend } from '../test-support.ts';
+import {
+  TERMINAL,
+  TERMINAL_PASSWORD,
+  post,
+  terminalLogin,
+  terminalLoginFields,
+  testBackend,
+} from '../test-support.ts';
 
 const FILE = 'webposservice.php';
 
@@ -88,15 +95,7 @@ describe('webposservice.php', () => {
 
   describe('terminal login and logout', () => {
     const login = (changes: Record<string, string>) =>
-      post(backend, FILE, {
-        az: 'login',
-        ambiente: 'PROD',
-        username: TERMINAL.username,
-        password: TERMINAL_PASSWORD,
-        terminalserial: TERMINAL.serial,
-        foreignid: '',
-        ...changes,
-      });
+      post(backend, FILE, terminalLoginFields(changes));
 
     it('opens a new terminal session at every login', async () => {
       const first = await login({});

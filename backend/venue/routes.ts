@@ -1,7 +1,7 @@
 // The venue console's routes: the page at GET /venue and the status buttons' form posts.
 import QRCode from 'qrcode';
 import type { Context } from 'hono';
-import type { BackendHono } from '../server.ts';
+import type { BackendHono } from '../hono-env.ts';
 import type { Store } from '../store/database.ts';
 import { eveningOf, isOrderStatus } from '../store/orders.ts';
 import { isFormContentType, parseForm } from '../wire/form.ts';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { asList, decodeEnvelope, num } from './envelope.ts';
 import { encodeFields } from './client.ts';
-import { FAIL, NEVER } from '../platform/fake.ts';
+import { FAIL } from '../platform/fake.ts';
 import { createFetchTransport } from '../platform/browser/transport.ts';
-import { makeApp } from '../testing/app.ts';
+import { busyShown, makeApp } from '../testing/app.ts';
 
 describe('envelope decoding', () => {
   it.each([
@@ -76,7 +76,7 @@ describe('request encoding', () => {
 describe('service client', () => {
   it('posts to the action endpoint under the service base URL', async () => {
     const app = makeApp(() => ({ returncode: 0, data: [] }));
-    await app.client.call('getpartners', [['ambiente', 'PROD']]);
+    await app.client.send('getpartners', []);
     expect(app.platform.transport.sent[0]).toMatchObject({
       method: 'POST',
       url: 'https://shop.example/webpos/services/foodservice.php',
@@ -84,26 +84,71 @@ describe('service client', () => {
     });
   });
 
+  // action, the fields the client puts first
+  it.each([
+    ['loadLanguage', [['az', 'loadLanguage']]],
+    [
+      'getparametri',
+      [
+        ['az', 'getparametri'],
+        ['ambiente', 'PROD'],
+      ],
+    ],
+    [
+      'getcustomer',
+      [
+        ['az', 'getcustomer'],
+        ['ambiente', 'PROD'],
+        ['session', 'S-1'],
+      ],
+    ],
+    [
+      'getmenu',
+      [
+        ['az', 'getmenu'],
+        ['ambiente', 'PROD'],
+        ['sessionid', 'T-1'],
+      ],
+    ],
+    [
+      'terminalLogout',
+      [
+        ['az', 'logout'],
+        ['ambiente', 'PROD'],
+        ['session', 'T-1'],
+      ],
+    ],
+    ['modifycustomer', [['az', 'modifycustomer']]],
+  ] as const)(
+    "puts first what every %s request carries, then the sender's fields",
+    async (action, first) => {
+      const app = makeApp(() => ({ returncode: 0 }));
+      app.state.session.SessioneCorrente = 'S-1';
+      app.state.terminal.sessioneattiva = 'T-1';
+      await app.client.send(action, [['x', 1]]);
+      expect(app.platform.transport.sent[0]!.pairs).toEqual([...first, ['x', '1']]);
+    },
+  );
+
   it('shows the busy indicator and lets the first completion hide it, uncounted', async () => {
     const pending: Array<() => void> = [];
     const app = makeApp(
       () => new Promise((resolve) => pending.push(() => resolve({ returncode: 0 }))),
     );
-    const busy = () => !document.querySelector<HTMLElement>('.busy')!.hidden;
-    const first = app.client.call('getpartners', []);
-    const second = app.client.call('getmenu', []);
-    expect(busy()).toBe(true);
+    const first = app.client.send('getpartners', []);
+    const second = app.client.send('getmenu', []);
+    expect(busyShown()).toBe(true);
     await vi.waitFor(() => expect(pending).toHaveLength(2));
     pending[1]!();
     await second;
-    expect(busy()).toBe(false);
+    expect(busyShown()).toBe(false);
     pending[0]!();
     expect(await first).toMatchObject({ returncode: 0 });
   });
 
   it('runs the completion for a failed answer too', async () => {
     const app = makeApp(() => ({ returncode: 5, data: '{web901}' }));
-    expect(await app.client.call('getmenu', [])).toEqual({
+    expect(await app.client.send('getmenu', [])).toEqual({
       returncode: 5,
       data: '{web901}',
       sessionid: '',
@@ -111,25 +156,25 @@ describe('service client', () => {
     });
   });
 
-  it('can send without the busy indicator', async () => {
+  it.each([
+    ['terminalLogin', false],
+    ['getcustomer', true],
+  ] as const)('sends %s with the busy indicator: %s', async (action, shown) => {
     let seen: boolean | undefined;
     const app = makeApp(() => {
-      seen = !document.querySelector<HTMLElement>('.busy')!.hidden;
+      seen = busyShown();
       return { returncode: 0 };
     });
-    await app.client.call('terminalLogin', [], { busy: false });
-    expect(seen).toBe(false);
+    await app.client.send(action, []);
+    expect(seen).toBe(shown);
   });
 
-  it.each(['call', 'callsync'] as const)(
+  it.each(['getmenu', 'getparametri'] as const)(
     'reports a transport failure once, with the full URL (%s)',
-    async (kind) => {
+    async (action) => {
       const app = makeApp(() => FAIL);
-      const answer =
-        kind === 'call'
-          ? await app.client.call('getmenu', [])
-          : await app.client.callsync('getparametri', []);
-      const file = kind === 'call' ? 'foodservice.php' : 'webposservice.php';
+      const answer = await app.client.send(action, []);
+      const file = action === 'getmenu' ? 'foodservice.php' : 'webposservice.php';
       expect(answer).toBeUndefined();
       expect(app.platform.alerts).toEqual([
         `Ajax error url https://shop.example/webpos/services/${file}`,
@@ -148,7 +193,7 @@ describe('service client', () => {
     button.addEventListener('click', clicks);
     document.getElementById('app')!.append(button);
 
-    const answer = app.client.callsync('getparametri', []);
+    const answer = app.client.send('getparametri', []);
     expect(app.shell.inputBlocked).toBe(true);
     expect(document.getElementById('app')!.inert).toBe(true);
     button.click();
@@ -168,15 +213,27 @@ describe('service client', () => {
     const app = makeApp(() => {
       throw new Error('boom');
     });
-    expect(await app.client.callsync('getparametri', [])).toBeUndefined();
+    expect(await app.client.send('getparametri', [])).toBeUndefined();
     expect(app.platform.alerts).toEqual(['errore boom']);
     expect(app.shell.inputBlocked).toBe(false);
   });
 
-  it('refuses to send an action in the form its table entry forbids', async () => {
-    const app = makeApp();
-    await expect(app.client.call('getparametri', [])).rejects.toThrow(/blocking/);
-    await expect(app.client.callsync('getmenu', [])).rejects.toThrow(/blocking/);
+  it('reports an exception while sending a non-blocking call as a last resort, with its place', async () => {
+    const app = makeApp(() => {
+      const error = new Error('boom');
+      error.stack = 'Error: boom\n    at send (https://shop.example/assets/index.js:12:7)';
+      throw error;
+    });
+    expect(await app.client.send('getmenu', [])).toBeUndefined();
+    const plain = makeApp(() => {
+      throw 'bare';
+    });
+    await plain.client.send('getmenu', []);
+    expect([...app.platform.alerts, ...plain.platform.alerts]).toEqual([
+      'Error: boom in https://shop.example/assets/index.js at line 12',
+      'Error: bare',
+    ]);
+    expect(busyShown()).toBe(false);
   });
 
   it('reads the error catalogue with numeric and textual codes, and is silent when it fails', async () => {
@@ -200,11 +257,14 @@ describe('service client', () => {
   });
 
   it('never handles an answer that arrives after the app has stopped its requests', async () => {
-    const app = makeApp(() => NEVER);
+    let answer!: (body: unknown) => void;
+    const app = makeApp(() => new Promise((resolve) => (answer = resolve)));
     const done = vi.fn();
-    void app.client.call('getmenu', []).then(done);
+    void app.client.send('getmenu', []).then(done);
+    await vi.waitFor(() => expect(answer).toBeDefined());
     app.platform.transport.abortAll();
-    await Promise.resolve();
+    answer({ returncode: 0, data: [] });
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(done).not.toHaveBeenCalled();
   });
 });
@@ -256,8 +316,14 @@ describe('fetch transport', () => {
     });
   });
 
-  it('leaves abandoned requests unsettled', async () => {
-    stubFetch(hang);
+  it.each([
+    ['a request that honours the abort', hang],
+    [
+      'an answer that arrives anyway',
+      () => new Promise<Response>((resolve) => setTimeout(() => resolve(new Response('{}')), 1)),
+    ],
+  ])('leaves abandoned requests unsettled: %s', async (_case, respond) => {
+    stubFetch(respond);
     const transport = createFetchTransport(1000);
     const done = vi.fn();
     void transport.post('https://x/a', new URLSearchParams()).then(done);

@@ -1,11 +1,13 @@
-// The one road to the back end: encodes fields, sends them, decodes the envelope, drives the
-// busy indicator and reports transport failures in one place.
+// The one road to the back end: puts in the fields every request of an action carries, encodes
+// and sends them, blocks or shows the busy indicator as the action table says, decodes the
+// envelope and hands failures to the failure reports.
 import type { Transport } from '../platform/types.ts';
-import { ACTIONS, ERROR_CATALOGUE, type ActionName } from './actions.ts';
-import { asRecords, decodeEnvelope, num, text, type Envelope } from './envelope.ts';
+import { ACTIONS, ERROR_CATALOGUE, type ActionDef, type ActionName } from './actions.ts';
+import { decodeErrorCatalogue } from './decode.ts';
+import { decodeEnvelope, type Envelope } from './envelope.ts';
 
 export type FieldValue = string | number | boolean | null | undefined;
-/** Request fields in the order they are sent ("az" is put first by the client). */
+/** Request fields in the order they are sent after the ones the action table puts first. */
 export type Fields = ReadonlyArray<readonly [string, FieldValue]>;
 
 /** What the client needs from the screen shell. */
@@ -16,14 +18,23 @@ export interface ClientUi {
   blockInput(): () => void;
 }
 
+/** Where the client's failures are reported (the failure module). */
+export interface ClientReports {
+  transport(url: string): void;
+  /** An exception while a blocking call was being sent. */
+  blockingException(error: unknown): void;
+  /** An exception while a non-blocking call was being sent: the last-resort report. */
+  unhandled(error: unknown): void;
+}
+
 export interface ClientDeps {
   transport: Transport;
   baseUrl: string;
+  ambiente: string;
+  /** The sessions held at the moment a request is built. */
+  sessions(): { customer: string; terminal: string };
   ui: ClientUi;
-  /** The platform's blocking alert. */
-  alert(text: string): void;
-  /** The last-resort report, for an exception in a non-blocking send. */
-  unhandled(error: unknown): void;
+  reports: ClientReports;
 }
 
 export function encodeFields(az: string, fields: Fields): URLSearchParams {
@@ -42,72 +53,77 @@ export class ServiceClient {
     return this.deps.baseUrl + file;
   }
 
-  /** Sends and waits; the screen takes no input meanwhile and no busy indicator shows. */
-  async callsync(action: ActionName, fields: Fields): Promise<Envelope | undefined> {
-    const def = ACTIONS[action];
-    if (def.blocking === false) throw new Error(`${action} is never sent blocking`);
+  /**
+   * Sends an action with the fields its table entry puts first, then `fields`. A blocking
+   * action waits with the screen refusing input; the others show the busy indicator unless the
+   * table says they run quietly. The answer resolves the promise whatever its return code; a
+   * transport failure resolves it with nothing after the failure report.
+   */
+  send(action: ActionName, fields: Fields): Promise<Envelope | undefined> {
+    const def: ActionDef = ACTIONS[action];
+    const body = encodeFields(def.az, [...this.carried(def), ...fields]);
+    return def.blocking ? this.callsync(def, body) : this.call(def, body, !def.quiet);
+  }
+
+  /** The error catalogue: return code to description. Silent when it cannot be read. */
+  async loadErrorCatalogue(): Promise<Map<number, string>> {
+    const result = await this.deps.transport.get(this.url(ERROR_CATALOGUE));
+    return decodeErrorCatalogue(result.ok ? result.body : undefined);
+  }
+
+  private carried(def: ActionDef): Fields {
+    const ambiente = ['ambiente', this.deps.ambiente] as const;
+    switch (def.carries) {
+      case 'nothing':
+      case 'form':
+        return [];
+      case 'ambiente':
+        return [ambiente];
+      case 'customer session':
+        return [ambiente, ['session', this.deps.sessions().customer]];
+      case 'terminal session':
+        return [ambiente, ['sessionid', this.deps.sessions().terminal]];
+      case 'closing terminal session':
+        return [ambiente, ['session', this.deps.sessions().terminal]];
+    }
+  }
+
+  private async callsync(def: ActionDef, body: URLSearchParams): Promise<Envelope | undefined> {
     const release = this.deps.ui.blockInput();
     try {
-      const url = this.url(def.endpoint);
-      const result = await this.deps.transport.post(url, encodeFields(def.az, fields));
-      if (!result.ok) {
-        this.transportFailure(url);
-        return undefined;
-      }
-      return decodeEnvelope(result.body);
+      return await this.post(def, body);
     } catch (error) {
       this.deps.ui.hideBusy();
-      this.deps.alert('errore ' + (error instanceof Error ? error.message : String(error)));
+      this.deps.reports.blockingException(error);
       return undefined;
     } finally {
       release();
     }
   }
 
-  /**
-   * Sends without blocking. The answer resolves the promise (the caller's completion), whatever
-   * its return code; a transport failure resolves it with nothing after the failure report.
-   */
-  async call(
-    action: ActionName,
-    fields: Fields,
-    options: { busy?: boolean } = {},
+  private async call(
+    def: ActionDef,
+    body: URLSearchParams,
+    busy: boolean,
   ): Promise<Envelope | undefined> {
-    const def = ACTIONS[action];
-    if (def.blocking === true) throw new Error(`${action} is always sent blocking`);
-    const busy = options.busy ?? true;
     try {
       if (busy) this.deps.ui.showBusy();
-      const url = this.url(def.endpoint);
-      const result = await this.deps.transport.post(url, encodeFields(def.az, fields));
-      if (!result.ok) {
-        this.transportFailure(url);
-        return undefined;
-      }
-      if (busy) this.deps.ui.hideBusy();
-      return decodeEnvelope(result.body);
+      const answer = await this.post(def, body);
+      if (answer && busy) this.deps.ui.hideBusy();
+      return answer;
     } catch (error) {
       this.deps.ui.hideBusy();
-      this.deps.unhandled(error);
+      this.deps.reports.unhandled(error);
       return undefined;
     }
   }
 
-  /** The error catalogue: return code to description. Silent when it cannot be read. */
-  async loadErrorCatalogue(): Promise<Map<number, string>> {
-    const catalogue = new Map<number, string>();
-    const result = await this.deps.transport.get(this.url(ERROR_CATALOGUE));
-    if (result.ok) {
-      for (const entry of asRecords(result.body)) {
-        const code = num(entry.errorcode);
-        if (Number.isInteger(code)) catalogue.set(code, text(entry.descrizione));
-      }
-    }
-    return catalogue;
-  }
-
-  private transportFailure(url: string): void {
+  private async post(def: ActionDef, body: URLSearchParams): Promise<Envelope | undefined> {
+    const url = this.url(def.endpoint);
+    const result = await this.deps.transport.post(url, body);
+    if (result.ok) return decodeEnvelope(result.body);
     this.deps.ui.hideBusy();
-    this.deps.alert('Ajax error url ' + url);
+    this.deps.reports.transport(url);
+    return undefined;
   }
 }

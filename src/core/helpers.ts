@@ -18,12 +18,6 @@ export function timeNow(now: Date = new Date()): string {
   return `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
 }
 
-/** The part of a shop name after its first hyphen, trimmed; the whole name trimmed otherwise. */
-export function ottieniNome(name: string): string {
-  const hyphen = name.indexOf('-');
-  return (hyphen < 0 ? name : name.slice(hyphen + 1)).trim();
-}
-
 /**
  * A number (or numeric text, comma or point as decimal separator) with exactly `decimals`
  * decimals, written the Italian way: comma for decimals, point between thousands.
@@ -31,25 +25,24 @@ export function ottieniNome(name: string): string {
  */
 export function fon(value: number | string, decimals: 0 | 2): string {
   const n = typeof value === 'number' ? value : num(value);
-  const fixed = (Number.isFinite(n) ? n : 0).toFixed(decimals);
+  return italian((Number.isFinite(n) ? n : 0).toFixed(decimals));
+}
+
+/**
+ * A quantity as it is, written like `fon`: a whole number without decimals, a fraction with the
+ * decimals it has (up to three), so that 1.5 is never shown as 2 beside its price.
+ */
+export function fonQuantity(value: number): string {
+  const fixed = (Number.isFinite(value) ? value : 0).toFixed(3).replace(/\.?0+$/, '');
+  return italian(fixed);
+}
+
+/** A decimal text with a point, written with a comma for decimals and points between thousands. */
+function italian(fixed: string): string {
   const [whole = '0', fraction] = fixed.split('.');
   const sign = whole.startsWith('-') ? '-' : '';
   const digits = sign ? whole.slice(1) : whole;
   const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   const signed = sign && /[1-9]/.test(fixed) ? sign : '';
   return signed + grouped + (fraction ? ',' + fraction : '');
-}
-
-/**
- * A date as the back end sends it ("yyyy-mm-dd", optionally with a time, or "dd/mm/yyyy")
- * for display. Mode "dt" gives the birth-date field's form dd.mm.yyyy; any other mode gives
- * dd/mm/yyyy. A text that is no date gives "".
- */
-export function formatdatefromws(value: string, mode: string): string {
-  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(value.trim());
-  const local = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})/.exec(value.trim());
-  const parts = iso ? [iso[3], iso[2], iso[1]] : local ? [local[1], local[2], local[3]] : undefined;
-  if (!parts) return '';
-  const [d = '', m = '', y = ''] = parts;
-  return [checkZero(d), checkZero(m), y].join(mode === 'dt' ? '.' : '/');
 }

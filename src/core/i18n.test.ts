@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { set_dictionary } from './i18n.ts';
-import { t } from './app.ts';
+import { t } from './i18n.ts';
 import { startUp } from './startup.ts';
 import { FAIL } from '../platform/fake.ts';
 import { answers, HEALTHY_START, makeApp } from '../testing/app.ts';
@@ -41,17 +41,22 @@ describe('dictionary', () => {
     app.platform.storage.set('zpt_deflanguage', '1');
     await set_dictionary(app, 2);
     expect(app.platform.transport.sent).toEqual([]);
-    expect(app.state.language).toBe(1);
+    expect(app.state.locale.language).toBe(1);
     expect(t(app, '{cus62}')).toBe('Hello');
   });
 
-  it('caches a failed answer too, and keeps the built-in texts', async () => {
+  it('keeps the built-in texts after a refusal, caches only the language, and asks again next start', async () => {
     const app = appWith({ returncode: 5, data: '{web900}' });
-    await set_dictionary(app, 2);
-    expect(JSON.parse(app.platform.storage.get('zpt_dizionario')!)).toMatchObject({
-      returncode: 5,
-    });
-    expect(app.state.dictionary.size).toBe(0);
+    await set_dictionary(app, 1);
+    expect(app.platform.storage.get('zpt_dizionario')).toBeNull();
+    expect(app.platform.storage.get('zpt_deflanguage')).toBe('1');
+    expect(app.state.locale.dictionary.size).toBe(0);
+
+    const next = appWith(DICTIONARY);
+    next.platform.storage.set('zpt_deflanguage', '1');
+    await startUp(next, { wire: wireScreens });
+    expect(next.platform.transport.sent.filter((r) => r.az === 'loadLanguage')).toHaveLength(1);
+    expect(t(next, '{cus62}')).toBe('Hello');
   });
 
   it('never caches a missing answer', async () => {
@@ -102,7 +107,7 @@ describe('language screen', () => {
     expect(posts.filter((az) => az === 'loadLanguage')).toHaveLength(1);
     expect(posts[0]).toBe('loadLanguage');
     expect(app.platform.transport.sent[1]!.fields.languageid).toBe('1');
-    expect(app.state.language).toBe(1);
+    expect(app.state.locale.language).toBe(1);
     expect(app.platform.storage.get('zpt_deflanguage')).toBe('1');
   });
 });

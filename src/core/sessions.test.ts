@@ -31,14 +31,14 @@ function signedOutApp(login: unknown = LOGIN_OK) {
   );
   wireScreens(app);
   app.shell.show('p_main');
-  Object.assign(app.state.appParam, {
+  Object.assign(app.state.campaign.appParam, {
     campaignid: '77',
     username: 'term',
     password: 'tpw',
     autounlock: '1',
   });
-  app.state.SessioneCorrente = 'S-CAMPAIGN';
-  app.state.dictionary
+  app.state.session.SessioneCorrente = 'S-CAMPAIGN';
+  app.state.locale.dictionary
     .set('{cus13}', 'Password troppo corta')
     .set('{cus14}', 'Credenziali errate')
     .set('{web7}', 'Punti');
@@ -76,19 +76,19 @@ describe('sign-in', () => {
       ['devicetype', '2'],
     ]);
     expect(app.shell.current).toBe('p_benvenuto');
-    expect(app.state).toMatchObject({
+    expect(app.state.session).toMatchObject({
       autenticazioneFatta: true,
       SessioneCorrente: 'S-CUST',
       username: '3331234567',
       password: 'segreto1',
-      loginData: LOGIN_OK.data,
+      loginData: { customer: { card: '0400000000017' } },
     });
     expect([...app.platform.credentials.values]).toEqual([
       ['usernamezpt', '3331234567'],
       ['passwordzpt', 'segreto1'],
     ]);
     await vi.waitFor(() =>
-      expect(app.state.userdata).toEqual({ customer: { card: '0400000000017' } }),
+      expect(app.state.customer.userdata.customer?.card).toBe('0400000000017'),
     );
     const sent = posts(app).map((r) => `${r.endpoint}:${r.az}`);
     expect(sent.slice(0, 2)).toEqual(['customerservice.php:login', 'mobileservice.php:checkcard']);
@@ -107,7 +107,7 @@ describe('sign-in', () => {
     await app.platform.credentials.set('usernamezpt', 'old');
     await signIn(app, '3331234567', 'sbagliata');
     expect(dialogText()).toEqual(['Credenziali errate']);
-    expect(app.state).toMatchObject({
+    expect(app.state.session).toMatchObject({
       autenticazioneFatta: false,
       SessioneCorrente: 'S-CAMPAIGN',
       username: '',
@@ -143,7 +143,7 @@ describe('renewal timer', () => {
     startRenewal(app);
     await vi.advanceTimersByTimeAsync(600000);
     expect(posts(app).at(-1)!.fields).toMatchObject({ username: '', password: '' });
-    expect(app.state.SessioneCorrente).toBe('S-CAMPAIGN');
+    expect(app.state.session.SessioneCorrente).toBe('S-CAMPAIGN');
     expect(dialogText()).toEqual([]);
   });
 });
@@ -152,7 +152,7 @@ describe('automatic sign-in', () => {
   it('a refusal leaves the app signed out with the credentials still held', async () => {
     const app = signedOutApp({ returncode: 3, data: '{web900}' });
     await restoreSignIn(app, '3331234567', 'segreto1');
-    expect(app.state).toMatchObject({
+    expect(app.state.session).toMatchObject({
       autenticazioneFatta: false,
       username: '3331234567',
       password: 'segreto1',
@@ -167,26 +167,26 @@ describe('resetLogin', () => {
     await signIn(app, '3331234567', 'segreto1');
     await vi.advanceTimersByTimeAsync(0);
     app.platform.storage.set('zpt_deflanguage', '1');
-    app.state.sessioneattiva = 'T-1';
-    app.state.newcard = 1;
-    const { language, GlobalInterval } = app.state;
-    const dictionarySize = app.state.dictionary.size;
+    app.state.terminal.sessioneattiva = 'T-1';
+    const { language } = app.state.locale;
+    const { GlobalInterval } = app.state.session;
+    const dictionarySize = app.state.locale.dictionary.size;
 
     await resetLogin(app);
     expect(app.state).toMatchObject({
-      username: '',
-      password: '',
-      loginData: {},
-      customerData: {},
-      userdata: {},
-      newcard: 0,
-      autenticazioneFatta: false,
-      SessioneCorrente: 'S-CUST',
-      sessioneattiva: 'T-1',
-      language,
-      GlobalInterval,
+      session: {
+        username: '',
+        password: '',
+        loginData: { customer: { card: '' } },
+        autenticazioneFatta: false,
+        SessioneCorrente: 'S-CUST',
+        GlobalInterval,
+      },
+      customer: { customerData: {}, userdata: {} },
+      terminal: { sessioneattiva: 'T-1' },
+      locale: { language },
     });
-    expect(app.state.dictionary.size).toBe(dictionarySize);
+    expect(app.state.locale.dictionary.size).toBe(dictionarySize);
     expect(app.platform.storage.values.size).toBe(0);
     expect(app.platform.credentials.values.size).toBe(0);
     expect(document.getElementById('app')!.hasAttribute('data-menu-hidden')).toBe(true);

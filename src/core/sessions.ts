@@ -1,50 +1,53 @@
 // The customer session, sign-in, its renewal, and the local sign-out.
-import { restartApplication, t, type App } from './app.ts';
-import { asRecord, text, type Envelope } from './envelope.ts';
+import type { App } from './app.ts';
 import type { Fields } from './client.ts';
 import { RENEWAL_PERIOD_MS } from './config.ts';
-import { checkcard, reloadCustomerData } from '../profile/customer.ts';
+import { decodeLogin, emptyLogin } from './decode.ts';
+import type { Envelope } from './envelope.ts';
+import { showMessage } from './failures.ts';
+import { restartApplication } from './lifecycle.ts';
 
 function loginFields(app: App, username: string, password: string): Fields {
   return [
-    ['ambiente', app.settings.ambiente],
     ['username', username],
     ['password', password],
-    ['campaignid', app.state.appParam.campaignid],
-    ['devicetype', app.state.deviceType],
+    ['campaignid', app.state.campaign.appParam.campaignid],
+    ['devicetype', app.state.device.deviceType],
   ];
+}
+
+/** The campaign session that start-up opens, in use until a customer "login" replaces it. */
+export function useCampaignSession(app: App, session: string): void {
+  app.state.session.SessioneCorrente = session;
 }
 
 /** A successful "login" replaces the login data and the customer session; a refusal changes nothing. */
 function takeLogin(app: App, answer: Envelope | undefined): boolean {
   if (answer?.returncode !== 0) return false;
-  app.state.loginData = asRecord(answer.data);
-  app.state.autenticazioneFatta = true;
-  app.state.SessioneCorrente = answer.sessionid;
+  const { session } = app.state;
+  session.loginData = decodeLogin(answer.data);
+  session.autenticazioneFatta = true;
+  session.SessioneCorrente = answer.sessionid;
   return true;
 }
 
+const heldLogin = (app: App) =>
+  loginFields(app, app.state.session.username, app.state.session.password);
+
 export async function reloadSessionSync(app: App): Promise<boolean> {
-  const { username, password } = app.state;
-  return takeLogin(
-    app,
-    await app.client.callsync('customerLogin', loginFields(app, username, password)),
-  );
+  return takeLogin(app, await app.client.send('customerLoginAtStart', heldLogin(app)));
 }
 
 export async function reloadSession(app: App): Promise<boolean> {
-  const { username, password } = app.state;
-  return takeLogin(
-    app,
-    await app.client.call('customerLogin', loginFields(app, username, password)),
-  );
+  return takeLogin(app, await app.client.send('customerLogin', heldLogin(app)));
 }
 
 /** Starts the renewal timer anew: at most one runs, its first tick a full period from now. */
 export function startRenewal(app: App): void {
   const { timers } = app.platform;
-  if (app.state.GlobalInterval !== undefined) timers.clearInterval(app.state.GlobalInterval);
-  app.state.GlobalInterval = timers.setInterval(() => void reloadSession(app), RENEWAL_PERIOD_MS);
+  const { session } = app.state;
+  if (session.GlobalInterval !== undefined) timers.clearInterval(session.GlobalInterval);
+  session.GlobalInterval = timers.setInterval(() => void reloadSession(app), RENEWAL_PERIOD_MS);
 }
 
 export interface SignInHooks {
@@ -60,35 +63,35 @@ export async function signIn(
   hooks: SignInHooks = {},
 ): Promise<void> {
   if (password.length <= 5) {
-    app.shell.Alert(t(app, '{cus13}'));
+    showMessage(app, '{cus13}');
     return;
   }
-  const answer = await app.client.call('customerLogin', loginFields(app, username, password));
+  const answer = await app.client.send('customerLogin', loginFields(app, username, password));
   if (answer?.returncode !== 0) {
-    if (answer) app.shell.Alert(t(app, '{cus14}'));
+    if (answer) showMessage(app, '{cus14}');
     return;
   }
-  const { state } = app;
-  state.loginData = asRecord(answer.data);
-  void checkcard(app, text(asRecord(state.loginData.customer).card));
-  state.username = username;
-  state.password = password;
+  const { session } = app.state;
+  session.loginData = decodeLogin(answer.data);
+  app.plugins.customer.checkcard(session.loginData.customer.card);
+  session.username = username;
+  session.password = password;
   await app.platform.credentials.set('usernamezpt', username);
   await app.platform.credentials.set('passwordzpt', password);
-  state.SessioneCorrente = answer.sessionid;
-  state.autenticazioneFatta = true;
+  session.SessioneCorrente = answer.sessionid;
+  session.autenticazioneFatta = true;
   hooks.insertPushClientID?.(app);
   startRenewal(app);
-  void reloadCustomerData(app);
+  app.plugins.customer.reloadCustomerData();
   app.shell.show('p_benvenuto');
 }
 
 /** Automatic sign-in at start-up with the stored credentials. */
 export async function restoreSignIn(app: App, username: string, password: string): Promise<void> {
-  app.state.username = username;
-  app.state.password = password;
+  app.state.session.username = username;
+  app.state.session.password = password;
   await reloadSessionSync(app);
-  void reloadCustomerData(app);
+  app.plugins.customer.reloadCustomerData();
 }
 
 /** Clears the device storage, both stores. */
@@ -99,23 +102,17 @@ export async function clearDeviceStorage(app: App): Promise<void> {
 
 /** Forgets the customer held in memory: credentials, login data, customer and card records. */
 export function forgetCustomer(app: App): void {
-  Object.assign(app.state, {
-    username: '',
-    password: '',
-    loginData: {},
-    customerData: {},
-    userdata: {},
-  });
+  Object.assign(app.state.session, { username: '', password: '', loginData: emptyLogin() });
+  app.plugins.customer.forgetCustomer();
 }
 
 /** The local sign-out; sessions, timer, dictionary and language stay. Nothing is sent. */
 export async function resetLogin(app: App): Promise<void> {
   app.shell.setCustomerName('');
-  app.state.newcard = 0;
   const cleared = clearDeviceStorage(app);
   forgetCustomer(app);
   app.shell.setMenuIcon(false);
-  app.state.autenticazioneFatta = false;
+  app.state.session.autenticazioneFatta = false;
   await cleared;
 }
 

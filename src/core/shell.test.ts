@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Shell, type ScreenDef } from './shell.ts';
-import { ForceInteger, ForceNumericOnly } from './filters.ts';
+import type { ScreenId } from './screen-table.ts';
+import { Shell, type ScreenDef } from './shell/index.ts';
+
+// Three screens of the table stand for any three.
+const [A, B, C] = ['p_main', 'p_menu_int', 'p_benvenuto'] as const;
 
 function setup() {
   document.body.replaceChildren();
@@ -8,7 +11,7 @@ function setup() {
   document.body.append(root);
   const shell = new Shell(root);
   const log: string[] = [];
-  const screen = (id: string, extra: Partial<ScreenDef> = {}): ScreenDef => {
+  const screen = (id: ScreenId, extra: Partial<ScreenDef> = {}): ScreenDef => {
     const element = document.createElement('section');
     element.innerHTML = `<h1 data-heading tabindex="-1">${id}</h1><p class="_customername"></p>`;
     return {
@@ -19,8 +22,8 @@ function setup() {
       ...extra,
     };
   };
-  for (const id of ['a', 'b', 'c'])
-    shell.register(screen(id, id === 'c' ? { swipeRight: 'a' } : {}));
+  for (const id of [A, B, C] as const)
+    shell.register(screen(id, id === C ? { swipeRight: A } : {}));
   const visible = () =>
     [...root.querySelectorAll<HTMLElement>('.screen')].filter((s) => !s.hidden).map((s) => s.id);
   return { shell, root, log, visible };
@@ -32,24 +35,24 @@ describe('screens', () => {
   it('shows exactly one screen, running leave work before show work', () => {
     const { shell, log, visible } = setup();
     expect(visible()).toEqual([]);
-    shell.show('a');
-    shell.show('b');
-    expect(visible()).toEqual(['b']);
-    expect(log).toEqual(['show a', 'leave a', 'show b']);
-    shell.show('b');
+    shell.show(A);
+    shell.show(B);
+    expect(visible()).toEqual([B]);
+    expect(log).toEqual([`show ${A}`, `leave ${A}`, `show ${B}`]);
+    shell.show(B);
     expect(log).toHaveLength(3);
-    expect(document.activeElement?.textContent).toBe('b');
+    expect(document.activeElement?.textContent).toBe(B);
   });
 
   it('goes back to the previous screens in order', () => {
     const { shell, visible } = setup();
-    shell.show('a');
-    shell.show('b');
-    shell.show('c');
+    shell.show(A);
+    shell.show(B);
+    shell.show(C);
     shell.back();
-    expect(visible()).toEqual(['b']);
+    expect(visible()).toEqual([B]);
     shell.back();
-    expect(visible()).toEqual(['a']);
+    expect(visible()).toEqual([A]);
   });
 
   it('fills the customer strips of every screen, including screens built later', () => {
@@ -57,7 +60,7 @@ describe('screens', () => {
     shell.setCustomerName('MARIO ROSSI');
     const late = document.createElement('section');
     late.innerHTML = '<p class="_customername"></p>';
-    shell.register({ id: 'late', element: late });
+    shell.register({ id: 'mainaccess', element: late });
     expect([...root.querySelectorAll('._customername')].map((s) => s.textContent)).toEqual(
       Array(4).fill('MARIO ROSSI'),
     );
@@ -65,17 +68,17 @@ describe('screens', () => {
 
   it('opens the fixed target on a right swipe of its screen only', () => {
     const { shell, root, visible } = setup();
-    shell.show('c');
+    shell.show(C);
     const swipe = (dx: number, dy: number) => {
-      const c = root.querySelector('#c')!;
+      const c = root.querySelector(`#${C}`)!;
       c.dispatchEvent(new MouseEvent('pointerdown', { clientX: 10, clientY: 100 }));
       c.dispatchEvent(new MouseEvent('pointerup', { clientX: 10 + dx, clientY: 100 + dy }));
     };
     swipe(-120, 0);
     swipe(120, 90);
-    expect(visible()).toEqual(['c']);
+    expect(visible()).toEqual([C]);
     swipe(120, 10);
-    expect(visible()).toEqual(['a']);
+    expect(visible()).toEqual([A]);
   });
 });
 
@@ -87,31 +90,46 @@ describe('screens loaded on first need', () => {
     const failed = vi.fn();
     const shell = new Shell(root, () => 2, failed);
     let attempts = 0;
-    shell.family(['far'], async () => {
+    shell.family(['p_listamenu'], async () => {
       attempts += 1;
       if (attempts === 1) throw new Error('offline');
-      return { far: () => ({ id: 'far', element: document.createElement('section') }) };
+      return {
+        p_listamenu: () => ({ id: 'p_listamenu', element: document.createElement('section') }),
+      };
     });
     const busy = () => !root.querySelector<HTMLElement>('.busy')!.hidden;
-    shell.show('far');
+    shell.show('p_listamenu');
     expect(busy()).toBe(true);
     await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
     expect(busy()).toBe(false);
     expect(shell.current).toBe('');
-    shell.show('far');
-    await vi.waitFor(() => expect(shell.current).toBe('far'));
+    shell.show('p_listamenu');
+    await vi.waitFor(() => expect(shell.current).toBe('p_listamenu'));
     expect(attempts).toBe(2);
+  });
+});
+
+describe('screens still to come', () => {
+  it('tell the customer the feature is coming, in the chosen language, and stay where they are', () => {
+    const { shell, visible } = setup();
+    shell.show(A);
+    shell.show('p_ingresso');
+    expect(visible()).toEqual([A]);
+    expect(shell.current).toBe(A);
+    expect(dialogs().map((d) => d.querySelector('.dialog-text')!.textContent)).toEqual([
+      'Questa funzione arriverà presto.',
+    ]);
   });
 });
 
 describe('dialogs', () => {
   it('keeps messages in order, on top across screen changes', () => {
     const { shell, visible } = setup();
-    shell.show('a');
+    shell.show(A);
     shell.Alert('first <b>bold</b><img src=x onerror=alert(1)><script>bad()</script>');
     shell.Alert('second');
-    shell.show('b');
-    expect(visible()).toEqual(['b']);
+    shell.show(B);
+    expect(visible()).toEqual([B]);
     expect(dialogs()).toHaveLength(1);
     const first = dialogs()[0]!;
     expect(first.getAttribute('role')).toBe('alertdialog');
@@ -137,20 +155,5 @@ describe('dialogs', () => {
     dialogs()[0]!.querySelector<HTMLButtonElement>(button)!.click();
     expect(continuation).toHaveBeenCalledWith(confirmed);
     expect(dialogs()).toHaveLength(0);
-  });
-});
-
-describe('input filters on fields', () => {
-  it.each([
-    [ForceNumericOnly, 'a', 65, false],
-    [ForceNumericOnly, ',', 188, true],
-    [ForceInteger, ',', 188, false],
-    [ForceInteger, '5', 53, true],
-  ] as const)('%o key %s passes: %s', (filter, key, keyCode, passes) => {
-    const field = document.createElement('input');
-    filter(field);
-    const event = new KeyboardEvent('keydown', { key, keyCode, cancelable: true });
-    field.dispatchEvent(event);
-    expect(event.defaultPrevented).toBe(!passes);
   });
 });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { parseAppParam, schoolFlag } from './config.ts';
+import { emptyCategory, parseAppParam, schoolFlag } from './decode.ts';
 import { LoadInitVal, startUp } from './startup.ts';
 import { reloadActiveSession, reloadActiveSessionSync } from './terminal.ts';
 import { FAIL, NEVER, type SentRequest } from '../platform/fake.ts';
-import { answers, HEALTHY_START, makeApp } from '../testing/app.ts';
+import { answers, busyShown, HEALTHY_START, makeApp } from '../testing/app.ts';
 import { wireScreens } from '../screens.ts';
 
 describe('campaign parameters', () => {
@@ -82,12 +82,17 @@ describe('LoadInitVal', () => {
       ['categoryid', '9'],
     ]);
     expect(sent[5]!.fields).toMatchObject({ session: 'S-CAMPAIGN', campaignid: '77' });
-    expect(app.state).toMatchObject({
-      SessioneCorrente: 'S-CAMPAIGN',
+    expect(app.state.session.SessioneCorrente).toBe('S-CAMPAIGN');
+    expect(app.state.campaign).toMatchObject({
       idCoperto: 900,
       flScuola: false,
-      categoryData: { categoryDTO: { id: 9 } },
-      datiCampagna: { campaign: { id: 77 } },
+      categoryData: { categoryDTO: { flags: { customerOnlyAllowInActivationShop: true } } },
+      datiCampagna: {
+        campaign: {
+          completeCustomerFields: new Set(['showName']),
+          operativeFlags: { generatePasswordByBirthdate: true },
+        },
+      },
     });
   });
 
@@ -142,7 +147,7 @@ describe('LoadInitVal', () => {
     '%s: the alert, then the app ends and nothing more is sent',
     async (_case, overrides, alert, last) => {
       const app = startWith(overrides as Record<string, unknown>);
-      app.state.dictionary
+      app.state.locale.dictionary
         .set('{web903}', 'Campagna sconosciuta')
         .set('{web904}', 'Dati campagna non disponibili');
       expect(await LoadInitVal(app)).toBe(false);
@@ -165,14 +170,14 @@ describe('LoadInitVal', () => {
             : answer,
       });
       expect(await LoadInitVal(app)).toBe(true);
-      expect(app.state).toMatchObject({ flScuola: false, idCDScuola: 0, idCoperto: 0 });
+      expect(app.state.campaign).toMatchObject({ flScuola: false, idCDScuola: 0, idCoperto: 0 });
     },
   );
 
   it('goes on without the category record when "getcategory" is refused', async () => {
     const app = startWith({ getcategory: { returncode: 7, data: '{web900}' } });
     expect(await LoadInitVal(app)).toBe(true);
-    expect(app.state.categoryData).toEqual({});
+    expect(app.state.campaign.categoryData).toEqual(emptyCategory());
     expect(app.platform.alerts).toEqual([]);
   });
 });
@@ -197,15 +202,13 @@ describe('application load', () => {
 });
 
 describe('start-up', () => {
-  it('signed out: opens the terminal session, reads the last news seen and shows p_main', async () => {
+  it('signed out: opens the terminal session and shows p_main', async () => {
     const app = startWith({});
-    app.platform.storage.set('lastNewszpt', '41');
     app.platform.storage.set('zpt_deflanguage', '2');
     app.platform.storage.set('zpt_dizionario', JSON.stringify({ returncode: 0, data: [] }));
     await startUp(app, { wire: wireScreens });
     await Promise.resolve();
     expect(app.shell.current).toBe('p_main');
-    expect(app.state.lastNews).toBe(41);
     expect(app.platform.transport.actions()).toEqual(
       expect.arrayContaining(['geterroriapp.php', 'login', 'getpartners']),
     );
@@ -234,7 +237,7 @@ describe('terminal session', () => {
 
   it('sends only "login" when no session is held, with the terminal credentials', async () => {
     const app = terminal({ returncode: 0 });
-    Object.assign(app.state.appParam, {
+    Object.assign(app.state.campaign.appParam, {
       username: 'term',
       password: 'tpw',
       terminalserial: 'SER-1',
@@ -250,7 +253,7 @@ describe('terminal session', () => {
         ['foreignid', ''],
       ],
     ]);
-    expect(app.state.sessioneattiva).toBe('T-NEW');
+    expect(app.state.terminal.sessioneattiva).toBe('T-NEW');
   });
 
   it.each([
@@ -258,25 +261,37 @@ describe('terminal session', () => {
     ['blocking', reloadActiveSessionSync, ['logout', 'login']],
   ] as const)('after an unanswered "logout" the %s form sends %j', async (_form, renew, sent) => {
     const app = terminal(FAIL);
-    app.state.sessioneattiva = 'T-OLD';
+    app.state.terminal.sessioneattiva = 'T-OLD';
     await renew(app);
     expect(app.platform.transport.sent.map((r) => r.az)).toEqual(sent);
     expect(app.platform.transport.sent[0]!.fields.session).toBe('T-OLD');
-    expect(app.state.sessioneattiva).toBe(sent.length === 2 ? 'T-NEW' : 'T-OLD');
+    expect(app.state.terminal.sessioneattiva).toBe(sent.length === 2 ? 'T-NEW' : 'T-OLD');
   });
 
-  it.each([reloadActiveSession, reloadActiveSessionSync])(
-    'keeps the held session when "login" is refused',
-    async (renew) => {
+  // the renewal, the "logout" answer, the session held after a refused "login"
+  it.each([
+    ['non-blocking', reloadActiveSession, { returncode: 0 }, ''],
+    ['blocking', reloadActiveSessionSync, { returncode: 0 }, ''],
+    ['non-blocking', reloadActiveSession, { returncode: 3 }, 'T-OLD'],
+    ['blocking', reloadActiveSessionSync, { returncode: 3 }, 'T-OLD'],
+  ] as const)(
+    'the %s renewal, "logout" answering %j and "login" refused, holds %j',
+    async (_form, renew, logout, held) => {
       const app = makeApp(
         answers({
-          'webposservice.php:logout': { returncode: 0 },
+          'webposservice.php:logout': logout,
           'webposservice.php:login': { returncode: 8 },
         }),
       );
-      app.state.sessioneattiva = 'T-OLD';
+      app.state.terminal.sessioneattiva = 'T-OLD';
       await renew(app);
-      expect(app.state.sessioneattiva).toBe('T-OLD');
+      expect(app.state.terminal.sessioneattiva).toBe(held);
+      // The next renewal (before an order) opens a session instead of closing a closed one.
+      app.platform.transport.sent.length = 0;
+      await reloadActiveSessionSync(app);
+      expect(app.platform.transport.sent.map((r) => r.az)).toEqual(
+        held ? ['logout', 'login'] : ['login'],
+      );
     },
   );
 
@@ -284,6 +299,6 @@ describe('terminal session', () => {
     const app = makeApp(() => NEVER);
     void reloadActiveSession(app);
     await Promise.resolve();
-    expect(document.querySelector<HTMLElement>('.busy')!.hidden).toBe(true);
+    expect(busyShown()).toBe(false);
   });
 });

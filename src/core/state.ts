@@ -1,93 +1,102 @@
-// The single in-memory values of a run. Each is written only by the module that owns it.
-import type { Rec } from './envelope.ts';
-import { DEFAULT_LANGUAGE, emptyAppParam, type AppParam } from './config.ts';
-import type { Order } from '../ordering/menu-model.ts';
+// The core's single in-memory values of a run, grouped by the module that writes them. The
+// subsystems add groups of their own where src/compose.ts puts the App together.
+import { DEFAULT_LANGUAGE } from './config.ts';
+import {
+  emptyAppParam,
+  emptyCampaign,
+  emptyCategory,
+  emptyLogin,
+  type AppParam,
+  type CampaignData,
+  type CategoryRecord,
+  type LoginData,
+} from './decode.ts';
+import type { Language } from './texts.ts';
 
-export interface AppState {
-  /** Language in use (1 English, 2 Italian). */
-  language: number;
-  /** Dictionary key to label. */
-  dictionary: Map<string, string>;
-  /** Return code to description. */
-  listaerrori: Map<number, string>;
-
+/** Written by start-up (startup.ts). */
+export interface CampaignState {
   appParam: AppParam;
+  /** "APPSCUOLE" as start-up read it; the customer records say whether a school is recorded. */
   flScuola: boolean;
   idCDScuola: number;
   idCoperto: number;
-  categoryData: Rec;
-  datiCampagna: Rec;
-  lastNews: number;
+  categoryData: CategoryRecord;
+  datiCampagna: CampaignData;
+  /** The error catalogue: return code to description. */
+  listaerrori: ReadonlyMap<number, string>;
+  /** Set once the screens are wired, so they are never wired twice in a run. */
+  listenersReady: boolean;
+}
 
+/** Written by the localisation (i18n.ts). */
+export interface LocaleState {
+  language: Language;
+  /** Dictionary key to label. */
+  dictionary: Map<string, string>;
+}
+
+/** Written by the customer session and sign-in (sessions.ts). */
+export interface SessionState {
   SessioneCorrente: string;
-  sessioneattiva: string;
   autenticazioneFatta: boolean;
   /** The customer's credentials held for sign-in renewals. */
   username: string;
   password: string;
   /** The "data" of the last successful customer "login". */
-  loginData: Rec;
+  loginData: LoginData;
   /** The renewal timer, when one runs. */
   GlobalInterval: number | undefined;
-  /** Device type code sent with the customer "login". */
-  deviceType: number;
-
-  /** The customer record ("getcustomer") and the card record ("checkcard"). */
-  customerData: Rec;
-  userdata: Rec;
-  /** Sign-up mode: 1 while a new customer without a card registers. */
-  newcard: 0 | 1;
-  /** "register" while the account of an existing card is being completed. */
-  provenienza: '' | 'register';
-
-  /** The order being composed, when a menu is loaded. */
-  myOrder: Order | undefined;
-  /** The order total as the ordering screens last computed it. */
-  totaleComanda: number;
-  /** The placed order that the placed-order screen shows. */
-  placedOrderId: string;
-  /** Set while an order is being registered, so a second scan sends nothing. */
-  registering: boolean;
-
-  /** Regional settings of the date picker, set at start-up. */
-  datePicker: { locale: string; format: string } | undefined;
-
-  /** Yes until the main screen is first shown while signed in. */
-  AppenaEntrato: boolean;
-  /** Set once the screens are wired, so they are never wired twice in a run. */
-  listenersReady: boolean;
 }
 
-export function createState(): AppState {
+/** Written by the terminal session (terminal.ts). */
+export interface TerminalState {
+  sessioneattiva: string;
+}
+
+/** Written by the device services. */
+export interface DeviceState {
+  /** Device type code sent with the customer "login". */
+  deviceType: number;
+}
+
+/** Written by the main screen (screens/main.ts). */
+export interface HomeState {
+  /** Yes until the main screen is first shown while signed in. */
+  AppenaEntrato: boolean;
+}
+
+export interface CoreState {
+  campaign: CampaignState;
+  locale: LocaleState;
+  session: SessionState;
+  terminal: TerminalState;
+  device: DeviceState;
+  home: HomeState;
+}
+
+export function createCoreState(): CoreState {
   return {
-    language: DEFAULT_LANGUAGE,
-    dictionary: new Map(),
-    listaerrori: new Map(),
-    appParam: emptyAppParam(),
-    flScuola: false,
-    idCDScuola: 0,
-    idCoperto: 0,
-    categoryData: {},
-    datiCampagna: {},
-    lastNews: 0,
-    SessioneCorrente: '',
-    sessioneattiva: '',
-    autenticazioneFatta: false,
-    username: '',
-    password: '',
-    loginData: {},
-    GlobalInterval: undefined,
-    deviceType: 2,
-    customerData: {},
-    userdata: {},
-    newcard: 0,
-    provenienza: '',
-    myOrder: undefined,
-    totaleComanda: 0,
-    placedOrderId: '',
-    registering: false,
-    datePicker: undefined,
-    AppenaEntrato: true,
-    listenersReady: false,
+    campaign: {
+      appParam: emptyAppParam(),
+      flScuola: false,
+      idCDScuola: 0,
+      idCoperto: 0,
+      categoryData: emptyCategory(),
+      datiCampagna: emptyCampaign(),
+      listaerrori: new Map(),
+      listenersReady: false,
+    },
+    locale: { language: DEFAULT_LANGUAGE, dictionary: new Map() },
+    session: {
+      SessioneCorrente: '',
+      autenticazioneFatta: false,
+      username: '',
+      password: '',
+      loginData: emptyLogin(),
+      GlobalInterval: undefined,
+    },
+    terminal: { sessioneattiva: '' },
+    device: { deviceType: 2 },
+    home: { AppenaEntrato: true },
   };
 }

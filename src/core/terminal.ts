@@ -1,13 +1,13 @@
 // The terminal session: the campaign's terminal signed in to the point-of-sale services. Every
 // food action carries it; it is replaced by a log-out and a fresh log-in.
 import type { App } from './app.ts';
-import { asRecord, text, type Envelope } from './envelope.ts';
 import type { Fields } from './client.ts';
+import { terminalSession } from './decode.ts';
+import type { Envelope } from './envelope.ts';
 
 function loginFields(app: App): Fields {
-  const p = app.state.appParam;
+  const p = app.state.campaign.appParam;
   return [
-    ['ambiente', app.settings.ambiente],
     ['username', p.username],
     ['password', p.password],
     ['terminalserial', p.terminalserial],
@@ -15,17 +15,16 @@ function loginFields(app: App): Fields {
   ];
 }
 
-function logoutFields(app: App): Fields {
-  return [
-    ['ambiente', app.settings.ambiente],
-    ['session', app.state.sessioneattiva],
-  ];
+/** A "logout" the back end confirmed closed the session: it is no longer held. */
+function closed(app: App, answer: Envelope | undefined): void {
+  if (answer?.returncode === 0) app.state.terminal.sessioneattiva = '';
 }
 
+/** A refused "login" keeps whatever session is still held. */
 function takeLogin(app: App, answer: Envelope | undefined): void {
   if (answer?.returncode !== 0) return;
-  const session = text(asRecord(answer.data).sessionID);
-  if (session) app.state.sessioneattiva = session;
+  const session = terminalSession(answer.data);
+  if (session) app.state.terminal.sessioneattiva = session;
 }
 
 /**
@@ -33,15 +32,18 @@ function takeLogin(app: App, answer: Envelope | undefined): void {
  * "logout" has been answered, so a "logout" lost in transport means no "login".
  */
 export async function reloadActiveSession(app: App): Promise<void> {
-  if (app.state.sessioneattiva) {
-    const closed = await app.client.call('terminalLogout', logoutFields(app), { busy: false });
-    if (!closed) return;
+  if (app.state.terminal.sessioneattiva) {
+    const answer = await app.client.send('terminalLogout', []);
+    if (!answer) return;
+    closed(app, answer);
   }
-  takeLogin(app, await app.client.call('terminalLogin', loginFields(app), { busy: false }));
+  takeLogin(app, await app.client.send('terminalLogin', loginFields(app)));
 }
 
 /** Blocking renewal: "logout" then "login", whatever became of the "logout". */
 export async function reloadActiveSessionSync(app: App): Promise<void> {
-  if (app.state.sessioneattiva) await app.client.callsync('terminalLogout', logoutFields(app));
-  takeLogin(app, await app.client.callsync('terminalLogin', loginFields(app)));
+  if (app.state.terminal.sessioneattiva) {
+    closed(app, await app.client.send('terminalLogoutBeforeOrder', []));
+  }
+  takeLogin(app, await app.client.send('terminalLoginBeforeOrder', loginFields(app)));
 }

@@ -10,6 +10,7 @@ import {
   type Order,
 } from './menu-model.ts';
 import { dataCounter, orderDetailList, statusLabel } from './order-model.ts';
+import { decodeMenus, decodeOrders } from './decode.ts';
 
 const dish = (id: number, category: number, extra: Record<string, unknown> = {}) => ({
   DISH_ID: id,
@@ -24,7 +25,8 @@ const dish = (id: number, category: number, extra: Record<string, unknown> = {})
 const order = (
   dishes: Array<Record<string, unknown>>,
   extra: Record<string, unknown> = {},
-): Order => loadOrder({ ID: 7, DATE_FROM: '07/09/2024 18:00', DISHLIST: dishes, ...extra });
+): Order =>
+  loadOrder(decodeMenus({ ID: 7, DATE_FROM: '07/09/2024 18:00', DISHLIST: dishes, ...extra })[0]!);
 
 describe('menu window', () => {
   it.each([
@@ -50,22 +52,15 @@ describe('loading a menu as the order', () => {
       { TOTAL_AMOUNT: 99, IS_TAKEAWAY: 1, STATUS: 3, SEPARATED_DELIVERY: 1, NOTES: 'n' },
     );
     expect(loaded.DISHLIST.map((d) => [d.DISH_ID, d.QTY])).toEqual([
-      [1, 0],
-      [3, 0],
-      [5, 0],
+      ['1', 0],
+      ['3', 0],
+      ['5', 0],
     ]);
-    expect(loaded).toMatchObject({
-      TOTAL_AMOUNT: 0,
-      IS_TAKEAWAY: 0,
-      STATUS: 0,
-      SEPARATED_DELIVERY: 0,
-      NOTES: 'n',
-      ID: 7,
-    });
+    expect(loaded).toMatchObject({ IS_TAKEAWAY: 0, NOTES: 'n', ID: '7' });
   });
 
   it('gives a menu without dishes an empty list', () => {
-    expect(loadOrder({ ID: 1 }).DISHLIST).toEqual([]);
+    expect(loadOrder(decodeMenus({ ID: 1 })[0]!).DISHLIST).toEqual([]);
   });
 });
 
@@ -133,19 +128,23 @@ describe('typed quantities', () => {
 describe('allergens', () => {
   it('lists each allergen once, in order of first appearance, one ingredient given as an object', () => {
     expect(
-      distinctAllergens({
-        INGREDIENTSLIST: [
-          {
-            DESCRIPTION: 'Pasta',
-            ALLERGENLIST: [{ DESCRIPTION: 'Glutine' }, { DESCRIPTION: 'Uova' }],
-          },
-          { DESCRIPTION: 'Pesto', ALLERGENLIST: { DESCRIPTION: 'Frutta a guscio' } },
-          {
-            DESCRIPTION: 'Grana',
-            ALLERGENLIST: [{ DESCRIPTION: 'Latte' }, { DESCRIPTION: 'Uova' }],
-          },
-        ],
-      }),
+      distinctAllergens(
+        order([
+          dish(1, 1, {
+            INGREDIENTSLIST: [
+              {
+                DESCRIPTION: 'Pasta',
+                ALLERGENLIST: [{ DESCRIPTION: 'Glutine' }, { DESCRIPTION: 'Uova' }],
+              },
+              { DESCRIPTION: 'Pesto', ALLERGENLIST: { DESCRIPTION: 'Frutta a guscio' } },
+              {
+                DESCRIPTION: 'Grana',
+                ALLERGENLIST: [{ DESCRIPTION: 'Latte' }, { DESCRIPTION: 'Uova' }],
+              },
+            ],
+          }),
+        ]).DISHLIST[0]!,
+      ),
     ).toEqual(['Glutine', 'Uova', 'Frutta a guscio', 'Latte']);
   });
 });
@@ -156,13 +155,23 @@ describe('order submission', () => {
     ['31/12/2024,18:00:00', '20241231'],
   ])('"data_counter" of %j is %j', (date, counter) => expect(dataCounter(date)).toBe(counter));
 
-  it('sends the dishes ordered whole, with numeric price and quantity', () => {
-    const loaded = order([dish(1, 1, { INGREDIENTSLIST: [{ DESCRIPTION: 'x' }] }), dish(2, 1)]);
+  it('sends the dishes ordered whole, with numeric price and quantity, and changes no dish', () => {
+    const loaded = order([
+      dish(1, 1, { INGREDIENTSLIST: [{ DESCRIPTION: 'x' }], EXTRA: { kept: [1, 'a'] } }),
+      dish(2, 1),
+    ]);
     loaded.DISHLIST[0]!.QTY = 2;
+    const before = structuredClone(loaded);
     const sent = JSON.parse(orderDetailList(loaded)) as Array<Record<string, unknown>>;
     expect(sent).toEqual([
-      { ...dish(1, 1, { INGREDIENTSLIST: [{ DESCRIPTION: 'x' }] }), PRIZE: 4.5, QTY: 2 },
+      {
+        ...dish(1, 1, { INGREDIENTSLIST: [{ DESCRIPTION: 'x' }], EXTRA: { kept: [1, 'a'] } }),
+        PRIZE: 4.5,
+        QTY: 2,
+      },
     ]);
+    expect(loaded).toEqual(before);
+    expect(totaleComanda(loaded)).toBe(9);
   });
 
   it.each([
@@ -172,5 +181,7 @@ describe('order submission', () => {
     ['3', 'Annullato'],
     [7, ''],
     [undefined, ''],
-  ])('status %j reads %j', (status, label) => expect(statusLabel(status)).toBe(label));
+  ])('status %j reads %j', (status, label) =>
+    expect(statusLabel(decodeOrders({ STATUS: status })[0]!.STATUS)).toBe(label),
+  );
 });

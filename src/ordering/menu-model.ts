@@ -1,18 +1,22 @@
 // The menu of the day as the order being composed: categories, quantities, total, cover charge.
-import { asRecord, asRecords, num, text, type Rec } from '../core/envelope.ts';
+import { num } from '../core/envelope.ts';
 import { formattedDate } from '../core/helpers.ts';
+import type { Dish, Menu } from './decode.ts';
 
-/** A dish as the menu lists it, with the quantity the customer has chosen ("QTY"). */
-export type Dish = Rec & { DISH_ID?: unknown; QTY: number };
+/** A dish of the order, with the quantity the customer has chosen. */
+export interface OrderDish extends Dish {
+  QTY: number;
+}
 
-/** The order record: the menu record as received, with the fields the order changes. */
-export type Order = Rec & {
-  DISHLIST: Dish[];
-  TOTAL_AMOUNT: number;
-  SEPARATED_DELIVERY: number;
+/** The order record: the menu as loaded, the takeaway flag, the dishes still in stock. */
+export interface Order {
+  ID: string;
+  DATE_FROM: string;
+  NOTES: string;
+  /** 1 for a takeaway order. */
   IS_TAKEAWAY: 0 | 1;
-  STATUS: number;
-};
+  DISHLIST: OrderDish[];
+}
 
 export interface Category {
   category_id: string;
@@ -29,31 +33,18 @@ export function menuWindow(now: Date): { date_from: string; date_to: string } {
   };
 }
 
-/** A menu record loaded as the order: totals and flags at 0, dishes still in stock at quantity 0. */
-export function loadOrder(menu: unknown): Order {
-  const record = asRecord(menu);
-  const dishes = asRecords(record.DISHLIST)
-    .filter((dish) => num(dish.OUTSTOCK) === 0)
-    .map((dish) => ({ ...dish, QTY: 0 }));
+/** A menu loaded as the order: not takeaway, the dishes still in stock each at quantity 0. */
+export function loadOrder(menu: Menu): Order {
   return {
-    ...record,
-    TOTAL_AMOUNT: 0,
-    SEPARATED_DELIVERY: 0,
+    ID: menu.ID,
+    DATE_FROM: menu.DATE_FROM,
+    NOTES: menu.NOTES,
     IS_TAKEAWAY: 0,
-    STATUS: 0,
-    DISHLIST: dishes,
+    DISHLIST: menu.DISHLIST.filter((dish) => dish.OUTSTOCK === 0).map((dish) => ({
+      ...dish,
+      QTY: 0,
+    })),
   };
-}
-
-/** Quantities and prices are decimal numbers; a comma counts as the decimal point. */
-export function quantity(dish: Rec): number {
-  const value = num(dish.QTY);
-  return Number.isFinite(value) ? value : 0;
-}
-
-export function price(dish: Rec): number {
-  const value = num(dish.PRIZE);
-  return Number.isFinite(value) ? value : 0;
 }
 
 export function checkCateg(list: readonly Category[], id: string): number {
@@ -71,19 +62,21 @@ export function setCateg(list: Category[], id: string, description: string): num
 export function listaCateg(order: Order | undefined): Category[] {
   const list: Category[] = [];
   for (const dish of order?.DISHLIST ?? []) {
-    const at = setCateg(list, text(dish.CATEGORY_ID), text(dish.CATEGORY_DESCRIPTION));
-    list[at]!.qty += quantity(dish);
+    const at = setCateg(list, dish.CATEGORY_ID, dish.CATEGORY_DESCRIPTION);
+    list[at]!.qty += dish.QTY;
   }
   return list;
+}
+
+/** The dishes ordered: those with a quantity above 0, in menu order. */
+export function orderedDishes(order: Order | undefined): OrderDish[] {
+  return (order?.DISHLIST ?? []).filter((dish) => dish.QTY > 0);
 }
 
 /** The sum over the dishes ordered of quantity times price. */
 export function totaleComanda(order: Order | undefined): number {
   let total = 0;
-  for (const dish of order?.DISHLIST ?? []) {
-    const qty = quantity(dish);
-    if (qty > 0) total += qty * price(dish);
-  }
+  for (const dish of orderedDishes(order)) total += dish.QTY * dish.PRIZE;
   return total;
 }
 
@@ -91,30 +84,28 @@ export function changeTakeAway(order: Order, ticked: boolean): void {
   order.IS_TAKEAWAY = ticked ? 1 : 0;
 }
 
+/** Whether a dish id names the cover-charge dish; an empty id names none. */
+function isCoverCharge(dish: Dish, idCoperto: number): boolean {
+  return num(dish.DISH_ID) === idCoperto;
+}
+
 /** A takeaway order may always go on; one eaten at the venue needs a cover charge. */
 export function checkCoperto(order: Order, idCoperto: number): boolean {
   if (order.IS_TAKEAWAY === 1) return true;
-  return order.DISHLIST.some((dish) => num(dish.DISH_ID) === idCoperto && quantity(dish) > 0);
+  return orderedDishes(order).some((dish) => isCoverCharge(dish, idCoperto));
 }
 
-export function dishesOfCategory(order: Order | undefined, categoryId: string): Dish[] {
-  return (order?.DISHLIST ?? []).filter((dish) => text(dish.CATEGORY_ID) === categoryId);
+export function dishesOfCategory(order: Order | undefined, categoryId: string): OrderDish[] {
+  return (order?.DISHLIST ?? []).filter((dish) => dish.CATEGORY_ID === categoryId);
 }
 
-export function findDish(order: Order | undefined, dishId: string): Dish | undefined {
-  return order?.DISHLIST.find((dish) => text(dish.DISH_ID) === dishId);
+export function findDish(order: Order | undefined, dishId: string): OrderDish | undefined {
+  return order?.DISHLIST.find((dish) => dish.DISH_ID === dishId);
 }
 
 /** Each allergen once, in order of first appearance over the ingredients, by description. */
-export function distinctAllergens(dish: Rec): string[] {
-  const seen: string[] = [];
-  for (const ingredient of asRecords(dish.INGREDIENTSLIST)) {
-    for (const allergen of asRecords(ingredient.ALLERGENLIST)) {
-      const description = text(allergen.DESCRIPTION);
-      if (!seen.includes(description)) seen.push(description);
-    }
-  }
-  return seen;
+export function distinctAllergens(dish: Dish): string[] {
+  return [...new Set(dish.INGREDIENTSLIST.flatMap((ingredient) => ingredient.ALLERGENLIST))];
 }
 
 /**

@@ -1,12 +1,11 @@
 // What a placed order sends and what the history shows of it.
-import { num, text } from '../core/envelope.ts';
 import { formattedDate, timeNow } from '../core/helpers.ts';
-import { price, quantity, type Order } from './menu-model.ts';
+import type { JsonObject } from './decode.ts';
+import { orderedDishes, totaleComanda, type Order } from './menu-model.ts';
 
 /** The menu's date "dd/mm/yyyy..." as yyyymmdd. */
-export function dataCounter(dateFrom: unknown): string {
-  const date = text(dateFrom);
-  return date.slice(6, 10) + date.slice(3, 5) + date.slice(0, 2);
+export function dataCounter(dateFrom: string): string {
+  return dateFrom.slice(6, 10) + dateFrom.slice(3, 5) + dateFrom.slice(0, 2);
 }
 
 /** dd/mm/yyyy,HH:MM:SS */
@@ -14,14 +13,23 @@ export function orderDateTime(now: Date): string {
   return `${formattedDate(now)},${timeNow(now)}`;
 }
 
-/** The ordered dishes, whole, with numeric "PRIZE" and "QTY", as JSON text. */
+/** The dishes ordered as the menu sent them, with numeric "PRIZE" and "QTY": copies, in order. */
+export function orderLines(order: Order): JsonObject[] {
+  return orderedDishes(order).map((dish) => ({
+    ...dish.received,
+    PRIZE: dish.PRIZE,
+    QTY: dish.QTY,
+  }));
+}
+
+/** The order lines as the JSON text of "orderdetaillist". */
 export function orderDetailList(order: Order): string {
-  const ordered = order.DISHLIST.filter((dish) => quantity(dish) > 0).map((dish) => {
-    dish.PRIZE = price(dish);
-    dish.QTY = quantity(dish);
-    return dish;
-  });
-  return JSON.stringify(ordered);
+  return JSON.stringify(orderLines(order));
+}
+
+/** The total sent with the order, in cents, so that 3 x 4.10 does not travel as 12.299999999999999. */
+export function totalAmount(order: Order): number {
+  return Math.round(totaleComanda(order) * 100) / 100;
 }
 
 const STATUS_LABELS: Readonly<Record<number, string>> = {
@@ -32,6 +40,6 @@ const STATUS_LABELS: Readonly<Record<number, string>> = {
 };
 
 /** The fixed label of a status; a status outside the table has none. */
-export function statusLabel(status: unknown): string {
-  return STATUS_LABELS[num(status)] ?? '';
+export function statusLabel(status: number): string {
+  return STATUS_LABELS[status] ?? '';
 }

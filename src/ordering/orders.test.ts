@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { caricaMenu } from './menu.ts';
 import { CaricaOrdineInCorso, registraOrdine, scanComanda } from './orders.ts';
-import { loadOrder } from './menu-model.ts';
-import { answers, makeApp } from '../testing/app.ts';
+import { answers, dialogTexts as dialogs, makeApp, posts } from '../testing/app.ts';
 import { wireScreens } from '../screens.ts';
-import { demoMenu } from '../testing/menu.ts';
+import { customerWithId, demoMenu, demoOrder } from '../testing/menu.ts';
 import type { SentRequest } from '../platform/fake.ts';
+import { exitFromApp } from '../core/lifecycle.ts';
+import { resetLogin } from '../core/sessions.ts';
 
 async function appWith(table: Record<string, unknown>, now = new Date(2024, 8, 7, 20, 15, 3)) {
   const app = makeApp(
@@ -18,24 +19,17 @@ async function appWith(table: Record<string, unknown>, now = new Date(2024, 8, 7
   );
   wireScreens(app);
   await app.shell.preload();
-  Object.assign(app.state, {
-    sessioneattiva: 'T-OLD',
-    language: 2,
-    idCoperto: 900,
-    customerData: { customer: { id: 55 } },
-  });
-  app.state.appParam.campaignid = '4121';
-  app.state.dictionary
+  app.state.terminal.sessioneattiva = 'T-OLD';
+  app.state.campaign.idCoperto = 900;
+  app.state.customer.customerData = customerWithId(55);
+  app.state.session.autenticazioneFatta = true;
+  app.state.campaign.appParam.campaignid = '4121';
+  app.state.locale.dictionary
     .set('{cus158}', 'Nessun menu')
     .set('{cus173}', 'Codice errato')
     .set('{cus184}', 'Nessun ordine');
   return app;
 }
-
-const dialogs = () =>
-  [...document.querySelectorAll('dialog .dialog-text')].map((d) => d.textContent);
-const posts = (app: ReturnType<typeof makeApp>) =>
-  app.platform.transport.sent.filter((r) => r.method === 'POST');
 
 afterEach(() => vi.useRealTimers());
 
@@ -54,18 +48,18 @@ describe('caricaMenu', () => {
       ['description', ''],
       ['languageid', '2'],
     ]);
-    expect(app.state.myOrder?.ID).toBe(2);
+    expect(app.state.ordering.myOrder?.ID).toBe('2');
     expect(app.shell.current).toBe('p_listamenu');
   });
 
   it('reopens a loaded order without fetching, quantities kept', async () => {
     const app = await appWith({ getmenu: { returncode: 0, data: demoMenu(1) } });
     await caricaMenu(app);
-    app.state.myOrder!.DISHLIST[0]!.QTY = 3;
+    app.state.ordering.myOrder!.DISHLIST[0]!.QTY = 3;
     app.shell.show('p_main');
     await caricaMenu(app);
     expect(posts(app).filter((r) => r.az === 'getmenu')).toHaveLength(1);
-    expect(app.state.myOrder!.DISHLIST[0]!.QTY).toBe(3);
+    expect(app.state.ordering.myOrder!.DISHLIST[0]!.QTY).toBe(3);
     expect(app.shell.current).toBe('p_listamenu');
   });
 
@@ -76,7 +70,7 @@ describe('caricaMenu', () => {
     const app = await appWith({ getmenu: answer });
     await caricaMenu(app);
     expect(dialogs()).toEqual(['Nessun menu']);
-    expect(app.state.myOrder).toBeUndefined();
+    expect(app.state.ordering.myOrder).toBeUndefined();
     expect(app.shell.current).toBe('');
   });
 });
@@ -87,10 +81,9 @@ describe('scanning and registering', () => {
       manageorder,
       getorders: { returncode: 0, data: [{ ID: 31, CALL_NUMBER: 4 }] },
     });
-    app.state.myOrder = loadOrder(demoMenu(1));
-    app.state.myOrder.DISHLIST[0]!.QTY = 2;
-    app.state.myOrder.DISHLIST[2]!.QTY = 1;
-    app.state.totaleComanda = 11;
+    app.state.ordering.myOrder = demoOrder(1);
+    app.state.ordering.myOrder.DISHLIST[0]!.QTY = 2;
+    app.state.ordering.myOrder.DISHLIST[2]!.QTY = 1;
     return app;
   }
 
@@ -153,17 +146,26 @@ describe('scanning and registering', () => {
       expect.objectContaining({ DISH_ID: 1, PRIZE: 4.5, QTY: 2 }),
       expect.objectContaining({ DISH_ID: 900, PRIZE: 2, QTY: 1 }),
     ]);
-    expect(app.state.myOrder).toBeUndefined();
-    expect(app.state.placedOrderId).toBe('31');
+    expect(app.state.ordering.myOrder).toBeUndefined();
+    expect(app.state.ordering.placedOrderId).toBe('31');
     expect(app.shell.current).toBe('p_ordine_riepilogo');
   });
 
-  it('a refusal shows two system alerts and keeps the order', async () => {
-    const app = await ready({ returncode: 12, data: '{web912}' });
-    await registraOrdine(app);
-    expect(app.platform.alerts).toEqual(['dentro fail', '{"returncode":12,"data":"{web912}"}']);
-    expect(app.state.myOrder?.DISHLIST[0]!.QTY).toBe(2);
-  });
+  it.each([
+    [{ returncode: 12, data: '{web912}' }, '{"returncode":12,"data":"{web912}"}'],
+    [
+      { returncode: '12', data: { reason: 'chiuso' }, sessionid: 'x' },
+      '{"returncode":"12","data":{"reason":"chiuso"},"sessionid":"x"}',
+    ],
+  ])(
+    'a refusal %j shows two system alerts, the second the whole answer, and keeps the order',
+    async (answer, whole) => {
+      const app = await ready(answer);
+      await registraOrdine(app);
+      expect(app.platform.alerts).toEqual(['dentro fail', whole]);
+      expect(app.state.ordering.myOrder?.DISHLIST[0]!.QTY).toBe(2);
+    },
+  );
 
   it('a second registration while one is under way sends nothing', async () => {
     let release!: (value: unknown) => void;
@@ -183,19 +185,35 @@ describe('order in progress', () => {
   it('waits for the customer record and the terminal session, then opens the open order', async () => {
     vi.useFakeTimers();
     const app = await appWith({ getorders: { returncode: '0', data: [{ ID: 44 }, { ID: 43 }] } });
-    app.state.customerData = {};
-    app.state.sessioneattiva = '';
+    app.state.customer.customerData = {};
+    app.state.terminal.sessioneattiva = '';
     CaricaOrdineInCorso(app, '');
     await vi.advanceTimersByTimeAsync(350);
     expect(posts(app)).toEqual([]);
-    app.state.customerData = { customer: { id: 55 } };
-    app.state.sessioneattiva = 'T-1';
+    app.state.customer.customerData = customerWithId(55);
+    app.state.terminal.sessioneattiva = 'T-1';
     await vi.advanceTimersByTimeAsync(100);
     const sent = posts(app).filter((r) => r.az === 'getorders' && 'status' in r.fields);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.fields).toMatchObject({ customer_id: '55', status: '0', sessionid: 'T-1' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(app.state.placedOrderId).toBe('44');
+    expect(app.state.ordering.placedOrderId).toBe('44');
+  });
+
+  it.each([
+    ['the customer signs out', (app: Awaited<ReturnType<typeof appWith>>) => resetLogin(app)],
+    ['the app stops', (app: Awaited<ReturnType<typeof appWith>>) => exitFromApp(app)],
+  ])('stops looking again once %s', async (_case, stop) => {
+    vi.useFakeTimers();
+    const app = await appWith({ getorders: { returncode: 0, data: [{ ID: 44 }] } });
+    app.state.customer.customerData = {};
+    CaricaOrdineInCorso(app, '');
+    await vi.advanceTimersByTimeAsync(250);
+    await stop(app);
+    app.state.customer.customerData = customerWithId(55);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(posts(app).filter((r) => r.az === 'getorders')).toEqual([]);
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(1);
   });
 
   it.each([

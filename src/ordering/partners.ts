@@ -1,29 +1,49 @@
 // The partner strip of the main screen: logos and links from the food service.
-import type { App } from '../core/app.ts';
-import { asRecords, text } from '../core/envelope.ts';
-
-export interface Partner {
-  image: string;
-  url: string;
-  name: string;
-}
-
-/** Partner records in answer order; an answer without a list of partners gives none. */
-export function readPartners(data: unknown): Partner[] {
-  return asRecords(data).map((p) => ({
-    image: text(p.image),
-    url: text(p.url),
-    name: text(p.name),
-  }));
-}
+import { html, render } from 'lit-html';
+import { ownText } from '../core/texts.ts';
+import { decodePartners, type Partner } from './decode.ts';
+import type { OrderingApp } from './state.ts';
 
 /** Empties the strip, asks for the partners and draws them; the return code is not consulted. */
-export async function reloadPartners(app: App, draw: (partners: Partner[]) => void): Promise<void> {
+export async function reloadPartners(
+  app: OrderingApp,
+  draw: (partners: Partner[]) => void,
+): Promise<void> {
   draw([]);
-  const answer = await app.client.call('getpartners', [
-    ['ambiente', app.settings.ambiente],
-    ['sessionid', app.state.sessioneattiva],
-    ['campaign_id', app.state.appParam.campaignid],
+  const answer = await app.client.send('getpartners', [
+    ['campaign_id', app.state.campaign.appParam.campaignid],
   ]);
-  if (answer) draw(readPartners(answer.data));
+  if (answer) draw(decodePartners(answer.data));
+}
+
+/** Draws the partners into the strip: each logo opens its partner's page outside the app. */
+export function drawPartners(app: OrderingApp, strip: HTMLElement, partners: Partner[]): void {
+  const open = (partner: Partner) => (event: Event) => {
+    event.preventDefault();
+    app.platform.browser.open(partner.url);
+  };
+  const fallback = ownText(app.state.locale.language, 'partner');
+  render(
+    partners.map((partner) => {
+      const logo = html`<img
+        src=${partner.image}
+        alt=${partner.name || fallback}
+        loading="lazy"
+      />`;
+      return html`<li>
+        ${
+          /^https?:\/\//i.test(partner.url)
+            ? html`<a
+                href=${partner.url}
+                target="_blank"
+                rel="noopener noreferrer"
+                @click=${open(partner)}
+                >${logo}</a
+              >`
+            : logo
+        }
+      </li>`;
+    }),
+    strip,
+  );
 }

@@ -52,6 +52,8 @@ export class FakeTransport implements Transport {
     if (this.aborted) return new Promise(() => {});
     this.sent.push(request);
     const answer = await this.responder(request);
+    // An answer that arrives after the app stopped its requests is never handed over.
+    if (this.aborted) return new Promise(() => {});
     if (answer === FAIL) return { ok: false, reason: 'fake failure' };
     if (answer === NEVER) return new Promise(() => {});
     return { ok: true, body: answer };

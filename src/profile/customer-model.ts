@@ -1,32 +1,30 @@
-// The customer record's derived values: display name, card code, school flag.
-import { asRecords, text, type Rec } from '../core/envelope.ts';
+// The customer record's derived values: display name and school flag.
+import type { CampaignState } from '../core/state.ts';
+import type { Customer, DynamicValue } from './decode.ts';
+import type { CustomerState } from './state.ts';
 
 /** First name and a blank when present, then the last name when present. */
-export function displayName(customer: Rec): string {
-  const name = text(customer.name);
-  const surname = text(customer.surname);
-  return (name ? name + ' ' : '') + surname;
+export function displayName(customer: Pick<Customer, 'name' | 'surname'>): string {
+  return (customer.name ? customer.name + ' ' : '') + customer.surname;
 }
 
-/** Card codes that lost their leading zeros on the way (13 or 12 characters) get them back. */
-export function normaliseKovaloCode(code: unknown): string {
-  const value = text(code);
-  if (value.length === 13) return '0' + value;
-  if (value.length === 12) return '00' + value;
-  return value;
-}
-
-/** The school flag stays set until the customer's school entry holds a non-zero value. */
-export function schoolFlagAfterLoad(
-  flScuola: boolean,
+/** Whether the customer's school entry holds a school: a value whose integer reading is not 0. */
+export function schoolRecorded(
   idCDScuola: number,
-  dynamicFields: unknown,
+  dynamicFields: readonly DynamicValue[],
 ): boolean {
-  if (!flScuola) return false;
-  const entry = asRecords(dynamicFields).find(
-    (field) => parseInt(text(field.id), 10) === idCDScuola,
-  );
-  const value = entry ? text(entry.value) : '';
-  if (value === '') return true;
-  return parseInt(value, 10) === 0;
+  const entry = dynamicFields.find((field) => field.id === idCDScuola);
+  const value = entry?.value ?? '';
+  return value !== '' && parseInt(value, 10) !== 0;
+}
+
+/**
+ * The school flag: set by the campaign's "APPSCUOLE" and cleared for good once a customer load
+ * has found a school recorded.
+ */
+export function flScuola(
+  campaign: Pick<CampaignState, 'flScuola'>,
+  customer: Pick<CustomerState, 'schoolFound'>,
+): boolean {
+  return campaign.flScuola && !customer.schoolFound;
 }

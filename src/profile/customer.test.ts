@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { displayName, normaliseKovaloCode, schoolFlagAfterLoad } from './customer-model.ts';
+import { displayName, flScuola, schoolRecorded } from './customer-model.ts';
+import { decodeCustomerData, normaliseKovaloCode } from './decode.ts';
 import { reloadCustomerData } from './customer.ts';
 import { answers, makeApp } from '../testing/app.ts';
 import { wireScreens } from '../screens.ts';
@@ -21,7 +22,9 @@ describe('customer record', () => {
     [{ surname: 'Bianchi' }, 'Bianchi'],
     [{ name: 'Anna' }, 'Anna '],
     [{}, ''],
-  ])('display name of %j is %j', (customer, name) => expect(displayName(customer)).toBe(name));
+  ])('display name of %j is %j', (customer, name) =>
+    expect(displayName(decodeCustomerData({ customer }).customer!)).toBe(name),
+  );
 
   // flag before, the school entry's value, flag after
   it.each([
@@ -34,11 +37,16 @@ describe('customer record', () => {
     [false, '12', false],
   ])('school flag %s with value %j becomes %s', (flag, value, after) => {
     const fields = value === undefined ? [{ id: 4, value: '9' }] : [{ id: 3, value }];
-    expect(schoolFlagAfterLoad(flag, 3, fields)).toBe(after);
+    const loaded = decodeCustomerData({ customer: { customerDynamicFields: fields } }).customer!;
+    const schoolFound = schoolRecorded(3, loaded.customerDynamicFields);
+    expect(flScuola({ flScuola: flag }, { schoolFound })).toBe(after);
   });
 
   it('reads one school entry given as an object', () => {
-    expect(schoolFlagAfterLoad(true, 3, { id: '3', value: '5' })).toBe(false);
+    const loaded = decodeCustomerData({
+      customer: { customerDynamicFields: { id: '3', value: '5' } },
+    }).customer!;
+    expect(schoolRecorded(3, loaded.customerDynamicFields)).toBe(true);
   });
 });
 
@@ -53,8 +61,8 @@ describe('reloadCustomerData', () => {
     );
     wireScreens(app);
     app.shell.element('p_main');
-    app.state.dictionary.set('{web7}', 'Saldo punti');
-    app.state.SessioneCorrente = 'S-CUST';
+    app.state.locale.dictionary.set('{web7}', 'Saldo punti');
+    app.state.session.SessioneCorrente = 'S-CUST';
     return app;
   }
 
@@ -70,7 +78,7 @@ describe('reloadCustomerData', () => {
         },
       },
     });
-    app.state.flScuola = true;
+    app.state.campaign.flScuola = true;
     await reloadCustomerData(app);
     expect([...document.querySelectorAll('._customername')].map((s) => s.textContent)).toContain(
       'MARIO ROSSI',
@@ -84,11 +92,14 @@ describe('reloadCustomerData', () => {
       ['session', 'S-CUST'],
     ]);
     expect(sent[2]!.fields.card).toBe('01234567890123');
-    expect(app.state.customerData).toMatchObject({ customer: { kovaloCode: '01234567890123' } });
+    expect(app.state.customer.customerData).toMatchObject({
+      customer: { kovaloCode: '01234567890123' },
+    });
+    // The card record's code stays as delivered.
     await vi.waitFor(() =>
-      expect(app.state.userdata).toEqual({ customer: { kovaloCode: 1234567890123 } }),
+      expect(app.state.customer.userdata.customer?.kovaloCode).toBe('1234567890123'),
     );
-    expect(app.state.flScuola).toBe(true);
+    expect(flScuola(app.state.campaign, app.state.customer)).toBe(true);
   });
 
   it('writes the balance with no decimals after the dictionary text', async () => {
@@ -109,7 +120,7 @@ describe('reloadCustomerData', () => {
     const app = appWith({ returncode: 4, data: '{web900}' });
     app.shell.setMenuIcon(false);
     await reloadCustomerData(app);
-    expect(app.state.customerData).toEqual({});
+    expect(app.state.customer.customerData).toEqual({});
     expect(app.platform.transport.sent.map((r) => r.az)).toEqual(['login', 'getcustomer']);
     expect(document.getElementById('app')!.hasAttribute('data-menu-hidden')).toBe(true);
   });

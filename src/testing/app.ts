@@ -1,5 +1,5 @@
-// A fresh App over fake adapters, for unit tests.
-import { createApp, type App } from '../core/app.ts';
+// A fresh App over fake adapters, for unit tests, and the fixtures the tests share.
+import { composeApp, type VelariumApp } from '../compose.ts';
 import { readSettings } from '../core/settings.ts';
 import {
   createFakePlatform,
@@ -8,7 +8,7 @@ import {
   type SentRequest,
 } from '../platform/fake.ts';
 
-export interface TestApp extends App {
+export interface TestApp extends VelariumApp {
   platform: FakePlatform;
 }
 
@@ -18,7 +18,7 @@ export function makeApp(responder?: Responder, now?: () => Date): TestApp {
   root.id = 'app';
   document.body.append(root);
   const settings = readSettings({ VELARIUM_ORDER_CODE: '12345678' }, 'https://shop.example');
-  return createApp(settings, createFakePlatform(responder, now), root) as TestApp;
+  return composeApp(settings, createFakePlatform(responder, now), root) as TestApp;
 }
 
 /** A responder from a table of answers by "az" (and endpoint, for names used twice). */
@@ -31,6 +31,17 @@ export function answers(table: Record<string, unknown | ((r: SentRequest) => unk
   };
 }
 
+/** The POST requests sent so far. */
+export const posts = (app: TestApp): SentRequest[] =>
+  app.platform.transport.sent.filter((r) => r.method === 'POST');
+
+/** The texts of the message dialogs on the page, the open one first. */
+export const dialogTexts = (): string[] =>
+  [...document.querySelectorAll('dialog .dialog-text')].map((d) => d.textContent ?? '');
+
+/** Whether the busy indicator shows. */
+export const busyShown = (): boolean => !document.querySelector<HTMLElement>('.busy')!.hidden;
+
 /** The answers of a healthy start-up. */
 export const HEALTHY_START = {
   'webposservice.php:getparametri': (r: SentRequest) =>
@@ -40,8 +51,20 @@ export const HEALTHY_START = {
       IDCOPERTO: { returncode: 0, data: '900' },
     })[r.fields.codice ?? ''],
   synchro: { returncode: 0, data: { session: 'S-CAMPAIGN' } },
-  getcategory: { returncode: 0, data: { categoryDTO: { id: 9 } } },
-  campaigndata: { returncode: 0, data: { campaign: { id: 77 } } },
+  getcategory: {
+    returncode: 0,
+    data: { categoryDTO: { id: 9, flags: { customerOnlyAllowInActivationShop: true } } },
+  },
+  campaigndata: {
+    returncode: 0,
+    data: {
+      campaign: {
+        id: 77,
+        completeCustomerFields: { showName: true, isMandatoryName: false, showSurname: 'true' },
+        operativeFlags: { generatePasswordByBirthdate: true },
+      },
+    },
+  },
   'webposservice.php:login': { returncode: 0, data: { sessionID: 'T-1' } },
   'webposservice.php:logout': { returncode: 0, data: '' },
   getpartners: { returncode: 0, data: [] },

@@ -1,3 +1,7 @@
+import { decodeMenus } from '../ordering/decode.ts';
+import { loadOrder, type Order } from '../ordering/menu-model.ts';
+import { decodeCustomerData, type CustomerData } from '../profile/decode.ts';
+
 // A small menu of the day for tests: two dishes in two categories and the cover charge (900).
 export function demoMenu(id = 1) {
   return {
@@ -32,4 +36,14 @@ export function demoMenu(id = 1) {
       },
     ],
   };
+}
+
+/** The demo menu loaded as the order, every quantity at 0. */
+export function demoOrder(id = 1): Order {
+  return loadOrder(decodeMenus(demoMenu(id))[0]!);
+}
+
+/** A customer record holding only the customer id. */
+export function customerWithId(id: number): CustomerData {
+  return decodeCustomerData({ customer: { id } });
 }

@@ -1,12 +1,13 @@
 // p_lingua: the language choice of the first start.
 import { html, render } from 'lit-html';
 import type { App } from '../app.ts';
-import type { ScreenDef } from '../shell.ts';
+import type { ScreenDef } from '../shell/index.ts';
+import type { Language } from '../texts.ts';
 
-export function languageScreen(app: App, choose: (code: number) => Promise<void>): ScreenDef {
+export function languageScreen(app: App, choose: (code: Language) => Promise<void>): ScreenDef {
   const element = document.createElement('section');
   let chosen = false;
-  const pick = (code: number) => () => {
+  const pick = (code: Language) => () => {
     // One choice per start: a second tap must not run the start-up twice.
     if (chosen) return;
     chosen = true;

@@ -2,19 +2,20 @@
 import { html, render } from 'lit-html';
 import type { App } from '../app.ts';
 import { formattedDate, timeNow } from '../helpers.ts';
-import { reloadPartners, type Partner } from '../../ordering/partners.ts';
-import type { ScreenDef } from '../shell.ts';
+import type { ScreenDef } from '../shell/index.ts';
 
 export interface MainScreenActions {
   /** The menu-of-the-day button. */
-  openMenuOfTheDay?(): void;
+  openMenuOfTheDay(): void;
   /** Work of each show while signed in: push registration and the news count. */
   signedInShow?(): void;
   /** The order-in-progress check of the first signed-in show. */
-  firstSignedInShow?(): void;
+  firstSignedInShow(): void;
+  /** Refills the partner strip, at every show. */
+  reloadPartners(strip: HTMLElement): void;
 }
 
-export function mainScreen(app: App, actions: MainScreenActions = {}): ScreenDef {
+export function mainScreen(app: App, actions: MainScreenActions): ScreenDef {
   const element = document.createElement('section');
   render(
     html`${app.shell.header({ menu: true })}
@@ -31,7 +32,7 @@ export function mainScreen(app: App, actions: MainScreenActions = {}): ScreenDef
           <button
             type="button"
             class="_btnMenu menu-of-the-day"
-            @click=${() => actions.openMenuOfTheDay?.()}
+            @click=${() => actions.openMenuOfTheDay()}
           >
             <img src="./menu-of-the-day.svg" alt="" width="96" height="96" />
             <span data-i18n="{cus160}">Il menu del giorno</span>
@@ -43,49 +44,20 @@ export function mainScreen(app: App, actions: MainScreenActions = {}): ScreenDef
   );
   const dateLine = element.querySelector<HTMLElement>('._dataora')!;
   const strip = element.querySelector<HTMLElement>('._listapartners')!;
-  const open = (partner: Partner) => (event: Event) => {
-    event.preventDefault();
-    app.platform.browser.open(partner.url);
-  };
-  const drawPartners = (partners: Partner[]) =>
-    render(
-      partners.map((partner) => {
-        const logo = html`<img
-          src=${partner.image}
-          alt=${partner.name || 'Partner'}
-          loading="lazy"
-        />`;
-        return html`<li>
-          ${
-            /^https?:\/\//i.test(partner.url)
-              ? html`<a
-                  href=${partner.url}
-                  target="_blank"
-                  rel="noopener noreferrer"
-                  @click=${open(partner)}
-                  >${logo}</a
-                >`
-              : logo
-          }
-        </li>`;
-      }),
-      strip,
-    );
-
   return {
     id: 'p_main',
     element,
     show() {
       const now = app.platform.now();
       dateLine.textContent = `${formattedDate(now)} ${timeNow(now)}`;
-      if (app.state.autenticazioneFatta) {
+      if (app.state.session.autenticazioneFatta) {
         actions.signedInShow?.();
-        if (app.state.AppenaEntrato) {
-          actions.firstSignedInShow?.();
-          app.state.AppenaEntrato = false;
+        if (app.state.home.AppenaEntrato) {
+          actions.firstSignedInShow();
+          app.state.home.AppenaEntrato = false;
         }
       }
-      void reloadPartners(app, drawPartners);
+      actions.reloadPartners(strip);
     },
   };
 }

@@ -1,39 +1,36 @@
 // p_menu_int: the signed-in customer's menu.
 import { html, nothing, render } from 'lit-html';
 import type { App } from '../app.ts';
-import type { ScreenDef } from '../shell.ts';
+import { isComing, type ScreenId } from '../screen-table.ts';
+import type { ScreenDef } from '../shell/index.ts';
 
 export interface MenuActions {
-  profile?(): void;
-  orderInProgress?(): void;
-  news?(): void;
-  orderHistory?(): void;
-  logout?(): void;
+  orderInProgress(): void;
+  logout(): void;
 }
 
-export function menuScreen(app: App, actions: MenuActions = {}): ScreenDef {
+export function menuScreen(app: App, actions: MenuActions): ScreenDef {
   const element = document.createElement('section');
-  // An entry whose screen is not part of this build is left out rather than shown dead.
-  const entry = (key: string, builtIn: string, run: (() => void) | undefined, extra = html``) =>
-    run
-      ? html`<li>
-          <button type="button" class="menu-entry" @click=${run}>
-            <span data-i18n=${key}>${builtIn}</span>${extra}
-          </button>
-        </li>`
-      : nothing;
+  const entry = (key: string, builtIn: string, run: () => void, extra = html``) =>
+    html`<li>
+      <button type="button" class="menu-entry" @click=${run}>
+        <span data-i18n=${key}>${builtIn}</span>${extra}
+      </button>
+    </li>`;
+  // An entry whose screen is still to come is left out rather than shown dead.
+  const opens = (key: string, builtIn: string, id: ScreenId, extra = html``) =>
+    isComing(id) ? nothing : entry(key, builtIn, () => app.shell.show(id), extra);
   render(
     html`${app.shell.header()}
       <main class="content">
         <h1 class="visually-hidden" tabindex="-1" data-heading>Menu</h1>
         <p class="_customername name-line"></p>
         <ul class="menu-grid">
-          ${entry('{cus152}', 'Profilo', actions.profile)}
-          ${entry('{cus182}', 'Ordine In Corso', actions.orderInProgress)}
-          ${entry('{cus20}', 'News', actions.news, html`<span class="_NewNews badge" hidden></span>`)}
-          ${entry('{cus183}', 'Storico Comande', actions.orderHistory)}
-          ${entry('{cus21}', 'Home', () => app.shell.show('p_main'))}
-          ${entry('{web1}', 'Logout', actions.logout)}
+          ${opens('{cus152}', 'Profilo', 'p_profilo')}
+          ${entry('{cus182}', 'Ordine In Corso', () => actions.orderInProgress())}
+          ${opens('{cus20}', 'News', 'p_news', html`<span class="_NewNews badge" hidden></span>`)}
+          ${opens('{cus183}', 'Storico Comande', 'p_storicoordini')}
+          ${opens('{cus21}', 'Home', 'p_main')} ${entry('{web1}', 'Logout', () => actions.logout())}
         </ul>
       </main>`,
     element,

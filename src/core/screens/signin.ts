@@ -1,7 +1,7 @@
 // The sign-in screens mainaccess and p_password, and the welcome screen after a sign-in.
 import { html, render } from 'lit-html';
 import type { App } from '../app.ts';
-import type { ScreenDef } from '../shell.ts';
+import type { ScreenDef } from '../shell/index.ts';
 import {
   clearDeviceStorage,
   forgetCustomer,
@@ -12,7 +12,7 @@ import {
 
 export interface SignInActions extends SignInHooks {
   /** "{cus155}": the registration of a new customer. */
-  register?(): void;
+  register(): void;
 }
 
 function passwordForm(app: App, id: string, labels: 'hints' | 'labels', hooks: SignInHooks) {
@@ -22,9 +22,7 @@ function passwordForm(app: App, id: string, labels: 'hints' | 'labels', hooks: S
     const field = (name: string) => (form.elements.namedItem(name) as HTMLInputElement).value;
     void signIn(app, field('p_username'), field('password'), hooks);
   };
-  const recover = () => {
-    if (app.shell.has('p_recupero_credenziali')) app.shell.show('p_recupero_credenziali');
-  };
+  const recover = () => app.shell.show('p_recupero_credenziali');
   const user = `${id}-user`;
   const pass = `${id}-pass`;
   return html`<form id=${id} name="passwordForm" class="form" @submit=${submit}>
@@ -69,7 +67,7 @@ function passwordForm(app: App, id: string, labels: 'hints' | 'labels', hooks: S
   </form>`;
 }
 
-export function mainaccessScreen(app: App, actions: SignInActions = {}): ScreenDef {
+export function mainaccessScreen(app: App, actions: SignInActions): ScreenDef {
   const element = document.createElement('section');
   render(
     html`${app.shell.header({ back: 'p_listamenu' })}
@@ -81,7 +79,7 @@ export function mainaccessScreen(app: App, actions: SignInActions = {}): ScreenD
             type="button"
             class="secondary"
             data-i18n="{cus155}"
-            @click=${() => actions.register?.()}
+            @click=${() => actions.register()}
           >
             Registrati
           </button>
@@ -103,7 +101,6 @@ export function passwordScreen(app: App, actions: SignInHooks = {}): ScreenDef {
     id: 'p_password',
     element,
     show() {
-      app.state.newcard = 0;
       void clearDeviceStorage(app);
       forgetCustomer(app);
     },

@@ -1,27 +1,24 @@
 // The order screen, the dishes of a category, the dish page and its ingredients.
 import { html, render } from 'lit-html';
-import type { App } from '../../core/app.ts';
-import { asRecords, text } from '../../core/envelope.ts';
+import type { OrderingApp } from '../state.ts';
 import { fon } from '../../core/helpers.ts';
 import { currencys } from '../../core/config.ts';
-import type { ScreenDef } from '../../core/shell.ts';
+import type { ScreenDef } from '../../core/shell/index.ts';
+import { ownText } from '../../core/texts.ts';
 import {
   changeTakeAway,
   dishesOfCategory,
   distinctAllergens,
   findDish,
   listaCateg,
-  price,
-  quantity,
   totaleComanda,
   typedQuantity,
 } from '../menu-model.ts';
 import { bubble, marks, topBar, writeTotal } from './parts.ts';
 
-/** Recomputes the total the way every ordering screen does when it draws. */
-function refreshTotal(app: App, element: HTMLElement): void {
-  app.state.totaleComanda = totaleComanda(app.state.myOrder);
-  writeTotal(element, app.state.totaleComanda);
+/** Every ordering screen shows the total of the order as it stands when it draws. */
+function refreshTotal(app: OrderingApp, element: HTMLElement): void {
+  writeTotal(element, totaleComanda(app.state.ordering.myOrder));
 }
 
 function hidden(element: HTMLElement, name: string): HTMLInputElement {
@@ -33,7 +30,7 @@ export interface Selection {
   dish: string;
 }
 
-export function orderScreen(app: App, selection: Selection): ScreenDef {
+export function orderScreen(app: OrderingApp, selection: Selection): ScreenDef {
   const element = document.createElement('section');
   const openCategory = (id: string) => () => {
     selection.category = id;
@@ -49,8 +46,11 @@ export function orderScreen(app: App, selection: Selection): ScreenDef {
               type="checkbox"
               name="is_takeaway"
               @change=${(e: Event) => {
-                if (app.state.myOrder)
-                  changeTakeAway(app.state.myOrder, (e.target as HTMLInputElement).checked);
+                if (app.state.ordering.myOrder)
+                  changeTakeAway(
+                    app.state.ordering.myOrder,
+                    (e.target as HTMLInputElement).checked,
+                  );
               }}
             />
             <span data-i18n="{cus161}">Da Asporto</span>
@@ -77,7 +77,7 @@ export function orderScreen(app: App, selection: Selection): ScreenDef {
     element,
     show() {
       selection.category = '';
-      takeaway.checked = app.state.myOrder?.IS_TAKEAWAY === 1;
+      takeaway.checked = app.state.ordering.myOrder?.IS_TAKEAWAY === 1;
       refreshComanda(app, element, list, openCategory);
     },
   };
@@ -85,14 +85,14 @@ export function orderScreen(app: App, selection: Selection): ScreenDef {
 
 /** Rebuilds the categories and the total and draws the order screen. */
 export function refreshComanda(
-  app: App,
+  app: OrderingApp,
   element: HTMLElement,
   list: HTMLElement,
   open: (id: string) => () => void,
 ): void {
   refreshTotal(app, element);
   render(
-    listaCateg(app.state.myOrder).map(
+    listaCateg(app.state.ordering.myOrder).map(
       (entry) =>
         html`<li>
           <button type="button" class="row" @click=${open(entry.category_id)}>
@@ -104,7 +104,7 @@ export function refreshComanda(
   );
 }
 
-export function categoryScreen(app: App, selection: Selection): ScreenDef {
+export function categoryScreen(app: OrderingApp, selection: Selection): ScreenDef {
   const element = document.createElement('section');
   const openDish = (id: string) => () => {
     selection.dish = id;
@@ -134,7 +134,7 @@ export function categoryScreen(app: App, selection: Selection): ScreenDef {
 }
 
 export function reloadComandaPiatti(
-  app: App,
+  app: OrderingApp,
   element: HTMLElement,
   list: HTMLElement,
   categoryId: string,
@@ -142,11 +142,11 @@ export function reloadComandaPiatti(
 ): void {
   refreshTotal(app, element);
   render(
-    dishesOfCategory(app.state.myOrder, categoryId).map(
+    dishesOfCategory(app.state.ordering.myOrder, categoryId).map(
       (dish) =>
         html`<li>
-          <button type="button" class="row" @click=${open(text(dish.DISH_ID))}>
-            <span>${text(dish.DESCRIPTION)}</span>${bubble(quantity(dish))}
+          <button type="button" class="row" @click=${open(dish.DISH_ID)}>
+            <span>${dish.DESCRIPTION}</span>${bubble(dish.QTY)}
           </button>
         </li>`,
     ),
@@ -154,12 +154,12 @@ export function reloadComandaPiatti(
   );
 }
 
-export function dishScreen(app: App, selection: Selection): ScreenDef {
+export function dishScreen(app: OrderingApp, selection: Selection): ScreenDef {
   const element = document.createElement('section');
   const body = document.createElement('div');
-  const english = () => app.state.language === 1;
+  const text = (key: 'oneLess' | 'oneMore' | 'quantity') => ownText(app.state.locale.language, key);
 
-  const current = () => findDish(app.state.myOrder, selection.dish);
+  const current = () => findDish(app.state.ordering.myOrder, selection.dish);
   const field = () => element.querySelector<HTMLInputElement>('input[name="qty"]')!;
   const setQty = (value: number) => {
     const dish = current();
@@ -184,15 +184,15 @@ export function dishScreen(app: App, selection: Selection): ScreenDef {
       element.querySelector('.dish-total-value')!.textContent = '';
       return render(html``, body);
     }
-    const qty = quantity(dish);
-    field().value = String(qty);
+    field().value = String(dish.QTY);
     render(
-      html`<p class="dish-title">${text(dish.DESCRIPTION)}${marks(app, dish)}</p>
-        <p class="dish-notes">${text(dish.DISH_NOTES)}</p>
-        <p class="dish-unit">${fon(price(dish), 2)}${currencys}</p>`,
+      html`<p class="dish-title">${dish.DESCRIPTION}${marks(app, dish)}</p>
+        <p class="dish-notes">${dish.DISH_NOTES}</p>
+        <p class="dish-unit">${fon(dish.PRIZE, 2)}${currencys}</p>`,
       body,
     );
-    element.querySelector('.dish-total-value')!.textContent = fon(qty * price(dish), 2) + currencys;
+    element.querySelector('.dish-total-value')!.textContent =
+      fon(dish.QTY * dish.PRIZE, 2) + currencys;
   };
 
   render(
@@ -214,17 +214,17 @@ export function dishScreen(app: App, selection: Selection): ScreenDef {
             <button
               type="button"
               class="icon-button step"
-              aria-label=${english() ? 'One less' : 'Uno in meno'}
+              aria-label=${text('oneLess')}
               @click=${minus}
             >
               −
             </button>
-            <label class="visually-hidden" for="qty">${english() ? 'Quantity' : 'Quantità'}</label>
+            <label class="visually-hidden" for="qty">${text('quantity')}</label>
             <input id="qty" name="qty" inputmode="decimal" autocomplete="off" @change=${typed} />
             <button
               type="button"
               class="icon-button step"
-              aria-label=${english() ? 'One more' : 'Uno in più'}
+              aria-label=${text('oneMore')}
               @click=${plus}
             >
               +
@@ -265,7 +265,7 @@ export function dishScreen(app: App, selection: Selection): ScreenDef {
   };
 }
 
-export function ingredientsScreen(app: App, selection: Selection): ScreenDef {
+export function ingredientsScreen(app: OrderingApp, selection: Selection): ScreenDef {
   const element = document.createElement('section');
   render(
     html`${app.shell.header({ back: 'p_piatti_dettaglio', menu: true })} ${topBar()}
@@ -298,14 +298,11 @@ export function ingredientsScreen(app: App, selection: Selection): ScreenDef {
     element,
     swipeRight: 'p_piatti_dettaglio',
     show() {
-      // The total stays as the dish page left it.
-      writeTotal(element, app.state.totaleComanda);
+      refreshTotal(app, element);
       hidden(element, 'dish_id').value = selection.dish;
-      const dish = findDish(app.state.myOrder, selection.dish);
+      const dish = findDish(app.state.ordering.myOrder, selection.dish);
       render(
-        asRecords(dish?.INGREDIENTSLIST).map(
-          (i) => html`<li>${text(i.DESCRIPTION)}${marks(app, i)}</li>`,
-        ),
+        (dish?.INGREDIENTSLIST ?? []).map((i) => html`<li>${i.DESCRIPTION}${marks(app, i)}</li>`),
         ingredients,
       );
       render(dish ? distinctAllergens(dish).map((a) => html`<li>${a}</li>`) : [], allergens);

@@ -1,10 +1,10 @@
 // p_comanda_qrcode: the customer scans the venue's code to confirm the order.
 import { html, render } from 'lit-html';
-import type { App } from '../../core/app.ts';
-import type { ScreenDef } from '../../core/shell.ts';
+import type { OrderingApp } from '../state.ts';
+import type { ScreenDef } from '../../core/shell/index.ts';
 import { scanComanda } from '../orders.ts';
 
-export function confirmScreen(app: App): ScreenDef {
+export function confirmScreen(app: OrderingApp): ScreenDef {
   const element = document.createElement('section');
   render(
     html`${app.shell.header({ back: 'p_riepilogo_comanda', menu: true })}

@@ -1,18 +1,17 @@
 // p_storicoordini: every order of the customer with its status.
 import { html, render } from 'lit-html';
-import type { App } from '../../core/app.ts';
-import { asRecords, text, type Rec } from '../../core/envelope.ts';
-import { fon } from '../../core/helpers.ts';
 import { currencys } from '../../core/config.ts';
-import type { ScreenDef } from '../../core/shell.ts';
-import { caricaStoricoOrdini } from '../orders.ts';
+import { fon, fonQuantity } from '../../core/helpers.ts';
+import type { ScreenDef } from '../../core/shell/index.ts';
+import type { PlacedOrder } from '../decode.ts';
 import { statusLabel } from '../order-model.ts';
-import { price, quantity } from '../menu-model.ts';
+import { caricaStoricoOrdini } from '../orders.ts';
+import type { OrderingApp } from '../state.ts';
 
-export function historyRow(order: Rec) {
+export function historyRow(order: PlacedOrder) {
   const heading =
-    `${text(order.DATE_TIME_X)} ${currencys}${fon(text(order.TOTAL_AMOUNT), 2)} ${statusLabel(order.STATUS)}`.trimEnd();
-  const lines = asRecords(order.ORDERDETAILLIST);
+    `${order.DATE_TIME_X} ${currencys}${fon(order.TOTAL_AMOUNT, 2)} ${statusLabel(order.STATUS)}`.trimEnd();
+  const lines = order.ORDERDETAILLIST;
   if (lines.length === 0)
     return html`<li class="history-row"><p class="history-heading">${heading}</p></li>`;
   return html`<li class="history-row">
@@ -22,8 +21,7 @@ export function historyRow(order: Rec) {
         ${lines.map(
           (line) =>
             html`<li>
-              ${text(line.DESCRIPTION)} ${fon(quantity(line), 0)} x
-              ${currencys}${fon(price(line), 2)}
+              ${line.DESCRIPTION} ${fonQuantity(line.QTY)} x ${currencys}${fon(line.PRIZE, 2)}
             </li>`,
         )}
       </ul>
@@ -31,7 +29,7 @@ export function historyRow(order: Rec) {
   </li>`;
 }
 
-export function historyScreen(app: App): ScreenDef {
+export function historyScreen(app: OrderingApp): ScreenDef {
   const element = document.createElement('section');
   render(
     html`${app.shell.header({ back: 'previous', menu: true })}

@@ -1,6 +1,7 @@
 // The ordering screens, loaded together the first time one of them is needed.
-import type { App } from '../../core/app.ts';
-import type { ScreenDef } from '../../core/shell.ts';
+import type { OrderingApp } from '../state.ts';
+import type { ScreensOf } from '../../core/screen-table.ts';
+import type { ScreenDef } from '../../core/shell/index.ts';
 import {
   categoryScreen,
   dishScreen,
@@ -14,7 +15,9 @@ import { menuListScreen } from './menu-list.ts';
 import { placedScreen } from './placed.ts';
 import { summaryScreen } from './summary.ts';
 
-export function orderingScreens(app: App): Record<string, () => ScreenDef> {
+export function orderingScreens(
+  app: OrderingApp,
+): Record<ScreensOf<'ordering/screens/index.ts'>, () => ScreenDef> {
   const selection: Selection = { category: '', dish: '' };
   return {
     p_listamenu: () => menuListScreen(app),

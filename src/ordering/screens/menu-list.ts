@@ -1,19 +1,17 @@
 // p_listamenu: the menu of the day as a priced list, by category.
 import { html, render, type TemplateResult } from 'lit-html';
-import type { App } from '../../core/app.ts';
-import { text } from '../../core/envelope.ts';
+import type { OrderingApp } from '../state.ts';
 import { fon } from '../../core/helpers.ts';
 import { currencys } from '../../core/config.ts';
 import type { Order } from '../menu-model.ts';
-import { price } from '../menu-model.ts';
-import type { ScreenDef } from '../../core/shell.ts';
+import type { ScreenDef } from '../../core/shell/index.ts';
 
 /** The rows of the list: a category heading whenever the category changes, then its dishes. */
 export function menuRows(order: Order | undefined): TemplateResult[] {
   const rows: TemplateResult[] = [];
   let previous: string | undefined;
   for (const dish of order?.DISHLIST ?? []) {
-    const category = text(dish.CATEGORY_DESCRIPTION);
+    const category = dish.CATEGORY_DESCRIPTION;
     if (category !== previous) {
       if (previous !== undefined) rows.push(html`<li class="spacer" aria-hidden="true"></li>`);
       rows.push(html`<li class="category-row"><h2>${category}</h2></li>`);
@@ -21,18 +19,18 @@ export function menuRows(order: Order | undefined): TemplateResult[] {
     }
     rows.push(
       html`<li class="dish-row">
-        <span class="dish-name">${text(dish.DESCRIPTION)}</span>
-        <span class="dish-price">${currencys}${fon(price(dish), 2)}</span>
+        <span class="dish-name">${dish.DESCRIPTION}</span>
+        <span class="dish-price">${currencys}${fon(dish.PRIZE, 2)}</span>
       </li>`,
     );
   }
   return rows;
 }
 
-export function menuListScreen(app: App): ScreenDef {
+export function menuListScreen(app: OrderingApp): ScreenDef {
   const element = document.createElement('section');
   const order = () => {
-    if (app.state.autenticazioneFatta) app.shell.show('p_comanda');
+    if (app.state.session.autenticazioneFatta) app.shell.show('p_comanda');
     else app.shell.show('mainaccess');
   };
   render(
@@ -53,8 +51,8 @@ export function menuListScreen(app: App): ScreenDef {
     element,
     show() {
       // The list changes only when a menu is fetched.
-      if (drawn === app.state.myOrder) return;
-      drawn = app.state.myOrder;
+      if (drawn === app.state.ordering.myOrder) return;
+      drawn = app.state.ordering.myOrder;
       render(menuRows(drawn), list);
     },
   };

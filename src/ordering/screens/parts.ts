@@ -1,8 +1,9 @@
 // Pieces shared by the ordering screens.
 import { html, type TemplateResult } from 'lit-html';
-import type { App } from '../../core/app.ts';
-import { num, type Rec } from '../../core/envelope.ts';
-import { fon } from '../../core/helpers.ts';
+import { fon, fonQuantity } from '../../core/helpers.ts';
+import { ownText, type TextKey } from '../../core/texts.ts';
+import type { Ingredient } from '../decode.ts';
+import type { OrderingApp } from '../state.ts';
 
 /** The customer's name and the running total ("Totale: " and the total, no currency). */
 export function topBar(): TemplateResult {
@@ -17,28 +18,30 @@ export function writeTotal(element: HTMLElement, total: number): void {
     place.textContent = 'Totale: ' + fon(total, 2);
 }
 
-const MARKS: Array<[field: string, file: string, it: string, en: string]> = [
-  ['IS_GLUTEN_FREE', 'icona_gluten_free.jpg', 'senza glutine', 'gluten free'],
-  ['IS_VEGETARIAN', 'icona_vegetariano.png', 'vegetariano', 'vegetarian'],
-  ['CONTAINS_ALLERGENS', 'contiene_allergeni.png', 'contiene allergeni', 'contains allergens'],
+type Marked = Pick<Ingredient, 'IS_GLUTEN_FREE' | 'IS_VEGETARIAN' | 'CONTAINS_ALLERGENS'>;
+
+const MARKS: Array<[field: keyof Marked, file: string, text: TextKey]> = [
+  ['IS_GLUTEN_FREE', 'icona_gluten_free.jpg', 'glutenFree'],
+  ['IS_VEGETARIAN', 'icona_vegetariano.png', 'vegetarian'],
+  ['CONTAINS_ALLERGENS', 'contiene_allergeni.png', 'containsAllergens'],
 ];
 
 /** The gluten-free, vegetarian and allergen marks of a dish or ingredient. */
-export function marks(app: App, record: Rec): TemplateResult[] {
-  const english = app.state.language === 1;
-  return MARKS.filter(([field]) => num(record[field]) === 1).map(
-    ([, file, it, en]) =>
-      html` <img
-        class="mark"
-        src=${'./' + file}
-        width="15"
-        height="15"
-        alt=${english ? en : it}
-        title=${english ? en : it}
-      />`,
-  );
+export function marks(app: OrderingApp, record: Marked): TemplateResult[] {
+  return MARKS.filter(([field]) => record[field]).map(([, file, key]) => {
+    const label = ownText(app.state.locale.language, key);
+    return html` <img
+      class="mark"
+      src=${'./' + file}
+      width="15"
+      height="15"
+      alt=${label}
+      title=${label}
+    />`;
+  });
 }
 
+/** A count as it is: a quantity of 1.5 shows as 1,5. */
 export function bubble(count: number): TemplateResult {
-  return html`<span class="bubble">${fon(count, 0)}</span>`;
+  return html`<span class="bubble">${fonQuantity(count)}</span>`;
 }

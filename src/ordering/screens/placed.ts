@@ -1,11 +1,10 @@
 // p_ordine_riepilogo: the placed order's barcode and the call number for the till.
 import { html, render } from 'lit-html';
-import type { App } from '../../core/app.ts';
-import { text } from '../../core/envelope.ts';
-import type { ScreenDef } from '../../core/shell.ts';
+import type { OrderingApp } from '../state.ts';
+import type { ScreenDef } from '../../core/shell/index.ts';
 import { recuperaOrdine } from '../orders.ts';
 
-export function placedScreen(app: App): ScreenDef {
+export function placedScreen(app: OrderingApp): ScreenDef {
   const element = document.createElement('section');
   render(
     html`${app.shell.header({ back: 'p_menu_int', menu: true })}
@@ -37,15 +36,15 @@ export function placedScreen(app: App): ScreenDef {
     id: 'p_ordine_riepilogo',
     element,
     async show() {
-      const id = app.state.placedOrderId;
+      const id = app.state.ordering.placedOrderId;
       idField.value = id;
       barcode.replaceChildren();
       callNumber.textContent = '';
       if (id === '' || id === '0') return;
       const order = await recuperaOrdine(app, id);
       if (!order) return;
-      const code = text(order.ID);
-      callNumber.textContent = text(order.CALL_NUMBER);
+      const code = order.ID;
+      callNumber.textContent = order.CALL_NUMBER;
       if (!code) return;
       barcode.setAttribute('aria-label', `Code 128 ${code}`);
       try {

@@ -1,19 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadOrder } from '../menu-model.ts';
 import { makeApp } from '../../testing/app.ts';
 import { wireScreens } from '../../screens.ts';
-import { demoMenu } from '../../testing/menu.ts';
+import { demoOrder } from '../../testing/menu.ts';
 
 async function composing() {
   const app = makeApp();
   wireScreens(app);
   await app.shell.preload();
-  app.state.idCoperto = 900;
-  app.state.dictionary
+  app.state.campaign.idCoperto = 900;
+  app.state.locale.dictionary
     .set('{cus185}', 'Manca il coperto')
     .set('{cus168}', 'Da asporto')
     .set('{cus166}', 'Totale:');
-  app.state.myOrder = loadOrder(demoMenu());
+  app.state.ordering.myOrder = demoOrder();
   return app;
 }
 
@@ -75,6 +74,20 @@ describe('dish page', () => {
     expect(field.value).toBe(shown);
     expect($('#p_piatti_dettaglio .dish-total-value').textContent).toBe(total);
   });
+
+  it('shows a fractional quantity as it is on every count and summary line', async () => {
+    const app = await composing();
+    openDish(app, 'Primi', 'Lasagna');
+    const field = $<HTMLInputElement>('#qty');
+    field.value = '1,5';
+    field.dispatchEvent(new Event('change'));
+    app.shell.show('p_comanda_piatti');
+    expect(texts('#p_comanda_piatti .row')).toEqual(['Lasagna 1,5']);
+    app.shell.show('p_comanda');
+    expect(texts('#p_comanda .row')).toEqual(['Antipasti 0', 'Primi 1,5', 'Servizio 0']);
+    app.shell.show('p_riepilogo_comanda');
+    expect(texts('#p_riepilogo_comanda .summary li')[0]).toBe('Lasagna x 1,5 6,00 €');
+  });
 });
 
 describe('summary', () => {
@@ -96,12 +109,12 @@ describe('summary', () => {
 
   it('refuses an order to eat in without the cover charge, then accepts it with one', async () => {
     const app = await composing();
-    app.state.myOrder!.DISHLIST[0]!.QTY = 2;
+    app.state.ordering.myOrder!.DISHLIST[0]!.QTY = 2;
     expect(summary(app)).toEqual(['Tagliere x 2 9,00 €', 'Totale: 9,00 €']);
     confirm();
     expect(dialogs()).toEqual(['Manca il coperto']);
     expect(app.shell.current).toBe('p_riepilogo_comanda');
-    app.state.myOrder!.DISHLIST[2]!.QTY = 2;
+    app.state.ordering.myOrder!.DISHLIST[2]!.QTY = 2;
     app.shell.show('p_comanda');
     summary(app);
     confirm();
@@ -112,10 +125,32 @@ describe('summary', () => {
     const app = await composing();
     app.shell.show('p_comanda');
     $<HTMLInputElement>('#p_comanda input[name="is_takeaway"]').click();
-    app.state.myOrder!.DISHLIST[1]!.QTY = 1;
+    app.state.ordering.myOrder!.DISHLIST[1]!.QTY = 1;
     expect(summary(app)).toEqual(['Da asporto', 'Lasagna x 1 4,00 €', 'Totale: 4,00 €']);
     confirm();
     expect(app.shell.current).toBe('p_comanda_qrcode');
+  });
+});
+
+describe('order history', () => {
+  it('lists each order with its status and its lines, quantities as they are', async () => {
+    const app = await composing();
+    app.platform.transport.responder = () => ({
+      returncode: 0,
+      data: {
+        ID: 31,
+        DATE_TIME_X: '07/09/2024 20:15',
+        TOTAL_AMOUNT: '6,5',
+        STATUS: 1,
+        ORDERDETAILLIST: { DESCRIPTION: 'Lasagna', QTY: 1.5, PRIZE: '4,00' },
+      },
+    });
+    app.shell.show('p_storicoordini');
+    await vi.waitFor(() => expect(texts('#p_storicoordini .history-heading')).toHaveLength(1));
+    expect(texts('#p_storicoordini .history-heading')).toEqual([
+      '07/09/2024 20:15 €6,50 In preparazione',
+    ]);
+    expect(texts('#p_storicoordini details li')).toEqual(['Lasagna 1,5 x €4,00']);
   });
 });
 
@@ -123,7 +158,7 @@ describe('placed order', () => {
   it('shows the call number even when the order has no code to draw', async () => {
     const app = await composing();
     app.platform.transport.responder = () => ({ returncode: 0, data: [{ CALL_NUMBER: 12 }] });
-    app.state.placedOrderId = '31';
+    app.state.ordering.placedOrderId = '31';
     app.shell.show('p_ordine_riepilogo');
     await vi.waitFor(() => expect($('#p_ordine_riepilogo .call-number').textContent).toBe('12'));
     expect(app.platform.barcodes).toEqual([]);

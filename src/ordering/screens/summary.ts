@@ -1,45 +1,44 @@
 // p_riepilogo_comanda: the summary of the order, from which it goes on to confirmation.
 import { html, render, type TemplateResult } from 'lit-html';
-import { t, type App } from '../../core/app.ts';
+import { showMessage } from '../../core/failures.ts';
+import { t } from '../../core/i18n.ts';
 import { rich } from '../../core/richtext.ts';
-import { text } from '../../core/envelope.ts';
-import { fon } from '../../core/helpers.ts';
+import { fon, fonQuantity } from '../../core/helpers.ts';
 import { currencys } from '../../core/config.ts';
-import type { ScreenDef } from '../../core/shell.ts';
-import { checkCoperto, price, quantity, totaleComanda, type Order } from '../menu-model.ts';
+import type { ScreenDef } from '../../core/shell/index.ts';
+import type { OrderingApp } from '../state.ts';
+import { checkCoperto, orderedDishes, totaleComanda, type Order } from '../menu-model.ts';
 
 const amount = (value: number) => `${fon(value, 2)} ${currencys}`;
 
 /** The summary lines: takeaway first when it is one, the dishes ordered, then the total. */
-export function summaryRows(app: App, order: Order | undefined, total: number): TemplateResult[] {
+export function summaryRows(app: OrderingApp, order: Order | undefined): TemplateResult[] {
   const rows: TemplateResult[] = [];
   if (order?.IS_TAKEAWAY === 1)
     rows.push(html`<li class="takeaway">${rich(t(app, '{cus168}'))}</li>`);
-  for (const dish of order?.DISHLIST ?? []) {
-    const qty = quantity(dish);
-    if (qty <= 0) continue;
+  for (const dish of orderedDishes(order)) {
     rows.push(
       html`<li class="line">
-        <span>${text(dish.DESCRIPTION)} x ${fon(qty, 0)}</span
-        ><span>${amount(qty * price(dish))}</span>
+        <span>${dish.DESCRIPTION} x ${fonQuantity(dish.QTY)}</span
+        ><span>${amount(dish.QTY * dish.PRIZE)}</span>
       </li>`,
     );
   }
   rows.push(
     html`<li class="line total-line">
-      <span>${rich(t(app, '{cus166}'))}</span><strong>${amount(total)}</strong>
+      <span>${rich(t(app, '{cus166}'))}</span><strong>${amount(totaleComanda(order))}</strong>
     </li>`,
   );
   return rows;
 }
 
-export function summaryScreen(app: App): ScreenDef {
+export function summaryScreen(app: OrderingApp): ScreenDef {
   const element = document.createElement('section');
   const confirm = () => {
-    const order = app.state.myOrder;
-    if (!order || app.state.totaleComanda === 0) return;
-    if (checkCoperto(order, app.state.idCoperto)) app.shell.show('p_comanda_qrcode');
-    else app.shell.Alert(t(app, '{cus185}'));
+    const order = app.state.ordering.myOrder;
+    if (!order || totaleComanda(order) === 0) return;
+    if (checkCoperto(order, app.state.campaign.idCoperto)) app.shell.show('p_comanda_qrcode');
+    else showMessage(app, '{cus185}');
   };
   render(
     html`${app.shell.header({ back: 'p_comanda', menu: true })}
@@ -72,8 +71,7 @@ export function summaryScreen(app: App): ScreenDef {
     element,
     swipeRight: 'p_comanda',
     show() {
-      app.state.totaleComanda = totaleComanda(app.state.myOrder);
-      render(summaryRows(app, app.state.myOrder, app.state.totaleComanda), list);
+      render(summaryRows(app, app.state.ordering.myOrder), list);
     },
   };
 }

@@ -12,8 +12,10 @@ export function createFetchTransport(timeoutMs: number): Transport {
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
       const response = await fetch(url, { ...init, signal: controller.signal });
-      if (!response.ok) return { ok: false, reason: `HTTP ${response.status}` };
       const text = await response.text();
+      // A server that answers after all was abandoned is not listened to.
+      if (abandoned) return new Promise(() => {});
+      if (!response.ok) return { ok: false, reason: `HTTP ${response.status}` };
       try {
         return { ok: true, body: JSON.parse(text) as unknown };
       } catch {

@@ -1,0 +1,181 @@
+import { relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import {
+  extractImports,
+  findCycles,
+  formatCycle,
+  importGraph,
+  resolveSpecifier,
+  type Edge,
+} from './imports.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+describe('extractImports', () => {
+  const FIXTURE = `
+    import a from './default.ts';
+    import { b, type B } from './named.ts';
+    import * as c from "./namespace.ts";
+    import type { D } from './type-only.ts';
+    import './side-effect.css';
+    export * from './star.ts';
+    export { e } from './re-export.ts';
+    export type { F } from './type-re-export.ts';
+    import g = require('./import-equals.cjs');
+    const h = require('./require.cjs');
+    type I = typeof import('./inline-type.ts');
+    export async function later() {
+      const j = await import('./dynamic.ts');
+      const k = await import(\`./template.ts\`);
+      const l = await import(computed);
+      return [a, b, c, e, g, h, j, k, l];
+    }
+    export const local = 1;
+    // import x from './in-a-comment.ts';
+    const text = "import y from './in-a-string.ts'";
+    const call = 'import("./in-another-string.ts")';
+    import pkg from 'some-package';
+  `;
+
+  it('finds every form of import, with its kind and line, and nothing in strings or comments', () => {
+    const found = extractImports(FIXTURE).map(
+      ({ specifier, kind, typeOnly, line }) =>
+        `${line} ${kind}${typeOnly ? ' type' : ''} ${specifier}`,
+    );
+    expect(found).toEqual([
+      '2 static ./default.ts',
+      '3 static ./named.ts',
+      '4 static ./namespace.ts',
+      '5 static type ./type-only.ts',
+      '6 side-effect ./side-effect.css',
+      '7 re-export ./star.ts',
+      '8 re-export ./re-export.ts',
+      '9 re-export type ./type-re-export.ts',
+      '10 require ./import-equals.cjs',
+      '11 require ./require.cjs',
+      '12 inline-type type ./inline-type.ts',
+      '14 dynamic ./dynamic.ts',
+      '15 dynamic ./template.ts',
+      '23 static some-package',
+    ]);
+  });
+
+  it('reads minified JavaScript as well', () => {
+    const chunk =
+      'import{a as e}from"./shared.js";import"./side.js";const t=()=>import("./lazy.js");';
+    expect(extractImports(chunk, 'chunk.js').map((r) => `${r.kind} ${r.specifier}`)).toEqual([
+      'static ./shared.js',
+      'side-effect ./side.js',
+      'dynamic ./lazy.js',
+    ]);
+  });
+});
+
+describe('resolveSpecifier', () => {
+  const files = new Set(['/r/src/a.ts', '/r/src/dir/index.ts', '/r/src/b.tsx', '/r/style.css']);
+  const isFile = (path: string) => files.has(path);
+
+  it.each([
+    ['./a.ts', '/r/src/a.ts', true],
+    ['./a', '/r/src/a.ts', true],
+    ['./a.js', '/r/src/a.ts', true],
+    ['./dir', '/r/src/dir/index.ts', true],
+    ['./b', '/r/src/b.tsx', true],
+    ['../style.css?inline', '/r/style.css', true],
+    ['./missing.ts', '/r/src/missing.ts', false],
+  ])('resolves %s from src/x.ts to %s', (specifier, path, found) => {
+    expect(resolveSpecifier('/r/src/x.ts', specifier, isFile)).toEqual({ path, found });
+  });
+
+  it.each(['hono', '@hono/node-server', 'node:fs', 'virtual:thing'])(
+    'leaves the package %s alone',
+    (specifier) => {
+      expect(resolveSpecifier('/r/src/x.ts', specifier, isFile)).toBeUndefined();
+    },
+  );
+});
+
+describe('findCycles', () => {
+  const graph = (...pairs: Array<[string, string, boolean?]>) => {
+    const edges = new Map<string, Edge[]>();
+    pairs.forEach(([from, to, typeOnly = false], i) => {
+      const edge: Edge = {
+        from,
+        to,
+        specifier: to,
+        kind: 'static',
+        typeOnly,
+        line: i + 1,
+        found: true,
+      };
+      edges.set(from, [...(edges.get(from) ?? []), edge]);
+      if (!edges.has(to)) edges.set(to, []);
+    });
+    return edges;
+  };
+  const cycles = (edges: Map<string, Edge[]>) => findCycles(edges).map((c) => formatCycle(c, '/'));
+
+  it.each([
+    ['a chain', graph(['/a', '/b'], ['/b', '/c']), []],
+    ['a diamond', graph(['/a', '/b'], ['/a', '/c'], ['/b', '/d'], ['/c', '/d']), []],
+    ['a self-import', graph(['/a', '/a']), ['a:1 -> a']],
+    ['a type-only cycle', graph(['/a', '/b'], ['/b', '/a', true]), ['a:1 -> b:2 (type) -> a']],
+    [
+      'the shortest loop of a tangle, once',
+      graph(['/a', '/b'], ['/b', '/c'], ['/c', '/a'], ['/b', '/a'], ['/d', '/a']),
+      ['a:1 -> b:4 -> a'],
+    ],
+    [
+      'two separate cycles',
+      graph(['/x', '/y'], ['/y', '/x'], ['/p', '/q'], ['/q', '/r'], ['/r', '/p']),
+      ['p:3 -> q:4 -> r:5 -> p', 'x:1 -> y:2 -> x'],
+    ],
+  ])('finds the cycles of %s', (_case, edges, expected) => {
+    expect(cycles(edges)).toEqual(expected);
+  });
+});
+
+describe('the repository', () => {
+  const graph = importGraph(ROOT, ['src', 'backend']);
+  const name = (path: string) => relative(ROOT, path).split(sep).join('/');
+  const allEdges = [...graph.edges.values()].flat();
+  const imports = (from: RegExp, to: RegExp) =>
+    allEdges
+      .filter((e) => from.test(name(e.from)) && to.test(name(e.to)))
+      .map((e) => `${name(e.from)}:${e.line} imports ${name(e.to)}`);
+
+  it('is read whole: both folders and the imports between their files', () => {
+    const files = graph.files.map(name);
+    expect(files.filter((f) => f.startsWith('src/')).length).toBeGreaterThan(20);
+    expect(files.filter((f) => f.startsWith('backend/')).length).toBeGreaterThan(20);
+    expect(imports(/^backend\/server\.ts$/, /^backend\/venue\/routes\.ts$/)).toHaveLength(1);
+    expect(imports(/^src\/main\.ts$/, /^src\//).length).toBeGreaterThan(0);
+  });
+
+  it('has every relative import leading to a file', () => {
+    expect(
+      allEdges.filter((e) => !e.found).map((e) => `${name(e.from)}:${e.line} ${e.specifier}`),
+    ).toEqual([]);
+  });
+
+  it('has no import cycle, type-only imports included', () => {
+    expect(findCycles(graph.edges).map((cycle) => formatCycle(cycle, ROOT))).toEqual([]);
+  });
+
+  it('keeps the core free of the feature folders', () => {
+    expect(imports(/^src\/core\//, /^src\/(profile|account|ordering|content)\//)).toEqual([]);
+  });
+
+  it('keeps the app and the back end apart', () => {
+    expect(imports(/^src\//, /^backend\//)).toEqual([]);
+    // The back end's tests read the app's action table, so the two cannot drift apart.
+    const fromBackend = allEdges.filter(
+      (e) =>
+        name(e.from).startsWith('backend/') &&
+        name(e.to).startsWith('src/') &&
+        !(name(e.from).endsWith('.test.ts') && name(e.to) === 'src/core/actions.ts'),
+    );
+    expect(fromBackend.map((e) => `${name(e.from)}:${e.line} imports ${name(e.to)}`)).toEqual([]);
+  });
+});

@@ -1,0 +1,135 @@
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { BUDGET, budgetReport, gzipSize, measureStartup, startupFiles } from './startup-assets.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const made: string[] = [];
+afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+/** A dist/ folder of the given files, index.html among them. */
+function dist(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velarium-size-'));
+  made.push(dir);
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true });
+    writeFileSync(join(dir, name), text);
+  }
+  return dir;
+}
+
+const page = (head: string) => `<!doctype html><html><head>${head}</head><body></body></html>`;
+
+describe('startupFiles', () => {
+  const BUILD = {
+    'index.html': page(`
+      <!-- <script type="module" src="./assets/commented.js"></script> -->
+      <script type="module" crossorigin src="./assets/entry.js?v=1"></script>
+      <link rel="modulepreload" crossorigin href="/assets/preloaded.js">
+      <link rel=stylesheet href='./assets/app.css'>
+      <link rel="icon" href="./favicon.svg">
+      <script type="application/ld+json">{"import": "./assets/data.js"}</script>
+      <script nomodule src="./assets/legacy.js"></script>
+      <script type="module">import "./assets/inline-dep.js";</script>`),
+    'assets/entry.js':
+      'import{a as e}from"./shared.js";import"./side.js";const l=()=>import("./lazy.js");e(l);',
+    'assets/shared.js': 'import"./entry.js";export const a=(f)=>f;',
+    'assets/side.js': 'export{};',
+    'assets/lazy.js': 'import"./only-lazy.js";export const z=1;',
+    'assets/only-lazy.js': 'export const y=2;',
+    'assets/preloaded.js': 'export const p=3;',
+    'assets/inline-dep.js': 'export const q=4;',
+    'assets/legacy.js': 'var legacy=1;',
+    'assets/data.js': 'export const d=5;',
+    'assets/commented.js': 'export const c=6;',
+    'assets/app.css': '@import "./more.css";body{margin:0}',
+    'assets/more.css': 'p{color:red}',
+    'assets/lazy.css': 'div{color:blue}',
+    'favicon.svg': '<svg/>',
+  };
+
+  it('takes the scripts, preloads and style sheets of index.html and their static imports only', () => {
+    const dir = dist(BUILD);
+    const files = startupFiles(dir);
+    const names = (paths: string[]) => paths.map((p) => relative(dir, p).split('\\').join('/'));
+    expect(names(files.js)).toEqual([
+      'assets/entry.js',
+      'assets/shared.js',
+      'assets/side.js',
+      'assets/inline-dep.js',
+      'assets/preloaded.js',
+    ]);
+    expect(names(files.css)).toEqual(['assets/app.css', 'assets/more.css']);
+  });
+
+  it('measures each of them gzipped and adds them up', () => {
+    const dir = dist(BUILD);
+    const size = measureStartup(dir);
+    expect(size.js.map((f) => f.name)).toContain('assets/shared.js');
+    const entry = BUILD['assets/entry.js'];
+    expect(size.js[0]).toEqual({
+      name: 'assets/entry.js',
+      bytes: entry.length,
+      gzip: gzipSize(entry),
+    });
+    expect(size.jsGzip).toBe(size.js.reduce((sum, f) => sum + f.gzip, 0));
+    expect(size.cssGzip).toBe(
+      gzipSize(BUILD['assets/app.css']) + gzipSize(BUILD['assets/more.css']),
+    );
+  });
+
+  it.each([
+    ['a script that is not there', page('<script type="module" src="./assets/gone.js"></script>')],
+    ['a script on another host', page('<script src="https://cdn.example/x.js"></script>')],
+    ['a style sheet outside dist', page('<link rel="stylesheet" href="../outside.css">')],
+  ])('refuses %s rather than leave it uncounted', (_case, html) => {
+    expect(() => startupFiles(dist({ 'index.html': html }))).toThrow(/is not in/);
+  });
+});
+
+describe('budgetReport', () => {
+  const size = (jsGzip: number, cssGzip: number) => ({
+    js: [{ name: 'assets/index.js', bytes: 3 * jsGzip, gzip: jsGzip }],
+    css: [{ name: 'assets/index.css', bytes: 3 * cssGzip, gzip: cssGzip }],
+    jsGzip,
+    cssGzip,
+  });
+
+  it.each([
+    ['both at their budgets', 40 * 1024, 8 * 1024, false],
+    ['JavaScript one byte over', 40 * 1024 + 1, 100, true],
+    ['CSS one byte over', 100, 8 * 1024 + 1, true],
+    ['both well within', 27_000, 2_700, false],
+  ])('with %s says over = %s', (_case, js, css, over) => {
+    const report = budgetReport(size(js, css));
+    expect(report.over).toBe(over);
+    expect(report.lines.filter((l) => l.includes('OVER BUDGET'))).toHaveLength(
+      Number(js > BUDGET.js) + Number(css > BUDGET.css),
+    );
+    expect(report.lines).toContain(
+      `  JS  assets/index.js: ${(js / 1024).toFixed(1)} KB gzipped (${js} bytes, ${3 * js} raw)`,
+    );
+  });
+});
+
+describe('the size-budget script', () => {
+  it('exits non-zero for a build over budget, after printing why', { timeout: 30_000 }, () => {
+    // Random bytes do not compress: 45 000 of them stay well over 40 KB gzipped.
+    const dir = dist({
+      'index.html': page('<script type="module" src="./a.js"></script>'),
+      'a.js': `export const x = "${randomBytes(45_000).toString('base64')}";`,
+    });
+    const result = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/size-budget.ts', dir], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    expect(result.stderr).toBe('');
+    expect(result.stdout).toMatch(/^Start-up JavaScript: .* OVER BUDGET$/m);
+    expect(result.stdout).toMatch(/^Start-up CSS: 0\.0 KB .* within budget$/m);
+    expect(result.status).toBe(1);
+  });
+});

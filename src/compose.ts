@@ -1,0 +1,28 @@
+// The whole app: the core with the subsystems' state groups and the work they plug in.
+import type { App } from './core/app.ts';
+import { createApp } from './core/create-app.ts';
+import type { Settings } from './core/settings.ts';
+import { createCoreState, type CoreState } from './core/state.ts';
+import { createOrderingState, type OrderingState } from './ordering/state.ts';
+import type { Platform } from './platform/types.ts';
+import { checkcard, forgetCustomerRecords, reloadCustomerData } from './profile/customer.ts';
+import { createCustomerState, type CustomerState } from './profile/state.ts';
+
+export type VelariumState = CoreState & { customer: CustomerState; ordering: OrderingState };
+export type VelariumApp = App<VelariumState>;
+
+export function composeApp(settings: Settings, platform: Platform, root: HTMLElement): VelariumApp {
+  const app = createApp(settings, platform, root, {
+    ...createCoreState(),
+    customer: createCustomerState(),
+    ordering: createOrderingState(),
+  });
+  app.plugins = {
+    customer: {
+      checkcard: (card) => void checkcard(app, card),
+      reloadCustomerData: () => void reloadCustomerData(app),
+      forgetCustomer: () => forgetCustomerRecords(app),
+    },
+  };
+  return app;
+}

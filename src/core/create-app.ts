@@ -1,0 +1,56 @@
+// Puts an App together over the device adapters, with the state groups the caller composes.
+import type { Platform } from '../platform/types.ts';
+import type { App } from './app.ts';
+import { ServiceClient } from './client.ts';
+import {
+  reportBlockingException,
+  reportTransport,
+  reportUnhandled,
+  unhandledOf,
+} from './failures.ts';
+import type { Settings } from './settings.ts';
+import { Shell } from './shell/index.ts';
+import type { CoreState } from './state.ts';
+
+const unplugged = () => {
+  throw new Error('no customer records are plugged into this app');
+};
+
+export function createApp<S extends CoreState>(
+  settings: Settings,
+  platform: Platform,
+  root: HTMLElement,
+  state: S,
+): App<S> {
+  const shell = new Shell(
+    root,
+    () => state.locale.language,
+    (text) => platform.dialogs.alert(text),
+  );
+  const app: App<S> = {
+    settings,
+    platform,
+    shell,
+    state,
+    ended: false,
+    plugins: {
+      customer: { checkcard: unplugged, reloadCustomerData: unplugged, forgetCustomer: unplugged },
+    },
+    client: new ServiceClient({
+      transport: platform.transport,
+      baseUrl: settings.serviceBaseUrl,
+      ambiente: settings.ambiente,
+      sessions: () => ({
+        customer: state.session.SessioneCorrente,
+        terminal: state.terminal.sessioneattiva,
+      }),
+      ui: shell,
+      reports: {
+        transport: (url) => reportTransport(app, url),
+        blockingException: (error) => reportBlockingException(app, error),
+        unhandled: (error) => reportUnhandled(app, unhandledOf(error)),
+      },
+    }),
+  };
+  return app;
+}

@@ -1,0 +1,56 @@
+// The busy indicator of non-blocking calls, and the guard that makes the screen refuse input
+// while a blocking call waits.
+import { html, render } from 'lit-html';
+
+const GUARDED_EVENTS = ['keydown', 'keypress', 'pointerdown', 'click', 'submit', 'touchstart'];
+
+export class Busy {
+  readonly element: HTMLElement;
+  private guards = 0;
+
+  constructor(private readonly root: HTMLElement) {
+    const doc = root.ownerDocument;
+    this.element = doc.createElement('div');
+    this.element.className = 'busy';
+    this.element.hidden = true;
+    this.element.setAttribute('role', 'status');
+    render(
+      html`<span class="spinner" aria-hidden="true"></span><span class="busy-text">loading</span>`,
+      this.element,
+    );
+    const stop = (event: Event) => {
+      if (this.guards > 0) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      }
+    };
+    for (const type of GUARDED_EVENTS) {
+      doc.defaultView?.addEventListener(type, stop, { capture: true });
+    }
+  }
+
+  /** Shows and hides are not counted: the first hide hides it. */
+  show(): void {
+    this.element.hidden = false;
+  }
+
+  hide(): void {
+    this.element.hidden = true;
+  }
+
+  blockInput(): () => void {
+    this.guards += 1;
+    this.root.inert = true;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.guards -= 1;
+      if (this.guards === 0) this.root.inert = false;
+    };
+  }
+
+  get inputBlocked(): boolean {
+    return this.guards > 0;
+  }
+}

@@ -1,0 +1,101 @@
+// The message dialog and the yes/no question: native dialogs, opened without blocking the
+// caller, kept in order one after another, staying across screen changes.
+import { html, render, type TemplateResult } from 'lit-html';
+import { rich } from '../richtext.ts';
+import type { TextKey } from '../texts.ts';
+
+export class Dialogs {
+  readonly element: HTMLElement;
+  private readonly queue: Array<() => HTMLDialogElement> = [];
+  private open = false;
+  private count = 0;
+
+  constructor(
+    doc: Document,
+    private readonly text: (key: TextKey) => string,
+  ) {
+    this.element = doc.createElement('div');
+    this.element.className = 'dialogs';
+  }
+
+  /** The message dialog: the caller goes on at once. */
+  Alert(message: string): void {
+    this.enqueue((dialog) =>
+      this.body(
+        dialog,
+        message,
+        html`<button type="button" class="primary" @click=${() => this.close(dialog)}>
+          ${this.text('ok')}
+        </button>`,
+      ),
+    );
+  }
+
+  /** The yes/no question: the continuation is told which button was pressed. */
+  confirm(message: string, continuation: (confirmed: boolean) => void): void {
+    this.enqueue((dialog) => {
+      const answer = (confirmed: boolean) => {
+        this.close(dialog);
+        continuation(confirmed);
+      };
+      return this.body(
+        dialog,
+        message,
+        html`<button type="button" class="secondary" @click=${() => answer(false)}>
+            ${this.text('no')}
+          </button>
+          <button type="button" class="primary" @click=${() => answer(true)}>
+            ${this.text('yes')}
+          </button>`,
+      );
+    });
+  }
+
+  private body(dialog: HTMLDialogElement, message: string, buttons: TemplateResult) {
+    render(
+      html`<div class="dialog-text" id=${dialog.id + '-text'}>${rich(message)}</div>
+        <div class="dialog-buttons">${buttons}</div>`,
+      dialog,
+    );
+  }
+
+  private enqueue(fill: (dialog: HTMLDialogElement) => void): void {
+    this.queue.push(() => {
+      const dialog = this.make();
+      fill(dialog);
+      return dialog;
+    });
+    if (!this.open) this.openNext();
+  }
+
+  private make(): HTMLDialogElement {
+    const dialog = this.element.ownerDocument.createElement('dialog');
+    dialog.id = `dialog-${++this.count}`;
+    dialog.className = 'message';
+    dialog.setAttribute('role', 'alertdialog');
+    dialog.setAttribute('aria-modal', 'true');
+    dialog.setAttribute('aria-label', this.text('message'));
+    dialog.setAttribute('aria-describedby', dialog.id + '-text');
+    // Escape would close the dialog without running its button.
+    dialog.addEventListener('cancel', (event) => event.preventDefault());
+    return dialog;
+  }
+
+  private openNext(): void {
+    const make = this.queue.shift();
+    if (!make) return;
+    this.open = true;
+    const dialog = make();
+    this.element.append(dialog);
+    if (typeof dialog.showModal === 'function') dialog.showModal();
+    else dialog.setAttribute('open', '');
+    dialog.querySelector<HTMLButtonElement>('.primary')?.focus();
+  }
+
+  private close(dialog: HTMLDialogElement): void {
+    if (typeof dialog.close === 'function') dialog.close();
+    dialog.remove();
+    this.open = false;
+    this.openNext();
+  }
+}

@@ -1,0 +1,61 @@
+// The app's own texts, which the dictionary does not hold: one table per language.
+
+/** 1 English, 2 Italian: the codes the back end knows the languages by. */
+export type Language = 1 | 2;
+
+export function isLanguage(value: number): value is Language {
+  return value === 1 || value === 2;
+}
+
+const ITALIAN = {
+  back: 'Indietro',
+  menu: 'Menu',
+  message: 'Messaggio',
+  yes: 'Sì',
+  no: 'No',
+  ok: 'OK',
+  loadFailed: "L'app non si è potuta caricare: controlla la connessione.",
+  closed: 'Velarium si è chiusa.',
+  coming: 'Questa funzione arriverà presto.',
+  scanCancel: 'Annulla',
+  scanHint: 'Inquadra il QR code sul tavolo',
+  oneLess: 'Uno in meno',
+  oneMore: 'Uno in più',
+  quantity: 'Quantità',
+  glutenFree: 'senza glutine',
+  vegetarian: 'vegetariano',
+  containsAllergens: 'contiene allergeni',
+  partner: 'Partner',
+};
+
+export type TextKey = keyof typeof ITALIAN;
+
+const ENGLISH: Record<TextKey, string> = {
+  back: 'Back',
+  menu: 'Menu',
+  message: 'Message',
+  yes: 'Yes',
+  no: 'No',
+  ok: 'OK',
+  loadFailed: 'The app could not be loaded: check the connection.',
+  closed: 'Velarium has closed.',
+  coming: 'This feature is coming soon.',
+  scanCancel: 'Cancel',
+  scanHint: 'Frame the QR code on the table',
+  oneLess: 'One less',
+  oneMore: 'One more',
+  quantity: 'Quantity',
+  glutenFree: 'gluten free',
+  vegetarian: 'vegetarian',
+  containsAllergens: 'contains allergens',
+  partner: 'Partner',
+};
+
+const TABLES: Record<Language, Record<TextKey, string>> = { 1: ENGLISH, 2: ITALIAN };
+
+export function ownText(language: Language, key: TextKey): string {
+  return TABLES[language][key];
+}
+
+/** The page language attribute of each language. */
+export const LANGUAGE_TAGS: Record<Language, string> = { 1: 'en', 2: 'it' };

@@ -1,0 +1,160 @@
+// The customer record and the card record, decoded at the edge: every member the app reads,
+// given its type, or its default when it is missing or of another type. Nothing here throws.
+import { asRecord, asRecords, num, text, type Rec } from '../core/envelope.ts';
+
+/** A customer's value of one of the campaign's dynamic fields. */
+export interface DynamicValue {
+  id: number;
+  /** Text; for a multiple choice the chosen option ids joined by vertical bars. */
+  value: string;
+}
+
+export interface Privacy {
+  usedForPromotions: boolean;
+  usedForStatistics: boolean;
+  usedByOthers: boolean;
+  uCurrentLocation: boolean;
+}
+
+/** The personal data both records carry. */
+export interface PersonalData {
+  name: string;
+  surname: string;
+  birthdate: string;
+  gender: string;
+  addressPrefix: string;
+  address: string;
+  addressNumber: string;
+  zip: string;
+  identityCard: string;
+  /** 0: none. */
+  country: number;
+  geoLevel1: number;
+  geoLevel2: number;
+  geoLevel3: number;
+  mailContactData: string;
+  telephoneContactData: string;
+  mobileContactData: string;
+  fax: string;
+  notes: string;
+  privacy: Privacy;
+  customerDynamicFields: DynamicValue[];
+}
+
+export interface Customer extends PersonalData {
+  id: string;
+  /** The card code, normalised on arrival (see normaliseKovaloCode). */
+  kovaloCode: string;
+  balance_points: number;
+}
+
+/** The "getcustomer" data: empty until a customer is loaded. */
+export interface CustomerData {
+  customer?: Customer;
+}
+
+export interface CardCustomer {
+  id: string;
+  campaignId: string;
+  card: string;
+  /** As delivered: never normalised. */
+  kovaloCode: string;
+  parentCustomerId: string;
+  mlmCustomerId: string;
+  zoneForeignId: string;
+  customer_area_status: number;
+  customer_area_flags: number;
+  balanceData: { status: string };
+  personalInfo: PersonalData & { userName: string };
+}
+
+/** The "checkcard" or "checkcardpin" data: empty until a card is checked. */
+export interface UserData {
+  customer?: CardCustomer;
+}
+
+/** A member read as a number; 0 when it holds none. */
+const number = (value: unknown): number => {
+  const n = num(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+const flag = (value: unknown): boolean => value === true || value === 'true';
+
+function personal(record: Rec): PersonalData {
+  const privacy = asRecord(record.privacy);
+  return {
+    name: text(record.name),
+    surname: text(record.surname),
+    birthdate: text(record.birthdate),
+    gender: text(record.gender),
+    addressPrefix: text(record.addressPrefix),
+    address: text(record.address),
+    addressNumber: text(record.addressNumber),
+    zip: text(record.zip),
+    identityCard: text(record.identityCard),
+    country: number(record.country),
+    geoLevel1: number(record.geoLevel1),
+    geoLevel2: number(record.geoLevel2),
+    geoLevel3: number(record.geoLevel3),
+    mailContactData: text(record.mailContactData),
+    telephoneContactData: text(record.telephoneContactData),
+    mobileContactData: text(record.mobileContactData),
+    fax: text(record.fax),
+    notes: text(record.notes),
+    privacy: {
+      usedForPromotions: flag(privacy.usedForPromotions),
+      usedForStatistics: flag(privacy.usedForStatistics),
+      usedByOthers: flag(privacy.usedByOthers),
+      uCurrentLocation: flag(privacy.uCurrentLocation),
+    },
+    customerDynamicFields: asRecords(record.customerDynamicFields).map((entry) => ({
+      id: parseInt(text(entry.id), 10),
+      value: text(entry.value),
+    })),
+  };
+}
+
+/** Card codes that lost their leading zeros on the way (13 or 12 characters) get them back. */
+export function normaliseKovaloCode(code: unknown): string {
+  const value = text(code);
+  if (value.length === 13) return '0' + value;
+  if (value.length === 12) return '00' + value;
+  return value;
+}
+
+export function decodeCustomerData(data: unknown): CustomerData {
+  const record = asRecord(data);
+  if (!('customer' in record)) return {};
+  const customer = asRecord(record.customer);
+  return {
+    customer: {
+      ...personal(customer),
+      id: text(customer.id),
+      kovaloCode: normaliseKovaloCode(customer.kovaloCode),
+      balance_points: number(customer.balance_points),
+    },
+  };
+}
+
+export function decodeUserData(data: unknown): UserData {
+  const record = asRecord(data);
+  if (!('customer' in record)) return {};
+  const card = asRecord(record.customer);
+  const info = asRecord(card.personalInfo);
+  return {
+    customer: {
+      id: text(card.id),
+      campaignId: text(card.campaignId),
+      card: text(card.card),
+      kovaloCode: text(card.kovaloCode),
+      parentCustomerId: text(card.parentCustomerId),
+      mlmCustomerId: text(card.mlmCustomerId),
+      zoneForeignId: text(card.zoneForeignId),
+      customer_area_status: number(card.customer_area_status),
+      customer_area_flags: number(card.customer_area_flags),
+      balanceData: { status: text(asRecord(card.balanceData).status) },
+      personalInfo: { ...personal(info), userName: text(info.userName) },
+    },
+  };
+}
