@@ -24,4 +24,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Raw answers are read only by a subsystem's decoders; everything after them is typed.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/decode.ts', 'src/core/envelope.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/envelope.ts'],
+              importNames: ['Rec', 'asRecord', 'asRecords', 'asList', 'isRecord', 'text'],
+              message: "Decode answers in the subsystem's decode.ts; pass typed records on.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,12 +1,20 @@
 // Drawing the ordering screens for a large menu, and the bytes the scanner and barcode add.
 import type { Browser } from '@playwright/test';
 import { formatKb, gzipSize } from '../scripts/startup-assets.ts';
+import { decodeMenus } from '../src/ordering/decode.ts';
+import { loadOrder, type Order } from '../src/ordering/menu-model.ts';
 
 const DISHES = 300;
 const CATEGORIES = 20;
 const RUNS = 15;
 
-/** A menu of 300 dishes in 20 categories, a third of them ordered. */
+/** A menu of 300 dishes in 20 categories, a third of them ordered, loaded as the app loads it. */
+function bigOrder(): Order {
+  const order = loadOrder(decodeMenus(bigMenu())[0]!);
+  order.DISHLIST.forEach((dish, i) => (dish.QTY = i % 3 === 0 ? 1 : 0));
+  return order;
+}
+
 function bigMenu() {
   return {
     ID: 1,
@@ -31,19 +39,23 @@ export async function benchOrdering(browser: Browser, url: string): Promise<void
   await page.goto(url);
   await page.locator('#p_main').waitFor();
   const draws = await page.evaluate(
-    async ({ menu, runs }) => {
+    async ({ orderJson, runs }) => {
+      const order = JSON.parse(orderJson) as { DISHLIST: object[] };
       type Shell = { show(id: string): void; preload(): Promise<void> };
       const app = (
-        window as unknown as { velarium: { shell: Shell; state: Record<string, unknown> } }
+        window as unknown as {
+          velarium: { shell: Shell; state: { ordering: { myOrder: unknown } } };
+        }
       ).velarium;
-      const order = { ...menu, TOTAL_AMOUNT: 0, SEPARATED_DELIVERY: 0, IS_TAKEAWAY: 0, STATUS: 0 };
-      order.DISHLIST = menu.DISHLIST.map((d, i) => ({ ...d, QTY: i % 3 === 0 ? 1 : 0 }));
       const time = (id: string) => {
         const samples: number[] = [];
         for (let run = 0; run < runs; run += 1) {
           app.shell.show('p_main');
           // A new order object makes the menu list draw again.
-          app.state.myOrder = { ...order, DISHLIST: order.DISHLIST.map((d) => ({ ...d })) };
+          app.state.ordering.myOrder = {
+            ...order,
+            DISHLIST: order.DISHLIST.map((d) => ({ ...d })),
+          };
           const start = performance.now();
           app.shell.show(id);
           samples.push(performance.now() - start);
@@ -54,7 +66,7 @@ export async function benchOrdering(browser: Browser, url: string): Promise<void
       await app.shell.preload();
       // Build each screen once, so that the figures are of drawing, not building.
       for (const id of ['p_listamenu', 'p_comanda', 'p_riepilogo_comanda']) {
-        app.state.myOrder = order;
+        app.state.ordering.myOrder = order;
         app.shell.show(id);
       }
       return {
@@ -63,7 +75,8 @@ export async function benchOrdering(browser: Browser, url: string): Promise<void
         p_riepilogo_comanda: time('p_riepilogo_comanda'),
       };
     },
-    { menu: bigMenu(), runs: RUNS },
+    // As JSON text: the order's recursive types are more than the page's argument types can carry.
+    { orderJson: JSON.stringify(bigOrder()), runs: RUNS },
   );
 
   // Kept in the order the responses came, each read once its body is in.

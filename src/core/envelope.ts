@@ -51,6 +51,12 @@ export function num(value: unknown): number {
   return Number(value.trim().replace(',', '.'));
 }
 
+/** A member read as a number; 0 when it holds none. */
+export function numOr0(value: unknown): number {
+  const n = num(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
 export function decodeEnvelope(body: unknown): Envelope {
   const answer = asRecord(body);
   const code = num(answer.returncode);

@@ -1,6 +1,6 @@
 // The food service's records, decoded at the edge: every member the app reads, given its type,
 // or its default when it is missing or of another type. Nothing here throws.
-import { asRecords, isRecord, num, text, type Rec } from '../core/envelope.ts';
+import { asRecords, isRecord, num, numOr0, text, type Rec } from '../core/envelope.ts';
 
 /** A JSON value as it arrived. */
 export type Json =
@@ -63,12 +63,6 @@ export interface PlacedOrder {
   ORDERDETAILLIST: OrderLine[];
 }
 
-/** A decimal member ("4,50" reads as 4.5); 0 when it holds no number. */
-const decimal = (value: unknown): number => {
-  const n = num(value);
-  return Number.isFinite(n) ? n : 0;
-};
-
 const mark = (value: unknown): boolean => num(value) === 1;
 
 /** Keeps only what JSON can hold, so the copy sent back is the record as it arrived. */
@@ -99,7 +93,7 @@ function dish(record: Rec): Dish {
   return {
     DISH_ID: text(record.DISH_ID),
     DESCRIPTION: text(record.DESCRIPTION),
-    PRIZE: decimal(record.PRIZE),
+    PRIZE: numOr0(record.PRIZE),
     CATEGORY_ID: text(record.CATEGORY_ID),
     CATEGORY_DESCRIPTION: text(record.CATEGORY_DESCRIPTION),
     // A dish that does not say it is in stock counts as run out.
@@ -137,12 +131,12 @@ export function decodeOrders(data: unknown): PlacedOrder[] {
     ID: text(order.ID),
     CALL_NUMBER: text(order.CALL_NUMBER),
     DATE_TIME_X: text(order.DATE_TIME_X),
-    TOTAL_AMOUNT: decimal(order.TOTAL_AMOUNT),
+    TOTAL_AMOUNT: numOr0(order.TOTAL_AMOUNT),
     STATUS: num(order.STATUS),
     ORDERDETAILLIST: asRecords(order.ORDERDETAILLIST).map((line) => ({
       DESCRIPTION: text(line.DESCRIPTION),
-      QTY: decimal(line.QTY),
-      PRIZE: decimal(line.PRIZE),
+      QTY: numOr0(line.QTY),
+      PRIZE: numOr0(line.PRIZE),
     })),
   }));
 }

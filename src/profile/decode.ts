@@ -1,6 +1,6 @@
 // The customer record and the card record, decoded at the edge: every member the app reads,
 // given its type, or its default when it is missing or of another type. Nothing here throws.
-import { asRecord, asRecords, num, text, type Rec } from '../core/envelope.ts';
+import { asRecord, asRecords, numOr0, text, type Rec } from '../core/envelope.ts';
 
 /** A customer's value of one of the campaign's dynamic fields. */
 export interface DynamicValue {
@@ -73,12 +73,6 @@ export interface UserData {
   customer?: CardCustomer;
 }
 
-/** A member read as a number; 0 when it holds none. */
-const number = (value: unknown): number => {
-  const n = num(value);
-  return Number.isFinite(n) ? n : 0;
-};
-
 const flag = (value: unknown): boolean => value === true || value === 'true';
 
 function personal(record: Rec): PersonalData {
@@ -93,10 +87,10 @@ function personal(record: Rec): PersonalData {
     addressNumber: text(record.addressNumber),
     zip: text(record.zip),
     identityCard: text(record.identityCard),
-    country: number(record.country),
-    geoLevel1: number(record.geoLevel1),
-    geoLevel2: number(record.geoLevel2),
-    geoLevel3: number(record.geoLevel3),
+    country: numOr0(record.country),
+    geoLevel1: numOr0(record.geoLevel1),
+    geoLevel2: numOr0(record.geoLevel2),
+    geoLevel3: numOr0(record.geoLevel3),
     mailContactData: text(record.mailContactData),
     telephoneContactData: text(record.telephoneContactData),
     mobileContactData: text(record.mobileContactData),
@@ -132,7 +126,7 @@ export function decodeCustomerData(data: unknown): CustomerData {
       ...personal(customer),
       id: text(customer.id),
       kovaloCode: normaliseKovaloCode(customer.kovaloCode),
-      balance_points: number(customer.balance_points),
+      balance_points: numOr0(customer.balance_points),
     },
   };
 }
@@ -151,8 +145,8 @@ export function decodeUserData(data: unknown): UserData {
       parentCustomerId: text(card.parentCustomerId),
       mlmCustomerId: text(card.mlmCustomerId),
       zoneForeignId: text(card.zoneForeignId),
-      customer_area_status: number(card.customer_area_status),
-      customer_area_flags: number(card.customer_area_flags),
+      customer_area_status: numOr0(card.customer_area_status),
+      customer_area_flags: numOr0(card.customer_area_flags),
       balanceData: { status: text(asRecord(card.balanceData).status) },
       personalInfo: { ...personal(info), userName: text(info.userName) },
     },
