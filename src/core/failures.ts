@@ -2,8 +2,6 @@
 // failures, and the message forms by which the screens report a refused request.
 import type { UnhandledFailure } from '../platform/types.ts';
 import type { App } from './app.ts';
-import { failureKey } from './decode.ts';
-import type { Envelope } from './envelope.ts';
 import { t } from './i18n.ts';
 import { exitFromApp } from './lifecycle.ts';
 
@@ -48,11 +46,6 @@ export function failStartup(app: App, message: string): false {
 /** The message dialog with the dictionary text of a key. */
 export function showMessage(app: App, key: string): void {
   app.shell.Alert(t(app, key));
-}
-
-/** The message dialog with the dictionary text of the key that a refusal names in "data". */
-export function showRefusal(app: App, answer: Envelope): void {
-  showMessage(app, failureKey(answer.data));
 }
 
 /** The error display: a message and a return code. */

@@ -55,9 +55,6 @@ export class Shell implements ClientUi {
   preload(): Promise<void> {
     return this.navigation.preload();
   }
-  has(id: ScreenId): boolean {
-    return this.navigation.has(id);
-  }
   element(id: ScreenId): HTMLElement | undefined {
     return this.navigation.element(id);
   }

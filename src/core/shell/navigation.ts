@@ -91,10 +91,6 @@ export class Navigation {
     await Promise.all([...new Set(this.families.values())].map((load) => load().catch(() => {})));
   }
 
-  has(id: ScreenId): boolean {
-    return this.screens.has(id) || this.pending.has(id) || this.families.has(id);
-  }
-
   /** The screen's element, building it first if it is still pending. */
   element(id: ScreenId): HTMLElement | undefined {
     return this.screen(id)?.element;
