@@ -25,6 +25,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['public/sw.js'],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
     // Raw answers are read only by a subsystem's decoders; everything after them is typed.
     files: ['src/**/*.ts'],
     ignores: ['src/**/decode.ts', 'src/core/envelope.ts', 'src/**/*.test.ts'],

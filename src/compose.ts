@@ -1,5 +1,6 @@
 // The whole app: the core with the subsystems' state groups and the work they plug in.
 import type { App } from './core/app.ts';
+import { createContentState, type ContentState } from './content/state.ts';
 import { createApp } from './core/create-app.ts';
 import type { Settings } from './core/settings.ts';
 import { createCoreState, type CoreState } from './core/state.ts';
@@ -8,7 +9,11 @@ import type { Platform } from './platform/types.ts';
 import { checkcard, forgetCustomerRecords, reloadCustomerData } from './profile/customer.ts';
 import { createCustomerState, type CustomerState } from './profile/state.ts';
 
-export type VelariumState = CoreState & { customer: CustomerState; ordering: OrderingState };
+export type VelariumState = CoreState & {
+  customer: CustomerState;
+  ordering: OrderingState;
+  content: ContentState;
+};
 export type VelariumApp = App<VelariumState>;
 
 export function composeApp(settings: Settings, platform: Platform, root: HTMLElement): VelariumApp {
@@ -16,6 +21,7 @@ export function composeApp(settings: Settings, platform: Platform, root: HTMLEle
     ...createCoreState(),
     customer: createCustomerState(),
     ordering: createOrderingState(),
+    content: createContentState(platform.storage),
   });
   app.plugins = {
     customer: {

@@ -1,6 +1,7 @@
 // Every decoder takes any JSON value without throwing: a bad answer reads as defaults.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { decodeNews, decodeOpenedNotification, decodePromotions } from './content/decode.ts';
 import {
   coverChargeId,
   decodeCampaign,
@@ -14,7 +15,13 @@ import {
   terminalSession,
 } from './core/decode.ts';
 import { decodeEnvelope } from './core/envelope.ts';
-import { decodeMenus, decodeOrders, decodePartners, placedOrderId } from './ordering/decode.ts';
+import {
+  decodeMenus,
+  decodeOrders,
+  decodePartners,
+  decodeStatusNotice,
+  placedOrderId,
+} from './ordering/decode.ts';
 import { loadOrder, totaleComanda } from './ordering/menu-model.ts';
 import { orderDetailList } from './ordering/order-model.ts';
 import { decodeCustomerData, decodeUserData } from './profile/decode.ts';
@@ -37,6 +44,10 @@ const DECODERS: Record<string, (data: unknown) => unknown> = {
   decodePartners,
   decodeOrders,
   placedOrderId,
+  decodeStatusNotice,
+  decodeNews,
+  decodePromotions,
+  decodeOpenedNotification,
 };
 
 // Answers shaped like the real ones, with members of any type, so the decoders go deep.
@@ -44,7 +55,19 @@ const member = fc.jsonValue({ maxDepth: 3 });
 const shaped = fc.oneof(
   fc.jsonValue(),
   fc.dictionary(
-    fc.constantFrom('customer', 'campaign', 'categoryDTO', 'DISHLIST', 'session', 'data'),
+    fc.constantFrom(
+      'customer',
+      'campaign',
+      'categoryDTO',
+      'DISHLIST',
+      'session',
+      'data',
+      'news',
+      'promotions',
+      'pagination',
+      'notification',
+      'additionalData',
+    ),
     fc.oneof(member, fc.array(fc.dictionary(fc.string(), member))),
   ),
 );

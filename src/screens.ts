@@ -1,6 +1,8 @@
 // Binds every screen of the screen table to the code that builds it, once per run. Screens are
 // built the first time they are shown; a lazily loaded module's code is loaded then too.
 import type { VelariumApp } from './compose.ts';
+import { reloadNewsOnlyArray } from './content/news.ts';
+import { InsertPushClientID } from './core/device.ts';
 import { mainScreen } from './core/screens/main.ts';
 import { menuScreen } from './core/screens/menu.ts';
 import { mainaccessScreen, passwordScreen, welcomeScreen } from './core/screens/signin.ts';
@@ -26,6 +28,10 @@ const START: { [K in ScreenIdLoaded<'start'>]: (app: VelariumApp) => ScreenDef }
   p_main: (app) =>
     mainScreen(app, {
       openMenuOfTheDay: () => void caricaMenu(app),
+      signedInShow: () => {
+        void InsertPushClientID(app);
+        void reloadNewsOnlyArray(app);
+      },
       firstSignedInShow: () => void CaricaOrdineInCorso(app, ''),
       reloadPartners: (strip) =>
         void reloadPartners(app, (partners) => drawPartners(app, strip, partners)),
@@ -33,11 +39,17 @@ const START: { [K in ScreenIdLoaded<'start'>]: (app: VelariumApp) => ScreenDef }
   p_menu_int: (app) =>
     menuScreen(app, {
       orderInProgress: () => void CaricaOrdineInCorso(app, 'menu'),
+      newsBadge: () => app.state.content.newsBadge,
       logout: () => void mLogout(app),
     }),
   // The registration screens replace this way in when they are built.
-  mainaccess: (app) => mainaccessScreen(app, { register: () => app.shell.show('p_profilo') }),
-  p_password: (app) => passwordScreen(app),
+  mainaccess: (app) =>
+    mainaccessScreen(app, {
+      register: () => app.shell.show('p_profilo'),
+      insertPushClientID: () => void InsertPushClientID(app),
+    }),
+  p_password: (app) =>
+    passwordScreen(app, { insertPushClientID: () => void InsertPushClientID(app) }),
   p_benvenuto: (app) => welcomeScreen(app),
 };
 
@@ -47,6 +59,8 @@ const LAZY: {
 } = {
   'ordering/screens/index.ts': async (app) =>
     (await import('./ordering/screens/index.ts')).orderingScreens(app),
+  'content/screens/index.ts': async (app) =>
+    (await import('./content/screens/index.ts')).contentScreens(app),
 };
 
 export function wireScreens(app: VelariumApp): void {

@@ -3,6 +3,7 @@ interface ImportMetaEnv {
   readonly VELARIUM_APP_ID: string;
   readonly VELARIUM_SERVICE_BASE_URL: string;
   readonly VELARIUM_PUSH_APP_ID: string;
+  readonly VELARIUM_PUSH_SERVICE_URL: string;
   readonly VELARIUM_MAP_API_KEY: string;
   readonly VELARIUM_MAP_TILE_URL: string;
   readonly VELARIUM_ORDER_CODE: string;

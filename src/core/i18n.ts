@@ -21,6 +21,8 @@ export function storedLanguage(app: App): Language | undefined {
 function useLanguage(app: App, code: Language): void {
   app.state.locale.language = code;
   app.shell.applyLanguage();
+  // Notifications the back end writes itself come in the customer's language.
+  app.platform.push.sendTags({ language: String(code) });
 }
 
 /** The cached answer, or nothing when there is none or it cannot be read. */

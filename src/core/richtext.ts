@@ -34,3 +34,16 @@ export function sanitize(html: string): string {
 export function rich(html: string): ReturnType<typeof unsafeHTML> {
   return unsafeHTML(sanitize(html));
 }
+
+const ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Plain text made safe to place inside markup, shown exactly as it is. */
+export function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]!);
+}

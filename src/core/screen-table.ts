@@ -37,10 +37,10 @@ export const SCREENS = {
   p_recupero_password: { module: 'account/screens/index.ts', load: 'coming' },
   p_profilo: { module: 'profile/screens/index.ts', load: 'coming' },
   pop_privacy: { module: 'profile/screens/index.ts', load: 'coming' },
-  p_news: { module: 'content/screens/index.ts', load: 'coming' },
-  p_news_scheda: { module: 'content/screens/index.ts', load: 'coming' },
-  p_coupon_promo: { module: 'content/screens/index.ts', load: 'coming' },
-  p_promo_scheda: { module: 'content/screens/index.ts', load: 'coming' },
+  p_news: { module: 'content/screens/index.ts', load: 'lazy' },
+  p_news_scheda: { module: 'content/screens/index.ts', load: 'lazy' },
+  p_coupon_promo: { module: 'content/screens/index.ts', load: 'lazy' },
+  p_promo_scheda: { module: 'content/screens/index.ts', load: 'lazy' },
 } as const satisfies Record<string, ScreenEntry>;
 
 export type ScreenId = keyof typeof SCREENS;

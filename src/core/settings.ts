@@ -7,6 +7,8 @@ export interface Settings {
   myappID: string;
   serviceBaseUrl: string;
   pushAppId: string;
+  /** The push service's address, ending in "/". */
+  pushServiceUrl: string;
   mapApiKey: string;
   mapTileUrl: string;
   orderConfirmationCode: string;
@@ -23,16 +25,18 @@ const SERVICE_PATHS: Record<Ambiente, string> = {
   DEMO: '/webposfil/services/',
 };
 
+const withSlash = (url: string) => (url.endsWith('/') ? url : url + '/');
+
 export function readSettings(raw: RawSettings, origin: string): Settings {
   const ambiente: Ambiente = raw.VELARIUM_ENVIRONMENT === 'DEMO' ? 'DEMO' : 'PROD';
-  let base = raw.VELARIUM_SERVICE_BASE_URL || origin + SERVICE_PATHS[ambiente];
-  if (!base.endsWith('/')) base += '/';
+  const base = withSlash(raw.VELARIUM_SERVICE_BASE_URL || origin + SERVICE_PATHS[ambiente]);
   const timeout = Number(raw.VELARIUM_REQUEST_TIMEOUT_MS);
   return {
     ambiente,
     myappID: raw.VELARIUM_APP_ID || APP_IDS[ambiente],
     serviceBaseUrl: base,
     pushAppId: raw.VELARIUM_PUSH_APP_ID ?? '',
+    pushServiceUrl: withSlash(raw.VELARIUM_PUSH_SERVICE_URL || origin + '/push/'),
     mapApiKey: raw.VELARIUM_MAP_API_KEY ?? '',
     mapTileUrl: raw.VELARIUM_MAP_TILE_URL ?? '',
     orderConfirmationCode: raw.VELARIUM_ORDER_CODE ?? '',
@@ -49,6 +53,7 @@ export function buildSettings(origin: string): Settings {
       VELARIUM_APP_ID: import.meta.env.VELARIUM_APP_ID,
       VELARIUM_SERVICE_BASE_URL: import.meta.env.VELARIUM_SERVICE_BASE_URL,
       VELARIUM_PUSH_APP_ID: import.meta.env.VELARIUM_PUSH_APP_ID,
+      VELARIUM_PUSH_SERVICE_URL: import.meta.env.VELARIUM_PUSH_SERVICE_URL,
       VELARIUM_MAP_API_KEY: import.meta.env.VELARIUM_MAP_API_KEY,
       VELARIUM_MAP_TILE_URL: import.meta.env.VELARIUM_MAP_TILE_URL,
       VELARIUM_ORDER_CODE: import.meta.env.VELARIUM_ORDER_CODE,

@@ -31,7 +31,6 @@ export function applicationLoad(app: App): void {
     app.state.campaign.listaerrori = catalogue;
   });
   app.platform.failures.onUnhandled((failure) => reportUnhandled(app, failure));
-  app.platform.backKey.takeOver();
 }
 
 export async function startUp(app: App, steps: StartupSteps): Promise<void> {

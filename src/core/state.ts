@@ -53,10 +53,15 @@ export interface TerminalState {
   sessioneattiva: string;
 }
 
-/** Written by the device services. */
+/** Written by the device services (device.ts). */
 export interface DeviceState {
-  /** Device type code sent with the customer "login". */
+  /** Device type code sent with the customer "login" and "sendplayerid". */
   deviceType: number;
+  /** The last position reported, in decimal degrees. */
+  latitudine: number;
+  longitudine: number;
+  /** The push client's id for this installation; empty until the client gives it. */
+  playerId: string;
 }
 
 /** Written by the main screen (screens/main.ts). */
@@ -96,7 +101,7 @@ export function createCoreState(): CoreState {
       GlobalInterval: undefined,
     },
     terminal: { sessioneattiva: '' },
-    device: { deviceType: 2 },
+    device: { deviceType: 2, latitudine: 0, longitudine: 0, playerId: '' },
     home: { AppenaEntrato: true },
   };
 }

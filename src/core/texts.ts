@@ -26,6 +26,7 @@ const ITALIAN = {
   vegetarian: 'vegetariano',
   containsAllergens: 'contiene allergeni',
   partner: 'Partner',
+  orderStatus: "Stato dell'ordine",
 };
 
 export type TextKey = keyof typeof ITALIAN;
@@ -49,6 +50,7 @@ const ENGLISH: Record<TextKey, string> = {
   vegetarian: 'vegetarian',
   containsAllergens: 'contains allergens',
   partner: 'Partner',
+  orderStatus: 'Order status',
 };
 
 const TABLES: Record<Language, Record<TextKey, string>> = { 1: ENGLISH, 2: ITALIAN };

@@ -1,6 +1,6 @@
 // The food service's records, decoded at the edge: every member the app reads, given its type,
 // or its default when it is missing or of another type. Nothing here throws.
-import { asRecords, isRecord, num, numOr0, text, type Rec } from '../core/envelope.ts';
+import { asRecord, asRecords, isRecord, num, numOr0, type Rec, text } from '../core/envelope.ts';
 
 /** A JSON value as it arrived. */
 export type Json =
@@ -143,3 +143,17 @@ export function decodeOrders(data: unknown): PlacedOrder[] {
 
 /** The id of the order "manageorder" registered. */
 export const placedOrderId = (data: unknown): string => text(data);
+
+/** A notification that a placed order moved to another status. */
+export interface StatusNotice {
+  orderId: string;
+  status: number;
+}
+
+/** The status notice a notification payload carries, if it is one. */
+export function decodeStatusNotice(payload: unknown): StatusNotice | undefined {
+  const extra = asRecord(asRecord(payload).additionalData);
+  const orderId = text(extra.orderId);
+  const status = num(extra.status);
+  return orderId !== '' && Number.isInteger(status) ? { orderId, status } : undefined;
+}

@@ -4,6 +4,9 @@ import type {
   CredentialStore,
   KeyValueStore,
   Platform,
+  PositionOptions,
+  PushClient,
+  PushTags,
   Timers,
   Transport,
   TransportResult,
@@ -121,6 +124,43 @@ export function globalTimers(): Timers {
   };
 }
 
+/** A push client whose ids, notifications and openings the test drives. */
+export class FakePush implements PushClient {
+  appId: string | undefined;
+  tags: PushTags[] = [];
+  private opened: ((event: unknown) => void) | undefined;
+  private readonly listeners = new Set<(payload: unknown) => void>();
+  private giveIds: (ids: { userId: string }) => void = () => {};
+  private readonly ids = new Promise<{ userId: string }>((resolve) => (this.giveIds = resolve));
+
+  init(appId: string, opened: (event: unknown) => void): void {
+    this.appId = appId;
+    this.opened = opened;
+  }
+  getIds(): Promise<{ userId: string }> {
+    return this.ids;
+  }
+  sendTags(tags: PushTags): void {
+    this.tags.push(tags);
+  }
+  onReceived(listener: (payload: unknown) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The push service hands this installation its id. */
+  answerIds(userId: string): void {
+    this.giveIds({ userId });
+  }
+  /** A notification arrives while the app runs. */
+  receive(payload: unknown): void {
+    for (const listener of this.listeners) listener(payload);
+  }
+  /** The user opens a notification. */
+  open(payload: unknown): void {
+    this.opened?.({ notification: { payload } });
+  }
+}
+
 export interface FakePlatform extends Platform {
   transport: FakeTransport;
   storage: MemoryStore;
@@ -133,6 +173,11 @@ export interface FakePlatform extends Platform {
   /** What the next scans return, in order; a scan past the end never returns. */
   scans: ScanResult[];
   barcodes: string[];
+  push: FakePush;
+  /** The watch's options and its report, once the app has started one. */
+  positionWatch?: { options: PositionOptions; report(lat: number, lon: number): void };
+  platformName: string;
+  backKeyTaken: boolean;
 }
 
 export function createFakePlatform(responder?: Responder, now = () => new Date()): FakePlatform {
@@ -165,7 +210,23 @@ export function createFakePlatform(responder?: Responder, now = () => new Date()
         return true;
       },
     },
-    backKey: { takeOver() {} },
+    backKey: {
+      takeOver() {
+        platform.backKeyTaken = true;
+      },
+    },
+    backKeyTaken: false,
+    push: new FakePush(),
+    platformName: 'browser',
+    position: {
+      watch(options, report) {
+        platform.positionWatch = { options, report };
+      },
+    },
+    device: {
+      onReady: (ready) => queueMicrotask(ready),
+      platformName: () => platform.platformName,
+    },
     failures: {
       onUnhandled(handler) {
         platform.unhandled = handler;

@@ -90,6 +90,52 @@ export interface BarcodeRenderer {
   code128(target: SVGSVGElement, value: string, options: BarcodeOptions): Promise<void>;
 }
 
+export interface PositionOptions {
+  maximumAge: number;
+  timeout: number;
+  enableHighAccuracy: boolean;
+}
+
+/** The continuous position service. */
+export interface PositionService {
+  /** Reports every position until the run ends; a failed fix calls `failed` and the watch goes on. */
+  watch(
+    options: PositionOptions,
+    report: (latitude: number, longitude: number) => void,
+    failed: () => void,
+  ): void;
+}
+
+export interface DeviceInfo {
+  /** Runs `ready` once, when the device's services can be used. */
+  onReady(ready: () => void): void;
+  /** The platform's own name ("Android", "iOS", "browser"...). */
+  platformName(): string;
+}
+
+/** Values a push client files with this installation, so senders can choose what fits it. */
+export interface PushTags {
+  /** The app's language code, for texts the back end writes into notifications. */
+  language: string;
+}
+
+/**
+ * The push-notification client. The browser build speaks to the back end's push channel and to
+ * Web Push; a native wrapper puts the vendor's push SDK behind the same four calls.
+ */
+export interface PushClient {
+  /**
+   * Starts the client for the given push application. `opened` runs each time the user opens one
+   * of its notifications, with `{ notification: { payload: { title, body, additionalData } } }`.
+   */
+  init(appId: string, opened: (event: unknown) => void): void;
+  /** This installation's ids, once the push service has given them. */
+  getIds(): Promise<{ userId: string }>;
+  sendTags(tags: PushTags): void;
+  /** Each notification as it arrives while the app runs, opened or not; returns the unsubscribe. */
+  onReceived(listener: (payload: unknown) => void): () => void;
+}
+
 export interface Platform {
   storage: KeyValueStore;
   credentials: CredentialStore;
@@ -102,5 +148,8 @@ export interface Platform {
   failures: FailureHooks;
   scanner: Scanner;
   barcode: BarcodeRenderer;
+  position: PositionService;
+  device: DeviceInfo;
+  push: PushClient;
   now(): Date;
 }

@@ -7,6 +7,8 @@ import type { ScreenDef } from '../shell/index.ts';
 export interface MenuActions {
   orderInProgress(): void;
   logout(): void;
+  /** What the news button's badge shows; hidden at 0. */
+  newsBadge(): number;
 }
 
 export function menuScreen(app: App, actions: MenuActions): ScreenDef {
@@ -35,5 +37,15 @@ export function menuScreen(app: App, actions: MenuActions): ScreenDef {
       </main>`,
     element,
   );
-  return { id: 'p_menu_int', element };
+  const badge = element.querySelector<HTMLElement>('._NewNews');
+  return {
+    id: 'p_menu_int',
+    element,
+    show() {
+      if (!badge) return;
+      const count = actions.newsBadge();
+      badge.textContent = count > 0 ? String(count) : '';
+      badge.hidden = count === 0;
+    },
+  };
 }

@@ -2,6 +2,9 @@
 import { html, render } from 'lit-html';
 import type { OrderingApp } from '../state.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
+import { ownText } from '../../core/texts.ts';
+import { decodeStatusNotice } from '../decode.ts';
+import { statusLabel } from '../order-model.ts';
 import { recuperaOrdine } from '../orders.ts';
 
 export function placedScreen(app: OrderingApp): ScreenDef {
@@ -18,6 +21,7 @@ export function placedScreen(app: OrderingApp): ScreenDef {
         <div class="barcode"><svg class="_barcode" role="img" aria-label="Code 128"></svg></div>
         <p data-i18n="{cus177}">SARAI CHIAMATO ALLA CASSA CON IL NR:</p>
         <p class="call-number" aria-live="polite"></p>
+        <p class="order-status" aria-live="polite"></p>
         <button
           type="button"
           class="primary"
@@ -32,19 +36,39 @@ export function placedScreen(app: OrderingApp): ScreenDef {
   const idField = element.querySelector<HTMLInputElement>('input[name="id"]')!;
   const barcode = element.querySelector<SVGSVGElement>('._barcode')!;
   const callNumber = element.querySelector<HTMLElement>('.call-number')!;
+  const statusLine = element.querySelector<HTMLElement>('.order-status')!;
+  const showStatus = (status: number) => {
+    const label = statusLabel(status);
+    statusLine.textContent =
+      label && `${ownText(app.state.locale.language, 'orderStatus')}: ${label}`;
+  };
+  // The venue's status changes reach the screen while it is on show.
+  let stopListening = () => {};
   return {
     id: 'p_ordine_riepilogo',
     element,
+    leave: () => stopListening(),
     async show() {
       const id = app.state.ordering.placedOrderId;
       idField.value = id;
       barcode.replaceChildren();
       callNumber.textContent = '';
+      statusLine.textContent = '';
+      stopListening();
       if (id === '' || id === '0') return;
+      let heard = false;
+      stopListening = app.platform.push.onReceived((payload) => {
+        const notice = decodeStatusNotice(payload);
+        if (notice?.orderId !== id) return;
+        heard = true;
+        showStatus(notice.status);
+      });
       const order = await recuperaOrdine(app, id);
       if (!order) return;
       const code = order.ID;
       callNumber.textContent = order.CALL_NUMBER;
+      // A change heard while the order was fetched is newer than the fetched status.
+      if (!heard) showStatus(order.STATUS);
       if (!code) return;
       barcode.setAttribute('aria-label', `Code 128 ${code}`);
       try {

@@ -1,4 +1,5 @@
 import type { CredentialKey, CredentialStore } from '../types.ts';
+import { openDatabase, run } from './idb.ts';
 
 // The credentials are encrypted with AES-GCM under a key that WebCrypto never lets out of the
 // browser (non-extractable); key and ciphertexts live in IndexedDB, so neither localStorage nor
@@ -12,34 +13,9 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-function open(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(KEYS);
-      request.result.createObjectStore(VALUES);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
-  });
-}
-
-function run<T>(
-  db: IDBDatabase,
-  store: string,
-  mode: IDBTransactionMode,
-  op: (s: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const request = op(db.transaction(store, mode).objectStore(store));
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 export function createBrowserCredentialStore(): CredentialStore {
   // Opened at once, so that start-up's first read finds the database ready.
-  const dbPromise = open();
+  const dbPromise = openDatabase(DB_NAME, [KEYS, VALUES]);
   dbPromise.catch(() => {});
   const db = () => dbPromise;
 

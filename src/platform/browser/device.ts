@@ -1,4 +1,11 @@
-import type { BackKey, FailureHooks, SystemBrowser, SystemDialogs } from '../types.ts';
+import type {
+  BackKey,
+  DeviceInfo,
+  FailureHooks,
+  PositionService,
+  SystemBrowser,
+  SystemDialogs,
+} from '../types.ts';
 
 export function isWebAddress(url: string): boolean {
   try {
@@ -50,3 +57,29 @@ function stackPlace(stack: string | undefined): { source: string; line: number }
   const match = stack && /(\w+:\/\/[^\s)]+?):(\d+):\d+/.exec(stack);
   return match ? { source: match[1]!, line: Number(match[2]) } : undefined;
 }
+
+export const browserPosition: PositionService = {
+  watch(options, report, failed) {
+    if (!('geolocation' in navigator)) return failed();
+    navigator.geolocation.watchPosition(
+      (position) => report(position.coords.latitude, position.coords.longitude),
+      () => failed(),
+      options,
+    );
+  },
+};
+
+export const browserDevice: DeviceInfo = {
+  onReady(ready) {
+    if (document.readyState === 'loading') {
+      document.addEventListener('DOMContentLoaded', () => ready(), { once: true });
+    } else {
+      queueMicrotask(ready);
+    }
+  },
+  platformName() {
+    // A native wrapper names its platform on `window.device`; a plain browser is "browser".
+    const reported = (window as { device?: { platform?: unknown } }).device?.platform;
+    return typeof reported === 'string' && reported !== '' ? reported : 'browser';
+  },
+};

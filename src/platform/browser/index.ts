@@ -1,13 +1,21 @@
 import type { Platform } from '../types.ts';
 import { code128Renderer } from './barcode.ts';
 import { createBrowserCredentialStore } from './credentials.ts';
-import { browserBackKey, browserDialogs, browserFailures, systemBrowser } from './device.ts';
+import {
+  browserBackKey,
+  browserDevice,
+  browserDialogs,
+  browserFailures,
+  browserPosition,
+  systemBrowser,
+} from './device.ts';
 import { createBrowserLifecycle } from './lifecycle.ts';
+import { createBrowserPush } from './push.ts';
 import { createLocalStore } from './storage.ts';
 import { createBrowserTimers } from './timers.ts';
 import { createFetchTransport } from './transport.ts';
 
-export function createBrowserPlatform(requestTimeoutMs: number): Platform {
+export function createBrowserPlatform(requestTimeoutMs: number, pushServiceUrl: string): Platform {
   const transport = createFetchTransport(requestTimeoutMs);
   const timers = createBrowserTimers();
   return {
@@ -25,6 +33,9 @@ export function createBrowserPlatform(requestTimeoutMs: number): Platform {
       scan: async (labels) => (await import('./scanner.ts')).createCameraScanner().scan(labels),
     },
     barcode: code128Renderer,
+    position: browserPosition,
+    device: browserDevice,
+    push: createBrowserPush(pushServiceUrl),
     now: () => new Date(),
   };
 }

@@ -1,0 +1,52 @@
+// The app's service worker: shows the notifications that Web Push delivers while the app is
+// closed (or hidden), and hands an opened one to the app, focusing its window or opening one.
+// A payload is { title, body, additionalData? }.
+
+const OPENED_MESSAGE = 'velarium-notification-opened';
+const OPENED_QUERY = 'notification';
+
+function readPayload(data) {
+  try {
+    const payload = data ? data.json() : null;
+    if (payload && typeof payload.title === 'string' && typeof payload.body === 'string') {
+      return payload;
+    }
+  } catch {
+    // Not a notification of ours.
+  }
+  return null;
+}
+
+self.addEventListener('push', (event) => {
+  const payload = readPayload(event.data);
+  if (!payload) return;
+  event.waitUntil(
+    self.registration.showNotification(payload.title, {
+      body: payload.body,
+      data: payload,
+      icon: './favicon.svg',
+    }),
+  );
+});
+
+/** Gives the payload to a window of the app, or opens one that carries it in its address. */
+async function openFromNotification(payload) {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const window = windows.find((client) => 'focus' in client);
+  if (window) {
+    await window.focus();
+    window.postMessage({ type: OPENED_MESSAGE, payload });
+    return;
+  }
+  const start = new URL('./', self.registration.scope);
+  start.searchParams.set(OPENED_QUERY, JSON.stringify(payload));
+  await self.clients.openWindow(start.href);
+}
+// Reachable from the browser tests, which cannot click a system notification.
+self.openFromNotification = openFromNotification;
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const payload = event.notification.data;
+  if (payload) event.waitUntil(openFromNotification(payload));
+});

@@ -1,0 +1,247 @@
+import { describe, expect, it, vi } from 'vitest';
+import { wireScreens } from '../screens.ts';
+import { answers, busyShown, dialogTexts, makeApp, posts, type TestApp } from '../testing/app.ts';
+import { notificationOpened, OPEN_DELAY_MS, reloadNewsOnlyArray, reloadPromoSync } from './news.ts';
+import { countNewNews, itemById } from './news-model.ts';
+import { LAST_NEWS_KEY, storedLastNews } from './state.ts';
+
+const news = (...ids: Array<number | string>) => ({
+  returncode: 0,
+  data: {
+    pagination: { recordsTotal: ids.length },
+    news: ids.map((id) => ({ id, title: `Item ${id}`, fullText: `Text ${id}` })),
+  },
+});
+
+const promotions = (...ids: number[]) => ({
+  returncode: 0,
+  data: {
+    promotions:
+      ids.length === 1
+        ? { id: ids[0], description: `Promo ${ids[0]}`, fullText: 'x' }
+        : ids.map((id) => ({ id, description: `Promo ${id}`, fullText: 'x' })),
+  },
+});
+
+async function signedIn(table: Parameters<typeof answers>[0]): Promise<TestApp> {
+  const app = makeApp(answers(table));
+  wireScreens(app);
+  await app.shell.preload();
+  app.state.session.autenticazioneFatta = true;
+  app.state.session.SessioneCorrente = 'S-CUSTOMER';
+  return app;
+}
+
+const badge = () => document.querySelector<HTMLElement>('#p_menu_int ._NewNews')!;
+
+describe('new news count', () => {
+  it.each([
+    ['rising ids over marker 40', 40, [41, 42, 43], 43, 3],
+    ['falling ids over marker 40', 40, [43, 42, 41], 43, 3],
+    ['ids around the marker', 40, [39, 44, 40, 41], 44, 2],
+    ['no stored marker', 0, [5, 3, 9], 9, 3],
+    ['items without a readable id', 0, [NaN, 2], 2, 1],
+  ])('%s', (_, lastNews, ids, marker, count) => {
+    expect(countNewNews(ids, { lastNews, conteggioNewNews: 0 })).toEqual({
+      lastNews: marker,
+      conteggioNewNews: count,
+    });
+  });
+
+  it('a second fetch adds nothing; after the news screen the next one hides the badge', async () => {
+    const app = await signedIn({ getnews: news(41, 42, 43) });
+    app.state.content.lastNews = 40;
+    await reloadNewsOnlyArray(app);
+    await reloadNewsOnlyArray(app);
+    app.shell.show('p_menu_int');
+    expect([badge().hidden, badge().textContent]).toEqual([false, '3']);
+
+    app.shell.show('p_news');
+    expect(app.platform.storage.get(LAST_NEWS_KEY)).toBe('43');
+    expect(document.querySelectorAll('#p_news .item-row')).toHaveLength(3);
+    app.shell.show('p_menu_int');
+    // Opening the news leaves the badge to the next fetch.
+    expect(badge().hidden).toBe(false);
+    await reloadNewsOnlyArray(app);
+    expect(badge().hidden).toBe(true);
+  });
+
+  it.each([
+    ['a refusal', { returncode: 5, data: '{web9}' }],
+    ['no records', { returncode: 0, data: { pagination: { recordsTotal: 0 }, news: [] } }],
+  ])('%s empties the list and keeps count and badge', async (_, answer) => {
+    const app = await signedIn({ getnews: news(41) });
+    await reloadNewsOnlyArray(app);
+    app.platform.transport.responder = answers({ getnews: answer });
+    await reloadNewsOnlyArray(app);
+    expect(app.state.content.elencoNews).toEqual([]);
+    expect([app.state.content.conteggioNewNews, app.state.content.newsBadge]).toEqual([1, 1]);
+  });
+
+  it('asks for 1000 items from the first, with the customer session', async () => {
+    const app = await signedIn({ getnews: news() });
+    await reloadNewsOnlyArray(app);
+    expect(posts(app).at(-1)!.pairs).toEqual([
+      ['az', 'getnews'],
+      ['ambiente', 'PROD'],
+      ['session', 'S-CUSTOMER'],
+      ['initlimit', '0'],
+      ['rowcount', '1000'],
+    ]);
+  });
+
+  it.each([
+    ['absent', null, 0],
+    ['a number', '17', 17],
+    ['unreadable', 'abc', 0],
+  ])('the stored marker %s', (_, stored, marker) => {
+    const app = makeApp();
+    if (stored !== null) app.platform.storage.set(LAST_NEWS_KEY, stored);
+    expect(storedLastNews(app.platform.storage)).toBe(marker);
+  });
+});
+
+describe('item lookup by value', () => {
+  const items = [{ id: 7 }, { id: 43 }];
+  it.each([
+    ['43', 43],
+    [' 43', 43],
+    ['43.0', 43],
+    ['', undefined],
+    ['44', undefined],
+  ])('%j finds %s', (id, found) => {
+    expect(itemById(items, id)?.id).toBe(found);
+  });
+});
+
+describe('news and promotion pages', () => {
+  it('a news page shows its item; one without a picture hides it; markup formats safely', async () => {
+    const app = await signedIn({
+      getnews: {
+        returncode: 0,
+        data: {
+          pagination: { recordsTotal: 2 },
+          news: [
+            { id: '5', title: 'Plain', fullText: '<b>bold</b><img src=x onerror="alert(1)">' },
+            { id: 6, title: 'Pictured', fullText: 'x', image: 'https://cdn.example/6.jpg' },
+          ],
+        },
+      },
+    });
+    await reloadNewsOnlyArray(app);
+    app.shell.show('p_news');
+    expect(document.querySelector('#p_news .item-summary')!.textContent).toBe('');
+    document.querySelector<HTMLButtonElement>('#p_news .item-row')!.click();
+    const page = document.querySelector('#p_news_scheda')!;
+    expect(page.querySelector<HTMLElement>('.picture')!.hidden).toBe(true);
+    expect(page.querySelector('.item-title')!.textContent).toBe('Plain');
+    const full = page.querySelector('.item-full')!;
+    expect(full.querySelector('b')?.textContent).toBe('bold');
+    expect(full.innerHTML).not.toMatch(/onerror/);
+    app.shell.back();
+    document.querySelectorAll<HTMLButtonElement>('#p_news .item-row')[1]!.click();
+    expect(page.querySelector<HTMLElement>('.picture')!.hidden).toBe(false);
+    expect(page.querySelector('.picture img')!.getAttribute('src')).toBe(
+      'https://cdn.example/6.jpg',
+    );
+  });
+
+  it('a single promotion sent as a record gives one row; its page shows markup as text', async () => {
+    const app = await signedIn({
+      getpromotionsoftarget: {
+        returncode: 0,
+        data: { promotions: { id: 3, description: '<i>Two for one</i>', fullText: '<b>x</b>' } },
+      },
+    });
+    await reloadPromoSync(app);
+    app.shell.show('p_coupon_promo');
+    const rows = document.querySelectorAll<HTMLButtonElement>('#p_coupon_promo .item-row');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.querySelector('i')?.textContent).toBe('Two for one');
+    rows[0]!.click();
+    const page = document.querySelector('#p_promo_scheda')!;
+    expect(page.querySelector('.item-title')!.textContent).toBe('<i>Two for one</i>');
+    expect(page.querySelector('.item-full')!.textContent).toBe('<b>x</b>');
+    // Without a picture the frame stays.
+    expect(page.querySelector<HTMLElement>('.picture')!.hidden).toBe(false);
+  });
+
+  it('the promotion list before any notification is empty', async () => {
+    const app = await signedIn({});
+    app.shell.show('p_coupon_promo');
+    expect(document.querySelectorAll('#p_coupon_promo .item-row')).toHaveLength(0);
+    expect(posts(app)).toEqual([]);
+  });
+});
+
+describe('an opened notification', () => {
+  const payload = (additionalData?: object) => ({
+    title: 'Serata <b>speciale</b>',
+    body: 'Stasera & domani',
+    additionalData,
+  });
+
+  it.each([
+    ['a news match', { newsId: 42 }, ['p_news_scheda'], ['getnews']],
+    ['a news match named as text', { newsId: '42' }, ['p_news_scheda'], ['getnews']],
+    ['a promotion match', { promotionId: 3 }, ['p_promo_scheda'], ['getpromotionsoftarget']],
+    [
+      'both, the promotion remaining',
+      { newsId: 42, promotionId: 3 },
+      ['p_news_scheda', 'p_promo_scheda'],
+      ['getnews', 'getpromotionsoftarget'],
+    ],
+    ['a news id that matches nothing', { newsId: 99 }, [], ['getnews']],
+    ['ids 0 and empty', { newsId: 0, promotionId: '' }, [], []],
+    ['no additional data', undefined, [], []],
+  ])('%s', async (_, extra, screens, asked) => {
+    vi.useFakeTimers();
+    try {
+      const app = await signedIn({ getnews: news(41, 42), getpromotionsoftarget: promotions(3) });
+      // A screen that fetches nothing, so that only the notification's requests run.
+      app.shell.show('p_coupon_promo');
+      const before = posts(app).length;
+      const shown: string[] = [];
+      const show = app.shell.show.bind(app.shell);
+      app.shell.show = (id, options) => (shown.push(id), show(id, options));
+      await notificationOpened(app, { notification: { payload: payload(extra) } });
+      expect(
+        posts(app)
+          .slice(before)
+          .map((r) => r.az),
+      ).toEqual(asked);
+      expect(busyShown()).toBe(screens.length > 0);
+      vi.advanceTimersByTime(OPEN_DELAY_MS - 1);
+      expect(shown).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(shown).toEqual(screens);
+      expect(busyShown()).toBe(false);
+      if (screens.length > 0) {
+        expect(app.shell.current).toBe(screens.at(-1));
+        expect(dialogTexts()).toEqual([]);
+      } else {
+        // Title and body are text: their markup shows as typed.
+        expect(dialogTexts()).toEqual(['Serata <b>speciale</b>Stasera & domani']);
+        expect(document.querySelector('dialog .dialog-text b')?.textContent).toBe(
+          'Serata <b>speciale</b>',
+        );
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens the named item even on its own page', async () => {
+    vi.useFakeTimers();
+    try {
+      const app = await signedIn({ getnews: news(41, 42) });
+      await notificationOpened(app, { notification: { payload: payload({ newsId: 41 }) } });
+      vi.advanceTimersByTime(OPEN_DELAY_MS);
+      await notificationOpened(app, { notification: { payload: payload({ newsId: 42 }) } });
+      vi.advanceTimersByTime(OPEN_DELAY_MS);
+      expect(document.querySelector('#p_news_scheda .item-title')!.textContent).toBe('Item 42');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,71 @@
+// The news items, promotions and opened notifications as they arrive.
+import { asRecord, asRecords, num, text } from '../core/envelope.ts';
+
+export interface NewsItem {
+  /** NaN when the item carries no readable id. */
+  id: number;
+  title: string;
+  /** Formatted text; empty when absent. */
+  summaryText: string;
+  fullText: string;
+  /** A complete address, used as it is; empty when absent. */
+  image: string;
+}
+
+export interface Promotion {
+  id: number;
+  description: string;
+  summaryText: string;
+  fullText: string;
+  urlImage: string;
+}
+
+/** The items of a "getnews" answer; none unless "pagination"."recordsTotal" is above 0. */
+export function decodeNews(data: unknown): NewsItem[] {
+  const answer = asRecord(data);
+  if (!(num(asRecord(answer.pagination).recordsTotal) > 0)) return [];
+  return asRecords(answer.news).map((item) => ({
+    id: num(item.id),
+    title: text(item.title),
+    summaryText: text(item.summaryText),
+    fullText: text(item.fullText),
+    image: text(item.image),
+  }));
+}
+
+/** The promotions of a "getpromotionsoftarget" answer; one record reads as a list of one. */
+export function decodePromotions(data: unknown): Promotion[] {
+  return asRecords(asRecord(data).promotions).map((item) => ({
+    id: num(item.id),
+    description: text(item.description),
+    summaryText: text(item.summaryText),
+    fullText: text(item.fullText),
+    urlImage: text(item.urlImage),
+  }));
+}
+
+export interface OpenedNotification {
+  title: string;
+  body: string;
+  /** Absent when the notification names no item (0 and empty name none). */
+  newsId?: number;
+  promotionId?: number;
+}
+
+/** An item id as the notification names it: a whole number above 0, or nothing. */
+function namedId(value: unknown): number | undefined {
+  const id = Math.trunc(num(value));
+  return Number.isFinite(id) && id !== 0 ? id : undefined;
+}
+
+/** The payload of an opened notification, `{ notification: { payload: {...} } }`. */
+export function decodeOpenedNotification(event: unknown): OpenedNotification {
+  const payload = asRecord(asRecord(asRecord(event).notification).payload);
+  const extra = asRecord(payload.additionalData);
+  const opened: OpenedNotification = { title: text(payload.title), body: text(payload.body) };
+  const newsId = namedId(extra.newsId);
+  const promotionId = namedId(extra.promotionId);
+  if (newsId !== undefined) opened.newsId = newsId;
+  if (promotionId !== undefined) opened.promotionId = promotionId;
+  return opened;
+}

@@ -1,0 +1,220 @@
+// The news list and page, and the promotion list and page; they show what the last fetch brought
+// and never fetch themselves.
+import { html, render, type TemplateResult } from 'lit-html';
+import { rich } from '../../core/richtext.ts';
+import type { ScreenId, ScreensOf } from '../../core/screen-table.ts';
+import type { ScreenDef } from '../../core/shell/index.ts';
+import type { NewsItem, Promotion } from '../decode.ts';
+import { itemById } from '../news-model.ts';
+import { LAST_NEWS_KEY, type ContentApp } from '../state.ts';
+
+interface Row {
+  image: string;
+  heading: string;
+  summary: string;
+  open(): void;
+}
+
+/** A square thumbnail (empty without a picture), the heading and the summary, as formatted text. */
+const rowView = (row: Row) =>
+  html`<li>
+    <button type="button" class="item-row" @click=${row.open}>
+      ${
+        row.image
+          ? html`<img class="thumb" src=${row.image} alt="" loading="lazy" />`
+          : html`<span class="thumb"></span>`
+      }
+      <span class="item-text">
+        <strong class="item-heading">${rich(row.heading)}</strong>
+        <span class="item-summary">${rich(row.summary)}</span>
+      </span>
+    </button>
+  </li>`;
+
+function screenElement(content: TemplateResult): HTMLElement {
+  const element = document.createElement('section');
+  render(content, element);
+  return element;
+}
+
+function newsList(app: ContentApp): ScreenDef {
+  const element = screenElement(
+    html`${app.shell.header({ back: 'previous', menu: true })}
+      <div class="top-bar"><span class="_customername"></span></div>
+      <main class="content">
+        <form id="formLwnews" name="formLwnews" @submit=${(e: Event) => e.preventDefault()}>
+          <h1 tabindex="-1" data-heading data-i18n="{cus20}">News</h1>
+          <ul class="item-list"></ul>
+        </form>
+      </main>`,
+  );
+  const list = element.querySelector<HTMLElement>('.item-list')!;
+  const content = app.state.content;
+  /** Draws the list from memory. */
+  const reloadNewsOnlyList = () =>
+    render(
+      content.elencoNews.map((item) =>
+        rowView({
+          image: item.image,
+          heading: item.title,
+          summary: item.summaryText,
+          open: () => {
+            content.formLwnews.id = String(item.id);
+            app.shell.show('p_news_scheda');
+          },
+        }),
+      ),
+      list,
+    );
+  return {
+    id: 'p_news',
+    element,
+    swipeRight: 'p_menu_int',
+    show() {
+      content.formLwnews.id = '';
+      app.platform.storage.set(LAST_NEWS_KEY, String(content.lastNews));
+      content.conteggioNewNews = 0;
+      reloadNewsOnlyList();
+    },
+  };
+}
+
+interface PageFields {
+  picture: string;
+  title: string;
+  summary: string;
+  full: string;
+}
+
+/** A page that keeps what it showed when the chosen item is not in memory. */
+function itemPage<T>(
+  app: ContentApp,
+  id: ScreenId,
+  frame: { back: ScreenId; titleKey: string; title: string; pictureFrame: 'hide' | 'keep' },
+  chosen: () => T | undefined,
+  fields: (item: T) => PageFields,
+  formatted: boolean,
+): ScreenDef {
+  const element = screenElement(
+    html`${app.shell.header({ back: frame.back })}
+      <div class="top-bar">
+        <span class="_customername"></span><span class="_customerbalancepoints"></span>
+      </div>
+      <main class="content item-page">
+        <h1 tabindex="-1" data-heading data-i18n=${frame.titleKey}>${frame.title}</h1>
+        <div class="picture"></div>
+        <h2 class="item-title"></h2>
+        <div class="item-summary"></div>
+        <div class="item-full"></div>
+      </main>`,
+  );
+  const part = (selector: string) => element.querySelector<HTMLElement>(selector)!;
+  const picture = part('.picture');
+  const title = part('.item-title');
+  const summary = part('.item-summary');
+  const full = part('.item-full');
+  return {
+    id,
+    element,
+    swipeRight: frame.back,
+    show() {
+      const item = chosen();
+      if (item === undefined) return;
+      const shown = fields(item);
+      render(shown.picture ? html`<img src=${shown.picture} alt="" />` : [], picture);
+      picture.hidden = frame.pictureFrame === 'hide' && shown.picture === '';
+      title.textContent = shown.title;
+      render(formatted ? rich(shown.summary) : shown.summary, summary);
+      render(formatted ? rich(shown.full) : shown.full, full);
+    },
+  };
+}
+
+const newsFields = (item: NewsItem): PageFields => ({
+  picture: item.image,
+  title: item.title,
+  summary: item.summaryText,
+  full: item.fullText,
+});
+
+const promoFields = (item: Promotion): PageFields => ({
+  picture: item.urlImage,
+  title: item.description,
+  summary: item.summaryText,
+  full: item.fullText,
+});
+
+function promoList(app: ContentApp): ScreenDef {
+  const element = screenElement(
+    html`${app.shell.header({ back: 'p_main' })}
+      <div class="top-bar">
+        <span class="_customername"></span><span class="_customerbalancepoints"></span>
+      </div>
+      <main class="content">
+        <form id="formLwpromo" name="formLwpromo" @submit=${(e: Event) => e.preventDefault()}>
+          <h1 tabindex="-1" data-heading data-i18n="{cus19}">Coupon promo</h1>
+          <ul class="item-list"></ul>
+        </form>
+      </main>`,
+  );
+  const list = element.querySelector<HTMLElement>('.item-list')!;
+  const content = app.state.content;
+  /** Draws the list from memory. */
+  const reloadPromoOnlyList = () =>
+    render(
+      content.elencoPromo.map((promo) =>
+        rowView({
+          image: promo.urlImage,
+          heading: promo.description,
+          summary: promo.summaryText,
+          open: () => {
+            content.formLwpromo.id = String(promo.id);
+            app.shell.show('p_promo_scheda');
+          },
+        }),
+      ),
+      list,
+    );
+  return {
+    id: 'p_coupon_promo',
+    element,
+    swipeRight: 'p_main',
+    show() {
+      content.formLwpromo.id = '';
+      reloadPromoOnlyList();
+    },
+  };
+}
+
+export function contentScreens(
+  app: ContentApp,
+): Record<ScreensOf<'content/screens/index.ts'>, () => ScreenDef> {
+  const content = app.state.content;
+  return {
+    p_news: () => newsList(app),
+    p_news_scheda: () =>
+      itemPage(
+        app,
+        'p_news_scheda',
+        { back: 'p_news', titleKey: '{cus20}', title: 'News', pictureFrame: 'hide' },
+        () => itemById(content.elencoNews, content.formLwnews.id),
+        newsFields,
+        true,
+      ),
+    p_coupon_promo: () => promoList(app),
+    p_promo_scheda: () =>
+      itemPage(
+        app,
+        'p_promo_scheda',
+        {
+          back: 'p_coupon_promo',
+          titleKey: '{cus48}',
+          title: 'Dettaglio Promozione',
+          pictureFrame: 'keep',
+        },
+        () => itemById(content.elencoPromo, content.formLwpromo.id),
+        promoFields,
+        false,
+      ),
+  };
+}

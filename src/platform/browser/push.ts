@@ -1,0 +1,200 @@
+// The push client of the browser build. While the app runs, notifications arrive on the push
+// service's channel (Server-Sent Events) and are shown as system notifications when the user
+// allows them, or as a banner inside the app otherwise. With the app closed they come by Web
+// Push to the service worker (public/sw.js), whose click hands them back here.
+//
+// The service speaks plain JSON under its base address:
+//   GET  key                  -> { publicKey }    the Web Push (VAPID) key; empty when none
+//   POST players              <- { app, player, language, subscription }
+//   GET  channel?player=ID    -> text/event-stream, one notification payload per message
+// A notification payload is { title, body, additionalData? }.
+//
+// A native wrapper replaces this module with one over the vendor's push SDK: `init` starts the
+// SDK with the application id and its opened callback, `getIds` asks it for the user id,
+// `sendTags` files the tags, and `onReceived` is its foreground callback.
+import type { PushClient, PushTags } from '../types.ts';
+import { openDatabase, run } from './idb.ts';
+
+interface Payload {
+  title: string;
+  body: string;
+  additionalData?: unknown;
+}
+
+/** The query member under which the service worker passes a notification to a new window. */
+export const OPENED_QUERY = 'notification';
+const OPENED_MESSAGE = 'velarium-notification-opened';
+const BANNER_MS = 10000;
+
+function isPayload(value: unknown): value is Payload {
+  if (typeof value !== 'object' || value === null) return false;
+  const { title, body } = value as Record<string, unknown>;
+  return typeof title === 'string' && typeof body === 'string';
+}
+
+/** This installation's player id: made once and kept apart from the app's own storage, which
+ * sign-out clears, as a push SDK keeps its own. */
+async function installationId(): Promise<string> {
+  const db = await openDatabase('velarium-push', ['ids']);
+  const kept = await run<string | undefined>(db, 'ids', 'readonly', (s) => s.get('player'));
+  if (kept) return kept;
+  const fresh = randomId();
+  await run(db, 'ids', 'readwrite', (s) => s.put(fresh, 'player'));
+  return fresh;
+}
+
+/** 128 random bits as hex; `crypto.randomUUID` exists only on secure pages. */
+function randomId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function base64UrlBytes(text: string): Uint8Array<ArrayBuffer> {
+  const plain = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
+  return Uint8Array.from(plain, (c) => c.charCodeAt(0));
+}
+
+export function createBrowserPush(serviceUrl: string): PushClient {
+  const received = new Set<(payload: unknown) => void>();
+  let opened: ((event: unknown) => void) | undefined;
+  let tags: PushTags | undefined;
+  let appId = '';
+  let player: string | undefined;
+  let subscription: PushSubscriptionJSON | undefined;
+  let worker: ServiceWorkerRegistration | undefined;
+  let resolveIds: (ids: { userId: string }) => void = () => {};
+  const ids = new Promise<{ userId: string }>((resolve) => (resolveIds = resolve));
+
+  const open = (payload: Payload) => opened?.({ notification: { payload } });
+
+  function register(): void {
+    if (player === undefined) return;
+    void fetch(`${serviceUrl}players`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ app: appId, player, language: tags?.language ?? '', subscription }),
+    }).catch(() => {
+      // The channel still delivers while the app runs; the next start registers again.
+    });
+  }
+
+  function banner(payload: Payload): void {
+    const box = document.createElement('div');
+    box.className = 'push-banner';
+    box.setAttribute('role', 'status');
+    const openButton = document.createElement('button');
+    openButton.type = 'button';
+    openButton.className = 'push-open';
+    const title = document.createElement('strong');
+    title.textContent = payload.title;
+    const body = document.createElement('span');
+    body.textContent = payload.body;
+    openButton.append(title, body);
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.className = 'push-close';
+    close.setAttribute('aria-label', document.documentElement.lang === 'it' ? 'Chiudi' : 'Close');
+    close.textContent = '×';
+    const dismiss = () => box.remove();
+    openButton.addEventListener('click', () => (dismiss(), open(payload)));
+    close.addEventListener('click', dismiss);
+    box.append(openButton, close);
+    document.body.append(box);
+    setTimeout(dismiss, BANNER_MS);
+  }
+
+  function present(payload: Payload): void {
+    for (const listener of received) listener(payload);
+    if (worker && typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+      void worker.showNotification(payload.title, { body: payload.body, data: payload });
+    } else {
+      banner(payload);
+    }
+  }
+
+  function listen(id: string): void {
+    if (typeof EventSource === 'undefined') return;
+    const channel = new EventSource(`${serviceUrl}channel?player=${encodeURIComponent(id)}`);
+    channel.onmessage = (event: MessageEvent<string>) => {
+      try {
+        const payload: unknown = JSON.parse(event.data);
+        if (isPayload(payload)) present(payload);
+      } catch {
+        // Not a notification.
+      }
+    };
+  }
+
+  /** A window the service worker opened for a notification carries it in its address. */
+  function openedAtLaunch(): void {
+    const url = new URL(location.href);
+    const carried = url.searchParams.get(OPENED_QUERY);
+    if (carried === null) return;
+    url.searchParams.delete(OPENED_QUERY);
+    history.replaceState(history.state, '', url);
+    try {
+      const payload: unknown = JSON.parse(carried);
+      if (isPayload(payload)) open(payload);
+    } catch {
+      // A damaged address opens nothing.
+    }
+  }
+
+  async function subscribe(registration: ServiceWorkerRegistration): Promise<void> {
+    if (!('pushManager' in registration) || Notification.permission !== 'granted') return;
+    const answer = await fetch(`${serviceUrl}key`);
+    const { publicKey } = (await answer.json()) as { publicKey?: unknown };
+    if (typeof publicKey !== 'string' || publicKey === '') return;
+    const current =
+      (await registration.pushManager.getSubscription()) ??
+      (await registration.pushManager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: base64UrlBytes(publicKey),
+      }));
+    subscription = current.toJSON();
+    register();
+  }
+
+  async function startWorker(): Promise<void> {
+    if (!('serviceWorker' in navigator)) return;
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
+      const data = event.data as { type?: unknown; payload?: unknown } | null;
+      if (data?.type === OPENED_MESSAGE && isPayload(data.payload)) open(data.payload);
+    });
+    worker = await navigator.serviceWorker.register('./sw.js');
+    await navigator.serviceWorker.ready;
+    // Asked at the user's first tap, as browsers want, and only while the user has not decided.
+    if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
+      const ask = () => void Notification.requestPermission().then(() => subscribe(worker!));
+      document.addEventListener('pointerup', ask, { once: true });
+    }
+    await subscribe(worker);
+  }
+
+  return {
+    init(id, onOpened) {
+      appId = id;
+      opened = onOpened;
+      openedAtLaunch();
+      void installationId()
+        .catch(randomId)
+        .then((userId) => {
+          player = userId;
+          resolveIds({ userId });
+          register();
+          listen(userId);
+        });
+      // Without a push service (none reachable, or refused) the channel still delivers.
+      void startWorker().catch(() => {});
+    },
+    getIds: () => ids,
+    sendTags(next) {
+      tags = next;
+      register();
+    },
+    onReceived(listener) {
+      received.add(listener);
+      return () => received.delete(listener);
+    },
+  };
+}
