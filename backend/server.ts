@@ -19,6 +19,10 @@ import * as geterroriapp from './services/geterroriapp.ts';
 import * as mobileservice from './services/mobileservice.ts';
 import * as webposservice from './services/webposservice.ts';
 import { openStore, type Store } from './store/database.ts';
+import { PushHub, type WebPushSender } from './push/hub.ts';
+import { orderStatusNotice } from './push/notices.ts';
+import { mountPush } from './push/routes.ts';
+import { vapidKeys, webPushSender, type VapidKeys } from './push/web-push.ts';
 import { mountVenue } from './venue/routes.ts';
 import { Fault, refuse, type Envelope } from './wire/envelope.ts';
 import { MAX_BODY_BYTES, dispatch, type ActionTable } from './wire/endpoint.ts';
@@ -56,6 +60,12 @@ export interface AppOptions {
   orderCode?: string;
   /** Clock in milliseconds, for session expiry and the evening an order belongs to. */
   now?: () => number;
+  /** The push application id of the app; by default the VELARIUM_PUSH_APP_ID setting. */
+  pushAppId?: string;
+  /** The Web Push keys; by default the settings', or a pair kept beside the data file. */
+  vapid?: VapidKeys;
+  /** Sends Web Push messages; by default through the push services on the Internet. */
+  webPush?: WebPushSender;
 }
 
 export interface ServerOptions extends AppOptions {
@@ -68,10 +78,14 @@ export interface BackendApp {
   app: BackendHono;
   db: Database;
   store: Store;
+  push: PushHub;
   close(): void;
 }
 
 const CORS = { 'Access-Control-Allow-Origin': '*' } as const;
+
+/** The seeded news and promotion pictures, served from backend/assets/news/. */
+const NEWS_PICTURE_PATH = '/news/';
 
 function answer(c: Context<BackendEnv>, body: Envelope | unknown[], status: 200 | 404 = 200) {
   return c.json(body, status, { ...CORS, 'Cache-Control': 'no-store' });
@@ -84,19 +98,37 @@ export function createApp(options: AppOptions = {}): BackendApp {
   const settings =
     options.terminalPassword === undefined ||
     options.demoPassword === undefined ||
-    options.orderCode === undefined
+    options.orderCode === undefined ||
+    options.pushAppId === undefined ||
+    options.vapid === undefined
       ? loadSettings()
       : {};
   const terminalPassword = options.terminalPassword ?? settings.VELARIUM_TERMINAL_PASSWORD ?? '';
   const demoPassword = options.demoPassword ?? settings.VELARIUM_DEMO_PASSWORD ?? '';
   const orderCode = options.orderCode ?? settings.VELARIUM_ORDER_CODE ?? '';
   const now = options.now ?? Date.now;
+  const dbFile = options.dbFile ?? ':memory:';
   const store = openStore({
-    file: options.dbFile ?? ':memory:',
+    file: dbFile,
     now,
     sessionMinutes: options.sessionMinutes ?? 30,
     demoPassword,
   });
+  const vapid =
+    options.vapid ??
+    vapidKeys(
+      {
+        publicKey: settings.VELARIUM_VAPID_PUBLIC_KEY,
+        privateKey: settings.VELARIUM_VAPID_PRIVATE_KEY,
+      },
+      dbFile === ':memory:' ? null : join(dirname(resolve(dbFile)), 'push-keys.json'),
+    );
+  const push = new PushHub(
+    store.players,
+    options.webPush ??
+      webPushSender(vapid, settings.VELARIUM_VAPID_SUBJECT || 'mailto:staff@localhost'),
+    log,
+  );
 
   const app: BackendHono = new Hono();
 
@@ -170,9 +202,26 @@ export function createApp(options: AppOptions = {}): BackendApp {
     });
   }
 
-  mountVenue(app, { store, campaignId: CAMPAIGN.id, orderCode, now });
+  mountPush(app, {
+    hub: push,
+    players: store.players,
+    appId: options.pushAppId ?? settings.VELARIUM_PUSH_APP_ID ?? '',
+    publicKey: vapid.publicKey,
+  });
+
+  mountVenue(app, {
+    store,
+    push,
+    campaignId: CAMPAIGN.id,
+    orderCode,
+    now,
+    // The customer hears of each move of the order on the phone.
+    onStatusChange: (order, status) =>
+      void push.send(store.players.ofCustomer(order.customerId), orderStatusNotice(order, status)),
+  });
 
   app.use(`${foodservice.PARTNER_LOGO_PATH}*`, serveStatic({ root: join(here, 'assets') }));
+  app.use(`${NEWS_PICTURE_PATH}*`, serveStatic({ root: join(here, 'assets') }));
 
   if (existsSync(distDir)) {
     app.use('*', serveStatic({ root: distDir }));
@@ -180,12 +229,15 @@ export function createApp(options: AppOptions = {}): BackendApp {
     log(`no built app in ${distDir}; "/" answers 404 until it is built`);
   }
 
-  return { app, db: store.db, store, close: () => store.close() };
+  return { app, db: store.db, store, push, close: () => store.close() };
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** The server's own store and push hub, for the browser tests. */
+  store: Store;
+  push: PushHub;
   close(): Promise<void>;
 }
 
@@ -210,6 +262,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: `http://${host}:${port}`,
     port,
+    store: backend.store,
+    push: backend.push,
     close: () =>
       new Promise<void>((resolveClose) => {
         server.close(() => {

@@ -1,11 +1,14 @@
 // Helpers for the back-end tests: an in-process back end on an in-memory store, and requests
 // sent the way the app sends them.
+import webpush from 'web-push';
 import { createApp, type AppOptions, type BackendApp } from './server.ts';
 import type { Envelope } from './wire/envelope.ts';
 
 export const TERMINAL_PASSWORD = 'test-terminal-pw';
 export const DEMO_PASSWORD = 'test-demo-pw';
 export const ORDER_CODE = '13572468';
+export const PUSH_APP_ID = 'test-push-app';
+const VAPID = webpush.generateVAPIDKeys();
 
 export const TERMINAL = {
   username: 'velarium.app',
@@ -19,6 +22,12 @@ export function testBackend(options: AppOptions = {}): BackendApp {
     terminalPassword: TERMINAL_PASSWORD,
     demoPassword: DEMO_PASSWORD,
     orderCode: ORDER_CODE,
+    pushAppId: PUSH_APP_ID,
+    vapid: VAPID,
+    // No test reaches a real push service.
+    webPush: async () => {
+      throw new Error('no push service in tests');
+    },
     ...options,
   });
 }

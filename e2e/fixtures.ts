@@ -3,7 +3,7 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { startServer } from '../backend/server.ts';
+import { startServer, type RunningServer } from '../backend/server.ts';
 import { loadSettings } from '../settings.config.ts';
 import { TEST_DIST } from './global-setup.ts';
 
@@ -14,7 +14,7 @@ export interface SentAction {
 }
 
 interface Fixtures {
-  backend: { url: string };
+  backend: RunningServer;
   /** Actions the page has sent, in order, by endpoint and "az". */
   sent: SentAction[];
   /** Texts of the system alerts shown, each dismissed at once. */

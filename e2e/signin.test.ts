@@ -53,7 +53,8 @@ test('sign-in, automatic sign-in at the next start, and sign-out', async ({
   expect(login.fields).toMatchObject({
     username: DEMO.mobile,
     password: DEMO.password,
-    devicetype: '2',
+    // The browser's device type code.
+    devicetype: '1',
   });
 
   // The name arrives with the customer record; the menu opens from the header.

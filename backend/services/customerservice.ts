@@ -1,8 +1,11 @@
-// customerservice.php: the campaign session and records read at start-up, the customer sign-in
-// and the signed-in customer's record. The other customer actions answer "not available" for now.
+// customerservice.php: the campaign session and records read at start-up, the customer sign-in,
+// the signed-in customer's record, news, promotions and the push registration. The other
+// customer actions answer "not available" for now.
 import { verifyPassword } from '../store/passwords.ts';
-import { Fault, ok, refuse } from '../wire/envelope.ts';
+import { PLAYER_ID } from '../store/players.ts';
+import { Fault, ok, oneOrList, refuse } from '../wire/envelope.ts';
 import { notBuilt, type ActionTable } from '../wire/endpoint.ts';
+import { newsAnswer, promotionAnswer } from './content-records.ts';
 import { customerRecord } from './customer-records.ts';
 import {
   CUSTOMER_SERVICE_SESSIONS,
@@ -14,9 +17,11 @@ import {
 
 export const FILE = 'customerservice.php';
 
+/** The app asks for 1000 news items at once; no answer holds more. */
+const MAX_NEWS_PAGE = 1000;
+
 export const actions: ActionTable = {
   ...notBuilt([
-    'sendplayerid',
     'getcountries',
     'getdynamicfields',
     'getgeolevels',
@@ -27,9 +32,53 @@ export const actions: ActionTable = {
     'generaterecoverycode',
     'resendrecoverycodetoemail',
     'changepasswordbyrecovery',
-    'getnews',
-    'getpromotionsoftarget',
   ]),
+
+  getnews: {
+    required: ['session', 'initlimit', 'rowcount'],
+    handle(fields, ctx) {
+      const { customer } = requireCustomer(ctx, fields.get('session'));
+      const offset = wholeNumber(fields.get('initlimit'));
+      const rowcount = wholeNumber(fields.get('rowcount'));
+      if (offset === null || rowcount === null) return refuse(Fault.malformedRequest);
+      const page = ctx.store.content.news(
+        customer.campaignId,
+        offset,
+        Math.min(rowcount, MAX_NEWS_PAGE),
+      );
+      return ok({
+        pagination: { recordsTotal: page.total, initlimit: offset, rowcount },
+        news: oneOrList(page.items.map((item) => newsAnswer(item, ctx.origin))),
+      });
+    },
+  },
+
+  getpromotionsoftarget: {
+    required: ['session'],
+    handle(fields, ctx) {
+      const { customer } = requireCustomer(ctx, fields.get('session'));
+      const promotions = ctx.store.content.promotionsFor(customer.campaignId, customer.id);
+      return ok({
+        promotions: oneOrList(promotions.map((item) => promotionAnswer(item, ctx.origin))),
+      });
+    },
+  },
+
+  sendplayerid: {
+    required: ['session', 'playerid', 'status', 'device'],
+    handle(fields, ctx) {
+      const { customer } = requireCustomer(ctx, fields.get('session'));
+      const player = fields.get('playerid') ?? '';
+      const status = wholeNumber(fields.get('status'));
+      const device = wholeNumber(fields.get('device'));
+      if (!PLAYER_ID.test(player) || (status !== 0 && status !== 1) || device === null) {
+        return refuse(Fault.malformedRequest);
+      }
+      // One installation belongs to the customer who signed in on it last.
+      ctx.store.players.bind(player, customer.campaignId, customer.id, device, status);
+      return ok('');
+    },
+  },
 
   synchro: {
     required: ['campaignid'],

@@ -1,11 +1,13 @@
 // Opens the data file (or an in-memory store), creates the tables, applies the seed, and offers
 // the typed reads and writes the services use.
 import Database from 'better-sqlite3';
-import type { CampaignSeed } from '../seed/campaign.ts';
+import { CAMPAIGN, type CampaignSeed } from '../seed/campaign.ts';
 import { applySeed } from '../seed/index.ts';
+import { createContentStore, seedContent, type ContentStore } from './content.ts';
 import { createCustomerStore, type CustomerStore } from './customers.ts';
 import { createMenuStore, type MenuStore } from './menu.ts';
 import { createOrderStore, type OrderStore } from './orders.ts';
+import { createPlayerStore, type PlayerStore } from './players.ts';
 import { SCHEMA } from './schema.ts';
 import { createSessionStore, type SessionStore } from './sessions.ts';
 
@@ -39,6 +41,8 @@ export interface Store {
   customers: CustomerStore;
   menus: MenuStore;
   orders: OrderStore;
+  content: ContentStore;
+  players: PlayerStore;
   campaign(id: string): CampaignRecord | null;
   campaignOfApplication(appId: string): CampaignRecord | null;
   campaignByTerminal(username: string, serial: string): CampaignRecord | null;
@@ -105,6 +109,7 @@ export function openStore({ file, now, sessionMinutes, demoPassword }: StoreOpti
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   applySeed(db, { demoPassword });
+  seedContent(db, CAMPAIGN.id, now());
 
   const campaignById = db.prepare<[string], CampaignRow>('SELECT * FROM campaigns WHERE id = ?');
   const campaignByApp = db.prepare<[string], CampaignRow>(
@@ -136,6 +141,8 @@ export function openStore({ file, now, sessionMinutes, demoPassword }: StoreOpti
     customers: createCustomerStore(db),
     menus: createMenuStore(db),
     orders: createOrderStore(db, now),
+    content: createContentStore(db, now),
+    players: createPlayerStore(db, now),
     campaign: (id) => toCampaign(campaignById.get(id)),
     campaignOfApplication: (appId) => toCampaign(campaignByApp.get(appId)),
     campaignByTerminal: (username, serial) => toCampaign(campaignByTerminal.get(username, serial)),

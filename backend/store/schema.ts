@@ -174,4 +174,48 @@ CREATE TABLE IF NOT EXISTS order_lines (
   prize REAL NOT NULL,
   PRIMARY KEY (order_id, position)
 );
+
+-- News and promotions are published by the venue console (and seeded); they survive restarts.
+CREATE TABLE IF NOT EXISTS news (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  campaign_id TEXT NOT NULL REFERENCES campaigns(id),
+  title TEXT NOT NULL,
+  summary_text TEXT,
+  full_text TEXT NOT NULL,
+  image TEXT,
+  published_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS news_campaign ON news (campaign_id, id);
+
+CREATE TABLE IF NOT EXISTS promotions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  campaign_id TEXT NOT NULL REFERENCES campaigns(id),
+  description TEXT NOT NULL,
+  summary_text TEXT,
+  full_text TEXT NOT NULL,
+  url_image TEXT,
+  -- 1: every customer of the campaign; 0: the customers of promotion_targets.
+  for_everyone INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS promotion_targets (
+  promotion_id INTEGER NOT NULL REFERENCES promotions(id),
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  PRIMARY KEY (promotion_id, customer_id)
+);
+CREATE INDEX IF NOT EXISTS promotion_targets_customer ON promotion_targets (customer_id);
+
+-- Push installations: the channel registers them, "sendplayerid" ties them to a customer.
+CREATE TABLE IF NOT EXISTS players (
+  id TEXT PRIMARY KEY,
+  campaign_id TEXT,
+  customer_id INTEGER REFERENCES customers(id),
+  device INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1,
+  language TEXT NOT NULL DEFAULT '',
+  subscription TEXT,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS players_customer ON players (customer_id);
+CREATE INDEX IF NOT EXISTS players_unbound ON players (updated_at) WHERE customer_id IS NULL;
 `;

@@ -73,7 +73,7 @@ function orderItem(o: PlacedOrder, autoRefresh: boolean): SafeHtml {
   </li>`;
 }
 
-const STYLE = `
+export const STYLE = `
   :root { color-scheme: light; font-family: system-ui, sans-serif; color: #1b1b1b; }
   body { margin: 0; background: #f4f1ec; }
   header { background: #7a1f2b; color: #fff; padding: 0.75rem 1.5rem; display: flex;
@@ -135,6 +135,7 @@ export function venuePage(view: VenueView): string {
       <body>
         <header>
           <h1>Console del locale</h1>
+          <a href="/venue/messages">Notizie e notifiche</a>
           ${
             view.autoRefresh
               ? html`<a href="/venue?${PAUSED_QUERY}">Sospendi l’aggiornamento automatico</a>`

@@ -2,18 +2,23 @@
 import QRCode from 'qrcode';
 import type { Context } from 'hono';
 import type { BackendHono } from '../hono-env.ts';
+import type { PushHub } from '../push/hub.ts';
 import type { Store } from '../store/database.ts';
-import { eveningOf, isOrderStatus } from '../store/orders.ts';
+import { eveningOf, isOrderStatus, type OrderStatus, type PlacedOrder } from '../store/orders.ts';
 import { isFormContentType, parseForm } from '../wire/form.ts';
+import { mountMessages } from './messages.ts';
 import { PAUSED_QUERY, venuePage } from './page.ts';
 
 export const VENUE_PATH = '/venue';
 
 export interface VenueOptions {
   store: Store;
+  push: PushHub;
   campaignId: string;
   orderCode: string;
   now: () => number;
+  /** An order moved to another status. */
+  onStatusChange?: (order: PlacedOrder, status: OrderStatus) => void;
 }
 
 const PAGE_HEADERS = {
@@ -38,8 +43,10 @@ const MAX_FORM_BYTES = 1024;
 
 export function mountVenue(
   app: BackendHono,
-  { store, campaignId, orderCode, now }: VenueOptions,
+  { store, push, campaignId, orderCode, now, onStatusChange }: VenueOptions,
 ): void {
+  mountMessages(app, { store, push, campaignId });
+
   // The code is fixed for the server's life, so its picture is drawn once.
   let qrSvg: Promise<string | null> | null = null;
   const qr = () =>
@@ -77,7 +84,9 @@ export function mountVenue(
     const text = fields?.get('status') ?? '';
     const status = /^\d$/.test(text) ? Number(text) : -1;
     if (!isOrderStatus(status)) return badRequest(c, 'Stato sconosciuto');
-    store.orders.setStatus(order.id, status);
+    if (status !== order.status && store.orders.setStatus(order.id, status)) {
+      onStatusChange?.(order, status);
+    }
     return c.redirect(isPaused(c.req.url) ? `${VENUE_PATH}?${PAUSED_QUERY}` : VENUE_PATH, 303);
   });
 }

@@ -147,6 +147,10 @@ export class FakePush implements PushClient {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  stopped = false;
+  stop(): void {
+    this.stopped = true;
+  }
   /** The push service hands this installation its id. */
   answerIds(userId: string): void {
     this.giveIds({ userId });
@@ -196,6 +200,7 @@ export function createFakePlatform(responder?: Responder, now = () => new Date()
     lifecycle: {
       exit() {
         platform.exited = true;
+        platform.push.stop();
         platform.transport.abortAll();
         platform.timers.clearAll();
       },

@@ -134,6 +134,8 @@ export interface PushClient {
   sendTags(tags: PushTags): void;
   /** Each notification as it arrives while the app runs, opened or not; returns the unsubscribe. */
   onReceived(listener: (payload: unknown) => void): () => void;
+  /** The app has ended: nothing more arrives in this run. */
+  stop(): void;
 }
 
 export interface Platform {

@@ -18,13 +18,14 @@ import { createFetchTransport } from './transport.ts';
 export function createBrowserPlatform(requestTimeoutMs: number, pushServiceUrl: string): Platform {
   const transport = createFetchTransport(requestTimeoutMs);
   const timers = createBrowserTimers();
+  const push = createBrowserPush(pushServiceUrl);
   return {
     storage: createLocalStore(),
     credentials: createBrowserCredentialStore(),
     transport,
     timers,
     dialogs: browserDialogs,
-    lifecycle: createBrowserLifecycle(transport, timers),
+    lifecycle: createBrowserLifecycle(transport, timers, push),
     browser: systemBrowser,
     backKey: browserBackKey,
     failures: browserFailures,
@@ -35,7 +36,7 @@ export function createBrowserPlatform(requestTimeoutMs: number, pushServiceUrl: 
     barcode: code128Renderer,
     position: browserPosition,
     device: browserDevice,
-    push: createBrowserPush(pushServiceUrl),
+    push,
     now: () => new Date(),
   };
 }

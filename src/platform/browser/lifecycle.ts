@@ -1,11 +1,16 @@
-import type { Lifecycle, Timers, Transport } from '../types.ts';
+import type { Lifecycle, PushClient, Timers, Transport } from '../types.ts';
 
 /** A page cannot close its own tab: ending stops all work and leaves a plain closed screen. */
-export function createBrowserLifecycle(transport: Transport, timers: Timers): Lifecycle {
+export function createBrowserLifecycle(
+  transport: Transport,
+  timers: Timers,
+  push: PushClient,
+): Lifecycle {
   return {
     exit(closedText) {
       transport.abortAll();
       timers.clearAll();
+      push.stop();
       const closed = document.createElement('main');
       closed.className = 'closed';
       closed.setAttribute('role', 'main');

@@ -62,13 +62,17 @@ export function createBrowserPush(serviceUrl: string): PushClient {
   let player: string | undefined;
   let subscription: PushSubscriptionJSON | undefined;
   let worker: ServiceWorkerRegistration | undefined;
+  let channel: EventSource | undefined;
+  let stopped = false;
   let resolveIds: (ids: { userId: string }) => void = () => {};
   const ids = new Promise<{ userId: string }>((resolve) => (resolveIds = resolve));
 
-  const open = (payload: Payload) => opened?.({ notification: { payload } });
+  const open = (payload: Payload) => {
+    if (!stopped) opened?.({ notification: { payload } });
+  };
 
   function register(): void {
-    if (player === undefined) return;
+    if (player === undefined || stopped) return;
     void fetch(`${serviceUrl}players`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -113,8 +117,8 @@ export function createBrowserPush(serviceUrl: string): PushClient {
   }
 
   function listen(id: string): void {
-    if (typeof EventSource === 'undefined') return;
-    const channel = new EventSource(`${serviceUrl}channel?player=${encodeURIComponent(id)}`);
+    if (typeof EventSource === 'undefined' || stopped) return;
+    channel = new EventSource(`${serviceUrl}channel?player=${encodeURIComponent(id)}`);
     channel.onmessage = (event: MessageEvent<string>) => {
       try {
         const payload: unknown = JSON.parse(event.data);
@@ -195,6 +199,11 @@ export function createBrowserPush(serviceUrl: string): PushClient {
     onReceived(listener) {
       received.add(listener);
       return () => received.delete(listener);
+    },
+    stop() {
+      stopped = true;
+      channel?.close();
+      received.clear();
     },
   };
 }

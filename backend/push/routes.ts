@@ -1,0 +1,103 @@
+// The push service of the browser build: its Web Push key, the registration of installations,
+// and the channel that carries notifications to a running app (Server-Sent Events).
+import { isIP } from 'node:net';
+import { streamSSE } from 'hono/streaming';
+import type { BackendHono } from '../hono-env.ts';
+import { PLAYER_ID, type PlayerStore } from '../store/players.ts';
+import type { PushHub } from './hub.ts';
+
+export const PUSH_PATH = '/push';
+
+export interface PushRouteOptions {
+  hub: PushHub;
+  players: PlayerStore;
+  /** The push application id the app is built with; registrations for another are refused. */
+  appId: string;
+  publicKey: string;
+  /** Milliseconds between keep-alive comments on an idle channel. */
+  keepAliveMs?: number;
+}
+
+const MAX_REGISTRATION_BYTES = 4096;
+const NO_STORE = { 'Cache-Control': 'no-store' } as const;
+
+/**
+ * A subscription as the browser's PushManager gives it. Its endpoint is where this server will
+ * post, so only a public push service qualifies: https, a host name, no address of its own.
+ */
+export function subscriptionText(value: unknown): string | null | undefined {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'object') return undefined;
+  const { endpoint, keys } = value as { endpoint?: unknown; keys?: unknown };
+  if (typeof endpoint !== 'string' || endpoint.length > 1000) return undefined;
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return undefined;
+  }
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  if (url.protocol !== 'https:' || isIP(host) !== 0 || !host.includes('.') || url.port !== '') {
+    return undefined;
+  }
+  if (/(^|\.)(localhost|local|internal)$/i.test(host)) return undefined;
+  const { p256dh, auth } = (keys ?? {}) as { p256dh?: unknown; auth?: unknown };
+  const key = (k: unknown) => typeof k === 'string' && /^[A-Za-z0-9_-]{8,200}={0,2}$/.test(k);
+  if (!key(p256dh) || !key(auth)) return undefined;
+  return JSON.stringify({ endpoint: url.href, keys: { p256dh, auth } });
+}
+
+export function mountPush(app: BackendHono, options: PushRouteOptions): void {
+  const { hub, players, appId, publicKey } = options;
+  const keepAliveMs = options.keepAliveMs ?? 25000;
+
+  app.get(`${PUSH_PATH}/key`, (c) => c.json({ publicKey }, 200, NO_STORE));
+
+  app.post(`${PUSH_PATH}/players`, async (c) => {
+    const type = c.req.header('content-type') ?? '';
+    const declared = Number(c.req.header('content-length') ?? NaN);
+    if (!/^application\/json\b/i.test(type) || !(declared <= MAX_REGISTRATION_BYTES)) {
+      return c.text('Bad Request', 400, NO_STORE);
+    }
+    let body: Record<string, unknown>;
+    try {
+      const text = await c.req.text();
+      if (Buffer.byteLength(text) > MAX_REGISTRATION_BYTES) throw new Error('too long');
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed !== 'object' || parsed === null) throw new Error('not an object');
+      body = parsed as Record<string, unknown>;
+    } catch {
+      return c.text('Bad Request', 400, NO_STORE);
+    }
+    if (body.app !== appId) return c.text('Forbidden', 403, NO_STORE);
+    const player =
+      typeof body.player === 'string' && PLAYER_ID.test(body.player) ? body.player : '';
+    const language = body.language === '1' || body.language === '2' ? body.language : '';
+    const subscription = subscriptionText(body.subscription);
+    if (player === '' || subscription === undefined) return c.text('Bad Request', 400, NO_STORE);
+    players.register(player, language, subscription);
+    return c.body(null, 204, NO_STORE);
+  });
+
+  app.get(`${PUSH_PATH}/channel`, (c) => {
+    const player = c.req.query('player') ?? '';
+    if (!PLAYER_ID.test(player)) return c.text('Bad Request', 400, NO_STORE);
+    return streamSSE(c, async (stream) => {
+      const close = hub.connect(player, (data) => void stream.writeSSE({ data }));
+      if (!close) {
+        // Full: the app's EventSource tries again after the pause given here.
+        await stream.writeSSE({ event: 'busy', data: '', retry: 30000 });
+        return;
+      }
+      stream.onAbort(close);
+      try {
+        while (!stream.aborted && !stream.closed) {
+          await stream.sleep(keepAliveMs);
+          await stream.write(': keep-alive\n\n');
+        }
+      } finally {
+        close();
+      }
+    });
+  });
+}

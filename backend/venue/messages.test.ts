@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PushPayload } from '../push/hub.ts';
+import type { BackendApp } from '../server.ts';
+import { PUSH_APP_ID, customerSession, post, testBackend } from '../test-support.ts';
+
+const GIULIA = 7001;
+const PLAYER = 'f0e1d2c3b4a5968778695a4b3c2d1e0f';
+
+let backend: BackendApp;
+/** What each installation's open channel received, by player id. */
+let received: Map<string, PushPayload[]>;
+beforeEach(() => {
+  backend = testBackend({ now: () => new Date(2026, 11, 22, 20, 15).getTime() });
+  received = new Map();
+});
+afterEach(() => backend.close());
+
+/** A running app of Giulia's, in the given language, with its channel open. */
+async function giuliaListening(language: '1' | '2', player = PLAYER) {
+  const body = JSON.stringify({ app: PUSH_APP_ID, player, language });
+  await backend.app.request('/push/players', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Content-Length': String(body.length) },
+    body,
+  });
+  const session = await customerSession(backend, '3331234567');
+  await post(backend, 'customerservice.php', {
+    az: 'sendplayerid',
+    ambiente: 'PROD',
+    session,
+    playerid: player,
+    status: '1',
+    device: '1',
+  });
+  received.set(player, []);
+  backend.push.connect(player, (data) => received.get(player)!.push(JSON.parse(data)));
+  return session;
+}
+
+const form = (
+  path: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+) => {
+  const body = new URLSearchParams(fields).toString();
+  return backend.app.request(`http://localhost${path}`, {
+    method: 'POST',
+    body,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'content-length': String(body.length),
+      ...headers,
+    },
+  });
+};
+
+/** Lets the deliveries that a status change starts run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('order status notifications', () => {
+  function place() {
+    return backend.store.orders.place({
+      campaignId: '4121',
+      customerId: GIULIA,
+      menuId: 31,
+      deviceTime: '22/12/2026,20:15:00',
+      dataCounter: '20261222',
+      total: 4.5,
+      isTakeaway: true,
+      separatedDelivery: false,
+      notes: '',
+      lines: [{ dishId: 101, description: 'Bruschetta', qty: 1, prize: 4.5 }],
+    });
+  }
+
+  it.each([
+    ['2', 'Ordine n. 1', 'Il tuo ordine è in preparazione.'],
+    ['1', 'Order no. 1', 'Your order is being prepared.'],
+  ])('in language %s the customer hears "%s: %s"', async (language, title, body) => {
+    await giuliaListening(language as '1' | '2');
+    const order = place();
+    await form(`/venue/orders/${order.id}/status`, { status: '1' });
+    await settle();
+    expect(received.get(PLAYER)).toEqual([
+      { title, body, additionalData: { orderId: String(order.id), status: 1 } },
+    ]);
+  });
+
+  it('a click on the status the order already has tells nobody', async () => {
+    await giuliaListening('2');
+    const order = place();
+    await form(`/venue/orders/${order.id}/status`, { status: '0' });
+    await settle();
+    expect(received.get(PLAYER)).toEqual([]);
+  });
+});
+
+describe('the news desk', () => {
+  it('publishes a news item that the app then fetches, and tells everyone when asked', async () => {
+    const session = await giuliaListening('2');
+    const res = await form('/venue/messages/news', {
+      title: 'Fuochi alle 23',
+      summary: 'In piazza',
+      full: 'I fuochi <b>alle 23</b>.',
+      image: '',
+      notify: '1',
+    });
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('Notifica consegnata a 1 installazioni');
+    const answer = await post(backend, 'customerservice.php', {
+      az: 'getnews',
+      ambiente: 'PROD',
+      session,
+      initlimit: '0',
+      rowcount: '1000',
+    });
+    const newest = (answer.data as { news: Array<Record<string, unknown>> }).news[0]!;
+    expect(newest).toMatchObject({ title: 'Fuochi alle 23', fullText: 'I fuochi <b>alle 23</b>.' });
+    expect(newest).not.toHaveProperty('image');
+    expect(received.get(PLAYER)).toEqual([
+      { title: 'Fuochi alle 23', body: 'In piazza', additionalData: { newsId: newest.id } },
+    ]);
+  });
+
+  it.each([
+    [
+      'an item that names news',
+      { to: 'all', about: 'news:102', title: '', body: '' },
+      {
+        title: 'Serata della polenta',
+        body: 'Sabato la polenta con i funghi di bosco.',
+        additionalData: { newsId: 102 },
+      },
+    ],
+    [
+      'a promotion, its title typed over',
+      { to: PLAYER, about: 'promotion:11', title: 'Stasera!', body: '' },
+      {
+        title: 'Stasera!',
+        body: 'Con un primo, il <b>dolce</b> costa la metà.',
+        additionalData: { promotionId: 11 },
+      },
+    ],
+    [
+      'a plain title and body',
+      { to: PLAYER, about: 'text', title: 'Ciao', body: 'A presto' },
+      { title: 'Ciao', body: 'A presto' },
+    ],
+  ])('sends %s', async (_, fields, payload) => {
+    await giuliaListening('2');
+    expect((await form('/venue/messages/notify', fields)).status).toBe(200);
+    expect(received.get(PLAYER)).toEqual([payload]);
+  });
+
+  it.each([
+    ['news that does not exist', { to: 'all', about: 'news:9999', title: '', body: '' }],
+    ['a plain notification without a title', { to: 'all', about: 'text', title: '', body: 'x' }],
+    [
+      'an installation that is not registered',
+      { to: 'ffffffffffffffffffffffffffffffff', about: 'text', title: 'T', body: '' },
+    ],
+  ])('refuses %s and sends nothing', async (_, fields) => {
+    await giuliaListening('2');
+    expect((await form('/venue/messages/notify', fields)).status).toBe(400);
+    expect(received.get(PLAYER)).toEqual([]);
+  });
+
+  it.each([
+    ['an image address that is not a web one', { image: 'javascript:alert(1)' }],
+    ['a title too long', { title: 'x'.repeat(201) }],
+    ['no full text', { full: '' }],
+  ])('refuses a news item with %s', async (_, changes: Record<string, string>) => {
+    const res = await form('/venue/messages/news', {
+      title: 'T',
+      summary: '',
+      full: 'F',
+      image: '',
+      ...changes,
+    });
+    expect(res.status).toBe(400);
+    expect(backend.store.content.news('4121', 0, 1).items[0]!.title).not.toBe(changes.title ?? 'T');
+  });
+
+  it('refuses a post from another site', async () => {
+    const res = await form(
+      '/venue/messages/notify',
+      { to: 'all', about: 'text', title: 'T', body: '' },
+      { origin: 'https://evil.example' },
+    );
+    expect(res.status).toBe(403);
+  });
+});

@@ -1,0 +1,332 @@
+// The venue console's news desk: publish a news item or a promotion, and send a notification
+// naming one of them (or a plain title and body) to one installation or to every registered one.
+import type { Context } from 'hono';
+import type { BackendHono } from '../hono-env.ts';
+import type { PushHub, PushPayload } from '../push/hub.ts';
+import type { NewsRecord, PromotionRecord } from '../store/content.ts';
+import type { Store } from '../store/database.ts';
+import { PLAYER_ID, type PlayerRecord } from '../store/players.ts';
+import { isFormContentType, parseForm, type Fields } from '../wire/form.ts';
+import { html, trusted } from './html.ts';
+import { STYLE } from './page.ts';
+
+export const MESSAGES_PATH = '/venue/messages';
+
+export interface MessagesOptions {
+  store: Store;
+  push: PushHub;
+  campaignId: string;
+}
+
+const MAX_FORM_BYTES = 32 * 1024;
+const LIMITS = { title: 200, summary: 1000, full: 10000, image: 500 } as const;
+/** How many of the newest items the page offers to notify. */
+const RECENT = 50;
+
+const PAGE_HEADERS = {
+  'Content-Type': 'text/html; charset=utf-8',
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'same-origin',
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+} as const;
+
+const MESSAGE_STYLE = `
+  main { grid-template-columns: repeat(auto-fit, minmax(320px, 1fr)); }
+  form { display: grid; gap: 0.5rem; }
+  label { display: grid; gap: 0.25rem; font-weight: 600; }
+  input, textarea, select { font: inherit; padding: 0.5rem; border: 1px solid #c9c2b8;
+    border-radius: 6px; }
+  textarea { min-height: 6rem; }
+  .check { display: flex; gap: 0.5rem; align-items: center; font-weight: 400; }
+  .notice { background: #eef5e6; border-radius: 8px; padding: 0.75rem 1rem; margin: 1rem 1.5rem 0; }
+  .notice.error { background: #fde8e8; }
+`;
+
+interface View {
+  news: NewsRecord[];
+  promotions: PromotionRecord[];
+  players: (PlayerRecord & { name: string })[];
+  notice?: { text: string; error: boolean };
+}
+
+const shortId = (id: string) => `${id.slice(0, 8)}…`;
+
+function page(view: View): string {
+  const notice = view.notice
+    ? html`<p class="notice${view.notice.error ? ' error' : ''}" role="status">
+        ${view.notice.text}
+      </p>`
+    : '';
+  return html`<!doctype html>
+    <html lang="it">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>Notizie e notifiche · Console del locale · Velarium</title>
+        <style>
+          ${trusted(STYLE + MESSAGE_STYLE)}
+        </style>
+      </head>
+      <body>
+        <header>
+          <h1>Notizie e notifiche</h1>
+          <a href="/venue">Torna alle comande</a>
+        </header>
+        ${notice}
+        <main>
+          <section aria-labelledby="news-heading">
+            <h2 id="news-heading">Pubblica una notizia</h2>
+            <form method="post" action="${MESSAGES_PATH}/news">
+              <label>Titolo <input name="title" required maxlength="${LIMITS.title}" /></label>
+              <label>
+                Sommario (facoltativo)
+                <textarea name="summary" maxlength="${LIMITS.summary}"></textarea>
+              </label>
+              <label>
+                Testo completo
+                <textarea name="full" required maxlength="${LIMITS.full}"></textarea>
+              </label>
+              <label>
+                Indirizzo dell’immagine (facoltativo)
+                <input name="image" type="url" maxlength="${LIMITS.image}" />
+              </label>
+              <label class="check">
+                <input type="checkbox" name="notify" value="1" /> Avvisa subito tutti i clienti
+              </label>
+              <button type="submit">Pubblica la notizia</button>
+            </form>
+          </section>
+          <section aria-labelledby="promo-heading">
+            <h2 id="promo-heading">Pubblica una promozione</h2>
+            <form method="post" action="${MESSAGES_PATH}/promotions">
+              <label>Titolo <input name="title" required maxlength="${LIMITS.title}" /></label>
+              <label>
+                Sommario (facoltativo)
+                <textarea name="summary" maxlength="${LIMITS.summary}"></textarea>
+              </label>
+              <label>
+                Testo completo
+                <textarea name="full" required maxlength="${LIMITS.full}"></textarea>
+              </label>
+              <label>
+                Indirizzo dell’immagine (facoltativo)
+                <input name="image" type="url" maxlength="${LIMITS.image}" />
+              </label>
+              <label class="check">
+                <input type="checkbox" name="notify" value="1" /> Avvisa subito tutti i clienti
+              </label>
+              <button type="submit">Pubblica la promozione</button>
+            </form>
+          </section>
+          <section aria-labelledby="notify-heading">
+            <h2 id="notify-heading">Invia una notifica</h2>
+            <form method="post" action="${MESSAGES_PATH}/notify">
+              <label>
+                A chi
+                <select name="to">
+                  <option value="all">Tutti i clienti registrati (${view.players.length})</option>
+                  ${view.players.map(
+                    (p) => html`<option value="${p.id}">${p.name} · ${shortId(p.id)}</option>`,
+                  )}
+                </select>
+              </label>
+              <label>
+                Che cosa
+                <select name="about">
+                  <option value="text">Solo titolo e testo qui sotto</option>
+                  ${view.news.map(
+                    (n) => html`<option value="news:${n.id}">Notizia ${n.id}: ${n.title}</option>`,
+                  )}
+                  ${view.promotions.map(
+                    (p) =>
+                      html`<option value="promotion:${p.id}">
+                        Promozione ${p.id}: ${p.description}
+                      </option>`,
+                  )}
+                </select>
+              </label>
+              <label>
+                Titolo (se vuoto, quello della notizia o della promozione)
+                <input name="title" maxlength="${LIMITS.title}" />
+              </label>
+              <label>
+                Testo
+                <textarea name="body" maxlength="${LIMITS.summary}"></textarea>
+              </label>
+              <button type="submit">Invia la notifica</button>
+            </form>
+          </section>
+        </main>
+      </body>
+    </html>`.markup;
+}
+
+/** A field's text, trimmed; undefined when it is longer than allowed. */
+function field(fields: Fields, name: string, limit: number): string | undefined {
+  const value = (fields.get(name) ?? '').trim();
+  return value.length <= limit ? value : undefined;
+}
+
+/** An optional picture address: empty, or a complete http(s) address. */
+function imageAddress(fields: Fields): string | null | undefined {
+  const value = field(fields, 'image', LIMITS.image);
+  if (value === undefined) return undefined;
+  if (value === '') return null;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+interface Published {
+  title: string;
+  summary: string | null;
+  full: string;
+  image: string | null;
+  notify: boolean;
+}
+
+function publication(fields: Fields): Published | undefined {
+  const title = field(fields, 'title', LIMITS.title);
+  const summary = field(fields, 'summary', LIMITS.summary);
+  const full = field(fields, 'full', LIMITS.full);
+  const image = imageAddress(fields);
+  if (!title || summary === undefined || !full || image === undefined) return undefined;
+  return { title, summary: summary || null, full, image, notify: fields.get('notify') === '1' };
+}
+
+export function mountMessages(
+  app: BackendHono,
+  { store, push, campaignId }: MessagesOptions,
+): void {
+  const view = (notice?: View['notice']): View => ({
+    news: store.content.news(campaignId, 0, RECENT).items,
+    promotions: store.content.recentPromotions(campaignId, RECENT),
+    players: store.players.ofCampaign(campaignId).map((p) => {
+      const customer = p.customerId === null ? null : store.customers.byId(p.customerId);
+      const name = customer ? [customer.name, customer.surname].filter(Boolean).join(' ') : '';
+      return { ...p, name: name || `Cliente ${p.customerId}` };
+    }),
+    notice,
+  });
+  const answer = (c: Context, notice?: View['notice'], status: 200 | 400 = 200) =>
+    c.body(page(view(notice)), status, PAGE_HEADERS);
+  const everyone = () => store.players.ofCampaign(campaignId);
+
+  /** The form's fields, or null for a post that is not one of this page's forms. */
+  async function readForm(c: Context): Promise<Fields | null> {
+    // A page elsewhere must not publish through a browser that has the console open.
+    const origin = c.req.header('origin');
+    if (origin !== undefined && origin !== new URL(c.req.url).origin) return null;
+    const declared = Number(c.req.header('content-length') ?? NaN);
+    if (!isFormContentType(c.req.header('content-type')) || !(declared <= MAX_FORM_BYTES)) {
+      return null;
+    }
+    const body = await c.req.text();
+    return Buffer.byteLength(body) <= MAX_FORM_BYTES ? parseForm(body) : null;
+  }
+
+  const sent = (what: string, reached: Awaited<ReturnType<PushHub['send']>>) =>
+    `${what} Notifica consegnata a ${reached.channel + reached.webPush} installazioni` +
+    (reached.missed > 0 ? ` (${reached.missed} non raggiungibili ora).` : '.');
+
+  app.get(MESSAGES_PATH, (c) => answer(c));
+
+  app.post(`${MESSAGES_PATH}/news`, async (c) => {
+    const fields = await readForm(c);
+    if (!fields) return c.text('Forbidden', 403);
+    const item = publication(fields);
+    if (!item) return answer(c, { text: 'Controlla i campi della notizia.', error: true }, 400);
+    const news = store.content.publishNews(campaignId, {
+      title: item.title,
+      summaryText: item.summary,
+      fullText: item.full,
+      image: item.image,
+    });
+    const done = `Notizia ${news.id} pubblicata.`;
+    if (!item.notify) return answer(c, { text: done, error: false });
+    return answer(c, {
+      text: sent(done, await push.send(everyone(), () => newsNotice(news))),
+      error: false,
+    });
+  });
+
+  app.post(`${MESSAGES_PATH}/promotions`, async (c) => {
+    const fields = await readForm(c);
+    if (!fields) return c.text('Forbidden', 403);
+    const item = publication(fields);
+    if (!item) return answer(c, { text: 'Controlla i campi della promozione.', error: true }, 400);
+    const promotion = store.content.publishPromotion(campaignId, {
+      description: item.title,
+      summaryText: item.summary,
+      fullText: item.full,
+      urlImage: item.image,
+    });
+    const done = `Promozione ${promotion.id} pubblicata.`;
+    if (!item.notify) return answer(c, { text: done, error: false });
+    const reached = await push.send(everyone(), () => promotionNotice(promotion));
+    return answer(c, { text: sent(done, reached), error: false });
+  });
+
+  app.post(`${MESSAGES_PATH}/notify`, async (c) => {
+    const fields = await readForm(c);
+    if (!fields) return c.text('Forbidden', 403);
+    const to = fields.get('to') ?? '';
+    const players =
+      to === 'all'
+        ? everyone()
+        : PLAYER_ID.test(to)
+          ? [store.players.byId(to)].filter((p) => p !== null)
+          : [];
+    const payload = notification(store, campaignId, fields);
+    if (!payload)
+      return answer(
+        c,
+        { text: 'Serve un titolo, o una notizia o promozione esistente.', error: true },
+        400,
+      );
+    if (players.length === 0)
+      return answer(c, { text: 'Nessuna installazione a cui inviarla.', error: true }, 400);
+    return answer(c, {
+      text: sent('Inviata.', await push.send(players, () => payload)),
+      error: false,
+    });
+  });
+}
+
+export const newsNotice = (news: NewsRecord): PushPayload => ({
+  title: news.title,
+  body: news.summaryText ?? '',
+  additionalData: { newsId: news.id },
+});
+
+export const promotionNotice = (promotion: PromotionRecord): PushPayload => ({
+  title: promotion.description,
+  body: promotion.summaryText ?? '',
+  additionalData: { promotionId: promotion.id },
+});
+
+/** The notification the form describes; the title and body typed win over the item's own. */
+function notification(store: Store, campaignId: string, fields: Fields): PushPayload | undefined {
+  const title = field(fields, 'title', LIMITS.title);
+  const body = field(fields, 'body', LIMITS.summary);
+  if (title === undefined || body === undefined) return undefined;
+  const [kind, idText] = (fields.get('about') ?? 'text').split(':');
+  const id = /^\d{1,15}$/.test(idText ?? '') ? Number(idText) : NaN;
+  let named: PushPayload | undefined;
+  if (kind === 'news') {
+    const news = store.content.newsById(campaignId, id);
+    named = news ? newsNotice(news) : undefined;
+  } else if (kind === 'promotion') {
+    const promotion = store.content.promotionById(campaignId, id);
+    named = promotion ? promotionNotice(promotion) : undefined;
+  } else if (kind === 'text' && title !== '') {
+    return { title, body };
+  }
+  if (!named) return undefined;
+  return { ...named, title: title || named.title, body: body || named.body };
+}
