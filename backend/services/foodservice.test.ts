@@ -376,6 +376,9 @@ describe('manageorder', () => {
 
   it.each([
     ['a total that is not the sum of the lines', { total_amount: '5' }],
+    // The lines sum to 9; the app's rounding is far below a cent.
+    ['a total one cent under the sum of the lines', { total_amount: '8.99' }],
+    ['a total one cent over the sum of the lines', { total_amount: '9,01' }],
     ['a total that is not a number', { total_amount: 'nove' }],
     ['an unknown menu', { menu_id: '99' }],
     ['an edit of an existing order', { id: '1' }],

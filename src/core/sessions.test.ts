@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetLogin, restoreSignIn, signIn, startRenewal } from './sessions.ts';
-import { answers, HEALTHY_START, makeApp } from '../testing/app.ts';
+import { answers, busyShown, HEALTHY_START, makeApp } from '../testing/app.ts';
 import { wireScreens } from '../screens.ts';
 import type { SentRequest } from '../platform/fake.ts';
 
@@ -149,6 +149,31 @@ describe('renewal timer', () => {
 });
 
 describe('automatic sign-in', () => {
+  it('takes no input and shows no busy indicator until its "login" is answered', async () => {
+    let answer: (() => void) | undefined;
+    const app = signedOutApp(() => new Promise((resolve) => (answer = () => resolve(LOGIN_OK))));
+    const clicks = vi.fn();
+    const menu = document.querySelector<HTMLButtonElement>('#p_main ._btnMenu')!;
+    menu.addEventListener('click', clicks);
+    const signedIn = restoreSignIn(app, '3331234567', 'segreto1');
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(app.shell.inputBlocked).toBe(true);
+    expect(document.getElementById('app')!.inert).toBe(true);
+    expect(busyShown()).toBe(false);
+    menu.click();
+    menu.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(clicks).not.toHaveBeenCalled();
+
+    answer!();
+    await signedIn;
+    expect(app.state.session.autenticazioneFatta).toBe(true);
+    expect(app.shell.inputBlocked).toBe(false);
+    menu.click();
+    expect(clicks).toHaveBeenCalledTimes(1);
+  });
+
   it('a refusal leaves the app signed out with the credentials still held', async () => {
     const app = signedOutApp({ returncode: 3, data: '{web900}' });
     await restoreSignIn(app, '3331234567', 'segreto1');

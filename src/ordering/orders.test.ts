@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { caricaMenu } from './menu.ts';
 import { CaricaOrdineInCorso, registraOrdine, scanComanda } from './orders.ts';
-import { answers, dialogTexts as dialogs, makeApp, posts } from '../testing/app.ts';
+import { answers, busyShown, dialogTexts as dialogs, makeApp, posts } from '../testing/app.ts';
 import { wireScreens } from '../screens.ts';
 import { customerWithId, demoMenu, demoOrder } from '../testing/menu.ts';
 import type { SentRequest } from '../platform/fake.ts';
@@ -76,10 +76,11 @@ describe('caricaMenu', () => {
 });
 
 describe('scanning and registering', () => {
-  async function ready(manageorder: unknown) {
+  async function ready(manageorder: unknown, more: Record<string, unknown> = {}) {
     const app = await appWith({
       manageorder,
       getorders: { returncode: 0, data: [{ ID: 31, CALL_NUMBER: 4 }] },
+      ...more,
     });
     app.state.ordering.myOrder = demoOrder(1);
     app.state.ordering.myOrder.DISHLIST[0]!.QTY = 2;
@@ -87,17 +88,40 @@ describe('scanning and registering', () => {
     return app;
   }
 
-  it('another code shows the message and sends nothing; a scanner failure is a system alert', async () => {
+  // The venue's code is 12345678: only that exact text confirms the order.
+  it.each([
+    ['12345678', 'the venue’s code', true],
+    ['99999999', 'another code', false],
+    ['123456789', 'the code with a digit more', false],
+    ['012345678', 'the code behind a digit', false],
+    ['1234567', 'the code with a digit less', false],
+    ['', 'an empty text', false],
+    [' 12345678', 'the code behind a blank', false],
+    ['12345678 ', 'the code before a blank', false],
+    ['12345678\n', 'the code before a line end', false],
+    ['https://x/12345678', 'the code inside an address', false],
+    ['12345678-12345678', 'the code twice', false],
+  ])('a scanned %j (%s) sends the order: %s', async (text, _case, confirms) => {
     const app = await ready({ returncode: 0, data: 31 });
-    app.platform.scans.push(
-      { kind: 'text', text: '99999999' },
-      { kind: 'error', error: 'NotAllowedError' },
-      { kind: 'cancelled' },
-    );
+    app.platform.scans.push({ kind: 'text', text });
+    await scanComanda(app);
+    expect(posts(app).some((r) => r.az === 'manageorder')).toBe(confirms);
+    if (confirms) {
+      expect(dialogs()).toEqual([]);
+      expect(app.shell.current).toBe('p_ordine_riepilogo');
+    } else {
+      expect(posts(app)).toEqual([]);
+      expect(dialogs()).toEqual(['Codice errato']);
+      expect(app.state.ordering.myOrder?.DISHLIST[0]!.QTY).toBe(2);
+    }
+  });
+
+  it('a scanner failure is a system alert and a cancelled scan does nothing; neither sends', async () => {
+    const app = await ready({ returncode: 0, data: 31 });
+    app.platform.scans.push({ kind: 'error', error: 'NotAllowedError' }, { kind: 'cancelled' });
     await scanComanda(app);
     await scanComanda(app);
-    await scanComanda(app);
-    expect(dialogs()).toEqual(['Codice errato']);
+    expect(dialogs()).toEqual([]);
     expect(app.platform.alerts).toEqual(['Scanning failed: NotAllowedError']);
     expect(posts(app)).toEqual([]);
   });
@@ -150,6 +174,46 @@ describe('scanning and registering', () => {
     expect(app.state.ordering.placedOrderId).toBe('31');
     expect(app.shell.current).toBe('p_ordine_riepilogo');
   });
+
+  // Each step of the renewal before the order left waiting in turn, then answered.
+  it.each([
+    ['logout', { returncode: 0 }],
+    ['login', { returncode: 0, data: { sessionID: 'T-NEW' } }],
+  ])(
+    'while the renewal’s "%s" waits, the screen takes no input and shows no busy indicator',
+    async (step, reply) => {
+      let answer: (() => void) | undefined;
+      const app = await ready(
+        { returncode: 0, data: 31 },
+        {
+          [`webposservice.php:${step}`]: () =>
+            new Promise((resolve) => (answer = () => resolve(reply))),
+        },
+      );
+      app.shell.show('p_comanda_qrcode');
+      const scan = document.querySelector<HTMLButtonElement>('#p_comanda_qrcode ._scanqrorder')!;
+      app.platform.scans.push({ kind: 'text', text: '12345678' });
+      scan.click();
+      await vi.waitFor(() => expect(answer).toBeDefined());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+
+      expect(app.shell.inputBlocked).toBe(true);
+      expect(document.getElementById('app')!.inert).toBe(true);
+      expect(busyShown()).toBe(false);
+      app.platform.scans.push({ kind: 'text', text: '12345678' });
+      scan.click();
+      scan.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      expect(app.platform.scans).toHaveLength(1);
+      expect(posts(app).map((r) => r.az)).toEqual(
+        step === 'logout' ? ['logout'] : ['logout', 'login'],
+      );
+
+      answer!();
+      await vi.waitFor(() => expect(app.shell.current).toBe('p_ordine_riepilogo'));
+      expect(app.shell.inputBlocked).toBe(false);
+      expect(posts(app).filter((r) => r.az === 'manageorder')).toHaveLength(1);
+    },
+  );
 
   it.each([
     [{ returncode: 12, data: '{web912}' }, '{"returncode":12,"data":"{web912}"}'],

@@ -1,6 +1,7 @@
 // The partner strip of the main screen: logos and links from the food service.
 import { html, render } from 'lit-html';
 import { ownText } from '../core/texts.ts';
+import { isWebAddress } from '../platform/web-address.ts';
 import { decodePartners, type Partner } from './decode.ts';
 import type { OrderingApp } from './state.ts';
 
@@ -32,7 +33,7 @@ export function drawPartners(app: OrderingApp, strip: HTMLElement, partners: Par
       />`;
       return html`<li>
         ${
-          /^https?:\/\//i.test(partner.url)
+          isWebAddress(partner.url)
             ? html`<a
                 href=${partner.url}
                 target="_blank"

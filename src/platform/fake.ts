@@ -13,6 +13,7 @@ import type {
   ScanResult,
   UnhandledFailure,
 } from './types.ts';
+import { isWebAddress } from './web-address.ts';
 
 export interface SentRequest {
   method: 'GET' | 'POST';
@@ -210,7 +211,7 @@ export function createFakePlatform(responder?: Responder, now = () => new Date()
     },
     browser: {
       open(url) {
-        if (!/^https?:\/\//i.test(url)) return false;
+        if (!isWebAddress(url)) return false;
         platform.opened.push(url);
         return true;
       },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { dialogTexts, makeApp } from '../../testing/app.ts';
 import { wireScreens } from '../../screens.ts';
 
@@ -18,4 +18,23 @@ describe('ways in whose screens are still to come', () => {
     expect(app.shell.current).toBe(id);
     expect(dialogTexts()).toEqual([text]);
   });
+});
+
+describe('showing a sign-in screen', () => {
+  it.each(['mainaccess', 'p_password'] as const)(
+    '%s clears both device stores and forgets the customer',
+    async (id) => {
+      const app = makeApp();
+      wireScreens(app);
+      app.platform.storage.set('zpt_deflanguage', '1');
+      await app.platform.credentials.set('usernamezpt', '3331234567');
+      await app.platform.credentials.set('passwordzpt', 'segreto1');
+      Object.assign(app.state.session, { username: '3331234567', password: 'segreto1' });
+
+      app.shell.show(id);
+      await vi.waitFor(() => expect(app.platform.credentials.values.size).toBe(0));
+      expect(app.platform.storage.values.size).toBe(0);
+      expect(app.state.session).toMatchObject({ username: '', password: '' });
+    },
+  );
 });

@@ -6,15 +6,7 @@ import type {
   SystemBrowser,
   SystemDialogs,
 } from '../types.ts';
-
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+import { isWebAddress } from '../web-address.ts';
 
 export const browserDialogs: SystemDialogs = {
   alert: (text) => window.alert(text),
