@@ -97,7 +97,8 @@ export async function benchOrdering(browser: Browser, url: string): Promise<void
     const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
     await platform.barcode.code128(svg, '123', { width: 2, height: 100, fontSize: 25 });
     // Without a camera the scan fails at once, after its decoder has loaded.
-    await platform.scanner.scan({ cancel: 'x', hint: 'y' });
+    const failures = { denied: 'x', noCamera: 'x', busy: 'x', insecure: 'x', other: 'x' };
+    await platform.scanner.scan({ cancel: 'x', hint: 'y', failures });
   });
   // Both chunks have run by now, so their responses are all in the list.
   const chunks = await Promise.all(chunkReads);

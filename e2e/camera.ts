@@ -1,5 +1,6 @@
-// A fake camera for Chromium: a Y4M video whose frames show a QR code, and a reader for the
-// Code 128 barcode on a screenshot.
+// A fake camera for Chromium: a Y4M video whose frames show a QR code, a record of the page's
+// camera requests, and a reader for the Code 128 barcode on a screenshot.
+import type { Page } from '@playwright/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,12 +48,17 @@ export function qrVideo(text: string): string {
   return file;
 }
 
-/** Chromium's switches for a camera that films the given video. */
-export function fakeCameraArgs(video: string): string[] {
+/**
+ * Chromium's switches for a camera that films the given video. Its one camera faces no
+ * particular way; the customer's answer to the camera prompt is `permission`.
+ */
+export function fakeCameraArgs(video: string, permission: 'allow' | 'deny' = 'allow'): string[] {
   return [
     '--use-fake-device-for-media-stream',
     `--use-file-for-fake-video-capture=${video}`,
-    '--use-fake-ui-for-media-stream',
+    permission === 'allow'
+      ? '--use-fake-ui-for-media-stream'
+      : '--use-fake-ui-for-media-stream=deny',
   ];
 }
 
@@ -74,3 +80,36 @@ export function readCode128(png: Buffer): string {
   ]);
   return reader.decode(bitmap, hints).getText();
 }
+
+/**
+ * Records every camera request of the page. With `strictFacing` the browser holds even to a
+ * preferred facing, as some do on a device without a camera facing that way.
+ */
+export async function recordCameraRequests(
+  page: Page,
+  { strictFacing = false } = {},
+): Promise<void> {
+  await page.addInitScript((strict) => {
+    const devices = navigator.mediaDevices;
+    const ask = devices.getUserMedia.bind(devices);
+    const requests: MediaStreamConstraints[] = [];
+    (window as unknown as { cameraRequests: unknown }).cameraRequests = requests;
+    devices.getUserMedia = (constraints = {}) => {
+      requests.push(structuredClone(constraints));
+      const video = constraints.video;
+      if (strict && typeof video === 'object' && video.facingMode) {
+        const facing = video.facingMode;
+        const wanted =
+          typeof facing === 'object' && !Array.isArray(facing)
+            ? (facing.ideal ?? facing.exact)
+            : facing;
+        return ask({ ...constraints, video: { ...video, facingMode: { exact: wanted } } });
+      }
+      return ask(constraints);
+    };
+  }, strictFacing);
+}
+
+/** The camera requests the page has made so far. */
+export const cameraRequests = (page: Page) =>
+  page.evaluate(() => (window as unknown as { cameraRequests: unknown[] }).cameraRequests);

@@ -19,6 +19,15 @@ const ITALIAN = {
   coming: 'Questa funzione arriverà presto.',
   scanCancel: 'Annulla',
   scanHint: 'Inquadra il QR code sul tavolo',
+  scanDenied:
+    "Il browser non ha il permesso di usare la fotocamera. Consentilo per questo sito (dall'icona accanto all'indirizzo o dalle impostazioni del browser) e riprova; il personale del locale può aiutarti.",
+  scanNoCamera:
+    'Su questo dispositivo non è disponibile una fotocamera. Collegane una o usa un altro telefono, poi riprova.',
+  scanBusy: "La fotocamera è già usata da un'altra app. Chiudi quell'app e riprova.",
+  scanInsecure:
+    "La fotocamera funziona solo su una pagina sicura. Apri l'app dal suo indirizzo https:// e riprova.",
+  scanOther:
+    'La fotocamera non si è avviata. Riprova; se non funziona, mostra questo messaggio al personale del locale:',
   oneLess: 'Uno in meno',
   oneMore: 'Uno in più',
   quantity: 'Quantità',
@@ -43,6 +52,15 @@ const ENGLISH: Record<TextKey, string> = {
   coming: 'This feature is coming soon.',
   scanCancel: 'Cancel',
   scanHint: 'Frame the QR code on the table',
+  scanDenied:
+    "The browser is not allowed to use the camera. Allow it for this site (from the icon next to the address, or in the browser's settings) and try again; the venue's staff can help.",
+  scanNoCamera:
+    'No camera is available on this device. Connect one or use another phone, then try again.',
+  scanBusy: 'The camera is in use by another app. Close that app and try again.',
+  scanInsecure:
+    'The camera works only on a secure page. Open the app at its https:// address and try again.',
+  scanOther:
+    "The camera did not start. Try again; if it still fails, show this message to the venue's staff:",
   oneLess: 'One less',
   oneMore: 'One more',
   quantity: 'Quantity',

@@ -3,7 +3,7 @@ import type { Envelope } from '../core/envelope.ts';
 import { DisplayErrore, showMessage, systemAlert } from '../core/failures.ts';
 import { t } from '../core/i18n.ts';
 import { reloadActiveSessionSync } from '../core/terminal.ts';
-import { ownText } from '../core/texts.ts';
+import { ownText, type TextKey } from '../core/texts.ts';
 import { decodeOrders, placedOrderId, type PlacedOrder } from './decode.ts';
 import { dataCounter, orderDateTime, orderDetailList, totalAmount } from './order-model.ts';
 import type { OrderingApp } from './state.ts';
@@ -13,10 +13,17 @@ const RETRY_MS = 100;
 
 /** A scanned text registers the order only when it is the venue's confirmation code. */
 export async function scanComanda(app: OrderingApp): Promise<void> {
-  const language = app.state.locale.language;
+  const text = (key: TextKey) => ownText(app.state.locale.language, key);
   const result = await app.platform.scanner.scan({
-    cancel: ownText(language, 'scanCancel'),
-    hint: ownText(language, 'scanHint'),
+    cancel: text('scanCancel'),
+    hint: text('scanHint'),
+    failures: {
+      denied: text('scanDenied'),
+      noCamera: text('scanNoCamera'),
+      busy: text('scanBusy'),
+      insecure: text('scanInsecure'),
+      other: text('scanOther'),
+    },
   });
   if (result.kind === 'cancelled') return;
   if (result.kind === 'error') {

@@ -71,12 +71,24 @@ export interface FailureHooks {
   onUnhandled(handler: (failure: UnhandledFailure) => void): void;
 }
 
+/** Why the camera could not be used: each cause has its own text for the customer. */
+export type ScanFailure = 'denied' | 'noCamera' | 'busy' | 'insecure' | 'other';
+
+export interface ScanLabels {
+  cancel: string;
+  hint: string;
+  /** The customer's text by cause; after `other` the browser's own message follows. */
+  failures: Record<ScanFailure, string>;
+}
+
+/** `error` is one of the failure texts of the labels, ready to show. */
 export type ScanResult =
   { kind: 'text'; text: string } | { kind: 'cancelled' } | { kind: 'error'; error: string };
 
 /** The camera scanner: the text of the first QR code it reads, or why it read none. */
 export interface Scanner {
-  scan(labels: { cancel: string; hint: string }): Promise<ScanResult>;
+  /** Asks for the camera at every call, so a refusal or a cancel earlier is asked again. */
+  scan(labels: ScanLabels): Promise<ScanResult>;
 }
 
 export interface BarcodeOptions {
