@@ -34,7 +34,9 @@ async function openFromNotification(payload) {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const window = windows.find((client) => 'focus' in client);
   if (window) {
-    await window.focus();
+    // Browsers let a worker focus a window only while the click is handled; the app opens the
+    // item either way.
+    await window.focus().catch(() => {});
     window.postMessage({ type: OPENED_MESSAGE, payload });
     return;
   }

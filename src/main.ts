@@ -12,10 +12,12 @@ const platform = createBrowserPlatform(settings.requestTimeoutMs, settings.pushS
 const app = composeApp(settings, platform, document.getElementById('app')!);
 // Test builds let the browser tests reach screens whose way in is not built yet.
 if (settings.testHooks) Object.assign(window, { velarium: app });
-const started = startUp(app, { wire: () => wireScreens(app) });
+let markStarted = () => {};
+const started = new Promise<void>((resolve) => (markStarted = resolve));
+void startUp(app, { wire: () => wireScreens(app), started: () => markStarted() });
 void started.then(() => {
   // The rest of the app's code arrives once the main screen is up, ready for the first tap.
-  if (!app.ended) app.platform.timers.setTimeout(() => void app.shell.preload(), 500);
+  app.platform.timers.setTimeout(() => void app.shell.preload(), 500);
 });
 platform.device.onReady(() =>
   deviceReady(app, {

@@ -35,6 +35,13 @@ export function rich(html: string): ReturnType<typeof unsafeHTML> {
   return unsafeHTML(sanitize(html));
 }
 
+const WITHOUT_LINKS = { ...ALLOWED, ALLOWED_TAGS: ALLOWED.ALLOWED_TAGS.filter((t) => t !== 'a') };
+
+/** Formatted text inside a control that opens something itself: a link keeps only its words. */
+export function richInControl(html: string): ReturnType<typeof unsafeHTML> {
+  return unsafeHTML(DOMPurify.sanitize(html, WITHOUT_LINKS));
+}
+
 const ENTITIES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',

@@ -23,6 +23,8 @@ import type { Language } from './texts.ts';
 export interface StartupSteps {
   /** Builds and wires every screen; run once per run. */
   wire(app: App): void;
+  /** Start-up has ended on the main screen (after the language screen, when it was shown). */
+  started?(app: App): void;
 }
 
 /** Work done when the page loads, before any screen is usable. */
@@ -73,7 +75,9 @@ export async function reInit(
   InitializeListener(app, steps);
   if (!(await LoadInitVal(app))) return;
   await checkStoredCredentials(app, storedUser);
-  if (!app.ended) app.shell.show('p_main');
+  if (app.ended) return;
+  app.shell.show('p_main');
+  steps.started?.(app);
 }
 
 export function InitializeListener(app: App, steps: StartupSteps): void {

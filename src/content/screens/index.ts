@@ -1,7 +1,7 @@
 // The news list and page, and the promotion list and page; they show what the last fetch brought
 // and never fetch themselves.
 import { html, render, type TemplateResult } from 'lit-html';
-import { rich } from '../../core/richtext.ts';
+import { rich, richInControl } from '../../core/richtext.ts';
 import type { ScreenId, ScreensOf } from '../../core/screen-table.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 import type { NewsItem, Promotion } from '../decode.ts';
@@ -25,8 +25,8 @@ const rowView = (row: Row) =>
           : html`<span class="thumb"></span>`
       }
       <span class="item-text">
-        <strong class="item-heading">${rich(row.heading)}</strong>
-        <span class="item-summary">${rich(row.summary)}</span>
+        <strong class="item-heading">${richInControl(row.heading)}</strong>
+        <span class="item-summary">${richInControl(row.summary)}</span>
       </span>
     </button>
   </li>`;

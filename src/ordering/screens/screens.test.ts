@@ -164,3 +164,36 @@ describe('placed order', () => {
     expect(app.platform.barcodes).toEqual([]);
   });
 });
+
+describe('placed order', () => {
+  it('shows the status the order has, and each change the venue makes while it is on show', async () => {
+    const app = await composing();
+    app.platform.transport.responder = () => ({
+      returncode: 0,
+      data: [{ ID: 31, CALL_NUMBER: 4, STATUS: 0 }],
+    });
+    app.state.ordering.placedOrderId = '31';
+    app.shell.show('p_ordine_riepilogo');
+    const line = () => $('#p_ordine_riepilogo .order-status').textContent;
+    await vi.waitFor(() => expect(line()).toBe("Stato dell'ordine: Aperto"));
+    app.platform.push.receive({
+      title: 't',
+      body: 'b',
+      additionalData: { orderId: '31', status: 1 },
+    });
+    expect(line()).toBe("Stato dell'ordine: In preparazione");
+    app.platform.push.receive({
+      title: 't',
+      body: 'b',
+      additionalData: { orderId: '32', status: 3 },
+    });
+    expect(line()).toBe("Stato dell'ordine: In preparazione");
+    app.shell.show('p_main');
+    app.platform.push.receive({
+      title: 't',
+      body: 'b',
+      additionalData: { orderId: '31', status: 2 },
+    });
+    expect(line()).toBe("Stato dell'ordine: In preparazione");
+  });
+});

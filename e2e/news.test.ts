@@ -1,0 +1,233 @@
+// News with its unread badge, promotions, and notifications that open the item they name.
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../backend/server.ts';
+import { NEWS } from '../backend/seed/content.ts';
+import {
+  chooseLanguage,
+  dialogText,
+  expect,
+  expectAccessible,
+  openApp,
+  signInFromMenu,
+  test,
+  type SentAction,
+} from './fixtures.ts';
+
+const GIULIA = 7001;
+
+/** Signs Giulia in and comes back to the main screen, whose visit counts the news. */
+async function signedInAtHome(page: Page, url: string, sent: SentAction[]) {
+  await openApp(page, url);
+  await signInFromMenu(page);
+  await expect(page.locator('#p_benvenuto')).toBeVisible();
+  await page.locator('#p_benvenuto').getByRole('button').last().click();
+  await page.locator('#p_comanda ._iconBara').click();
+  await home(page);
+  // The installation is tied to the customer once the push client has given its id.
+  await expect.poll(() => sent.some((s) => s.az === 'sendplayerid')).toBe(true);
+}
+
+async function home(page: Page) {
+  await page.locator('#p_menu_int [data-i18n="{cus21}"]').click();
+  await expect(page.locator('#p_main')).toBeVisible();
+}
+
+async function openMenu(page: Page) {
+  await page.locator('#p_main ._iconBara').click();
+  await expect(page.locator('#p_menu_int')).toBeVisible();
+}
+
+/** A notification to Giulia's installations, straight from the back end's push hub. */
+function notifyGiulia(backend: RunningServer, payload: object) {
+  return backend.push.send(backend.store.players.ofCustomer(GIULIA), () => ({
+    title: 'Avviso',
+    body: 'Testo',
+    ...payload,
+  }));
+}
+
+test('the badge counts the unread news, the news screen lists them, and a later visit clears it', async ({
+  page,
+  backend,
+  sent,
+}) => {
+  await signedInAtHome(page, backend.url, sent);
+  const news = sent.filter((s) => s.az === 'getnews');
+  expect(news.at(-1)!.fields).toMatchObject({ initlimit: '0', rowcount: '1000' });
+  await openMenu(page);
+  const badge = page.locator('#p_menu_int ._NewNews');
+  await expect(badge).toHaveText(String(NEWS.length));
+
+  await page.locator('#p_menu_int [data-i18n="{cus20}"]').click();
+  const list = page.locator('#p_news');
+  await expect(list.locator('.item-row')).toHaveCount(NEWS.length);
+  await expect(list.locator('.item-heading').first()).toHaveText(NEWS.at(-1)!.title);
+  await expectAccessible(page);
+  await list.locator('.item-row').first().click();
+  await expect(page.locator('#p_news_scheda .item-title')).toHaveText(NEWS.at(-1)!.title);
+  await expectAccessible(page);
+
+  await page.locator('#p_news_scheda ._back').click();
+  await page.locator('#p_news ._iconBara').click();
+  // Opening the news leaves the badge to the next visit of the main screen.
+  await expect(badge).toBeVisible();
+  await home(page);
+  await expect.poll(() => sent.filter((s) => s.az === 'getnews').length).toBe(news.length + 1);
+  await openMenu(page);
+  await expect(badge).toBeHidden();
+});
+
+test('a notification sent from the venue console opens its news item about 1.5 s after it is opened', async ({
+  page,
+  context,
+  backend,
+  sent,
+}) => {
+  await signedInAtHome(page, backend.url, sent);
+  const venue = await context.newPage();
+  await venue.goto(`${backend.url}/venue/messages`);
+  await venue.getByLabel('Che cosa').selectOption({ label: 'Notizia 102: Serata della polenta' });
+  await venue.getByRole('button', { name: 'Invia la notifica' }).click();
+  await expect(venue.getByRole('status')).toContainText('consegnata a 1 installazioni');
+
+  await page.bringToFront();
+  const banner = page.locator('.push-banner');
+  await expect(banner).toContainText('Serata della polenta');
+  await banner.locator('.push-open').click();
+  const opened = Date.now();
+  await expect(page.locator('.busy')).toBeVisible();
+  await expect(page.locator('#p_news_scheda')).toBeVisible();
+  expect(Date.now() - opened).toBeGreaterThanOrEqual(1400);
+  await expect(page.locator('#p_news_scheda .item-title')).toHaveText('Serata della polenta');
+  await expect(page.locator('.busy')).toBeHidden();
+  expect(sent.filter((s) => s.az === 'getnews').at(-1)!.fields.session).not.toBe('');
+});
+
+test('a notification naming an unknown item shows its title and body as text', async ({
+  page,
+  backend,
+  sent,
+}) => {
+  await signedInAtHome(page, backend.url, sent);
+  await notifyGiulia(backend, {
+    title: 'Chiusura <b>anticipata</b>',
+    body: 'Stasera si chiude alle 23',
+    additionalData: { newsId: 9999 },
+  });
+  await page.locator('.push-banner .push-open').click();
+  await expect(dialogText(page)).toHaveText('Chiusura <b>anticipata</b>Stasera si chiude alle 23');
+  await expect(dialogText(page).locator('center b')).toHaveText('Chiusura <b>anticipata</b>');
+  await expect(page.locator('#p_news_scheda')).toBeHidden();
+});
+
+test('markup in news and promotions runs nothing, on the lists and on the pages', async ({
+  page,
+  backend,
+  sent,
+  alerts,
+}) => {
+  const attack =
+    "<b>Grassetto</b><img src=x onerror=\"alert('img')\"><script>alert('script')</script>" +
+    '<a href="javascript:alert(\'link\')">apri</a>';
+  const news = backend.store.content.publishNews('4121', {
+    title: `Notizia ${attack}`,
+    summaryText: attack,
+    fullText: attack,
+    image: null,
+  });
+  const promotion = backend.store.content.publishPromotion('4121', {
+    description: `Promo ${attack}`,
+    summaryText: attack,
+    fullText: attack,
+    urlImage: null,
+  });
+  await signedInAtHome(page, backend.url, sent);
+  const runs = () => page.evaluate(() => document.querySelectorAll('script:not([src])').length);
+  const before = await runs();
+
+  await openMenu(page);
+  await page.locator('#p_menu_int [data-i18n="{cus20}"]').click();
+  const row = page.locator('#p_news .item-row').first();
+  await expect(row.locator('.item-summary b')).toHaveText('Grassetto');
+  // A row opens its item: a link inside it keeps only its words.
+  await expect(row.locator('a')).toHaveCount(0);
+  await row.click();
+  const newsPage = page.locator('#p_news_scheda');
+  await expect(newsPage.locator('.item-full b')).toHaveText('Grassetto');
+  expect(await newsPage.locator('.item-full a').getAttribute('href')).toBeNull();
+  await newsPage.locator('.item-full a').click();
+
+  await notifyGiulia(backend, { additionalData: { promotionId: promotion.id } });
+  await page.locator('.push-banner .push-open').click();
+  const promoPage = page.locator('#p_promo_scheda');
+  await expect(promoPage).toBeVisible();
+  // The promotion page shows its texts as typed, markup included.
+  await expect(promoPage.locator('.item-full')).toHaveText(attack);
+  await promoPage.locator('._back').click();
+  const promoRow = page.locator('#p_coupon_promo .item-row').filter({ hasText: 'Promo' });
+  await expect(promoRow.locator('.item-summary b')).toHaveText('Grassetto');
+  await expect(promoRow.locator('a')).toHaveCount(0);
+
+  expect(await runs()).toBe(before);
+  expect(alerts).toEqual([]);
+  expect(news.id).toBeGreaterThan(NEWS.at(-1)!.id);
+});
+
+test('a Web Push message reaches the service worker, whose notification opens its item', async ({
+  page,
+  context,
+  backend,
+  sent,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: backend.url });
+  await signedInAtHome(page, backend.url, sent);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  const cdp = await context.newCDPSession(page);
+  const registration = new Promise<string>((resolve) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const found = registrations.find((r) => !r.isDeleted);
+      if (found) resolve(found.registrationId);
+    }),
+  );
+  await cdp.send('ServiceWorker.enable');
+  const payload = { title: 'Musica dal vivo', body: 'Stasera', additionalData: { newsId: 103 } };
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: new URL(backend.url).origin,
+    registrationId: await registration,
+    data: JSON.stringify(payload),
+  });
+
+  await expect
+    .poll(() =>
+      page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.data),
+      ),
+    )
+    .toEqual([payload]);
+  // No browser test can click a system notification: the worker's click handler is called.
+  const [worker] = context.serviceWorkers();
+  await worker!.evaluate(
+    (data) =>
+      (self as unknown as { openFromNotification(p: unknown): Promise<void> }).openFromNotification(
+        data,
+      ),
+    payload,
+  );
+  await expect(page.locator('#p_news_scheda .item-title')).toHaveText('Musica dal vivo');
+});
+
+test('a notification opened while the app was closed opens its item once the app has started', async ({
+  page,
+  backend,
+  sent,
+}) => {
+  await signedInAtHome(page, backend.url, sent);
+  const payload = { title: 'Parcheggi', body: 'Navetta', additionalData: { newsId: '104' } };
+  // The address the service worker opens a new window at.
+  await page.goto(`${backend.url}/?notification=${encodeURIComponent(JSON.stringify(payload))}`);
+  // Signing in cleared the stored language, so this start asks for it first.
+  await chooseLanguage(page);
+  await expect(page.locator('#p_news_scheda .item-title')).toHaveText('Parcheggi e navetta');
+  expect(new URL(page.url()).search).toBe('');
+});
