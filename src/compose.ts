@@ -5,23 +5,41 @@ import type { Settings } from './core/settings.ts';
 import { createCoreState, type CoreState } from './core/state.ts';
 import { createOrderingState, type OrderingState } from './ordering/state.ts';
 import type { Platform } from './platform/types.ts';
+import { createAccountState, forgetSignUp, type AccountState } from './account/state.ts';
 import { checkcard, forgetCustomerRecords, reloadCustomerData } from './profile/customer.ts';
-import { createCustomerState, type CustomerState } from './profile/state.ts';
+import { caricaProfiloByCampaign } from './profile/form.ts';
+import {
+  createCustomerState,
+  createProfileState,
+  type CustomerState,
+  type ProfileState,
+} from './profile/state.ts';
 
-export type VelariumState = CoreState & { customer: CustomerState; ordering: OrderingState };
+export type VelariumState = CoreState & {
+  customer: CustomerState;
+  profile: ProfileState;
+  account: AccountState;
+  ordering: OrderingState;
+};
 export type VelariumApp = App<VelariumState>;
 
 export function composeApp(settings: Settings, platform: Platform, root: HTMLElement): VelariumApp {
   const app = createApp(settings, platform, root, {
     ...createCoreState(),
     customer: createCustomerState(),
+    profile: createProfileState(),
+    account: createAccountState(),
     ordering: createOrderingState(),
   });
   app.plugins = {
     customer: {
       checkcard: (card) => void checkcard(app, card),
       reloadCustomerData: () => void reloadCustomerData(app),
-      forgetCustomer: () => forgetCustomerRecords(app),
+      forgetCustomer: () => {
+        forgetCustomerRecords(app);
+        forgetSignUp(app.state.account);
+      },
+      caricaProfiloByCampaign: () => caricaProfiloByCampaign(app),
     },
   };
   return app;

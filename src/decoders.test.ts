@@ -17,7 +17,13 @@ import { decodeEnvelope } from './core/envelope.ts';
 import { decodeMenus, decodeOrders, decodePartners, placedOrderId } from './ordering/decode.ts';
 import { loadOrder, totaleComanda } from './ordering/menu-model.ts';
 import { orderDetailList } from './ordering/order-model.ts';
-import { decodeCustomerData, decodeUserData } from './profile/decode.ts';
+import {
+  decodeCountries,
+  decodeCustomerData,
+  decodeDynamicFields,
+  decodeGeoLevels,
+  decodeUserData,
+} from './profile/decode.ts';
 
 const DECODERS: Record<string, (data: unknown) => unknown> = {
   decodeEnvelope,
@@ -33,6 +39,9 @@ const DECODERS: Record<string, (data: unknown) => unknown> = {
   failureKey,
   decodeCustomerData,
   decodeUserData,
+  decodeCountries,
+  decodeDynamicFields,
+  decodeGeoLevels,
   decodeMenus,
   decodePartners,
   decodeOrders,
@@ -44,7 +53,18 @@ const member = fc.jsonValue({ maxDepth: 3 });
 const shaped = fc.oneof(
   fc.jsonValue(),
   fc.dictionary(
-    fc.constantFrom('customer', 'campaign', 'categoryDTO', 'DISHLIST', 'session', 'data'),
+    fc.constantFrom(
+      'customer',
+      'campaign',
+      'categoryDTO',
+      'DISHLIST',
+      'session',
+      'data',
+      'countries',
+      'pagination',
+      'dynamicFields',
+      'geoLevel',
+    ),
     fc.oneof(member, fc.array(fc.dictionary(fc.string(), member))),
   ),
 );

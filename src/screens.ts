@@ -12,6 +12,7 @@ import {
   type ScreensOf,
 } from './core/screen-table.ts';
 import { mLogout } from './core/sessions.ts';
+import { ownText } from './core/texts.ts';
 import type { ScreenDef } from './core/shell/index.ts';
 import { drawPartners, reloadPartners } from './ordering/partners.ts';
 
@@ -20,6 +21,10 @@ const ordering = () => Promise.all([import('./ordering/menu.ts'), import('./orde
 const caricaMenu = async (app: VelariumApp) => (await ordering())[0].caricaMenu(app);
 const CaricaOrdineInCorso = async (app: VelariumApp, origin: '' | 'menu') =>
   (await ordering())[1].CaricaOrdineInCorso(app, origin);
+
+/** What a control whose feature is still to be built tells the customer. */
+const comingSoon = (app: VelariumApp) =>
+  app.shell.Alert(ownText(app.state.locale.language, 'coming'));
 
 /** The screens whose code start-up carries. */
 const START: { [K in ScreenIdLoaded<'start'>]: (app: VelariumApp) => ScreenDef } = {
@@ -36,7 +41,7 @@ const START: { [K in ScreenIdLoaded<'start'>]: (app: VelariumApp) => ScreenDef }
       logout: () => void mLogout(app),
     }),
   // The registration screens replace this way in when they are built.
-  mainaccess: (app) => mainaccessScreen(app, { register: () => app.shell.show('p_profilo') }),
+  mainaccess: (app) => mainaccessScreen(app, { register: () => comingSoon(app) }),
   p_password: (app) => passwordScreen(app),
   p_benvenuto: (app) => welcomeScreen(app),
 };
@@ -47,6 +52,16 @@ const LAZY: {
 } = {
   'ordering/screens/index.ts': async (app) =>
     (await import('./ordering/screens/index.ts')).orderingScreens(app),
+  'profile/screens/index.ts': async (app) =>
+    (await import('./profile/screens/index.ts')).profileScreens(app, {
+      registration: {
+        // The enrolment brings the uniqueness check and the verification step; until then the
+        // verification step tells the customer the feature is coming.
+        CheckUniqueMobile: () => Promise.resolve(''),
+        inviaVerifica: () => comingSoon(app),
+      },
+      changePassword: () => comingSoon(app),
+    }),
 };
 
 export function wireScreens(app: VelariumApp): void {

@@ -6,6 +6,7 @@ import { applySeed } from '../seed/index.ts';
 import { createCustomerStore, type CustomerStore } from './customers.ts';
 import { createMenuStore, type MenuStore } from './menu.ts';
 import { createOrderStore, type OrderStore } from './orders.ts';
+import { createProfileStore, type ProfileStore } from './profiles.ts';
 import { SCHEMA } from './schema.ts';
 import { createSessionStore, type SessionStore } from './sessions.ts';
 
@@ -39,6 +40,7 @@ export interface Store {
   customers: CustomerStore;
   menus: MenuStore;
   orders: OrderStore;
+  profiles: ProfileStore;
   campaign(id: string): CampaignRecord | null;
   campaignOfApplication(appId: string): CampaignRecord | null;
   campaignByTerminal(username: string, serial: string): CampaignRecord | null;
@@ -136,6 +138,7 @@ export function openStore({ file, now, sessionMinutes, demoPassword }: StoreOpti
     customers: createCustomerStore(db),
     menus: createMenuStore(db),
     orders: createOrderStore(db, now),
+    profiles: createProfileStore(db),
     campaign: (id) => toCampaign(campaignById.get(id)),
     campaignOfApplication: (appId) => toCampaign(campaignByApp.get(appId)),
     campaignByTerminal: (username, serial) => toCampaign(campaignByTerminal.get(username, serial)),

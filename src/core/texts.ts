@@ -26,6 +26,13 @@ const ITALIAN = {
   vegetarian: 'vegetariano',
   containsAllergens: 'contiene allergeni',
   partner: 'Partner',
+  openCalendar: 'Scegli la data dal calendario',
+  calendar: 'Calendario',
+  month: 'Mese',
+  year: 'Anno',
+  today: 'Oggi',
+  close: 'Chiudi',
+  mandatoryMark: 'obbligatorio',
 };
 
 export type TextKey = keyof typeof ITALIAN;
@@ -49,6 +56,13 @@ const ENGLISH: Record<TextKey, string> = {
   vegetarian: 'vegetarian',
   containsAllergens: 'contains allergens',
   partner: 'Partner',
+  openCalendar: 'Choose the date from the calendar',
+  calendar: 'Calendar',
+  month: 'Month',
+  year: 'Year',
+  today: 'Today',
+  close: 'Close',
+  mandatoryMark: 'required',
 };
 
 const TABLES: Record<Language, Record<TextKey, string>> = { 1: ENGLISH, 2: ITALIAN };
