@@ -17,6 +17,9 @@ export const APP_SETTING_NAMES = [
   'VELARIUM_MAP_TILE_URL',
   'VELARIUM_ORDER_CODE',
   'VELARIUM_REQUEST_TIMEOUT_MS',
+  'VELARIUM_PRIVACY_CONTROLLER',
+  'VELARIUM_PRIVACY_SEAT',
+  'VELARIUM_PRIVACY_EMAIL',
 ] as const;
 
 function parseEnvFile(path: string): Record<string, string> {

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { calendarDefines } from './scripts/calendar-names.ts';
 import { appDefines } from './settings.config.ts';
 
 export default defineConfig({
-  define: appDefines('test'),
+  define: { ...appDefines('test'), ...calendarDefines() },
   test: {
     projects: [
       {

@@ -6,11 +6,20 @@ import type { Settings } from './core/settings.ts';
 import { createCoreState, type CoreState } from './core/state.ts';
 import { createOrderingState, type OrderingState } from './ordering/state.ts';
 import type { Platform } from './platform/types.ts';
+import { createAccountState, forgetSignUp, type AccountState } from './account/state.ts';
 import { checkcard, forgetCustomerRecords, reloadCustomerData } from './profile/customer.ts';
-import { createCustomerState, type CustomerState } from './profile/state.ts';
+import { caricaProfiloByCampaign } from './profile/form.ts';
+import {
+  createCustomerState,
+  createProfileState,
+  type CustomerState,
+  type ProfileState,
+} from './profile/state.ts';
 
 export type VelariumState = CoreState & {
   customer: CustomerState;
+  profile: ProfileState;
+  account: AccountState;
   ordering: OrderingState;
   content: ContentState;
 };
@@ -20,6 +29,8 @@ export function composeApp(settings: Settings, platform: Platform, root: HTMLEle
   const app = createApp(settings, platform, root, {
     ...createCoreState(),
     customer: createCustomerState(),
+    profile: createProfileState(),
+    account: createAccountState(),
     ordering: createOrderingState(),
     content: createContentState(platform.storage),
   });
@@ -27,7 +38,11 @@ export function composeApp(settings: Settings, platform: Platform, root: HTMLEle
     customer: {
       checkcard: (card) => void checkcard(app, card),
       reloadCustomerData: () => void reloadCustomerData(app),
-      forgetCustomer: () => forgetCustomerRecords(app),
+      forgetCustomer: () => {
+        forgetCustomerRecords(app);
+        forgetSignUp(app.state.account);
+      },
+      caricaProfiloByCampaign: () => caricaProfiloByCampaign(app),
     },
   };
   return app;

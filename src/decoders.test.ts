@@ -24,7 +24,13 @@ import {
 } from './ordering/decode.ts';
 import { loadOrder, totaleComanda } from './ordering/menu-model.ts';
 import { orderDetailList } from './ordering/order-model.ts';
-import { decodeCustomerData, decodeUserData } from './profile/decode.ts';
+import {
+  decodeCountries,
+  decodeCustomerData,
+  decodeDynamicFields,
+  decodeGeoLevels,
+  decodeUserData,
+} from './profile/decode.ts';
 
 const DECODERS: Record<string, (data: unknown) => unknown> = {
   decodeEnvelope,
@@ -40,6 +46,9 @@ const DECODERS: Record<string, (data: unknown) => unknown> = {
   failureKey,
   decodeCustomerData,
   decodeUserData,
+  decodeCountries,
+  decodeDynamicFields,
+  decodeGeoLevels,
   decodeMenus,
   decodePartners,
   decodeOrders,
@@ -67,6 +76,9 @@ const shaped = fc.oneof(
       'pagination',
       'notification',
       'additionalData',
+      'countries',
+      'dynamicFields',
+      'geoLevel',
     ),
     fc.oneof(member, fc.array(fc.dictionary(fc.string(), member))),
   ),

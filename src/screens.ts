@@ -14,6 +14,7 @@ import {
   type ScreensOf,
 } from './core/screen-table.ts';
 import { mLogout } from './core/sessions.ts';
+import { ownText } from './core/texts.ts';
 import type { ScreenDef } from './core/shell/index.ts';
 import { drawPartners, reloadPartners } from './ordering/partners.ts';
 
@@ -22,6 +23,10 @@ const ordering = () => Promise.all([import('./ordering/menu.ts'), import('./orde
 const caricaMenu = async (app: VelariumApp) => (await ordering())[0].caricaMenu(app);
 const CaricaOrdineInCorso = async (app: VelariumApp, origin: '' | 'menu') =>
   (await ordering())[1].CaricaOrdineInCorso(app, origin);
+
+/** What a control whose feature is still to be built tells the customer. */
+const comingSoon = (app: VelariumApp) =>
+  app.shell.Alert(ownText(app.state.locale.language, 'coming'));
 
 /** The screens whose code start-up carries. */
 const START: { [K in ScreenIdLoaded<'start'>]: (app: VelariumApp) => ScreenDef } = {
@@ -45,7 +50,7 @@ const START: { [K in ScreenIdLoaded<'start'>]: (app: VelariumApp) => ScreenDef }
   // The registration screens replace this way in when they are built.
   mainaccess: (app) =>
     mainaccessScreen(app, {
-      register: () => app.shell.show('p_profilo'),
+      register: () => comingSoon(app),
       insertPushClientID: () => void InsertPushClientID(app),
     }),
   p_password: (app) =>
@@ -61,6 +66,16 @@ const LAZY: {
     (await import('./ordering/screens/index.ts')).orderingScreens(app),
   'content/screens/index.ts': async (app) =>
     (await import('./content/screens/index.ts')).contentScreens(app),
+  'profile/screens/index.ts': async (app) =>
+    (await import('./profile/screens/index.ts')).profileScreens(app, {
+      registration: {
+        // The enrolment brings the uniqueness check and the verification step; until then the
+        // verification step tells the customer the feature is coming.
+        CheckUniqueMobile: () => Promise.resolve(''),
+        inviaVerifica: () => comingSoon(app),
+      },
+      changePassword: () => comingSoon(app),
+    }),
 };
 
 export function wireScreens(app: VelariumApp): void {

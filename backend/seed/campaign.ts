@@ -101,11 +101,20 @@ interface FieldRule {
   readOnly?: boolean;
 }
 
-/** Fields left out are hidden. The mobile number is the user name, so it is not editable. */
+/**
+ * Fields left out are hidden. The identity document is checked at the desk, so the customer
+ * cannot change it in the app.
+ */
 const FIELD_RULES: Partial<Record<FixedCustomerKey, FieldRule>> = {
   Name: { show: true, mandatory: true },
   Surname: { show: true, mandatory: true },
   Birthdate: { show: true },
+  AddressPrefix: { show: true },
+  Address: { show: true },
+  ZipCode: { show: true },
+  Country: { show: true },
+  GeoLevels: { show: true },
+  DNI: { show: true, readOnly: true },
   Mobile: { show: true, mandatory: true, readOnly: false },
   Email: { show: true, mandatory: true },
   Gender: { show: true },

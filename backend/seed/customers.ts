@@ -147,7 +147,8 @@ export const DEMO_CUSTOMERS: readonly CustomerSeed[] = [
     zip: '48124',
     identityCard: 'CB98765XY',
     country: 3,
-    geoLevels: [0, 0, 0],
+    // Emilia-Romagna, province and municipality of Ravenna.
+    geoLevels: [8, 39, 39014],
     email: 'sofia.conti@example.com',
     telephone: '',
     fax: '',

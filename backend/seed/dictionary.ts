@@ -236,4 +236,10 @@ export const DICTIONARY: readonly DictionaryRow[] = [
     'A dish in your order is no longer available',
   ],
   ['{web917}', 'Cliente non trovato', 'Customer not found'],
+  [
+    '{web930}',
+    'Alcuni dati del profilo non sono validi: controllali e riprova',
+    'Some of the profile data are not valid: please check them and try again',
+  ],
+  ['{web931}', 'Compila tutti i campi obbligatori', 'Please fill in all the mandatory fields'],
 ];

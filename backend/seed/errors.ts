@@ -28,6 +28,8 @@ const FAULT_DESCRIPTIONS: Record<FaultCode, string> = {
   [Fault.malformedOrder]: 'Comanda non valida',
   [Fault.dishUnavailable]: 'Piatto non disponibile',
   [Fault.unknownCustomer]: 'Cliente inesistente',
+  [Fault.invalidProfile]: 'Dati del profilo non validi',
+  [Fault.missingProfileField]: 'Campo obbligatorio del profilo mancante',
 };
 
 export const ERRORS: readonly ErrorSeed[] = [

@@ -14,6 +14,8 @@ import {
 } from './campaign.ts';
 import { DICTIONARY, LANGUAGE } from './dictionary.ts';
 import { DEMO_CUSTOMERS, type CustomerSeed } from './customers.ts';
+import { DYNAMIC_FIELDS } from './dynamic-fields.ts';
+import { COUNTRIES, GEO_LEVELS } from './geography.ts';
 import { ERRORS } from './errors.ts';
 import { MENU, MENU_CATEGORIES, type MenuSeed } from './menu.ts';
 import { PARTNERS } from './partners.ts';
@@ -115,6 +117,22 @@ function seedMenu(db: Database, menu: MenuSeed): void {
   });
 }
 
+/** The lists behind the profile form: countries, geographic levels, dynamic fields. */
+function seedProfileLists(db: Database): void {
+  const insertCountry = db.prepare('INSERT INTO countries (id, position, name) VALUES (?, ?, ?)');
+  COUNTRIES.forEach((c, position) => insertCountry.run(c.id, position, c.name));
+  const insertLevel = db.prepare(
+    'INSERT INTO geo_levels (level, id, father_id, position, name) VALUES (?, ?, ?, ?, ?)',
+  );
+  GEO_LEVELS.forEach((g, position) => insertLevel.run(g.level, g.id, g.fatherId, position, g.name));
+  const insertField = db.prepare(
+    'INSERT INTO dynamic_fields (campaign_id, id, position, definition) VALUES (?, ?, ?, ?)',
+  );
+  DYNAMIC_FIELDS.forEach(({ campaignId, ...definition }, position) => {
+    insertField.run(campaignId, definition.id, position, JSON.stringify(definition));
+  });
+}
+
 export function applySeed(db: Database, { demoPassword }: SeedOptions): void {
   const upsertCampaign = db.prepare(`
     INSERT INTO campaigns (id, code, name, terminal_username, terminal_serial, autounlock,
@@ -164,6 +182,9 @@ export function applySeed(db: Database, { demoPassword }: SeedOptions): void {
       'dictionary',
       'partners',
       'errors',
+      'countries',
+      'geo_levels',
+      'dynamic_fields',
     ]) {
       db.exec(`DELETE FROM ${table}`);
     }
@@ -190,6 +211,7 @@ export function applySeed(db: Database, { demoPassword }: SeedOptions): void {
       insertMenuCategory.run(id, position, description);
     });
     seedMenu(db, MENU);
+    seedProfileLists(db);
     seedCustomers(db, demoPassword);
   })();
 }

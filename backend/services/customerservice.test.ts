@@ -108,7 +108,8 @@ describe('customerservice.php', () => {
       ['showGender', true],
       ['showCustomerDataCanGetCurrentLocation', true],
       ['showFax', false],
-      ['showGeoLevels', false],
+      ['showGeoLevels', true],
+      ['isReadOnlyDNI', true],
       ['isReadOnlyName', false],
     ])('sets %s to %s', async (flag, value) => {
       const fields = (await campaignData()).completeCustomerFields as Record<string, boolean>;

@@ -1,12 +1,14 @@
 // customerservice.php: the campaign session and records read at start-up, the customer sign-in,
-// the signed-in customer's record, news, promotions and the push registration. The other
-// customer actions answer "not available" for now.
+// the signed-in customer's record, the lists behind the profile form and its save, news,
+// promotions and the push registration. The other customer actions answer "not available" for
+// now.
 import { verifyPassword } from '../store/passwords.ts';
 import { PLAYER_ID } from '../store/players.ts';
 import { Fault, ok, oneOrList, refuse } from '../wire/envelope.ts';
 import { notBuilt, type ActionTable } from '../wire/endpoint.ts';
 import { newsAnswer, promotionAnswer } from './content-records.ts';
 import { customerRecord } from './customer-records.ts';
+import { profileChanges } from './profile-form.ts';
 import {
   CUSTOMER_SERVICE_SESSIONS,
   requireCampaign,
@@ -15,17 +17,23 @@ import {
   wholeNumber,
 } from './guards.ts';
 
+/** The paging of list requests: a start and a count, each bounded. */
+function paging(fields: { get(name: string): string | undefined }, most: number) {
+  const offset = wholeNumber(fields.get('initlimit')) ?? 0;
+  const count = wholeNumber(fields.get('rowcount'));
+  return { offset: Math.min(offset, 1_000_000), limit: Math.min(count ?? most, most) };
+}
+
 export const FILE = 'customerservice.php';
 
 /** The app asks for 1000 news items at once; no answer holds more. */
 const MAX_NEWS_PAGE = 1000;
 
+/** The platform's code for an e-mail or mobile number that another customer has. */
+export const CONTACT_IN_USE = 240;
+
 export const actions: ActionTable = {
   ...notBuilt([
-    'getcountries',
-    'getdynamicfields',
-    'getgeolevels',
-    'modifycustomer',
     'verifyemail',
     'registrationvcwithverificationuser',
     'changepassword',
@@ -147,6 +155,72 @@ export const actions: ActionTable = {
           operativeFlags: campaign.operativeFlags,
         },
       });
+    },
+  },
+
+  getcountries: {
+    required: ['session'],
+    handle(fields, ctx) {
+      requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
+      const { offset, limit } = paging(fields, 1000);
+      const page = ctx.store.profiles.countries(offset, limit);
+      return ok({ pagination: { recordsTotal: page.total }, countries: oneOrList(page.rows) });
+    },
+  },
+
+  getdynamicfields: {
+    required: ['session'],
+    handle(fields, ctx) {
+      const session = requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
+      const { offset, limit } = paging(fields, 50);
+      const all = ctx.store.profiles.dynamicFields(session.campaignId);
+      const page = all.slice(offset, offset + limit);
+      return ok({ pagination: { recordsTotal: all.length }, dynamicFields: oneOrList(page) });
+    },
+  },
+
+  getgeolevels: {
+    required: ['session', 'level', 'fatherid'],
+    handle(fields, ctx) {
+      requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
+      const level = wholeNumber(fields.get('level'));
+      if (level === null || level < 1 || level > 3) return refuse(Fault.malformedRequest);
+      // The placeholder's empty value asks for the entries of no parent: there are none.
+      const father = wholeNumber(fields.get('fatherid')) ?? 0;
+      const { offset, limit } = paging(fields, 500);
+      const page = ctx.store.profiles.geoLevels(level, father, offset, limit);
+      // The platform leaves the member out when a level has no entries.
+      return ok({
+        pagination: { recordsTotal: page.total },
+        ...(page.rows.length > 0 ? { geoLevel: oneOrList(page.rows) } : {}),
+      });
+    },
+  },
+
+  modifycustomer: {
+    required: ['session'],
+    handle(fields, ctx) {
+      const { customer } = requireCustomer(ctx, fields.get('session'));
+      // A form names its customer; it may only be the one signed in.
+      const id = fields.get('id') ?? '';
+      if (id !== '' && id !== String(customer.id)) return refuse(Fault.unknownCustomer);
+      const campaign = requireCampaign(ctx, customer.campaignId);
+      const changes = profileChanges(
+        fields,
+        {
+          flags: campaign.customerFields,
+          definitions: ctx.store.profiles.dynamicFields(campaign.id),
+          places: ctx.store.profiles,
+          today: new Date().toISOString().slice(0, 10),
+        },
+        customer,
+      );
+      if (changes === 'invalid') return refuse(Fault.invalidProfile);
+      if (changes === 'missing') return refuse(Fault.missingProfileField);
+      if (ctx.store.profiles.update(customer, changes) === 'contact in use') {
+        return { returncode: CONTACT_IN_USE, data: '{cus83}' };
+      }
+      return ok('');
     },
   },
 };

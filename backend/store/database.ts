@@ -8,6 +8,7 @@ import { createCustomerStore, type CustomerStore } from './customers.ts';
 import { createMenuStore, type MenuStore } from './menu.ts';
 import { createOrderStore, type OrderStore } from './orders.ts';
 import { createPlayerStore, type PlayerStore } from './players.ts';
+import { createProfileStore, type ProfileStore } from './profiles.ts';
 import { SCHEMA } from './schema.ts';
 import { createSessionStore, type SessionStore } from './sessions.ts';
 
@@ -43,6 +44,7 @@ export interface Store {
   orders: OrderStore;
   content: ContentStore;
   players: PlayerStore;
+  profiles: ProfileStore;
   campaign(id: string): CampaignRecord | null;
   campaignOfApplication(appId: string): CampaignRecord | null;
   campaignByTerminal(username: string, serial: string): CampaignRecord | null;
@@ -143,6 +145,7 @@ export function openStore({ file, now, sessionMinutes, demoPassword }: StoreOpti
     orders: createOrderStore(db, now),
     content: createContentStore(db, now),
     players: createPlayerStore(db, now),
+    profiles: createProfileStore(db),
     campaign: (id) => toCampaign(campaignById.get(id)),
     campaignOfApplication: (appId) => toCampaign(campaignByApp.get(appId)),
     campaignByTerminal: (username, serial) => toCampaign(campaignByTerminal.get(username, serial)),

@@ -165,6 +165,30 @@ CREATE TABLE IF NOT EXISTS orders (
 );
 CREATE INDEX IF NOT EXISTS orders_customer ON orders (customer_id, status);
 
+CREATE TABLE IF NOT EXISTS countries (
+  id INTEGER PRIMARY KEY,
+  position INTEGER NOT NULL,
+  name TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS geo_levels (
+  level INTEGER NOT NULL CHECK (level BETWEEN 1 AND 3),
+  id INTEGER NOT NULL,
+  father_id INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  PRIMARY KEY (level, id)
+);
+CREATE INDEX IF NOT EXISTS geo_levels_father ON geo_levels (level, father_id, position);
+
+CREATE TABLE IF NOT EXISTS dynamic_fields (
+  campaign_id TEXT NOT NULL REFERENCES campaigns(id),
+  id INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  definition TEXT NOT NULL,
+  PRIMARY KEY (campaign_id, id)
+);
+
 CREATE TABLE IF NOT EXISTS order_lines (
   order_id INTEGER NOT NULL REFERENCES orders(id),
   position INTEGER NOT NULL,

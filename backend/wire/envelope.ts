@@ -27,6 +27,8 @@ export const Fault = {
   malformedOrder: 915,
   dishUnavailable: 916,
   unknownCustomer: 917,
+  invalidProfile: 930,
+  missingProfileField: 931,
 } as const;
 
 export type FaultCode = (typeof Fault)[keyof typeof Fault];

@@ -13,8 +13,10 @@ export interface Plugins {
     checkcard(card: string): void;
     /** Reloads the signed-in customer's records and the places that show them. */
     reloadCustomerData(): void;
-    /** Forgets the customer's records held in memory. */
+    /** Forgets the customer's records held in memory, and ends a sign-up in progress. */
     forgetCustomer(): void;
+    /** Builds the profile form from the campaign data; waits for the lists behind it. */
+    caricaProfiloByCampaign(): Promise<void>;
   };
 }
 

@@ -34,7 +34,12 @@ export function createApp<S extends CoreState>(
     state,
     ended: false,
     plugins: {
-      customer: { checkcard: unplugged, reloadCustomerData: unplugged, forgetCustomer: unplugged },
+      customer: {
+        checkcard: unplugged,
+        reloadCustomerData: unplugged,
+        forgetCustomer: unplugged,
+        caricaProfiloByCampaign: unplugged,
+      },
     },
     client: new ServiceClient({
       transport: platform.transport,

@@ -8,5 +8,8 @@ interface ImportMetaEnv {
   readonly VELARIUM_MAP_TILE_URL: string;
   readonly VELARIUM_ORDER_CODE: string;
   readonly VELARIUM_REQUEST_TIMEOUT_MS: string;
+  readonly VELARIUM_PRIVACY_CONTROLLER: string;
+  readonly VELARIUM_PRIVACY_SEAT: string;
+  readonly VELARIUM_PRIVACY_EMAIL: string;
   readonly VELARIUM_TEST_HOOKS: string;
 }

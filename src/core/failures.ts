@@ -62,3 +62,8 @@ export function showCatalogued(app: App, key: string, code: number): void {
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/** A dictionary text, a blank and the return code. */
+export function showWithCode(app: App, key: string, code: number): void {
+  app.shell.Alert(`${t(app, key)} ${code}`);
+}

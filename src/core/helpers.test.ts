@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { checkZero, fon, fonQuantity, formattedDate, timeNow } from './helpers.ts';
+import {
+  checkZero,
+  fon,
+  fonQuantity,
+  formatdatefromws,
+  formattedDate,
+  timeNow,
+} from './helpers.ts';
+import { integerKeyAllowed, numericKeyAllowed } from './filters.ts';
 import { isArray } from './envelope.ts';
 
 describe('small helpers', () => {
@@ -49,4 +57,46 @@ describe('small helpers', () => {
     ['[]', false],
     [null, false],
   ])('isArray(%j) is %s', (value, expected) => expect(isArray(value)).toBe(expected));
+});
+
+describe('birth dates from the back end', () => {
+  it.each([
+    ['1980-05-17', 'dt', '17.05.1980'],
+    ['1980-5-7T00:00:00', 'dt', '07.05.1980'],
+    ['17/05/1980 00:00:00', 'dt', '17.05.1980'],
+    ['17/05/1980', 'd', '17/05/1980'],
+    ['', 'dt', ''],
+    ['never', 'dt', ''],
+  ])('formatdatefromws(%j, %j) is %j', (input, mode, output) =>
+    expect(formatdatefromws(input, mode)).toBe(output),
+  );
+});
+
+describe('numeric key filters', () => {
+  // key code, allowed by ForceNumericOnly, allowed by ForceInteger
+  it.each([
+    [8, true, true],
+    [9, true, true],
+    [13, true, true],
+    [46, true, true],
+    [35, true, true],
+    [40, true, true],
+    [48, true, true],
+    [57, true, true],
+    [96, true, true],
+    [105, true, true],
+    [110, true, false],
+    [188, true, false],
+    [190, true, false],
+    [65, false, false],
+    [32, false, false],
+    [41, false, false],
+    [47, false, false],
+    [58, false, false],
+    [106, false, false],
+    [189, false, false],
+  ])('key %i: numeric %s, integer %s', (code, numeric, integer) => {
+    expect(numericKeyAllowed(code)).toBe(numeric);
+    expect(integerKeyAllowed(code)).toBe(integer);
+  });
 });

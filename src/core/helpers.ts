@@ -46,3 +46,17 @@ function italian(fixed: string): string {
   const signed = sign && /[1-9]/.test(fixed) ? sign : '';
   return signed + grouped + (fraction ? ',' + fraction : '');
 }
+
+/**
+ * A date as the back end sends it ("yyyy-mm-dd", optionally with a time, or "dd/mm/yyyy")
+ * for display. Mode "dt" gives the birth-date field's form dd.mm.yyyy; any other mode gives
+ * dd/mm/yyyy. A text that is no date gives "".
+ */
+export function formatdatefromws(value: string, mode: string): string {
+  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(value.trim());
+  const local = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})/.exec(value.trim());
+  const parts = iso ? [iso[3], iso[2], iso[1]] : local ? [local[1], local[2], local[3]] : undefined;
+  if (!parts) return '';
+  const [d = '', m = '', y = ''] = parts;
+  return [checkZero(d), checkZero(m), y].join(mode === 'dt' ? '.' : '/');
+}

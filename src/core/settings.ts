@@ -13,6 +13,8 @@ export interface Settings {
   mapTileUrl: string;
   orderConfirmationCode: string;
   requestTimeoutMs: number;
+  /** The data controller the privacy notice names: organiser, seat and e-mail for requests. */
+  privacyController: { name: string; seat: string; email: string };
   /** Only test builds expose hooks for the browser tests. */
   testHooks: boolean;
 }
@@ -41,6 +43,11 @@ export function readSettings(raw: RawSettings, origin: string): Settings {
     mapTileUrl: raw.VELARIUM_MAP_TILE_URL ?? '',
     orderConfirmationCode: raw.VELARIUM_ORDER_CODE ?? '',
     requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30000,
+    privacyController: {
+      name: raw.VELARIUM_PRIVACY_CONTROLLER ?? '',
+      seat: raw.VELARIUM_PRIVACY_SEAT ?? '',
+      email: raw.VELARIUM_PRIVACY_EMAIL ?? '',
+    },
     testHooks: raw.VELARIUM_TEST_HOOKS === '1',
   };
 }
@@ -58,6 +65,9 @@ export function buildSettings(origin: string): Settings {
       VELARIUM_MAP_TILE_URL: import.meta.env.VELARIUM_MAP_TILE_URL,
       VELARIUM_ORDER_CODE: import.meta.env.VELARIUM_ORDER_CODE,
       VELARIUM_REQUEST_TIMEOUT_MS: import.meta.env.VELARIUM_REQUEST_TIMEOUT_MS,
+      VELARIUM_PRIVACY_CONTROLLER: import.meta.env.VELARIUM_PRIVACY_CONTROLLER,
+      VELARIUM_PRIVACY_SEAT: import.meta.env.VELARIUM_PRIVACY_SEAT,
+      VELARIUM_PRIVACY_EMAIL: import.meta.env.VELARIUM_PRIVACY_EMAIL,
       VELARIUM_TEST_HOOKS: import.meta.env.VELARIUM_TEST_HOOKS,
     },
     origin,

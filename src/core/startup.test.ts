@@ -62,6 +62,8 @@ describe('LoadInitVal', () => {
       'synchro',
       'getcategory',
       'campaigndata',
+      'getcountries',
+      'getdynamicfields',
     ]);
     expect(sent[0]!.pairs).toEqual([
       ['az', 'getparametri'],

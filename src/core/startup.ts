@@ -140,6 +140,7 @@ export async function LoadInitVal(app: App): Promise<boolean> {
   if (!data) return endNow(app);
   if (data.returncode !== 0) return failStartup(app, refusalText(app, data));
   campaign.datiCampagna = decodeCampaign(data.data);
+  await app.plugins.customer.caricaProfiloByCampaign();
   return true;
 }
 

@@ -36,6 +36,13 @@ const ITALIAN = {
   containsAllergens: 'contiene allergeni',
   partner: 'Partner',
   orderStatus: "Stato dell'ordine",
+  openCalendar: 'Scegli la data dal calendario',
+  calendar: 'Calendario',
+  month: 'Mese',
+  year: 'Anno',
+  today: 'Oggi',
+  close: 'Chiudi',
+  mandatoryMark: 'obbligatorio',
 };
 
 export type TextKey = keyof typeof ITALIAN;
@@ -69,6 +76,13 @@ const ENGLISH: Record<TextKey, string> = {
   containsAllergens: 'contains allergens',
   partner: 'Partner',
   orderStatus: 'Order status',
+  openCalendar: 'Choose the date from the calendar',
+  calendar: 'Calendar',
+  month: 'Month',
+  year: 'Year',
+  today: 'Today',
+  close: 'Close',
+  mandatoryMark: 'required',
 };
 
 const TABLES: Record<Language, Record<TextKey, string>> = { 1: ENGLISH, 2: ITALIAN };

@@ -152,3 +152,76 @@ export function decodeUserData(data: unknown): UserData {
     },
   };
 }
+
+/** A country of "getcountries". */
+export interface Country {
+  id: string;
+  name: string;
+}
+
+/** The "getcountries" data: the total the back end counts, and the countries in answer order. */
+export interface CountryList {
+  recordsTotal: number;
+  countries: Country[];
+}
+
+export function decodeCountries(data: unknown): CountryList {
+  const record = asRecord(data);
+  return {
+    recordsTotal: numOr0(asRecord(record.pagination).recordsTotal),
+    countries: asRecords(record.countries).map((c) => ({ id: text(c.id), name: text(c.name) })),
+  };
+}
+
+/** A choice of a dynamic field: `id` is the value stored, `value` the text shown. */
+export interface FieldOption {
+  id: string;
+  value: string;
+}
+
+/** One of the campaign's dynamic fields, as "getdynamicfields" describes it. */
+export interface FieldDefinition {
+  /** As delivered (a number or numeric text); also the id the customer's value is stored under. */
+  id: string;
+  name: string;
+  flags: { isEnabled: boolean; isVisible: boolean };
+  type: { dataType: number; length: number };
+  representation: string;
+  options: FieldOption[];
+}
+
+/** The field definitions, at most `limit`; undefined when the answer holds no `dynamicFields`. */
+export function decodeDynamicFields(data: unknown, limit = 50): FieldDefinition[] | undefined {
+  const record = asRecord(data);
+  if (!('dynamicFields' in record)) return undefined;
+  return asRecords(record.dynamicFields)
+    .slice(0, limit)
+    .map((field) => {
+      const flags = asRecord(field.flags);
+      const type = asRecord(field.type);
+      const dataType = parseInt(text(type.dataType), 10);
+      const length = parseInt(text(type.length), 10);
+      return {
+        id: text(field.id),
+        name: text(field.name),
+        flags: { isEnabled: flag(flags.isEnabled), isVisible: flag(flags.isVisible) },
+        type: {
+          dataType: Number.isNaN(dataType) ? 0 : dataType,
+          length: Number.isNaN(length) || length < 0 ? 0 : length,
+        },
+        representation: text(field.representation),
+        options: asRecords(field.options).map((o) => ({ id: text(o.id), value: text(o.value) })),
+      };
+    });
+}
+
+/** An entry of a geographic level: its id (as text, the list value) and its name. */
+export interface GeoEntry {
+  id: string;
+  name: string;
+}
+
+/** The `geoLevel` member of a "getgeolevels" answer; a missing member holds no entries. */
+export function decodeGeoLevels(data: unknown): GeoEntry[] {
+  return asRecords(asRecord(data).geoLevel).map((e) => ({ id: text(e.id), name: text(e.name) }));
+}

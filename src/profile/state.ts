@@ -1,7 +1,10 @@
-// The customer records' values of a run, and the App they work in.
+// The customer records' and the profile form's values of a run, and the App they work in.
+import type { AccountState } from '../account/state.ts';
 import type { App } from '../core/app.ts';
 import type { CoreState } from '../core/state.ts';
-import type { CustomerData, UserData } from './decode.ts';
+import type { Country, CustomerData, FieldDefinition, UserData } from './decode.ts';
+import type { ProfileForm } from './form-model.ts';
+import { emptyGeoLists, type GeoLists } from './geo-model.ts';
 
 /** Written by the customer records (customer.ts). */
 export interface CustomerState {
@@ -16,4 +19,30 @@ export function createCustomerState(): CustomerState {
   return { customerData: {}, userdata: {}, schoolFound: false };
 }
 
-export type ProfileApp = App<CoreState & { customer: CustomerState }>;
+/** Written by the profile form's build (form.ts) and the geographic lists (geo.ts). */
+export interface ProfileState {
+  /** The countries, loaded once and kept while the list holds entries. */
+  listanazioni: Country[];
+  /** The campaign's dynamic field definitions, at most 50, loaded once while there are some. */
+  campidinamiciLista: FieldDefinition[];
+  /** Names of the controls locked on every arrival; each build appends to it. */
+  listareadonly: string[];
+  /** The form of the last build; it lives until the next one. */
+  formprofilo: ProfileForm | undefined;
+  /** Both sets of geographic lists: the profile's and the shop selection's. */
+  geo: GeoLists;
+}
+
+export function createProfileState(): ProfileState {
+  return {
+    listanazioni: [],
+    campidinamiciLista: [],
+    listareadonly: [],
+    formprofilo: undefined,
+    geo: emptyGeoLists(),
+  };
+}
+
+export type ProfileApp = App<
+  CoreState & { customer: CustomerState; profile: ProfileState; account: AccountState }
+>;

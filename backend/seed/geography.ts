@@ -1,0 +1,224 @@
+// Countries and the geographic levels of the default country (Italy, id 3): all twenty regions,
+// the provinces of four regions and the municipalities of three provinces. Ids of the levels
+// follow the national statistics codes where they are stable.
+
+export interface CountrySeed {
+  id: number;
+  name: string;
+}
+
+export const DEFAULT_COUNTRY_ID = 3;
+
+export const COUNTRIES: readonly CountrySeed[] = [
+  { id: 1, name: 'Albania' },
+  { id: 2, name: 'Austria' },
+  { id: 3, name: 'Italia' },
+  { id: 4, name: 'Belgio' },
+  { id: 5, name: 'Bosnia ed Erzegovina' },
+  { id: 6, name: 'Bulgaria' },
+  { id: 7, name: 'Croazia' },
+  { id: 8, name: 'Danimarca' },
+  { id: 9, name: 'Estonia' },
+  { id: 10, name: 'Finlandia' },
+  { id: 11, name: 'Francia' },
+  { id: 12, name: 'Germania' },
+  { id: 13, name: 'Grecia' },
+  { id: 14, name: 'Irlanda' },
+  { id: 15, name: 'Islanda' },
+  { id: 16, name: 'Lettonia' },
+  { id: 17, name: 'Liechtenstein' },
+  { id: 18, name: 'Lituania' },
+  { id: 19, name: 'Lussemburgo' },
+  { id: 20, name: 'Malta' },
+  { id: 21, name: 'Moldavia' },
+  { id: 22, name: 'Monaco' },
+  { id: 23, name: 'Montenegro' },
+  { id: 24, name: 'Macedonia del Nord' },
+  { id: 25, name: 'Norvegia' },
+  { id: 26, name: 'Paesi Bassi' },
+  { id: 27, name: 'Polonia' },
+  { id: 28, name: 'Portogallo' },
+  { id: 29, name: 'Regno Unito' },
+  { id: 30, name: 'Repubblica Ceca' },
+  { id: 31, name: 'Romania' },
+  { id: 32, name: 'San Marino' },
+  { id: 33, name: 'Serbia' },
+  { id: 34, name: 'Slovacchia' },
+  { id: 35, name: 'Slovenia' },
+  { id: 36, name: 'Spagna' },
+  { id: 37, name: 'Svezia' },
+  { id: 38, name: 'Svizzera' },
+  { id: 39, name: 'Ucraina' },
+  { id: 40, name: 'Ungheria' },
+  { id: 41, name: 'Città del Vaticano' },
+  { id: 42, name: 'Argentina' },
+  { id: 43, name: 'Brasile' },
+  { id: 44, name: 'Canada' },
+  { id: 45, name: 'Cina' },
+  { id: 46, name: 'Egitto' },
+  { id: 47, name: 'India' },
+  { id: 48, name: 'Marocco' },
+  { id: 49, name: 'Stati Uniti' },
+  { id: 50, name: 'Tunisia' },
+];
+
+export interface GeoLevelSeed {
+  level: 1 | 2 | 3;
+  id: number;
+  /** The country for level 1, the entry of the level above otherwise. */
+  fatherId: number;
+  name: string;
+}
+
+const REGIONS: ReadonlyArray<[number, string]> = [
+  [1, 'Piemonte'],
+  [2, "Valle d'Aosta"],
+  [3, 'Lombardia'],
+  [4, 'Trentino-Alto Adige'],
+  [5, 'Veneto'],
+  [6, 'Friuli-Venezia Giulia'],
+  [7, 'Liguria'],
+  [8, 'Emilia-Romagna'],
+  [9, 'Toscana'],
+  [10, 'Umbria'],
+  [11, 'Marche'],
+  [12, 'Lazio'],
+  [13, 'Abruzzo'],
+  [14, 'Molise'],
+  [15, 'Campania'],
+  [16, 'Puglia'],
+  [17, 'Basilicata'],
+  [18, 'Calabria'],
+  [19, 'Sicilia'],
+  [20, 'Sardegna'],
+];
+
+/** Region id, then its provinces. */
+const PROVINCES: ReadonlyArray<[number, ReadonlyArray<[number, string]>]> = [
+  [
+    8,
+    [
+      [33, 'Piacenza'],
+      [34, 'Parma'],
+      [35, 'Reggio Emilia'],
+      [36, 'Modena'],
+      [37, 'Bologna'],
+      [38, 'Ferrara'],
+      [39, 'Ravenna'],
+      [40, 'Forlì-Cesena'],
+      [99, 'Rimini'],
+    ],
+  ],
+  [
+    3,
+    [
+      [12, 'Varese'],
+      [13, 'Como'],
+      [14, 'Sondrio'],
+      [15, 'Milano'],
+      [16, 'Bergamo'],
+      [17, 'Brescia'],
+      [18, 'Pavia'],
+      [19, 'Cremona'],
+      [20, 'Mantova'],
+      [97, 'Lecco'],
+      [98, 'Lodi'],
+      [108, 'Monza e della Brianza'],
+    ],
+  ],
+  [
+    9,
+    [
+      [45, 'Massa-Carrara'],
+      [46, 'Lucca'],
+      [47, 'Pistoia'],
+      [48, 'Firenze'],
+      [49, 'Livorno'],
+      [50, 'Pisa'],
+      [51, 'Arezzo'],
+      [52, 'Siena'],
+      [53, 'Grosseto'],
+      [100, 'Prato'],
+    ],
+  ],
+  [
+    12,
+    [
+      [56, 'Viterbo'],
+      [57, 'Rieti'],
+      [58, 'Roma'],
+      [59, 'Latina'],
+      [60, 'Frosinone'],
+    ],
+  ],
+];
+
+/** Province id, then its municipalities. */
+const MUNICIPALITIES: ReadonlyArray<[number, readonly string[]]> = [
+  [
+    39,
+    [
+      'Alfonsine',
+      'Bagnacavallo',
+      'Bagnara di Romagna',
+      'Brisighella',
+      'Casola Valsenio',
+      'Castel Bolognese',
+      'Cervia',
+      'Conselice',
+      'Cotignola',
+      'Faenza',
+      'Fusignano',
+      'Lugo',
+      'Massa Lombarda',
+      'Ravenna',
+      'Riolo Terme',
+      'Russi',
+      "Sant'Agata sul Santerno",
+      'Solarolo',
+    ],
+  ],
+  [
+    38,
+    [
+      'Argenta',
+      'Bondeno',
+      'Cento',
+      'Codigoro',
+      'Comacchio',
+      'Copparo',
+      'Ferrara',
+      'Fiscaglia',
+      'Goro',
+      'Jolanda di Savoia',
+      'Lagosanto',
+      'Masi Torello',
+      'Mesola',
+      'Ostellato',
+      'Poggio Renatico',
+      'Portomaggiore',
+      'Riva del Po',
+      'Terre del Reno',
+      'Tresignana',
+      'Vigarano Mainarda',
+      'Voghiera',
+    ],
+  ],
+  [100, ['Cantagallo', 'Carmignano', 'Montemurlo', 'Poggio a Caiano', 'Prato', 'Vaiano', 'Vernio']],
+];
+
+/** Every level entry, each level in the order its list shows it. */
+export const GEO_LEVELS: readonly GeoLevelSeed[] = [
+  ...REGIONS.map(([id, name]) => ({ level: 1 as const, id, fatherId: DEFAULT_COUNTRY_ID, name })),
+  ...PROVINCES.flatMap(([region, provinces]) =>
+    provinces.map(([id, name]) => ({ level: 2 as const, id, fatherId: region, name })),
+  ),
+  ...MUNICIPALITIES.flatMap(([province, names]) =>
+    names.map((name, i) => ({
+      level: 3 as const,
+      id: province * 1000 + i + 1,
+      fatherId: province,
+      name,
+    })),
+  ),
+];

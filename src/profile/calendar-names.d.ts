@@ -1,0 +1,6 @@
+/** The Albanian calendar names, put in at build time (scripts/calendar-names.ts). */
+declare const __CALENDAR_SQ__: {
+  months: string[];
+  weekdaysShort: string[];
+  weekdaysLong: string[];
+};

@@ -1,0 +1,88 @@
+// The profile form's build from the campaign data, the lists behind it, the geographic part of
+// its fill, and the save of a signed-in customer's profile.
+import { showMessage, showWithCode } from '../core/failures.ts';
+import type { Fields } from '../core/client.ts';
+import { reloadCustomerData } from './customer.ts';
+import { flScuola } from './customer-model.ts';
+import { decodeCountries, decodeDynamicFields } from './decode.ts';
+import { buildProfileForm, type GeoStep } from './form-model.ts';
+import { caricageolevelsync } from './geo.ts';
+import { chooseEntry, geoListName } from './geo-model.ts';
+import type { ProfileApp } from './state.ts';
+import { t } from '../core/i18n.ts';
+
+/** The country list, kept when the back end counts more than one country. */
+export async function caricadatiCountries(app: ProfileApp): Promise<void> {
+  const answer = await app.client.send('getcountries', [
+    ['initlimit', 0],
+    ['rowcount', 1000],
+  ]);
+  if (answer?.returncode !== 0) return;
+  const list = decodeCountries(answer.data);
+  if (list.recordsTotal > 1) app.state.profile.listanazioni = list.countries;
+}
+
+/** The campaign's dynamic field definitions, at most 50. */
+export async function caricacatiCampiDinamici(app: ProfileApp): Promise<void> {
+  app.state.profile.campidinamiciLista = [];
+  const answer = await app.client.send('getdynamicfields', [
+    ['initlimit', 0],
+    ['rowcount', 50],
+  ]);
+  if (answer?.returncode !== 0) return;
+  const definitions = decodeDynamicFields(answer.data);
+  if (definitions) app.state.profile.campidinamiciLista = definitions;
+}
+
+/**
+ * Builds the profile form anew from the campaign data, in the language in use. The country list
+ * and the field definitions are loaded the first time, and again while they are empty.
+ */
+export async function caricaProfiloByCampaign(app: ProfileApp): Promise<void> {
+  const { profile, campaign } = app.state;
+  if (profile.listanazioni.length === 0) await caricadatiCountries(app);
+  if (profile.campidinamiciLista.length === 0) await caricacatiCampiDinamici(app);
+  const build = buildProfileForm({
+    rules: campaign.datiCampagna.campaign,
+    countries: profile.listanazioni,
+    definitions: profile.campidinamiciLista,
+    school: { flag: flScuola(campaign, app.state.customer), fieldId: campaign.idCDScuola },
+    language: app.state.locale.language,
+    t: (key) => t(app, key),
+  });
+  profile.formprofilo = build.form;
+  profile.campidinamiciLista = build.definitions;
+  profile.listareadonly.push(...build.locked);
+}
+
+/** The waiting loads of a fill, one level after the other, each choosing the customer's entry. */
+export async function fillGeoLevels(app: ProfileApp, steps: readonly GeoStep[]): Promise<void> {
+  for (const step of steps) {
+    await caricageolevelsync(app, step.level, step.parent, '');
+    if (step.choose !== undefined) {
+      const name = geoListName(step.level, '');
+      app.state.profile.geo = chooseEntry(app.state.profile.geo, name, step.choose);
+    }
+  }
+}
+
+/**
+ * "modifycustomer" with the form as submitted, its own "az" first. Accepted: the customer is
+ * reloaded and the menu shown. Nothing happens here after a transport failure, already reported.
+ */
+export async function modifycustomer(app: ProfileApp, form: Fields): Promise<void> {
+  const [first, ...rest] = form;
+  if (first?.[0] !== 'az' || first[1] !== 'modifycustomer') {
+    throw new Error('the profile form must start with its "az" field');
+  }
+  const answer = await app.client.send('modifycustomer', rest);
+  if (!answer) return;
+  if (answer.returncode === 0) {
+    void reloadCustomerData(app);
+    app.shell.show('p_menu_int');
+  } else if (answer.returncode === 240) {
+    showMessage(app, '{cus83}');
+  } else {
+    showWithCode(app, '{cus31}', answer.returncode);
+  }
+}

@@ -1,0 +1,119 @@
+// The two sets of cascading geographic lists (region, province, municipality): the profile's and
+// the shop selection's, told apart by a suffix. Pure: every function gives the lists anew.
+import type { GeoEntry } from './decode.ts';
+
+export type GeoSuffix = '' | '_sel';
+export type GeoLevel = 1 | 2 | 3;
+export type GeoListName = `geo_level_${GeoLevel}${GeoSuffix}`;
+
+/** A list entry: the level entry's id as its value, its name as its text. */
+export interface ListEntry {
+  value: string;
+  text: string;
+}
+
+export interface GeoList {
+  /** None until the list is first loaded. */
+  entries: ListEntry[];
+  /** The value of the chosen entry; "" for the placeholder or when there are no entries. */
+  chosen: string;
+  /** The latest load of this list: only its answer may fill it. */
+  pending: number;
+}
+
+export type GeoLists = Record<GeoListName, GeoList>;
+
+export const GEO_LEVELS: readonly GeoLevel[] = [1, 2, 3];
+export const GEO_ROWS = 500;
+
+export const geoListName = (level: GeoLevel, suffix: GeoSuffix): GeoListName =>
+  `geo_level_${level}${suffix}`;
+
+export function emptyGeoLists(): GeoLists {
+  const lists = {} as GeoLists;
+  for (const suffix of ['', '_sel'] as const) {
+    for (const level of GEO_LEVELS) {
+      lists[geoListName(level, suffix)] = { entries: [], chosen: '', pending: 0 };
+    }
+  }
+  return lists;
+}
+
+const withList = (lists: GeoLists, name: GeoListName, list: Partial<GeoList>): GeoLists => ({
+  ...lists,
+  [name]: { ...lists[name], ...list },
+});
+
+/** The placeholder followed by one entry per answer element, the placeholder chosen. */
+export function filledEntries(placeholder: string, answer: readonly GeoEntry[]): ListEntry[] {
+  return [{ value: '', text: placeholder }, ...answer.map((e) => ({ value: e.id, text: e.name }))];
+}
+
+/** The text a list shows: its chosen entry's. */
+export function shownText(list: GeoList): string {
+  return list.entries.find((e) => e.value === list.chosen)?.text ?? '';
+}
+
+/**
+ * Empties the shop-selection lists below a level: each that shows any text is left with no
+ * entries at all.
+ */
+export function azzeralevel(lists: GeoLists, level: GeoLevel): GeoLists {
+  let next = lists;
+  for (const below of GEO_LEVELS.filter((l) => l > level && level < 3)) {
+    const name = geoListName(below, '_sel');
+    if (shownText(next[name]) !== '') next = withList(next, name, { entries: [], chosen: '' });
+  }
+  return next;
+}
+
+/** A load of a list starts: earlier loads of it can no longer fill it. */
+export function startLoad(lists: GeoLists, name: GeoListName): { lists: GeoLists; token: number } {
+  const token = lists[name].pending + 1;
+  return { lists: withList(lists, name, { pending: token }), token };
+}
+
+/**
+ * Whether an answer may fill its list: it belongs to the list's latest load, and below level 1
+ * the level above still shows the parent it was asked for (a customer who has changed the
+ * region meanwhile never sees the provinces of the old one).
+ */
+export function answerApplies(
+  lists: GeoLists,
+  level: GeoLevel,
+  suffix: GeoSuffix,
+  token: number,
+  parent: string,
+): boolean {
+  if (lists[geoListName(level, suffix)].pending !== token) return false;
+  return level === 1 || lists[geoListName((level - 1) as GeoLevel, suffix)].chosen === parent;
+}
+
+/** Replaces the entries of a list by the placeholder and the answer, the placeholder chosen. */
+export function fillList(
+  lists: GeoLists,
+  name: GeoListName,
+  placeholder: string,
+  answer: readonly GeoEntry[],
+): GeoLists {
+  return withList(lists, name, { entries: filledEntries(placeholder, answer), chosen: '' });
+}
+
+/** Chooses the entry with that value, when the list holds it. */
+export function chooseEntry(lists: GeoLists, name: GeoListName, value: string): GeoLists {
+  const held = lists[name].entries.some((e) => e.value === value);
+  return held ? withList(lists, name, { chosen: value }) : lists;
+}
+
+/** A new choice in level 1 leaves levels 2 and 3 with the placeholder alone, at once. */
+export function resetBelowRegion(
+  lists: GeoLists,
+  suffix: GeoSuffix,
+  placeholder: string,
+): GeoLists {
+  let next = lists;
+  for (const level of [2, 3] as const) {
+    next = fillList(next, geoListName(level, suffix), placeholder, []);
+  }
+  return next;
+}

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import type { SentRequest } from '../platform/fake.ts';
+import { answers, makeApp } from '../testing/app.ts';
+import { caricageolevel, caricageolevelsync, ricaricalevel } from './geo.ts';
+import { emptyGeoLists, fillList, type GeoListName } from './geo-model.ts';
+
+const PLACES: Record<string, unknown> = {
+  '1:3': [
+    { id: 8, name: 'Emilia-Romagna' },
+    { id: 9, name: 'Toscana' },
+  ],
+  '2:8': [
+    { id: 39, name: 'Ravenna' },
+    { id: 38, name: 'Ferrara' },
+  ],
+  // One entry comes as the object itself.
+  '2:9': { id: 100, name: 'Prato' },
+  '3:39': [{ id: 39014, name: 'Ravenna' }],
+};
+
+function geoApp(hold: string[] = []) {
+  const held: Array<() => void> = [];
+  const app = makeApp(
+    answers({
+      getgeolevels: (r: SentRequest) => {
+        const places = PLACES[`${r.fields.level}:${r.fields.fatherid}`];
+        const answer = { returncode: 0, data: places ? { geoLevel: places } : {} };
+        if (!hold.includes(`${r.fields.level}:${r.fields.fatherid}`)) return answer;
+        return new Promise((resolve) => held.push(() => resolve(answer)));
+      },
+    }),
+  );
+  app.state.locale.dictionary.set('{cus88}', 'Seleziona');
+  app.state.campaign.appParam.campaignid = '77';
+  const lists = () => app.state.profile.geo;
+  const texts = (name: GeoListName) => lists()[name].entries.map((e) => e.text);
+  const choose = (name: GeoListName, value: string) =>
+    (app.state.profile.geo = { ...lists(), [name]: { ...lists()[name], chosen: value } });
+  return { app, lists, texts, choose, release: () => held.splice(0).forEach((go) => go()) };
+}
+
+describe('the geographic lists', () => {
+  it('fill with the placeholder first and chosen; the waiting load sends no countryid', async () => {
+    const { app, lists, texts, choose } = geoApp();
+    await caricageolevel(app, 1, '3', '');
+    expect(lists().geo_level_1.chosen).toBe('');
+    choose('geo_level_1', '9');
+    await caricageolevelsync(app, 2, '9', '');
+    expect(texts('geo_level_1')).toEqual(['Seleziona', 'Emilia-Romagna', 'Toscana']);
+    expect(texts('geo_level_2')).toEqual(['Seleziona', 'Prato']);
+    const [load, restore] = app.platform.transport.sent;
+    expect(load!.pairs).toEqual([
+      ['az', 'getgeolevels'],
+      ['ambiente', 'PROD'],
+      ['session', ''],
+      ['campaignid', '77'],
+      ['level', '1'],
+      ['fatherid', '3'],
+      ['countryid', '3'],
+      ['initlimit', '0'],
+      ['rowcount', '500'],
+    ]);
+    expect(restore!.pairs.map(([name]) => name)).not.toContain('countryid');
+  });
+
+  it('a level without a geoLevel member holds the placeholder alone; a refusal changes nothing', async () => {
+    const { app, texts, choose } = geoApp();
+    choose('geo_level_2', '58');
+    await caricageolevel(app, 3, '58', '');
+    expect(texts('geo_level_3')).toEqual(['Seleziona']);
+    app.platform.transport.responder = () => ({ returncode: 5, data: '{web904}' });
+    await caricageolevel(app, 3, '39', '');
+    expect(texts('geo_level_3')).toEqual(['Seleziona']);
+  });
+
+  it('a new region loads its provinces and resets provinces and municipalities at once', async () => {
+    const { app, texts, choose } = geoApp();
+    await caricageolevel(app, 1, '3', '');
+    choose('geo_level_1', '8');
+    await ricaricalevel(app, 1, '');
+    choose('geo_level_2', '39');
+    await ricaricalevel(app, 2, '');
+    expect(texts('geo_level_3')).toEqual(['Seleziona', 'Ravenna']);
+
+    choose('geo_level_1', '');
+    const loading = ricaricalevel(app, 1, '');
+    expect(texts('geo_level_2')).toEqual(['Seleziona']);
+    expect(texts('geo_level_3')).toEqual(['Seleziona']);
+    await loading;
+    expect(app.platform.transport.sent.at(-1)!.fields).toMatchObject({ level: '2', fatherid: '' });
+  });
+
+  it('after a new province the municipalities stay until the new ones arrive', async () => {
+    const { app, texts, choose, release } = geoApp(['3:38']);
+    await caricageolevel(app, 1, '3', '');
+    choose('geo_level_1', '8');
+    await ricaricalevel(app, 1, '');
+    choose('geo_level_2', '39');
+    await ricaricalevel(app, 2, '');
+    choose('geo_level_2', '38');
+    const loading = ricaricalevel(app, 2, '');
+    expect(texts('geo_level_3')).toEqual(['Seleziona', 'Ravenna']);
+    release();
+    await loading;
+    expect(texts('geo_level_3')).toEqual(['Seleziona']);
+  });
+
+  it('drops an answer for a region the customer has since left', async () => {
+    const { app, texts, choose, release } = geoApp(['2:8']);
+    await caricageolevel(app, 1, '3', '');
+    choose('geo_level_1', '8');
+    const slow = ricaricalevel(app, 1, '');
+    choose('geo_level_1', '9');
+    await ricaricalevel(app, 1, '');
+    release();
+    await slow;
+    expect(texts('geo_level_2')).toEqual(['Seleziona', 'Prato']);
+  });
+
+  it('loading the first level empties the shop selection lists below it that show anything', async () => {
+    const { app, lists } = geoApp();
+    let geo = fillList(emptyGeoLists(), 'geo_level_2_sel', 'Seleziona', [{ id: '1', name: 'A' }]);
+    geo = fillList(geo, 'geo_level_3_sel', '', []);
+    app.state.profile.geo = geo;
+    await caricageolevel(app, 1, '3', '');
+    expect(lists().geo_level_2_sel.entries).toEqual([]);
+    // A list whose chosen entry shows no text is left as it is.
+    expect(lists().geo_level_3_sel.entries).toEqual([{ value: '', text: '' }]);
+  });
+});

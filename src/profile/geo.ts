@@ -1,0 +1,81 @@
+// The loads behind the geographic lists: "getgeolevels" without waiting (a choice in the list
+// above) and waiting (the profile fill, which chooses the customer's entry after each level).
+import { defaultCountry } from '../core/config.ts';
+import { t } from '../core/i18n.ts';
+import { decodeGeoLevels } from './decode.ts';
+import {
+  GEO_ROWS,
+  answerApplies,
+  azzeralevel as emptiedBelow,
+  fillList,
+  geoListName,
+  resetBelowRegion,
+  startLoad,
+  type GeoLevel,
+  type GeoSuffix,
+} from './geo-model.ts';
+import type { ProfileApp } from './state.ts';
+
+/** Empties the shop-selection lists below a level. */
+export function azzeralevel(app: ProfileApp, level: GeoLevel): void {
+  app.state.profile.geo = emptiedBelow(app.state.profile.geo, level);
+}
+
+async function load(
+  app: ProfileApp,
+  level: GeoLevel,
+  parent: string,
+  suffix: GeoSuffix,
+  waits: boolean,
+): Promise<void> {
+  const name = geoListName(level, suffix);
+  const started = startLoad(app.state.profile.geo, name);
+  app.state.profile.geo = started.lists;
+  const answer = await app.client.send(waits ? 'getgeolevelsRestoring' : 'getgeolevels', [
+    ['campaignid', app.state.campaign.appParam.campaignid],
+    ['level', level],
+    ['fatherid', parent],
+    ...(waits ? [] : [['countryid', defaultCountry] as const]),
+    ['initlimit', 0],
+    ['rowcount', GEO_ROWS],
+  ]);
+  if (answer?.returncode !== 0) return;
+  const { geo } = app.state.profile;
+  if (!answerApplies(geo, level, suffix, started.token, parent)) return;
+  app.state.profile.geo = fillList(geo, name, t(app, '{cus88}'), decodeGeoLevels(answer.data));
+}
+
+/** Loads a level for a parent without waiting; the list is filled when the answer arrives. */
+export function caricageolevel(
+  app: ProfileApp,
+  level: GeoLevel,
+  parent: string,
+  suffix: GeoSuffix,
+): Promise<void> {
+  azzeralevel(app, level);
+  return load(app, level, parent, suffix, false);
+}
+
+/** The same load, waiting for its answer; the caller chooses its entry after it. */
+export function caricageolevelsync(
+  app: ProfileApp,
+  level: GeoLevel,
+  parent: string,
+  suffix: GeoSuffix,
+): Promise<void> {
+  return load(app, level, parent, suffix, true);
+}
+
+/**
+ * A new choice in level 1 or 2: the level below is loaded for it. After a new region the
+ * provinces and municipalities go back to the placeholder at once; after a new province the
+ * municipalities stay until the new ones arrive.
+ */
+export function ricaricalevel(app: ProfileApp, level: 1 | 2, suffix: GeoSuffix): Promise<void> {
+  const parent = app.state.profile.geo[geoListName(level, suffix)].chosen;
+  const loading = caricageolevel(app, (level + 1) as GeoLevel, parent, suffix);
+  if (level === 1) {
+    app.state.profile.geo = resetBelowRegion(app.state.profile.geo, suffix, t(app, '{cus88}'));
+  }
+  return loading;
+}
