@@ -8,7 +8,6 @@ import { createOrderingState, type OrderingState } from './ordering/state.ts';
 import type { Platform } from './platform/types.ts';
 import { createAccountState, forgetSignUp, type AccountState } from './account/state.ts';
 import { checkcard, forgetCustomerRecords, reloadCustomerData } from './profile/customer.ts';
-import { caricaProfiloByCampaign } from './profile/form.ts';
 import {
   createCustomerState,
   createProfileState,
@@ -25,6 +24,10 @@ export type VelariumState = CoreState & {
 };
 export type VelariumApp = App<VelariumState>;
 
+// The profile form is built once "campaigndata" has answered; its code loads meanwhile, beside
+// the start-up requests, instead of weighing on the first screen.
+const profileForm = () => import('./profile/form.ts');
+
 export function composeApp(settings: Settings, platform: Platform, root: HTMLElement): VelariumApp {
   const app = createApp(settings, platform, root, {
     ...createCoreState(),
@@ -34,6 +37,7 @@ export function composeApp(settings: Settings, platform: Platform, root: HTMLEle
     ordering: createOrderingState(),
     content: createContentState(platform.storage),
   });
+  void profileForm();
   app.plugins = {
     customer: {
       checkcard: (card) => void checkcard(app, card),
@@ -42,7 +46,7 @@ export function composeApp(settings: Settings, platform: Platform, root: HTMLEle
         forgetCustomerRecords(app);
         forgetSignUp(app.state.account);
       },
-      caricaProfiloByCampaign: () => caricaProfiloByCampaign(app),
+      caricaProfiloByCampaign: async () => (await profileForm()).caricaProfiloByCampaign(app),
     },
   };
   return app;
