@@ -8,7 +8,7 @@ import type { Store } from '../store/database.ts';
 import { PLAYER_ID, type PlayerRecord } from '../store/players.ts';
 import { isFormContentType, parseForm, type Fields } from '../wire/form.ts';
 import { html, trusted } from './html.ts';
-import { STYLE } from './page.ts';
+import { PAGE_HEADERS, STYLE } from './page.ts';
 
 export const MESSAGES_PATH = '/venue/messages';
 
@@ -22,15 +22,6 @@ const MAX_FORM_BYTES = 32 * 1024;
 const LIMITS = { title: 200, summary: 1000, full: 10000, image: 500 } as const;
 /** How many of the newest items the page offers to notify. */
 const RECENT = 50;
-
-const PAGE_HEADERS = {
-  'Content-Type': 'text/html; charset=utf-8',
-  'Cache-Control': 'no-store',
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'same-origin',
-  'Content-Security-Policy':
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
-} as const;
 
 const MESSAGE_STYLE = `
   main { grid-template-columns: repeat(auto-fit, minmax(320px, 1fr)); }
@@ -52,6 +43,32 @@ interface View {
 }
 
 const shortId = (id: string) => `${id.slice(0, 8)}…`;
+
+/** The form that publishes a news item or a promotion: the same fields for both. */
+function publishForm(kind: 'news' | 'promotions', heading: string, button: string) {
+  return html`<section aria-labelledby="${kind}-heading">
+    <h2 id="${kind}-heading">${heading}</h2>
+    <form method="post" action="${MESSAGES_PATH}/${kind}">
+      <label>Titolo <input name="title" required maxlength="${LIMITS.title}" /></label>
+      <label>
+        Sommario (facoltativo)
+        <textarea name="summary" maxlength="${LIMITS.summary}"></textarea>
+      </label>
+      <label>
+        Testo completo
+        <textarea name="full" required maxlength="${LIMITS.full}"></textarea>
+      </label>
+      <label>
+        Indirizzo dell’immagine (facoltativo)
+        <input name="image" type="url" maxlength="${LIMITS.image}" />
+      </label>
+      <label class="check">
+        <input type="checkbox" name="notify" value="1" /> Avvisa subito tutti i clienti
+      </label>
+      <button type="submit">${button}</button>
+    </form>
+  </section>`;
+}
 
 function page(view: View): string {
   const notice = view.notice
@@ -76,50 +93,8 @@ function page(view: View): string {
         </header>
         ${notice}
         <main>
-          <section aria-labelledby="news-heading">
-            <h2 id="news-heading">Pubblica una notizia</h2>
-            <form method="post" action="${MESSAGES_PATH}/news">
-              <label>Titolo <input name="title" required maxlength="${LIMITS.title}" /></label>
-              <label>
-                Sommario (facoltativo)
-                <textarea name="summary" maxlength="${LIMITS.summary}"></textarea>
-              </label>
-              <label>
-                Testo completo
-                <textarea name="full" required maxlength="${LIMITS.full}"></textarea>
-              </label>
-              <label>
-                Indirizzo dell’immagine (facoltativo)
-                <input name="image" type="url" maxlength="${LIMITS.image}" />
-              </label>
-              <label class="check">
-                <input type="checkbox" name="notify" value="1" /> Avvisa subito tutti i clienti
-              </label>
-              <button type="submit">Pubblica la notizia</button>
-            </form>
-          </section>
-          <section aria-labelledby="promo-heading">
-            <h2 id="promo-heading">Pubblica una promozione</h2>
-            <form method="post" action="${MESSAGES_PATH}/promotions">
-              <label>Titolo <input name="title" required maxlength="${LIMITS.title}" /></label>
-              <label>
-                Sommario (facoltativo)
-                <textarea name="summary" maxlength="${LIMITS.summary}"></textarea>
-              </label>
-              <label>
-                Testo completo
-                <textarea name="full" required maxlength="${LIMITS.full}"></textarea>
-              </label>
-              <label>
-                Indirizzo dell’immagine (facoltativo)
-                <input name="image" type="url" maxlength="${LIMITS.image}" />
-              </label>
-              <label class="check">
-                <input type="checkbox" name="notify" value="1" /> Avvisa subito tutti i clienti
-              </label>
-              <button type="submit">Pubblica la promozione</button>
-            </form>
-          </section>
+          ${publishForm('news', 'Pubblica una notizia', 'Pubblica la notizia')}
+          ${publishForm('promotions', 'Pubblica una promozione', 'Pubblica la promozione')}
           <section aria-labelledby="notify-heading">
             <h2 id="notify-heading">Invia una notifica</h2>
             <form method="post" action="${MESSAGES_PATH}/notify">

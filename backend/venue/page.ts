@@ -5,6 +5,18 @@ import { html, trusted, type SafeHtml } from './html.ts';
 
 export const REFRESH_SECONDS = 10;
 
+/** Every console page's headers. */
+export const PAGE_HEADERS = {
+  'Content-Type': 'text/html; charset=utf-8',
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+  // Not "no-referrer": under it the browser sends "Origin: null" with the status forms.
+  'Referrer-Policy': 'same-origin',
+  // Inline SVG and one inline style sheet; no script at all.
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+} as const;
+
 /** The query that stops the page refreshing itself, for staff who need more time to read it. */
 export const PAUSED_QUERY = 'aggiornamento=no';
 

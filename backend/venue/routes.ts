@@ -7,7 +7,7 @@ import type { Store } from '../store/database.ts';
 import { eveningOf, isOrderStatus, type OrderStatus, type PlacedOrder } from '../store/orders.ts';
 import { isFormContentType, parseForm } from '../wire/form.ts';
 import { mountMessages } from './messages.ts';
-import { PAUSED_QUERY, venuePage } from './page.ts';
+import { PAGE_HEADERS, PAUSED_QUERY, venuePage } from './page.ts';
 
 export const VENUE_PATH = '/venue';
 
@@ -20,17 +20,6 @@ export interface VenueOptions {
   /** An order moved to another status. */
   onStatusChange?: (order: PlacedOrder, status: OrderStatus) => void;
 }
-
-const PAGE_HEADERS = {
-  'Content-Type': 'text/html; charset=utf-8',
-  'Cache-Control': 'no-store',
-  'X-Content-Type-Options': 'nosniff',
-  // Not "no-referrer": under it the browser sends "Origin: null" with the status forms.
-  'Referrer-Policy': 'same-origin',
-  // Inline SVG and one inline style sheet; no script at all.
-  'Content-Security-Policy':
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
-} as const;
 
 const isPaused = (url: string) => new URL(url).search === `?${PAUSED_QUERY}`;
 

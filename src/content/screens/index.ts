@@ -37,34 +37,75 @@ function screenElement(content: TemplateResult): HTMLElement {
   return element;
 }
 
-function newsList(app: ContentApp): ScreenDef {
+interface ListFrame {
+  header: { back: ScreenId | 'previous'; menu?: boolean };
+  /** The top bar shows the points balance beside the name. */
+  balance: boolean;
+  form: 'formLwnews' | 'formLwpromo';
+  titleKey: string;
+  title: string;
+}
+
+/** A list screen's element and the list in it. */
+function listElement(app: ContentApp, frame: ListFrame) {
   const element = screenElement(
-    html`${app.shell.header({ back: 'previous', menu: true })}
-      <div class="top-bar"><span class="_customername"></span></div>
+    html`${app.shell.header(frame.header)}
+      <div class="top-bar">
+        <span class="_customername"></span>${
+          frame.balance ? html`<span class="_customerbalancepoints"></span>` : ''
+        }
+      </div>
       <main class="content">
-        <form id="formLwnews" name="formLwnews" @submit=${(e: Event) => e.preventDefault()}>
-          <h1 tabindex="-1" data-heading data-i18n="{cus20}">News</h1>
+        <form id=${frame.form} name=${frame.form} @submit=${(e: Event) => e.preventDefault()}>
+          <h1 tabindex="-1" data-heading data-i18n=${frame.titleKey}>${frame.title}</h1>
           <ul class="item-list"></ul>
         </form>
       </main>`,
   );
-  const list = element.querySelector<HTMLElement>('.item-list')!;
+  return { element, list: element.querySelector<HTMLElement>('.item-list')! };
+}
+
+/** Replaces the list as a whole; a row chooses its item and opens its page. */
+function drawRows<T extends { id: number }>(
+  app: ContentApp,
+  list: HTMLElement,
+  items: readonly T[],
+  row: (item: T) => Omit<Row, 'open'>,
+  chosen: { id: string },
+  page: ScreenId,
+): void {
+  render(
+    items.map((item) =>
+      rowView({
+        ...row(item),
+        open: () => {
+          chosen.id = String(item.id);
+          app.shell.show(page);
+        },
+      }),
+    ),
+    list,
+  );
+}
+
+function newsList(app: ContentApp): ScreenDef {
   const content = app.state.content;
+  const { element, list } = listElement(app, {
+    header: { back: 'previous', menu: true },
+    balance: false,
+    form: 'formLwnews',
+    titleKey: '{cus20}',
+    title: 'News',
+  });
   /** Draws the list from memory. */
   const reloadNewsOnlyList = () =>
-    render(
-      content.elencoNews.map((item) =>
-        rowView({
-          image: item.image,
-          heading: item.title,
-          summary: item.summaryText,
-          open: () => {
-            content.formLwnews.id = String(item.id);
-            app.shell.show('p_news_scheda');
-          },
-        }),
-      ),
+    drawRows(
+      app,
       list,
+      content.elencoNews,
+      (item) => ({ image: item.image, heading: item.title, summary: item.summaryText }),
+      content.formLwnews,
+      'p_news_scheda',
     );
   return {
     id: 'p_news',
@@ -75,6 +116,40 @@ function newsList(app: ContentApp): ScreenDef {
       app.platform.storage.set(LAST_NEWS_KEY, String(content.lastNews));
       content.conteggioNewNews = 0;
       reloadNewsOnlyList();
+    },
+  };
+}
+
+function promoList(app: ContentApp): ScreenDef {
+  const content = app.state.content;
+  const { element, list } = listElement(app, {
+    header: { back: 'p_main' },
+    balance: true,
+    form: 'formLwpromo',
+    titleKey: '{cus19}',
+    title: 'Coupon promo',
+  });
+  /** Draws the list from memory. */
+  const reloadPromoOnlyList = () =>
+    drawRows(
+      app,
+      list,
+      content.elencoPromo,
+      (promo) => ({
+        image: promo.urlImage,
+        heading: promo.description,
+        summary: promo.summaryText,
+      }),
+      content.formLwpromo,
+      'p_promo_scheda',
+    );
+  return {
+    id: 'p_coupon_promo',
+    element,
+    swipeRight: 'p_main',
+    show() {
+      content.formLwpromo.id = '';
+      reloadPromoOnlyList();
     },
   };
 }
@@ -143,48 +218,6 @@ const promoFields = (item: Promotion): PageFields => ({
   summary: item.summaryText,
   full: item.fullText,
 });
-
-function promoList(app: ContentApp): ScreenDef {
-  const element = screenElement(
-    html`${app.shell.header({ back: 'p_main' })}
-      <div class="top-bar">
-        <span class="_customername"></span><span class="_customerbalancepoints"></span>
-      </div>
-      <main class="content">
-        <form id="formLwpromo" name="formLwpromo" @submit=${(e: Event) => e.preventDefault()}>
-          <h1 tabindex="-1" data-heading data-i18n="{cus19}">Coupon promo</h1>
-          <ul class="item-list"></ul>
-        </form>
-      </main>`,
-  );
-  const list = element.querySelector<HTMLElement>('.item-list')!;
-  const content = app.state.content;
-  /** Draws the list from memory. */
-  const reloadPromoOnlyList = () =>
-    render(
-      content.elencoPromo.map((promo) =>
-        rowView({
-          image: promo.urlImage,
-          heading: promo.description,
-          summary: promo.summaryText,
-          open: () => {
-            content.formLwpromo.id = String(promo.id);
-            app.shell.show('p_promo_scheda');
-          },
-        }),
-      ),
-      list,
-    );
-  return {
-    id: 'p_coupon_promo',
-    element,
-    swipeRight: 'p_main',
-    show() {
-      content.formLwpromo.id = '';
-      reloadPromoOnlyList();
-    },
-  };
-}
 
 export function contentScreens(
   app: ContentApp,
