@@ -36,6 +36,11 @@ const ITALIAN = {
   containsAllergens: 'contiene allergeni',
   partner: 'Partner',
   orderStatus: "Stato dell'ordine",
+  customer: 'Cliente',
+  partners: 'Partner',
+  ordered: 'nell’ordine',
+  opensCamera: 'apre la fotocamera',
+  opensOrder: 'apre la comanda',
 };
 
 export type TextKey = keyof typeof ITALIAN;
@@ -69,6 +74,11 @@ const ENGLISH: Record<TextKey, string> = {
   containsAllergens: 'contains allergens',
   partner: 'Partner',
   orderStatus: 'Order status',
+  customer: 'Customer',
+  partners: 'Partners',
+  ordered: 'ordered',
+  opensCamera: 'opens the camera',
+  opensOrder: 'opens your order',
 };
 
 const TABLES: Record<Language, Record<TextKey, string>> = { 1: ENGLISH, 2: ITALIAN };

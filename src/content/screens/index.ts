@@ -31,6 +31,9 @@ const rowView = (row: Row) =>
     </button>
   </li>`;
 
+/** The points balance beside the customer's name. */
+const balance = html`<span class="_customerbalancepoints"></span>`;
+
 function screenElement(content: TemplateResult): HTMLElement {
   const element = document.createElement('section');
   render(content, element);
@@ -39,8 +42,7 @@ function screenElement(content: TemplateResult): HTMLElement {
 
 function newsList(app: ContentApp): ScreenDef {
   const element = screenElement(
-    html`${app.shell.header({ back: 'previous', menu: true })}
-      <div class="top-bar"><span class="_customername"></span></div>
+    html`${app.shell.header({ back: 'previous', menu: true })} ${app.shell.customerBar()}
       <main class="content">
         <form id="formLwnews" name="formLwnews" @submit=${(e: Event) => e.preventDefault()}>
           <h1 tabindex="-1" data-heading data-i18n="{cus20}">News</h1>
@@ -96,10 +98,7 @@ function itemPage<T>(
   formatted: boolean,
 ): ScreenDef {
   const element = screenElement(
-    html`${app.shell.header({ back: frame.back })}
-      <div class="top-bar">
-        <span class="_customername"></span><span class="_customerbalancepoints"></span>
-      </div>
+    html`${app.shell.header({ back: frame.back })} ${app.shell.customerBar(balance)}
       <main class="content item-page">
         <h1 tabindex="-1" data-heading data-i18n=${frame.titleKey}>${frame.title}</h1>
         <div class="picture"></div>
@@ -146,10 +145,7 @@ const promoFields = (item: Promotion): PageFields => ({
 
 function promoList(app: ContentApp): ScreenDef {
   const element = screenElement(
-    html`${app.shell.header({ back: 'p_main' })}
-      <div class="top-bar">
-        <span class="_customername"></span><span class="_customerbalancepoints"></span>
-      </div>
+    html`${app.shell.header({ back: 'p_main' })} ${app.shell.customerBar(balance)}
       <main class="content">
         <form id="formLwpromo" name="formLwpromo" @submit=${(e: Event) => e.preventDefault()}>
           <h1 tabindex="-1" data-heading data-i18n="{cus19}">Coupon promo</h1>
