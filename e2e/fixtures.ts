@@ -78,7 +78,7 @@ const axeSource = readFileSync(
   'utf8',
 );
 
-/** axe-core on the page as it stands, WCAG 2.2 AA rules included. */
+/** axe-core on the page as it stands: WCAG 2.2 AA and axe's best practices, "region" among them. */
 export async function expectAccessible(page: Page): Promise<void> {
   await page.addScriptTag({ content: axeSource });
   const violations = await page.evaluate(async () => {
@@ -92,11 +92,73 @@ export async function expectAccessible(page: Page): Promise<void> {
       }
     ).axe;
     const result = await axe.run({
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+      runOnly: {
+        type: 'tag',
+        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
+      },
     });
     return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
   });
   expect(violations).toEqual([]);
+}
+
+/** The narrowest phone the app serves. */
+export const NARROW = { width: 320, height: 640 };
+
+/**
+ * The phone's large-text setting: the browser's text size at 200 %, for this page and every
+ * later load of it. Rows that `content-visibility` would skip until scrolled to are laid out at
+ * once, so that the checks see every row as the customer will.
+ */
+export async function largeText(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  await page.addInitScript(() => {
+    const style = document.createElement('style');
+    style.textContent = '* { content-visibility: visible !important; }';
+    document.addEventListener('DOMContentLoaded', () => document.head.append(style));
+  });
+}
+
+/**
+ * With the text at 200 % (`largeText`), what it must not do on the screen as it stands, dialogs
+ * and banners included: make the page scroll sideways, put a control outside the viewport, or
+ * let content run out of its box (a sign wider than its button, a word wider than the screen).
+ */
+export async function expectReflows(page: Page): Promise<void> {
+  const problems = await page.evaluate(() => {
+    const found: string[] = [];
+    const root = document.documentElement;
+    const width = root.clientWidth;
+    const textSize = getComputedStyle(root).fontSize;
+    if (textSize !== '32px') found.push(`the text is at ${textSize}, not at 200 %`);
+    const name = (e: Element) =>
+      `${e.tagName.toLowerCase()}${e.id ? '#' + e.id : ''}${[...e.classList].map((c) => '.' + c).join('')}` +
+      ` "${(e.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30)}"`;
+    if (root.scrollWidth > width) found.push(`the page scrolls sideways: ${root.scrollWidth}px`);
+    const shown = (e: Element) =>
+      e.checkVisibility({ visibilityProperty: true }) && !e.closest('.visually-hidden');
+    for (const control of document.querySelectorAll(
+      'button, a[href], input:not([type="hidden"]), select, textarea, summary',
+    )) {
+      if (!shown(control)) continue;
+      const box = control.getBoundingClientRect();
+      if (box.left < -0.5 || box.right > width + 0.5) {
+        found.push(`${name(control)} reaches ${Math.round(box.left)}..${Math.round(box.right)}px`);
+      }
+    }
+    for (const element of document.body.querySelectorAll('*')) {
+      if (!shown(element) || element.clientWidth === 0) continue;
+      // A scrolling box (the barcode) shows the rest of itself by scrolling.
+      const { overflowX } = getComputedStyle(element);
+      if (overflowX === 'auto' || overflowX === 'scroll') continue;
+      if (element.scrollWidth > element.clientWidth + 1) {
+        found.push(`${name(element)} holds ${element.scrollWidth}px in ${element.clientWidth}px`);
+      }
+    }
+    return found;
+  });
+  expect(problems).toEqual([]);
 }
 
 /** Opens the app, choosing a language when it asks for one, and waits for a screen. */

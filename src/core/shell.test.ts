@@ -144,6 +144,38 @@ describe('dialogs', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
+  // message, the dialog's name, whether the whole text describes it
+  it.each([
+    ['Numero errato', 'Numero errato', false],
+    ['Riga uno<br>Riga due', 'Riga uno', true],
+    [
+      '<br><b>Attenzione</b>: il coperto\n manca<br>Aggiungilo',
+      'Attenzione: il coperto manca',
+      true,
+    ],
+    ['<p>Primo</p><p>Secondo</p>', 'Primo', true],
+    ['Prima <span>riga</span><div>seconda</div>', 'Prima riga', true],
+    ['<center>Grazie</center>', 'Grazie', false],
+    ['', 'Messaggio', false],
+    ['<br><br>', 'Messaggio', false],
+  ])('names the dialog of %j by its first line', (message, name, described) => {
+    const { shell } = setup();
+    shell.Alert(message);
+    const dialog = dialogs()[0]!;
+    expect(dialog.getAttribute('aria-label')).toBe(name);
+    const description = dialog.getAttribute('aria-describedby');
+    expect(description !== null).toBe(described);
+    if (description) expect(document.getElementById(description)!.className).toBe('dialog-text');
+  });
+
+  it('names the yes/no question by its first line too', () => {
+    const { shell } = setup();
+    shell.confirm('Vuoi registrarti presso questo negozio?<br>Centro', () => {});
+    expect(dialogs()[0]!.getAttribute('aria-label')).toBe(
+      'Vuoi registrarti presso questo negozio?',
+    );
+  });
+
   it.each([
     ['.primary', true],
     ['.secondary', false],

@@ -43,6 +43,11 @@ const ITALIAN = {
   today: 'Oggi',
   close: 'Chiudi',
   mandatoryMark: 'obbligatorio',
+  customer: 'Cliente',
+  partners: 'Partner',
+  ordered: 'nell’ordine',
+  opensCamera: 'apre la fotocamera',
+  opensOrder: 'apre la comanda',
 };
 
 export type TextKey = keyof typeof ITALIAN;
@@ -83,6 +88,11 @@ const ENGLISH: Record<TextKey, string> = {
   today: 'Today',
   close: 'Close',
   mandatoryMark: 'required',
+  customer: 'Customer',
+  partners: 'Partners',
+  ordered: 'ordered',
+  opensCamera: 'opens the camera',
+  opensOrder: 'opens your order',
 };
 
 const TABLES: Record<Language, Record<TextKey, string>> = { 1: ENGLISH, 2: ITALIAN };

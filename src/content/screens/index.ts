@@ -31,6 +31,9 @@ const rowView = (row: Row) =>
     </button>
   </li>`;
 
+/** The points balance beside the customer's name. */
+const balance = html`<span class="_customerbalancepoints"></span>`;
+
 function screenElement(content: TemplateResult): HTMLElement {
   const element = document.createElement('section');
   render(content, element);
@@ -50,11 +53,7 @@ interface ListFrame {
 function listElement(app: ContentApp, frame: ListFrame) {
   const element = screenElement(
     html`${app.shell.header(frame.header)}
-      <div class="top-bar">
-        <span class="_customername"></span>${
-          frame.balance ? html`<span class="_customerbalancepoints"></span>` : ''
-        }
-      </div>
+      ${app.shell.customerBar(frame.balance ? balance : undefined)}
       <main class="content">
         <form id=${frame.form} name=${frame.form} @submit=${(e: Event) => e.preventDefault()}>
           <h1 tabindex="-1" data-heading data-i18n=${frame.titleKey}>${frame.title}</h1>
@@ -171,10 +170,7 @@ function itemPage<T>(
   formatted: boolean,
 ): ScreenDef {
   const element = screenElement(
-    html`${app.shell.header({ back: frame.back })}
-      <div class="top-bar">
-        <span class="_customername"></span><span class="_customerbalancepoints"></span>
-      </div>
+    html`${app.shell.header({ back: frame.back })} ${app.shell.customerBar(balance)}
       <main class="content item-page">
         <h1 tabindex="-1" data-heading data-i18n=${frame.titleKey}>${frame.title}</h1>
         <div class="picture"></div>

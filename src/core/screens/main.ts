@@ -3,6 +3,7 @@ import { html, render } from 'lit-html';
 import type { App } from '../app.ts';
 import { formattedDate, timeNow } from '../helpers.ts';
 import type { ScreenDef } from '../shell/index.ts';
+import { ownText } from '../texts.ts';
 
 export interface MainScreenActions {
   /** The menu-of-the-day button. */
@@ -39,7 +40,13 @@ export function mainScreen(app: App, actions: MainScreenActions): ScreenDef {
           </button>
         </form>
       </main>
-      <footer class="partners"><ul class="_listapartners partner-strip"></ul></footer>`,
+      <footer
+        class="partners"
+        role="contentinfo"
+        aria-label=${ownText(app.state.locale.language, 'partners')}
+      >
+        <ul class="_listapartners partner-strip"></ul>
+      </footer>`,
     element,
   );
   const dateLine = element.querySelector<HTMLElement>('._dataora')!;

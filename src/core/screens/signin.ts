@@ -2,6 +2,7 @@
 import { html, render } from 'lit-html';
 import type { App } from '../app.ts';
 import type { ScreenDef } from '../shell/index.ts';
+import { ownText } from '../texts.ts';
 import {
   clearDeviceStorage,
   forgetCustomer,
@@ -29,7 +30,7 @@ function passwordForm(app: App, id: string, labels: 'hints' | 'labels', hooks: S
     ${
       labels === 'hints'
         ? html`<h1 tabindex="-1" data-heading data-i18n="{cus82}">Accedi</h1>
-            <label class="visually-hidden" for=${user}>Numero cellulare</label>
+            <label class="visually-hidden" for=${user} data-i18n="Mobile">Numero cellulare</label>
             <input
               id=${user}
               name="p_username"
@@ -113,13 +114,11 @@ export function welcomeScreen(app: App): ScreenDef {
     html`${app.shell.header()}
       <main class="content stack welcome">
         <h1 tabindex="-1" data-heading data-i18n="{cus156}">BENVENUTO ALLA<br />PRAVENNA</h1>
-        <button
-          type="button"
-          class="primary"
-          data-i18n="{cus82}"
-          @click=${() => app.shell.show('p_comanda')}
-        >
-          Accedi
+        <button type="button" class="primary" @click=${() => app.shell.show('p_comanda')}>
+          <span data-i18n="{cus82}">Accedi</span
+          ><span class="visually-hidden"
+            >(${ownText(app.state.locale.language, 'opensOrder')})</span
+          >
         </button>
       </main>`,
     element,

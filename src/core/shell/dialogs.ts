@@ -52,11 +52,20 @@ export class Dialogs {
   }
 
   private body(dialog: HTMLDialogElement, message: string, buttons: TemplateResult) {
+    const textId = dialog.id + '-text';
     render(
-      html`<div class="dialog-text" id=${dialog.id + '-text'}>${rich(message)}</div>
+      html`<div class="dialog-text" id=${textId}>${rich(message)}</div>
         <div class="dialog-buttons">${buttons}</div>`,
       dialog,
     );
+    // Named by what it says, so a screen reader announces the message rather than "Message";
+    // the whole text describes it when there is more than that first line.
+    const box = dialog.querySelector<HTMLElement>('.dialog-text')!;
+    const name = firstLine(box);
+    dialog.setAttribute('aria-label', name || this.text('message'));
+    if (name && name !== collapse(box.textContent ?? '')) {
+      dialog.setAttribute('aria-describedby', textId);
+    }
   }
 
   private enqueue(fill: (dialog: HTMLDialogElement) => void): void {
@@ -74,8 +83,6 @@ export class Dialogs {
     dialog.className = 'message';
     dialog.setAttribute('role', 'alertdialog');
     dialog.setAttribute('aria-modal', 'true');
-    dialog.setAttribute('aria-label', this.text('message'));
-    dialog.setAttribute('aria-describedby', dialog.id + '-text');
     // Escape would close the dialog without running its button.
     dialog.addEventListener('cancel', (event) => event.preventDefault());
     return dialog;
@@ -98,4 +105,31 @@ export class Dialogs {
     this.open = false;
     this.openNext();
   }
+}
+
+/** Elements that end a line of a message. */
+const LINE_ENDS = new Set(['BR', 'P', 'DIV', 'CENTER', 'LI', 'UL', 'OL', 'H1', 'H2', 'H3', 'H4']);
+
+const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/** The text of a message up to its first line break or block, blanks collapsed. */
+function firstLine(box: Node): string {
+  let line = '';
+  const walk = (node: Node): boolean => {
+    for (const child of node.childNodes) {
+      if (child.nodeType === child.TEXT_NODE) line += child.textContent ?? '';
+      else if (child.nodeType !== child.ELEMENT_NODE) continue;
+      else if (!LINE_ENDS.has(child.nodeName)) {
+        if (walk(child)) return true;
+      } else {
+        // A block or break ends the line once the line holds something.
+        if (collapse(line) !== '') return true;
+        if (walk(child)) return true;
+        if (collapse(line) !== '' && child.nodeName !== 'BR') return true;
+      }
+    }
+    return false;
+  };
+  walk(box);
+  return collapse(line);
 }

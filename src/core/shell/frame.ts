@@ -1,6 +1,6 @@
 // What every screen shares around its content: the header, the customer strips, the menu icon
 // and the dictionary texts of elements that carry a translation key.
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { rich, sanitize } from '../richtext.ts';
 import type { ScreenId } from '../screen-table.ts';
 import type { TextKey } from '../texts.ts';
@@ -30,7 +30,8 @@ export class Frame {
   header(options: HeaderOptions = {}): TemplateResult {
     const { back } = options;
     const { text, show } = this.hooks;
-    return html`<header class="bar">
+    // A header inside a screen's section is no banner by itself.
+    return html`<header class="bar" role="banner">
       ${
         back
           ? html`<button
@@ -57,6 +58,16 @@ export class Frame {
           : html`<span class="bar-slot"></span>`
       }
     </header>`;
+  }
+
+  /**
+   * The customer's strip under the header, a landmark of its own: the name, then what the screen
+   * adds (the order total, the points balance).
+   */
+  customerBar(extra: TemplateResult | typeof nothing = nothing): TemplateResult {
+    return html`<aside class="top-bar" aria-label=${this.hooks.text('customer')}>
+      <span class="_customername"></span>${extra}
+    </aside>`;
   }
 
   /** The menu icon of every screen; hidden until a signed-in customer is loaded. */

@@ -72,6 +72,9 @@ export class Shell implements ClientUi {
   header(options?: HeaderOptions): TemplateResult {
     return this.frame.header(options);
   }
+  customerBar(extra?: TemplateResult): TemplateResult {
+    return this.frame.customerBar(extra);
+  }
   setMenuIcon(visible: boolean): void {
     this.frame.setMenuIcon(visible);
   }

@@ -37,7 +37,7 @@ export function orderScreen(app: OrderingApp, selection: Selection): ScreenDef {
     app.shell.show('p_comanda_piatti');
   };
   render(
-    html`${app.shell.header({ back: 'p_main', menu: true })} ${topBar()}
+    html`${app.shell.header({ back: 'p_main', menu: true })} ${topBar(app)}
       <main class="content">
         <h1 tabindex="-1" data-heading data-i18n="{cus162}">Compila la Comanda</h1>
         <form id="formComanda" name="formComanda" @submit=${(e: Event) => e.preventDefault()}>
@@ -96,7 +96,7 @@ export function refreshComanda(
       (entry) =>
         html`<li>
           <button type="button" class="row" @click=${open(entry.category_id)}>
-            <span>${entry.category_description}</span>${bubble(entry.qty)}
+            <span>${entry.category_description}</span>${bubble(app, entry.qty)}
           </button>
         </li>`,
     ),
@@ -111,7 +111,7 @@ export function categoryScreen(app: OrderingApp, selection: Selection): ScreenDe
     app.shell.show('p_piatti_dettaglio');
   };
   render(
-    html`${app.shell.header({ back: 'p_comanda', menu: true })} ${topBar()}
+    html`${app.shell.header({ back: 'p_comanda', menu: true })} ${topBar(app)}
       <main class="content">
         <h1 tabindex="-1" data-heading data-i18n="{cus162}">Compila la Comanda</h1>
         <form id="formComandaPiatti" name="formComandaPiatti">
@@ -146,7 +146,7 @@ export function reloadComandaPiatti(
       (dish) =>
         html`<li>
           <button type="button" class="row" @click=${open(dish.DISH_ID)}>
-            <span>${dish.DESCRIPTION}</span>${bubble(dish.QTY)}
+            <span>${dish.DESCRIPTION}</span>${bubble(app, dish.QTY)}
           </button>
         </li>`,
     ),
@@ -196,7 +196,7 @@ export function dishScreen(app: OrderingApp, selection: Selection): ScreenDef {
   };
 
   render(
-    html`${app.shell.header({ back: 'p_comanda_piatti', menu: true })} ${topBar()}
+    html`${app.shell.header({ back: 'p_comanda_piatti', menu: true })} ${topBar(app)}
       <main class="content">
         <h1 tabindex="-1" data-heading data-i18n="{cus162}">Compila la Comanda</h1>
         <form
@@ -268,7 +268,7 @@ export function dishScreen(app: OrderingApp, selection: Selection): ScreenDef {
 export function ingredientsScreen(app: OrderingApp, selection: Selection): ScreenDef {
   const element = document.createElement('section');
   render(
-    html`${app.shell.header({ back: 'p_piatti_dettaglio', menu: true })} ${topBar()}
+    html`${app.shell.header({ back: 'p_piatti_dettaglio', menu: true })} ${topBar(app)}
       <main class="content">
         <h1 tabindex="-1" data-heading data-i18n="{cus179}">Ingredienti e Allergeni</h1>
         <form id="formIngredientiPiatti" name="formIngredientiPiatti">

@@ -2,6 +2,7 @@
 import { html, render } from 'lit-html';
 import type { OrderingApp } from '../state.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
+import { ownText } from '../../core/texts.ts';
 import { scanComanda } from '../orders.ts';
 
 export function confirmScreen(app: OrderingApp): ScreenDef {
@@ -13,13 +14,11 @@ export function confirmScreen(app: OrderingApp): ScreenDef {
           PER CONFERMARE LA COMANDA INQUADRA IL QR CODE <b>ORDINE</b> CHE TROVI SUI TAVOLI
         </h1>
         <img class="qr-hint" src="./qrcode.png" width="180" height="180" alt="QR code" />
-        <button
-          type="button"
-          class="primary _scanqrorder"
-          data-i18n="{web65}"
-          @click=${() => void scanComanda(app)}
-        >
-          Conferma
+        <button type="button" class="primary _scanqrorder" @click=${() => void scanComanda(app)}>
+          <span data-i18n="{web65}">Conferma</span
+          ><span class="visually-hidden"
+            >(${ownText(app.state.locale.language, 'opensCamera')})</span
+          >
         </button>
       </main>`,
     element,

@@ -32,8 +32,7 @@ export function historyRow(order: PlacedOrder) {
 export function historyScreen(app: OrderingApp): ScreenDef {
   const element = document.createElement('section');
   render(
-    html`${app.shell.header({ back: 'previous', menu: true })}
-      <div class="top-bar"><span class="_customername"></span></div>
+    html`${app.shell.header({ back: 'previous', menu: true })} ${app.shell.customerBar()}
       <main class="content">
         <h1 tabindex="-1" data-heading data-i18n="{cus183}">Storico Comande</h1>
         <ul class="history"></ul>

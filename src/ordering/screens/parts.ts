@@ -6,11 +6,8 @@ import type { Ingredient } from '../decode.ts';
 import type { OrderingApp } from '../state.ts';
 
 /** The customer's name and the running total ("Totale: " and the total, no currency). */
-export function topBar(): TemplateResult {
-  return html`<div class="top-bar">
-    <span class="_customername"></span>
-    <span class="_saldocomanda total"></span>
-  </div>`;
+export function topBar(app: OrderingApp): TemplateResult {
+  return app.shell.customerBar(html`<span class="_saldocomanda total"></span>`);
 }
 
 export function writeTotal(element: HTMLElement, total: number): void {
@@ -41,7 +38,8 @@ export function marks(app: OrderingApp, record: Marked): TemplateResult[] {
   });
 }
 
-/** A count as it is: a quantity of 1.5 shows as 1,5. */
-export function bubble(count: number): TemplateResult {
-  return html`<span class="bubble">${fonQuantity(count)}</span>`;
+/** A count as it is: a quantity of 1.5 shows as 1,5; read out as what is in the order. */
+export function bubble(app: OrderingApp, count: number): TemplateResult {
+  return html`<span class="bubble">${fonQuantity(count)}</span
+    ><span class="visually-hidden"> ${ownText(app.state.locale.language, 'ordered')}</span>`;
 }

@@ -19,11 +19,14 @@ async function composing() {
 const $ = <T extends Element = HTMLElement>(selector: string) =>
   document.querySelector<T>(selector)!;
 const clean = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
-/** The text of each match, its child elements' texts separated by a blank. */
+/** The visible text of each match, its child elements' texts separated by a blank. */
 const texts = (selector: string) =>
   [...document.querySelectorAll(selector)].map((e) =>
     e.children.length
-      ? [...e.children].map((c) => clean(c.textContent)).join(' ')
+      ? [...e.children]
+          .filter((c) => !c.classList.contains('visually-hidden'))
+          .map((c) => clean(c.textContent))
+          .join(' ')
       : clean(e.textContent),
   );
 
@@ -87,6 +90,25 @@ describe('dish page', () => {
     expect(texts('#p_comanda .row')).toEqual(['Antipasti 0', 'Primi 1,5', 'Servizio 0']);
     app.shell.show('p_riepilogo_comanda');
     expect(texts('#p_riepilogo_comanda .summary li')[0]).toBe('Lasagna x 1,5 6,00 €');
+  });
+
+  it('reads every count as what is in the order, not as a bare number', async () => {
+    const app = await composing();
+    openDish(app, 'Primi', 'Lasagna');
+    $<HTMLButtonElement>('#p_piatti_dettaglio .step:last-of-type').click();
+    app.shell.show('p_comanda_piatti');
+    // What a screen reader reads: the visible parts and the hidden ones, one after another.
+    const read = (selector: string) =>
+      [...document.querySelectorAll(selector)].map((row) =>
+        [...row.children].map((part) => clean(part.textContent)).join(' '),
+      );
+    expect(read('#p_comanda_piatti .row')).toEqual(['Lasagna 1 nell’ordine']);
+    app.shell.show('p_comanda');
+    expect(read('#p_comanda .row')).toEqual([
+      'Antipasti 0 nell’ordine',
+      'Primi 1 nell’ordine',
+      'Servizio 0 nell’ordine',
+    ]);
   });
 });
 

@@ -9,8 +9,7 @@ export function privacyScreen(app: ProfileApp): ScreenDef {
   const { name, seat, email } = app.settings.privacyController;
   const element = document.createElement('section');
   render(
-    html`${app.shell.header({ back: 'previous' })}
-      <div class="top-bar"><span class="_customername"></span></div>
+    html`${app.shell.header({ back: 'previous' })} ${app.shell.customerBar()}
       <main class="content">
         <h1 tabindex="-1" data-heading data-i18n="{pri1}">Informativa privacy</h1>
         <article class="notice" lang="it" tabindex="0" aria-label="Testo dell'informativa">

@@ -179,8 +179,7 @@ export function profileScreen(app: ProfileApp, actions: ProfileActions): ScreenD
   };
 
   render(
-    html`${app.shell.header({ back: 'mainaccess' })}
-      <div class="top-bar _namebar"><span class="_customername"></span></div>
+    html`${app.shell.header({ back: 'mainaccess' })} ${app.shell.customerBar()}
       <main class="content">
         <h1 tabindex="-1" data-heading data-i18n="{cus152}">Profilo</h1>
         <div class="cambiopwd">
@@ -351,7 +350,7 @@ export function profileScreen(app: ProfileApp, actions: ProfileActions): ScreenD
     lock();
     const mode = profileMode(app.state.account);
     const registering = mode !== 'edit';
-    element.querySelector<HTMLElement>('._namebar')!.hidden = registering;
+    element.querySelector<HTMLElement>('.top-bar')!.hidden = registering;
     element.querySelector<HTMLElement>('.cambiopwd')!.hidden = registering;
     const { username, password } = app.state.session;
     if ((username && password) || mode === 'activation') {
