@@ -28,6 +28,15 @@ const FAULT_DESCRIPTIONS: Record<FaultCode, string> = {
   [Fault.malformedOrder]: 'Comanda non valida',
   [Fault.dishUnavailable]: 'Piatto non disponibile',
   [Fault.unknownCustomer]: 'Cliente inesistente',
+  [Fault.tooManyLookups]: 'Troppe ricerche di card dallo stesso indirizzo',
+  [Fault.quantityNotAllowed]: 'Quantità non ammessa',
+  [Fault.emptyOrder]: 'Comanda senza importo',
+  [Fault.tooManyPortions]: 'Troppe porzioni di un piatto',
+  [Fault.tooManyLines]: 'Troppe righe nella comanda',
+  [Fault.coverChargeMissing]: 'Coperto mancante',
+  [Fault.deviceClockWrong]: 'Ora del dispositivo non valida',
+  [Fault.wrongEvening]: 'Codice giornata diverso dalla serata del menu',
+  [Fault.notSaved]: 'Scrittura dei dati non riuscita',
 };
 
 export const ERRORS: readonly ErrorSeed[] = [

@@ -191,5 +191,5 @@ export function applySeed(db: Database, { demoPassword }: SeedOptions): void {
     });
     seedMenu(db, MENU);
     seedCustomers(db, demoPassword);
-  })();
+  }).immediate();
 }

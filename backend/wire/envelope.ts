@@ -27,6 +27,15 @@ export const Fault = {
   malformedOrder: 915,
   dishUnavailable: 916,
   unknownCustomer: 917,
+  tooManyLookups: 940,
+  quantityNotAllowed: 941,
+  emptyOrder: 942,
+  tooManyPortions: 943,
+  tooManyLines: 944,
+  coverChargeMissing: 945,
+  deviceClockWrong: 946,
+  wrongEvening: 947,
+  notSaved: 948,
 } as const;
 
 export type FaultCode = (typeof Fault)[keyof typeof Fault];
