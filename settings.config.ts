@@ -32,6 +32,11 @@ function parseEnvFile(path: string): Record<string, string> {
   return values;
 }
 
+/** The documented defaults alone, as .env.example gives them. */
+export function exampleSettings(): Record<string, string> {
+  return parseEnvFile(join(root, '.env.example'));
+}
+
 /** Every setting, with its source order: .env.example < .env < environment. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
   const merged = {

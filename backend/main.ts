@@ -2,34 +2,69 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadSettings } from '../settings.config.ts';
+import { exampleSettings, loadSettings } from '../settings.config.ts';
+import { demoSecretsInUse } from './security/production.ts';
 import { startServer } from './server.ts';
+import { StoreOpenError } from './store/database.ts';
+import { withSizedThreadPool } from './threadpool.ts';
+
+await withSizedThreadPool();
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const settings = loadSettings();
+const production = process.env.NODE_ENV === 'production';
 
 function number(name: string, fallback: number): number {
   const value = settings[name]?.trim();
   return value && Number.isFinite(Number(value)) ? Number(value) : fallback;
 }
 
-let dbFile = settings.VELARIUM_DB || 'data/velarium.sqlite';
-if (dbFile !== ':memory:') {
-  // Relative to the repository, so the data file is the same whichever folder starts it.
-  if (!isAbsolute(dbFile)) dbFile = resolve(repoRoot, dbFile);
-  mkdirSync(dirname(dbFile), { recursive: true });
+function refuseToStart(line: string): never {
+  console.error(line);
+  process.exit(1);
 }
 
-const server = await startServer({
-  port: number('PORT', 8080),
-  host: settings.VELARIUM_HOST || '127.0.0.1',
-  dbFile,
-  delayMs: number('VELARIUM_DELAY_MS', 0),
-  sessionMinutes: number('VELARIUM_SESSION_MINUTES', 30),
-  terminalPassword: settings.VELARIUM_TERMINAL_PASSWORD ?? '',
-  demoPassword: settings.VELARIUM_DEMO_PASSWORD ?? '',
-  orderCode: settings.VELARIUM_ORDER_CODE ?? '',
-});
+const demoSecrets = demoSecretsInUse(settings, exampleSettings());
+if (demoSecrets.length > 0 && production) {
+  refuseToStart(
+    `Refusing to start in production mode with the demo values of .env.example for ${demoSecrets.join(', ')}: set your own in .env or the environment.`,
+  );
+}
+
+let dbFile = settings.VELARIUM_DB || 'data/velarium.sqlite';
+try {
+  if (dbFile !== ':memory:') {
+    // Relative to the repository, so the data file is the same whichever folder starts it.
+    if (!isAbsolute(dbFile)) dbFile = resolve(repoRoot, dbFile);
+    mkdirSync(dirname(dbFile), { recursive: true });
+  }
+} catch (error) {
+  refuseToStart(`Cannot use the data file ${dbFile}: ${(error as Error).message}`);
+}
+
+let server: Awaited<ReturnType<typeof startServer>>;
+try {
+  server = await startServer({
+    port: number('PORT', 8080),
+    host: settings.VELARIUM_HOST || '127.0.0.1',
+    dbFile,
+    delayMs: number('VELARIUM_DELAY_MS', 0),
+    sessionMinutes: number('VELARIUM_SESSION_MINUTES', 30),
+    sessionMaxHours: number('VELARIUM_SESSION_MAX_HOURS', 12),
+    terminalPassword: settings.VELARIUM_TERMINAL_PASSWORD ?? '',
+    demoPassword: settings.VELARIUM_DEMO_PASSWORD ?? '',
+    orderCode: settings.VELARIUM_ORDER_CODE ?? '',
+    venuePassword: settings.VELARIUM_VENUE_PASSWORD ?? '',
+  });
+} catch (error) {
+  if (error instanceof StoreOpenError) refuseToStart(error.message);
+  throw error;
+}
+if (demoSecrets.length > 0) {
+  console.warn(
+    `Demo values in use for ${demoSecrets.join(', ')}: change them before a real evening.`,
+  );
+}
 console.log(`Velarium back end listening on ${server.url}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

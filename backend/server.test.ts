@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -16,6 +16,7 @@ import {
   testBackend,
 } from './test-support.ts';
 import { Fault, type Envelope } from './wire/envelope.ts';
+import { MAX_BODY_BYTES } from './wire/endpoint.ts';
 
 // The app's own table of what it sends, so that neither side can gain an action alone.
 const APP_ACTIONS = Object.entries(ACTIONS).map(([name, { endpoint, az }]) => ({
@@ -336,5 +337,146 @@ describe('startServer', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('a body that streams in without a length', () => {
+  const CHUNK = 64 * 1024;
+
+  /** A chunked body of about 300 MB that counts what the server pulls from it. */
+  function hugeBody() {
+    const counter = { pulled: 0 };
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (counter.pulled >= 300 * 1024 * 1024) return controller.close();
+        counter.pulled += CHUNK;
+        controller.enqueue(new Uint8Array(CHUNK).fill(0x61));
+      },
+    });
+    return { stream, counter };
+  }
+
+  it.each([
+    ['a service endpoint', '/webpos/services/webposservice.php', 200],
+    ['the venue console', '/venue/accesso', 413],
+    ['any other path', '/index.html', 413],
+  ])('is refused at the cap on %s, not read whole', async (_case, path, status) => {
+    backend = testBackend();
+    const { stream, counter } = hugeBody();
+    const res = await backend.app.request(path, {
+      method: 'POST',
+      body: stream,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(status);
+    if (status === 200) expect(await res.json()).toEqual({ returncode: 901, data: '{web901}' });
+    // What was read stays within the cap and the chunks in flight.
+    expect(counter.pulled).toBeLessThanOrEqual(MAX_BODY_BYTES + 4 * CHUNK);
+  });
+
+  it('under the cap is read and answered as usual', async () => {
+    backend = testBackend();
+    const text = new TextEncoder().encode('az=loadLanguage&languageid=2');
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(text);
+        controller.close();
+      },
+    });
+    const res = await backend.app.request('/webpos/services/webposservice.php', {
+      method: 'POST',
+      body: stream,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      duplex: 'half',
+    } as RequestInit);
+    expect(((await res.json()) as Envelope).returncode).toBe(0);
+  });
+});
+
+describe('the headers of the app', () => {
+  let dist: string;
+  beforeAll(() => {
+    dist = mkdtempSync(join(tmpdir(), 'velarium-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velarium</title>');
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'export {};');
+  });
+  afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+  const settings = {
+    VELARIUM_SERVICE_BASE_URL: 'https://platform.example/webpos/services/',
+    VELARIUM_MAP_TILE_URL: 'https://tile.example.org/{z}/{x}/{y}.png',
+  };
+
+  it.each(['/', '/assets/index-abc123.js', '/partners/1.svg', '/missing.js'])(
+    'are on %s',
+    async (path) => {
+      backend = testBackend({ distDir: dist, appSettings: settings });
+      const res = await backend.app.request(path);
+      const policy = res.headers.get('content-security-policy') ?? '';
+      const directives = Object.fromEntries(
+        policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
+      );
+      expect(directives).toMatchObject({
+        'default-src': "'none'",
+        'script-src': "'self'",
+        'style-src': "'self'",
+        'connect-src': "'self' https://platform.example",
+        'img-src': "'self' https://platform.example https://tile.example.org",
+        'worker-src': "'self'",
+        'frame-ancestors': "'none'",
+      });
+      expect(policy).not.toContain('unsafe');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
+
+  it('allow only this server when the app uses its own origin', async () => {
+    backend = testBackend({ distDir: dist, appSettings: {} });
+    const policy = (await backend.app.request('/')).headers.get('content-security-policy');
+    expect(policy).toContain("connect-src 'self';");
+    expect(policy).toContain("img-src 'self';");
+  });
+
+  it('leave the service answers their open CORS, and only them', async () => {
+    backend = testBackend({ distDir: dist });
+    const service = await postRaw(backend, 'webposservice.php', terminalLoginFields());
+    expect(service.headers.get('access-control-allow-origin')).toBe('*');
+    expect(service.headers.get('x-content-type-options')).toBe('nosniff');
+    const venue = await backend.app.request('/venue/accesso');
+    expect(venue.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('a disk that refuses writes', () => {
+  it('keeps answering reads that use a session, and says so when a write fails', async () => {
+    let clock = new Date(2026, 11, 22, 19, 41, 5).getTime();
+    backend = testBackend({ now: () => clock });
+    const session = await campaignSession(backend);
+    // The file may not grow: once its free space is used up, every write needing a page fails
+    // with SQLITE_FULL, as on a full disk.
+    backend.db.pragma(
+      `max_page_count = ${String(backend.db.pragma('page_count', { simple: true }))}`,
+    );
+    expect(() => {
+      for (;;) backend.store.sessions.open('terminal', TERMINAL.campaignId);
+    }).toThrow(/full/);
+    // On a real full disk even an update in place fails, as it must grow the journal.
+    backend.db.exec(
+      "CREATE TRIGGER full_disk BEFORE UPDATE ON sessions BEGIN SELECT RAISE(FAIL, 'disk full'); END",
+    );
+    clock += 5 * 60_000;
+    const read = await post(backend, 'customerservice.php', {
+      az: 'getcategory',
+      ambiente: 'PROD',
+      session,
+      categoryid: '812',
+    });
+    expect(read.returncode).toBe(0);
+    const signIn = await customerLogin(backend, '3331234567');
+    expect(signIn).toEqual({ returncode: Fault.notSaved, data: '{web948}' });
   });
 });

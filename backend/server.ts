@@ -10,6 +10,7 @@ import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { Database } from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { loadSettings } from '../settings.config.ts';
 import type { BackendEnv, BackendHono } from './hono-env.ts';
 import { CAMPAIGN } from './seed/campaign.ts';
@@ -18,12 +19,16 @@ import * as foodservice from './services/foodservice.ts';
 import * as geterroriapp from './services/geterroriapp.ts';
 import * as mobileservice from './services/mobileservice.ts';
 import * as webposservice from './services/webposservice.ts';
+import { appPageHeaders } from './security/headers.ts';
+import { createLookupQuota } from './security/lookup-quota.ts';
+import { createTryLimiter } from './security/try-limiter.ts';
 import { openStore, type Store } from './store/database.ts';
 import { PushHub, type WebPushSender } from './push/hub.ts';
 import { orderStatusNotice } from './push/notices.ts';
 import { mountPush } from './push/routes.ts';
 import { vapidKeys, webPushSender, type VapidKeys } from './push/web-push.ts';
-import { mountVenue } from './venue/routes.ts';
+import { messagesExtension } from './venue/messages.ts';
+import { mountVenue, type VenueExtension } from './venue/routes.ts';
 import { Fault, refuse, type Envelope } from './wire/envelope.ts';
 import { MAX_BODY_BYTES, dispatch, type ActionTable } from './wire/endpoint.ts';
 
@@ -50,6 +55,14 @@ export interface AppOptions {
   distDir?: string;
   /** Minutes after which an unused session expires. */
   sessionMinutes?: number;
+  /** Hours after which a session ends however much it is used. */
+  sessionMaxHours?: number;
+  /** The venue console's password; empty or absent: one made at the first start and logged once. */
+  venuePassword?: string;
+  /** The app's settings that its pages' security policy follows (service URL, map tiles). */
+  appSettings?: Record<string, string>;
+  /** Further parts of the venue console, behind its sign-in. */
+  venueExtensions?: readonly VenueExtension[];
   /** Receives one line per request. */
   log?: (line: string) => void;
   /** The campaign terminal's password; by default the VELARIUM_TERMINAL_PASSWORD setting. */
@@ -82,27 +95,38 @@ export interface BackendApp {
   close(): void;
 }
 
+// The service answers keep the platform's open CORS: an app built for another origin must reach
+// them, and they rely on no cookie, so a foreign page gains nothing a plain client lacks. No other
+// route sends it.
 const CORS = { 'Access-Control-Allow-Origin': '*' } as const;
 
 /** The seeded news and promotion pictures, served from backend/assets/news/. */
 const NEWS_PICTURE_PATH = '/news/';
 
 function answer(c: Context<BackendEnv>, body: Envelope | unknown[], status: 200 | 404 = 200) {
-  return c.json(body, status, { ...CORS, 'Cache-Control': 'no-store' });
+  return c.json(body, status, {
+    ...CORS,
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+}
+
+const isServicePath = (path: string) => SERVICE_PATHS.some((base) => path.startsWith(`${base}/`));
+
+/** Card numbers one client may look up in a minute; the app's own look-ups need one or two. */
+export const CARD_LOOKUPS_PER_MINUTE = 10;
+
+/** The address of the connection; a request made in-process (tests) has none. */
+export function clientAddress(c: Context<BackendEnv>): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'local';
 }
 
 export function createApp(options: AppOptions = {}): BackendApp {
   const log = options.log ?? ((line: string) => console.log(line));
   const delayMs = options.delayMs ?? 0;
   const distDir = options.distDir ?? join(repoRoot, 'dist');
-  const settings =
-    options.terminalPassword === undefined ||
-    options.demoPassword === undefined ||
-    options.orderCode === undefined ||
-    options.pushAppId === undefined ||
-    options.vapid === undefined
-      ? loadSettings()
-      : {};
+  const settings = loadSettings();
   const terminalPassword = options.terminalPassword ?? settings.VELARIUM_TERMINAL_PASSWORD ?? '';
   const demoPassword = options.demoPassword ?? settings.VELARIUM_DEMO_PASSWORD ?? '';
   const orderCode = options.orderCode ?? settings.VELARIUM_ORDER_CODE ?? '';
@@ -111,7 +135,10 @@ export function createApp(options: AppOptions = {}): BackendApp {
   const store = openStore({
     file: dbFile,
     now,
-    sessionMinutes: options.sessionMinutes ?? 30,
+    sessions: {
+      idleMinutes: options.sessionMinutes ?? 30,
+      absoluteHours: options.sessionMaxHours ?? 12,
+    },
     demoPassword,
   });
   const vapid =
@@ -129,6 +156,11 @@ export function createApp(options: AppOptions = {}): BackendApp {
       webPushSender(vapid, settings.VELARIUM_VAPID_SUBJECT || 'mailto:staff@localhost'),
     log,
   );
+  const tries = createTryLimiter(now);
+  const cardLookups = createLookupQuota(now, {
+    perWindow: CARD_LOOKUPS_PER_MINUTE,
+    windowMs: 60_000,
+  });
 
   const app: BackendHono = new Hono();
 
@@ -143,11 +175,25 @@ export function createApp(options: AppOptions = {}): BackendApp {
     log(`${c.req.method} ${c.req.path} ${outcome} ${ms}ms`);
   });
 
+  // Counted as the body streams in, so a chunked body without a length is stopped at the cap
+  // instead of being read whole into memory.
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => {
+        if (!isServicePath(c.req.path)) return c.text('Payload Too Large', 413);
+        c.set('returncode', Fault.malformedRequest);
+        return answer(c, refuse(Fault.malformedRequest));
+      },
+    }),
+  );
+
   // Reached only by a failure outside an action (reading the body, say); a service path still
   // gets its envelope.
   app.onError((error, c) => {
     log(`error: ${error.message}`);
-    if (!SERVICE_PATHS.some((base) => c.req.path.startsWith(`${base}/`))) {
+    if (!isServicePath(c.req.path)) {
       return c.text('Internal Server Error', 500);
     }
     c.set('returncode', Fault.internal);
@@ -180,19 +226,22 @@ export function createApp(options: AppOptions = {}): BackendApp {
       } else if (c.req.method !== 'POST') {
         result = { envelope: refuse(Fault.malformedRequest) };
       } else {
-        const declared = Number(c.req.header('content-length') ?? 0);
-        const body = declared > MAX_BODY_BYTES ? null : await c.req.text();
-        result =
-          body === null || Buffer.byteLength(body) > MAX_BODY_BYTES
-            ? { envelope: refuse(Fault.malformedRequest) }
-            : await dispatch(
-                actions,
-                c.req.header('content-type'),
-                body,
-                { store, origin: new URL(c.req.url).origin, terminalPassword },
-                (az, error) =>
-                  log(`error in ${az}: ${error instanceof Error ? error.message : String(error)}`),
-              );
+        result = await dispatch(
+          actions,
+          c.req.header('content-type'),
+          await c.req.text(),
+          {
+            store,
+            origin: new URL(c.req.url).origin,
+            terminalPassword,
+            client: clientAddress(c),
+            now,
+            tries,
+            cardLookups,
+          },
+          (az, error) =>
+            log(`error in ${az}: ${error instanceof Error ? error.message : String(error)}`),
+        );
       }
 
       if (delayMs > 0) await sleep(delayMs);
@@ -211,13 +260,27 @@ export function createApp(options: AppOptions = {}): BackendApp {
 
   mountVenue(app, {
     store,
-    push,
     campaignId: CAMPAIGN.id,
     orderCode,
     now,
+    tries,
+    log,
+    password: options.venuePassword ?? settings.VELARIUM_VENUE_PASSWORD ?? '',
+    clientAddress,
+    extensions: [
+      messagesExtension({ store, push, campaignId: CAMPAIGN.id }),
+      ...(options.venueExtensions ?? []),
+    ],
     // The customer hears of each move of the order on the phone.
     onStatusChange: (order, status) =>
       void push.send(store.players.ofCustomer(order.customerId), orderStatusNotice(order, status)),
+  });
+
+  // Everything from here on is the app's own files, under the app's security policy.
+  const pageHeaders = appPageHeaders(options.appSettings ?? settings);
+  app.use('*', async (c, next) => {
+    await next();
+    for (const [name, value] of Object.entries(pageHeaders)) c.res.headers.set(name, value);
   });
 
   app.use(`${foodservice.PARTNER_LOGO_PATH}*`, serveStatic({ root: join(here, 'assets') }));

@@ -9,6 +9,7 @@ export const DEMO_PASSWORD = 'test-demo-pw';
 export const ORDER_CODE = '13572468';
 export const PUSH_APP_ID = 'test-push-app';
 const VAPID = webpush.generateVAPIDKeys();
+export const VENUE_PASSWORD = 'test-venue-pw';
 
 export const TERMINAL = {
   username: 'velarium.app',
@@ -28,8 +29,14 @@ export function testBackend(options: AppOptions = {}): BackendApp {
     webPush: async () => {
       throw new Error('no push service in tests');
     },
+    venuePassword: VENUE_PASSWORD,
     ...options,
   });
+}
+
+/** What the Node server hands Hono for a connection from this address. */
+export function fromAddress(remoteAddress: string) {
+  return { incoming: { socket: { remoteAddress } } };
 }
 
 export type FieldList = Record<string, string> | [string, string][];
@@ -37,19 +44,22 @@ export type FieldList = Record<string, string> | [string, string][];
 export interface PostOptions {
   base?: string;
   origin?: string;
+  /** The client's address; by default none, as for a request made in-process. */
+  client?: string;
 }
 
 export async function postRaw(
   backend: BackendApp,
   file: string,
   fields: FieldList,
-  { base = '/webpos/services', origin = 'http://localhost' }: PostOptions = {},
+  { base = '/webpos/services', origin = 'http://localhost', client }: PostOptions = {},
 ): Promise<Response> {
   const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
-  return backend.app.request(`${origin}${base}/${file}`, {
-    method: 'POST',
-    body: new URLSearchParams(pairs),
-  });
+  return backend.app.request(
+    `${origin}${base}/${file}`,
+    { method: 'POST', body: new URLSearchParams(pairs) },
+    client === undefined ? undefined : fromAddress(client),
+  );
 }
 
 export async function post(
@@ -70,6 +80,20 @@ export function terminalLoginFields(changes: Record<string, string> = {}): Recor
     password: TERMINAL_PASSWORD,
     terminalserial: TERMINAL.serial,
     foreignid: '',
+    ...changes,
+  };
+}
+
+/** The "checkcard" form as sign-in sends it, with the campaign's terminal credentials. */
+export function checkcardFields(card: string, changes: Record<string, string> = {}) {
+  return {
+    az: 'checkcard',
+    ambiente: 'PROD',
+    username: TERMINAL.username,
+    password: TERMINAL_PASSWORD,
+    autounlock: '1',
+    campaignid: TERMINAL.campaignId,
+    card,
     ...changes,
   };
 }
@@ -139,3 +163,172 @@ export const GIULIA_PERSONAL_DATA = {
     uCurrentLocation: true,
   },
 };
+
+/** Anything that answers a request as `fetch` does: the in-process app or a running server. */
+export type Fetcher = (url: string, init?: RequestInit) => Promise<Response>;
+
+export interface VenueStaff {
+  /** The session cookie, as a Cookie header. */
+  cookie: string;
+  /** The token every console form sends back. */
+  csrf: string;
+  /** Posts a console form with the session and its token. */
+  post(path: string, fields?: Record<string, string>): Promise<Response>;
+}
+
+/** The cookie a response sets, as "name=value". */
+function cookieOf(res: Response, name: string): string {
+  const line = res.headers.getSetCookie().find((c) => c.startsWith(`${name}=`)) ?? '';
+  return line.split(';')[0] ?? '';
+}
+
+/** Signs in to the venue console the way a browser does: the form, its cookie, the password. */
+export async function venueSignIn(
+  fetcher: Fetcher,
+  base = 'http://localhost',
+  password = VENUE_PASSWORD,
+): Promise<VenueStaff> {
+  const form = await fetcher(`${base}/venue/accesso`);
+  const signInCookie = cookieOf(form, 'velarium_venue_accesso');
+  const signInToken = /name="csrf" value="([^"]+)"/.exec(await form.text())?.[1] ?? '';
+  const signedIn = await fetcher(`${base}/venue/accesso`, {
+    method: 'POST',
+    headers: { cookie: signInCookie, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ csrf: signInToken, password }).toString(),
+    redirect: 'manual',
+  });
+  const cookie = cookieOf(signedIn, 'velarium_venue');
+  const page = await fetcher(`${base}/venue`, { headers: { cookie } });
+  const csrf = /name="csrf" value="([^"]+)"/.exec(await page.text())?.[1] ?? '';
+  return {
+    cookie,
+    csrf,
+    post: (path, fields = {}) =>
+      fetcher(`${base}${path}`, {
+        method: 'POST',
+        headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ csrf, ...fields }).toString(),
+        redirect: 'manual',
+      }),
+  };
+}
+
+/** A dish of the menu as the app keeps it: every field as received, and a number as price. */
+export interface MenuDish extends Record<string, unknown> {
+  DISH_ID: number;
+  PRIZE: number;
+}
+
+export interface OrderingClient {
+  campaignId: string;
+  customerId: number;
+  /** The terminal session. */
+  sessionid: string;
+  /** The "getmenu" form for today's evening. */
+  menuFields: Record<string, string>;
+  menuId: number;
+  dishes: MenuDish[];
+  /** The "manageorder" form of these dishes, dated now, as the app sends it. */
+  orderFields(
+    lines: (MenuDish & { QTY: number })[],
+    changes?: Record<string, string>,
+  ): Record<string, string>;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const wireDay = (t: Date) => `${pad2(t.getDate())}/${pad2(t.getMonth() + 1)}/${t.getFullYear()}`;
+
+/**
+ * What the app does before it can order, over HTTP: the campaign parameters, the customer's
+ * sign-in, a terminal session and the menu of the day.
+ */
+export async function orderingClient(
+  fetcher: Fetcher,
+  base: string,
+  username: string,
+  password: string,
+): Promise<OrderingClient> {
+  const act = async (file: string, fields: Record<string, string>) => {
+    const res = await fetcher(`${base}/webpos/services/${file}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ ambiente: 'PROD', ...fields }).toString(),
+    });
+    return (await res.json()) as Envelope;
+  };
+  const parameters = await act('webposservice.php', {
+    az: 'getparametri',
+    codice: 'APPCUSDEF',
+    campagna: '999025',
+  });
+  const [campaignId, , terminalUser, serial, terminalPassword] = String(parameters.data).split('|');
+  const customer = await act('customerservice.php', {
+    az: 'login',
+    username,
+    password,
+    campaignid: campaignId!,
+    devicetype: '2',
+  });
+  const customerId = (customer.data as { customer: { id: number } }).customer.id;
+  const terminal = await act('webposservice.php', {
+    az: 'login',
+    username: terminalUser!,
+    password: terminalPassword!,
+    terminalserial: serial!,
+    foreignid: '',
+  });
+  const { sessionID: sessionid } = terminal.data as { sessionID: string };
+  const today = wireDay(new Date());
+  const menuFields = {
+    az: 'getmenu',
+    sessionid,
+    id: '',
+    date_from: `${today},18:00:00`,
+    date_to: `${today},23:59:59`,
+    campaign_id: campaignId!,
+    description: '',
+    languageid: '2',
+  };
+  const [menu] = (await act('foodservice.php', menuFields)).data as {
+    ID: number;
+    DATE_FROM: string;
+    DISHLIST: Record<string, unknown>[];
+  }[];
+  const dishes = menu!.DISHLIST.map((d) => ({
+    ...d,
+    DISH_ID: Number(d.DISH_ID),
+    PRIZE: Number(String(d.PRIZE).replace(',', '.')),
+  }));
+  const dayCode = menu!.DATE_FROM.slice(0, 10).split('/').reverse().join('');
+  return {
+    campaignId: campaignId!,
+    customerId,
+    sessionid,
+    menuFields,
+    menuId: menu!.ID,
+    dishes,
+    orderFields(lines, changes = {}) {
+      const now = new Date();
+      const time = `${pad2(now.getHours())}:${pad2(now.getMinutes())}:${pad2(now.getSeconds())}`;
+      return {
+        az: 'manageorder',
+        ambiente: 'PROD',
+        sessionid,
+        kind: '1',
+        campaign_id: campaignId!,
+        date_time: `${wireDay(now)},${time}`,
+        customer_id: String(customerId),
+        total_amount: String(lines.reduce((sum, l) => sum + l.PRIZE * l.QTY, 0)),
+        separated_deliver: '0',
+        notes: '',
+        is_takeaway: '1',
+        status: '0',
+        menu_id: String(menu!.ID),
+        id: '',
+        data_counter: dayCode,
+        orderdetaillist: JSON.stringify(lines),
+        ...changes,
+      };
+    },
+  };
+}

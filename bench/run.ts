@@ -5,6 +5,7 @@ import { startServer } from '../backend/server.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
 import globalSetup, { TEST_DIST } from '../e2e/global-setup.ts';
 import { formatKb, gzipSize } from '../scripts/startup-assets.ts';
+import { benchBackend } from './backend-load.ts';
 import { benchOrdering } from './ordering.ts';
 
 const DELAY_MS = 100;
@@ -128,3 +129,4 @@ async function main() {
 }
 
 await main();
+await benchBackend();

@@ -4,6 +4,7 @@ import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { startServer, type RunningServer } from '../backend/server.ts';
+import { VENUE_PASSWORD } from '../backend/test-support.ts';
 import { loadSettings } from '../settings.config.ts';
 import { TEST_DIST } from './global-setup.ts';
 
@@ -21,6 +22,8 @@ interface Fixtures {
   alerts: string[];
   /** Requests the page has started that have neither finished nor failed yet. */
   inFlight: Set<Request>;
+  /** Fails the test when the page broke the server's Content-Security-Policy. */
+  securityPolicy: void;
 }
 
 export function describeRequest(request: Request): SentAction | undefined {
@@ -41,6 +44,7 @@ export const test = base.extend<Fixtures>({
       port: 0,
       dbFile: ':memory:',
       distDir: TEST_DIST,
+      venuePassword: VENUE_PASSWORD,
       log: () => {},
     });
     await use(server);
@@ -61,6 +65,17 @@ export const test = base.extend<Fixtures>({
     page.on('requestfailed', (request) => inFlight.delete(request));
     await use(inFlight);
   },
+  securityPolicy: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      await use();
+      expect(refused).toEqual([]);
+    },
+    { auto: true },
+  ],
   alerts: async ({ page }, use) => {
     const alerts: string[] = [];
     page.on('dialog', (dialog) => {
@@ -80,7 +95,8 @@ const axeSource = readFileSync(
 
 /** axe-core on the page as it stands: WCAG 2.2 AA and axe's best practices, "region" among them. */
 export async function expectAccessible(page: Page): Promise<void> {
-  await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script tag, which the page's security policy refuses.
+  await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
@@ -113,10 +129,13 @@ export const NARROW = { width: 320, height: 640 };
 export async function largeText(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  // A constructed style sheet, which the page's policy (no inline style) lets in.
   await page.addInitScript(() => {
-    const style = document.createElement('style');
-    style.textContent = '* { content-visibility: visible !important; }';
-    document.addEventListener('DOMContentLoaded', () => document.head.append(style));
+    document.addEventListener('DOMContentLoaded', () => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync('* { content-visibility: visible !important; }');
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    });
   });
 }
 

@@ -1,6 +1,7 @@
 // News with its unread badge, promotions, and notifications that open the item they name.
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../backend/server.ts';
+import { VENUE_PASSWORD } from '../backend/test-support.ts';
 import { NEWS } from '../backend/seed/content.ts';
 import {
   chooseLanguage,
@@ -85,7 +86,12 @@ test('a notification sent from the venue console opens its news item about 1.5 s
 }) => {
   await signedInAtHome(page, backend.url, sent);
   const venue = await context.newPage();
-  await venue.goto(`${backend.url}/venue/messages`);
+  await venue.goto(`${backend.url}/venue`);
+  await venue.getByLabel('Password della console').fill(VENUE_PASSWORD);
+  await venue.getByRole('button', { name: 'Entra' }).click();
+  await venue.getByRole('link', { name: /Pubblica notizie e promozioni/ }).click();
+  await expect(venue).toHaveURL(/\/venue\/messages$/);
+  await expectAccessible(venue);
   await venue.getByLabel('Che cosa').selectOption({ label: 'Notizia 102: Serata della polenta' });
   await venue.getByRole('button', { name: 'Invia la notifica' }).click();
   await expect(venue.getByRole('status')).toContainText('consegnata a 1 installazioni');

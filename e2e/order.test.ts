@@ -9,6 +9,7 @@ import {
   test,
 } from './fixtures.ts';
 import { composeTakeaway, ORDER_CODE } from './ordering.ts';
+import { venueSignIn } from '../backend/test-support.ts';
 
 // The camera films the venue's code.
 test.use({
@@ -65,11 +66,8 @@ test('a typical order, from the menu of the day to the barcode, then its history
   expect(readCode128(await placed.locator('.barcode').screenshot())).toBe(orderId);
   await page.locator('#p_ordine_riepilogo ._iconBara').click();
 
-  const moved = await fetch(`${backend.url}/venue/orders/${orderId}/status`, {
-    method: 'POST',
-    body: new URLSearchParams({ status: '1' }),
-    redirect: 'manual',
-  });
+  const staff = await venueSignIn(fetch, backend.url);
+  const moved = await staff.post(`/venue/orders/${orderId}/status`, { status: '1' });
   expect(moved.status).toBeLessThan(400);
   await expect(await openHistory()).toContainText('In preparazione');
   await page.locator('#p_storicoordini ._back').click();

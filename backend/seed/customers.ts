@@ -9,6 +9,10 @@ import { CAMPAIGN } from './campaign.ts';
 /** A demo customer as the seed writes it: the stored record (less the mobile, which is the user name) and its card. */
 export type CustomerSeed = Omit<CustomerRecord, 'mobile'> & {
   card: {
+    /**
+     * 13 digits: "27", a random body and a check digit, so that one card number says nothing
+     * about the next. Codes carry a check digit the same way.
+     */
     number: string;
     /** Always 14 digits here; "checkcard" matches it without its leading zeros too. */
     kovaloCode: string;
@@ -59,8 +63,8 @@ export const DEMO_CUSTOMERS: readonly CustomerSeed[] = [
     balance: 1280,
     balanceAsText: false,
     card: {
-      number: '2700000000013',
-      kovaloCode: '04000000000017',
+      number: '2720384462840',
+      kovaloCode: '04965015586252',
       kovaloCodeAsNumber: false,
       status: 1,
     },
@@ -95,8 +99,8 @@ export const DEMO_CUSTOMERS: readonly CustomerSeed[] = [
     balance: 45,
     balanceAsText: false,
     card: {
-      number: '2700000000020',
-      kovaloCode: '04000000000024',
+      number: '2792309604581',
+      kovaloCode: '06449853526314',
       kovaloCodeAsNumber: true,
       status: 1,
     },
@@ -124,8 +128,8 @@ export const DEMO_CUSTOMERS: readonly CustomerSeed[] = [
     balance: 310,
     balanceAsText: false,
     card: {
-      number: '2700000000037',
-      kovaloCode: '00400000000031',
+      number: '2786514731910',
+      kovaloCode: '00460314188892',
       kovaloCodeAsNumber: true,
       status: 1,
     },
@@ -158,8 +162,8 @@ export const DEMO_CUSTOMERS: readonly CustomerSeed[] = [
     balance: 152.75,
     balanceAsText: true,
     card: {
-      number: '2700000000044',
-      kovaloCode: '04000000000048',
+      number: '2723460517762',
+      kovaloCode: '04974404859686',
       kovaloCodeAsNumber: false,
       status: 1,
     },

@@ -242,4 +242,41 @@ export const DICTIONARY: readonly DictionaryRow[] = [
     'Some of the profile data are not valid: please check them and try again',
   ],
   ['{web931}', 'Compila tutti i campi obbligatori', 'Please fill in all the mandatory fields'],
+  [
+    '{web940}',
+    'Troppe ricerche di card: riprova tra un minuto',
+    'Too many card look-ups: please try again in a minute',
+  ],
+  [
+    '{web941}',
+    'Quantità non ammessa: si ordinano porzioni intere o mezze',
+    'Quantity not allowed: order whole or half portions',
+  ],
+  ['{web942}', 'La comanda è vuota', 'The order is empty'],
+  [
+    '{web943}',
+    'Troppe porzioni dello stesso piatto in una comanda',
+    'Too many portions of one dish in a single order',
+  ],
+  ['{web944}', 'La comanda ha troppe righe', 'The order has too many lines'],
+  [
+    '{web945}',
+    'Per consumare nel locale aggiungi il coperto',
+    'To eat at the venue, add the cover charge',
+  ],
+  [
+    '{web946}',
+    'La data o l’ora del telefono non è corretta: controllala e riprova',
+    'The date or time of your phone is wrong: please check it and try again',
+  ],
+  [
+    '{web947}',
+    'Il menu non è quello di questa serata: riaprilo e ricomponi la comanda',
+    'This menu is not tonight’s: please open it again and put your order together',
+  ],
+  [
+    '{web948}',
+    'Il server non ha potuto salvare: riprova tra poco',
+    'The server could not save this: please try again shortly',
+  ],
 ];

@@ -30,6 +30,15 @@ const FAULT_DESCRIPTIONS: Record<FaultCode, string> = {
   [Fault.unknownCustomer]: 'Cliente inesistente',
   [Fault.invalidProfile]: 'Dati del profilo non validi',
   [Fault.missingProfileField]: 'Campo obbligatorio del profilo mancante',
+  [Fault.tooManyLookups]: 'Troppe ricerche di card dallo stesso indirizzo',
+  [Fault.quantityNotAllowed]: 'Quantità non ammessa',
+  [Fault.emptyOrder]: 'Comanda senza importo',
+  [Fault.tooManyPortions]: 'Troppe porzioni di un piatto',
+  [Fault.tooManyLines]: 'Troppe righe nella comanda',
+  [Fault.coverChargeMissing]: 'Coperto mancante',
+  [Fault.deviceClockWrong]: 'Ora del dispositivo non valida',
+  [Fault.wrongEvening]: 'Codice giornata diverso dalla serata del menu',
+  [Fault.notSaved]: 'Scrittura dei dati non riuscita',
 };
 
 export const ERRORS: readonly ErrorSeed[] = [

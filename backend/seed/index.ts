@@ -213,5 +213,5 @@ export function applySeed(db: Database, { demoPassword }: SeedOptions): void {
     seedMenu(db, MENU);
     seedProfileLists(db);
     seedCustomers(db, demoPassword);
-  })();
+  }).immediate();
 }

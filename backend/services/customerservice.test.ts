@@ -173,7 +173,7 @@ describe('customerservice.php', () => {
     it('opens a customer session, given in the top-level "sessionid", and names the card', async () => {
       const answer = await login({});
       expect(answer.returncode).toBe(0);
-      expect(answer.data).toMatchObject({ customer: { id: 7001, card: '2700000000013' } });
+      expect(answer.data).toMatchObject({ customer: { id: 7001, card: '2720384462840' } });
       expect(answer.sessionid).toMatch(/^[A-Za-z0-9_-]{22,}$/);
       expect(backend.store.sessions.find(answer.sessionid ?? '', ['customer'])).toMatchObject({
         campaignId: TERMINAL.campaignId,
@@ -222,7 +222,7 @@ describe('customerservice.php', () => {
         id: 7001,
         name: 'Giulia',
         surname: 'Ferri',
-        kovaloCode: '04000000000017',
+        kovaloCode: '04965015586252',
         balance_points: 1280,
         ...GIULIA_PERSONAL_DATA,
         // One entry comes as the entry itself, not as a list of one.
@@ -231,8 +231,8 @@ describe('customerservice.php', () => {
     });
 
     it.each([
-      ['a 13-digit card code as a number', '3339876543', 'kovaloCode', 4000000000024],
-      ['a 12-digit card code as a number', '3471112233', 'kovaloCode', 400000000031],
+      ['a 13-digit card code as a number', '3339876543', 'kovaloCode', 6449853526314],
+      ['a 12-digit card code as a number', '3471112233', 'kovaloCode', 460314188892],
       ['a balance with decimals as text', '3485556677', 'balance_points', '152,75'],
       [
         'two dynamic fields as a list',

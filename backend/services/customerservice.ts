@@ -11,6 +11,7 @@ import { customerRecord } from './customer-records.ts';
 import { profileChanges } from './profile-form.ts';
 import {
   CUSTOMER_SERVICE_SESSIONS,
+  limitedCheck,
   requireCampaign,
   requireCustomer,
   requireSession,
@@ -103,9 +104,12 @@ export const actions: ActionTable = {
       const password = fields.get('password') ?? '';
       // The renewal tick of a signed-out app sends empty credentials every ten minutes.
       if (username === '' || password === '') return refuse(Fault.wrongCredentials);
-      const found = ctx.store.customers.forSignIn(fields.get('campaignid') ?? '', username);
-      // An unknown user costs the same hashing work as a wrong password.
-      const valid = await verifyPassword(password, found?.passwordHash ?? null);
+      const campaignId = fields.get('campaignid') ?? '';
+      const found = ctx.store.customers.forSignIn(campaignId, username);
+      // An unknown user costs the same hashing work as a wrong password, and the same count.
+      const valid = await limitedCheck(ctx, `customer:${campaignId}:${username}`, () =>
+        verifyPassword(password, found?.passwordHash ?? null),
+      );
       if (!found || !valid) return refuse(Fault.wrongCredentials);
       const { customer } = found;
       const session = ctx.store.sessions.open('customer', customer.campaignId, customer.id);

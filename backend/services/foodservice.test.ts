@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendApp } from '../server.ts';
+import { Fault } from '../wire/envelope.ts';
 import {
   TERMINAL,
   campaignSession,
@@ -33,9 +34,12 @@ const changed = (fields: [string, string][], changes: Record<string, string>) =>
 
 let backend: BackendApp;
 let clock: number;
-beforeEach(() => {
+beforeEach(async () => {
   clock = new Date(2026, 11, 22, 19, 41, 5).getTime();
   backend = testBackend({ now: () => clock });
+  // Orders are taken only for customers who are signed in.
+  await customerSession(backend, '3331234567');
+  await customerSession(backend, '3485556677');
 });
 afterEach(() => backend.close());
 
@@ -113,6 +117,18 @@ async function manageorder(
     ['orderdetaillist', list],
   ];
   return post(backend, FILE, changed(fields, changes));
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "date_time" and "data_counter" as a phone whose clock agrees with ours sends them. */
+function deviceNow(): Record<string, string> {
+  const t = new Date(clock);
+  const day = `${pad(t.getDate())}/${pad(t.getMonth() + 1)}/${t.getFullYear()}`;
+  return {
+    date_time: `${day},${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`,
+    data_counter: `${t.getFullYear()}${pad(t.getMonth() + 1)}${pad(t.getDate())}`,
+  };
 }
 
 async function placeOrder(
@@ -308,10 +324,20 @@ describe('manageorder', () => {
   });
 
   it.each([
-    ['a typed fraction of a portion', { 305: 1.5 }, {}, 6],
-    ['a total written with a decimal comma', { 101: 1 }, { total_amount: '4,5' }, 4.5],
+    ['a typed fraction of a portion', { 305: 1.5, 900: 1 }, {}, 8],
+    [
+      'a total written with a decimal comma',
+      { 101: 1 },
+      { total_amount: '4,5', is_takeaway: '1' },
+      4.5,
+    ],
     ['a takeaway order without cover charge', { 402: 3 }, { is_takeaway: '1' }, 15],
-    ['prices that floating point cannot add exactly', { 504: 3, 501: 1 }, {}, 5.1],
+    [
+      'prices that floating point cannot add exactly',
+      { 504: 3, 501: 1 },
+      { is_takeaway: '1' },
+      5.1,
+    ],
   ])('accepts %s', async (_case, quantities, changes, expected) => {
     const id = await placeOrder(quantities, changes);
     const [order] = await ordersOf(byId(id));
@@ -320,7 +346,9 @@ describe('manageorder', () => {
 
   it('keeps the menu’s description and price, whatever the line says besides', async () => {
     const [line] = await orderLines({ 102: 1 });
-    const answer = await manageorder([{ ...line, DESCRIPTION: 'Free lunch', CATEGORY_ID: 0 }]);
+    const answer = await manageorder([{ ...line, DESCRIPTION: 'Free lunch', CATEGORY_ID: 0 }], {
+      is_takeaway: '1',
+    });
     const [order] = await ordersOf(byId(answer.data as number));
     expect(order?.ORDERDETAILLIST).toEqual({
       DISH_ID: 102,
@@ -345,9 +373,6 @@ describe('manageorder', () => {
       ['a price as text', () => withFirst((l) => ({ ...l, PRIZE: '4,50' }))],
       ['a quantity as text', () => withFirst((l) => ({ ...l, QTY: '2' }))],
       ['a missing quantity', () => withFirst((l) => ({ ...l, QTY: undefined }))],
-      ['a quantity of 0', () => withFirst((l) => ({ ...l, QTY: 0 }))],
-      ['a negative quantity', () => withFirst((l) => ({ ...l, QTY: -1 }))],
-      ['an absurd quantity', () => withFirst((l) => ({ ...l, QTY: 1e6 }))],
       ['an unknown dish', () => withFirst((l) => ({ ...l, DISH_ID: 9999 }))],
       ['a dish id that is not a number', () => withFirst((l) => ({ ...l, DISH_ID: 'bruschetta' }))],
       // The total is the menu's, so only the line's own price is wrong.
@@ -455,9 +480,12 @@ describe('call numbers', () => {
     ],
   ] as [string, [number, number][]][])('%s', async (_case, steps) => {
     const numbers: number[] = [];
-    for (const [time] of steps) {
+    for (const [index, [time]] of steps.entries()) {
       clock = time;
-      const [order] = await ordersOf(byId(await placeOrder()));
+      await customerSession(backend, '3331234567');
+      // Each order differs from the last, or a quick second one would count as its retry.
+      const placed = await placeOrder({ 101: index + 1, 900: 1 }, deviceNow());
+      const [order] = await ordersOf(byId(placed));
       numbers.push(order?.CALL_NUMBER as number);
     }
     expect(numbers).toEqual(steps.map(([, callNumber]) => callNumber));
@@ -501,7 +529,13 @@ describe('getorders', () => {
 
   it.each([
     ['an order id it does not have', () => byId(999999)],
-    ['a customer without orders', () => history(7002)],
+    [
+      'a customer without orders',
+      async () => {
+        await customerSession(backend, '3339876543');
+        return history(7002);
+      },
+    ],
     [
       'a customer whose orders are all closed',
       () => {
@@ -581,5 +615,220 @@ describe('getpartners', () => {
       returncode: 907,
       data: '{web907}',
     });
+  });
+});
+
+describe('orders belong to a signed-in customer', () => {
+  const MARCO = 7002;
+
+  /** Lets every customer session lapse while keeping a fresh terminal session. */
+  async function sessionsLapse(): Promise<string> {
+    clock += 31 * MINUTE;
+    return terminalLogin(backend);
+  }
+
+  it.each([
+    ['a customer who never signed in', async () => ({ customer: MARCO, sessionid: undefined })],
+    [
+      'a customer whose session has lapsed',
+      async () => ({ customer: GIULIA, sessionid: await sessionsLapse() }),
+    ],
+  ])('refuses an order in the name of %s', async (_case, given) => {
+    const { customer, sessionid } = await given();
+    const lines = await orderLines({ 101: 1, 900: 1 });
+    const answer = await manageorder(
+      lines,
+      { customer_id: String(customer), ...deviceNow() },
+      sessionid,
+    );
+    expect(answer).toEqual({ returncode: Fault.signInRequired, data: '{web914}' });
+    expect(
+      backend.store.orders.find({ campaignId: TERMINAL.campaignId, customerId: customer }),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['the history of a customer who is not signed in', () => history(MARCO)],
+    ['the open orders of a customer who is not signed in', () => inProgress(MARCO)],
+  ])('refuses %s', async (_case, ask) => {
+    expect(await ask()).toEqual({ returncode: Fault.signInRequired, data: '{web914}' });
+  });
+
+  it('answers an order by its id only while its own customer is signed in', async () => {
+    const sofias = await placeOrder({ 403: 2 }, { customer_id: String(SOFIA), is_takeaway: '1' });
+    expect((await byId(sofias)).returncode).toBe(0);
+    const sessionid = await sessionsLapse();
+    // Giulia signs in again; Sofia does not.
+    await customerSession(backend, '3331234567');
+    expect(await getorders(byIdFields(sofias), sessionid)).toEqual({
+      returncode: Fault.signInRequired,
+      data: '{web914}',
+    });
+  });
+
+  it('answers nothing of another customer when the id comes with a customer', async () => {
+    const sofias = await placeOrder({ 403: 2 }, { customer_id: String(SOFIA), is_takeaway: '1' });
+    const answer = await getorders([...byIdFields(sofias), ['customer_id', String(GIULIA)]]);
+    expect(answer).toEqual({ returncode: 0, data: [] });
+  });
+});
+
+describe('order rules', () => {
+  const withLines = (change: (lines: Rec[]) => Rec[]) => async () =>
+    change(await orderLines({ 101: 2, 900: 1 }));
+
+  it.each([
+    [
+      'a quantity of 0',
+      withLines(([l, c]) => [{ ...l, QTY: 0 }, c!]),
+      {},
+      Fault.quantityNotAllowed,
+    ],
+    [
+      'a negative quantity',
+      withLines(([l, c]) => [{ ...l, QTY: -1 }, c!]),
+      {},
+      Fault.quantityNotAllowed,
+    ],
+    [
+      'a vanishing quantity (a free order with a call number)',
+      withLines(([l]) => [{ ...l, QTY: 1e-300 }]),
+      { is_takeaway: '1', total_amount: '0' },
+      Fault.quantityNotAllowed,
+    ],
+    [
+      'a quantity finer than half a portion',
+      withLines(([l, c]) => [{ ...l, QTY: 1.25 }, c!]),
+      {},
+      Fault.quantityNotAllowed,
+    ],
+    [
+      'an absurd quantity',
+      withLines(([l, c]) => [{ ...l, QTY: 1e6 }, c!]),
+      {},
+      Fault.tooManyPortions,
+    ],
+    [
+      'more portions of one dish than allowed, summed over lines',
+      withLines(([l, c]) => [{ ...l, QTY: 20 }, { ...l, QTY: 11 }, c!]),
+      {},
+      Fault.tooManyPortions,
+    ],
+    [
+      'more lines than allowed',
+      withLines(([l, c]) => [...Array.from({ length: 50 }, () => ({ ...l, QTY: 0.5 })), c!]),
+      {},
+      Fault.tooManyLines,
+    ],
+    [
+      'a total of 0 (only dishes at no price)',
+      async () => [...(await orderLines({ 900: 1 }))].map((c) => ({ ...c, PRIZE: 0 })),
+      {},
+      // Its price is not the menu's, which is found first.
+      Fault.malformedOrder,
+    ],
+    [
+      'an order to eat at the venue without the cover charge',
+      () => orderLines({ 101: 2 }),
+      {},
+      Fault.coverChargeMissing,
+    ],
+    [
+      'a device time three hours behind',
+      () => orderLines({ 101: 2, 900: 1 }),
+      { date_time: '22/12/2026,16:41:05' },
+      Fault.deviceClockWrong,
+    ],
+    [
+      'a device time on another day',
+      () => orderLines({ 101: 2, 900: 1 }),
+      { date_time: '21/12/2026,19:41:05' },
+      Fault.deviceClockWrong,
+    ],
+    [
+      'the day code of another evening',
+      () => orderLines({ 101: 2, 900: 1 }),
+      { data_counter: '20261221' },
+      Fault.wrongEvening,
+    ],
+    [
+      'the day code of tomorrow',
+      () => orderLines({ 101: 2, 900: 1 }),
+      { data_counter: '20261223' },
+      Fault.wrongEvening,
+    ],
+  ])('refuses %s', async (_case, makeLines, changes, code) => {
+    const answer = await manageorder(await makeLines(), changes);
+    expect(answer).toEqual({ returncode: code, data: `{web${code}}` });
+    expect(await ordersOf(history(GIULIA))).toEqual([]);
+  });
+
+  it('refuses a total of 0 even when the menu prices a dish at nothing', async () => {
+    backend.db.prepare('UPDATE dishes SET prize_cents = 0 WHERE id = 900').run();
+    const answer = await manageorder(await orderLines({ 900: 2 }));
+    expect(answer.returncode).toBe(Fault.emptyOrder);
+  });
+
+  it.each([
+    ['half portions', { 101: 0.5, 305: 1.5, 900: 1 }],
+    ['the most portions of a dish', { 101: 30, 900: 1 }],
+  ])('accepts %s', async (_case, quantities) => {
+    expect((await manageorder(await orderLines(quantities))).returncode).toBe(0);
+  });
+
+  it.each([
+    // [server time, day code the phone sends]
+    ['after midnight, a menu opened before it', new Date(2026, 11, 23, 0, 20), '20261222'],
+    ['after midnight, a menu opened after it', new Date(2026, 11, 23, 0, 20), '20261223'],
+    [
+      'in the afternoon, the menu of the evening to come',
+      new Date(2026, 11, 22, 16, 0),
+      '20261222',
+    ],
+  ])('accepts %s', async (_case, at, dataCounter) => {
+    clock = at.getTime();
+    await customerSession(backend, '3331234567');
+    const sessionid = await terminalLogin(backend);
+    const answer = await manageorder(
+      await orderLines({ 101: 1, 900: 1 }),
+      { ...deviceNow(), data_counter: dataCounter },
+      sessionid,
+    );
+    expect(answer.returncode).toBe(0);
+  });
+});
+
+describe('a retried order', () => {
+  it('sent twice in parallel is one order, and both answers name it', async () => {
+    const lines = await orderLines({ 101: 2, 900: 1 });
+    const sessionid = await terminalLogin(backend);
+    const answers = await Promise.all([1, 2, 3].map(() => manageorder(lines, {}, sessionid)));
+    expect(answers.map((a) => a.returncode)).toEqual([0, 0, 0]);
+    expect(new Set(answers.map((a) => a.data)).size).toBe(1);
+    expect(await ordersOf(history(GIULIA))).toHaveLength(1);
+  });
+
+  it('sent again after a rescan (a new device time) is still the first order', async () => {
+    const lines = await orderLines({ 101: 2, 900: 1 });
+    const first = await manageorder(lines);
+    clock += 30_000;
+    const again = await manageorder(lines, { date_time: '22/12/2026,19:41:35' });
+    expect(again).toEqual(first);
+  });
+
+  it.each([
+    ['two minutes later', () => (clock += 2 * MINUTE + 1), { 101: 2, 900: 1 }],
+    ['with other dishes', () => {}, { 101: 3, 900: 1 }],
+    [
+      'once the first has been cancelled',
+      () => backend.store.orders.setStatus(1, 3),
+      { 101: 2, 900: 1 },
+    ],
+  ])('is a new order when it comes %s', async (_case, between, quantities) => {
+    const first = await manageorder(await orderLines({ 101: 2, 900: 1 }));
+    between();
+    const second = await manageorder(await orderLines(quantities), deviceNow());
+    expect(second.returncode).toBe(0);
+    expect(second.data).not.toBe(first.data);
   });
 });

@@ -1,11 +1,12 @@
 // foodservice.php: the menu of the day, orders and the partner strip, all under the terminal
 // session (the partner strip excepted).
+import { eveningOf } from '../store/orders.ts';
 import type { Session } from '../store/sessions.ts';
 import { Fault, Refusal, ok, refuse } from '../wire/envelope.ts';
 import type { ActionContext, ActionTable } from '../wire/endpoint.ts';
 import type { Fields } from '../wire/form.ts';
 import { isDayCode, menuRecord, parseWireDateTime, placedOrderRecord } from './food-records.ts';
-import { requireCampaign, requireSession, wholeNumber } from './guards.ts';
+import { requireCampaign, requireSession, requireSignedIn, wholeNumber } from './guards.ts';
 import { readOrderLines } from './order-lines.ts';
 
 export const FILE = 'foodservice.php';
@@ -14,6 +15,27 @@ export const FILE = 'foodservice.php';
 export const PARTNER_LOGO_PATH = '/partners/';
 
 const MAX_NOTES = 500;
+
+/** How far the phone's clock may be from ours; a wrong time zone or a flat battery is further. */
+export const DEVICE_CLOCK_TOLERANCE_MS = 2 * 60 * 60_000;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayCode = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+
+/**
+ * The days whose menu may be ordered from now: today's, and until the evening ends at 03:00 also
+ * yesterday's, which a customer may have opened before midnight.
+ */
+export function orderableDays(ms: number): string[] {
+  const today = new Date(ms);
+  if (eveningOf(ms) === dayCode(today)) return [dayCode(today)];
+  return [dayCode(today), eveningOf(ms)];
+}
+
+/** The cover charge that an order eaten at the venue must include. */
+function coverChargeDish(ctx: ActionContext, campaignId: string): number {
+  return Number.parseInt(ctx.store.parameter(campaignId, 'IDCOPERTO') ?? '', 10) || 0;
+}
 
 /** The terminal session, for the campaign the request names. */
 function requireTerminalSession(ctx: ActionContext, fields: Fields): Session {
@@ -94,6 +116,7 @@ export const actions: ActionTable = {
       if (!customer || customer.campaignId !== session.campaignId) {
         return refuse(Fault.unknownCustomer);
       }
+      requireSignedIn(ctx, customer.id);
 
       // Only new orders, which start open; the app never edits one.
       const header = {
@@ -107,6 +130,13 @@ export const actions: ActionTable = {
       if (Object.values(header).includes(false)) return refuse(Fault.malformedOrder);
       const isTakeaway = flag(fields.get('is_takeaway'));
       const separatedDelivery = flag(fields.get('separated_deliver'));
+      const deviceTime = parseWireDateTime(fields.get('date_time') ?? '')!.getTime();
+      if (Math.abs(deviceTime - ctx.now()) > DEVICE_CLOCK_TOLERANCE_MS) {
+        return refuse(Fault.deviceClockWrong);
+      }
+      if (!orderableDays(ctx.now()).includes(fields.get('data_counter') ?? '')) {
+        return refuse(Fault.wrongEvening);
+      }
 
       const menuId = wholeNumber(fields.get('menu_id'));
       const menu = ctx.store.menus.menus(session.campaignId).find((m) => m.id === menuId);
@@ -115,6 +145,10 @@ export const actions: ActionTable = {
       const sent = decimal(fields.get('total_amount'));
       // The app sums the same prices in floating point; half a cent covers its rounding.
       if (sent === null || Math.abs(sent - total) >= 0.005) return refuse(Fault.malformedOrder);
+      const cover = coverChargeDish(ctx, session.campaignId);
+      if (!isTakeaway && !lines.some((l) => l.dishId === cover)) {
+        return refuse(Fault.coverChargeMissing);
+      }
 
       const order = ctx.store.orders.place({
         campaignId: session.campaignId,
@@ -142,12 +176,17 @@ export const actions: ActionTable = {
       const status = optionalNumber(fields.get('status'));
       // A terminal may look up one order or one customer's orders, never every order.
       if (id === undefined && customerId === undefined) return refuse(Fault.malformedRequest);
+      if (customerId !== undefined) requireSignedIn(ctx, customerId);
       const orders = ctx.store.orders.find({
         campaignId: session.campaignId,
         id,
         customerId,
         status,
       });
+      // An order asked for by its id alone is shown only while its own customer is signed in.
+      if (customerId === undefined) {
+        for (const order of orders) requireSignedIn(ctx, order.customerId);
+      }
       return ok(orders.map(placedOrderRecord));
     },
   },

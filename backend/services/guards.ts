@@ -1,6 +1,7 @@
 // Checks shared by the actions. They throw a Refusal, which the endpoint answers as an envelope,
 // so a handler reads as its main path.
 import { timingSafeEqual } from 'node:crypto';
+import { checkWithTries } from '../security/try-limiter.ts';
 import type { CustomerRecord } from '../store/customers.ts';
 import type { CampaignRecord } from '../store/database.ts';
 import type { Session, SessionKind } from '../store/sessions.ts';
@@ -67,4 +68,21 @@ export function requireCampaign(ctx: ActionContext, id: string | undefined): Cam
 export function wholeNumber(text: string | undefined): number | null {
   if (text === undefined || !/^\d{1,15}$/.test(text)) return null;
   return Number(text);
+}
+
+/** A secret's check under the try limiter (see checkWithTries), for this request's client. */
+export function limitedCheck(
+  ctx: ActionContext,
+  account: string,
+  check: () => boolean | Promise<boolean>,
+): Promise<boolean> {
+  return checkWithTries(ctx.tries, account, ctx.client, check);
+}
+
+/**
+ * Food-service actions carry only the terminal session, whose credentials every client can read,
+ * so the customer named in a request must at least be signed in right now.
+ */
+export function requireSignedIn(ctx: ActionContext, customerId: number): void {
+  if (!ctx.store.sessions.signedIn(customerId)) throw new Refusal(Fault.signInRequired);
 }

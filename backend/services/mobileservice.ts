@@ -28,7 +28,12 @@ export const actions: ActionTable = {
         fields.get('password'),
       );
       // Sign-in sends the card number, the customer reload the card code.
-      const card = ctx.store.customers.findCard(campaign.id, (fields.get('card') ?? '').trim());
+      const code = (fields.get('card') ?? '').trim();
+      const card = ctx.store.customers.findCard(campaign.id, code);
+      // The terminal credentials are public, so this is what stops a walk through card numbers.
+      // A card counts once however it is named (number or code, with or without zeros).
+      const looked = card ? `card ${card.number}` : code.replace(/^0+/, '');
+      if (!ctx.cardLookups.allow(ctx.client, looked)) return refuse(Fault.tooManyLookups);
       if (!card) return refuse(Fault.unknownCard);
       const customer = card.customerId === null ? null : ctx.store.customers.byId(card.customerId);
       return ok(cardRecord(card, customer));

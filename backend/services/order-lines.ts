@@ -5,9 +5,12 @@ import type { MenuRecord } from '../store/menu.ts';
 import type { OrderLine } from '../store/orders.ts';
 import { Fault, Refusal } from '../wire/envelope.ts';
 
-/** Far above any real order, low enough that a hostile list costs nothing. */
-const MAX_LINES = 200;
-const MAX_QTY = 999;
+/** The app orders one line per dish; a menu of the day has far fewer dishes than this. */
+export const MAX_LINES = 50;
+/** Portions of one dish in one order, summed over its lines: a large table, not a wholesaler. */
+export const MAX_PORTIONS_PER_DISH = 30;
+/** The smallest step of a quantity: whole and half portions (1,5) are ordered, nothing finer. */
+export const QTY_STEP = 0.5;
 
 function malformed(): never {
   throw new Refusal(Fault.malformedOrder);
@@ -32,21 +35,29 @@ export function readOrderLines(text: string, menu: MenuRecord): ReadLines {
   } catch {
     return malformed();
   }
-  if (!Array.isArray(parsed) || parsed.length === 0 || parsed.length > MAX_LINES) malformed();
+  if (!Array.isArray(parsed) || parsed.length === 0) malformed();
+  if (parsed.length > MAX_LINES) throw new Refusal(Fault.tooManyLines);
 
   const lines: OrderLine[] = [];
+  const portions = new Map<number, number>();
   let totalCents = 0;
   for (const entry of parsed as unknown[]) {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) malformed();
     const record = entry as Record<string, unknown>;
     const { PRIZE, QTY } = record;
     if (typeof PRIZE !== 'number' || typeof QTY !== 'number') malformed();
-    if (!Number.isFinite(QTY) || QTY <= 0 || QTY > MAX_QTY) malformed();
+    if (!Number.isFinite(QTY)) malformed();
+    if (QTY < QTY_STEP || !Number.isInteger(QTY / QTY_STEP)) {
+      throw new Refusal(Fault.quantityNotAllowed);
+    }
     const dish = menu.dishes.find((d) => d.id === dishId(record.DISH_ID));
     if (!dish) malformed();
     // A price other than the menu's is a tampered or stale order, not a different price.
     if (Math.abs(PRIZE * 100 - dish.prizeCents) > 1e-6) malformed();
     if (dish.outOfStock) throw new Refusal(Fault.dishUnavailable);
+    const ordered = (portions.get(dish.id) ?? 0) + QTY;
+    if (ordered > MAX_PORTIONS_PER_DISH) throw new Refusal(Fault.tooManyPortions);
+    portions.set(dish.id, ordered);
     lines.push({
       dishId: dish.id,
       description: dish.description,
@@ -55,5 +66,6 @@ export function readOrderLines(text: string, menu: MenuRecord): ReadLines {
     });
     totalCents += QTY * dish.prizeCents;
   }
+  if (totalCents <= 0) throw new Refusal(Fault.emptyOrder);
   return { lines, total: totalCents / 100 };
 }

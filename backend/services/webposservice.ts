@@ -2,7 +2,7 @@
 import type { CampaignRecord } from '../store/database.ts';
 import { Fault, ok, refuse } from '../wire/envelope.ts';
 import type { ActionTable } from '../wire/endpoint.ts';
-import { sameSecret, wholeNumber } from './guards.ts';
+import { limitedCheck, sameSecret, wholeNumber } from './guards.ts';
 
 export const FILE = 'webposservice.php';
 
@@ -55,14 +55,15 @@ export const actions: ActionTable = {
 
   login: {
     required: ['username', 'password', 'terminalserial', 'foreignid'],
-    handle(fields, ctx) {
-      const campaign = ctx.store.campaignByTerminal(
-        fields.get('username') ?? '',
-        fields.get('terminalserial') ?? '',
+    async handle(fields, ctx) {
+      const username = fields.get('username') ?? '';
+      const campaign = ctx.store.campaignByTerminal(username, fields.get('terminalserial') ?? '');
+      // Every phone signs in as the same terminal, so its count is kept per address too: a
+      // stranger's failures must not lock every phone of the venue out of ordering.
+      const valid = await limitedCheck(ctx, `terminal:${username}:${ctx.client}`, () =>
+        sameSecret(fields.get('password') ?? '', ctx.terminalPassword),
       );
-      if (!campaign || !sameSecret(fields.get('password') ?? '', ctx.terminalPassword)) {
-        return refuse(Fault.terminalRefused);
-      }
+      if (!campaign || !valid) return refuse(Fault.terminalRefused);
       const session = ctx.store.sessions.open('terminal', campaign.id);
       return ok({ sessionID: session.id });
     },

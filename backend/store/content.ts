@@ -69,7 +69,7 @@ export function seedContent(db: Database, campaignId: string, now: number): void
       );
       for (const customer of p.targets ?? []) insertTarget.run(p.id, customer);
     }
-  })();
+  }).immediate();
 }
 
 export function createContentStore(db: Database, now: () => number): ContentStore {

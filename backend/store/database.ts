@@ -9,8 +9,8 @@ import { createMenuStore, type MenuStore } from './menu.ts';
 import { createOrderStore, type OrderStore } from './orders.ts';
 import { createPlayerStore, type PlayerStore } from './players.ts';
 import { createProfileStore, type ProfileStore } from './profiles.ts';
-import { SCHEMA } from './schema.ts';
-import { createSessionStore, type SessionStore } from './sessions.ts';
+import { ADDED_COLUMNS, LATE_INDEXES, SCHEMA } from './schema.ts';
+import { createSessionStore, type SessionLifetimes, type SessionStore } from './sessions.ts';
 
 export interface CampaignRecord extends CampaignSeed {
   customerFields: Record<string, boolean>;
@@ -100,17 +100,59 @@ export interface StoreOptions {
   /** A file path, or ':memory:'. */
   file: string;
   now: () => number;
-  sessionMinutes: number;
+  sessions: SessionLifetimes;
   /** The password of the demo customers seeded into a new store. */
   demoPassword: string;
 }
 
-export function openStore({ file, now, sessionMinutes, demoPassword }: StoreOptions): Store {
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  applySeed(db, { demoPassword });
+/** The data file cannot be used; the message is one line that names the file. */
+export class StoreOpenError extends Error {
+  override name = 'StoreOpenError';
+}
+
+/** How long a write waits for another process's write on the same file before it fails. */
+const BUSY_TIMEOUT_MS = 5_000;
+
+function addMissingColumns(db: Database.Database): void {
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  }
+  db.exec(LATE_INDEXES);
+}
+
+/** Opens, checks and prepares the file; any failure becomes one line naming it. */
+function openDatabase(file: string, demoPassword: string): Database.Database {
+  let db: Database.Database | null = null;
+  try {
+    db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+    if (file !== ':memory:') {
+      // A damaged page would otherwise show only later, as a failed order.
+      const check = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+      const problems = check.map((row) => row.quick_check).filter((text) => text !== 'ok');
+      if (problems.length > 0) {
+        throw new Error(`it is damaged (${problems[0]}${problems.length > 1 ? ', …' : ''})`);
+      }
+      db.pragma('journal_mode = WAL');
+      // WAL with NORMAL loses at most the last writes on power loss; orders raise it to FULL.
+      db.pragma('synchronous = NORMAL');
+    }
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    addMissingColumns(db);
+    applySeed(db, { demoPassword });
+    return db;
+  } catch (error) {
+    db?.close();
+    const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    throw new StoreOpenError(`Cannot use the data file ${file}: ${reason}`);
+  }
+}
+
+export function openStore({ file, now, sessions, demoPassword }: StoreOptions): Store {
+  const db = openDatabase(file, demoPassword);
   seedContent(db, CAMPAIGN.id, now());
 
   const campaignById = db.prepare<[string], CampaignRow>('SELECT * FROM campaigns WHERE id = ?');
@@ -139,7 +181,7 @@ export function openStore({ file, now, sessionMinutes, demoPassword }: StoreOpti
 
   return {
     db,
-    sessions: createSessionStore(db, now, sessionMinutes),
+    sessions: createSessionStore(db, now, sessions),
     customers: createCustomerStore(db),
     menus: createMenuStore(db),
     orders: createOrderStore(db, now),

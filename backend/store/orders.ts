@@ -1,6 +1,7 @@
 // Placed orders and their lines. Call numbers count up per evening of the event; an evening runs
 // from 18:00 to 03:00, so an order placed after midnight belongs to the evening before.
-import type { Database } from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import type { Database, Statement } from 'better-sqlite3';
 
 export const ORDER_STATUSES = [
   { code: 0, label: 'Aperto' },
@@ -68,13 +69,42 @@ export interface OrderQuery {
   evening?: string;
 }
 
+/** A repeat of an open order within this long is the client retrying, not a second order. */
+export const REPEAT_WINDOW_MS = 2 * 60_000;
+
+export interface Placed extends PlacedOrder {
+  /** True when the order was already there: a repeat answered with the first one. */
+  repeated: boolean;
+}
+
+export interface EveningPage {
+  /** Every open order of the evening, newest first. */
+  open: PlacedOrder[];
+  /** One page of the evening's other orders, newest first. */
+  others: PlacedOrder[];
+  othersTotal: number;
+}
+
 export interface OrderStore {
-  place(order: NewOrder): PlacedOrder;
+  place(order: NewOrder): Placed;
   /** Newest first. */
   find(query: OrderQuery): PlacedOrder[];
   byId(id: number): PlacedOrder | null;
+  /** The evening's open orders and one page (from 0) of the rest. */
+  evening(campaignId: string, evening: string, page: number, pageSize: number): EveningPage;
   /** False when there is no such order. */
   setStatus(id: number, status: OrderStatus): boolean;
+  /** Changes whenever an order is placed or moved, by this server or another on the file. */
+  version(): string;
+}
+
+/** What a retried order has in common with its first sending (its device time may differ). */
+function fingerprint(o: NewOrder): string {
+  const lines = o.lines.map((l) => [l.dishId, l.qty]);
+  const what = [o.campaignId, o.menuId, o.dataCounter, o.isTakeaway, o.separatedDelivery, o.notes];
+  return createHash('sha256')
+    .update(JSON.stringify([...what, lines]))
+    .digest('base64url');
 }
 
 interface OrderRow {
@@ -106,48 +136,61 @@ export function createOrderStore(db: Database, now: () => number): OrderStore {
   );
   const insertOrder = db.prepare(`
     INSERT INTO orders (campaign_id, customer_id, menu_id, evening, call_number, status, placed_at,
-      device_time, data_counter, total, is_takeaway, separated_delivery, notes)
+      device_time, data_counter, total, is_takeaway, separated_delivery, notes, fingerprint)
     VALUES (@campaignId, @customerId, @menuId, @evening, @callNumber, @status, @placedAt,
-      @deviceTime, @dataCounter, @total, @isTakeaway, @separatedDelivery, @notes)`);
+      @deviceTime, @dataCounter, @total, @isTakeaway, @separatedDelivery, @notes, @fingerprint)`);
   const insertLine = db.prepare(
     'INSERT INTO order_lines (order_id, position, dish_id, description, qty, prize) VALUES (?, ?, ?, ?, ?, ?)',
   );
+  // The lines of many orders in one query, whatever their number.
   const linesOf = db.prepare<
-    [number],
-    { dish_id: number; description: string; qty: number; prize: number }
-  >(
-    'SELECT dish_id, description, qty, prize FROM order_lines WHERE order_id = ? ORDER BY position',
-  );
+    [string],
+    { order_id: number; dish_id: number; description: string; qty: number; prize: number }
+  >(`
+    SELECT order_id, dish_id, description, qty, prize FROM order_lines
+    WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`);
   const updateStatus = db.prepare('UPDATE orders SET status = ? WHERE id = ?');
 
-  const toOrder = (row: OrderRow): PlacedOrder => ({
-    id: row.id,
-    campaignId: row.campaign_id,
-    customerId: row.customer_id,
-    customerName: [row.customer_name, row.customer_surname].filter(Boolean).join(' '),
-    menuId: row.menu_id,
-    evening: row.evening,
-    callNumber: row.call_number,
-    status: row.status,
-    placedAt: row.placed_at,
-    deviceTime: row.device_time,
-    dataCounter: row.data_counter,
-    total: row.total,
-    isTakeaway: row.is_takeaway === 1,
-    separatedDelivery: row.separated_delivery === 1,
-    notes: row.notes,
-    lines: linesOf.all(row.id).map((l) => ({
-      dishId: l.dish_id,
-      description: l.description,
-      qty: l.qty,
-      prize: l.prize,
-    })),
-  });
+  const toOrders = (rows: OrderRow[]): PlacedOrder[] => {
+    const lines = new Map<number, OrderLine[]>();
+    if (rows.length > 0) {
+      for (const l of linesOf.all(JSON.stringify(rows.map((r) => r.id)))) {
+        let list = lines.get(l.order_id);
+        if (!list) lines.set(l.order_id, (list = []));
+        list.push({ dishId: l.dish_id, description: l.description, qty: l.qty, prize: l.prize });
+      }
+    }
+    return rows.map((row) => ({
+      id: row.id,
+      campaignId: row.campaign_id,
+      customerId: row.customer_id,
+      customerName: [row.customer_name, row.customer_surname].filter(Boolean).join(' '),
+      menuId: row.menu_id,
+      evening: row.evening,
+      callNumber: row.call_number,
+      status: row.status,
+      placedAt: row.placed_at,
+      deviceTime: row.device_time,
+      dataCounter: row.data_counter,
+      total: row.total,
+      isTakeaway: row.is_takeaway === 1,
+      separatedDelivery: row.separated_delivery === 1,
+      notes: row.notes,
+      lines: lines.get(row.id) ?? [],
+    }));
+  };
+
+  const repeatOf = db.prepare<[number, string, number], { id: number }>(`
+    SELECT id FROM orders WHERE customer_id = ? AND fingerprint = ? AND status = 0
+      AND placed_at >= ? ORDER BY id DESC LIMIT 1`);
 
   // Reading the next call number and taking it happen in one transaction, so no two orders of an
   // evening share one.
-  const place = db.transaction((order: NewOrder): number => {
+  const place = db.transaction((order: NewOrder): { id: number; repeated: boolean } => {
     const placedAt = now();
+    const print = fingerprint(order);
+    const repeat = repeatOf.get(order.customerId, print, placedAt - REPEAT_WINDOW_MS);
+    if (repeat) return { id: repeat.id, repeated: true };
     const evening = eveningOf(placedAt);
     const callNumber = nextCallNumber.get(order.campaignId, evening)?.next ?? 1;
     const { lastInsertRowid } = insertOrder.run({
@@ -158,20 +201,49 @@ export function createOrderStore(db: Database, now: () => number): OrderStore {
       placedAt,
       isTakeaway: order.isTakeaway ? 1 : 0,
       separatedDelivery: order.separatedDelivery ? 1 : 0,
+      fingerprint: print,
     });
     const id = Number(lastInsertRowid);
     order.lines.forEach((l, position) =>
       insertLine.run(id, position, l.dishId, l.description, l.qty, l.prize),
     );
-    return id;
+    return { id, repeated: false };
   });
 
+  /** A confirmed order is on the disk, not only in the journal, before it is answered. */
+  function durably<T>(write: () => T): T {
+    const level = db.pragma('synchronous', { simple: true }) as number;
+    if (level >= 2) return write();
+    db.pragma('synchronous = FULL');
+    try {
+      return write();
+    } finally {
+      db.pragma(`synchronous = ${level}`);
+    }
+  }
+
+  const openOfEvening = db.prepare<[string, string], OrderRow>(
+    `${SELECT_ORDERS} WHERE o.campaign_id = ? AND o.evening = ? AND o.status = 0 ORDER BY o.id DESC`,
+  );
+  const othersOfEvening = db.prepare<[string, string, number, number], OrderRow>(
+    `${SELECT_ORDERS} WHERE o.campaign_id = ? AND o.evening = ? AND o.status <> 0
+     ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+  );
+  const countOthers = db.prepare<[string, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM orders WHERE campaign_id = ? AND evening = ? AND status <> 0',
+  );
+
   const byId = db.prepare<[number], OrderRow>(`${SELECT_ORDERS} WHERE o.id = ?`);
+  let ownWrites = 0;
+  // One prepared statement per combination of filters, made on first use.
+  const finders = new Map<string, Statement<[OrderQuery], OrderRow>>();
 
   return {
     place(order) {
-      const id = place(order);
-      return toOrder(byId.get(id)!);
+      // IMMEDIATE takes the write lock first, so a second process waits instead of failing.
+      const { id, repeated } = durably(() => place.immediate(order));
+      if (!repeated) ownWrites += 1;
+      return { ...toOrders([byId.get(id)!])[0]!, repeated };
     },
     find(query) {
       const where = ['o.campaign_id = @campaignId'];
@@ -179,17 +251,28 @@ export function createOrderStore(db: Database, now: () => number): OrderStore {
       if (query.customerId !== undefined) where.push('o.customer_id = @customerId');
       if (query.status !== undefined) where.push('o.status = @status');
       if (query.evening !== undefined) where.push('o.evening = @evening');
-      const rows = db
-        .prepare<[OrderQuery], OrderRow>(
-          `${SELECT_ORDERS} WHERE ${where.join(' AND ')} ORDER BY o.id DESC`,
-        )
-        .all(query);
-      return rows.map(toOrder);
+      const sql = `${SELECT_ORDERS} WHERE ${where.join(' AND ')} ORDER BY o.id DESC`;
+      let statement = finders.get(sql);
+      if (!statement) finders.set(sql, (statement = db.prepare<[OrderQuery], OrderRow>(sql)));
+      return toOrders(statement.all(query));
     },
     byId(id) {
       const row = byId.get(id);
-      return row ? toOrder(row) : null;
+      return row ? toOrders([row])[0]! : null;
     },
-    setStatus: (id, status) => updateStatus.run(status, id).changes > 0,
+    evening(campaignId, evening, page, pageSize) {
+      return {
+        open: toOrders(openOfEvening.all(campaignId, evening)),
+        others: toOrders(othersOfEvening.all(campaignId, evening, pageSize, page * pageSize)),
+        othersTotal: countOthers.get(campaignId, evening)?.n ?? 0,
+      };
+    },
+    setStatus(id, status) {
+      const changed = updateStatus.run(status, id).changes > 0;
+      if (changed) ownWrites += 1;
+      return changed;
+    },
+    // SQLite's data_version moves with other connections' commits only, hence the own count.
+    version: () => `${String(db.pragma('data_version', { simple: true }))}.${ownWrites}`,
   };
 }

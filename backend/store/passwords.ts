@@ -32,7 +32,33 @@ function parse(stored: string): Parsed | null {
   return { options, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
 }
 
+/**
+ * Hashes run on libuv's worker pool, which file reads share. At most this many run at once, so a
+ * flood of sign-ins always leaves a worker for serving files.
+ */
+export const HASHES_IN_FLIGHT = Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1);
+
+let inFlight = 0;
+const queue: (() => void)[] = [];
+
+async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (inFlight >= HASHES_IN_FLIGHT) await new Promise<void>((resolve) => queue.push(resolve));
+  else inFlight += 1;
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next waiter, so inFlight never drops and climbs again.
+    const next = queue.shift();
+    if (next) next();
+    else inFlight -= 1;
+  }
+}
+
 function derive(password: string, parsed: Parsed): Promise<Buffer> {
+  return withHashSlot(() => deriveNow(password, parsed));
+}
+
+function deriveNow(password: string, parsed: Parsed): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
       password.normalize('NFC'),

@@ -66,9 +66,11 @@ CREATE TABLE IF NOT EXISTS sessions (
   kind TEXT NOT NULL CHECK (kind IN ('campaign', 'customer', 'terminal')),
   campaign_id TEXT NOT NULL,
   customer_id INTEGER,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  ends_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at);
+CREATE INDEX IF NOT EXISTS sessions_customer ON sessions (customer_id);
 
 CREATE TABLE IF NOT EXISTS customers (
   id INTEGER PRIMARY KEY,
@@ -161,9 +163,12 @@ CREATE TABLE IF NOT EXISTS orders (
   is_takeaway INTEGER NOT NULL,
   separated_delivery INTEGER NOT NULL,
   notes TEXT NOT NULL,
+  fingerprint TEXT,
   UNIQUE (campaign_id, evening, call_number)
 );
 CREATE INDEX IF NOT EXISTS orders_customer ON orders (customer_id, status);
+CREATE INDEX IF NOT EXISTS orders_customer_evening ON orders (customer_id, evening);
+CREATE INDEX IF NOT EXISTS orders_evening ON orders (campaign_id, evening, status);
 
 CREATE TABLE IF NOT EXISTS countries (
   id INTEGER PRIMARY KEY,
@@ -242,4 +247,28 @@ CREATE TABLE IF NOT EXISTS players (
 );
 CREATE INDEX IF NOT EXISTS players_customer ON players (customer_id);
 CREATE INDEX IF NOT EXISTS players_unbound ON players (updated_at) WHERE customer_id IS NULL;
+
+-- The venue console's password (a scrypt hash; one row) and its staff sessions.
+CREATE TABLE IF NOT EXISTS venue_secret (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  password_hash TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS venue_sessions (
+  id_hash TEXT PRIMARY KEY,
+  csrf TEXT NOT NULL,
+  ends_at INTEGER NOT NULL
+);
+`;
+
+/** Columns that data files made by earlier builds lack: added in place when missing. */
+export const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
+  // The absolute end of a session, whatever its use.
+  { table: 'sessions', column: 'ends_at', definition: 'INTEGER' },
+  // What a retried order has in common with its first sending.
+  { table: 'orders', column: 'fingerprint', definition: 'TEXT' },
+];
+
+/** Indexes on added columns, made once the columns exist. */
+export const LATE_INDEXES = `
+CREATE INDEX IF NOT EXISTS orders_fingerprint ON orders (customer_id, fingerprint);
 `;

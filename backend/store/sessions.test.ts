@@ -14,7 +14,7 @@ describe('sessions', () => {
     db = new Database(':memory:');
     db.exec(SCHEMA);
     clock = 1_700_000_000_000;
-    sessions = createSessionStore(db, () => clock, 30);
+    sessions = createSessionStore(db, () => clock, { idleMinutes: 30, absoluteHours: 12 });
   });
   afterEach(() => db.close());
 
@@ -65,5 +65,60 @@ describe('sessions', () => {
     clock += 31 * MINUTE;
     sessions.open('campaign', '4121');
     expect(db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+  });
+
+  it.each([
+    ['a campaign session', 'campaign' as const, null],
+    ['a customer session', 'customer' as const, 17],
+  ])('ends %s after twelve hours however busy it is', (_case, kind, customerId) => {
+    const { id } = sessions.open(kind, '4121', customerId);
+    for (let used = 0; used < 12 * 60; used += 10) {
+      expect(sessions.find(id, [kind])).not.toBeNull();
+      clock += 10 * MINUTE;
+    }
+    expect(sessions.find(id, [kind])).toBeNull();
+  });
+
+  it('writes a use at most once a minute', () => {
+    const { id } = sessions.open('terminal', '4121');
+    const expiry = () =>
+      (db.prepare('SELECT expires_at FROM sessions WHERE id = ?').get(id) as { expires_at: number })
+        .expires_at;
+    const opened = expiry();
+    clock += 59_000;
+    sessions.find(id, ['terminal']);
+    expect(expiry()).toBe(opened);
+    clock += 1_000;
+    sessions.find(id, ['terminal']);
+    expect(expiry()).toBe(opened + 60_000);
+  });
+
+  it('still finds a session while the disk refuses every write', () => {
+    const { id } = sessions.open('customer', '4121', 17);
+    db.exec(
+      "CREATE TRIGGER full_disk BEFORE UPDATE ON sessions BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END",
+    );
+    clock += 10 * MINUTE;
+    expect(sessions.find(id, ['customer'])?.customerId).toBe(17);
+  });
+
+  it('tells whether a customer holds a live customer session', () => {
+    sessions.open('terminal', '4121');
+    expect(sessions.signedIn(17)).toBe(false);
+    sessions.open('customer', '4121', 17);
+    expect(sessions.signedIn(17)).toBe(true);
+    expect(sessions.signedIn(18)).toBe(false);
+    clock += 30 * MINUTE;
+    expect(sessions.signedIn(17)).toBe(false);
+  });
+
+  it('sweeps sessions past their absolute end too', () => {
+    const { id } = sessions.open('campaign', '4121');
+    for (let t = 0; t < 12 * 60; t += 20) {
+      clock += 20 * MINUTE;
+      sessions.find(id, ['campaign']);
+    }
+    expect(sessions.sweep()).toBe(1);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
   });
 });

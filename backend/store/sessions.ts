@@ -1,5 +1,7 @@
 // Sessions of the three kinds the platform hands out. An id is 192 random bits, so it cannot be
-// guessed; a session expires after a stretch without use, and every use extends it.
+// guessed. A session expires after a stretch without use and, whatever its use, at the end of its
+// absolute lifetime. Its last use is written at most once a minute, so reading with a session
+// keeps working while the disk refuses writes.
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
@@ -18,6 +20,14 @@ interface SessionRow {
   campaign_id: string;
   customer_id: number | null;
   expires_at: number;
+  ends_at: number | null;
+}
+
+export interface SessionLifetimes {
+  /** Minutes after which an unused session expires. */
+  idleMinutes: number;
+  /** Hours after which a session ends, however much it is used. */
+  absoluteHours: number;
 }
 
 export interface SessionStore {
@@ -26,7 +36,14 @@ export interface SessionStore {
   find(id: string, kinds: readonly SessionKind[]): Session | null;
   /** Ends a live session of that kind; false when there was none. */
   close(id: string, kind: SessionKind): boolean;
+  /** Whether the customer holds a live customer session now. */
+  signedIn(customerId: number): boolean;
+  /** Deletes every expired session; the number deleted. */
+  sweep(): number;
 }
+
+/** A use within this long of the last written one is not written again. */
+const REFRESH_EVERY_MS = 60_000;
 
 export function newSessionId(): string {
   return randomBytes(24).toString('base64url');
@@ -35,16 +52,23 @@ export function newSessionId(): string {
 export function createSessionStore(
   db: Database,
   now: () => number,
-  lifetimeMinutes: number,
+  { idleMinutes, absoluteHours }: SessionLifetimes,
 ): SessionStore {
-  const lifetimeMs = lifetimeMinutes * 60_000;
+  const idleMs = idleMinutes * 60_000;
+  const absoluteMs = absoluteHours * 3_600_000;
   const insert = db.prepare(
-    'INSERT INTO sessions (id, kind, campaign_id, customer_id, expires_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO sessions (id, kind, campaign_id, customer_id, expires_at, ends_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const select = db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE id = ?');
   const extend = db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM sessions WHERE id = ?');
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+  const live = db.prepare<[number, number], { one: number }>(
+    "SELECT 1 AS one FROM sessions WHERE customer_id = ? AND kind = 'customer' AND expires_at > ? LIMIT 1",
+  );
+
+  // A file made before absolute lifetimes gives its old sessions one from the first use on.
+  const endOf = (row: SessionRow, t: number) => row.ends_at ?? t + absoluteMs;
 
   return {
     open(kind, campaignId, customerId = null) {
@@ -52,7 +76,8 @@ export function createSessionStore(
       // Dead sessions are swept here rather than by a timer, so the store needs no clean-up job.
       purge.run(t);
       const id = newSessionId();
-      insert.run(id, kind, campaignId, customerId, t + lifetimeMs);
+      const endsAt = t + absoluteMs;
+      insert.run(id, kind, campaignId, customerId, Math.min(t + idleMs, endsAt), endsAt);
       return { id, kind, campaignId, customerId };
     },
     find(id, kinds) {
@@ -60,7 +85,14 @@ export function createSessionStore(
       const row = select.get(id);
       const t = now();
       if (!row || !kinds.includes(row.kind) || row.expires_at <= t) return null;
-      extend.run(t + lifetimeMs, id);
+      const next = Math.min(t + idleMs, endOf(row, t));
+      if (next - row.expires_at >= REFRESH_EVERY_MS) {
+        try {
+          extend.run(next, id);
+        } catch {
+          // A full or read-only disk: the session stays valid until its written expiry.
+        }
+      }
       return {
         id: row.id,
         kind: row.kind,
@@ -74,5 +106,7 @@ export function createSessionStore(
       remove.run(id);
       return true;
     },
+    signedIn: (customerId) => live.get(customerId, now()) !== undefined,
+    sweep: () => purge.run(now()).changes,
   };
 }

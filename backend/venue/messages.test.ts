@@ -1,16 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PushPayload } from '../push/hub.ts';
 import type { BackendApp } from '../server.ts';
-import { PUSH_APP_ID, customerSession, post, testBackend } from '../test-support.ts';
+import {
+  PUSH_APP_ID,
+  customerSession,
+  post,
+  testBackend,
+  venueSignIn,
+  type VenueStaff,
+} from '../test-support.ts';
 
 const GIULIA = 7001;
 const PLAYER = 'f0e1d2c3b4a5968778695a4b3c2d1e0f';
 
 let backend: BackendApp;
+let staff: VenueStaff;
 /** What each installation's open channel received, by player id. */
 let received: Map<string, PushPayload[]>;
-beforeEach(() => {
+beforeEach(async () => {
   backend = testBackend({ now: () => new Date(2026, 11, 22, 20, 15).getTime() });
+  staff = await venueSignIn((url, init) => Promise.resolve(backend.app.request(url, init)));
   received = new Map();
 });
 afterEach(() => backend.close());
@@ -37,22 +46,8 @@ async function giuliaListening(language: '1' | '2', player = PLAYER) {
   return session;
 }
 
-const form = (
-  path: string,
-  fields: Record<string, string>,
-  headers: Record<string, string> = {},
-) => {
-  const body = new URLSearchParams(fields).toString();
-  return backend.app.request(`http://localhost${path}`, {
-    method: 'POST',
-    body,
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      'content-length': String(body.length),
-      ...headers,
-    },
-  });
-};
+/** A console form posted by the signed-in staff. */
+const form = (path: string, fields: Record<string, string>) => staff.post(path, fields);
 
 /** Lets the deliveries that a status change starts run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -181,12 +176,21 @@ describe('the news desk', () => {
     expect(backend.store.content.news('4121', 0, 1).items[0]!.title).not.toBe(changes.title ?? 'T');
   });
 
-  it('refuses a post from another site', async () => {
-    const res = await form(
-      '/venue/messages/notify',
-      { to: 'all', about: 'text', title: 'T', body: '' },
-      { origin: 'https://evil.example' },
-    );
-    expect(res.status).toBe(403);
+  it.each([
+    ['without the staff session', false],
+    ['without the form token', true],
+  ])('sends nothing %s', async (_, signedIn) => {
+    await giuliaListening('2');
+    const res = await backend.app.request('http://localhost/venue/messages/notify', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(signedIn ? { cookie: staff.cookie } : {}),
+      },
+      body: new URLSearchParams({ to: 'all', about: 'text', title: 'T', body: '' }).toString(),
+      redirect: 'manual',
+    });
+    expect(res.status).toBeGreaterThanOrEqual(300);
+    expect(received.get(PLAYER)).toEqual([]);
   });
 });

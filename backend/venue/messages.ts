@@ -1,16 +1,18 @@
 // The venue console's news desk: publish a news item or a promotion, and send a notification
 // naming one of them (or a plain title and body) to one installation or to every registered one.
 import type { Context } from 'hono';
-import type { BackendHono } from '../hono-env.ts';
+import type { VenueEnv } from '../hono-env.ts';
 import type { PushHub, PushPayload } from '../push/hub.ts';
 import type { NewsRecord, PromotionRecord } from '../store/content.ts';
 import type { Store } from '../store/database.ts';
 import { PLAYER_ID, type PlayerRecord } from '../store/players.ts';
-import { isFormContentType, parseForm, type Fields } from '../wire/form.ts';
+import type { Fields } from '../wire/form.ts';
 import { html, trusted } from './html.ts';
-import { PAGE_HEADERS, STYLE } from './page.ts';
+import { csrfField, STYLE } from './page.ts';
+import { PAGE_HEADERS, VENUE_PATH, type VenueExtension } from './routes.ts';
 
-export const MESSAGES_PATH = '/venue/messages';
+const MESSAGES = '/messages';
+export const MESSAGES_PATH = `${VENUE_PATH}${MESSAGES}`;
 
 export interface MessagesOptions {
   store: Store;
@@ -18,7 +20,6 @@ export interface MessagesOptions {
   campaignId: string;
 }
 
-const MAX_FORM_BYTES = 32 * 1024;
 const LIMITS = { title: 200, summary: 1000, full: 10000, image: 500 } as const;
 /** How many of the newest items the page offers to notify. */
 const RECENT = 50;
@@ -36,6 +37,7 @@ const MESSAGE_STYLE = `
 `;
 
 interface View {
+  csrf: string;
   news: NewsRecord[];
   promotions: PromotionRecord[];
   players: (PlayerRecord & { name: string })[];
@@ -45,10 +47,11 @@ interface View {
 const shortId = (id: string) => `${id.slice(0, 8)}…`;
 
 /** The form that publishes a news item or a promotion: the same fields for both. */
-function publishForm(kind: 'news' | 'promotions', heading: string, button: string) {
+function publishForm(kind: 'news' | 'promotions', heading: string, button: string, csrf: string) {
   return html`<section aria-labelledby="${kind}-heading">
     <h2 id="${kind}-heading">${heading}</h2>
     <form method="post" action="${MESSAGES_PATH}/${kind}">
+      ${csrfField(csrf)}
       <label>Titolo <input name="title" required maxlength="${LIMITS.title}" /></label>
       <label>
         Sommario (facoltativo)
@@ -93,11 +96,12 @@ function page(view: View): string {
         </header>
         ${notice}
         <main>
-          ${publishForm('news', 'Pubblica una notizia', 'Pubblica la notizia')}
-          ${publishForm('promotions', 'Pubblica una promozione', 'Pubblica la promozione')}
+          ${publishForm('news', 'Pubblica una notizia', 'Pubblica la notizia', view.csrf)}
+          ${publishForm('promotions', 'Pubblica una promozione', 'Pubblica la promozione', view.csrf)}
           <section aria-labelledby="notify-heading">
             <h2 id="notify-heading">Invia una notifica</h2>
             <form method="post" action="${MESSAGES_PATH}/notify">
+              ${csrfField(view.csrf)}
               <label>
                 A chi
                 <select name="to">
@@ -174,11 +178,10 @@ function publication(fields: Fields): Published | undefined {
   return { title, summary: summary || null, full, image, notify: fields.get('notify') === '1' };
 }
 
-export function mountMessages(
-  app: BackendHono,
-  { store, push, campaignId }: MessagesOptions,
-): void {
-  const view = (notice?: View['notice']): View => ({
+/** The news desk: its own page of the console, behind the console's sign-in and tokens. */
+export function messagesExtension({ store, push, campaignId }: MessagesOptions): VenueExtension {
+  const view = (c: Context<VenueEnv>, notice?: View['notice']): View => ({
+    csrf: c.get('csrf'),
     news: store.content.news(campaignId, 0, RECENT).items,
     promotions: store.content.recentPromotions(campaignId, RECENT),
     players: store.players.ofCampaign(campaignId).map((p) => {
@@ -188,89 +191,78 @@ export function mountMessages(
     }),
     notice,
   });
-  const answer = (c: Context, notice?: View['notice'], status: 200 | 400 = 200) =>
-    c.body(page(view(notice)), status, PAGE_HEADERS);
+  const answer = (c: Context<VenueEnv>, notice?: View['notice'], status: 200 | 400 = 200) =>
+    c.body(page(view(c, notice)), status, PAGE_HEADERS);
   const everyone = () => store.players.ofCampaign(campaignId);
-
-  /** The form's fields, or null for a post that is not one of this page's forms. */
-  async function readForm(c: Context): Promise<Fields | null> {
-    // A page elsewhere must not publish through a browser that has the console open.
-    const origin = c.req.header('origin');
-    if (origin !== undefined && origin !== new URL(c.req.url).origin) return null;
-    const declared = Number(c.req.header('content-length') ?? NaN);
-    if (!isFormContentType(c.req.header('content-type')) || !(declared <= MAX_FORM_BYTES)) {
-      return null;
-    }
-    const body = await c.req.text();
-    return Buffer.byteLength(body) <= MAX_FORM_BYTES ? parseForm(body) : null;
-  }
-
   const sent = (what: string, reached: Awaited<ReturnType<PushHub['send']>>) =>
     `${what} Notifica consegnata a ${reached.channel + reached.webPush} installazioni` +
     (reached.missed > 0 ? ` (${reached.missed} non raggiungibili ora).` : '.');
 
-  app.get(MESSAGES_PATH, (c) => answer(c));
+  return {
+    section: () =>
+      html`<section aria-labelledby="messages-heading">
+        <h2 id="messages-heading">Notizie e notifiche</h2>
+        <p>
+          <a href="${MESSAGES_PATH}">Pubblica notizie e promozioni e invia notifiche ai clienti</a>
+        </p>
+      </section>`,
+    mount(venue) {
+      venue.get(MESSAGES, (c) => answer(c));
 
-  app.post(`${MESSAGES_PATH}/news`, async (c) => {
-    const fields = await readForm(c);
-    if (!fields) return c.text('Forbidden', 403);
-    const item = publication(fields);
-    if (!item) return answer(c, { text: 'Controlla i campi della notizia.', error: true }, 400);
-    const news = store.content.publishNews(campaignId, {
-      title: item.title,
-      summaryText: item.summary,
-      fullText: item.full,
-      image: item.image,
-    });
-    const done = `Notizia ${news.id} pubblicata.`;
-    if (!item.notify) return answer(c, { text: done, error: false });
-    return answer(c, {
-      text: sent(done, await push.send(everyone(), () => newsNotice(news))),
-      error: false,
-    });
-  });
+      venue.post(`${MESSAGES}/news`, async (c) => {
+        const item = publication(c.get('form'));
+        if (!item) return answer(c, { text: 'Controlla i campi della notizia.', error: true }, 400);
+        const news = store.content.publishNews(campaignId, {
+          title: item.title,
+          summaryText: item.summary,
+          fullText: item.full,
+          image: item.image,
+        });
+        const done = `Notizia ${news.id} pubblicata.`;
+        if (!item.notify) return answer(c, { text: done, error: false });
+        const reached = await push.send(everyone(), () => newsNotice(news));
+        return answer(c, { text: sent(done, reached), error: false });
+      });
 
-  app.post(`${MESSAGES_PATH}/promotions`, async (c) => {
-    const fields = await readForm(c);
-    if (!fields) return c.text('Forbidden', 403);
-    const item = publication(fields);
-    if (!item) return answer(c, { text: 'Controlla i campi della promozione.', error: true }, 400);
-    const promotion = store.content.publishPromotion(campaignId, {
-      description: item.title,
-      summaryText: item.summary,
-      fullText: item.full,
-      urlImage: item.image,
-    });
-    const done = `Promozione ${promotion.id} pubblicata.`;
-    if (!item.notify) return answer(c, { text: done, error: false });
-    const reached = await push.send(everyone(), () => promotionNotice(promotion));
-    return answer(c, { text: sent(done, reached), error: false });
-  });
+      venue.post(`${MESSAGES}/promotions`, async (c) => {
+        const item = publication(c.get('form'));
+        if (!item) {
+          return answer(c, { text: 'Controlla i campi della promozione.', error: true }, 400);
+        }
+        const promotion = store.content.publishPromotion(campaignId, {
+          description: item.title,
+          summaryText: item.summary,
+          fullText: item.full,
+          urlImage: item.image,
+        });
+        const done = `Promozione ${promotion.id} pubblicata.`;
+        if (!item.notify) return answer(c, { text: done, error: false });
+        const reached = await push.send(everyone(), () => promotionNotice(promotion));
+        return answer(c, { text: sent(done, reached), error: false });
+      });
 
-  app.post(`${MESSAGES_PATH}/notify`, async (c) => {
-    const fields = await readForm(c);
-    if (!fields) return c.text('Forbidden', 403);
-    const to = fields.get('to') ?? '';
-    const players =
-      to === 'all'
-        ? everyone()
-        : PLAYER_ID.test(to)
-          ? [store.players.byId(to)].filter((p) => p !== null)
-          : [];
-    const payload = notification(store, campaignId, fields);
-    if (!payload)
-      return answer(
-        c,
-        { text: 'Serve un titolo, o una notizia o promozione esistente.', error: true },
-        400,
-      );
-    if (players.length === 0)
-      return answer(c, { text: 'Nessuna installazione a cui inviarla.', error: true }, 400);
-    return answer(c, {
-      text: sent('Inviata.', await push.send(players, () => payload)),
-      error: false,
-    });
-  });
+      venue.post(`${MESSAGES}/notify`, async (c) => {
+        const fields = c.get('form');
+        const to = fields.get('to') ?? '';
+        const players =
+          to === 'all'
+            ? everyone()
+            : PLAYER_ID.test(to)
+              ? [store.players.byId(to)].filter((p) => p !== null)
+              : [];
+        const payload = notification(store, campaignId, fields);
+        if (!payload) {
+          const text = 'Serve un titolo, o una notizia o promozione esistente.';
+          return answer(c, { text, error: true }, 400);
+        }
+        if (players.length === 0) {
+          return answer(c, { text: 'Nessuna installazione a cui inviarla.', error: true }, 400);
+        }
+        const reached = await push.send(players, () => payload);
+        return answer(c, { text: sent('Inviata.', reached), error: false });
+      });
+    },
+  };
 }
 
 export const newsNotice = (news: NewsRecord): PushPayload => ({

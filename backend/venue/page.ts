@@ -1,33 +1,33 @@
 // The venue console: the QR code that confirms an order, and the orders of the evening with the
-// buttons that move each one on. Staff use it on a laptop at the till, so it refreshes itself.
-import { ORDER_STATUSES, type PlacedOrder } from '../store/orders.ts';
+// buttons that move each one on. Staff use it on a laptop at the till: the open orders come first,
+// the others are paged, and the list follows new orders live.
+import type { EveningPage, PlacedOrder } from '../store/orders.ts';
+import { ORDER_STATUSES } from '../store/orders.ts';
 import { html, trusted, type SafeHtml } from './html.ts';
 
-export const REFRESH_SECONDS = 10;
-
-/** Every console page's headers. */
-export const PAGE_HEADERS = {
-  'Content-Type': 'text/html; charset=utf-8',
-  'Cache-Control': 'no-store',
-  'X-Content-Type-Options': 'nosniff',
-  // Not "no-referrer": under it the browser sends "Origin: null" with the status forms.
-  'Referrer-Policy': 'same-origin',
-  // Inline SVG and one inline style sheet; no script at all.
-  'Content-Security-Policy':
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
-} as const;
-
-/** The query that stops the page refreshing itself, for staff who need more time to read it. */
+/** The query that stops the live updates, for staff who need more time to read the list. */
 export const PAUSED_QUERY = 'aggiornamento=no';
 
-export interface VenueView {
+/** Orders other than the open ones shown per page. */
+export const PAGE_SIZE = 50;
+
+export interface OrdersView {
+  /** yyyymmdd */
+  evening: string;
+  orders: EveningPage;
+  /** From 0. */
+  page: number;
+  autoRefresh: boolean;
+  /** The staff session's token, sent back by every form. */
+  csrf: string;
+}
+
+export interface VenueView extends OrdersView {
   orderCode: string;
   /** The QR code as SVG markup; null when no code is set. */
   qrSvg: string | null;
-  /** yyyymmdd */
-  evening: string;
-  orders: PlacedOrder[];
-  autoRefresh: boolean;
+  /** Sections that extensions of the console add after the orders. */
+  sections?: readonly SafeHtml[];
 }
 
 const money = (value: number) => `${value.toFixed(2).replace('.', ',')} €`;
@@ -44,10 +44,23 @@ function statusLabel(code: number): string {
   return ORDER_STATUSES.find((s) => s.code === code)?.label ?? String(code);
 }
 
-function orderItem(o: PlacedOrder, autoRefresh: boolean): SafeHtml {
+/** The console's address for a page of the list, paused or not. */
+export function consoleAddress(page: number, autoRefresh: boolean): string {
+  const query = [page > 0 ? `pagina=${page + 1}` : '', autoRefresh ? '' : PAUSED_QUERY];
+  const search = query.filter(Boolean).join('&');
+  return search ? `/venue?${search}` : '/venue';
+}
+
+/** The hidden field that every console form carries. */
+export function csrfField(csrf: string): SafeHtml {
+  return html`<input type="hidden" name="csrf" value="${csrf}" />`;
+}
+
+function orderItem(o: PlacedOrder, view: OrdersView): SafeHtml {
   const heading = `order-${o.id}`;
   const others = ORDER_STATUSES.filter((s) => s.code !== o.status);
-  const action = `/venue/orders/${o.id}/status${autoRefresh ? '' : `?${PAUSED_QUERY}`}`;
+  const back = consoleAddress(view.page, view.autoRefresh).slice('/venue'.length);
+  const action = `/venue/orders/${o.id}/status${back}`;
   return html`<li class="order status-${o.status}">
     <article aria-labelledby="${heading}">
       <h3 id="${heading}">
@@ -69,6 +82,7 @@ function orderItem(o: PlacedOrder, autoRefresh: boolean): SafeHtml {
       </ul>
       <p class="total">Totale <strong>${money(o.total)}</strong></p>
       <form method="post" action="${action}">
+        ${csrfField(view.csrf)}
         ${others.map(
           (s) =>
             html`<button
@@ -111,11 +125,99 @@ export const STYLE = `
   button { min-height: 44px; padding: 0 1rem; font: inherit; border-radius: 6px;
     border: 1px solid #7a1f2b; background: #fff; color: #7a1f2b; cursor: pointer; }
   button:hover, button:focus-visible { background: #7a1f2b; color: #fff; }
+  header form button { border-color: #fff; }
+  .pages { display: flex; gap: 1rem; align-items: center; }
+  label { display: block; margin: 1rem 0 0.25rem; }
+  input[type="password"] { min-height: 44px; font: inherit; padding: 0 0.5rem; }
+  .problem { color: #7a1f2b; font-weight: 700; }
 `;
 
-export function venuePage(view: VenueView): string {
+function list(orders: PlacedOrder[], view: OrdersView): SafeHtml {
+  return html`<ul class="orders">
+    ${orders.map((o) => orderItem(o, view))}
+  </ul>`;
+}
+
+/** The orders part of the page, also sent alone when the list changes. */
+export function ordersSection(view: OrdersView): SafeHtml {
   const e = view.evening;
   const eveningLabel = `${e.slice(6, 8)}/${e.slice(4, 6)}/${e.slice(0, 4)}`;
+  const { open, others, othersTotal } = view.orders;
+  const pages = Math.max(1, Math.ceil(othersTotal / PAGE_SIZE));
+  const nav =
+    pages > 1
+      ? html`<nav class="pages" aria-label="Pagine delle altre comande">
+          ${
+            view.page > 0
+              ? html`<a href="${consoleAddress(view.page - 1, view.autoRefresh)}">Più recenti</a>`
+              : ''
+          }
+          <span>Pagina ${view.page + 1} di ${pages}</span>
+          ${
+            view.page + 1 < pages
+              ? html`<a href="${consoleAddress(view.page + 1, view.autoRefresh)}">Meno recenti</a>`
+              : ''
+          }
+        </nav>`
+      : '';
+  const empty = open.length === 0 && othersTotal === 0;
+  return html`<section id="orders" aria-labelledby="orders-heading">
+    <h2 id="orders-heading">Comande della serata del ${eveningLabel}</h2>
+    ${
+      empty
+        ? html`<p>Nessuna comanda per questa serata.</p>`
+        : html`<h3>Aperte (${open.length})</h3>
+            ${open.length === 0 ? html`<p>Nessuna comanda aperta.</p>` : list(open, view)}
+            <h3>Altre (${othersTotal})</h3>
+            ${list(others, view)} ${nav}`
+    }
+  </section>`;
+}
+
+function document(title: string, body: SafeHtml, script = false): string {
+  return html`<!doctype html>
+    <html lang="it">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title} · Velarium</title>
+        <style>
+          ${trusted(STYLE)}
+        </style>
+        ${script ? html`<script src="/venue/console.js" defer></script>` : ''}
+      </head>
+      <body>
+        ${body}
+      </body>
+    </html>`.markup;
+}
+
+export function signInPage({ csrf, problem }: { csrf: string; problem: string | null }): string {
+  return document(
+    'Accesso alla console',
+    html`<header><h1>Console del locale</h1></header>
+      <main>
+        <section aria-labelledby="sign-in-heading">
+          <h2 id="sign-in-heading">Accesso</h2>
+          ${problem === null ? '' : html`<p class="problem" role="alert">${problem}</p>`}
+          <form method="post" action="/venue/accesso">
+            ${csrfField(csrf)}
+            <label for="venue-password">Password della console</label>
+            <input
+              id="venue-password"
+              name="password"
+              type="password"
+              autocomplete="current-password"
+              required
+            />
+            <button type="submit">Entra</button>
+          </form>
+        </section>
+      </main>`,
+  );
+}
+
+export function venuePage(view: VenueView): string {
   const qr =
     view.qrSvg === null
       ? html`<p>Nessun codice di conferma impostato (VELARIUM_ORDER_CODE).</p>`
@@ -126,45 +228,27 @@ export function venuePage(view: VenueView): string {
             <p>Codice di conferma</p>
             <p class="code">${view.orderCode}</p>
           </div>`;
-  const orders =
-    view.orders.length === 0
-      ? html`<p>Nessuna comanda per questa serata.</p>`
-      : html`<ul class="orders">
-          ${view.orders.map((o) => orderItem(o, view.autoRefresh))}
-        </ul>`;
-
-  return html`<!doctype html>
-    <html lang="it">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1" />
-        ${view.autoRefresh ? html`<meta http-equiv="refresh" content="${REFRESH_SECONDS}" />` : ''}
-        <title>Console del locale · Velarium</title>
-        <style>
-          ${trusted(STYLE)}
-        </style>
-      </head>
-      <body>
-        <header>
-          <h1>Console del locale</h1>
-          <a href="/venue/messages">Notizie e notifiche</a>
-          ${
-            view.autoRefresh
-              ? html`<a href="/venue?${PAUSED_QUERY}">Sospendi l’aggiornamento automatico</a>`
-              : html`<a href="/venue">Riprendi l’aggiornamento automatico</a>`
-          }
-        </header>
-        <main>
-          <section aria-labelledby="qr-heading">
-            <h2 id="qr-heading">Conferma della comanda</h2>
-            <div class="qr">${qr}</div>
-            <p>I clienti inquadrano questo codice con l’app per confermare la comanda.</p>
-          </section>
-          <section aria-labelledby="orders-heading">
-            <h2 id="orders-heading">Comande della serata del ${eveningLabel}</h2>
-            ${orders}
-          </section>
-        </main>
-      </body>
-    </html>`.markup;
+  const toggle = view.autoRefresh
+    ? 'Sospendi l’aggiornamento automatico'
+    : 'Riprendi l’aggiornamento automatico';
+  return document(
+    'Console del locale',
+    html`<header>
+        <h1>Console del locale</h1>
+        <a href="${consoleAddress(view.page, !view.autoRefresh)}">${toggle}</a>
+        <form method="post" action="/venue/uscita">
+          ${csrfField(view.csrf)}
+          <button type="submit">Esci</button>
+        </form>
+      </header>
+      <main>
+        <section aria-labelledby="qr-heading">
+          <h2 id="qr-heading">Conferma della comanda</h2>
+          <div class="qr">${qr}</div>
+          <p>I clienti inquadrano questo codice con l’app per confermare la comanda.</p>
+        </section>
+        ${ordersSection(view)} ${[...(view.sections ?? [])]}
+      </main>`,
+    view.autoRefresh,
+  );
 }

@@ -1,40 +1,90 @@
-// The venue console's routes: the page at GET /venue and the status buttons' form posts.
+// The venue console's routes, all under /venue and all behind the staff sign-in: the page, its
+// live updates, and the status buttons' form posts. More forms come as extensions: their routes
+// are mounted behind the same guard (sign-in, CSRF token, body cap) and their sections shown on
+// the page.
 import QRCode from 'qrcode';
-import type { Context } from 'hono';
-import type { BackendHono } from '../hono-env.ts';
-import type { PushHub } from '../push/hub.ts';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { streamSSE } from 'hono/streaming';
+import type { BackendHono, VenueEnv } from '../hono-env.ts';
+import type { TryLimiter } from '../security/try-limiter.ts';
 import type { Store } from '../store/database.ts';
 import { eveningOf, isOrderStatus, type OrderStatus, type PlacedOrder } from '../store/orders.ts';
-import { isFormContentType, parseForm } from '../wire/form.ts';
-import { mountMessages } from './messages.ts';
-import { PAGE_HEADERS, PAUSED_QUERY, venuePage } from './page.ts';
+import { SIGN_IN_PATH, SIGN_OUT_PATH, staffAccess } from './auth.ts';
+import type { SafeHtml } from './html.ts';
+import {
+  PAGE_SIZE,
+  consoleAddress,
+  ordersSection,
+  signInPage,
+  venuePage,
+  type OrdersView,
+} from './page.ts';
 
 export const VENUE_PATH = '/venue';
 
+export type VenueRouter = Hono<VenueEnv>;
+
+/** A part of the console added from outside: routes on the router, and a section of the page. */
+export interface VenueExtension {
+  /** Routes relative to /venue; a POST finds its checked form in `c.get('form')`. */
+  mount(venue: VenueRouter): void;
+  /** The page's section; its forms carry `csrfField(csrf)`. */
+  section?(csrf: string): SafeHtml;
+}
+
 export interface VenueOptions {
   store: Store;
-  push: PushHub;
   campaignId: string;
   orderCode: string;
   now: () => number;
+  tries: TryLimiter;
+  log: (line: string) => void;
+  /** The VELARIUM_VENUE_PASSWORD setting; empty: one made at the first start. */
+  password: string;
+  clientAddress: (c: Context) => string;
+  extensions?: readonly VenueExtension[];
   /** An order moved to another status. */
   onStatusChange?: (order: PlacedOrder, status: OrderStatus) => void;
 }
 
-const isPaused = (url: string) => new URL(url).search === `?${PAUSED_QUERY}`;
+/** Every console page's headers. */
+export const PAGE_HEADERS = {
+  'Content-Type': 'text/html; charset=utf-8',
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+  // Not "no-referrer": under it the browser sends "Origin: null" with the status forms.
+  'Referrer-Policy': 'same-origin',
+  // Inline SVG, one inline style sheet, and the console's own script for the live list.
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; script-src 'self'; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+} as const;
+
+/** The console's forms are a few short fields. */
+const MAX_FORM_BYTES = 16 * 1024;
+
+/** How often a live list looks for changes, including those of another server on the file. */
+const LIVE_CHECK_MS = 2_000;
+
+/** Follows the evening's orders: on every change the orders section is fetched again. */
+const CONSOLE_SCRIPT = `
+const source = new EventSource('/venue/events');
+source.addEventListener('orders', async () => {
+  const response = await fetch('/venue/comande' + location.search);
+  const section = document.getElementById('orders');
+  if (response.ok && section) section.outerHTML = await response.text();
+});
+`;
 
 function badRequest(c: Context, reason: string) {
   return c.text(reason, 400, { 'Cache-Control': 'no-store' });
 }
 
-/** A status change is one short field; anything longer is not from the console's forms. */
-const MAX_FORM_BYTES = 1024;
-
-export function mountVenue(
-  app: BackendHono,
-  { store, push, campaignId, orderCode, now, onStatusChange }: VenueOptions,
-): void {
-  mountMessages(app, { store, push, campaignId });
+export function mountVenue(app: BackendHono, options: VenueOptions): void {
+  const { store, campaignId, orderCode, now } = options;
+  const staff = staffAccess({ ...options, db: store.db });
+  const venue: VenueRouter = new Hono<VenueEnv>();
+  const extensions = options.extensions ?? [];
 
   // The code is fixed for the server's life, so its picture is drawn once.
   let qrSvg: Promise<string | null> | null = null;
@@ -49,33 +99,91 @@ export function mountVenue(
             errorCorrectionLevel: 'M',
           }));
 
-  app.get(VENUE_PATH, async (c) => {
+  venue.use(
+    '*',
+    bodyLimit({ maxSize: MAX_FORM_BYTES, onError: (c) => c.text('Payload Too Large', 413) }),
+  );
+  venue.use('*', staff.guard);
+
+  const ordersView = (c: Context<VenueEnv>): OrdersView => {
+    const asked = Number.parseInt(c.req.query('pagina') ?? '1', 10);
+    const page = Number.isSafeInteger(asked) && asked > 1 ? asked - 1 : 0;
     const evening = eveningOf(now());
-    const orders = store.orders.find({ campaignId, evening });
-    const autoRefresh = !isPaused(c.req.url);
-    const page = venuePage({ orderCode, qrSvg: await qr(), evening, orders, autoRefresh });
+    return {
+      evening,
+      page,
+      orders: store.orders.evening(campaignId, evening, page, PAGE_SIZE),
+      autoRefresh: c.req.query('aggiornamento') !== 'no',
+      csrf: c.get('csrf'),
+    };
+  };
+
+  venue.get(SIGN_IN_PATH, (c) =>
+    c.body(signInPage({ csrf: staff.signInToken(c), problem: null }), 200, PAGE_HEADERS),
+  );
+
+  venue.post(SIGN_IN_PATH, async (c) => {
+    if (await staff.signIn(c, c.get('form').get('password') ?? '')) {
+      staff.openSession(c);
+      return c.redirect(VENUE_PATH, 303);
+    }
+    const wait = Math.ceil(staff.waitMs(c) / 1000);
+    const problem =
+      wait > 0
+        ? `Password errata o troppi tentativi: riprova tra ${wait} secondi.`
+        : 'Password errata.';
+    return c.body(signInPage({ csrf: staff.signInToken(c), problem }), 401, PAGE_HEADERS);
+  });
+
+  venue.post(SIGN_OUT_PATH, (c) => {
+    staff.closeSession(c);
+    return c.redirect(`${VENUE_PATH}${SIGN_IN_PATH}`, 303);
+  });
+
+  venue.get('/', async (c) => {
+    const sections = extensions.flatMap((e) => (e.section ? [e.section(c.get('csrf'))] : []));
+    const page = venuePage({ ...ordersView(c), orderCode, qrSvg: await qr(), sections });
     return c.body(page, 200, PAGE_HEADERS);
   });
 
-  app.post(`${VENUE_PATH}/orders/:id/status`, async (c) => {
-    // A page elsewhere must not move orders through a browser that has the console open.
-    const origin = c.req.header('origin');
-    if (origin !== undefined && origin !== new URL(c.req.url).origin) {
-      return c.text('Forbidden', 403);
-    }
+  venue.get('/comande', (c) => c.body(ordersSection(ordersView(c)).markup, 200, PAGE_HEADERS));
+
+  venue.get('/console.js', (c) =>
+    c.body(CONSOLE_SCRIPT, 200, {
+      'Content-Type': 'text/javascript; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    }),
+  );
+
+  venue.get('/events', (c) =>
+    streamSSE(c, async (stream) => {
+      let seen = store.orders.version();
+      while (!stream.aborted && !stream.closed) {
+        await stream.sleep(LIVE_CHECK_MS);
+        const version = store.orders.version();
+        if (version !== seen) {
+          seen = version;
+          await stream.writeSSE({ event: 'orders', data: version });
+        }
+      }
+    }),
+  );
+
+  venue.post('/orders/:id/status', (c) => {
     const id = /^\d{1,15}$/.test(c.req.param('id')) ? Number(c.req.param('id')) : null;
     const order = id === null ? null : store.orders.byId(id);
     if (!order || order.campaignId !== campaignId) return badRequest(c, 'Comanda sconosciuta');
-    const declared = Number(c.req.header('content-length') ?? 0);
-    const readable = isFormContentType(c.req.header('content-type')) && declared <= MAX_FORM_BYTES;
-    const body = readable ? await c.req.text() : '';
-    const fields = body.length <= MAX_FORM_BYTES ? parseForm(body) : null;
-    const text = fields?.get('status') ?? '';
+    const text = c.get('form').get('status') ?? '';
     const status = /^\d$/.test(text) ? Number(text) : -1;
     if (!isOrderStatus(status)) return badRequest(c, 'Stato sconosciuto');
     if (status !== order.status && store.orders.setStatus(order.id, status)) {
-      onStatusChange?.(order, status);
+      options.onStatusChange?.(order, status);
     }
-    return c.redirect(isPaused(c.req.url) ? `${VENUE_PATH}?${PAUSED_QUERY}` : VENUE_PATH, 303);
+    const view = ordersView(c);
+    return c.redirect(consoleAddress(view.page, view.autoRefresh), 303);
   });
+
+  for (const extension of extensions) extension.mount(venue);
+  app.route(VENUE_PATH, venue);
 }

@@ -1,18 +1,34 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import jsqr from 'jsqr';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendApp } from '../server.ts';
-import { ORDER_STATUSES } from '../store/orders.ts';
-import { ORDER_CODE, testBackend } from '../test-support.ts';
+import { ORDER_STATUSES, type OrderStatus } from '../store/orders.ts';
+import {
+  ORDER_CODE,
+  VENUE_PASSWORD,
+  fromAddress,
+  testBackend,
+  venueSignIn,
+  type Fetcher,
+  type VenueStaff,
+} from '../test-support.ts';
 import { escapeHtml, html } from './html.ts';
+import { csrfField } from './page.ts';
+import type { VenueExtension } from './routes.ts';
 
 const GIULIA = 7001;
 const SOFIA = 7004;
 
 let backend: BackendApp;
 let clock: number;
-beforeEach(() => {
+let staff: VenueStaff;
+const fetcher: Fetcher = async (url, init) => backend.app.request(url, init);
+beforeEach(async () => {
   clock = new Date(2026, 11, 22, 20, 15).getTime();
   backend = testBackend({ now: () => clock });
+  staff = await venueSignIn(fetcher);
 });
 afterEach(() => backend.close());
 
@@ -35,8 +51,10 @@ function place(customerId = GIULIA) {
   });
 }
 
+const asStaff = (path: string) => backend.app.request(path, { headers: { cookie: staff.cookie } });
+
 async function page(): Promise<string> {
-  const res = await backend.app.request('/venue');
+  const res = await asStaff('/venue');
   expect(res.status).toBe(200);
   expect(res.headers.get('content-type')).toMatch(/^text\/html/);
   return res.text();
@@ -56,8 +74,12 @@ const setStatus = (
 ) =>
   backend.app.request(`/venue/orders/${id}/status${query}`, {
     method: 'POST',
-    body,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    body: `csrf=${staff.csrf}&${body}`,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      cookie: staff.cookie,
+      ...headers,
+    },
   });
 
 /** Draws the SVG's modules (horizontal strokes one module high) and reads the QR code back. */
@@ -117,17 +139,20 @@ describe('GET /venue', () => {
     expect(markup).toMatch(/role="img" aria-label="[^"]*13572468"/);
   });
 
-  it('refreshes itself every 10 seconds and allows no script', async () => {
-    const res = await backend.app.request('/venue');
-    expect(await res.text()).toContain('<meta http-equiv="refresh" content="10" />');
-    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+  it('follows the orders live with its own script and allows no other', async () => {
+    const res = await asStaff('/venue');
+    expect(await res.text()).toContain('<script src="/venue/console.js" defer></script>');
+    const policy = res.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toContain("'unsafe-eval'");
     expect(res.headers.get('cache-control')).toBe('no-store');
   });
 
-  it('stops refreshing itself on request, and its forms come back to the paused page', async () => {
+  it('stops the live updates on request, and its forms come back to the paused page', async () => {
     const order = place();
-    const paused = await (await backend.app.request('/venue?aggiornamento=no')).text();
-    expect(paused).not.toContain('http-equiv="refresh"');
+    const paused = await (await asStaff('/venue?aggiornamento=no')).text();
+    expect(paused).not.toContain('console.js');
     expect(paused).toContain('<a href="/venue">');
     expect(articleOf(paused, order.id)).toContain(
       `action="/venue/orders/${order.id}/status?aggiornamento=no"`,
@@ -159,6 +184,8 @@ describe('GET /venue', () => {
   it('leaves out the orders of other evenings', async () => {
     const yesterday = place();
     clock = new Date(2026, 11, 23, 19, 0).getTime();
+    // A staff session lasts one evening.
+    staff = await venueSignIn(fetcher);
     const today = place();
     const markup = await page();
     expect(markup).toContain('Comande della serata del 23/12/2026');
@@ -216,8 +243,6 @@ describe('POST /venue/orders/:id/status', () => {
     ['a negative status', 'order', 'status=-1'],
     ['a status that is not a number', 'order', 'status=pronto'],
     ['no status', 'order', ''],
-    ['a broken form', 'order', 'status=%zz'],
-    ['an oversized form', 'order', `status=1&pad=${'x'.repeat(2000)}`],
   ])('answers 400 to %s and changes nothing', async (_case, which, body) => {
     const order = place();
     const id = which === 'order' ? order.id : which === 'missing' ? order.id + 1 : which;
@@ -239,5 +264,229 @@ describe('POST /venue/orders/:id/status', () => {
     const order = place();
     const res = await setStatus(order.id, 'status=1', { headers: { origin: 'http://localhost' } });
     expect(res.status).toBe(303);
+  });
+});
+
+describe('the staff sign-in', () => {
+  const signInForm = async () => {
+    const res = await backend.app.request('/venue/accesso');
+    const cookie = (res.headers.getSetCookie()[0] ?? '').split(';')[0]!;
+    const csrf = /name="csrf" value="([^"]+)"/.exec(await res.text())?.[1] ?? '';
+    return { cookie, csrf };
+  };
+  const signIn = async (
+    password: string,
+    form?: { cookie: string; csrf: string },
+    address?: string,
+  ) => {
+    const { cookie, csrf } = form ?? (await signInForm());
+    return backend.app.request(
+      '/venue/accesso',
+      {
+        method: 'POST',
+        headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ csrf, password }).toString(),
+      },
+      address === undefined ? undefined : fromAddress(address),
+    );
+  };
+
+  it.each([
+    ['the page without a session', () => backend.app.request('/venue'), 303],
+    ['the live list without a session', () => backend.app.request('/venue/events'), 303],
+    [
+      'a status change without a session',
+      () =>
+        backend.app.request(`/venue/orders/${place().id}/status`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: `csrf=${staff.csrf}&status=3`,
+        }),
+      403,
+    ],
+    [
+      'a status change with the session but without its token',
+      () =>
+        backend.app.request(`/venue/orders/${place().id}/status`, {
+          method: 'POST',
+          headers: { cookie: staff.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'status=3',
+        }),
+      403,
+    ],
+    [
+      'a status change with another token',
+      () =>
+        backend.app.request(`/venue/orders/${place().id}/status`, {
+          method: 'POST',
+          headers: { cookie: staff.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'csrf=forged-token-of-the-right-length-xx&status=3',
+        }),
+      403,
+    ],
+    [
+      'a status change posted from another site',
+      () => setStatus(place().id, 'status=3', { headers: { origin: 'https://elsewhere.example' } }),
+      403,
+    ],
+    ['a broken form', () => setStatus(place().id, 'status=%zz'), 403],
+    ['an oversized form', () => setStatus(place().id, `status=3&pad=${'x'.repeat(20_000)}`), 413],
+    [
+      'a sign-in without the form’s cookie',
+      async () => signIn(VENUE_PASSWORD, { cookie: '', csrf: (await signInForm()).csrf }),
+      403,
+    ],
+    ['a wrong password', () => signIn('not-the-password'), 401],
+  ])('refuses %s', async (_case, ask, status) => {
+    const res = await ask();
+    expect(res.status).toBe(status);
+    if (status === 303) expect(res.headers.get('location')).toBe('/venue/accesso');
+    expect(res.headers.getSetCookie().some((c) => c.startsWith('velarium_venue='))).toBe(false);
+    const order = backend.store.orders.find({ campaignId: '4121' })[0];
+    if (order) expect(order.status).toBe(0);
+  });
+
+  it('sets a session cookie that scripts cannot read and other sites cannot send', async () => {
+    const res = await signIn(VENUE_PASSWORD);
+    expect(res.status).toBe(303);
+    const cookie = res.headers.getSetCookie().find((c) => c.startsWith('velarium_venue='));
+    expect(cookie).toMatch(/; HttpOnly/);
+    expect(cookie).toMatch(/; SameSite=Strict/);
+    expect(cookie).toMatch(/; Path=\/venue/);
+    expect(cookie).not.toMatch(/; Secure/);
+  });
+
+  it('marks the cookie Secure over HTTPS', async () => {
+    const staffOverHttps = await venueSignIn(fetcher, 'https://venue.example');
+    expect(staffOverHttps.cookie).toMatch(/^velarium_venue=/);
+    const res = await backend.app.request('https://venue.example/venue/accesso');
+    expect(res.headers.getSetCookie()[0]).toMatch(/; Secure/);
+  });
+
+  it('holds the password back after five wrong ones, for this client', async () => {
+    const from = (address: string) => (password: string) => signIn(password, undefined, address);
+    const attacker = from('10.0.0.66');
+    for (let i = 0; i < 5; i++) expect((await attacker(`guess-${i}`)).status).toBe(401);
+    const held = await attacker(VENUE_PASSWORD);
+    expect(held.status).toBe(401);
+    expect(await held.text()).toContain('riprova tra 1 secondi');
+    clock += 1_000;
+    expect((await attacker(VENUE_PASSWORD)).status).toBe(303);
+  });
+
+  it('ends the session on sign-out', async () => {
+    expect((await staff.post('/venue/uscita')).status).toBe(303);
+    expect((await asStaff('/venue')).status).toBe(303);
+  });
+
+  it('puts the token into every form of the page', async () => {
+    place();
+    const markup = await page();
+    const forms = markup.match(/<form[^]*?<\/form>/g) ?? [];
+    expect(forms.length).toBeGreaterThanOrEqual(2);
+    for (const form of forms) expect(form).toContain(`name="csrf" value="${staff.csrf}"`);
+  });
+
+  it('makes a password at the first start, logs it once, and keeps it for later starts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velarium-venue-'));
+    try {
+      const dbFile = join(dir, 'velarium.sqlite');
+      const first: string[] = [];
+      const one = testBackend({ dbFile, venuePassword: '', log: (l) => first.push(l) });
+      const shown = first.map((l) => /shown only this once: (\S+)/.exec(l)?.[1]).find(Boolean);
+      expect(shown).toMatch(/^[A-Za-z0-9_-]{16}$/);
+      one.close();
+      const later: string[] = [];
+      backend.close();
+      backend = testBackend({ dbFile, venuePassword: '', log: (l) => later.push(l) });
+      expect(later.join('\n')).not.toContain(shown!);
+      expect((await venueSignIn(fetcher, undefined, shown)).cookie).toMatch(/^velarium_venue=/);
+    } finally {
+      backend.close();
+      rmSync(dir, { recursive: true, force: true });
+      backend = testBackend({ now: () => clock });
+    }
+  });
+});
+
+describe('a busy evening', () => {
+  const placeMany = (n: number, status: OrderStatus) => {
+    for (let i = 0; i < n; i++) backend.store.orders.setStatus(place().id, status);
+  };
+
+  it('shows every open order first and pages the others', async () => {
+    placeMany(120, 2);
+    const open = place();
+    const markup = await page();
+    expect(markup).toContain('Aperte (1)');
+    expect(markup).toContain('Altre (120)');
+    expect(markup.indexOf(`order-${open.id}"`)).toBeLessThan(markup.indexOf('Altre (120)'));
+    expect(markup.match(/<article/g)).toHaveLength(1 + 50);
+    expect(markup).toContain('Pagina 1 di 3');
+    const last = await (await asStaff('/venue?pagina=3')).text();
+    expect(last.match(/<article/g)).toHaveLength(1 + 20);
+    expect(last).toContain('href="/venue?pagina=2"');
+  });
+
+  it('sends the orders part alone for the live list', async () => {
+    const order = place();
+    const res = await asStaff('/venue/comande');
+    const markup = await res.text();
+    expect(markup.startsWith('<section id="orders"')).toBe(true);
+    expect(markup).toContain(`order-${order.id}"`);
+    expect(markup).not.toContain('<html');
+  });
+
+  it('streams changes to a signed-in console', async () => {
+    const res = await asStaff('/venue/events');
+    expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    await res.body?.cancel();
+  });
+
+  it('marks a change whenever an order is placed or moved', () => {
+    const before = backend.store.orders.version();
+    const order = place();
+    const placed = backend.store.orders.version();
+    backend.store.orders.setStatus(order.id, 1);
+    expect(new Set([before, placed, backend.store.orders.version()]).size).toBe(3);
+  });
+});
+
+describe('a part added to the console', () => {
+  const extension: VenueExtension = {
+    mount(venue) {
+      venue.post('/prova', (c) => c.text(`ricevuto ${c.get('form').get('testo') ?? ''}`));
+    },
+    section: (csrf) =>
+      html`<section><form method="post" action="/venue/prova">${csrfField(csrf)}</form></section>`,
+  };
+
+  beforeEach(async () => {
+    backend.close();
+    backend = testBackend({ now: () => clock, venueExtensions: [extension] });
+    staff = await venueSignIn(fetcher);
+  });
+
+  it('is shown on the page with the token in its form', async () => {
+    expect(await page()).toContain(
+      `action="/venue/prova"><input type="hidden" name="csrf" value="${staff.csrf}"`,
+    );
+  });
+
+  it('gets its form read and checked', async () => {
+    const res = await staff.post('/venue/prova', { testo: 'ciao' });
+    expect(await res.text()).toBe('ricevuto ciao');
+  });
+
+  it.each([
+    ['without the session', () => ({}), () => `csrf=${staff.csrf}&testo=x`],
+    ['without the token', () => ({ cookie: staff.cookie }), () => 'testo=x'],
+  ])('is refused %s', async (_case, headers, body) => {
+    const res = await backend.app.request('/venue/prova', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers() },
+      body: body(),
+    });
+    expect(res.status).toBe(403);
   });
 });

@@ -1,6 +1,8 @@
 // Action registries and the one road from a request body to an envelope. Each endpoint is a table
 // of actions; a request is checked here (body, action, environment, required fields) before its
 // handler sees it, and whatever a handler throws still becomes an envelope.
+import type { LookupQuota } from '../security/lookup-quota.ts';
+import type { TryLimiter } from '../security/try-limiter.ts';
 import type { Store } from '../store/database.ts';
 import { Fault, Refusal, refuse, type Envelope } from './envelope.ts';
 import { isFormContentType, parseForm, type Fields } from './form.ts';
@@ -14,6 +16,11 @@ export interface ActionContext {
   /** Null only for the actions that travel without an environment. */
   ambiente: Ambiente | null;
   terminalPassword: string;
+  /** The client's address, for the limits kept per client. */
+  client: string;
+  now: () => number;
+  tries: TryLimiter;
+  cardLookups: LookupQuota;
 }
 
 export interface Action {
@@ -41,6 +48,14 @@ export const MAX_BODY_BYTES = 256 * 1024;
 export interface Dispatched {
   az?: string;
   envelope: Envelope;
+}
+
+/** SQLite's codes for a write the disk or another process refused: worth trying again later. */
+const WRITE_FAILURES = /^SQLITE_(FULL|IOERR|READONLY|BUSY|LOCKED|CANTOPEN)/;
+
+function isWriteFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && WRITE_FAILURES.test(code);
 }
 
 function isAmbiente(value: string | undefined): value is Ambiente {
@@ -78,6 +93,6 @@ export async function dispatch(
   } catch (error) {
     if (error instanceof Refusal) return { az, envelope: refuse(error.code) };
     onError(az, error);
-    return { az, envelope: refuse(Fault.internal) };
+    return { az, envelope: refuse(isWriteFailure(error) ? Fault.notSaved : Fault.internal) };
   }
 }

@@ -29,6 +29,15 @@ export const Fault = {
   unknownCustomer: 917,
   invalidProfile: 930,
   missingProfileField: 931,
+  tooManyLookups: 940,
+  quantityNotAllowed: 941,
+  emptyOrder: 942,
+  tooManyPortions: 943,
+  tooManyLines: 944,
+  coverChargeMissing: 945,
+  deviceClockWrong: 946,
+  wrongEvening: 947,
+  notSaved: 948,
 } as const;
 
 export type FaultCode = (typeof Fault)[keyof typeof Fault];

@@ -21,7 +21,7 @@ const ALLOWED = {
     'ol',
     'li',
   ],
-  ALLOWED_ATTR: ['href', 'style', 'align', 'class'],
+  ALLOWED_ATTR: ['href', 'align', 'class'],
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:)/i,
 };
 

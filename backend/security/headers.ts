@@ -1,0 +1,49 @@
+// The headers of the app's pages and files. The policy allows what the app does and nothing more:
+// its own scripts and styles, requests to this server, to the service base URL and to the push
+// service (by default on this server too), pictures from those and from the map's tile server, and its one
+// service worker.
+
+/** The origin of an absolute http(s) address, or null (a relative or empty setting). */
+function originOf(address: string | undefined): string | null {
+  if (!address) return null;
+  try {
+    const url = new URL(address.replace(/\{[a-z]\}/g, 'a'));
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+export function contentSecurityPolicy(settings: Record<string, string>): string {
+  const service = originOf(settings.VELARIUM_SERVICE_BASE_URL);
+  const tiles = originOf(settings.VELARIUM_MAP_TILE_URL);
+  const push = originOf(settings.VELARIUM_PUSH_SERVICE_URL);
+  const sources = (...extra: (string | null)[]) =>
+    ["'self'", ...new Set(extra.filter((o): o is string => o !== null))].join(' ');
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src ${sources(service, tiles)}`,
+    `connect-src ${sources(service, push)}`,
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    // The camera's picture is a stream, not an address; nothing else plays media.
+    "media-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function appPageHeaders(settings: Record<string, string>): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(settings),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    // Older browsers that ignore frame-ancestors.
+    'X-Frame-Options': 'DENY',
+  };
+}

@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createLookupQuota } from './lookup-quota.ts';
+import {
+  ACCOUNT_TRIES,
+  checkWithTries,
+  createTryLimiter,
+  tryKeys,
+  type TryLimiter,
+} from './try-limiter.ts';
+
+let clock: number;
+let tries: TryLimiter;
+beforeEach(() => {
+  clock = 1_700_000_000_000;
+  tries = createTryLimiter(() => clock);
+});
+
+const attempt = (password: string, account = 'customer:4121:333', client = '10.0.0.1') =>
+  checkWithTries(tries, account, client, () => password === 'right');
+
+async function failTimes(n: number, account?: string, client?: string) {
+  for (let i = 0; i < n; i++) expect(await attempt('wrong', account, client)).toBe(false);
+}
+
+describe('the try limiter', () => {
+  it('lets five wrong tries through, then holds the sixth even when it is right', async () => {
+    await failTimes(5);
+    expect(tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'))).toBe(1_000);
+    expect(await attempt('right')).toBe(false);
+    clock += 1_000;
+    expect(await attempt('right')).toBe(true);
+  });
+
+  it.each([
+    // failures beyond the free five, and the wait that the last of them leaves
+    [1, 1_000],
+    [2, 2_000],
+    [3, 4_000],
+    [6, 32_000],
+    [20, ACCOUNT_TRIES.maxDelayMs],
+  ])('after %i failures past the free ones waits %i ms', async (beyond, wait) => {
+    await failTimes(5);
+    for (let i = 1; i < beyond; i++) {
+      clock += tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'));
+      await failTimes(1);
+    }
+    expect(tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'))).toBe(wait);
+    clock += wait - 1;
+    expect(await attempt('right')).toBe(false);
+    clock += 1;
+    expect(await attempt('right')).toBe(true);
+  });
+
+  it('starts the account afresh after a success', async () => {
+    await failTimes(4);
+    expect(await attempt('right')).toBe(true);
+    await failTimes(5);
+    expect(tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'))).toBe(1_000);
+  });
+
+  it('does not count the tries it held back, so hammering does not lengthen the wait', async () => {
+    await failTimes(5);
+    for (let i = 0; i < 50; i++) await attempt('wrong');
+    expect(tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'))).toBe(1_000);
+  });
+
+  it('counts tries still being checked, so a parallel burst gets only the free ones', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const checked: number[] = [];
+    const burst = Array.from({ length: 20 }, (_, i) =>
+      checkWithTries(tries, 'customer:4121:333', '10.0.0.1', async () => {
+        checked.push(i);
+        await gate;
+        return false;
+      }),
+    );
+    release();
+    await Promise.all(burst);
+    expect(checked).toHaveLength(5);
+  });
+
+  it('keeps accounts apart, and limits one client across many accounts', async () => {
+    await failTimes(5, 'customer:4121:111');
+    expect(await attempt('right', 'customer:4121:222')).toBe(true);
+    // Twenty failures from one address over many accounts, none of them five times.
+    for (let i = 0; i < 19; i++) await failTimes(1, `customer:4121:${1000 + i}`);
+    expect(await attempt('right', 'customer:4121:999', '10.0.0.1')).toBe(false);
+    expect(await attempt('right', 'customer:4121:999', '10.0.0.2')).toBe(true);
+  });
+
+  it('forgets an account a day after its last failure', async () => {
+    await failTimes(12);
+    clock += ACCOUNT_TRIES.forgetAfterMs;
+    await failTimes(5, undefined, '10.0.0.9');
+    expect(tries.waitMs(tryKeys('customer:4121:333', '10.0.0.9'))).toBe(1_000);
+  });
+
+  it('keeps at most the number of keys it was given, dropping the oldest', async () => {
+    tries = createTryLimiter(() => clock, 10);
+    await failTimes(5, 'customer:4121:first', '10.0.0.50');
+    for (let i = 0; i < 20; i++) await failTimes(1, `customer:4121:${i}`, `10.1.0.${i}`);
+    expect(tries.waitMs(tryKeys('customer:4121:first', '10.0.0.50'))).toBe(0);
+  });
+});
+
+describe('the look-up quota', () => {
+  it('counts different items in a window per client, and a repeat as free', () => {
+    const quota = createLookupQuota(() => clock, { perWindow: 3, windowMs: 60_000 });
+    expect(['a', 'b', 'c', 'a', 'b'].map((item) => quota.allow('10.0.0.1', item))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(quota.allow('10.0.0.1', 'd')).toBe(false);
+    expect(quota.allow('10.0.0.2', 'd')).toBe(true);
+    clock += 60_000;
+    expect(quota.allow('10.0.0.1', 'd')).toBe(true);
+  });
+});
+
+describe('the try limiter on a shared address', () => {
+  it('lets many honest sign-ins through at once from one address', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const burst = Array.from({ length: 60 }, (_, i) =>
+      checkWithTries(tries, `customer:4121:${i}`, '192.168.1.1', async () => {
+        await gate;
+        return true;
+      }),
+    );
+    release();
+    expect(await Promise.all(burst)).toEqual(Array.from({ length: 60 }, () => true));
+  });
+});
+
+describe('the try limiter on an address', () => {
+  it('forgives a failure every half minute, so the typos of a busy evening never add up', async () => {
+    // One customer's typo every 30 s, for an hour, all behind one venue router.
+    for (let i = 0; i < 120; i++) {
+      expect(await attempt('wrong', `customer:4121:${i}`, '192.168.1.1')).toBe(false);
+      clock += 30_000;
+    }
+    expect(await attempt('right', 'customer:4121:someone', '192.168.1.1')).toBe(true);
+  });
+
+  it('holds a client that fails faster than that for a minute at most', async () => {
+    for (let i = 0; i < 60; i++) await attempt('wrong', `customer:4121:${i}`, '10.9.9.9');
+    const keys = tryKeys('customer:4121:someone', '10.9.9.9');
+    expect(tries.waitMs(keys)).toBeGreaterThan(0);
+    expect(tries.waitMs(keys)).toBeLessThanOrEqual(60_000);
+  });
+});

@@ -1,0 +1,151 @@
+import { spawn } from 'node:child_process';
+import {
+  closeSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StoreOpenError, openStore, type Store } from './database.ts';
+
+const repoRoot = resolve(import.meta.dirname, '../..');
+const tsx = join(repoRoot, 'node_modules/.bin/tsx');
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'velarium-store-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const open = (file: string): Store =>
+  openStore({
+    file,
+    now: Date.now,
+    sessions: { idleMinutes: 30, absoluteHours: 12 },
+    demoPassword: 'test-demo-pw',
+  });
+
+/** A data file made and closed by the store, so it holds every table and the seed. */
+function madeFile(): string {
+  const file = join(dir, 'velarium.sqlite');
+  open(file).close();
+  return file;
+}
+
+/** Overwrites one whole page in the middle of the file, as a failing disk would. */
+function damagePage(file: string): void {
+  const pageSize = 4096;
+  const pages = statSync(file).size / pageSize;
+  const fd = openSync(file, 'r+');
+  writeSync(fd, Buffer.alloc(pageSize, 0x5a), 0, pageSize, Math.floor(pages / 2) * pageSize);
+  closeSync(fd);
+}
+
+function run(
+  args: string[],
+  env: Record<string, string>,
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolveRun) => {
+    const child = spawn(tsx, args, { cwd: repoRoot, env: { ...process.env, ...env } });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('exit', (code) => resolveRun({ code, stdout, stderr }));
+  });
+}
+
+describe('a data file that cannot be used', () => {
+  it.each([
+    [
+      'a file with one damaged page',
+      () => {
+        const file = madeFile();
+        damagePage(file);
+        return file;
+      },
+      /damaged|malformed/,
+    ],
+    [
+      'a file that is not a database',
+      () => {
+        const file = join(dir, 'notes.sqlite');
+        writeFileSync(file, 'shopping list: bread, milk, eggs\n'.repeat(200));
+        return file;
+      },
+      /not a database/,
+    ],
+    // Nothing can be created under /proc, not even by root.
+    ['a folder where nothing can be written', () => '/proc/velarium/data.sqlite', /./],
+  ])('is refused at start with one line naming it: %s', (_case, make, reason) => {
+    const file = make();
+    let error: unknown;
+    try {
+      open(file).close();
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(StoreOpenError);
+    const message = (error as Error).message;
+    expect(message).toContain(file);
+    expect(message).toMatch(reason);
+    expect(message).not.toContain('\n');
+  });
+
+  it('stops the server before it listens, with that one line and no stack trace', async () => {
+    const file = madeFile();
+    damagePage(file);
+    const { code, stdout, stderr } = await run(['backend/main.ts'], {
+      VELARIUM_DB: file,
+      PORT: '0',
+      UV_THREADPOOL_SIZE: '4',
+    });
+    expect(code).toBe(1);
+    expect(stdout).not.toContain('listening');
+    expect(stderr.trim().split('\n')).toEqual([expect.stringContaining(`data file ${file}`)]);
+  });
+});
+
+describe('two servers on one data file', () => {
+  it('both place every order while the other writes too', async () => {
+    const file = madeFile();
+    const perProcess = 200;
+    const results = await Promise.all(
+      [1, 2].map(() => run(['backend/store/place-orders.ts', file, String(perProcess)], {})),
+    );
+    expect(results.map((r) => [r.code, r.stderr])).toEqual([
+      [0, ''],
+      [0, ''],
+    ]);
+    const store = open(file);
+    const counted = store.db
+      .prepare(
+        'SELECT COUNT(*) AS n, COUNT(DISTINCT evening || call_number) AS numbers FROM orders',
+      )
+      .get() as { n: number; numbers: number };
+    store.close();
+    expect(counted).toEqual({ n: 2 * perProcess, numbers: 2 * perProcess });
+  }, 30_000);
+});
+
+describe('a data file from an earlier build', () => {
+  it('gains the columns it lacks and keeps its rows', () => {
+    const file = madeFile();
+    const store = open(file);
+    store.db.exec('ALTER TABLE sessions DROP COLUMN ends_at');
+    store.db.exec('DROP INDEX orders_fingerprint');
+    store.db.exec('ALTER TABLE orders DROP COLUMN fingerprint');
+    store.close();
+    const reopened = open(file);
+    const columns = (table: string) =>
+      (reopened.db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
+    expect(columns('sessions')).toContain('ends_at');
+    expect(columns('orders')).toContain('fingerprint');
+    reopened.close();
+  });
+});

@@ -1,0 +1,160 @@
+// The venue console's sign-in: one venue password, a staff session in an HttpOnly SameSite=Strict
+// cookie, and a CSRF token that every form of the console carries. The guard runs before every
+// console route, so a form added later is covered without doing anything.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { Context, MiddlewareHandler } from 'hono';
+import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
+import type { VenueEnv } from '../hono-env.ts';
+import { checkWithTries, tryKeys, type TryLimiter } from '../security/try-limiter.ts';
+import { hashPassword, verifyPassword } from '../store/passwords.ts';
+import { isFormContentType, parseForm, type Fields } from '../wire/form.ts';
+
+export const SIGN_IN_PATH = '/accesso';
+export const SIGN_OUT_PATH = '/uscita';
+export const SESSION_COOKIE = 'velarium_venue';
+/** The sign-in form's own token (there is no session yet to hold one). */
+export const SIGN_IN_COOKIE = 'velarium_venue_accesso';
+
+/** A staff session lasts one evening. */
+const STAFF_SESSION_MS = 12 * 60 * 60_000;
+
+const digest = (text: string) => createHash('sha256').update(text).digest('base64url');
+const token = () => randomBytes(24).toString('base64url');
+
+/** Equal tokens, compared by their digests so that the time taken tells nothing. */
+export function sameToken(given: string | undefined, expected: string): boolean {
+  return given !== undefined && expected !== '' && digest(given) === digest(expected);
+}
+
+export interface StaffAccessOptions {
+  db: Database;
+  now: () => number;
+  tries: TryLimiter;
+  /** The VELARIUM_VENUE_PASSWORD setting; empty: a password made at the first start. */
+  password: string;
+  log: (line: string) => void;
+  clientAddress: (c: Context) => string;
+}
+
+export interface StaffAccess {
+  /** Checks a password under the try limiter. */
+  signIn(c: Context, password: string): Promise<boolean>;
+  /** Opens a staff session and sets its cookie. */
+  openSession(c: Context): void;
+  closeSession(c: Context): void;
+  /** The sign-in form's token, set as its cookie. */
+  signInToken(c: Context): string;
+  /** Before every console route: a live session, and on a POST a form with its token. */
+  guard: MiddlewareHandler<VenueEnv>;
+  /** Milliseconds before this client may try the password again. */
+  waitMs(c: Context): number;
+}
+
+/** The stored hash of the venue password; made, and the password logged once, when missing. */
+function storedPasswordHash(db: Database, log: (line: string) => void): string {
+  const row = db
+    .prepare<[], { password_hash: string }>('SELECT password_hash FROM venue_secret')
+    .get();
+  if (row) {
+    log(
+      'Venue console: the password is the one shown at the first start (VELARIUM_VENUE_PASSWORD replaces it).',
+    );
+    return row.password_hash;
+  }
+  const password = randomBytes(12).toString('base64url');
+  const hash = hashPassword(password);
+  db.prepare('INSERT INTO venue_secret (id, password_hash) VALUES (1, ?)').run(hash);
+  log(
+    `Venue console password, shown only this once: ${password} (set VELARIUM_VENUE_PASSWORD to choose one).`,
+  );
+  return hash;
+}
+
+function cookieOptions(c: Context, maxAgeSeconds: number) {
+  const url = new URL(c.req.url);
+  // Behind a proxy that ends TLS the request reaches us as http; the proxy says so.
+  const https = url.protocol === 'https:' || c.req.header('x-forwarded-proto') === 'https';
+  return {
+    path: '/venue',
+    httpOnly: true,
+    sameSite: 'Strict' as const,
+    secure: https,
+    maxAge: maxAgeSeconds,
+  };
+}
+
+async function readForm(c: Context): Promise<Fields | null> {
+  if (!isFormContentType(c.req.header('content-type'))) return null;
+  return parseForm(await c.req.text());
+}
+
+export function staffAccess(options: StaffAccessOptions): StaffAccess {
+  const { db, now, tries, log } = options;
+  const hash = options.password === '' ? storedPasswordHash(db, log) : null;
+  const insert = db.prepare('INSERT INTO venue_sessions (id_hash, csrf, ends_at) VALUES (?, ?, ?)');
+  const select = db.prepare<[string, number], { csrf: string }>(
+    'SELECT csrf FROM venue_sessions WHERE id_hash = ? AND ends_at > ?',
+  );
+  const remove = db.prepare('DELETE FROM venue_sessions WHERE id_hash = ?');
+  const purge = db.prepare('DELETE FROM venue_sessions WHERE ends_at <= ?');
+
+  const client = (c: Context) => options.clientAddress(c);
+
+  return {
+    signIn: (c, password) =>
+      checkWithTries(tries, 'venue', client(c), () =>
+        hash === null ? sameToken(password, options.password) : verifyPassword(password, hash),
+      ),
+    openSession(c) {
+      const t = now();
+      purge.run(t);
+      const id = token();
+      insert.run(digest(id), token(), t + STAFF_SESSION_MS);
+      setCookie(c, SESSION_COOKIE, id, cookieOptions(c, STAFF_SESSION_MS / 1000));
+      deleteCookie(c, SIGN_IN_COOKIE, { path: '/venue' });
+    },
+    closeSession(c) {
+      const id = getCookie(c, SESSION_COOKIE);
+      if (id) remove.run(digest(id));
+      deleteCookie(c, SESSION_COOKIE, { path: '/venue' });
+    },
+    signInToken(c) {
+      const value = token();
+      setCookie(c, SIGN_IN_COOKIE, value, cookieOptions(c, 30 * 60));
+      return value;
+    },
+    waitMs: (c) => tries.waitMs(tryKeys('venue', client(c))),
+    async guard(c, next) {
+      const path = c.req.path.slice('/venue'.length) || '/';
+      const unsafe = c.req.method !== 'GET' && c.req.method !== 'HEAD';
+      // A page elsewhere must not post through a browser that has the console open.
+      const origin = c.req.header('origin');
+      if (unsafe && origin !== undefined && origin !== new URL(c.req.url).origin) {
+        return c.text('Forbidden', 403);
+      }
+      if (path === SIGN_IN_PATH) {
+        if (unsafe) {
+          const form = await readForm(c);
+          if (!form || !sameToken(form.get('csrf'), getCookie(c, SIGN_IN_COOKIE) ?? '')) {
+            return c.text('Forbidden', 403);
+          }
+          c.set('form', form);
+        }
+        return next();
+      }
+      const id = getCookie(c, SESSION_COOKIE);
+      const session = id ? select.get(digest(id), now()) : undefined;
+      if (!session) {
+        return unsafe ? c.text('Forbidden', 403) : c.redirect(`/venue${SIGN_IN_PATH}`, 303);
+      }
+      c.set('csrf', session.csrf);
+      if (unsafe) {
+        const form = await readForm(c);
+        if (!form || !sameToken(form.get('csrf'), session.csrf)) return c.text('Forbidden', 403);
+        c.set('form', form);
+      }
+      return next();
+    },
+  };
+}
