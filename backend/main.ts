@@ -29,8 +29,15 @@ const server = await startServer({
   terminalPassword: settings.VELARIUM_TERMINAL_PASSWORD ?? '',
   demoPassword: settings.VELARIUM_DEMO_PASSWORD ?? '',
   orderCode: settings.VELARIUM_ORDER_CODE ?? '',
+  demoPin: settings.VELARIUM_DEMO_PIN ?? '',
+  codeMinutes: number('VELARIUM_CODE_MINUTES', 10),
+  // "npm start" runs the demonstration: codes appear on the venue console instead of by SMS.
+  demoMode: process.argv.includes('--demo') || settings.VELARIUM_DEMO_MODE === '1',
 });
 console.log(`Velarium back end listening on ${server.url}/`);
+if (process.argv.includes('--demo') || settings.VELARIUM_DEMO_MODE === '1') {
+  console.log(`Demonstration mode: text messages are listed at ${server.url}/venue/outbox`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -23,9 +23,10 @@ import { PushHub, type WebPushSender } from './push/hub.ts';
 import { orderStatusNotice } from './push/notices.ts';
 import { mountPush } from './push/routes.ts';
 import { vapidKeys, webPushSender, type VapidKeys } from './push/web-push.ts';
+import { mountOutbox } from './venue/outbox.ts';
 import { mountVenue } from './venue/routes.ts';
 import { Fault, refuse, type Envelope } from './wire/envelope.ts';
-import { MAX_BODY_BYTES, dispatch, type ActionTable } from './wire/endpoint.ts';
+import { MAX_BODY_BYTES, dispatch, type ActionTable, type CodeMessage } from './wire/endpoint.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = resolve(here, '..');
@@ -56,6 +57,15 @@ export interface AppOptions {
   terminalPassword?: string;
   /** The demo customers' password; by default the VELARIUM_DEMO_PASSWORD setting. */
   demoPassword?: string;
+  /** The seeded cards' PIN; by default the VELARIUM_DEMO_PIN setting. */
+  demoPin?: string;
+  /** Minutes a verification or recovery code lives; by default the VELARIUM_CODE_MINUTES setting. */
+  codeMinutes?: number;
+  /**
+   * The demonstration mode: text messages go to the outbox, which the venue console lists. Off,
+   * no code is shown anywhere, since this back end has no text-message gateway.
+   */
+  demoMode?: boolean;
   /** The text of the venue's QR code; by default the VELARIUM_ORDER_CODE setting. */
   orderCode?: string;
   /** Clock in milliseconds, for session expiry and the evening an order belongs to. */
@@ -91,6 +101,14 @@ function answer(c: Context<BackendEnv>, body: Envelope | unknown[], status: 200 
   return c.json(body, status, { ...CORS, 'Cache-Control': 'no-store' });
 }
 
+/** A setting read as a positive number, or the fallback. */
+function positive(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text !== undefined && text.trim() !== '' && Number.isFinite(value) && value > 0
+    ? value
+    : fallback;
+}
+
 export function createApp(options: AppOptions = {}): BackendApp {
   const log = options.log ?? ((line: string) => console.log(line));
   const delayMs = options.delayMs ?? 0;
@@ -98,6 +116,8 @@ export function createApp(options: AppOptions = {}): BackendApp {
   const settings =
     options.terminalPassword === undefined ||
     options.demoPassword === undefined ||
+    options.demoPin === undefined ||
+    options.codeMinutes === undefined ||
     options.orderCode === undefined ||
     options.pushAppId === undefined ||
     options.vapid === undefined
@@ -106,6 +126,9 @@ export function createApp(options: AppOptions = {}): BackendApp {
   const terminalPassword = options.terminalPassword ?? settings.VELARIUM_TERMINAL_PASSWORD ?? '';
   const demoPassword = options.demoPassword ?? settings.VELARIUM_DEMO_PASSWORD ?? '';
   const orderCode = options.orderCode ?? settings.VELARIUM_ORDER_CODE ?? '';
+  const demoPin = options.demoPin ?? settings.VELARIUM_DEMO_PIN ?? '';
+  const codeMinutes = options.codeMinutes ?? positive(settings.VELARIUM_CODE_MINUTES, 10);
+  const demoMode = options.demoMode ?? false;
   const now = options.now ?? Date.now;
   const dbFile = options.dbFile ?? ':memory:';
   const store = openStore({
@@ -113,7 +136,18 @@ export function createApp(options: AppOptions = {}): BackendApp {
     now,
     sessionMinutes: options.sessionMinutes ?? 30,
     demoPassword,
+    demoPin,
+    codeMinutes,
   });
+  const deliver = (message: CodeMessage) => {
+    if (demoMode) {
+      store.outbox.add(message.to, message.text, message.code);
+      log(`outbox: to ${message.to}: ${message.text}`);
+    } else {
+      // Without a gateway the code reaches nobody; the log never carries it.
+      log(`a code for ${message.to.slice(0, 3)}… was made; no text-message gateway is set up`);
+    }
+  };
   const vapid =
     options.vapid ??
     vapidKeys(
@@ -189,7 +223,13 @@ export function createApp(options: AppOptions = {}): BackendApp {
                 actions,
                 c.req.header('content-type'),
                 body,
-                { store, origin: new URL(c.req.url).origin, terminalPassword },
+                {
+                  store,
+                  origin: new URL(c.req.url).origin,
+                  terminalPassword,
+                  deliver,
+                  codeMinutes,
+                },
                 (az, error) =>
                   log(`error in ${az}: ${error instanceof Error ? error.message : String(error)}`),
               );
@@ -219,6 +259,8 @@ export function createApp(options: AppOptions = {}): BackendApp {
     onStatusChange: (order, status) =>
       void push.send(store.players.ofCustomer(order.customerId), orderStatusNotice(order, status)),
   });
+
+  if (demoMode) mountOutbox(app, { outbox: store.outbox });
 
   app.use(`${foodservice.PARTNER_LOGO_PATH}*`, serveStatic({ root: join(here, 'assets') }));
   app.use(`${NEWS_PICTURE_PATH}*`, serveStatic({ root: join(here, 'assets') }));

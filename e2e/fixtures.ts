@@ -41,6 +41,8 @@ export const test = base.extend<Fixtures>({
       port: 0,
       dbFile: ':memory:',
       distDir: TEST_DIST,
+      // Codes go to the outbox, where the tests read them.
+      demoMode: true,
       log: () => {},
     });
     await use(server);

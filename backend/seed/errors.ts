@@ -30,6 +30,15 @@ const FAULT_DESCRIPTIONS: Record<FaultCode, string> = {
   [Fault.unknownCustomer]: 'Cliente inesistente',
   [Fault.invalidProfile]: 'Dati del profilo non validi',
   [Fault.missingProfileField]: 'Campo obbligatorio del profilo mancante',
+  [Fault.wrongPin]: 'Carta o PIN errati',
+  [Fault.wrongCode]: 'Codice errato, scaduto o già usato',
+  [Fault.passwordTooShort]: 'Password troppo corta',
+  [Fault.verificationRequired]: 'Codice di verifica non confermato',
+  [Fault.unknownMobile]: 'Nessun cliente con questo cellulare',
+  [Fault.cardHasAccount]: 'Carta già associata a un account',
+  [Fault.unknownShop]: 'Negozio inesistente',
+  [Fault.passwordsDiffer]: 'Le password non coincidono',
+  [Fault.invalidMobile]: 'Cellulare non valido',
 };
 
 export const ERRORS: readonly ErrorSeed[] = [

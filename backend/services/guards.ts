@@ -68,3 +68,13 @@ export function wholeNumber(text: string | undefined): number | null {
   if (text === undefined || !/^\d{1,15}$/.test(text)) return null;
   return Number(text);
 }
+
+/** A customer-service session opened for the campaign the request names. */
+export function requireCampaignSession(
+  ctx: ActionContext,
+  fields: { get(name: string): string | undefined },
+): Session {
+  const session = requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
+  if (fields.get('campaignid') !== session.campaignId) throw new Refusal(Fault.unknownCampaign);
+  return session;
+}

@@ -3,14 +3,18 @@
 import Database from 'better-sqlite3';
 import { CAMPAIGN, type CampaignSeed } from '../seed/campaign.ts';
 import { applySeed } from '../seed/index.ts';
+import { createAccountStore, type AccountStore } from './accounts.ts';
+import { createCodeStore, type CodeStore } from './codes.ts';
 import { createContentStore, seedContent, type ContentStore } from './content.ts';
 import { createCustomerStore, type CustomerStore } from './customers.ts';
 import { createMenuStore, type MenuStore } from './menu.ts';
 import { createOrderStore, type OrderStore } from './orders.ts';
 import { createPlayerStore, type PlayerStore } from './players.ts';
+import { Outbox } from './outbox.ts';
 import { createProfileStore, type ProfileStore } from './profiles.ts';
 import { SCHEMA } from './schema.ts';
 import { createSessionStore, type SessionStore } from './sessions.ts';
+import { createShopStore, type ShopStore } from './shops.ts';
 
 export interface CampaignRecord extends CampaignSeed {
   customerFields: Record<string, boolean>;
@@ -45,6 +49,11 @@ export interface Store {
   content: ContentStore;
   players: PlayerStore;
   profiles: ProfileStore;
+  accounts: AccountStore;
+  codes: CodeStore;
+  shops: ShopStore;
+  /** The text messages of the demonstration mode. */
+  outbox: Outbox;
   campaign(id: string): CampaignRecord | null;
   campaignOfApplication(appId: string): CampaignRecord | null;
   campaignByTerminal(username: string, serial: string): CampaignRecord | null;
@@ -103,14 +112,25 @@ export interface StoreOptions {
   sessionMinutes: number;
   /** The password of the demo customers seeded into a new store. */
   demoPassword: string;
+  /** The PIN of the seeded demo cards. */
+  demoPin: string;
+  /** Minutes a verification or recovery code lives. */
+  codeMinutes: number;
 }
 
-export function openStore({ file, now, sessionMinutes, demoPassword }: StoreOptions): Store {
+export function openStore({
+  file,
+  now,
+  sessionMinutes,
+  demoPassword,
+  demoPin,
+  codeMinutes,
+}: StoreOptions): Store {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  applySeed(db, { demoPassword });
+  applySeed(db, { demoPassword, demoPin });
   seedContent(db, CAMPAIGN.id, now());
 
   const campaignById = db.prepare<[string], CampaignRow>('SELECT * FROM campaigns WHERE id = ?');
@@ -137,15 +157,21 @@ export function openStore({ file, now, sessionMinutes, demoPassword }: StoreOpti
     'SELECT code, description, code_as_text FROM errors ORDER BY code',
   );
 
+  const customers = createCustomerStore(db);
+  const profiles = createProfileStore(db);
   return {
     db,
     sessions: createSessionStore(db, now, sessionMinutes),
-    customers: createCustomerStore(db),
+    customers,
     menus: createMenuStore(db),
     orders: createOrderStore(db, now),
     content: createContentStore(db, now),
     players: createPlayerStore(db, now),
-    profiles: createProfileStore(db),
+    profiles,
+    accounts: createAccountStore(db, customers, profiles),
+    codes: createCodeStore(db, now, codeMinutes),
+    shops: createShopStore(db),
+    outbox: new Outbox(now),
     campaign: (id) => toCampaign(campaignById.get(id)),
     campaignOfApplication: (appId) => toCampaign(campaignByApp.get(appId)),
     campaignByTerminal: (username, serial) => toCampaign(campaignByTerminal.get(username, serial)),

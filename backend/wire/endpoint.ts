@@ -14,6 +14,16 @@ export interface ActionContext {
   /** Null only for the actions that travel without an environment. */
   ambiente: Ambiente | null;
   terminalPassword: string;
+  /** Sends a text message with a code to a mobile number (the outbox, in the demonstration mode). */
+  deliver(message: CodeMessage): void;
+  /** Minutes a code lives, for the text that announces it. */
+  codeMinutes: number;
+}
+
+export interface CodeMessage {
+  to: string;
+  text: string;
+  code: string;
 }
 
 export interface Action {
