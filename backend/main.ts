@@ -55,6 +55,10 @@ try {
     demoPassword: settings.VELARIUM_DEMO_PASSWORD ?? '',
     orderCode: settings.VELARIUM_ORDER_CODE ?? '',
     venuePassword: settings.VELARIUM_VENUE_PASSWORD ?? '',
+    demoPin: settings.VELARIUM_DEMO_PIN ?? '',
+    codeMinutes: number('VELARIUM_CODE_MINUTES', 10),
+    // "npm start" runs the demonstration: codes appear on the venue console instead of by SMS.
+    demoMode: process.argv.includes('--demo') || settings.VELARIUM_DEMO_MODE === '1',
   });
 } catch (error) {
   if (error instanceof StoreOpenError) refuseToStart(error.message);
@@ -66,6 +70,9 @@ if (demoSecrets.length > 0) {
   );
 }
 console.log(`Velarium back end listening on ${server.url}/`);
+if (process.argv.includes('--demo') || settings.VELARIUM_DEMO_MODE === '1') {
+  console.log(`Demonstration mode: text messages are listed at ${server.url}/venue/outbox`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

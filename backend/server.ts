@@ -28,9 +28,10 @@ import { orderStatusNotice } from './push/notices.ts';
 import { mountPush } from './push/routes.ts';
 import { vapidKeys, webPushSender, type VapidKeys } from './push/web-push.ts';
 import { messagesExtension } from './venue/messages.ts';
+import { outboxExtension } from './venue/outbox.ts';
 import { mountVenue, type VenueExtension } from './venue/routes.ts';
 import { Fault, refuse, type Envelope } from './wire/envelope.ts';
-import { MAX_BODY_BYTES, dispatch, type ActionTable } from './wire/endpoint.ts';
+import { MAX_BODY_BYTES, dispatch, type ActionTable, type CodeMessage } from './wire/endpoint.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = resolve(here, '..');
@@ -69,6 +70,15 @@ export interface AppOptions {
   terminalPassword?: string;
   /** The demo customers' password; by default the VELARIUM_DEMO_PASSWORD setting. */
   demoPassword?: string;
+  /** The seeded cards' PIN; by default the VELARIUM_DEMO_PIN setting. */
+  demoPin?: string;
+  /** Minutes a verification or recovery code lives; by default the VELARIUM_CODE_MINUTES setting. */
+  codeMinutes?: number;
+  /**
+   * The demonstration mode: text messages go to the outbox, which the venue console lists. Off,
+   * no code is shown anywhere, since this back end has no text-message gateway.
+   */
+  demoMode?: boolean;
   /** The text of the venue's QR code; by default the VELARIUM_ORDER_CODE setting. */
   orderCode?: string;
   /** Clock in milliseconds, for session expiry and the evening an order belongs to. */
@@ -122,6 +132,14 @@ export function clientAddress(c: Context<BackendEnv>): string {
   return env?.incoming?.socket?.remoteAddress ?? 'local';
 }
 
+/** A setting read as a positive number, or the fallback. */
+function positive(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text !== undefined && text.trim() !== '' && Number.isFinite(value) && value > 0
+    ? value
+    : fallback;
+}
+
 export function createApp(options: AppOptions = {}): BackendApp {
   const log = options.log ?? ((line: string) => console.log(line));
   const delayMs = options.delayMs ?? 0;
@@ -130,6 +148,9 @@ export function createApp(options: AppOptions = {}): BackendApp {
   const terminalPassword = options.terminalPassword ?? settings.VELARIUM_TERMINAL_PASSWORD ?? '';
   const demoPassword = options.demoPassword ?? settings.VELARIUM_DEMO_PASSWORD ?? '';
   const orderCode = options.orderCode ?? settings.VELARIUM_ORDER_CODE ?? '';
+  const demoPin = options.demoPin ?? settings.VELARIUM_DEMO_PIN ?? '';
+  const codeMinutes = options.codeMinutes ?? positive(settings.VELARIUM_CODE_MINUTES, 10);
+  const demoMode = options.demoMode ?? false;
   const now = options.now ?? Date.now;
   const dbFile = options.dbFile ?? ':memory:';
   const store = openStore({
@@ -140,7 +161,18 @@ export function createApp(options: AppOptions = {}): BackendApp {
       absoluteHours: options.sessionMaxHours ?? 12,
     },
     demoPassword,
+    demoPin,
+    codeMinutes,
   });
+  const deliver = (message: CodeMessage) => {
+    if (demoMode) {
+      store.outbox.add(message.to, message.text, message.code);
+      log(`outbox: to ${message.to}: ${message.text}`);
+    } else {
+      // Without a gateway the code reaches nobody; the log never carries it.
+      log(`a code for ${message.to.slice(0, 3)}… was made; no text-message gateway is set up`);
+    }
+  };
   const vapid =
     options.vapid ??
     vapidKeys(
@@ -238,6 +270,8 @@ export function createApp(options: AppOptions = {}): BackendApp {
             now,
             tries,
             cardLookups,
+            deliver,
+            codeMinutes,
           },
           (az, error) =>
             log(`error in ${az}: ${error instanceof Error ? error.message : String(error)}`),
@@ -269,6 +303,8 @@ export function createApp(options: AppOptions = {}): BackendApp {
     clientAddress,
     extensions: [
       messagesExtension({ store, push, campaignId: CAMPAIGN.id }),
+      // Codes reach the phones of a demonstration through the console, in place of an SMS.
+      ...(demoMode ? [outboxExtension(store.outbox)] : []),
       ...(options.venueExtensions ?? []),
     ],
     // The customer hears of each move of the order on the phone.

@@ -7,6 +7,7 @@ import type { Envelope } from './wire/envelope.ts';
 export const TERMINAL_PASSWORD = 'test-terminal-pw';
 export const DEMO_PASSWORD = 'test-demo-pw';
 export const ORDER_CODE = '13572468';
+export const DEMO_PIN = '5190';
 export const PUSH_APP_ID = 'test-push-app';
 const VAPID = webpush.generateVAPIDKeys();
 export const VENUE_PASSWORD = 'test-venue-pw';
@@ -23,6 +24,9 @@ export function testBackend(options: AppOptions = {}): BackendApp {
     terminalPassword: TERMINAL_PASSWORD,
     demoPassword: DEMO_PASSWORD,
     orderCode: ORDER_CODE,
+    demoPin: DEMO_PIN,
+    codeMinutes: 10,
+    demoMode: true,
     pushAppId: PUSH_APP_ID,
     vapid: VAPID,
     // No test reaches a real push service.

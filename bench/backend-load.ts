@@ -203,6 +203,8 @@ function prepareDataFile(file: string): string[] {
     now: Date.now,
     sessions: { idleMinutes: 30, absoluteHours: 12 },
     demoPassword: settings.VELARIUM_DEMO_PASSWORD ?? '',
+    demoPin: settings.VELARIUM_DEMO_PIN ?? '',
+    codeMinutes: 10,
   });
   const columns = (store.db.pragma('table_info(customers)') as { name: string }[])
     .map((c) => c.name)

@@ -45,6 +45,8 @@ export const test = base.extend<Fixtures>({
       dbFile: ':memory:',
       distDir: TEST_DIST,
       venuePassword: VENUE_PASSWORD,
+      // Codes go to the outbox, where the tests read them.
+      demoMode: true,
       log: () => {},
     });
     await use(server);

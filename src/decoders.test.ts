@@ -1,6 +1,7 @@
 // Every decoder takes any JSON value without throwing: a bad answer reads as defaults.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { decodeCustomerSearch, decodeShops, registeredCard } from './account/decode.ts';
 import { decodeNews, decodeOpenedNotification, decodePromotions } from './content/decode.ts';
 import {
   coverChargeId,
@@ -57,6 +58,9 @@ const DECODERS: Record<string, (data: unknown) => unknown> = {
   decodeNews,
   decodePromotions,
   decodeOpenedNotification,
+  decodeShops,
+  decodeCustomerSearch,
+  registeredCard,
 };
 
 // Answers shaped like the real ones, with members of any type, so the decoders go deep.

@@ -14,19 +14,17 @@ import {
   type ScreensOf,
 } from './core/screen-table.ts';
 import { mLogout } from './core/sessions.ts';
-import { ownText } from './core/texts.ts';
 import type { ScreenDef } from './core/shell/index.ts';
 import { drawPartners, reloadPartners } from './ordering/partners.ts';
+
+// The enrolment actions load on first need too; the sign-in screen starts the registration.
+const enrolment = () => import('./account/enrolment.ts');
 
 // The ordering actions load on first need, so start-up does not carry them.
 const ordering = () => Promise.all([import('./ordering/menu.ts'), import('./ordering/orders.ts')]);
 const caricaMenu = async (app: VelariumApp) => (await ordering())[0].caricaMenu(app);
 const CaricaOrdineInCorso = async (app: VelariumApp, origin: '' | 'menu') =>
   (await ordering())[1].CaricaOrdineInCorso(app, origin);
-
-/** What a control whose feature is still to be built tells the customer. */
-const comingSoon = (app: VelariumApp) =>
-  app.shell.Alert(ownText(app.state.locale.language, 'coming'));
 
 /** The screens whose code start-up carries. */
 const START: { [K in ScreenIdLoaded<'start'>]: (app: VelariumApp) => ScreenDef } = {
@@ -47,10 +45,9 @@ const START: { [K in ScreenIdLoaded<'start'>]: (app: VelariumApp) => ScreenDef }
       newsBadge: () => app.state.content.newsBadge,
       logout: () => void mLogout(app),
     }),
-  // The registration screens replace this way in when they are built.
   mainaccess: (app) =>
     mainaccessScreen(app, {
-      register: () => comingSoon(app),
+      register: () => void enrolment().then((m) => m.startRegistration(app)),
       insertPushClientID: () => void InsertPushClientID(app),
     }),
   p_password: (app) =>
@@ -66,16 +63,22 @@ const LAZY: {
     (await import('./ordering/screens/index.ts')).orderingScreens(app),
   'content/screens/index.ts': async (app) =>
     (await import('./content/screens/index.ts')).contentScreens(app),
-  'profile/screens/index.ts': async (app) =>
-    (await import('./profile/screens/index.ts')).profileScreens(app, {
+  'profile/screens/index.ts': async (app) => {
+    const [screens, steps, recovery] = await Promise.all([
+      import('./profile/screens/index.ts'),
+      enrolment(),
+      import('./account/recovery.ts'),
+    ]);
+    return screens.profileScreens(app, {
       registration: {
-        // The enrolment brings the uniqueness check and the verification step; until then the
-        // verification step tells the customer the feature is coming.
-        CheckUniqueMobile: () => Promise.resolve(''),
-        inviaVerifica: () => comingSoon(app),
+        CheckUniqueMobile: (card, mobile) => steps.CheckUniqueMobile(app, card, mobile),
+        inviaVerifica: (form) => void steps.inviaVerifica(app, form),
       },
-      changePassword: () => comingSoon(app),
-    }),
+      changePassword: (typed) => recovery.changePassword(app, typed),
+    });
+  },
+  'account/screens/index.ts': async (app) =>
+    (await import('./account/screens/index.ts')).accountScreens(app),
 };
 
 export function wireScreens(app: VelariumApp): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_CUSTOMERS } from './customers.ts';
+import { DEMO_CUSTOMERS, PENDING_CARDS } from './customers.ts';
 
 /** The check digit of a GTIN body: weights 3 and 1 from the right. */
 function checkDigit(body: string): number {
@@ -8,7 +8,7 @@ function checkDigit(body: string): number {
 }
 
 describe('demo cards', () => {
-  const cards = DEMO_CUSTOMERS.map((c) => c.card);
+  const cards = [...DEMO_CUSTOMERS, ...PENDING_CARDS].map((c) => c.card);
 
   it.each(cards.flatMap((c) => [c.number, c.kovaloCode]))('%s ends in its check digit', (n) => {
     expect(Number(n.at(-1))).toBe(checkDigit(n.slice(0, -1)));

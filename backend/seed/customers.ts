@@ -29,6 +29,14 @@ const ALL_CONSENTS = {
   uCurrentLocation: true,
 };
 
+/** A customer who has consented to nothing yet. */
+export const NO_CONSENTS = {
+  usedForPromotions: false,
+  usedForStatistics: false,
+  usedByOthers: false,
+  uCurrentLocation: false,
+};
+
 const NO_ADDRESS = {
   addressPrefix: '',
   address: '',
@@ -169,5 +177,81 @@ export const DEMO_CUSTOMERS: readonly CustomerSeed[] = [
     },
     areaStatus: 2,
     areaFlags: 2,
+  },
+];
+
+/**
+ * Cards handed out at the desk whose holders have no account in the app yet: one that nobody
+ * has claimed (area status 0), and one whose holder the desk has already recorded (area status 1,
+ * flags 0). Their user name is a placeholder that is never a mobile number, and their password
+ * hash matches no password, so nobody signs in with them before the card is activated.
+ */
+export interface PendingCardSeed {
+  customer: Omit<CustomerSeed, 'card' | 'username'> & { mobile: string };
+  card: CustomerSeed['card'];
+}
+
+export const PENDING_USERNAME_PREFIX = 'card:';
+
+export const PENDING_CARDS: readonly PendingCardSeed[] = [
+  {
+    customer: {
+      id: 7101,
+      campaignId: CAMPAIGN.id,
+      name: null,
+      surname: '',
+      birthdate: '',
+      gender: 'N',
+      ...NO_ADDRESS,
+      country: 3,
+      geoLevels: [0, 0, 0],
+      email: '',
+      telephone: '',
+      mobile: '',
+      fax: '',
+      notes: '',
+      privacy: NO_CONSENTS,
+      dynamicFields: [],
+      balance: 0,
+      balanceAsText: false,
+      areaStatus: 0,
+      areaFlags: 0,
+    },
+    card: {
+      number: '2777503911949',
+      kovaloCode: '04658098214104',
+      kovaloCodeAsNumber: false,
+      status: 1,
+    },
+  },
+  {
+    customer: {
+      id: 7102,
+      campaignId: CAMPAIGN.id,
+      name: 'Luca',
+      surname: 'Marini',
+      birthdate: '1990-05-20',
+      gender: 'M',
+      ...NO_ADDRESS,
+      country: 3,
+      geoLevels: [0, 0, 0],
+      email: 'luca.marini@example.com',
+      telephone: '',
+      mobile: '3402223344',
+      fax: '',
+      notes: '',
+      privacy: ALL_CONSENTS,
+      dynamicFields: [],
+      balance: 85,
+      balanceAsText: false,
+      areaStatus: 1,
+      areaFlags: 0,
+    },
+    card: {
+      number: '2768650142409',
+      kovaloCode: '04494226309621',
+      kovaloCodeAsNumber: false,
+      status: 1,
+    },
   },
 ];

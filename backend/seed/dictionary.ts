@@ -279,4 +279,33 @@ export const DICTIONARY: readonly DictionaryRow[] = [
     'Il server non ha potuto salvare: riprova tra poco',
     'The server could not save this: please try again shortly',
   ],
+  ['{web950}', 'Numero della card o PIN errati', 'Wrong card number or PIN'],
+  [
+    '{web951}',
+    'Codice errato o scaduto: controlla il messaggio o chiedine uno nuovo',
+    'Wrong or expired code: check the message or ask for a new one',
+  ],
+  [
+    '{web952}',
+    'La password deve contenere almeno 6 caratteri',
+    'The password must be at least 6 characters long',
+  ],
+  [
+    '{web953}',
+    'Conferma prima il codice ricevuto sul cellulare',
+    'First confirm the code you received on your mobile',
+  ],
+  [
+    '{web954}',
+    'Nessun account con questo numero di cellulare',
+    'No account has this mobile number',
+  ],
+  [
+    '{web955}',
+    'Questa card ha già un account: accedi con la password',
+    'This card already has an account: sign in with your password',
+  ],
+  ['{web956}', 'Negozio non trovato', 'Shop not found'],
+  ['{web957}', 'Le password non coincidono', 'The passwords do not match'],
+  ['{web958}', 'Numero di cellulare non valido', 'Invalid mobile number'],
 ];

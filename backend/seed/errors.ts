@@ -39,6 +39,15 @@ const FAULT_DESCRIPTIONS: Record<FaultCode, string> = {
   [Fault.deviceClockWrong]: 'Ora del dispositivo non valida',
   [Fault.wrongEvening]: 'Codice giornata diverso dalla serata del menu',
   [Fault.notSaved]: 'Scrittura dei dati non riuscita',
+  [Fault.wrongPin]: 'Carta o PIN errati',
+  [Fault.wrongCode]: 'Codice errato, scaduto o già usato',
+  [Fault.passwordTooShort]: 'Password troppo corta',
+  [Fault.verificationRequired]: 'Codice di verifica non confermato',
+  [Fault.unknownMobile]: 'Nessun cliente con questo cellulare',
+  [Fault.cardHasAccount]: 'Carta già associata a un account',
+  [Fault.unknownShop]: 'Negozio inesistente',
+  [Fault.passwordsDiffer]: 'Le password non coincidono',
+  [Fault.invalidMobile]: 'Cellulare non valido',
 };
 
 export const ERRORS: readonly ErrorSeed[] = [

@@ -205,6 +205,7 @@ const MUNICIPALITIES: ReadonlyArray<[number, readonly string[]]> = [
     ],
   ],
   [100, ['Cantagallo', 'Carmignano', 'Montemurlo', 'Poggio a Caiano', 'Prato', 'Vaiano', 'Vernio']],
+  [58, ['Roma', 'Fiumicino', 'Frascati', 'Guidonia Montecelio', 'Tivoli']],
 ];
 
 /** Every level entry, each level in the order its list shows it. */

@@ -2,6 +2,7 @@
 // file made by an older build follows the seed; campaigns are updated in place because other rows
 // point at them. Demo customers and their cards are added only when missing, since the app changes
 // them; orders and sessions are left alone.
+import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../store/passwords.ts';
 import {
@@ -13,33 +14,39 @@ import {
   completeCustomerFields,
 } from './campaign.ts';
 import { DICTIONARY, LANGUAGE } from './dictionary.ts';
-import { DEMO_CUSTOMERS, type CustomerSeed } from './customers.ts';
+import { DEMO_CUSTOMERS, PENDING_CARDS, PENDING_USERNAME_PREFIX } from './customers.ts';
 import { DYNAMIC_FIELDS } from './dynamic-fields.ts';
 import { COUNTRIES, GEO_LEVELS } from './geography.ts';
 import { ERRORS } from './errors.ts';
 import { MENU, MENU_CATEGORIES, type MenuSeed } from './menu.ts';
 import { PARTNERS } from './partners.ts';
+import { SHOPS } from './shops.ts';
 
 export interface SeedOptions {
   /** The password of every demo customer. */
   demoPassword: string;
+  /** The PIN of every seeded card. */
+  demoPin: string;
 }
 
 // Hashing is slow on purpose, and every in-memory store of a test run seeds the same customers:
 // each demo customer's hash is made once per process (with its own salt) and reused.
 const demoHashes = new Map<string, string>();
 
-function demoHash(customer: CustomerSeed, password: string): string {
-  const key = JSON.stringify([customer.id, password]);
-  let hash = demoHashes.get(key);
+/** A card's customer without an account gets the hash of a secret nobody knows. */
+const NO_PASSWORD = randomBytes(18).toString('base64');
+
+function cachedHash(key: unknown[], secret: string): string {
+  const id = JSON.stringify(key);
+  let hash = demoHashes.get(id);
   if (hash === undefined) {
-    hash = hashPassword(password);
-    demoHashes.set(key, hash);
+    hash = hashPassword(secret);
+    demoHashes.set(id, hash);
   }
   return hash;
 }
 
-function seedCustomers(db: Database, demoPassword: string): void {
+function seedCustomers(db: Database, demoPassword: string, demoPin: string): void {
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM customers WHERE id = ?');
   const insertCustomer = db.prepare(`
     INSERT INTO customers (id, campaign_id, username, password_hash, name, surname, birthdate,
@@ -49,18 +56,37 @@ function seedCustomers(db: Database, demoPassword: string): void {
       balance_as_text, area_status, area_flags)
     VALUES (@id, @campaignId, @username, @passwordHash, @name, @surname, @birthdate, @gender,
       @addressPrefix, @address, @addressNumber, @zip, @identityCard, @country, @geo1, @geo2, @geo3,
-      @email, @telephone, @username, @fax, @notes, @promotions, @statistics, @others, @location,
+      @email, @telephone, @mobile, @fax, @notes, @promotions, @statistics, @others, @location,
       @dynamicFields, @balance, @balanceAsText, @areaStatus, @areaFlags)`);
   const insertCard = db.prepare(`
     INSERT OR IGNORE INTO cards (card, campaign_id, kovalo_code, kovalo_code_as_number,
       customer_id, status) VALUES (?, ?, ?, ?, ?, ?)`);
+  const insertPin = db.prepare(
+    'INSERT OR IGNORE INTO card_pins (campaign_id, card, pin_hash) VALUES (?, ?, ?)',
+  );
+  const flag = (value: boolean) => (value ? 1 : 0);
+  const pending = PENDING_CARDS.map(({ customer, card }) => ({
+    ...customer,
+    username: PENDING_USERNAME_PREFIX + card.number,
+    card,
+  }));
 
-  for (const c of DEMO_CUSTOMERS) {
+  for (const c of [...DEMO_CUSTOMERS, ...pending]) {
+    if (demoPin !== '') {
+      insertPin.run(
+        c.campaignId,
+        c.card.number,
+        cachedHash(['pin', c.card.number, demoPin], demoPin),
+      );
+    }
     if (exists.get(c.id)) continue;
-    const flag = (value: boolean) => (value ? 1 : 0);
+    const isPending = 'mobile' in c;
     insertCustomer.run({
       ...c,
-      passwordHash: demoHash(c, demoPassword),
+      mobile: isPending ? c.mobile : c.username,
+      passwordHash: isPending
+        ? cachedHash([c.id, 'none'], NO_PASSWORD)
+        : cachedHash([c.id, demoPassword], demoPassword),
       geo1: c.geoLevels[0],
       geo2: c.geoLevels[1],
       geo3: c.geoLevels[2],
@@ -133,7 +159,20 @@ function seedProfileLists(db: Database): void {
   });
 }
 
-export function applySeed(db: Database, { demoPassword }: SeedOptions): void {
+function seedShops(db: Database): void {
+  const insert = db.prepare(`
+    INSERT INTO shops (id, campaign_id, position, code, name, address_prefix, address,
+      address_number, zip, geo_level1, geo_level2, geo_level3, telephone, contact_telephone,
+      mail, geo_lat, geo_long)
+    VALUES (@id, @campaignId, @position, @code, @name, @addressPrefix, @address, @addressNumber,
+      @zip, @l1, @l2, @l3, @telephone, @contactTelephone, @mail, @geoLat, @geoLong)`);
+  SHOPS.forEach((shop, position) => {
+    const [l1, l2, l3] = shop.geoLevels;
+    insert.run({ ...shop, position, l1, l2, l3 });
+  });
+}
+
+export function applySeed(db: Database, { demoPassword, demoPin }: SeedOptions): void {
   const upsertCampaign = db.prepare(`
     INSERT INTO campaigns (id, code, name, terminal_username, terminal_serial, autounlock,
       card_length, catalog_id, category_id, username_card_default, password_card_default,
@@ -173,6 +212,7 @@ export function applySeed(db: Database, { demoPassword }: SeedOptions): void {
 
   db.transaction(() => {
     for (const table of [
+      'shops',
       'dishes',
       'menus',
       'menu_categories',
@@ -212,6 +252,7 @@ export function applySeed(db: Database, { demoPassword }: SeedOptions): void {
     });
     seedMenu(db, MENU);
     seedProfileLists(db);
-    seedCustomers(db, demoPassword);
+    seedShops(db);
+    seedCustomers(db, demoPassword, demoPin);
   }).immediate();
 }

@@ -88,7 +88,7 @@ describe('the lists behind the profile form', () => {
 
   it.each([
     ['the placeholder', ''],
-    ['a parent without entries', '58'],
+    ['a parent without entries', '59'],
     ['a parent that is no number', 'x; DROP TABLE customers'],
   ])('leaves out the member for %s', async (_case, fatherid) => {
     const answer = await ask({ az: 'getgeolevels', level: '3', fatherid, rowcount: '500' });

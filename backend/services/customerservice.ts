@@ -1,18 +1,27 @@
 // customerservice.php: the campaign session and records read at start-up, the customer sign-in,
 // the signed-in customer's record, the lists behind the profile form and its save, news,
-// promotions and the push registration. The other customer actions answer "not available" for
-// now.
-import { verifyPassword } from '../store/passwords.ts';
+// promotions, the push registration, and the accounts: registration with a code, password
+// recovery with a code, password change.
+import { hashPassword, verifyPassword } from '../store/passwords.ts';
 import { PLAYER_ID } from '../store/players.ts';
-import { Fault, ok, oneOrList, refuse } from '../wire/envelope.ts';
-import { notBuilt, type ActionTable } from '../wire/endpoint.ts';
+import { Fault, ok, oneOrList, refuse, Refusal } from '../wire/envelope.ts';
+import type { ActionContext, ActionTable } from '../wire/endpoint.ts';
+import type { Fields } from '../wire/form.ts';
+import { checkRecoveryCode, checkRegistrationCode, sendCode } from './account-guards.ts';
+import {
+  blankCustomer,
+  hasAccount,
+  mobileNumber,
+  newPassword,
+  formProfile,
+} from './account-records.ts';
 import { newsAnswer, promotionAnswer } from './content-records.ts';
 import { customerRecord } from './customer-records.ts';
-import { profileChanges } from './profile-form.ts';
 import {
   CUSTOMER_SERVICE_SESSIONS,
   limitedCheck,
   requireCampaign,
+  requireCampaignSession,
   requireCustomer,
   requireSession,
   wholeNumber,
@@ -33,15 +42,115 @@ const MAX_NEWS_PAGE = 1000;
 /** The platform's code for an e-mail or mobile number that another customer has. */
 export const CONTACT_IN_USE = 240;
 
+/** The account of a mobile number that a recovery may reset. */
+function recoverable(ctx: ActionContext, fields: Fields) {
+  const session = requireCampaignSession(ctx, fields);
+  const mobile = mobileNumber(fields.get('mobile'));
+  const found = ctx.store.customers.forSignIn(session.campaignId, mobile);
+  if (!found || !hasAccount(found.customer)) throw new Refusal(Fault.unknownMobile);
+  return { campaignId: session.campaignId, mobile, customer: found.customer };
+}
+
+/** A recovery code for the account of the number; a new request replaces the last code. */
+function recoveryCode(fields: Fields, ctx: ActionContext) {
+  const { campaignId, mobile } = recoverable(ctx, fields);
+  sendCode(ctx, campaignId, 'recovery', mobile, mobile);
+  return ok('');
+}
+
+/** The shop a new customer registers at: the one chosen, or the campaign's default. */
+function registrationShop(ctx: ActionContext, campaignId: string, text: string | undefined) {
+  const campaign = requireCampaign(ctx, campaignId);
+  const id = wholeNumber(text === '' || text === undefined ? campaign.defaultShopId : text);
+  if (id === null || !ctx.store.shops.exists(campaignId, id)) throw new Refusal(Fault.unknownShop);
+  return id;
+}
+
 export const actions: ActionTable = {
-  ...notBuilt([
-    'verifyemail',
-    'registrationvcwithverificationuser',
-    'changepassword',
-    'generaterecoverycode',
-    'resendrecoverycodetoemail',
-    'changepasswordbyrecovery',
-  ]),
+  verifyemail: {
+    required: ['session', 'campaignid', 'mobile'],
+    handle(fields, ctx) {
+      const session = requireCampaignSession(ctx, fields);
+      const mobile = mobileNumber(fields.get('mobile'));
+      sendCode(ctx, session.campaignId, 'registration', mobile, mobile);
+      return ok('');
+    },
+  },
+
+  /** A new customer with a new card, once the code sent to the mobile number is given back. */
+  registrationvcwithverificationuser: {
+    required: [
+      'session',
+      'campaignid',
+      'usernametoset',
+      'mobile',
+      'passwordnew',
+      'verificationcode',
+    ],
+    async handle(fields, ctx) {
+      const session = requireCampaignSession(ctx, fields);
+      const campaign = requireCampaign(ctx, session.campaignId);
+      const mobile = mobileNumber(fields.get('mobile'));
+      // The user name is the mobile number the code proves.
+      if (mobileNumber(fields.get('usernametoset')) !== mobile) {
+        return refuse(Fault.malformedRequest);
+      }
+      const password = newPassword(fields.get('passwordnew'));
+      const shopId = registrationShop(ctx, campaign.id, fields.get('registrationshopid'));
+      const profile = formProfile(ctx, fields, campaign, blankCustomer(campaign.id));
+      const code = (fields.get('verificationcode') ?? '').trim();
+      if ((await checkRegistrationCode(ctx, campaign.id, mobile, code)) !== 'right') {
+        return refuse(Fault.wrongCode);
+      }
+      const made = ctx.store.accounts.register({
+        campaignId: campaign.id,
+        username: mobile,
+        passwordHash: hashPassword(password),
+        profile,
+        shopId,
+      });
+      if (made === 'contact in use') return { returncode: CONTACT_IN_USE, data: '{cus83}' };
+      return ok({ customer: { id: made.customerId, card: made.card } });
+    },
+  },
+
+  changepassword: {
+    required: ['session', 'password'],
+    handle(fields, ctx) {
+      const { customer } = requireCustomer(ctx, fields.get('session'));
+      const password = newPassword(fields.get('password'));
+      ctx.store.accounts.setPassword(customer.id, hashPassword(password));
+      return ok('');
+    },
+  },
+
+  generaterecoverycode: { required: ['session', 'campaignid', 'mobile'], handle: recoveryCode },
+  resendrecoverycodetoemail: {
+    required: ['session', 'campaignid', 'mobile'],
+    handle: recoveryCode,
+  },
+
+  changepasswordbyrecovery: {
+    required: [
+      'session',
+      'campaignid',
+      'mobile',
+      'verificationcode',
+      'newpassword',
+      'confpassword',
+    ],
+    async handle(fields, ctx) {
+      const { campaignId, mobile, customer } = recoverable(ctx, fields);
+      const password = newPassword(fields.get('newpassword'));
+      if (fields.get('confpassword') !== password) return refuse(Fault.passwordsDiffer);
+      const code = (fields.get('verificationcode') ?? '').trim();
+      if ((await checkRecoveryCode(ctx, campaignId, mobile, code)) !== 'right') {
+        return refuse(Fault.wrongCode);
+      }
+      ctx.store.accounts.setPassword(customer.id, hashPassword(password));
+      return ok('');
+    },
+  },
 
   getnews: {
     required: ['session', 'initlimit', 'rowcount'],
@@ -209,18 +318,7 @@ export const actions: ActionTable = {
       const id = fields.get('id') ?? '';
       if (id !== '' && id !== String(customer.id)) return refuse(Fault.unknownCustomer);
       const campaign = requireCampaign(ctx, customer.campaignId);
-      const changes = profileChanges(
-        fields,
-        {
-          flags: campaign.customerFields,
-          definitions: ctx.store.profiles.dynamicFields(campaign.id),
-          places: ctx.store.profiles,
-          today: new Date().toISOString().slice(0, 10),
-        },
-        customer,
-      );
-      if (changes === 'invalid') return refuse(Fault.invalidProfile);
-      if (changes === 'missing') return refuse(Fault.missingProfileField);
+      const changes = formProfile(ctx, fields, campaign, customer);
       if (ctx.store.profiles.update(customer, changes) === 'contact in use') {
         return { returncode: CONTACT_IN_USE, data: '{cus83}' };
       }

@@ -86,3 +86,13 @@ export function limitedCheck(
 export function requireSignedIn(ctx: ActionContext, customerId: number): void {
   if (!ctx.store.sessions.signedIn(customerId)) throw new Refusal(Fault.signInRequired);
 }
+
+/** A customer-service session opened for the campaign the request names. */
+export function requireCampaignSession(
+  ctx: ActionContext,
+  fields: { get(name: string): string | undefined },
+): Session {
+  const session = requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
+  if (fields.get('campaignid') !== session.campaignId) throw new Refusal(Fault.unknownCampaign);
+  return session;
+}

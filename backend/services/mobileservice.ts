@@ -1,22 +1,175 @@
-// mobileservice.php: card and customer actions made with the terminal's credentials. Only the
-// card check is offered yet; the others answer "not available" so the app sees a refusal, not a
-// transport failure.
-import { Fault, ok, refuse } from '../wire/envelope.ts';
-import { notBuilt, type ActionTable } from '../wire/endpoint.ts';
+// mobileservice.php: card and customer actions made with the terminal's credentials: the card
+// checks, the unique-mobile search, the code and the completion of a card's account, and the
+// shop search of the sign-up.
+import { hashPassword } from '../store/passwords.ts';
+import { Fault, oneOrList, ok, refuse, Refusal } from '../wire/envelope.ts';
+import { type ActionContext, type ActionTable } from '../wire/endpoint.ts';
+import type { Fields } from '../wire/form.ts';
+import { checkCardCode, checkCardPin, sendCode } from './account-guards.ts';
+import {
+  coordinate,
+  distanceMetres,
+  hasAccount,
+  mobileNumber,
+  newPassword,
+  formProfile,
+  shopAnswer,
+} from './account-records.ts';
 import { cardRecord } from './customer-records.ts';
-import { requireTerminal } from './guards.ts';
+import {
+  CUSTOMER_SERVICE_SESSIONS,
+  requireCampaign,
+  requireSession,
+  requireTerminal,
+  wholeNumber,
+} from './guards.ts';
 
 export const FILE = 'mobileservice.php';
 
+/** The platform's code for an e-mail or mobile number that another customer has. */
+const CONTACT_IN_USE = 240;
+
+/** The most records a customer search or a shop search answers with. */
+const MAX_CUSTOMERS = 100;
+const MAX_SHOPS = 100;
+
+/**
+ * The customer of a card that has no account yet, named by the "customerid" of a request made
+ * with the terminal's credentials (which name no campaign: the customer's own is checked).
+ */
+function pendingCustomer(ctx: ActionContext, fields: Fields, usernameField: string) {
+  const id = wholeNumber(fields.get('customerid') ?? fields.get('id'));
+  const customer = id === null ? null : ctx.store.customers.byId(id);
+  if (!customer) throw new Refusal(Fault.unknownCustomer);
+  const campaign = requireTerminal(
+    ctx,
+    customer.campaignId,
+    fields.get(usernameField),
+    fields.get('password'),
+  );
+  if (!ctx.store.customers.cardOf(customer.id)) throw new Refusal(Fault.unknownCard);
+  if (hasAccount(customer)) throw new Refusal(Fault.cardHasAccount);
+  return { customer, campaign };
+}
+
 export const actions: ActionTable = {
-  ...notBuilt([
-    'checkcardpin',
-    'searchcustomerbypersonaldata',
-    'genverifycodebycustomer',
-    'verifycodebycustomer',
-    'modifycustomer',
-    'getshopsbobydistancelimited',
-  ]),
+  checkcardpin: {
+    required: ['terminalserial', 'username', 'password', 'autounlock', 'campaignid', 'card', 'pin'],
+    async handle(fields, ctx) {
+      const campaign = requireTerminal(
+        ctx,
+        fields.get('campaignid'),
+        fields.get('username'),
+        fields.get('password'),
+      );
+      const number = (fields.get('card') ?? '').trim();
+      const pin = fields.get('pin') ?? '';
+      if (number.length > 40 || pin.length > 40) return refuse(Fault.malformedRequest);
+      const card = await checkCardPin(ctx, campaign.id, number, pin);
+      if (!card) return refuse(Fault.wrongPin);
+      const customer = card.customerId === null ? null : ctx.store.customers.byId(card.customerId);
+      return ok(cardRecord(card, customer));
+    },
+  },
+
+  searchcustomerbypersonaldata: {
+    required: ['usernameter', 'password', 'terminalserial', 'campaignid', 'cellphone'],
+    handle(fields, ctx) {
+      const campaign = requireTerminal(
+        ctx,
+        fields.get('campaignid'),
+        fields.get('usernameter'),
+        fields.get('password'),
+      );
+      const phone = (fields.get('cellphone') ?? '').trim().replace(/ /g, '');
+      // Only the mobile number is searched: the other personal data narrow nothing the app asks.
+      if (phone === '') return ok({ pagination: { recordsTotal: 0 }, customer: [] });
+      if (phone.length > 21) return refuse(Fault.malformedRequest);
+      const rowcount = Math.min(
+        wholeNumber(fields.get('rowcount')) ?? MAX_CUSTOMERS,
+        MAX_CUSTOMERS,
+      );
+      const found = ctx.store.accounts.byPhone(campaign.id, phone, rowcount);
+      // The app compares card numbers only; no other personal data leaves the server.
+      const records = found.rows.map((r) => ({ id: r.id, card: r.card }));
+      return ok({ pagination: { recordsTotal: found.total }, customer: oneOrList(records) });
+    },
+  },
+
+  genverifycodebycustomer: {
+    required: ['username', 'password', 'customerid', 'mobile'],
+    handle(fields, ctx) {
+      const { customer, campaign } = pendingCustomer(ctx, fields, 'username');
+      sendCode(ctx, campaign.id, 'card', String(customer.id), mobileNumber(fields.get('mobile')));
+      return ok('');
+    },
+  },
+
+  verifycodebycustomer: {
+    required: ['username', 'password', 'customerid', 'verificationcode'],
+    async handle(fields, ctx) {
+      const { customer, campaign } = pendingCustomer(ctx, fields, 'username');
+      const code = (fields.get('verificationcode') ?? '').trim();
+      if ((await checkCardCode(ctx, campaign.id, customer.id, code)) !== 'right') {
+        return refuse(Fault.wrongCode);
+      }
+      return ok('');
+    },
+  },
+
+  /** Completes the account of a card whose code was just confirmed. */
+  modifycustomer: {
+    required: ['usernameter', 'password', 'id', 'mobile', 'passwordnew'],
+    handle(fields, ctx) {
+      const { customer, campaign } = pendingCustomer(ctx, fields, 'usernameter');
+      const mobile = mobileNumber(fields.get('mobile'));
+      const proved = ctx.store.codes.verifiedMobile(campaign.id, 'card', String(customer.id));
+      // Only a code confirmed for this customer, on this number, opens the account.
+      if (proved !== mobile) return refuse(Fault.verificationRequired);
+      const password = newPassword(fields.get('passwordnew'));
+      const changes = { ...formProfile(ctx, fields, campaign, customer), mobile };
+      const saved = ctx.store.accounts.activate(customer, changes, mobile, hashPassword(password));
+      if (saved === 'contact in use') return { returncode: CONTACT_IN_USE, data: '{cus83}' };
+      ctx.store.codes.useVerification(campaign.id, 'card', String(customer.id));
+      const card = ctx.store.customers.cardOf(customer.id);
+      return ok({ customer: { id: customer.id, card: card?.number ?? '' } });
+    },
+  },
+
+  getshopsbobydistancelimited: {
+    required: ['session', 'campaignid', 'latitude', 'longitude'],
+    handle(fields, ctx) {
+      const session = requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
+      if (fields.get('campaignid') !== session.campaignId) return refuse(Fault.unknownCampaign);
+      const campaign = requireCampaign(ctx, session.campaignId);
+      const latitude = coordinate(fields.get('latitude'), 90);
+      const longitude = coordinate(fields.get('longitude'), 180);
+      if (latitude === null || longitude === null) return refuse(Fault.malformedRequest);
+      const area = [1, 2, 3].map((l) => {
+        const text = fields.get(`geolevel${l}`) ?? '';
+        return text === '' ? 0 : wholeNumber(text);
+      });
+      const code = (fields.get('codice') ?? '').trim();
+      if (area.some((id) => id === null) || code.length > 40) return refuse(Fault.malformedRequest);
+      const offset = Math.min(wholeNumber(fields.get('initlimit')) ?? 0, 1_000_000);
+      const limit = Math.min(
+        wholeNumber(fields.get('rowcount')) ?? MAX_SHOPS,
+        wholeNumber(fields.get('maxvisual')) ?? MAX_SHOPS,
+        MAX_SHOPS,
+      );
+      // (0, 0) is a phone that has no fix yet: the shops come in their own order, without distance.
+      const here = latitude === 0 && longitude === 0 ? null : ([latitude, longitude] as const);
+      const shops = ctx.store.shops
+        .find({ campaignId: campaign.id, code, area: area as [number, number, number] })
+        .map((shop) => ({
+          shop,
+          metres: here ? distanceMetres(here, [shop.geoLat, shop.geoLong]) : null,
+        }));
+      if (here) shops.sort((a, b) => a.metres! - b.metres!);
+      const page = shops.slice(offset, offset + limit);
+      return ok(oneOrList(page.map(({ shop, metres }) => shopAnswer(shop, metres))));
+    },
+  },
 
   checkcard: {
     required: ['username', 'password', 'autounlock', 'campaignid', 'card'],

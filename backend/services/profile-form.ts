@@ -19,7 +19,7 @@ export interface FormRules {
 }
 
 const MAX = { short: 60, address: 100, number: 20, zip: 10, document: 30, notes: 500, dyn: 200 };
-const PHONE = /^\+?[0-9][0-9 ]{0,19}$/;
+export const PHONE = /^\+?[0-9][0-9 ]{0,19}$/;
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,189}\.[^\s@]{2,}$/;
 // eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const CONTROL = /[\u0000-\u001f\u007f]/;

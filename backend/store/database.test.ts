@@ -28,6 +28,8 @@ const open = (file: string): Store =>
     now: Date.now,
     sessions: { idleMinutes: 30, absoluteHours: 12 },
     demoPassword: 'test-demo-pw',
+    demoPin: '0000',
+    codeMinutes: 10,
   });
 
 /** A data file made and closed by the store, so it holds every table and the seed. */

@@ -2,15 +2,19 @@
 // the typed reads and writes the services use.
 import Database from 'better-sqlite3';
 import { CAMPAIGN, type CampaignSeed } from '../seed/campaign.ts';
-import { applySeed } from '../seed/index.ts';
+import { applySeed, type SeedOptions } from '../seed/index.ts';
+import { createAccountStore, type AccountStore } from './accounts.ts';
+import { createCodeStore, type CodeStore } from './codes.ts';
 import { createContentStore, seedContent, type ContentStore } from './content.ts';
 import { createCustomerStore, type CustomerStore } from './customers.ts';
 import { createMenuStore, type MenuStore } from './menu.ts';
 import { createOrderStore, type OrderStore } from './orders.ts';
 import { createPlayerStore, type PlayerStore } from './players.ts';
+import { Outbox } from './outbox.ts';
 import { createProfileStore, type ProfileStore } from './profiles.ts';
 import { ADDED_COLUMNS, LATE_INDEXES, SCHEMA } from './schema.ts';
 import { createSessionStore, type SessionLifetimes, type SessionStore } from './sessions.ts';
+import { createShopStore, type ShopStore } from './shops.ts';
 
 export interface CampaignRecord extends CampaignSeed {
   customerFields: Record<string, boolean>;
@@ -45,6 +49,11 @@ export interface Store {
   content: ContentStore;
   players: PlayerStore;
   profiles: ProfileStore;
+  accounts: AccountStore;
+  codes: CodeStore;
+  shops: ShopStore;
+  /** The text messages of the demonstration mode. */
+  outbox: Outbox;
   campaign(id: string): CampaignRecord | null;
   campaignOfApplication(appId: string): CampaignRecord | null;
   campaignByTerminal(username: string, serial: string): CampaignRecord | null;
@@ -103,6 +112,10 @@ export interface StoreOptions {
   sessions: SessionLifetimes;
   /** The password of the demo customers seeded into a new store. */
   demoPassword: string;
+  /** The PIN of the seeded demo cards. */
+  demoPin: string;
+  /** Minutes a verification or recovery code lives. */
+  codeMinutes: number;
 }
 
 /** The data file cannot be used; the message is one line that names the file. */
@@ -124,7 +137,7 @@ function addMissingColumns(db: Database.Database): void {
 }
 
 /** Opens, checks and prepares the file; any failure becomes one line naming it. */
-function openDatabase(file: string, demoPassword: string): Database.Database {
+function openDatabase(file: string, seed: SeedOptions): Database.Database {
   let db: Database.Database | null = null;
   try {
     db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
@@ -142,7 +155,7 @@ function openDatabase(file: string, demoPassword: string): Database.Database {
     db.pragma('foreign_keys = ON');
     db.exec(SCHEMA);
     addMissingColumns(db);
-    applySeed(db, { demoPassword });
+    applySeed(db, seed);
     return db;
   } catch (error) {
     db?.close();
@@ -151,8 +164,15 @@ function openDatabase(file: string, demoPassword: string): Database.Database {
   }
 }
 
-export function openStore({ file, now, sessions, demoPassword }: StoreOptions): Store {
-  const db = openDatabase(file, demoPassword);
+export function openStore({
+  file,
+  now,
+  sessions,
+  demoPassword,
+  demoPin,
+  codeMinutes,
+}: StoreOptions): Store {
+  const db = openDatabase(file, { demoPassword, demoPin });
   seedContent(db, CAMPAIGN.id, now());
 
   const campaignById = db.prepare<[string], CampaignRow>('SELECT * FROM campaigns WHERE id = ?');
@@ -179,15 +199,21 @@ export function openStore({ file, now, sessions, demoPassword }: StoreOptions): 
     'SELECT code, description, code_as_text FROM errors ORDER BY code',
   );
 
+  const customers = createCustomerStore(db);
+  const profiles = createProfileStore(db);
   return {
     db,
     sessions: createSessionStore(db, now, sessions),
-    customers: createCustomerStore(db),
+    customers,
     menus: createMenuStore(db),
     orders: createOrderStore(db, now),
     content: createContentStore(db, now),
     players: createPlayerStore(db, now),
-    profiles: createProfileStore(db),
+    profiles,
+    accounts: createAccountStore(db, customers, profiles),
+    codes: createCodeStore(db, now, codeMinutes),
+    shops: createShopStore(db),
+    outbox: new Outbox(now),
     campaign: (id) => toCampaign(campaignById.get(id)),
     campaignOfApplication: (appId) => toCampaign(campaignByApp.get(appId)),
     campaignByTerminal: (username, serial) => toCampaign(campaignByTerminal.get(username, serial)),

@@ -9,6 +9,8 @@ const store = openStore({
   now: Date.now,
   sessions: { idleMinutes: 30, absoluteHours: 12 },
   demoPassword: 'not-used-here',
+  demoPin: '0000',
+  codeMinutes: 10,
 });
 let failed = 0;
 for (let i = 0; i < Number(count); i++) {

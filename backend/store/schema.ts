@@ -248,6 +248,67 @@ CREATE TABLE IF NOT EXISTS players (
 CREATE INDEX IF NOT EXISTS players_customer ON players (customer_id);
 CREATE INDEX IF NOT EXISTS players_unbound ON players (updated_at) WHERE customer_id IS NULL;
 
+-- Card PINs, kept only as hashes; a card without one cannot be activated in the app.
+CREATE TABLE IF NOT EXISTS card_pins (
+  campaign_id TEXT NOT NULL,
+  card TEXT NOT NULL,
+  pin_hash TEXT NOT NULL,
+  PRIMARY KEY (campaign_id, card)
+);
+
+-- One live code per purpose and subject (a mobile number or a customer id), kept as a salted
+-- hash; a new request replaces it, a right answer or the last wrong try removes it.
+CREATE TABLE IF NOT EXISTS verification_codes (
+  campaign_id TEXT NOT NULL,
+  purpose TEXT NOT NULL CHECK (purpose IN ('registration', 'card', 'recovery')),
+  subject TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries_left INTEGER NOT NULL,
+  PRIMARY KEY (campaign_id, purpose, subject)
+);
+
+-- A code answered right, waiting for the request that completes the account it proves.
+CREATE TABLE IF NOT EXISTS code_verifications (
+  campaign_id TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (campaign_id, purpose, subject)
+);
+
+-- The campaign's shops, refilled from the seed at every start.
+CREATE TABLE IF NOT EXISTS shops (
+  id INTEGER PRIMARY KEY,
+  campaign_id TEXT NOT NULL REFERENCES campaigns(id),
+  position INTEGER NOT NULL,
+  code TEXT NOT NULL,
+  name TEXT NOT NULL,
+  address_prefix TEXT NOT NULL,
+  address TEXT NOT NULL,
+  address_number TEXT NOT NULL,
+  zip TEXT NOT NULL,
+  geo_level1 INTEGER NOT NULL,
+  geo_level2 INTEGER NOT NULL,
+  geo_level3 INTEGER NOT NULL,
+  telephone TEXT NOT NULL,
+  contact_telephone TEXT NOT NULL,
+  mail TEXT NOT NULL,
+  geo_lat REAL NOT NULL,
+  geo_long REAL NOT NULL
+);
+CREATE INDEX IF NOT EXISTS shops_campaign ON shops (campaign_id, position);
+
+-- The shop a customer registered at. Shops are reference rows refilled at every start, so no
+-- foreign key points at them.
+CREATE TABLE IF NOT EXISTS registration_shops (
+  customer_id INTEGER PRIMARY KEY REFERENCES customers(id),
+  shop_id INTEGER NOT NULL
+);
+
 -- The venue console's password (a scrypt hash; one row) and its staff sessions.
 CREATE TABLE IF NOT EXISTS venue_secret (
   id INTEGER PRIMARY KEY CHECK (id = 1),

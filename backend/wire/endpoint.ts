@@ -21,6 +21,16 @@ export interface ActionContext {
   now: () => number;
   tries: TryLimiter;
   cardLookups: LookupQuota;
+  /** Sends a text message with a code to a mobile number (the outbox, in the demonstration mode). */
+  deliver(message: CodeMessage): void;
+  /** Minutes a code lives, for the text that announces it. */
+  codeMinutes: number;
+}
+
+export interface CodeMessage {
+  to: string;
+  text: string;
+  code: string;
 }
 
 export interface Action {

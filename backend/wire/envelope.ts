@@ -38,6 +38,15 @@ export const Fault = {
   deviceClockWrong: 946,
   wrongEvening: 947,
   notSaved: 948,
+  wrongPin: 950,
+  wrongCode: 951,
+  passwordTooShort: 952,
+  verificationRequired: 953,
+  unknownMobile: 954,
+  cardHasAccount: 955,
+  unknownShop: 956,
+  passwordsDiffer: 957,
+  invalidMobile: 958,
 } as const;
 
 export type FaultCode = (typeof Fault)[keyof typeof Fault];

@@ -1,4 +1,7 @@
-// The registration flags of a run, which choose the profile screen's mode.
+// The enrolment's values of a run: the registration flags that choose the profile screen's mode,
+// the registration form waiting for its code, and the shops of the sign-up search.
+import type { Submitted } from '../profile/form-model.ts';
+import type { Shop } from './decode.ts';
 
 /** Written by the enrolment flows; the sign-up mode is also cleared by the sign-out (forgetSignUp). */
 export interface AccountState {
@@ -6,12 +9,22 @@ export interface AccountState {
   newcard: 0 | 1;
   /** "register" while the account of an existing card is being completed. */
   provenienza: '' | 'register';
-  /** The shop chosen at sign-up, when the customer category asks for one. */
+  /** The shop chosen at sign-up, when the customer category asks for one (shops.ts). */
   registrationShopId: string;
+  /** The registration form as the profile save filled it, sent once the code is typed. */
+  registration: Submitted;
+  /** The shops of the last search, in the answer's order (shops.ts). */
+  elencoNegozi: Shop[];
 }
 
 export function createAccountState(): AccountState {
-  return { newcard: 0, provenienza: '', registrationShopId: '' };
+  return {
+    newcard: 0,
+    provenienza: '',
+    registrationShopId: '',
+    registration: [],
+    elencoNegozi: [],
+  };
 }
 
 /**

@@ -18,6 +18,12 @@ export function timeNow(now: Date = new Date()): string {
   return `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
 }
 
+/** The part of a shop name after its first hyphen, trimmed; the whole name trimmed otherwise. */
+export function ottieniNome(name: string): string {
+  const hyphen = name.indexOf('-');
+  return (hyphen < 0 ? name : name.slice(hyphen + 1)).trim();
+}
+
 /**
  * A number (or numeric text, comma or point as decimal separator) with exactly `decimals`
  * decimals, written the Italian way: comma for decimals, point between thousands.

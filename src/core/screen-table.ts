@@ -29,12 +29,12 @@ export const SCREENS = {
   p_comanda_qrcode: { module: 'ordering/screens/index.ts', load: 'lazy' },
   p_ordine_riepilogo: { module: 'ordering/screens/index.ts', load: 'lazy' },
   p_storicoordini: { module: 'ordering/screens/index.ts', load: 'lazy' },
-  p_ingresso: { module: 'account/screens/index.ts', load: 'coming' },
-  p_ncard: { module: 'account/screens/index.ts', load: 'coming' },
-  p_sel_negozio: { module: 'account/screens/index.ts', load: 'coming' },
-  p_codice_verifica: { module: 'account/screens/index.ts', load: 'coming' },
-  p_recupero_credenziali: { module: 'account/screens/index.ts', load: 'coming' },
-  p_recupero_password: { module: 'account/screens/index.ts', load: 'coming' },
+  p_ingresso: { module: 'account/screens/index.ts', load: 'lazy' },
+  p_ncard: { module: 'account/screens/index.ts', load: 'lazy' },
+  p_sel_negozio: { module: 'account/screens/index.ts', load: 'lazy' },
+  p_codice_verifica: { module: 'account/screens/index.ts', load: 'lazy' },
+  p_recupero_credenziali: { module: 'account/screens/index.ts', load: 'lazy' },
+  p_recupero_password: { module: 'account/screens/index.ts', load: 'lazy' },
   p_profilo: { module: 'profile/screens/index.ts', load: 'lazy' },
   pop_privacy: { module: 'profile/screens/index.ts', load: 'lazy' },
   p_news: { module: 'content/screens/index.ts', load: 'lazy' },
@@ -58,5 +58,6 @@ export type ScreensOf<M extends string> = {
 }[ScreenId];
 
 export function isComing(id: ScreenId): boolean {
-  return SCREENS[id].load === 'coming';
+  const entry: ScreenEntry = SCREENS[id];
+  return entry.load === 'coming';
 }

@@ -50,6 +50,20 @@ export function startRenewal(app: App): void {
   session.GlobalInterval = timers.setInterval(() => void reloadSession(app), RENEWAL_PERIOD_MS);
 }
 
+/** Stops the renewal timer, when one runs. */
+export function stopRenewal(app: App): void {
+  const { session } = app.state;
+  if (session.GlobalInterval !== undefined)
+    app.platform.timers.clearInterval(session.GlobalInterval);
+  session.GlobalInterval = undefined;
+}
+
+/** A password change took: the new password is held and stored for the next automatic sign-in. */
+export async function useNewPassword(app: App, password: string): Promise<void> {
+  app.state.session.password = password;
+  await app.platform.credentials.set('passwordzpt', password);
+}
+
 export interface SignInHooks {
   /** Push registration for the customer just signed in. */
   insertPushClientID?(app: App): void;

@@ -2,6 +2,20 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ScreenId } from './screen-table.ts';
 import { Shell, type ScreenDef } from './shell/index.ts';
 
+// Every screen of the table is built; the entry screen stands here for one still to come.
+vi.mock('./screen-table.ts', async (original) => {
+  const table = await original<typeof import('./screen-table.ts')>();
+  const SCREENS = {
+    ...table.SCREENS,
+    p_ingresso: { module: 'account/screens/index.ts', load: 'coming' },
+  } as const;
+  return {
+    ...table,
+    SCREENS,
+    isComing: (id: ScreenId) => (SCREENS[id] as { load: string }).load === 'coming',
+  };
+});
+
 // Three screens of the table stand for any three.
 const [A, B, C] = ['p_main', 'p_menu_int', 'p_benvenuto'] as const;
 

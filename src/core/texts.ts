@@ -48,6 +48,15 @@ const ITALIAN = {
   ordered: 'nell’ordine',
   opensCamera: 'apre la fotocamera',
   opensOrder: 'apre la comanda',
+  mobileUnchecked:
+    'Non è stato possibile controllare il numero di cellulare: controlla la connessione e riprova',
+  shopByCode: 'Cerca il negozio per codice',
+  shopCode: 'Codice del negozio',
+  shopByAddress: 'Cerca il negozio per indirizzo',
+  shopsNear: 'I negozi vicino a te',
+  shopView: 'Vista dei negozi',
+  shopMap: 'Mappa dei negozi',
+  shopList: 'Elenco dei negozi',
 };
 
 export type TextKey = keyof typeof ITALIAN;
@@ -93,6 +102,14 @@ const ENGLISH: Record<TextKey, string> = {
   ordered: 'ordered',
   opensCamera: 'opens the camera',
   opensOrder: 'opens your order',
+  mobileUnchecked: 'The mobile number could not be checked: check the connection and try again',
+  shopByCode: 'Find the shop by its code',
+  shopCode: 'Shop code',
+  shopByAddress: 'Find the shop by its address',
+  shopsNear: 'The shops near you',
+  shopView: 'Shop view',
+  shopMap: 'Map of the shops',
+  shopList: 'List of the shops',
 };
 
 const TABLES: Record<Language, Record<TextKey, string>> = { 1: ENGLISH, 2: ITALIAN };

@@ -3,6 +3,8 @@ import type {
   CredentialKey,
   CredentialStore,
   KeyValueStore,
+  MapMarker,
+  MapOptions,
   Platform,
   PositionOptions,
   PushClient,
@@ -183,6 +185,8 @@ export interface FakePlatform extends Platform {
   positionWatch?: { options: PositionOptions; report(lat: number, lon: number): void };
   platformName: string;
   backKeyTaken: boolean;
+  /** Every map drawn, in order: its area, options and markers. */
+  maps: Array<{ target: HTMLElement; options: MapOptions; markers: readonly MapMarker[] }>;
 }
 
 export function createFakePlatform(responder?: Responder, now = () => new Date()): FakePlatform {
@@ -195,6 +199,7 @@ export function createFakePlatform(responder?: Responder, now = () => new Date()
     opened: [],
     scans: [],
     barcodes: [],
+    maps: [],
     exited: false,
     restarted: 0,
     dialogs: { alert: (text) => void platform.alerts.push(text) },
@@ -248,6 +253,12 @@ export function createFakePlatform(responder?: Responder, now = () => new Date()
       async code128(target, value) {
         target.dataset.value = value;
         platform.barcodes.push(value);
+      },
+    },
+    map: {
+      async draw(target, options, markers) {
+        platform.maps.push({ target, options, markers });
+        target.dataset.markers = String(markers.length);
       },
     },
     now,

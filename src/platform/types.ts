@@ -150,6 +150,35 @@ export interface PushClient {
   stop(): void;
 }
 
+/** A marker of the map view: its position, its title, and the lines its information window shows. */
+export interface MapMarker {
+  latitude: number;
+  longitude: number;
+  title: string;
+  /** Shown under the title as its heading, one line each, as plain text. */
+  lines: readonly string[];
+}
+
+export interface MapOptions {
+  center: readonly [latitude: number, longitude: number];
+  /** On the usual web-map scale, where 0 shows the whole earth. */
+  zoom: number;
+  /** The street map's tile address template ({z}, {x}, {y}, and {apikey} for the key). */
+  tileUrl: string;
+  apiKey: string;
+  /** The information window's first content. */
+  loadingText: string;
+}
+
+/**
+ * The map view: a street map with markers and one information window, which a tap on a marker
+ * fills with that marker's content and opens there. Markers show even when no tile loads.
+ */
+export interface MapView {
+  /** Draws a new map into the element, replacing any drawn there before. */
+  draw(target: HTMLElement, options: MapOptions, markers: readonly MapMarker[]): Promise<void>;
+}
+
 export interface Platform {
   storage: KeyValueStore;
   credentials: CredentialStore;
@@ -165,5 +194,6 @@ export interface Platform {
   position: PositionService;
   device: DeviceInfo;
   push: PushClient;
+  map: MapView;
   now(): Date;
 }

@@ -3,11 +3,14 @@ import { fon } from '../core/helpers.ts';
 import { t } from '../core/i18n.ts';
 import { reloadActiveSession } from '../core/terminal.ts';
 import { displayName, schoolRecorded } from './customer-model.ts';
-import { decodeCustomerData, decodeUserData } from './decode.ts';
+import { decodeCustomerData, decodeUserData, type UserData } from './decode.ts';
 import type { ProfileApp } from './state.ts';
 
-/** "checkcard" with the terminal credentials; a refusal leaves the card record as it was. */
-export async function checkcard(app: ProfileApp, card: string): Promise<void> {
+/**
+ * "checkcard" with the terminal credentials; a refusal leaves the card record as it was. Whether
+ * the record was taken.
+ */
+export async function checkcard(app: ProfileApp, card: string): Promise<boolean> {
   const p = app.state.campaign.appParam;
   const answer = await app.client.send('checkcard', [
     ['username', p.username],
@@ -16,7 +19,14 @@ export async function checkcard(app: ProfileApp, card: string): Promise<void> {
     ['campaignid', p.campaignid],
     ['card', card],
   ]);
-  if (answer?.returncode === 0) app.state.customer.userdata = decodeUserData(answer.data);
+  if (answer?.returncode !== 0) return false;
+  app.state.customer.userdata = decodeUserData(answer.data);
+  return true;
+}
+
+/** The card record of a card check done elsewhere ("checkcardpin"). */
+export function keepCardRecord(app: ProfileApp, userdata: UserData): void {
+  app.state.customer.userdata = userdata;
 }
 
 export async function reloadCustomerData(app: ProfileApp): Promise<void> {

@@ -462,6 +462,12 @@ describe('the request', () => {
       { shopRequired: true, registrationShopId: '301' },
       { registrationshopid: '301' },
     ],
+    [
+      'the default shop with the flag off, though a shop is still stored',
+      'new',
+      { shopRequired: false, registrationShopId: '301' },
+      { registrationshopid: '12' },
+    ],
   ] as const)('sends %s', (_case, mode, extra, expected) => {
     expect(save(mode, [['Birthdate', '01.02.1990']], extra)).toMatchObject(expected);
   });

@@ -117,3 +117,12 @@ export function resetBelowRegion(
   }
   return next;
 }
+
+/** One set of lists with nothing chosen and no entries, ready for its regions. */
+export function clearedSet(lists: GeoLists, suffix: GeoSuffix): GeoLists {
+  let next = lists;
+  for (const level of GEO_LEVELS) {
+    next = withList(next, geoListName(level, suffix), { entries: [], chosen: '' });
+  }
+  return next;
+}

@@ -7,6 +7,7 @@ import {
   GEO_ROWS,
   answerApplies,
   azzeralevel as emptiedBelow,
+  clearedSet,
   fillList,
   geoListName,
   resetBelowRegion,
@@ -78,4 +79,10 @@ export function ricaricalevel(app: ProfileApp, level: 1 | 2, suffix: GeoSuffix):
     app.state.profile.geo = resetBelowRegion(app.state.profile.geo, suffix, t(app, '{cus88}'));
   }
   return loading;
+}
+
+/** The shop selection's area filter anew: nothing chosen, and the regions of the country loaded. */
+export function resetShopArea(app: ProfileApp): Promise<void> {
+  app.state.profile.geo = clearedSet(app.state.profile.geo, '_sel');
+  return caricageolevel(app, 1, String(defaultCountry), '_sel');
 }

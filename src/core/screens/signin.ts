@@ -84,6 +84,15 @@ export function mainaccessScreen(app: App, actions: SignInActions): ScreenDef {
           >
             Registrati
           </button>
+          <p data-i18n="{cus144}">Hai una card fedeltà?</p>
+          <button
+            type="button"
+            class="secondary"
+            data-i18n="{cus145}"
+            @click=${() => app.shell.show('p_ncard')}
+          >
+            Attiva la card
+          </button>
         </div>
       </main>`,
     element,

@@ -10,6 +10,7 @@ import {
   systemBrowser,
 } from './device.ts';
 import { createBrowserLifecycle } from './lifecycle.ts';
+import { leafletMap } from './map.ts';
 import { createBrowserPush } from './push.ts';
 import { createLocalStore } from './storage.ts';
 import { createBrowserTimers } from './timers.ts';
@@ -37,6 +38,7 @@ export function createBrowserPlatform(requestTimeoutMs: number, pushServiceUrl: 
     position: browserPosition,
     device: browserDevice,
     push,
+    map: leafletMap,
     now: () => new Date(),
   };
 }

@@ -6,7 +6,7 @@ import type { ProfileApp } from '../state.ts';
 import { privacyScreen } from './privacy.ts';
 import { profileScreen, type ProfileActions } from './profile.ts';
 
-export type { ProfileActions, RegistrationSteps } from './profile.ts';
+export type { PasswordChangeForm, ProfileActions, RegistrationSteps } from './profile.ts';
 
 export function profileScreens(
   app: ProfileApp,

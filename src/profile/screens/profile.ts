@@ -28,16 +28,23 @@ import { dateField } from './date-picker.ts';
 
 /** The enrolment steps the save hands over to in card activation and new customer mode. */
 export interface RegistrationSteps {
-  /** "" when no other customer has the mobile number of the form, otherwise the message. */
-  CheckUniqueMobile(card: string): Promise<string>;
+  /** "" when the registration may use the mobile number, otherwise the line for the list. */
+  CheckUniqueMobile(card: string, mobile: string): Promise<string>;
   /** Asks for the verification code and goes on to its screen, which sends the form. */
-  inviaVerifica(form: HTMLFormElement): void;
+  inviaVerifica(form: Submitted): void;
+}
+
+/** The three boxes of the change block. */
+export interface PasswordChangeForm {
+  oldpwd: string;
+  newpwd: string;
+  confpwd: string;
 }
 
 export interface ProfileActions {
   registration: RegistrationSteps;
-  /** The change-password block. */
-  changePassword(): void;
+  /** The change block's save; whether the change took, so the block closes. */
+  changePassword(typed: PasswordChangeForm): Promise<boolean>;
 }
 
 function labelText(label: FieldLabel, mark: string): TemplateResult {
@@ -187,7 +194,7 @@ export function profileScreen(app: ProfileApp, actions: ProfileActions): ScreenD
             type="button"
             class="secondary _cambiopwd"
             data-i18n="{cus73}"
-            @click=${() => actions.changePassword()}
+            @click=${openChange}
           >
             Cambia password
           </button>
@@ -213,12 +220,59 @@ export function profileScreen(app: ProfileApp, actions: ProfileActions): ScreenD
             </div>
           </form>
         </div>
-        <div class="fmModificapwd" hidden></div>
+        <div class="fmModificapwd" hidden>
+          <form
+            id="formModificaPwd"
+            name="formModificaPwd"
+            class="form"
+            novalidate
+            @submit=${saveChange}
+          >
+            <label for="oldpwd" data-i18n="{cus74}">Password attuale</label>
+            <input id="oldpwd" name="oldpwd" type="password" autocomplete="current-password" />
+            <label for="newpwd" data-i18n="{cus75}">Nuova password</label>
+            <input id="newpwd" name="newpwd" type="password" autocomplete="new-password" />
+            <label for="confpwd" data-i18n="{cus76}">Conferma nuova password</label>
+            <input id="confpwd" name="confpwd" type="password" autocomplete="new-password" />
+            <div class="actions two">
+              <button type="submit" class="primary" data-i18n="{cus29}">Salva</button>
+              <button type="button" class="secondary" data-i18n="{web66}" @click=${closeChange}>
+                Annulla
+              </button>
+            </div>
+          </form>
+        </div>
       </main>`,
     element,
   );
 
   const form = element.querySelector<HTMLFormElement>('#formprofilo')!;
+  const changeBlock = element.querySelector<HTMLElement>('.fmModificapwd')!;
+  const changeForm = element.querySelector<HTMLFormElement>('#formModificaPwd')!;
+  const profileParts = () =>
+    [
+      element.querySelector<HTMLElement>('.cambiopwd')!,
+      element.querySelector<HTMLElement>('.profile-block')!,
+    ] as const;
+
+  function openChange(): void {
+    for (const part of profileParts()) part.hidden = true;
+    changeBlock.hidden = false;
+    changeForm.reset();
+    changeForm.querySelector<HTMLInputElement>('#oldpwd')!.focus();
+  }
+
+  function closeChange(): void {
+    for (const part of profileParts()) part.hidden = false;
+    changeBlock.hidden = true;
+  }
+
+  async function saveChange(event: Event): Promise<void> {
+    event.preventDefault();
+    const box = (name: string) => (changeForm.elements.namedItem(name) as HTMLInputElement).value;
+    const typed = { oldpwd: box('oldpwd'), newpwd: box('newpwd'), confpwd: box('confpwd') };
+    if (await actions.changePassword(typed)) closeChange();
+  }
   let fields = form.querySelector<HTMLElement>('.fields')!;
   const control = (name: string) =>
     [...fields.querySelectorAll('[name]')].filter((e) => e.getAttribute('name') === name);
@@ -384,6 +438,7 @@ export function profileScreen(app: ProfileApp, actions: ProfileActions): ScreenD
     if (mode !== 'edit' && mobile !== '') {
       problems += await actions.registration.CheckUniqueMobile(
         mode === 'activation' ? (card?.card ?? '') : '0',
+        mobile,
       );
     }
     if (problems !== '') {
@@ -408,7 +463,7 @@ export function profileScreen(app: ProfileApp, actions: ProfileActions): ScreenD
       (hidden as HTMLInputElement).value = values[name];
     }
     if (mode !== 'edit') {
-      actions.registration.inviaVerifica(form);
+      actions.registration.inviaVerifica(submittedFields(form));
       return;
     }
     await modifycustomer(app, submittedFields(form));

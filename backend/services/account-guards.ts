@@ -1,0 +1,95 @@
+// Every check that a guesser could repeat to find a secret: the card PIN and the three kinds of
+// code, each under the try limiter (per card or code subject, and per client address), and the
+// sending of codes.
+import type { CardRecord } from '../store/customers.ts';
+import type { CodeCheck, CodePurpose } from '../store/codes.ts';
+import { verifyPassword } from '../store/passwords.ts';
+import type { ActionContext } from '../wire/endpoint.ts';
+import { limitedCheck } from './guards.ts';
+
+/** The card with that number when the PIN is its own; null for an unknown card or a wrong PIN. */
+export async function checkCardPin(
+  ctx: ActionContext,
+  campaignId: string,
+  cardNumber: string,
+  pin: string,
+): Promise<CardRecord | null> {
+  const card = ctx.store.customers.findCard(campaignId, cardNumber);
+  const stored = card ? ctx.store.accounts.pinHash(campaignId, card.number) : null;
+  // An unknown card costs the same work as a wrong PIN, so the time tells nothing.
+  const right = await limitedCheck(
+    ctx,
+    `pin:${campaignId}:${card?.number ?? cardNumber}`,
+    async () => (await verifyPassword(pin, stored)) && card !== null,
+  );
+  return right ? card : null;
+}
+
+/** A code's check under the limiter; held back, it counts as wrong and the code is not read. */
+async function limitedCode(
+  ctx: ActionContext,
+  account: string,
+  check: () => CodeCheck,
+): Promise<CodeCheck> {
+  let result: CodeCheck = 'wrong';
+  const right = await limitedCheck(ctx, account, () => (result = check()) === 'right');
+  return right ? 'right' : result;
+}
+
+/** The code a new customer received on the mobile number of the registration form. */
+export function checkRegistrationCode(
+  ctx: ActionContext,
+  campaignId: string,
+  mobile: string,
+  code: string,
+): Promise<CodeCheck> {
+  return limitedCode(ctx, `code:registration:${campaignId}:${mobile}`, () =>
+    ctx.store.codes.check(campaignId, 'registration', mobile, code),
+  );
+}
+
+/** The code of a card's account; a right one lets the account be completed for a while. */
+export function checkCardCode(
+  ctx: ActionContext,
+  campaignId: string,
+  customerId: number,
+  code: string,
+): Promise<CodeCheck> {
+  return limitedCode(ctx, `code:card:${campaignId}:${String(customerId)}`, () =>
+    ctx.store.codes.check(campaignId, 'card', String(customerId), code, true),
+  );
+}
+
+/** The code of a password recovery for the account of a mobile number. */
+export function checkRecoveryCode(
+  ctx: ActionContext,
+  campaignId: string,
+  mobile: string,
+  code: string,
+): Promise<CodeCheck> {
+  return limitedCode(ctx, `code:recovery:${campaignId}:${mobile}`, () =>
+    ctx.store.codes.check(campaignId, 'recovery', mobile, code),
+  );
+}
+
+const PURPOSE_TEXT: Record<CodePurpose, string> = {
+  registration: 'il tuo codice di verifica Pravenna',
+  card: 'il codice per attivare la tua card Pravenna',
+  recovery: 'il tuo codice per recuperare la password Pravenna',
+};
+
+/** A new code for the subject, sent to the mobile number; an earlier one is void from now. */
+export function sendCode(
+  ctx: ActionContext,
+  campaignId: string,
+  purpose: CodePurpose,
+  subject: string,
+  mobile: string,
+): void {
+  const code = ctx.store.codes.issue(campaignId, purpose, subject, mobile);
+  ctx.deliver({
+    to: mobile,
+    code,
+    text: `${code} è ${PURPOSE_TEXT[purpose]}. Vale ${ctx.codeMinutes} minuti; non darlo a nessuno.`,
+  });
+}

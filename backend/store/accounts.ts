@@ -1,0 +1,136 @@
+// The writes that give a customer an account: a new customer with a new card, the account of a
+// card the customer already holds, and new passwords. Each is one transaction, with the check
+// for contacts used by another customer inside it.
+import type { Database } from 'better-sqlite3';
+import type { CustomerRecord, CustomerStore } from './customers.ts';
+import type { ProfileChanges, ProfileStore } from './profiles.ts';
+
+export interface PhoneMatch {
+  id: number;
+  card: string;
+}
+
+export interface Registration {
+  campaignId: string;
+  /** The mobile number, which is also the user name. */
+  username: string;
+  passwordHash: string;
+  profile: ProfileChanges;
+  shopId: number;
+}
+
+export interface AccountStore {
+  /** The stored hash of a card's PIN; null for a card without one. */
+  pinHash(campaignId: string, card: string): string | null;
+  /** Customers whose mobile number or user name is the number, with their cards. */
+  byPhone(campaignId: string, phone: string, limit: number): { total: number; rows: PhoneMatch[] };
+  /** A new customer with a new card; nothing is written when a contact is in use. */
+  register(input: Registration): { customerId: number; card: string } | 'contact in use';
+  /** The account of a card's customer: the profile, the user name and the password. */
+  activate(
+    customer: CustomerRecord,
+    changes: ProfileChanges,
+    username: string,
+    passwordHash: string,
+  ): 'saved' | 'contact in use';
+  setPassword(customerId: number, passwordHash: string): void;
+}
+
+/** The check digit that makes a 12-digit number a valid EAN-13, as printed cards carry. */
+export function ean13(twelve: string): string {
+  const sum = [...twelve].reduce((s, d, i) => s + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
+  return twelve + String((10 - (sum % 10)) % 10);
+}
+
+/** Card number and card code of the card made for a new customer. */
+export function newCardNumbers(customerId: number): { card: string; kovaloCode: string } {
+  return {
+    card: ean13('29' + String(customerId).padStart(10, '0')),
+    kovaloCode: '05' + String(customerId).padStart(12, '0'),
+  };
+}
+
+/** The status of a card made in the app, and the area status and flags of an account. */
+const NEW_CARD_STATUS = 1;
+const ACCOUNT_AREA = 2;
+
+class ContactInUse extends Error {}
+
+export function createAccountStore(
+  db: Database,
+  customers: CustomerStore,
+  profiles: ProfileStore,
+): AccountStore {
+  const pin = db.prepare<[string, string], { pin_hash: string }>(
+    'SELECT pin_hash FROM card_pins WHERE campaign_id = ? AND card = ?',
+  );
+  const phoneCount = db.prepare<[string, string, string], { n: number }>(
+    'SELECT count(*) AS n FROM customers WHERE campaign_id = ? AND (mobile = ? OR username = ?)',
+  );
+  const phoneRows = db.prepare<[string, string, string, number], PhoneMatch>(
+    `SELECT c.id, coalesce(k.card, '') AS card FROM customers c
+      LEFT JOIN cards k ON k.customer_id = c.id
+      WHERE c.campaign_id = ? AND (c.mobile = ? OR c.username = ?) ORDER BY c.id LIMIT ?`,
+  );
+  const blank = db.prepare<{ campaignId: string; username: string; passwordHash: string }>(`
+    INSERT INTO customers (campaign_id, username, password_hash, name, surname, birthdate, gender,
+      address_prefix, address, address_number, zip, identity_card, country, geo_level1,
+      geo_level2, geo_level3, email, telephone, mobile, fax, notes, used_for_promotions,
+      used_for_statistics, used_by_others, u_current_location, dynamic_fields, balance,
+      balance_as_text, area_status, area_flags)
+    VALUES (@campaignId, @username, @passwordHash, NULL, '', '', 'N', '', '', '', '', '', 3, 0, 0,
+      0, '', '', @username, '', '', 0, 0, 0, 0, '[]', 0, 0, ${ACCOUNT_AREA}, ${ACCOUNT_AREA})`);
+  const insertCard = db.prepare(`INSERT INTO cards (card, campaign_id, kovalo_code,
+    kovalo_code_as_number, customer_id, status) VALUES (?, ?, ?, 0, ?, ${NEW_CARD_STATUS})`);
+  const insertShop = db.prepare(
+    'INSERT INTO registration_shops (customer_id, shop_id) VALUES (?, ?)',
+  );
+  const account = db.prepare(`UPDATE customers SET username = ?, password_hash = ?,
+    area_status = ${ACCOUNT_AREA}, area_flags = ${ACCOUNT_AREA} WHERE id = ?`);
+  const password = db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?');
+  const taken = db.prepare<[string, string, string], { id: number }>(
+    'SELECT id FROM customers WHERE campaign_id = ? AND (mobile = ? OR username = ?) LIMIT 1',
+  );
+
+  const register = db.transaction((input: Registration) => {
+    const { campaignId, username } = input;
+    if (taken.get(campaignId, username, username)) throw new ContactInUse();
+    const customerId = Number(blank.run(input).lastInsertRowid);
+    const customer = customers.byId(customerId);
+    if (!customer) throw new Error('the new customer was not written');
+    // The profile write checks the e-mail against the other customers; a clash undoes it all.
+    const changes = { ...input.profile, mobile: username };
+    if (profiles.update(customer, changes) === 'contact in use') throw new ContactInUse();
+    const numbers = newCardNumbers(customerId);
+    insertCard.run(numbers.card, campaignId, numbers.kovaloCode, customerId);
+    insertShop.run(customerId, input.shopId);
+    return { customerId, card: numbers.card };
+  });
+
+  const activate = db.transaction(
+    (customer: CustomerRecord, changes: ProfileChanges, username: string, hash: string) => {
+      if (profiles.update(customer, changes) === 'contact in use') return 'contact in use' as const;
+      account.run(username, hash, customer.id);
+      return 'saved' as const;
+    },
+  );
+
+  return {
+    pinHash: (campaignId, card) => pin.get(campaignId, card)?.pin_hash ?? null,
+    byPhone: (campaignId, phone, limit) => ({
+      total: phoneCount.get(campaignId, phone, phone)!.n,
+      rows: phoneRows.all(campaignId, phone, phone, limit),
+    }),
+    register(input) {
+      try {
+        return register.immediate(input);
+      } catch (error) {
+        if (error instanceof ContactInUse) return 'contact in use';
+        throw error;
+      }
+    },
+    activate: (customer, changes, username, hash) =>
+      activate.immediate(customer, changes, username, hash),
+    setPassword: (customerId, hash) => void password.run(hash, customerId),
+  };
+}

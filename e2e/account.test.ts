@@ -1,0 +1,226 @@
+import type { Page } from '@playwright/test';
+import {
+  DEMO,
+  chooseLanguage,
+  dialogText,
+  expect,
+  expectAccessible,
+  openApp,
+  signInFromMenu,
+  test,
+  type SentAction,
+} from './fixtures.ts';
+import type { RunningServer } from '../backend/server.ts';
+
+const NEWCOMER = '3205551234';
+const PIN = '4821';
+
+/** From the main screen, through the menu of the day, to the sign-in screen. */
+async function toSignIn(page: Page, url: string): Promise<void> {
+  await openApp(page, url);
+  await page.locator('#p_main ._btnMenu').click();
+  await page.locator('#p_listamenu [data-i18n="{cus163}"]').click();
+  await expect(page.locator('#mainaccess')).toBeVisible();
+}
+
+/** The newest code the outbox holds for a number, once it has arrived. */
+async function codeFor(backend: RunningServer, mobile: string): Promise<string> {
+  await expect.poll(() => backend.store.outbox.latestTo(mobile)?.code ?? '').toMatch(/^\d{6}$/);
+  return backend.store.outbox.latestTo(mobile)!.code;
+}
+
+/** Fills the mandatory part of the registration form and saves it. */
+async function fillRegistration(page: Page, mobile: string): Promise<void> {
+  const form = page.locator('#formprofilo');
+  await form.locator('[name="name"]').fill('Anna');
+  await form.locator('[name="surname"]').fill('Valli');
+  await form.locator('[name="mobile"]').fill(mobile);
+  await form.locator('[name="email"]').fill(`anna.${mobile}@example.com`);
+  await form.locator('#usedForPromotions').check();
+  await form.locator('#uCurrentLocation').check();
+  await form.locator('._save').click();
+}
+
+async function confirmCode(page: Page, code: string, password = 'segreta1'): Promise<void> {
+  const form = page.locator('#codiceverifica');
+  await form.locator('[name="verificationcode"]').fill(code);
+  await form.locator('[name="newpassword"]').fill(password);
+  await form.locator('[name="confpassword"]').fill(password);
+  await form.locator('[data-i18n="{pri8}"]').click();
+}
+
+const actions = (sent: SentAction[]) => sent.map((s) => s.az).filter((az) => az !== '');
+
+test('a new customer chooses a shop, registers with the code from the outbox and is signed in', async ({
+  page,
+  backend,
+  sent,
+}) => {
+  // This category makes every customer belong to a shop.
+  backend.store.db
+    .prepare(
+      "UPDATE categories SET flags = json_set(flags, '$.customerOnlyAllowInActivationShop', json('true'))",
+    )
+    .run();
+  await toSignIn(page, backend.url);
+  await page.locator('#mainaccess [data-i18n="{cus155}"]').click();
+  await expect(page.locator('#p_sel_negozio')).toBeVisible();
+  await expect(page.locator('#map-canvassel .leaflet-marker-icon').first()).toBeVisible();
+  expect(await page.locator('#map-canvassel .leaflet-marker-icon').count()).toBe(30);
+  await expectAccessible(page);
+
+  await page.locator('#p_sel_negozio ._lista').click();
+  await expect(page.locator('#lwnegozisel li')).toHaveCount(20);
+  await expectAccessible(page);
+  const first = page.locator('#lwnegozisel .shop').first();
+  const shopId = await first.getAttribute('data-id');
+  await first.click();
+  await expect(dialogText(page)).toContainText('Vuoi registrarti presso questo negozio?');
+  await page.locator('dialog[open] .primary').click();
+  await expect(page.locator('#p_profilo')).toBeVisible();
+  await expectAccessible(page);
+
+  await fillRegistration(page, NEWCOMER);
+  await expect(page.locator('#p_codice_verifica')).toBeVisible();
+  await expectAccessible(page);
+  await confirmCode(page, await codeFor(backend, NEWCOMER));
+  await expect(page.locator('#p_benvenuto')).toBeVisible();
+
+  const registration = sent.find((s) => s.az === 'registrationvcwithverificationuser')!;
+  expect(registration.fields).toMatchObject({
+    usernametoset: NEWCOMER,
+    passwordnew: 'segreta1',
+    registrationshopid: shopId!,
+  });
+  const login = sent.filter((s) => s.az === 'login' && s.endpoint === 'customerservice.php');
+  expect(login.at(-1)!.fields).toMatchObject({ username: NEWCOMER, password: 'segreta1' });
+  expect(actions(sent)).toContain('searchcustomerbypersonaldata');
+});
+
+test('a wrong code shows its message and registers nothing', async ({ page, backend, sent }) => {
+  await toSignIn(page, backend.url);
+  await page.locator('#mainaccess [data-i18n="{cus155}"]').click();
+  await expect(page.locator('#p_profilo')).toBeVisible();
+  await fillRegistration(page, NEWCOMER);
+  const right = await codeFor(backend, NEWCOMER);
+  await confirmCode(page, right === '000000' ? '111111' : '000000');
+  await expect(dialogText(page)).toContainText('951');
+  await expect(page.locator('#p_codice_verifica')).toBeVisible();
+  expect(actions(sent)).not.toContain('checkcard');
+  const found = backend.store.accounts.byPhone('4121', NEWCOMER, 10);
+  expect(found.total).toBe(0);
+});
+
+test('a card holder activates the card with its PIN and the code, and is signed in', async ({
+  page,
+  backend,
+  sent,
+}) => {
+  await toSignIn(page, backend.url);
+  await page.locator('#mainaccess [data-i18n="{cus145}"]').click();
+  await expect(page.locator('#p_ncard')).toBeVisible();
+  await expectAccessible(page);
+  await page.locator('#ncard').fill('2777503911949');
+  await page.locator('#npin').fill(PIN);
+  await page.locator('#npin').press('Enter');
+  await expect(page.locator('#p_profilo')).toBeVisible();
+  await fillRegistration(page, NEWCOMER);
+  await expect(page.locator('#p_codice_verifica')).toBeVisible();
+  await confirmCode(page, await codeFor(backend, NEWCOMER), 'attivata1');
+  await expect(page.locator('#p_benvenuto')).toBeVisible();
+  expect(actions(sent)).toEqual(
+    expect.arrayContaining(['checkcardpin', 'genverifycodebycustomer', 'verifycodebycustomer']),
+  );
+  const completion = sent.find((s) => s.az === 'modifycustomer')!;
+  expect(completion.endpoint).toBe('mobileservice.php');
+  const login = sent.filter((s) => s.az === 'login' && s.endpoint === 'customerservice.php');
+  expect(login.at(-1)!.fields).toMatchObject({ username: NEWCOMER, password: 'attivata1' });
+});
+
+test('a card that has an account leads to the password sign-in; a wrong PIN is refused', async ({
+  page,
+  backend,
+}) => {
+  await toSignIn(page, backend.url);
+  await page.locator('#mainaccess [data-i18n="{cus145}"]').click();
+  await page.locator('#ncard').fill('123456789');
+  await page.locator('#p_ncard [data-i18n="{cus6}"]').click();
+  await expect(dialogText(page)).toHaveText(/./);
+  await page.locator('dialog[open] .primary').click();
+  await page.locator('#ncard').fill('2720384462840');
+  await page.locator('#npin').fill('0000');
+  await page.locator('#p_ncard [data-i18n="{cus6}"]').click();
+  await expect(dialogText(page)).toHaveText('Numero della card o PIN errati');
+  await page.locator('dialog[open] .primary').click();
+  await page.locator('#npin').fill(PIN);
+  await page.locator('#p_ncard [data-i18n="{cus6}"]').click();
+  await expect(page.locator('#p_password')).toBeVisible();
+  // Its back arrow leads to the entry screen.
+  await page.locator('#p_password ._back').click();
+  await expect(page.locator('#p_ingresso')).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('a forgotten password is reset with a code, and the customer signs in with the new one', async ({
+  page,
+  backend,
+}) => {
+  await toSignIn(page, backend.url);
+  await page.locator('#mainaccess [data-i18n="{cus12}"]').click();
+  await expect(page.locator('#p_recupero_credenziali')).toBeVisible();
+  await expectAccessible(page);
+  await page.locator('#generarecuperoForm [name="mobile"]').fill(DEMO.mobile);
+  await page.locator('#generarecuperoForm [name="mobile"]').press('Enter');
+  await expect(page.locator('#p_recupero_password')).toBeVisible();
+  await expectAccessible(page);
+  const form = page.locator('#recuperopassword');
+  await form.locator('[name="verificationcode"]').fill(await codeFor(backend, DEMO.mobile));
+  await form.locator('[name="newpassword"]').fill('ritrovata1');
+  await form.locator('[name="confpassword"]').fill('ritrovata1');
+  await form.locator('[data-i18n="{pri8}"]').click();
+  await expect(page.locator('#mainaccess')).toBeVisible();
+  await expect(dialogText(page)).toHaveText(/./);
+  await page.locator('dialog[open] .primary').click();
+  await page.locator('#mainaccess input[name="p_username"]').fill(DEMO.mobile);
+  await page.locator('#mainaccess input[name="password"]').fill('ritrovata1');
+  await page.locator('#mainaccess input[name="password"]').press('Enter');
+  await expect(page.locator('#p_benvenuto')).toBeVisible();
+});
+
+test('a signed-in customer changes the password and the next start signs in with it', async ({
+  page,
+  backend,
+  sent,
+}) => {
+  await openApp(page, backend.url);
+  await signInFromMenu(page);
+  await page.locator('#p_benvenuto').getByRole('button').last().click();
+  await page.locator('#p_comanda ._iconBara').click();
+  await page.locator('#p_menu_int [data-i18n="{cus152}"]').click();
+  await expect(page.locator('#p_profilo')).toBeVisible();
+  await page.locator('#p_profilo ._cambiopwd').click();
+  const block = page.locator('#formModificaPwd');
+  await expect(block).toBeVisible();
+  await expectAccessible(page);
+
+  // A wrong current password never leaves the phone.
+  await block.locator('#oldpwd').fill('sbagliata');
+  await block.locator('#newpwd').fill('cambiata1');
+  await block.locator('#confpwd').fill('cambiata1');
+  await block.locator('[data-i18n="{cus29}"]').click();
+  await expect(dialogText(page)).toHaveText(/./);
+  await page.locator('dialog[open] .primary').click();
+  expect(actions(sent)).not.toContain('changepassword');
+
+  await block.locator('#oldpwd').fill(DEMO.password);
+  await block.locator('[data-i18n="{cus29}"]').click();
+  await expect(page.locator('#formModificaPwd')).toBeHidden();
+  await expect(dialogText(page)).toHaveText(/./);
+
+  // Showing the sign-in screen cleared the stored language, so the start asks for it first.
+  await page.reload();
+  await chooseLanguage(page);
+  await expect(page.locator('#p_main ._customername')).toHaveText(/\S/);
+  const login = sent.filter((s) => s.az === 'login' && s.endpoint === 'customerservice.php');
+  expect(login.at(-1)!.fields).toMatchObject({ username: DEMO.mobile, password: 'cambiata1' });
+});
