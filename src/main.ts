@@ -4,19 +4,22 @@ import { notificationOpened } from './content/news.ts';
 import { deviceReady } from './core/device.ts';
 import { buildSettings } from './core/settings.ts';
 import { startUp } from './core/startup.ts';
-import { createBrowserPlatform } from './platform/browser/index.ts';
-import { wireScreens } from './screens.ts';
+import { createBrowserPlatform, registerAppWorker } from './platform/browser/index.ts';
+import { preloadScreens, wireScreens } from './screens.ts';
 
 const settings = buildSettings(window.location.origin);
 const platform = createBrowserPlatform(settings.requestTimeoutMs, settings.pushServiceUrl);
 const app = composeApp(settings, platform, document.getElementById('app')!);
 // Test builds let the browser tests reach screens whose way in is not built yet.
 if (settings.testHooks) Object.assign(window, { velarium: app });
-const started = startUp(app, { wire: () => wireScreens(app) });
-void started.then(() => {
-  // The rest of the app's code arrives once the main screen is up, ready for the first tap.
-  if (!app.ended) app.platform.timers.setTimeout(() => void app.shell.preload(), 500);
+const started = startUp(app, {
+  wire: () => wireScreens(app),
+  // The rest of the app's code arrives once the main screen is up and its screens are wired,
+  // ready for the first tap.
+  ready: () => void preloadScreens(app),
 });
+// After the first screen, so that the worker's download of the app's files waits for start-up.
+void started.then(registerAppWorker);
 platform.device.onReady(() =>
   deviceReady(app, {
     // A notification that launched the app opens its item once the app has started (its

@@ -63,6 +63,11 @@ const LAZY: {
     (await import('./content/screens/index.ts')).contentScreens(app),
 };
 
+/** The code the first taps need (the menu's action and the lazily built screens), loaded ahead. */
+export async function preloadScreens(app: VelariumApp): Promise<void> {
+  await Promise.all([app.shell.preload(), ordering().catch(() => {})]);
+}
+
 export function wireScreens(app: VelariumApp): void {
   for (const [id, build] of Object.entries(START) as Array<[ScreenId, typeof START.p_main]>) {
     app.shell.later(id, () => build(app));
