@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { exampleSettings, loadSettings } from '../settings.config.ts';
+import { lanAddresses, reachableUrls, tlsPair } from './network.ts';
 import { demoSecretsInUse } from './security/production.ts';
 import { startServer } from './server.ts';
 import { StoreOpenError } from './store/database.ts';
@@ -42,11 +43,13 @@ try {
   refuseToStart(`Cannot use the data file ${dbFile}: ${(error as Error).message}`);
 }
 
+const host = settings.VELARIUM_HOST || '127.0.0.1';
+const https = /^(1|true|on|yes)$/i.test(settings.VELARIUM_HTTPS?.trim() ?? '');
 let server: Awaited<ReturnType<typeof startServer>>;
 try {
   server = await startServer({
     port: number('PORT', 8080),
-    host: settings.VELARIUM_HOST || '127.0.0.1',
+    host,
     dbFile,
     delayMs: number('VELARIUM_DELAY_MS', 0),
     sessionMinutes: number('VELARIUM_SESSION_MINUTES', 30),
@@ -59,6 +62,13 @@ try {
     codeMinutes: number('VELARIUM_CODE_MINUTES', 10),
     // "npm start" runs the demonstration: codes appear on the venue console instead of by SMS.
     demoMode: process.argv.includes('--demo') || settings.VELARIUM_DEMO_MODE === '1',
+    ...(https && {
+      tls: await tlsPair(
+        { cert: settings.VELARIUM_TLS_CERT, key: settings.VELARIUM_TLS_KEY },
+        // A pair made here is kept with the data, or in data/ when nothing is kept.
+        dbFile === ':memory:' ? resolve(repoRoot, 'data') : dirname(dbFile),
+      ),
+    }),
   });
 } catch (error) {
   if (error instanceof StoreOpenError) refuseToStart(error.message);
@@ -70,6 +80,15 @@ if (demoSecrets.length > 0) {
   );
 }
 console.log(`Velarium back end listening on ${server.url}/`);
+console.log('Open the app at:');
+for (const url of reachableUrls(https ? 'https' : 'http', host, server.port, lanAddresses())) {
+  console.log(`  ${url}`);
+}
+if (host === '127.0.0.1' || host === 'localhost') {
+  console.log('  (this machine only: set VELARIUM_HOST=0.0.0.0 to let phones on the network in)');
+} else if (!https) {
+  console.log('  (a phone keeps the camera from plain http: set VELARIUM_HTTPS=1 to scan orders)');
+}
 if (process.argv.includes('--demo') || settings.VELARIUM_DEMO_MODE === '1') {
   console.log(`Demonstration mode: text messages are listed at ${server.url}/venue/outbox`);
 }

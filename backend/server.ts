@@ -2,6 +2,7 @@
 // logos, the venue console, and the built app at "/".
 import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -28,6 +29,8 @@ import { orderStatusNotice } from './push/notices.ts';
 import { mountPush } from './push/routes.ts';
 import { vapidKeys, webPushSender, type VapidKeys } from './push/web-push.ts';
 import { messagesExtension } from './venue/messages.ts';
+import type { TlsPair } from './network.ts';
+import { compressAnswers, staticFiles } from './static.ts';
 import { outboxExtension } from './venue/outbox.ts';
 import { mountVenue, type VenueExtension } from './venue/routes.ts';
 import { Fault, refuse, type Envelope } from './wire/envelope.ts';
@@ -95,6 +98,8 @@ export interface ServerOptions extends AppOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
+  /** Serves HTTPS with this certificate and key. */
+  tls?: TlsPair;
 }
 
 export interface BackendApp {
@@ -113,10 +118,16 @@ const CORS = { 'Access-Control-Allow-Origin': '*' } as const;
 /** The seeded news and promotion pictures, served from backend/assets/news/. */
 const NEWS_PICTURE_PATH = '/news/';
 
+/** An answer sent again as the same object (the evening's menu) is serialised once. */
+const serialised = new WeakMap<object, string>();
+
 function answer(c: Context<BackendEnv>, body: Envelope | unknown[], status: 200 | 404 = 200) {
-  return c.json(body, status, {
+  let text = serialised.get(body);
+  if (text === undefined) serialised.set(body, (text = JSON.stringify(body)));
+  return c.body(text, status, {
     ...CORS,
     'Cache-Control': 'no-store',
+    'Content-Type': 'application/json',
     'X-Content-Type-Options': 'nosniff',
   });
 }
@@ -232,7 +243,9 @@ export function createApp(options: AppOptions = {}): BackendApp {
     return answer(c, refuse(Fault.internal));
   });
 
+  const compressed = compressAnswers();
   for (const base of SERVICE_PATHS) {
+    app.use(`${base}/*`, compressed);
     app.options(`${base}/*`, (c) =>
       c.body(null, 204, {
         ...CORS,
@@ -323,7 +336,7 @@ export function createApp(options: AppOptions = {}): BackendApp {
   app.use(`${NEWS_PICTURE_PATH}*`, serveStatic({ root: join(here, 'assets') }));
 
   if (existsSync(distDir)) {
-    app.use('*', serveStatic({ root: distDir }));
+    app.use('*', staticFiles(distDir));
   } else {
     log(`no built app in ${distDir}; "/" answers 404 until it is built`);
   }
@@ -347,6 +360,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     fetch: backend.app.fetch,
     port: options.port ?? 0,
     hostname: host,
+    ...(options.tls && { createServer: createHttpsServer, serverOptions: options.tls }),
   }) as Server;
   try {
     await new Promise<void>((resolveListen, rejectListen) => {
@@ -359,7 +373,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://${host}:${port}`,
+    url: `${options.tls ? 'https' : 'http'}://${host}:${port}`,
     port,
     store: backend.store,
     push: backend.push,

@@ -1,127 +1,112 @@
-// Figures for the built app: bytes loaded before the main screen, and the time to reach it
-// against the replacement back end with a fixed delay on every answer.
-import { chromium, type Page } from '@playwright/test';
+// What a phone sees of the built app, through the server's real serving (compression, caching,
+// the service worker): a phone profile on "Slow 4G" (150 ms round trips, 1.6 Mbit/s down) with
+// the CPU slowed four times, all through the browser's own protocol. Each figure stands beside
+// its physical limit on the same link: the bytes it needs over the bandwidth, plus the least
+// round trips its data needs one after another, times the round trip.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
 import { startServer } from '../backend/server.ts';
-import { chromiumPath } from '../e2e/chromium.ts';
-import globalSetup, { TEST_DIST } from '../e2e/global-setup.ts';
-import { formatKb, gzipSize } from '../scripts/startup-assets.ts';
+import { BROWSER_ARGS, chromiumPath } from '../e2e/chromium.ts';
+import { formatKb, gzipSize, startupFiles } from '../scripts/startup-assets.ts';
 import { benchBackend } from './backend-load.ts';
 import { benchOrdering } from './ordering.ts';
+import {
+  lastTap,
+  limitMs,
+  paintedWhen,
+  phonePage,
+  printFigures,
+  RUNS,
+  shown,
+  signedInPhone,
+  type Figure,
+} from './phone.ts';
 
-const DELAY_MS = 100;
-const RUNS = 7;
+const DIST = process.argv[2] ?? fileURLToPath(new URL('../dist', import.meta.url));
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+/** Brotli bytes of built files, as the least a first start must fetch. */
+const brotli = (...paths: string[]) =>
+  paths.reduce((sum, path) => sum + brotliCompressSync(readFileSync(path)).length, 0);
 
-/** Records when p_main first becomes visible, in the page's own clock. */
-const WATCH_MAIN = `
-  new MutationObserver((_, observer) => {
-    const main = document.getElementById('p_main');
-    if (main && !main.hidden) {
-      window.__mainShownAt = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
-`;
-
-async function loadOnce(page: Page, url: string) {
-  const assets: Array<{ url: string; type: string; gzip: number }> = [];
-  let posts = 0;
-  let mainShown = false;
-  const onResponse = async (response: import('@playwright/test').Response) => {
-    const type = response.request().resourceType();
-    if (response.request().method() === 'POST' && !mainShown) posts += 1;
-    if ((type === 'script' || type === 'stylesheet') && !mainShown) {
-      assets.push({
-        url: response.url(),
-        type,
-        gzip: gzipSize(await response.body()),
-      });
-    }
-  };
-  page.on('response', onResponse);
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __mainShownAt?: number }).__mainShownAt !== undefined,
-  );
-  mainShown = true;
-  const shownAt = await page.evaluate(
-    () => (window as unknown as { __mainShownAt: number }).__mainShownAt,
-  );
-  page.off('response', onResponse);
-  return { assets, posts, shownAt };
-}
+const MAIN_WITH_NAME = `${shown('#p_main ._btnMenu')} && !!document.querySelector('#p_main ._customername')?.textContent`;
 
 async function main() {
-  const server = await startServer({
-    port: 0,
-    dbFile: ':memory:',
-    delayMs: DELAY_MS,
-    log: () => {},
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const files = startupFiles(DIST);
+  const html = join(DIST, 'index.html');
+  const firstPaintBytes = brotli(html, ...files.css);
+  const languageBytes = brotli(html, ...files.css, ...files.js);
+  const jsGzip = files.js.reduce((sum, path) => sum + gzipSize(readFileSync(path)), 0);
+
+  const server = await startServer({ port: 0, dbFile: ':memory:', distDir: DIST, log: () => {} });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
+  const paint: number[] = [];
+  const language: number[] = [];
+  const flag: number[] = [];
+  const later: number[] = [];
+  const flagBytes: number[] = [];
+  const laterBytes: number[] = [];
   try {
-    const times: number[] = [];
-    const laterTimes: number[] = [];
-    let laterPosts = 0;
-    let first: Awaited<ReturnType<typeof loadOnce>> | undefined;
     for (let run = 0; run < RUNS; run += 1) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.addInitScript(WATCH_MAIN);
-      // Start-up asks for the language first; a stored choice lets it go straight on.
-      await page.addInitScript(() => {
-        if (!localStorage.getItem('zpt_deflanguage')) localStorage.setItem('zpt_deflanguage', '2');
-      });
-      const result = await loadOnce(page, server.url);
-      first ??= result;
-      times.push(result.shownAt);
-      // A later start: the dictionary and the files are cached.
-      const later = await loadOnce(page, server.url);
-      laterTimes.push(later.shownAt);
-      laterPosts = later.posts;
-      await context.close();
+      const { page, traffic } = await phonePage(browser);
+      await page.goto(server.url, { waitUntil: 'commit' });
+      language.push(await paintedWhen(page, `return ${shown('#p_lingua ._linguaita')}`));
+      paint.push(
+        await page.evaluate(
+          () =>
+            performance.getEntriesByName('first-contentful-paint')[0]?.startTime ??
+            performance.getEntriesByName('first-paint')[0]!.startTime,
+        ),
+      );
+
+      traffic.reset();
+      await page.locator('#p_lingua ._linguaita').tap();
+      const mainAt = await paintedWhen(page, `return ${shown('#p_main ._btnMenu')}`);
+      flag.push(mainAt - (await lastTap(page)));
+      await traffic.settled();
+      flagBytes.push(traffic.services);
+
+      await signedInPhone(page, traffic, server.url);
+      traffic.reset();
+      await page.goto(server.url, { waitUntil: 'commit' });
+      later.push(await paintedWhen(page, `return ${MAIN_WITH_NAME}`));
+      await traffic.settled();
+      laterBytes.push(traffic.services);
+      await page.context().close();
     }
-    const js = first!.assets.filter((a) => a.type === 'script').reduce((sum, a) => sum + a.gzip, 0);
-    const css = first!.assets
-      .filter((a) => a.type === 'stylesheet')
-      .reduce((sum, a) => sum + a.gzip, 0);
-    const total = median(times);
-    // Blocking start-up requests run one after another; the rest overlap with them.
-    const sequential = first!.posts;
-    const network = sequential * DELAY_MS;
-    console.log('Start-up (built app, replacement back end)');
-    console.log(
-      `  JavaScript before p_main: ${formatKb(js)} gzipped (${first!.assets.filter((a) => a.type === 'script').length} files)`,
-    );
-    console.log(`  CSS before p_main:        ${formatKb(css)} gzipped`);
-    console.log(
-      `  navigation to p_main:     ${total.toFixed(0)} ms (median of ${RUNS}, ${DELAY_MS} ms added to every answer)`,
-    );
-    console.log(
-      `    network part:           ${network} ms (${sequential} requests before p_main x ${DELAY_MS} ms)`,
-    );
-    console.log(`    own overhead:           ${(total - network).toFixed(0)} ms`);
-    const later = median(laterTimes);
-    console.log(`  later start to p_main:    ${later.toFixed(0)} ms (cached dictionary and files)`);
-    console.log(
-      `    network part:           ${laterPosts * DELAY_MS} ms (${laterPosts} requests x ${DELAY_MS} ms)`,
-    );
-    console.log(`    own overhead:           ${(later - laterPosts * DELAY_MS).toFixed(0)} ms`);
-    // The drawing figures need the test build's handle on the app.
-    await globalSetup();
-    const testServer = await startServer({
-      port: 0,
-      dbFile: ':memory:',
-      distDir: TEST_DIST,
-      log: () => {},
-    });
-    try {
-      await benchOrdering(browser, testServer.url);
-    } finally {
-      await testServer.close();
-    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+    const figures: Figure[] = [
+      {
+        name: 'first paint',
+        samples: paint,
+        // The page, then its style sheet.
+        limit: { ms: limitMs(firstPaintBytes, 2), bytes: firstPaintBytes, roundTrips: 2 },
+      },
+      {
+        name: 'first start to the language screen',
+        samples: language,
+        // The page, then its script and style sheet together.
+        limit: { ms: limitMs(languageBytes, 2), bytes: languageBytes, roundTrips: 2 },
+      },
+      {
+        name: 'flag tap to the main screen',
+        samples: flag,
+        // The dictionary with the parameter record; the records that need the campaign id; the
+        // ones that need the campaign session.
+        limit: { ms: limitMs(median(flagBytes), 3), bytes: median(flagBytes), roundTrips: 3 },
+      },
+      {
+        name: 'later signed-in start to the main screen, named',
+        samples: later,
+        // The files on the phone; the parameter record, the sign-in, the customer record.
+        limit: { ms: limitMs(median(laterBytes), 3), bytes: median(laterBytes), roundTrips: 3 },
+      },
+    ];
+    console.log(`Start-up JavaScript: ${formatKb(jsGzip)} gzipped (${files.js.length} files)`);
+    printFigures('Start-up on a phone (Slow 4G, CPU slowed 4 times)', figures);
+    await benchOrdering(browser);
   } finally {
     await browser.close();
     await server.close();

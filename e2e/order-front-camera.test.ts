@@ -1,7 +1,7 @@
 import { BROWSER_ARGS, chromiumPath } from './chromium.ts';
 import { cameraRequests, fakeCameraArgs, qrVideo, recordCameraRequests } from './camera.ts';
-import { expect, openApp, signInFromMenu, test } from './fixtures.ts';
-import { composeTakeaway, ORDER_CODE } from './ordering.ts';
+import { expect, openApp, test } from './fixtures.ts';
+import { ORDER_CODE, signInComposeAndScan } from './ordering.ts';
 
 // The device's only camera faces no particular way, on a browser that holds to a preferred facing.
 test.use({
@@ -26,15 +26,7 @@ test('a device whose only camera does not face the rear still scans and places t
   );
   expect(rear).toBe('OverconstrainedError');
 
-  await signInFromMenu(page);
-  await expect(page.locator('#p_benvenuto')).toBeVisible();
-  await composeTakeaway(page);
-  const registered = page.waitForResponse(
-    (r) => r.request().postData()?.includes('az=manageorder') ?? false,
-  );
-  await page.locator('#p_comanda_qrcode ._scanqrorder').click();
-  expect(((await (await registered).json()) as { returncode: number }).returncode).toBe(0);
-  await expect(page.locator('#p_ordine_riepilogo .call-number')).toHaveText(/^\S+$/);
+  await signInComposeAndScan(page);
   expect((await cameraRequests(page)).slice(1)).toEqual([
     { video: { facingMode: { ideal: 'environment' } }, audio: false },
     { video: true, audio: false },

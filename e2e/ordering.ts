@@ -1,7 +1,7 @@
 // Shared steps of the ordering journeys.
 import type { Page } from '@playwright/test';
 import { loadSettings } from '../settings.config.ts';
-import { expect, expectAccessible, label } from './fixtures.ts';
+import { expect, expectAccessible, label, signInFromMenu } from './fixtures.ts';
 
 export const ORDER_CODE = loadSettings().VELARIUM_ORDER_CODE ?? '';
 
@@ -43,4 +43,17 @@ export async function composeTakeaway(page: Page): Promise<void> {
   await summary.locator('[data-i18n="{web65}"]').click();
   await expect(page.locator('#p_comanda_qrcode')).toBeVisible();
   await expectAccessible(page);
+}
+
+/** From the main screen: signed in, a takeaway composed, scanned, and placed. */
+export async function signInComposeAndScan(page: Page): Promise<void> {
+  await signInFromMenu(page);
+  await expect(page.locator('#p_benvenuto')).toBeVisible();
+  await composeTakeaway(page);
+  const registered = page.waitForResponse(
+    (r) => r.request().postData()?.includes('az=manageorder') ?? false,
+  );
+  await page.locator('#p_comanda_qrcode ._scanqrorder').click();
+  expect(((await (await registered).json()) as { returncode: number }).returncode).toBe(0);
+  await expect(page.locator('#p_ordine_riepilogo .call-number')).toHaveText(/^\S+$/);
 }

@@ -100,10 +100,10 @@ describe('budgetReport', () => {
   });
 
   it.each([
-    ['both at their budgets', 40 * 1024, 8 * 1024, false],
-    ['JavaScript one byte over', 40 * 1024 + 1, 100, true],
-    ['CSS one byte over', 100, 8 * 1024 + 1, true],
-    ['both well within', 27_000, 2_700, false],
+    ['both at their budgets', BUDGET.js, BUDGET.css, false],
+    ['JavaScript one byte over', BUDGET.js + 1, 100, true],
+    ['CSS one byte over', 100, BUDGET.css + 1, true],
+    ['both well within', BUDGET.js - 2_000, 2_700, false],
   ])('with %s says over = %s', (_case, js, css, over) => {
     const report = budgetReport(size(js, css));
     expect(report.over).toBe(over);

@@ -137,7 +137,8 @@ export function measureStartup(distDir: string): StartupSize {
 }
 
 /** The most start-up may weigh, gzipped: what the phone loads before the first screen. */
-export const BUDGET = { js: 40 * 1024, css: 8 * 1024 } as const;
+// The goal is 16 KB; this is what start-up weighs today with a little room, so that growth shows.
+export const BUDGET = { js: 24 * 1024, css: 8 * 1024 } as const;
 
 /** The lines the budget check prints, and whether start-up is over either budget. */
 export function budgetReport(

@@ -1,11 +1,10 @@
 import './styles.css';
 import { composeApp } from './compose.ts';
-import { notificationOpened } from './content/news.ts';
 import { deviceReady } from './core/device.ts';
 import { buildSettings } from './core/settings.ts';
 import { startUp } from './core/startup.ts';
-import { createBrowserPlatform } from './platform/browser/index.ts';
-import { wireScreens } from './screens.ts';
+import { createBrowserPlatform, registerAppWorker } from './platform/browser/index.ts';
+import { preloadScreens, wireScreens } from './screens.ts';
 
 const settings = buildSettings(window.location.origin);
 const platform = createBrowserPlatform(settings.requestTimeoutMs, settings.pushServiceUrl);
@@ -13,17 +12,26 @@ const app = composeApp(settings, platform, document.getElementById('app')!);
 // Test builds let the browser tests reach screens whose way in is not built yet.
 if (settings.testHooks) Object.assign(window, { velarium: app });
 let markStarted = () => {};
+/** Start-up has ended on the main screen (after the language screen, when it was shown). */
 const started = new Promise<void>((resolve) => (markStarted = resolve));
-void startUp(app, { wire: () => wireScreens(app), started: () => markStarted() });
-void started.then(() => {
-  // The rest of the app's code arrives once the main screen is up, ready for the first tap.
-  app.platform.timers.setTimeout(() => void app.shell.preload(), 500);
+void startUp(app, {
+  wire: () => wireScreens(app),
+  ready: () => {
+    markStarted();
+    // The rest of the app's code arrives once the main screen is up and its screens are wired,
+    // ready for the first tap.
+    void preloadScreens(app);
+  },
 });
+// After the first screen, so that the worker's download of the app's files waits for start-up.
+void started.then(registerAppWorker);
 platform.device.onReady(() =>
   deviceReady(app, {
     // A notification that launched the app opens its item once the app has started (its
     // refresh needs the customer session).
     notificationOpened: (event) =>
-      void started.then(() => (app.ended ? undefined : notificationOpened(app, event))),
+      void started.then(async () => {
+        if (!app.ended) (await import('./content/news.ts')).notificationOpened(app, event);
+      }),
   }),
 );

@@ -1,7 +1,6 @@
 // Binds every screen of the screen table to the code that builds it, once per run. Screens are
 // built the first time they are shown; a lazily loaded module's code is loaded then too.
 import type { VelariumApp } from './compose.ts';
-import { reloadNewsOnlyArray } from './content/news.ts';
 import { InsertPushClientID } from './core/device.ts';
 import { mainScreen } from './core/screens/main.ts';
 import { menuScreen } from './core/screens/menu.ts';
@@ -26,6 +25,9 @@ const caricaMenu = async (app: VelariumApp) => (await ordering())[0].caricaMenu(
 const CaricaOrdineInCorso = async (app: VelariumApp, origin: '' | 'menu') =>
   (await ordering())[1].CaricaOrdineInCorso(app, origin);
 
+// The news count loads its code at the first signed-in visit of the main screen.
+const news = () => import('./content/news.ts');
+
 /** The screens whose code start-up carries. */
 const START: { [K in ScreenIdLoaded<'start'>]: (app: VelariumApp) => ScreenDef } = {
   p_main: (app) =>
@@ -33,7 +35,7 @@ const START: { [K in ScreenIdLoaded<'start'>]: (app: VelariumApp) => ScreenDef }
       openMenuOfTheDay: () => void caricaMenu(app),
       signedInShow: () => {
         void InsertPushClientID(app);
-        void reloadNewsOnlyArray(app);
+        void news().then((m) => m.reloadNewsOnlyArray(app));
       },
       firstSignedInShow: () => void CaricaOrdineInCorso(app, ''),
       reloadPartners: (strip) =>
@@ -80,6 +82,11 @@ const LAZY: {
   'account/screens/index.ts': async (app) =>
     (await import('./account/screens/index.ts')).accountScreens(app),
 };
+
+/** The code the first taps need (the menu's action and the lazily built screens), loaded ahead. */
+export async function preloadScreens(app: VelariumApp): Promise<void> {
+  await Promise.all([app.shell.preload(), ordering().catch(() => {})]);
+}
 
 export function wireScreens(app: VelariumApp): void {
   for (const [id, build] of Object.entries(START) as Array<[ScreenId, typeof START.p_main]>) {

@@ -73,14 +73,19 @@ function dishRecord(d: DishRecord) {
 }
 
 /** A menu as valid for the window asked, so every evening has its menu of the day. */
+/** Each menu's dish records, made once: a menu of thousands is asked for all evening. */
+const dishLists = new WeakMap<MenuRecord, ReturnType<typeof dishRecord>[]>();
+
 export function menuRecord(menu: MenuRecord, dateFrom: string, dateTo: string) {
+  let dishes = dishLists.get(menu);
+  if (!dishes) dishLists.set(menu, (dishes = menu.dishes.map(dishRecord)));
   return {
     ID: menu.id,
     DESCRIPTION: menu.description,
     DATE_FROM: dateFrom,
     DATE_TO: dateTo,
     NOTES: menu.notes,
-    DISHLIST: menu.dishes.map(dishRecord),
+    DISHLIST: dishes,
   };
 }
 

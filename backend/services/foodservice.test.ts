@@ -285,6 +285,23 @@ describe('getmenu', () => {
     expect(answer).toEqual({ returncode: 901, data: '{web901}' });
   });
 
+  it('answers each evening and filter with its own menu when asked again and again', async () => {
+    const session = await terminalLogin(backend);
+    const evenings = [
+      ['22/12/2026,18:00:00', '23/12/2026,03:00:00'],
+      ['31/12/2026,18:00:00', '01/01/2027,03:00:00'],
+    ];
+    for (let round = 0; round < 2; round += 1) {
+      for (const [date_from, date_to] of evenings) {
+        const [menu] = (await getmenu(session, { date_from: date_from!, date_to: date_to! }))
+          .data as Rec[];
+        expect(menu).toMatchObject({ DATE_FROM: date_from, DATE_TO: date_to });
+      }
+      expect((await getmenu(session, { id: '99' })).data).toEqual([]);
+      expect((await getmenu(session)).data).toHaveLength(1);
+    }
+  });
+
   it('finds nothing under a menu id or description it does not have', async () => {
     const session = await terminalLogin(backend);
     expect((await getmenu(session, { id: '99' })).data).toEqual([]);

@@ -2,7 +2,7 @@
 // session (the partner strip excepted).
 import { eveningOf } from '../store/orders.ts';
 import type { Session } from '../store/sessions.ts';
-import { Fault, Refusal, ok, refuse } from '../wire/envelope.ts';
+import { Fault, Refusal, ok, refuse, type Envelope } from '../wire/envelope.ts';
 import type { ActionContext, ActionTable } from '../wire/endpoint.ts';
 import type { Fields } from '../wire/form.ts';
 import { isDayCode, menuRecord, parseWireDateTime, placedOrderRecord } from './food-records.ts';
@@ -35,6 +35,19 @@ export function orderableDays(ms: number): string[] {
 /** The cover charge that an order eaten at the venue must include. */
 function coverChargeDish(ctx: ActionContext, campaignId: string): number {
   return Number.parseInt(ctx.store.parameter(campaignId, 'IDCOPERTO') ?? '', 10) || 0;
+}
+
+/**
+ * The evening's menu answers, kept as the same objects (the menus never change while the server
+ * runs), so that the server sends each one it has already serialised: every phone of the evening
+ * asks for the same menu of the same evening.
+ */
+const KEPT_MENU_ANSWERS = 16;
+const menuAnswers = new WeakMap<object, Map<string, Envelope>>();
+function keptMenuAnswers(store: object): Map<string, Envelope> {
+  let kept = menuAnswers.get(store);
+  if (!kept) menuAnswers.set(store, (kept = new Map()));
+  return kept;
 }
 
 /** The terminal session, for the campaign the request names. */
@@ -84,11 +97,18 @@ export const actions: ActionTable = {
       if (!from || !to || to <= from) return refuse(Fault.malformedRequest);
       const id = optionalNumber(fields.get('id'));
       const description = (fields.get('description') ?? '').toLowerCase();
+      const kept = keptMenuAnswers(ctx.store);
+      const key = JSON.stringify([session.campaignId, id ?? null, description, dateFrom, dateTo]);
+      const found = kept.get(key);
+      if (found) return found;
       const menus = ctx.store.menus
         .menus(session.campaignId)
         .filter((m) => id === undefined || m.id === id)
         .filter((m) => m.description.toLowerCase().includes(description));
-      return ok(menus.map((m) => menuRecord(m, dateFrom, dateTo)));
+      const answer = ok(menus.map((m) => menuRecord(m, dateFrom, dateTo)));
+      if (kept.size >= KEPT_MENU_ANSWERS) kept.delete(kept.keys().next().value!);
+      kept.set(key, answer);
+      return answer;
     },
   },
 

@@ -52,25 +52,33 @@ export function createMenuStore(db: Database): MenuStore {
     FROM dishes d JOIN menu_categories c ON c.id = d.category_id
     WHERE d.menu_id = ? ORDER BY d.position`);
 
-  return {
-    menus: (campaignId) =>
-      menus.all(campaignId).map((m) => ({
-        id: m.id,
-        campaignId: m.campaign_id,
-        description: m.description,
-        notes: m.notes,
-        dishes: dishes.all(m.id).map((d) => ({
-          id: d.id,
-          categoryId: d.category_id,
-          categoryDescription: d.category_description,
-          description: d.description,
-          notes: d.notes,
-          prizeCents: d.prize_cents,
-          prizeAsText: d.prize_as_text === 1,
-          outOfStock: d.out_of_stock === 1,
-          glutenFree: d.gluten_free === 1,
-          ingredients: JSON.parse(d.ingredients) as IngredientSeed[],
-        })),
+  // The evening's menus never change while the server runs (only the seed writes them), so each
+  // campaign's are read once; a writer of dishes must clear this.
+  const kept = new Map<string, MenuRecord[]>();
+  const read = (campaignId: string): MenuRecord[] =>
+    menus.all(campaignId).map((m) => ({
+      id: m.id,
+      campaignId: m.campaign_id,
+      description: m.description,
+      notes: m.notes,
+      dishes: dishes.all(m.id).map((d) => ({
+        id: d.id,
+        categoryId: d.category_id,
+        categoryDescription: d.category_description,
+        description: d.description,
+        notes: d.notes,
+        prizeCents: d.prize_cents,
+        prizeAsText: d.prize_as_text === 1,
+        outOfStock: d.out_of_stock === 1,
+        glutenFree: d.gluten_free === 1,
+        ingredients: JSON.parse(d.ingredients) as IngredientSeed[],
       })),
+    }));
+  return {
+    menus(campaignId) {
+      let found = kept.get(campaignId);
+      if (!found) kept.set(campaignId, (found = read(campaignId)));
+      return found;
+    },
   };
 }

@@ -1,9 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadSanitizer } from '../core/richtext.ts';
 import { wireScreens } from '../screens.ts';
 import { answers, busyShown, dialogTexts, makeApp, posts, type TestApp } from '../testing/app.ts';
 import { notificationOpened, OPEN_DELAY_MS, reloadNewsOnlyArray, reloadPromoSync } from './news.ts';
 import { countNewNews, itemById } from './news-model.ts';
 import { LAST_NEWS_KEY, storedLastNews } from './state.ts';
+
+// Markup texts here are drawn with the sanitizer in; richtext.test.ts covers the wait for it.
+beforeAll(() => loadSanitizer());
 
 const news = (...ids: Array<number | string>) => ({
   returncode: 0,

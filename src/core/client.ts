@@ -37,6 +37,16 @@ export interface ClientDeps {
   reports: ClientReports;
 }
 
+/**
+ * A blocking call's outcome with its failure report held back: the answer, or nothing and the
+ * report to make when the caller reaches that step.
+ */
+export interface HeldAnswer {
+  answer: Envelope | undefined;
+  /** Makes the transport or exception report of a call that got no answer; else does nothing. */
+  report(): void;
+}
+
 export function encodeFields(az: string, fields: Fields): URLSearchParams {
   const body = new URLSearchParams();
   body.append('az', az);
@@ -65,6 +75,43 @@ export class ServiceClient {
     return def.blocking ? this.callsync(def, body) : this.call(def, body, !def.quiet);
   }
 
+  private async callsync(def: ActionDef, body: URLSearchParams): Promise<Envelope | undefined> {
+    const { answer, report } = await this.held(def, body);
+    report();
+    return answer;
+  }
+
+  /**
+   * As `send` for a blocking action, but a failure without an answer is reported only when the
+   * caller calls `report`: start-up sends several steps at once and reports the first that
+   * failed in the order of its steps, and no other.
+   */
+  sendHeld(action: ActionName, fields: Fields): Promise<HeldAnswer> {
+    const def: ActionDef = ACTIONS[action];
+    return this.held(def, encodeFields(def.az, [...this.carried(def), ...fields]));
+  }
+
+  private async held(def: ActionDef, body: URLSearchParams): Promise<HeldAnswer> {
+    const release = this.deps.ui.blockInput();
+    const url = this.url(def.endpoint);
+    const failed = (report: () => void): HeldAnswer => ({
+      answer: undefined,
+      report: () => {
+        this.deps.ui.hideBusy();
+        report();
+      },
+    });
+    try {
+      const result = await this.deps.transport.post(url, body);
+      if (result.ok) return { answer: decodeEnvelope(result.body), report: () => {} };
+      return failed(() => this.deps.reports.transport(url));
+    } catch (error) {
+      return failed(() => this.deps.reports.blockingException(error));
+    } finally {
+      release();
+    }
+  }
+
   /** The error catalogue: return code to description. Silent when it cannot be read. */
   async loadErrorCatalogue(): Promise<Map<number, string>> {
     const result = await this.deps.transport.get(this.url(ERROR_CATALOGUE));
@@ -85,19 +132,6 @@ export class ServiceClient {
         return [ambiente, ['sessionid', this.deps.sessions().terminal]];
       case 'closing terminal session':
         return [ambiente, ['session', this.deps.sessions().terminal]];
-    }
-  }
-
-  private async callsync(def: ActionDef, body: URLSearchParams): Promise<Envelope | undefined> {
-    const release = this.deps.ui.blockInput();
-    try {
-      return await this.post(def, body);
-    } catch (error) {
-      this.deps.ui.hideBusy();
-      this.deps.reports.blockingException(error);
-      return undefined;
-    } finally {
-      release();
     }
   }
 

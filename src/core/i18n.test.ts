@@ -1,10 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadSanitizer } from './richtext.ts';
 import { set_dictionary } from './i18n.ts';
 import { t } from './i18n.ts';
 import { startUp } from './startup.ts';
 import { FAIL } from '../platform/fake.ts';
 import { answers, HEALTHY_START, makeApp } from '../testing/app.ts';
 import { wireScreens } from '../screens.ts';
+
+// Markup texts here are drawn with the sanitizer in; richtext.test.ts covers the wait for it.
+beforeAll(() => loadSanitizer());
 
 const DICTIONARY = {
   returncode: 0,

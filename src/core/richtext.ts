@@ -1,8 +1,9 @@
 // Labels and messages may carry simple formatting; everything else they could carry is dropped.
-import DOMPurify from 'dompurify';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+// Most texts hold no markup at all: they go in as text, and the sanitizer is loaded only for the
+// first one that does.
 
-const ALLOWED = {
+/** The one allow-list of the markup texts may carry. */
+export const ALLOWED = {
   ALLOWED_TAGS: [
     'b',
     'strong',
@@ -25,22 +26,86 @@ const ALLOWED = {
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:)/i,
 };
 
-/** Sanitized markup as a string, for assigning to an element's content. */
-export function sanitize(html: string): string {
-  return DOMPurify.sanitize(html, ALLOWED);
-}
-
-/** Sanitized markup as a lit-html value. */
-export function rich(html: string): ReturnType<typeof unsafeHTML> {
-  return unsafeHTML(sanitize(html));
-}
-
+/** Inside a control that opens something itself, a link keeps only its words. */
 const WITHOUT_LINKS = { ...ALLOWED, ALLOWED_TAGS: ALLOWED.ALLOWED_TAGS.filter((t) => t !== 'a') };
 
-/** Formatted text inside a control that opens something itself: a link keeps only its words. */
-export function richInControl(html: string): ReturnType<typeof unsafeHTML> {
-  return unsafeHTML(DOMPurify.sanitize(html, WITHOUT_LINKS));
+type Clean = (html: string, links?: boolean) => string;
+let clean: Clean | undefined;
+let loading: Promise<Clean> | undefined;
+
+/** Only a text with a tag or an entity reads differently as markup than as text. */
+export const holdsMarkup = (text: string): boolean => /[<&]/.test(text);
+
+/**
+ * The sanitizer, loaded once. Should its code not arrive (the network gone), texts are shown
+ * without their markup, and the next text tries again.
+ */
+export function loadSanitizer(): Promise<Clean> {
+  loading ??= import('dompurify').then(
+    ({ default: DOMPurify }) =>
+      (clean = (html, links = true) => DOMPurify.sanitize(html, links ? ALLOWED : WITHOUT_LINKS)),
+    () => {
+      loading = undefined;
+      return textOnly;
+    },
+  );
+  return loading;
 }
+
+/** The text a markup holds, read in an inert document: no script runs, nothing loads. */
+function textOnly(html: string): string {
+  const text = new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+  return escapeMarkup(text);
+}
+
+/** Sanitized markup as a string, for assigning to an element's content. */
+export async function sanitize(html: string, links = true): Promise<string> {
+  if (!holdsMarkup(html)) return html;
+  return (clean ?? (await loadSanitizer()))(html, links);
+}
+
+const latest = new WeakMap<Element, string>();
+
+/** Puts a text on an element: at once when it is plain, else once sanitized, if still wanted. */
+export function setRich(element: Element, text: string): void {
+  latest.set(element, text);
+  if (!holdsMarkup(text)) {
+    element.textContent = text;
+    return;
+  }
+  if (clean) {
+    element.innerHTML = clean(text);
+    return;
+  }
+  void sanitize(text).then((html) => {
+    if (latest.get(element) === text) element.innerHTML = html;
+  });
+}
+
+/** Sanitized markup as nodes. */
+function fragment(html: string): DocumentFragment {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  return template.content;
+}
+
+/**
+ * A text as a lit-html value: plain text as it is, markup as sanitized nodes. Until the
+ * sanitizer is in, an empty placeholder holds the place; it is replaced only while lit-html
+ * still shows it.
+ */
+export function rich(text: string, links = true): string | Node {
+  if (!holdsMarkup(text)) return text;
+  if (clean) return fragment(clean(text, links));
+  const placeholder = document.createTextNode('');
+  void sanitize(text, links).then((html) => {
+    if (placeholder.parentNode) placeholder.replaceWith(fragment(html));
+  });
+  return placeholder;
+}
+
+/** Formatted text inside a control that opens something itself: a link keeps only its words. */
+export const richInControl = (text: string): string | Node => rich(text, false);
 
 const ENTITIES: Record<string, string> = {
   '&': '&amp;',

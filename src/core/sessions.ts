@@ -1,6 +1,6 @@
 // The customer session, sign-in, its renewal, and the local sign-out.
 import type { App } from './app.ts';
-import type { Fields } from './client.ts';
+import type { Fields, HeldAnswer } from './client.ts';
 import { RENEWAL_PERIOD_MS } from './config.ts';
 import { decodeLogin, emptyLogin } from './decode.ts';
 import type { Envelope } from './envelope.ts';
@@ -102,9 +102,27 @@ export async function signIn(
 
 /** Automatic sign-in at start-up with the stored credentials. */
 export async function restoreSignIn(app: App, username: string, password: string): Promise<void> {
+  takeSignInAtStart(app, await sendSignInAtStart(app, username, password));
+}
+
+/**
+ * The automatic sign-in's "login", sent as soon as the campaign id is known; start-up takes its
+ * answer once the campaign records are in.
+ */
+export function sendSignInAtStart(
+  app: App,
+  username: string,
+  password: string,
+): Promise<HeldAnswer> {
   app.state.session.username = username;
   app.state.session.password = password;
-  await reloadSessionSync(app);
+  return app.client.sendHeld('customerLoginAtStart', heldLogin(app));
+}
+
+/** The automatic sign-in's answer taken: a refusal leaves the app signed out. */
+export function takeSignInAtStart(app: App, login: HeldAnswer): void {
+  login.report();
+  takeLogin(app, login.answer);
   app.plugins.customer.reloadCustomerData();
 }
 

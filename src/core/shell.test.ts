@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadSanitizer } from './richtext.ts';
 import type { ScreenId } from './screen-table.ts';
 import { Shell, type ScreenDef } from './shell/index.ts';
 
@@ -15,6 +16,8 @@ vi.mock('./screen-table.ts', async (original) => {
     isComing: (id: ScreenId) => (SCREENS[id] as { load: string }).load === 'coming',
   };
 });
+// Markup texts here are drawn with the sanitizer in; richtext.test.ts covers the wait for it.
+beforeAll(() => loadSanitizer());
 
 // Three screens of the table stand for any three.
 const [A, B, C] = ['p_main', 'p_menu_int', 'p_benvenuto'] as const;

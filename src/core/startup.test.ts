@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { emptyCategory, parseAppParam, schoolFlag } from './decode.ts';
-import { LoadInitVal, startUp } from './startup.ts';
+import { decodeCategory, emptyCategory, parseAppParam, schoolFlag } from './decode.ts';
+import { LoadInitVal, reInit, startUp } from './startup.ts';
 import { reloadActiveSession, reloadActiveSessionSync } from './terminal.ts';
 import { FAIL, NEVER, type SentRequest } from '../platform/fake.ts';
 import { answers, busyShown, HEALTHY_START, makeApp } from '../testing/app.ts';
@@ -98,64 +98,88 @@ describe('LoadInitVal', () => {
     });
   });
 
-  const param = (answer: unknown) => (r: SentRequest) =>
-    r.fields.codice === 'APPCUSDEF' ? answer : HEALTHY_START['webposservice.php:getparametri'](r);
+  const WEBPOS = 'Ajax error url https://shop.example/webpos/services/webposservice.php';
+  const CUSTOMER = 'Ajax error url https://shop.example/webpos/services/customerservice.php';
+  const STEPS = [
+    'getparametri APPCUSDEF',
+    'getparametri APPSCUOLE',
+    'getparametri IDCOPERTO',
+    'synchro',
+    'getcategory',
+    'campaigndata',
+  ];
+  const AFTER_PARAMS = ['getparametri APPSCUOLE', 'synchro', 'getcategory', 'login'];
+  const AFTER_SYNCHRO = ['getcategory', 'campaigndata'];
 
-  // overrides, expected alert, the last request sent
+  // the failing step, its answer, the alert, the requests that must never go out
   it.each([
     [
-      '"APPCUSDEF" refused',
-      { 'webposservice.php:getparametri': param({ returncode: 3, data: '{web900}' }) },
+      'getparametri APPCUSDEF',
+      'refused',
+      { returncode: 3, data: '{web900}' },
       'Connessione al server fallita',
-      'getparametri APPCUSDEF',
+      AFTER_PARAMS,
     ],
     [
-      '"APPCUSDEF" empty',
-      { 'webposservice.php:getparametri': param({ returncode: 0, data: '' }) },
+      'getparametri APPCUSDEF',
+      'empty',
+      { returncode: 0, data: '' },
       'Inizializzazione iniziale fallita',
-      'getparametri APPCUSDEF',
+      AFTER_PARAMS,
     ],
+    ['getparametri APPCUSDEF', 'unanswered', FAIL, WEBPOS, AFTER_PARAMS],
+    ['getparametri APPSCUOLE', 'unanswered', FAIL, WEBPOS, []],
+    ['getparametri IDCOPERTO', 'unanswered', FAIL, WEBPOS, []],
     [
-      '"APPCUSDEF" unanswered',
-      { 'webposservice.php:getparametri': param(FAIL) },
-      'Ajax error url https://shop.example/webpos/services/webposservice.php',
-      'getparametri APPCUSDEF',
-    ],
-    [
-      '"synchro" refused',
-      { synchro: { returncode: 4, data: '{web903}' } },
+      'synchro',
+      'refused',
+      { returncode: 4, data: '{web903}' },
       'Campagna sconosciuta',
-      'synchro',
+      AFTER_SYNCHRO,
     ],
+    ['synchro', 'unanswered', FAIL, CUSTOMER, AFTER_SYNCHRO],
+    ['getcategory', 'unanswered', FAIL, CUSTOMER, []],
     [
-      '"synchro" unanswered',
-      { synchro: FAIL },
-      'Ajax error url https://shop.example/webpos/services/customerservice.php',
-      'synchro',
-    ],
-    [
-      '"campaigndata" refused',
-      { campaigndata: { returncode: 4, data: '{web904}' } },
-      'Dati campagna non disponibili',
       'campaigndata',
+      'refused',
+      { returncode: 4, data: '{web904}' },
+      'Dati campagna non disponibili',
+      [],
     ],
-    [
-      '"getcategory" unanswered',
-      { getcategory: FAIL },
-      'Ajax error url https://shop.example/webpos/services/customerservice.php',
-      'getcategory',
-    ],
-  ])(
-    '%s: the alert, then the app ends and nothing more is sent',
-    async (_case, overrides, alert, last) => {
-      const app = startWith(overrides as Record<string, unknown>);
+    ['campaigndata', 'unanswered', FAIL, CUSTOMER, []],
+  ] as const)(
+    '%s %s, after every later step answered: its alert alone, and nothing later is used',
+    async (failing, _how, answer, alert, unsent) => {
+      const healthy = answers({
+        ...HEALTHY_START,
+        'customerservice.php:login': { returncode: 0, data: {}, sessionid: 'S-CUSTOMER' },
+      });
+      // The failing step answers last, so every later step has failed or succeeded before it.
+      const app = makeApp((r) =>
+        codeOf(r) === failing
+          ? new Promise((resolve) => setTimeout(() => resolve(answer), 5))
+          : healthy(r),
+      );
       app.state.locale.dictionary
         .set('{web903}', 'Campagna sconosciuta')
         .set('{web904}', 'Dati campagna non disponibili');
-      expect(await LoadInitVal(app)).toBe(false);
+      await app.platform.credentials.set('passwordzpt', 'segreto1');
+      await reInit(app, { wire: wireScreens }, Promise.resolve('3331234567'));
+
       expect(app.platform.alerts).toEqual([alert]);
       expect(app.platform.exited).toBe(true);
-      expect(app.platform.transport.sent.map(codeOf).at(-1)).toBe(last);
+      expect(app.shell.current).not.toBe('p_main');
+      const sent = app.platform.transport.sent.map(codeOf);
+      for (const request of unsent) expect(sent).not.toContain(request);
+      expect(sent).not.toContain('getcustomer');
+      const reached = STEPS.indexOf(failing);
+      expect(app.state.campaign.idCoperto).toBe(reached > 2 ? 900 : 0);
+      expect(app.state.campaign.categoryData).toEqual(
+        reached > 4 ? decodeCategory(HEALTHY_START.getcategory.data) : emptyCategory(),
+      );
+      expect(app.state.campaign.datiCampagna.campaign.completeCustomerFields.size).toBe(0);
+      expect(app.state.session.autenticazioneFatta).toBe(false);
+      expect(app.shell.inputBlocked).toBe(false);
     },
   );
 
@@ -181,6 +205,86 @@ describe('LoadInitVal', () => {
     expect(await LoadInitVal(app)).toBe(true);
     expect(app.state.campaign.categoryData).toEqual(emptyCategory());
     expect(app.platform.alerts).toEqual([]);
+  });
+});
+
+describe('start-up waves', () => {
+  /** Holds every answer until the test lets it through. */
+  function gated() {
+    const held = new Map<string, () => void>();
+    const healthy = answers({
+      ...HEALTHY_START,
+      'customerservice.php:login': { returncode: 0, data: {}, sessionid: 'S-CUSTOMER' },
+      getcustomer: { returncode: 0, data: { customer: { name: 'Ada', surname: 'Rossi' } } },
+    });
+    const app = makeApp(
+      (r) => new Promise((resolve) => held.set(codeOf(r), () => resolve(healthy(r)))),
+    );
+    const release = async (...steps: string[]) => {
+      for (const step of steps) held.get(step)!();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    const sent = () => app.platform.transport.sent.map(codeOf);
+    return { app, release, sent };
+  }
+
+  it('sends each request as soon as what it needs is in, and takes input only at the end', async () => {
+    const { app, release, sent } = gated();
+    await app.platform.credentials.set('passwordzpt', 'segreto1');
+    const started = reInit(app, { wire: wireScreens }, Promise.resolve('3331234567'));
+    await release();
+    expect(sent()).toEqual(['getparametri APPCUSDEF']);
+
+    await release('getparametri APPCUSDEF');
+    expect(sent().slice(1)).toEqual([
+      'getparametri APPSCUOLE',
+      'getparametri IDCOPERTO',
+      'synchro',
+      'login',
+    ]);
+    expect(app.platform.transport.sent[4]!.fields).toMatchObject({
+      username: '3331234567',
+      password: 'segreto1',
+      campaignid: '77',
+    });
+
+    // The third wave needs only the campaign session, not the other answers of the second.
+    await release('synchro');
+    expect(sent().slice(5)).toEqual(['getcategory', 'campaigndata']);
+    expect(app.platform.transport.sent.slice(5).map((r) => r.fields.session)).toEqual([
+      'S-CAMPAIGN',
+      'S-CAMPAIGN',
+    ]);
+
+    // The sign-in's answer in hand changes nothing until the campaign records are taken.
+    await release('login', 'getcategory', 'campaigndata');
+    expect(app.state.session.autenticazioneFatta).toBe(false);
+    expect(app.shell.inputBlocked).toBe(true);
+    expect(app.shell.current).not.toBe('p_main');
+
+    await release('getparametri APPSCUOLE', 'getparametri IDCOPERTO');
+    // The profile form's lists follow the campaign data.
+    await release('getcountries');
+    await release('getdynamicfields');
+    await started;
+    expect(app.shell.current).toBe('p_main');
+    expect(app.shell.inputBlocked).toBe(false);
+    expect(app.state.session).toMatchObject({
+      autenticazioneFatta: true,
+      SessioneCorrente: 'S-CUSTOMER',
+    });
+    const customer = app.platform.transport.sent.find((r) => r.az === 'getcustomer')!;
+    expect(customer.fields.session).toBe('S-CUSTOMER');
+  });
+
+  it('sends the parameter record together with the dictionary of a chosen language', async () => {
+    const { app, release, sent } = gated();
+    app.platform.storage.set('zpt_deflanguage', '');
+    await startUp(app, { wire: wireScreens });
+    document.querySelector<HTMLElement>('._linguaita')!.click();
+    await release();
+    expect(sent()).toEqual(expect.arrayContaining(['loadLanguage', 'getparametri APPCUSDEF']));
+    expect(sent()).not.toContain('synchro');
   });
 });
 
@@ -215,6 +319,18 @@ describe('start-up', () => {
       expect.arrayContaining(['geterroriapp.php', 'login', 'getpartners']),
     );
     expect(document.querySelector('#app')!.hasAttribute('data-menu-hidden')).toBe(true);
+  });
+
+  it.each([
+    ['shown', {}, 1],
+    ['never shown', { campaigndata: { returncode: 4, data: '{web904}' } }, 0],
+  ])('the work that waits for the first tap runs once p_main is %s', async (_case, over, runs) => {
+    const app = startWith(over);
+    app.platform.storage.set('zpt_deflanguage', '2');
+    app.platform.storage.set('zpt_dizionario', JSON.stringify({ returncode: 0, data: [] }));
+    const shown: string[] = [];
+    await startUp(app, { wire: wireScreens, ready: (a) => void shown.push(a.shell.current) });
+    expect(shown).toEqual(Array(runs).fill('p_main'));
   });
 
   it('wires the screens once however often the second half runs', async () => {

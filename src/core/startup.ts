@@ -10,12 +10,18 @@ import {
   schoolFlag,
   synchroSession,
 } from './decode.ts';
+import type { HeldAnswer } from './client.ts';
 import type { Envelope } from './envelope.ts';
 import { failStartup, reportUnhandled } from './failures.ts';
 import { set_dictionary, storedLanguage, t } from './i18n.ts';
 import { exitFromApp } from './lifecycle.ts';
 import { languageScreen } from './screens/language.ts';
-import { restoreSignIn, startRenewal, useCampaignSession } from './sessions.ts';
+import {
+  sendSignInAtStart,
+  startRenewal,
+  takeSignInAtStart,
+  useCampaignSession,
+} from './sessions.ts';
 import { reloadActiveSession } from './terminal.ts';
 import type { Language } from './texts.ts';
 
@@ -23,8 +29,11 @@ import type { Language } from './texts.ts';
 export interface StartupSteps {
   /** Builds and wires every screen; run once per run. */
   wire(app: App): void;
-  /** Start-up has ended on the main screen (after the language screen, when it was shown). */
-  started?(app: App): void;
+  /**
+   * Runs once the main screen shows, the screens wired: start-up has ended, after the language
+   * screen when it was shown. Work that waits for the first tap, or for the customer session.
+   */
+  ready?(app: App): void;
 }
 
 /** Work done when the page loads, before any screen is usable. */
@@ -42,8 +51,7 @@ export async function startUp(app: App, steps: StartupSteps): Promise<void> {
   if (language) {
     // Nothing writes the credentials during start-up, so they can be read while it waits.
     const storedUser = app.platform.credentials.get('usernamezpt');
-    await set_dictionary(app, language);
-    await reInit(app, steps, storedUser);
+    await reInit(app, steps, storedUser, set_dictionary(app, language));
   }
 }
 
@@ -62,22 +70,36 @@ export function CheckLanguageStorage(app: App, steps: StartupSteps): Language | 
 /** A flag of the language screen: always fetches that language's dictionary, then goes on. */
 export async function chooseLanguage(app: App, steps: StartupSteps, code: Language): Promise<void> {
   app.platform.storage.remove('zpt_dizionario');
-  await set_dictionary(app, code);
-  await reInit(app, steps);
+  await reInit(app, steps, app.platform.credentials.get('usernamezpt'), set_dictionary(app, code));
 }
 
-/** The second half of start-up: wiring, campaign records, sessions, then the main screen. */
+/**
+ * The second half of start-up: wiring, campaign records, sessions, then the main screen. The
+ * requests go out in waves while `dictionary` loads; the screen takes no input until the end.
+ */
 export async function reInit(
   app: App,
   steps: StartupSteps,
   storedUser = app.platform.credentials.get('usernamezpt'),
+  dictionary: Promise<void> = Promise.resolve(),
 ): Promise<void> {
-  InitializeListener(app, steps);
-  if (!(await LoadInitVal(app))) return;
-  await checkStoredCredentials(app, storedUser);
-  if (app.ended) return;
+  const release = app.shell.blockInput();
+  let started = false;
+  try {
+    const waves = sendWaves(app, storedUser);
+    // Wiring builds hidden screens only, so it overlaps the first answers.
+    InitializeListener(app, steps);
+    await dictionary;
+    if (!(await LoadInitVal(app, waves))) return;
+    await checkStoredCredentials(app, waves.signIn);
+    started = !app.ended;
+  } finally {
+    release();
+  }
+  // Shown once input is back, so that its heading can take the focus.
+  if (!started) return;
   app.shell.show('p_main');
-  steps.started?.(app);
+  steps.ready?.(app);
 }
 
 export function InitializeListener(app: App, steps: StartupSteps): void {
@@ -86,58 +108,139 @@ export function InitializeListener(app: App, steps: StartupSteps): void {
   steps.wire(app);
 }
 
-/** After a transport failure the transport alert has already been shown. */
-function endNow(app: App): false {
-  exitFromApp(app);
-  return false;
-}
-
 /** The text of the dictionary key that a refusal names. */
 const refusalText = (app: App, answer: Envelope) => t(app, failureKey(answer.data));
 
+/** A start-up request: its answer held until start-up reaches its step, or never sent. */
+type Step = Promise<HeldAnswer | undefined>;
+
+export interface Waves {
+  params: Step;
+  schools: Step;
+  cover: Step;
+  synchro: Step;
+  category: Step;
+  data: Step;
+  /** The automatic sign-in, when credentials are stored. */
+  signIn: Step;
+}
+
 /**
- * Reads the campaign parameters and records, one blocking call after another. Returns false
- * when a step failed and the app has ended. A transport failure (no answer at all) ends the app
- * after the transport alert, as a failed answer of the same step does.
+ * Sends every start-up request as soon as the answers it needs are in:
+ *
+ *   wave 1  "loadLanguage" (when not cached; needs nothing), "getparametri" APPCUSDEF
+ *   wave 2  needs the campaign id: "getparametri" APPSCUOLE and IDCOPERTO, "synchro", and the
+ *           automatic sign-in's "login" (which also needs the terminal-free stored credentials)
+ *   wave 3  needs the "synchro" session (and the category id of wave 1): "getcategory",
+ *           "campaigndata"
+ *   then    needs the campaign data: the profile form model; needs the sign-in's session:
+ *           "getcustomer" with the terminal renewal; needs nothing more: the terminal session of
+ *           a signed-out start, the renewal timer, p_main
+ *
+ * A step that does not succeed sends nothing that depends on it. The answers are taken in the
+ * steps' own order by `LoadInitVal`, so what the customer sees is what one request after
+ * another would show: the first failing step's report, and nothing from a later step.
  */
-export async function LoadInitVal(app: App): Promise<boolean> {
+export function sendWaves(
+  app: App,
+  storedUser: Promise<string | null | undefined> = Promise.resolve(undefined),
+): Waves {
   const campaign = app.state.campaign;
   const parameter = (codice: string, campagna: string) =>
-    app.client.send('getparametri', [
+    app.client.sendHeld('getparametri', [
       ['codice', codice],
       ['campagna', campagna],
     ]);
+  const whenAnswered = (step: Step, then: (answer: Envelope) => Step): Step =>
+    step.then((held) => (held?.answer?.returncode === 0 ? then(held.answer) : undefined));
 
-  const params = await parameter('APPCUSDEF', app.settings.myappID);
-  if (!params) return endNow(app);
+  const params = parameter('APPCUSDEF', app.settings.myappID);
+  const withCampaign = (send: (campaignid: string) => Step): Step =>
+    whenAnswered(params, (answer) => {
+      const record = decodeParameter(answer.data);
+      if (record === '') return Promise.resolve(undefined);
+      // The first step's record: nothing comes before it that could still fail start-up.
+      campaign.appParam = parseAppParam(record);
+      return send(campaign.appParam.campaignid);
+    });
+
+  // Created in the steps' order, so that each wave goes out in that order.
+  const schools = withCampaign((campaignid) => parameter('APPSCUOLE', campaignid));
+  const cover = withCampaign((campaignid) => parameter('IDCOPERTO', campaignid));
+  const synchro = withCampaign((campaignid) =>
+    app.client.sendHeld('synchro', [['campaignid', campaignid]]),
+  );
+  const withSession = (send: () => Step): Step =>
+    whenAnswered(synchro, (answer) => {
+      // Before the sign-in's answer is taken, so wave 3 carries the campaign session.
+      useCampaignSession(app, synchroSession(answer.data));
+      return send();
+    });
+  return {
+    params,
+    schools,
+    cover,
+    synchro,
+    category: withSession(() =>
+      app.client.sendHeld('getcategory', [['categoryid', campaign.appParam.categoryID]]),
+    ),
+    data: withSession(() =>
+      app.client.sendHeld('campaigndata', [['campaignid', campaign.appParam.campaignid]]),
+    ),
+    signIn: withCampaign(async () => {
+      const username = await storedUser;
+      if (!username) return undefined;
+      const password = (await app.platform.credentials.get('passwordzpt')) ?? '';
+      return sendSignInAtStart(app, username, password);
+    }),
+  };
+}
+
+/**
+ * A step's answer. Without one its report is made (the transport alert) and the app ends, as
+ * a failed answer of the same step ends it.
+ */
+async function answerOf(app: App, step: Step): Promise<Envelope | undefined> {
+  const held = await step;
+  if (held?.answer) return held.answer;
+  held?.report();
+  exitFromApp(app);
+  return undefined;
+}
+
+/**
+ * Takes the campaign parameters and records in their order. Returns false when a step failed
+ * and the app has ended.
+ */
+export async function LoadInitVal(app: App, waves: Waves = sendWaves(app)): Promise<boolean> {
+  const campaign = app.state.campaign;
+
+  const params = await answerOf(app, waves.params);
+  if (!params) return false;
   if (params.returncode !== 0) return failStartup(app, 'Connessione al server fallita');
-  const record = decodeParameter(params.data);
-  if (record === '') return failStartup(app, 'Inizializzazione iniziale fallita');
-  campaign.appParam = parseAppParam(record);
-  const campaignid = campaign.appParam.campaignid;
+  if (decodeParameter(params.data) === '') {
+    return failStartup(app, 'Inizializzazione iniziale fallita');
+  }
 
-  const schools = await parameter('APPSCUOLE', campaignid);
-  if (!schools) return endNow(app);
+  const schools = await answerOf(app, waves.schools);
+  if (!schools) return false;
   if (schools.returncode === 0) Object.assign(campaign, schoolFlag(decodeParameter(schools.data)));
 
-  const cover = await parameter('IDCOPERTO', campaignid);
-  if (!cover) return endNow(app);
+  const cover = await answerOf(app, waves.cover);
+  if (!cover) return false;
   const coverId = coverChargeId(cover.data);
   if (cover.returncode === 0 && coverId !== undefined) campaign.idCoperto = coverId;
 
-  const synchro = await app.client.send('synchro', [['campaignid', campaignid]]);
-  if (!synchro) return endNow(app);
+  const synchro = await answerOf(app, waves.synchro);
+  if (!synchro) return false;
   if (synchro.returncode !== 0) return failStartup(app, refusalText(app, synchro));
-  useCampaignSession(app, synchroSession(synchro.data));
 
-  const category = await app.client.send('getcategory', [
-    ['categoryid', campaign.appParam.categoryID],
-  ]);
-  if (!category) return endNow(app);
+  const category = await answerOf(app, waves.category);
+  if (!category) return false;
   if (category.returncode === 0) campaign.categoryData = decodeCategory(category.data);
 
-  const data = await app.client.send('campaigndata', [['campaignid', campaignid]]);
-  if (!data) return endNow(app);
+  const data = await answerOf(app, waves.data);
+  if (!data) return false;
   if (data.returncode !== 0) return failStartup(app, refusalText(app, data));
   campaign.datiCampagna = decodeCampaign(data.data);
   await app.plugins.customer.caricaProfiloByCampaign();
@@ -145,16 +248,9 @@ export async function LoadInitVal(app: App): Promise<boolean> {
 }
 
 /** Automatic sign-in when credentials are stored; otherwise the terminal session alone. */
-export async function checkStoredCredentials(
-  app: App,
-  storedUser = app.platform.credentials.get('usernamezpt'),
-): Promise<void> {
-  const username = await storedUser;
-  if (username) {
-    const password = (await app.platform.credentials.get('passwordzpt')) ?? '';
-    await restoreSignIn(app, username, password);
-  } else {
-    void reloadActiveSession(app);
-  }
+export async function checkStoredCredentials(app: App, signIn: Step): Promise<void> {
+  const login = await signIn;
+  if (login) takeSignInAtStart(app, login);
+  else void reloadActiveSession(app);
   startRenewal(app);
 }

@@ -88,9 +88,23 @@ function ingredient(record: Rec): Ingredient {
   };
 }
 
+/**
+ * Gives `target` a member decoded when first read, once. A menu of thousands of dishes is
+ * listed long before any dish page opens, so the ingredients and the copy sent back with an order
+ * wait until then.
+ */
+function later<T extends object>(target: T, key: keyof T, decode: () => unknown): void {
+  let value: unknown;
+  let decoded = false;
+  Object.defineProperty(target, key, {
+    enumerable: true,
+    get: () => (decoded ? value : ((decoded = true), (value = decode()))),
+  });
+}
+
 function dish(record: Rec): Dish {
   const outstock = num(record.OUTSTOCK);
-  return {
+  const decoded = {
     DISH_ID: text(record.DISH_ID),
     DESCRIPTION: text(record.DESCRIPTION),
     PRIZE: numOr0(record.PRIZE),
@@ -102,9 +116,10 @@ function dish(record: Rec): Dish {
     IS_VEGETARIAN: mark(record.IS_VEGETARIAN),
     CONTAINS_ALLERGENS: mark(record.CONTAINS_ALLERGENS),
     DISH_NOTES: text(record.DISH_NOTES),
-    INGREDIENTSLIST: asRecords(record.INGREDIENTSLIST).map(ingredient),
-    received: jsonObject(record),
-  };
+  } as Dish;
+  later(decoded, 'INGREDIENTSLIST', () => asRecords(record.INGREDIENTSLIST).map(ingredient));
+  later(decoded, 'received', () => jsonObject(record));
+  return decoded;
 }
 
 /** The menu records of a "getmenu" answer, one record read as a list of one. */

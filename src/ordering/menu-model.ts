@@ -40,10 +40,12 @@ export function loadOrder(menu: Menu): Order {
     DATE_FROM: menu.DATE_FROM,
     NOTES: menu.NOTES,
     IS_TAKEAWAY: 0,
-    DISHLIST: menu.DISHLIST.filter((dish) => dish.OUTSTOCK === 0).map((dish) => ({
-      ...dish,
-      QTY: 0,
-    })),
+    DISHLIST: menu.DISHLIST.filter((dish) => dish.OUTSTOCK === 0).map((dish) =>
+      // A copy of each member as it is, so that the ones decoded on first use stay so.
+      Object.assign(Object.defineProperties({}, Object.getOwnPropertyDescriptors(dish)) as Dish, {
+        QTY: 0,
+      }),
+    ),
   };
 }
 

@@ -1,7 +1,7 @@
 // What every screen shares around its content: the header, the customer strips, the menu icon
 // and the dictionary texts of elements that carry a translation key.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { rich, sanitize } from '../richtext.ts';
+import { rich, setRich } from '../richtext.ts';
 import type { ScreenId } from '../screen-table.ts';
 import type { TextKey } from '../texts.ts';
 
@@ -102,9 +102,7 @@ export class Frame {
     for (const element of scope.querySelectorAll<HTMLElement>('[data-i18n]')) {
       const label = this.texts.get(element.dataset.i18n ?? '');
       if (label === undefined) continue;
-      // Most labels are plain text, which needs no sanitizing.
-      if (/[<&]/.test(label)) element.innerHTML = sanitize(label);
-      else element.textContent = label;
+      setRich(element, label);
     }
   }
 

@@ -27,6 +27,12 @@ export function menuRows(order: Order | undefined): TemplateResult[] {
   return rows;
 }
 
+/**
+ * Rows drawn at once: the first piece fills the screen at once; the others follow between
+ * frames, so that a menu of thousands of dishes never holds the page still.
+ */
+export const MENU_PIECE = 30;
+
 export function menuListScreen(app: OrderingApp): ScreenDef {
   const element = document.createElement('section');
   const order = () => {
@@ -46,6 +52,17 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
   );
   const list = element.querySelector<HTMLElement>('.menu-list')!;
   let drawn: Order | undefined | null = null;
+  let drawing = 0;
+  /** Draws the rows from `from` on, a piece at a time, while this is still the list wanted. */
+  const drawFrom = (rows: TemplateResult[], from: number, pass: number) => {
+    if (pass !== drawing) return;
+    const piece = document.createDocumentFragment();
+    render(rows.slice(from, from + MENU_PIECE), piece);
+    list.append(piece);
+    if (from + MENU_PIECE < rows.length) {
+      app.platform.timers.setTimeout(() => drawFrom(rows, from + MENU_PIECE, pass), 0);
+    }
+  };
   return {
     id: 'p_listamenu',
     element,
@@ -53,7 +70,9 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
       // The list changes only when a menu is fetched.
       if (drawn === app.state.ordering.myOrder) return;
       drawn = app.state.ordering.myOrder;
-      render(menuRows(drawn), list);
+      drawing += 1;
+      list.replaceChildren();
+      drawFrom(menuRows(drawn), 0, drawing);
     },
   };
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeApp } from '../../testing/app.ts';
 import { wireScreens } from '../../screens.ts';
+import { decodeMenus } from '../decode.ts';
+import { loadOrder } from '../menu-model.ts';
+import { MENU_PIECE } from './menu-list.ts';
 import { demoOrder } from '../../testing/menu.ts';
 
 async function composing() {
@@ -39,6 +42,62 @@ function openDish(app: Awaited<ReturnType<typeof composing>>, category: string, 
     .find((b) => b.textContent?.includes(dish))!
     .click();
 }
+
+describe('menu of the day', () => {
+  /** `dishes` dishes in categories of ten, named so that each row tells which menu it is of. */
+  const bigOrder = (dishes: number, name: string) =>
+    loadOrder(
+      decodeMenus([
+        {
+          ID: 1,
+          DISHLIST: Array.from({ length: dishes }, (_, i) => ({
+            DISH_ID: i + 1,
+            DESCRIPTION: `${name} ${i + 1}`,
+            CATEGORY_ID: Math.floor(i / 10),
+            CATEGORY_DESCRIPTION: `Categoria ${Math.floor(i / 10)}`,
+            PRIZE: '3,50',
+            OUTSTOCK: 0,
+          })),
+        },
+      ])[0]!,
+    );
+  const dishRows = () => texts('#p_listamenu .dish-row .dish-name');
+
+  it('draws a long list a piece at a time, every dish once, in order, under its category', async () => {
+    vi.useFakeTimers();
+    try {
+      const app = await composing();
+      app.state.ordering.myOrder = bigOrder(1234, 'Piatto');
+      app.shell.show('p_listamenu');
+      const first = document.querySelectorAll('#p_listamenu .menu-list > li').length;
+      expect(first).toBe(MENU_PIECE);
+      await vi.runAllTimersAsync();
+      expect(dishRows()).toEqual(Array.from({ length: 1234 }, (_, i) => `Piatto ${i + 1}`));
+      expect(texts('#p_listamenu .category-row')).toHaveLength(124);
+      const items = [...document.querySelectorAll('#p_listamenu .menu-list > li')];
+      expect(items[0]!.textContent).toContain('Categoria 0');
+      expect(items.at(-1)!.textContent).toContain('Piatto 1234');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a menu fetched while the last one is still being drawn replaces it whole', async () => {
+    vi.useFakeTimers();
+    try {
+      const app = await composing();
+      app.state.ordering.myOrder = bigOrder(900, 'Vecchio');
+      app.shell.show('p_listamenu');
+      app.shell.show('p_main');
+      app.state.ordering.myOrder = bigOrder(300, 'Nuovo');
+      app.shell.show('p_listamenu');
+      await vi.runAllTimersAsync();
+      expect(dishRows()).toEqual(Array.from({ length: 300 }, (_, i) => `Nuovo ${i + 1}`));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
 
 describe('dish page', () => {
   it('minus stops at 0, plus adds one, and the totals follow', async () => {

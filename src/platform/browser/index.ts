@@ -1,4 +1,4 @@
-import type { Platform } from '../types.ts';
+import type { Platform, PushClient } from '../types.ts';
 import { code128Renderer } from './barcode.ts';
 import { createBrowserCredentialStore } from './credentials.ts';
 import {
@@ -11,7 +11,6 @@ import {
 } from './device.ts';
 import { createBrowserLifecycle } from './lifecycle.ts';
 import { leafletMap } from './map.ts';
-import { createBrowserPush } from './push.ts';
 import { createLocalStore } from './storage.ts';
 import { createBrowserTimers } from './timers.ts';
 import { createFetchTransport } from './transport.ts';
@@ -19,7 +18,7 @@ import { createFetchTransport } from './transport.ts';
 export function createBrowserPlatform(requestTimeoutMs: number, pushServiceUrl: string): Platform {
   const transport = createFetchTransport(requestTimeoutMs);
   const timers = createBrowserTimers();
-  const push = createBrowserPush(pushServiceUrl);
+  const push = lazyPush(pushServiceUrl);
   return {
     storage: createLocalStore(),
     credentials: createBrowserCredentialStore(),
@@ -41,4 +40,50 @@ export function createBrowserPlatform(requestTimeoutMs: number, pushServiceUrl: 
     map: leafletMap,
     now: () => new Date(),
   };
+}
+
+/** Never started: the push code could not be loaded, so nothing arrives. */
+const NO_PUSH: PushClient = {
+  init() {},
+  getIds: () => new Promise(() => {}),
+  sendTags() {},
+  onReceived: () => () => {},
+  stop() {},
+};
+
+/** The push client, its code loaded at its first use (device ready) rather than at start-up. */
+function lazyPush(serviceUrl: string): PushClient {
+  let loaded: Promise<PushClient> | undefined;
+  const client = () =>
+    (loaded ??= import('./push.ts').then(
+      (module) => module.createBrowserPush(serviceUrl),
+      () => NO_PUSH,
+    ));
+  return {
+    init: (appId, opened) => void client().then((c) => c.init(appId, opened)),
+    getIds: () => client().then((c) => c.getIds()),
+    sendTags: (tags) => void client().then((c) => c.sendTags(tags)),
+    onReceived(listener) {
+      let unsubscribe: (() => void) | undefined;
+      let cancelled = false;
+      void client().then((c) => {
+        if (!cancelled) unsubscribe = c.onReceived(listener);
+      });
+      return () => {
+        cancelled = true;
+        unsubscribe?.();
+      };
+    },
+    stop: () => void loaded?.then((c) => c.stop()),
+  };
+}
+
+/**
+ * Registers the app's one service worker, which keeps the app's files on the phone and receives
+ * Web Push. Called once start-up is over, so that its download does not compete with start-up.
+ */
+export function registerAppWorker(): void {
+  if (!('serviceWorker' in navigator)) return;
+  // Pages that are not secure get no worker; the app runs without one.
+  void navigator.serviceWorker.register('./sw.js').catch(() => {});
 }

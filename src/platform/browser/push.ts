@@ -1,7 +1,7 @@
 // The push client of the browser build. While the app runs, notifications arrive on the push
 // service's channel (Server-Sent Events) and are shown as system notifications when the user
 // allows them, or as a banner inside the app otherwise. With the app closed they come by Web
-// Push to the service worker (public/sw.js), whose click hands them back here.
+// Push to the service worker (src/sw.js), whose click hands them back here.
 //
 // The service speaks plain JSON under its base address:
 //   GET  key                  -> { publicKey }    the Web Push (VAPID) key; empty when none
@@ -165,8 +165,8 @@ export function createBrowserPush(serviceUrl: string): PushClient {
       const data = event.data as { type?: unknown; payload?: unknown } | null;
       if (data?.type === OPENED_MESSAGE && isPayload(data.payload)) open(data.payload);
     });
-    worker = await navigator.serviceWorker.register('./sw.js');
-    await navigator.serviceWorker.ready;
+    // The app registers its one worker once start-up is over (registerAppWorker).
+    worker = await navigator.serviceWorker.ready;
     // Asked at the user's first tap, as browsers want, and only while the user has not decided.
     if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
       const ask = () => void Notification.requestPermission().then(() => subscribe(worker!));

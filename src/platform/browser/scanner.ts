@@ -1,5 +1,6 @@
 // The camera scanner: a full-screen camera view that reads QR codes until one is found or the
-// customer cancels. The decoder is loaded only when a scan starts.
+// customer cancels. The browser's own barcode detector reads them where it knows QR codes;
+// elsewhere jsQR does, loaded only when a scan starts.
 import type { ScanFailure, ScanLabels, ScanResult, Scanner } from '../types.ts';
 
 const MAX_SIDE = 720;
@@ -21,18 +22,72 @@ export function createCameraScanner(): Scanner {
   };
 }
 
+/** Reads the code in the video's current frame, if it shows one. */
+type ReadFrame = (video: HTMLVideoElement) => Promise<string | undefined>;
+
+interface DetectedCode {
+  rawValue: string;
+}
+interface BarcodeDetectorType {
+  new (options: { formats: string[] }): {
+    detect(source: CanvasImageSource): Promise<DetectedCode[]>;
+  };
+  getSupportedFormats(): Promise<string[]>;
+}
+
+/** The browser's detector, when it has one that reads QR codes. */
+async function platformReader(): Promise<ReadFrame | undefined> {
+  const Detector = (window as { BarcodeDetector?: BarcodeDetectorType }).BarcodeDetector;
+  if (!Detector) return undefined;
+  try {
+    if (!(await Detector.getSupportedFormats()).includes('qr_code')) return undefined;
+    const detector = new Detector({ formats: ['qr_code'] });
+    return async (video) => {
+      try {
+        return (await detector.detect(video)).find((code) => code.rawValue)?.rawValue;
+      } catch {
+        // A frame it cannot read yet; the next one may do.
+        return undefined;
+      }
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/** jsQR over a frame drawn small enough to read quickly. */
+function jsqrReader(jsQR: typeof import('jsqr').default): ReadFrame {
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  return async (video) => {
+    if (!context) return undefined;
+    const scale = Math.min(1, MAX_SIDE / Math.max(video.videoWidth, video.videoHeight));
+    canvas.width = Math.round(video.videoWidth * scale);
+    canvas.height = Math.round(video.videoHeight * scale);
+    context.drawImage(video, 0, 0, canvas.width, canvas.height);
+    const image = context.getImageData(0, 0, canvas.width, canvas.height);
+    return jsQR(image.data, image.width, image.height, { inversionAttempts: 'attemptBoth' })?.data;
+  };
+}
+
+async function qrReader(failures: ScanLabels['failures']): Promise<ReadFrame | ScanResult> {
+  const own = await platformReader();
+  if (own) return own;
+  return import('jsqr').then(
+    (module) => jsqrReader(module.default),
+    (error: unknown) => failed(failures, 'other', error),
+  );
+}
+
 async function scanOnce(labels: ScanLabels): Promise<ScanResult> {
-  const [jsQR, stream] = await Promise.all([
-    import('jsqr').then(
-      (module) => module.default,
-      (error: unknown) => failed(labels.failures, 'other', error),
-    ),
+  const [read, stream] = await Promise.all([
+    qrReader(labels.failures),
     openCamera(labels.failures),
   ]);
   if ('kind' in stream) return stream;
-  if (typeof jsQR !== 'function') {
+  if (typeof read !== 'function') {
     stopCamera(stream);
-    return jsQR;
+    return read;
   }
   // A modal dialog, so nothing behind the camera view takes input while it is open.
   const overlay = document.createElement('dialog');
@@ -56,8 +111,6 @@ async function scanOnce(labels: ScanLabels): Promise<ScanResult> {
   overlay.showModal();
   cancel.focus();
 
-  const canvas = document.createElement('canvas');
-  const context = canvas.getContext('2d', { willReadFrequently: true });
   return new Promise<ScanResult>((resolve) => {
     let done = false;
     const finish = (result: ScanResult) => {
@@ -73,22 +126,19 @@ async function scanOnce(labels: ScanLabels): Promise<ScanResult> {
       event.preventDefault();
       finish({ kind: 'cancelled' });
     });
-    const look = () => {
+    const look = async () => {
       if (done) return;
-      if (context && video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
-        const scale = Math.min(1, MAX_SIDE / Math.max(video.videoWidth, video.videoHeight));
-        canvas.width = Math.round(video.videoWidth * scale);
-        canvas.height = Math.round(video.videoHeight * scale);
-        context.drawImage(video, 0, 0, canvas.width, canvas.height);
-        const image = context.getImageData(0, 0, canvas.width, canvas.height);
-        const code = jsQR(image.data, image.width, image.height, {
-          inversionAttempts: 'attemptBoth',
-        });
-        if (code?.data) return finish({ kind: 'text', text: code.data });
+      if (video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+        const text = await read(video);
+        if (done) return;
+        if (text) return finish({ kind: 'text', text });
       }
-      requestAnimationFrame(look);
+      requestAnimationFrame(() => void look());
     };
-    video.play().then(look, (error: unknown) => finish(failed(labels.failures, 'other', error)));
+    video.play().then(
+      () => void look(),
+      (error: unknown) => finish(failed(labels.failures, 'other', error)),
+    );
   });
 }
 

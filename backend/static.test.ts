@@ -1,0 +1,219 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BackendApp } from './server.ts';
+import { acceptedEncodings, etagMatches, IMMUTABLE, REVALIDATE } from './static.ts';
+import { testBackend } from './test-support.ts';
+
+const SCRIPT = `console.log(${JSON.stringify('velarium '.repeat(400))});`;
+const FILES: Record<string, string> = {
+  'index.html': `<!doctype html><title>Velarium</title>${'<p>menu</p>'.repeat(200)}`,
+  'assets/index-Ab12Cd34.js': SCRIPT,
+  'manifest.webmanifest': JSON.stringify({
+    name: 'Velarium',
+    icons: [192, 512].map((px) => ({ src: `icon-${px}.png`, sizes: `${px}x${px}` })),
+    description: 'Il menu della serata e le ordinazioni al tavolo. '.repeat(20),
+  }),
+  'sw.js': `self.addEventListener('push', () => {}); // ${'x'.repeat(2000)}`,
+};
+
+let dist: string;
+let backend: BackendApp;
+beforeAll(() => {
+  dist = mkdtempSync(join(tmpdir(), 'velarium-static-'));
+  for (const [name, text] of Object.entries(FILES)) write(name, text);
+});
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
+afterEach(() => backend?.close());
+
+/** A file as the build leaves it: with its brotli and gzip copies. */
+function write(name: string, text: string) {
+  const path = join(dist, name);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, text);
+  writeFileSync(`${path}.br`, brotliCompressSync(text));
+  writeFileSync(`${path}.gz`, gzipSync(text));
+}
+
+const get = (path: string, headers: Record<string, string> = {}) =>
+  (backend ??= testBackend({ distDir: dist })).app.request(path, { headers });
+
+function decoded(res: Response, body: Buffer): string {
+  const encoding = res.headers.get('content-encoding');
+  if (encoding === 'br') return brotliDecompressSync(body).toString();
+  if (encoding === 'gzip') return gunzipSync(body).toString();
+  return body.toString();
+}
+
+describe('Accept-Encoding', () => {
+  it.each([
+    ['br, gzip', ['br', 'gzip']],
+    ['gzip, deflate, br, zstd', ['br', 'gzip']],
+    ['gzip', ['gzip']],
+    ['gzip;q=1, br;q=0.5', ['gzip', 'br']],
+    ['br;q=0, gzip', ['gzip']],
+    ['*', ['br', 'gzip']],
+    ['*;q=0.1, br', ['br', 'gzip']],
+    ['identity', []],
+    ['', []],
+    [undefined, []],
+    ['BR ; Q=0.9, gzip;q=nonsense', ['br']],
+  ])('%j accepts %j', (header, expected) => {
+    expect(acceptedEncodings(header, ['br', 'gzip'])).toEqual(expected);
+  });
+});
+
+describe('If-None-Match', () => {
+  it.each([
+    ['"abc"', '"abc"', true],
+    ['W/"abc"', '"abc"', true],
+    ['"x", "abc"', '"abc"', true],
+    ['*', '"abc"', true],
+    ['"abd"', '"abc"', false],
+    [undefined, '"abc"', false],
+  ])('%j against %s: %s', (header, etag, expected) => {
+    expect(etagMatches(header, etag)).toBe(expected);
+  });
+});
+
+describe('the built files', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['identity', null],
+    ['', null],
+  ])('Accept-Encoding %j gets %s, and the same text', async (accept, encoding) => {
+    backend = testBackend({ distDir: dist });
+    const res = await get('/assets/index-Ab12Cd34.js', { 'accept-encoding': accept });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('vary')).toBe('Accept-Encoding');
+    const body = Buffer.from(await res.arrayBuffer());
+    expect(Number(res.headers.get('content-length'))).toBe(body.length);
+    if (encoding) expect(body.length).toBeLessThan(SCRIPT.length / 4);
+    expect(decoded(res, body)).toBe(SCRIPT);
+    expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+  });
+
+  it.each([
+    ['/assets/index-Ab12Cd34.js', IMMUTABLE],
+    ['/', REVALIDATE],
+    ['/index.html', REVALIDATE],
+    ['/manifest.webmanifest', REVALIDATE],
+    ['/sw.js', REVALIDATE],
+  ])('%s is sent with Cache-Control %s and an ETag', async (path, cacheControl) => {
+    backend = testBackend({ distDir: dist });
+    const res = await get(path);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
+    expect(res.headers.get('etag')).toMatch(/^"[\w-]+"$/);
+  });
+
+  it.each(['/', '/sw.js', '/manifest.webmanifest'])(
+    '%s answers 304 to its own ETag, per encoding, and 200 to another',
+    async (path) => {
+      backend = testBackend({ distDir: dist });
+      const br = await get(path, { 'accept-encoding': 'br' });
+      const plain = await get(path);
+      expect(br.headers.get('etag')).not.toBe(plain.headers.get('etag'));
+
+      const again = await get(path, {
+        'accept-encoding': 'br',
+        'if-none-match': br.headers.get('etag')!,
+      });
+      expect(again.status).toBe(304);
+      expect(await again.text()).toBe('');
+      expect(again.headers.get('etag')).toBe(br.headers.get('etag'));
+      expect(again.headers.get('cache-control')).toBe(REVALIDATE);
+
+      // The brotli copy's tag does not stand for the plain file.
+      const other = await get(path, { 'if-none-match': br.headers.get('etag')! });
+      expect(other.status).toBe(200);
+    },
+  );
+
+  it('a file rebuilt under the same name gets a new ETag, and the old one a 200', async () => {
+    backend = testBackend({ distDir: dist });
+    const before = await get('/sw.js');
+    const etag = before.headers.get('etag')!;
+    write('sw.js', `${FILES['sw.js']}// next version`);
+    try {
+      const after = await get('/sw.js', { 'if-none-match': etag });
+      expect(after.status).toBe(200);
+      expect(after.headers.get('etag')).not.toBe(etag);
+      expect(await after.text()).toContain('next version');
+    } finally {
+      write('sw.js', FILES['sw.js']!);
+    }
+  });
+
+  it('HEAD sends the headers without the body', async () => {
+    backend = testBackend({ distDir: dist });
+    const res = await backend.app.request('/index.html', { method: 'HEAD' });
+    expect(res.status).toBe(200);
+    expect(Number(res.headers.get('content-length'))).toBe(FILES['index.html']!.length);
+    expect((await res.arrayBuffer()).byteLength).toBe(0);
+  });
+
+  it.each(['/assets/', '/index.html.br/', '/%ZZ', '/a%00.js', '/../static.test.ts'])(
+    'keeps %s out',
+    async (path) => {
+      backend = testBackend({ distDir: dist });
+      expect((await get(path)).status).toBe(404);
+    },
+  );
+});
+
+describe('service answers', () => {
+  const post = (fields: Record<string, string>, accept: string) =>
+    backend.app.request('http://localhost/webpos/services/webposservice.php', {
+      method: 'POST',
+      body: new URLSearchParams(fields),
+      headers: { 'accept-encoding': accept },
+    });
+
+  it('a large answer leaves compressed when accepted, a small one as it is', async () => {
+    backend = testBackend();
+    const dictionary = { az: 'loadLanguage', languageid: '2' };
+    const plain = await post(dictionary, '');
+    const raw = Buffer.from(await plain.arrayBuffer());
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(raw.length).toBeGreaterThan(4096);
+
+    for (const accept of ['br', 'gzip']) {
+      const res = await post(dictionary, accept);
+      expect(res.headers.get('content-encoding')).toBe(accept);
+      expect(res.headers.get('vary')).toContain('Accept-Encoding');
+      const body = Buffer.from(await res.arrayBuffer());
+      expect(body.length).toBeLessThan(raw.length / 2);
+      expect(JSON.parse(decoded(res, body))).toEqual(JSON.parse(raw.toString()));
+    }
+
+    const small = await post({ az: 'getparametri', ambiente: 'PROD', codice: 'IDCOPERTO' }, 'br');
+    expect(small.headers.get('content-encoding')).toBeNull();
+    expect(((await small.json()) as { returncode: unknown }).returncode).toBeTypeOf('number');
+  });
+});
+
+describe('large answers', () => {
+  it('are compressed once and sent again from the copy, each body its own', async () => {
+    const { Hono } = await import('hono');
+    const { compressAnswers } = await import('./static.ts');
+    const app = new Hono();
+    app.use('*', compressAnswers());
+    // Two bodies of the same size, over the size that is kept.
+    const body = (n: string) => ({ returncode: 0, data: n.repeat(100_000) });
+    app.get('/:n', (c) => c.json(body(c.req.param('n'))));
+    for (const n of ['a', 'b', 'a', 'b']) {
+      for (const accept of ['br', 'gzip']) {
+        const res = await app.request(`/${n}`, { headers: { 'accept-encoding': accept } });
+        expect(res.headers.get('content-encoding')).toBe(accept);
+        const bytes = Buffer.from(await res.arrayBuffer());
+        expect(Number(res.headers.get('content-length'))).toBe(bytes.length);
+        expect(JSON.parse(decoded(res, bytes))).toEqual(body(n));
+      }
+    }
+  });
+});

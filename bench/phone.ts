@@ -1,0 +1,206 @@
+// What the benchmark shares: a phone on a slow link (through the browser's own protocol), the
+// physical limit of a step on that link, and the lines it prints.
+import { brotliCompressSync } from 'node:zlib';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { loadSettings } from '../settings.config.ts';
+
+/** "Slow 4G": the round trip, and the bandwidth in bytes a second. */
+export const LINK = { rttMs: 150, downBytes: 1_600_000 / 8, upBytes: 750_000 / 8 } as const;
+export const CPU_SLOWDOWN = 4;
+export const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+export const DEMO = {
+  mobile: '3331234567',
+  password: loadSettings().VELARIUM_DEMO_PASSWORD ?? '',
+};
+
+export async function phone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'allow',
+  });
+}
+
+/** What the page fetched over the network since the last reset, as brotli would send it. */
+export interface Traffic {
+  /** Service answers. */
+  services: number;
+  /** The app's own files (scripts, style sheets, pictures, the page). */
+  files: number;
+  reset(): void;
+  /** Bodies still being read are counted once this resolves. */
+  settled(): Promise<void>;
+  /** Throttling on for the figures, off for the steps that only set a figure up. */
+  slow(on: boolean): Promise<void>;
+  cdp: CDPSession;
+}
+
+const FILE_TYPES = new Set(['document', 'script', 'stylesheet', 'image', 'manifest']);
+
+/** Throttles the page's network and CPU, and counts what the page fetches over the network. */
+export async function throttle(page: Page): Promise<Traffic> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const reading = new Set<Promise<void>>();
+  const traffic: Traffic = {
+    cdp,
+    services: 0,
+    files: 0,
+    reset() {
+      traffic.services = 0;
+      traffic.files = 0;
+    },
+    async settled() {
+      await Promise.all(reading);
+    },
+    async slow(on) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: on ? LINK.rttMs : 0,
+        downloadThroughput: on ? LINK.downBytes : -1,
+        uploadThroughput: on ? LINK.upBytes : -1,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
+    },
+  };
+  page.on('response', (response) => {
+    if (response.fromServiceWorker() || response.status() === 304) return;
+    const service = response.request().method() === 'POST';
+    // The push channel's stream never ends; only answers and files are counted.
+    const file = FILE_TYPES.has(response.request().resourceType());
+    if (!service && !file) return;
+    const read = response.body().then(
+      (body) => {
+        const size = brotliCompressSync(body).length;
+        if (service) traffic.services += size;
+        else traffic.files += size;
+      },
+      () => {},
+    );
+    reading.add(read);
+    void read.finally(() => reading.delete(read));
+  });
+  await traffic.slow(true);
+  return traffic;
+}
+
+/** The least time a step can take: its bytes over the bandwidth plus its round trips. */
+export const limitMs = (bytes: number, roundTrips: number) =>
+  (bytes / LINK.downBytes) * 1000 + roundTrips * LINK.rttMs;
+
+export interface Figure {
+  name: string;
+  samples: number[];
+  /** The physical limit; absent for figures that have none (a frame, a heap). */
+  limit?: { ms: number; bytes: number; roundTrips: number };
+  unit?: string;
+}
+
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+export const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)]!;
+
+export function printFigures(title: string, figures: Figure[]): void {
+  console.log(title);
+  for (const f of figures) {
+    const s = sorted(f.samples);
+    const unit = f.unit ?? 'ms';
+    const fmt = (v: number) => `${v.toFixed(unit === 'ms' ? 0 : 1)}`;
+    let line = `  ${f.name.padEnd(44)} min ${fmt(s[0]!).padStart(6)}  median ${fmt(median(s)).padStart(6)}  max ${fmt(s.at(-1)!).padStart(6)} ${unit} (${s.length} runs)`;
+    if (f.limit) {
+      const { ms, bytes, roundTrips } = f.limit;
+      line += `\n  ${''.padEnd(44)} limit ${ms.toFixed(0)} ms (${(bytes / 1024).toFixed(1)} KB + ${roundTrips} round trips), median ${(median(s) / ms).toFixed(2)} times the limit`;
+    }
+    console.log(line);
+  }
+}
+
+/**
+ * In the page: resolves with the time of the first paint after `ready()` holds, in the page's
+ * clock (a frame's callbacks run before its paint; a task queued there runs after it).
+ */
+export const PAINTED_WHEN = `
+  window.__paintedWhen = (ready) => new Promise((resolve, reject) => {
+    const given = performance.now() + 30000;
+    const check = () => {
+      if (ready()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      else if (performance.now() > given) reject(new Error('never shown: ' + ready));
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+`;
+
+/** Waits in the page until `ready` holds and returns when that was painted. */
+export async function paintedWhen(page: Page, ready: string): Promise<number> {
+  return page.evaluate(`window.__paintedWhen(() => { ${ready} })`) as Promise<number>;
+}
+
+/** An expression, in the page, that holds when an element is on screen. */
+export const shown = (selector: string) =>
+  `(() => { const e = document.querySelector(${JSON.stringify(selector)}); return !!e && !e.closest('[hidden]') && e.getClientRects().length > 0; })()`;
+
+/** Records in the page the time of each tap, pointer or click, whichever comes first. */
+export const TAP_CLOCK = `
+  window.__taps = [];
+  for (const type of ['touchstart', 'pointerdown', 'click']) {
+    addEventListener(type, (e) => {
+      const last = window.__taps.at(-1);
+      if (!last || e.timeStamp - last > 100) window.__taps.push(e.timeStamp);
+    }, { capture: true });
+  }
+`;
+
+export const lastTap = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __taps: number[] }).__taps.at(-1)!);
+
+/** A phone's page, throttled, with the clocks the figures read. */
+export async function phonePage(browser: Browser): Promise<{ page: Page; traffic: Traffic }> {
+  const context = await phone(browser);
+  const page = await context.newPage();
+  await page.addInitScript(PAINTED_WHEN);
+  await page.addInitScript(TAP_CLOCK);
+  if (process.env.BENCH_DEBUG) {
+    page.on('crash', () => console.log('crash'));
+    page.on('close', () => console.log('close'));
+    page.on('pageerror', (e) => console.log('pageerror', e));
+  }
+  page.on('dialog', (dialog) => {
+    if (process.env.BENCH_DEBUG) console.log('dialog:', dialog.message());
+    void dialog.accept();
+  });
+  return { page, traffic: await throttle(page) };
+}
+
+/**
+ * From a first start to a phone that starts signed in: the language chosen, the sign-in made,
+ * the language chosen again (the sign-in screen clears it) so that the dictionary is kept, and
+ * the app's files in the worker's cache. Unthrottled: it only sets the later figures up.
+ */
+export async function signedInPhone(page: Page, traffic: Traffic, url: string): Promise<void> {
+  await traffic.slow(false);
+  if (!page.url().startsWith(url)) await page.goto(url);
+  const flag = page.locator('#p_lingua ._linguaita');
+  const menu = page.locator('#p_main ._btnMenu');
+  await page.waitForFunction(`${shown('#p_lingua ._linguaita')} || ${shown('#p_main ._btnMenu')}`);
+  if (await flag.isVisible()) await flag.click();
+  await menu.click();
+  await page.locator('#p_listamenu [data-i18n="{cus163}"]').click();
+  await page.locator('#mainaccess input[name="p_username"]').fill(DEMO.mobile);
+  await page.locator('#mainaccess input[name="password"]').fill(DEMO.password);
+  await page.locator('#mainaccess input[name="password"]').press('Enter');
+  await page.locator('#p_benvenuto').waitFor();
+  await page.goto(url);
+  await page.locator('#p_lingua ._linguaita').click();
+  await page.locator('#p_main ._customername:not(:empty)').first().waitFor();
+  // The worker holds the files once it is active.
+  await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker?.ready,
+      new Promise((resolve) => setTimeout(resolve, 5000)),
+    ]),
+  );
+  await traffic.slow(true);
+}
