@@ -263,9 +263,9 @@ describe('start-up waves', () => {
     expect(app.shell.current).not.toBe('p_main');
 
     await release('getparametri APPSCUOLE', 'getparametri IDCOPERTO');
-    // The profile form's lists follow the campaign data.
-    await release('getcountries');
-    await release('getdynamicfields');
+    // The profile form's two lists follow the campaign data, together.
+    expect(sent().slice(-2)).toEqual(['getcountries', 'getdynamicfields']);
+    await release('getcountries', 'getdynamicfields');
     await started;
     expect(app.shell.current).toBe('p_main');
     expect(app.shell.inputBlocked).toBe(false);

@@ -40,8 +40,11 @@ export async function caricacatiCampiDinamici(app: ProfileApp): Promise<void> {
  */
 export async function caricaProfiloByCampaign(app: ProfileApp): Promise<void> {
   const { profile, campaign } = app.state;
-  if (profile.listanazioni.length === 0) await caricadatiCountries(app);
-  if (profile.campidinamiciLista.length === 0) await caricacatiCampiDinamici(app);
+  // Neither list needs the other: both are asked at once, so start-up waits one round trip.
+  await Promise.all([
+    profile.listanazioni.length === 0 ? caricadatiCountries(app) : undefined,
+    profile.campidinamiciLista.length === 0 ? caricacatiCampiDinamici(app) : undefined,
+  ]);
   const build = buildProfileForm({
     rules: campaign.datiCampagna.campaign,
     countries: profile.listanazioni,
