@@ -53,6 +53,8 @@ test('the badge counts the unread news, the news screen lists them, and a later 
   sent,
 }) => {
   await signedInAtHome(page, backend.url, sent);
+  // The counting fetch's code arrives with the first signed-in visit of the main screen.
+  await expect.poll(() => sent.some((s) => s.az === 'getnews')).toBe(true);
   const news = sent.filter((s) => s.az === 'getnews');
   expect(news.at(-1)!.fields).toMatchObject({ initlimit: '0', rowcount: '1000' });
   await openMenu(page);
