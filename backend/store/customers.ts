@@ -158,6 +158,10 @@ function toCard(row: CardRow | undefined): CardRecord | null {
   };
 }
 
+/** First name (when given) and last name, as the staff read them. */
+export const fullName = (name: string | null, surname: string | null): string =>
+  [name, surname].filter(Boolean).join(' ');
+
 export function createCustomerStore(db: Database): CustomerStore {
   const byUsername = db.prepare<[string, string], CustomerRow>(
     'SELECT * FROM customers WHERE campaign_id = ? AND username = ?',

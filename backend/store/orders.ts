@@ -2,6 +2,7 @@
 // from 18:00 to 03:00, so an order placed after midnight belongs to the evening before.
 import { createHash } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
+import { fullName } from './customers.ts';
 
 export const ORDER_STATUSES = [
   { code: 0, label: 'Aperto' },
@@ -164,7 +165,7 @@ export function createOrderStore(db: Database, now: () => number): OrderStore {
       id: row.id,
       campaignId: row.campaign_id,
       customerId: row.customer_id,
-      customerName: [row.customer_name, row.customer_surname].filter(Boolean).join(' '),
+      customerName: fullName(row.customer_name, row.customer_surname),
       menuId: row.menu_id,
       evening: row.evening,
       callNumber: row.call_number,

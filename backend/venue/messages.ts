@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import type { VenueEnv } from '../hono-env.ts';
 import type { PushHub, PushPayload } from '../push/hub.ts';
 import type { NewsRecord, PromotionRecord } from '../store/content.ts';
+import { fullName } from '../store/customers.ts';
 import type { Store } from '../store/database.ts';
 import { PLAYER_ID, type PlayerRecord } from '../store/players.ts';
 import type { Fields } from '../wire/form.ts';
@@ -186,7 +187,7 @@ export function messagesExtension({ store, push, campaignId }: MessagesOptions):
     promotions: store.content.recentPromotions(campaignId, RECENT),
     players: store.players.ofCampaign(campaignId).map((p) => {
       const customer = p.customerId === null ? null : store.customers.byId(p.customerId);
-      const name = customer ? [customer.name, customer.surname].filter(Boolean).join(' ') : '';
+      const name = customer ? fullName(customer.name, customer.surname) : '';
       return { ...p, name: name || `Cliente ${p.customerId}` };
     }),
     notice,
@@ -209,36 +210,40 @@ export function messagesExtension({ store, push, campaignId }: MessagesOptions):
     mount(venue) {
       venue.get(MESSAGES, (c) => answer(c));
 
-      venue.post(`${MESSAGES}/news`, async (c) => {
-        const item = publication(c.get('form'));
-        if (!item) return answer(c, { text: 'Controlla i campi della notizia.', error: true }, 400);
+      /** A publishing form: the item stored, then, when asked, everyone told of it. */
+      const publishing = (
+        kind: 'news' | 'promotions',
+        noun: { one: string; the: string },
+        publish: (item: Published) => { id: number; notice: PushPayload },
+      ) =>
+        venue.post(`${MESSAGES}/${kind}`, async (c) => {
+          const item = publication(c.get('form'));
+          if (!item) return answer(c, { text: `Controlla i campi ${noun.the}.`, error: true }, 400);
+          const published = publish(item);
+          const done = `${noun.one} ${published.id} pubblicata.`;
+          if (!item.notify) return answer(c, { text: done, error: false });
+          const reached = await push.send(everyone(), () => published.notice);
+          return answer(c, { text: sent(done, reached), error: false });
+        });
+
+      publishing('news', { one: 'Notizia', the: 'della notizia' }, (item) => {
         const news = store.content.publishNews(campaignId, {
           title: item.title,
           summaryText: item.summary,
           fullText: item.full,
           image: item.image,
         });
-        const done = `Notizia ${news.id} pubblicata.`;
-        if (!item.notify) return answer(c, { text: done, error: false });
-        const reached = await push.send(everyone(), () => newsNotice(news));
-        return answer(c, { text: sent(done, reached), error: false });
+        return { id: news.id, notice: newsNotice(news) };
       });
 
-      venue.post(`${MESSAGES}/promotions`, async (c) => {
-        const item = publication(c.get('form'));
-        if (!item) {
-          return answer(c, { text: 'Controlla i campi della promozione.', error: true }, 400);
-        }
+      publishing('promotions', { one: 'Promozione', the: 'della promozione' }, (item) => {
         const promotion = store.content.publishPromotion(campaignId, {
           description: item.title,
           summaryText: item.summary,
           fullText: item.full,
           urlImage: item.image,
         });
-        const done = `Promozione ${promotion.id} pubblicata.`;
-        if (!item.notify) return answer(c, { text: done, error: false });
-        const reached = await push.send(everyone(), () => promotionNotice(promotion));
-        return answer(c, { text: sent(done, reached), error: false });
+        return { id: promotion.id, notice: promotionNotice(promotion) };
       });
 
       venue.post(`${MESSAGES}/notify`, async (c) => {

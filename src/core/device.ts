@@ -43,8 +43,8 @@ export function deviceReady(app: App, hooks: DeviceReadyHooks): void {
     () => {},
   );
   platform.backKey.takeOver();
+  // The language tag follows the dictionary in use (i18n.ts), which every start-up sets.
   platform.push.init(app.settings.pushAppId, (event) => hooks.notificationOpened(event));
-  platform.push.sendTags({ language: String(state.locale.language) });
   void platform.push.getIds().then(({ userId }) => {
     state.device.playerId = userId;
   });
