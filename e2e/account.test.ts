@@ -5,6 +5,7 @@ import {
   dialogText,
   expect,
   expectAccessible,
+  expectWholeWords,
   openApp,
   signInFromMenu,
   test,
@@ -49,6 +50,29 @@ async function confirmCode(page: Page, code: string, password = 'segreta1'): Pro
   await form.locator('[data-i18n="{pri8}"]').click();
 }
 
+/** The shop map takes the screen's width, and a marker is drawn inside it. */
+async function expectMapDrawn(page: Page): Promise<void> {
+  const map = (await page.locator('#map-canvassel').boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(map.width).toBeGreaterThan(viewport.width / 2);
+  expect(map.height).toBeGreaterThan(0);
+  const markers = await page
+    .locator('#map-canvassel .leaflet-marker-icon')
+    .evaluateAll((icons) => icons.map((icon) => icon.getBoundingClientRect().toJSON() as DOMRect));
+  const inside = markers.filter(
+    (m) =>
+      m.width > 0 &&
+      m.left >= map.x &&
+      m.right <= map.x + map.width &&
+      m.top >= map.y &&
+      m.bottom <= map.y + map.height,
+  );
+  expect(inside.length).toBeGreaterThan(0);
+}
+
+/** What the screen draws of an element: nothing (null) when it is hidden. */
+const box = (page: Page, selector: string) => page.locator(selector).boundingBox();
+
 const actions = (sent: SentAction[]) => sent.map((s) => s.az).filter((az) => az !== '');
 
 test('a new customer chooses a shop, registers with the code from the outbox and is signed in', async ({
@@ -67,6 +91,8 @@ test('a new customer chooses a shop, registers with the code from the outbox and
   await expect(page.locator('#p_sel_negozio')).toBeVisible();
   await expect(page.locator('#map-canvassel .leaflet-marker-icon').first()).toBeVisible();
   expect(await page.locator('#map-canvassel .leaflet-marker-icon').count()).toBe(30);
+  await expectMapDrawn(page);
+  await expectWholeWords(page);
   await expectAccessible(page);
 
   await page.locator('#p_sel_negozio ._lista').click();
@@ -101,6 +127,8 @@ test('a wrong code shows its message and registers nothing', async ({ page, back
   await toSignIn(page, backend.url);
   await page.locator('#mainaccess [data-i18n="{cus155}"]').click();
   await expect(page.locator('#p_profilo')).toBeVisible();
+  // A newcomer has no name yet: the customer's bar is not drawn.
+  expect(await box(page, '#p_profilo .top-bar')).toBeNull();
   await fillRegistration(page, NEWCOMER);
   const right = await codeFor(backend, NEWCOMER);
   await confirmCode(page, right === '000000' ? '111111' : '000000');
@@ -136,6 +164,31 @@ test('a card holder activates the card with its PIN and the code, and is signed 
   const login = sent.filter((s) => s.az === 'login' && s.endpoint === 'customerservice.php');
   expect(login.at(-1)!.fields).toMatchObject({ username: NEWCOMER, password: 'attivata1' });
 });
+
+for (const byBirthdate of [false, true]) {
+  test(`the code screen asks for a password ${byBirthdate ? 'only when it is not made from the birth date' : "of the customer's choice"}`, async ({
+    page,
+    backend,
+  }) => {
+    backend.store.db
+      .prepare(
+        `UPDATE campaigns SET operative_flags = json_set(operative_flags, '$.generatePasswordByBirthdate', json('${byBirthdate}'))`,
+      )
+      .run();
+    await toSignIn(page, backend.url);
+    await page.locator('#mainaccess [data-i18n="{cus155}"]').click();
+    await expect(page.locator('#p_profilo')).toBeVisible();
+    await page.locator('#formprofilo [name="Birthdate"]').fill('3.5.1999');
+    await page.locator('#formprofilo [name="Birthdate"]').blur();
+    await fillRegistration(page, NEWCOMER);
+    await expect(page.locator('#p_codice_verifica')).toBeVisible();
+    const code = await box(page, '#codiceverifica [name="verificationcode"]');
+    expect(code!.height).toBeGreaterThan(0);
+    const passwords = await box(page, '#codiceverificaDivPwd');
+    if (byBirthdate) expect(passwords).toBeNull();
+    else expect(passwords!.height).toBeGreaterThan(0);
+  });
+}
 
 test('a card that has an account leads to the password sign-in; a wrong PIN is refused', async ({
   page,

@@ -1,6 +1,12 @@
 // Every browser test gets its own replacement back end (fresh in-memory store, free port)
 // serving the built app, and a log of the actions the page sent.
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { startServer, type RunningServer } from '../backend/server.ts';
@@ -23,7 +29,81 @@ interface Fixtures {
   /** Requests the page has started that have neither finished nor failed yet. */
   inFlight: Set<Request>;
   /** Fails the test when the page broke the server's Content-Security-Policy. */
-  securityPolicy: void;
+  securityPolicy: PolicyGuard;
+}
+
+/** A refusal of the page policy, as the page's `securitypolicyviolation` event describes it. */
+export interface PolicyReport {
+  directive: string;
+  blocked: string;
+  /** The element the refused code belongs to, or "document" when it is in no live page. */
+  target: string;
+  source: string;
+  line: number;
+}
+
+export interface PolicyGuard {
+  /**
+   * For the test that feeds attack markup to the sanitizer: Chromium reports a handler attribute
+   * as refused when it is only parsed in an inert document (the sanitizer's), where nothing can
+   * run. Those reports, and only those, are then let through.
+   */
+  allowParsedHandlers(): void;
+  /** Hands the reports seen so far to a test that provokes refusals itself, and forgets them. */
+  take(): Promise<PolicyReport[]>;
+}
+
+/**
+ * A handler attribute parsed where nothing runs it: Chromium reports it at parse time against
+ * the page's document, while a handler in the live page is reported against its element.
+ */
+export function onlyParsed(report: PolicyReport): boolean {
+  return (
+    report.directive === 'script-src-attr' &&
+    report.blocked === 'inline' &&
+    report.target === 'document'
+  );
+}
+
+/** The refusals of one context: events from every page and frame, and the console's lines. */
+async function watchPolicy(context: BrowserContext, page: Page) {
+  const reports: PolicyReport[] = [];
+  const handlerLines: string[] = [];
+  const otherLines: string[] = [];
+  await context.exposeBinding('__policyRefused', (_source, report: PolicyReport) => {
+    reports.push(report);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const target = event.target instanceof Element ? event.target.tagName : 'document';
+        const report = {
+          directive: event.effectiveDirective,
+          blocked: event.blockedURI,
+          target,
+          source: event.sourceFile,
+          line: event.lineNumber,
+        };
+        void (window as unknown as { __policyRefused(r: unknown): Promise<void> }).__policyRefused(
+          report,
+        );
+      },
+      true,
+    );
+  });
+  page.on('console', (message) => {
+    const text = message.text();
+    if (!/Content Security Policy/i.test(text)) return;
+    // Every handler refusal also arrives as an event, which tells where the handler was.
+    (/^Executing inline event handler/.test(text) ? handlerLines : otherLines).push(text);
+  });
+  /** Waits until every handler line the console printed has its event. */
+  const settled = () =>
+    expect
+      .poll(() => reports.filter((r) => r.directive === 'script-src-attr').length)
+      .toBeGreaterThanOrEqual(handlerLines.length);
+  return { reports, handlerLines, otherLines, settled };
 }
 
 export function describeRequest(request: Request): SentAction | undefined {
@@ -68,13 +148,24 @@ export const test = base.extend<Fixtures>({
     await use(inFlight);
   },
   securityPolicy: [
-    async ({ page }, use) => {
-      const refused: string[] = [];
-      page.on('console', (message) => {
-        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    async ({ context, page }, use) => {
+      const watch = await watchPolicy(context, page);
+      let parsedHandlersAllowed = false;
+      await use({
+        allowParsedHandlers: () => {
+          parsedHandlersAllowed = true;
+        },
+        take: async () => {
+          await watch.settled();
+          watch.handlerLines.length = 0;
+          watch.otherLines.length = 0;
+          return watch.reports.splice(0);
+        },
       });
-      await use();
-      expect(refused).toEqual([]);
+      await watch.settled();
+      const breaches = watch.reports.filter((r) => !(parsedHandlersAllowed && onlyParsed(r)));
+      expect(breaches).toEqual([]);
+      expect(watch.otherLines).toEqual([]);
     },
     { auto: true },
   ],
@@ -95,19 +186,24 @@ const axeSource = readFileSync(
   'utf8',
 );
 
+/**
+ * Where a target's place is what it says, WCAG 2.5.8 exempts it from the size and spacing rule
+ * ("essential"): the shop map's pins sit where the shops are, and overlap where the shops do.
+ * The same choices are buttons of the list view, which meet the rule.
+ */
+const ESSENTIAL_TARGETS = '#map-canvassel .leaflet-marker-icon';
+
 /** axe-core on the page as it stands: WCAG 2.2 AA and axe's best practices, "region" among them. */
 export async function expectAccessible(page: Page): Promise<void> {
   // Evaluated rather than added as a script tag, which the page's security policy refuses.
   await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (essential) => {
+    interface Found {
+      id: string;
+      nodes: Array<{ target: string[] }>;
+    }
     const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            o: unknown,
-          ): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }>;
-        };
-      }
+      window as unknown as { axe: { run(o: unknown): Promise<{ violations: Found[] }> } }
     ).axe;
     const result = await axe.run({
       runOnly: {
@@ -115,8 +211,15 @@ export async function expectAccessible(page: Page): Promise<void> {
         values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
       },
     });
-    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  });
+    const exempt = (rule: string, target: string[]) =>
+      rule === 'target-size' &&
+      target.length === 1 &&
+      document.querySelector(target[0]!)?.matches(essential) === true;
+    return result.violations
+      .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !exempt(v.id, n.target)) }))
+      .filter((v) => v.nodes.length > 0)
+      .map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
+  }, ESSENTIAL_TARGETS);
   expect(violations).toEqual([]);
 }
 
@@ -180,6 +283,30 @@ export async function expectReflows(page: Page): Promise<void> {
     return found;
   });
   expect(problems).toEqual([]);
+  await expectWholeWords(page);
+}
+
+/** No button on the screen as it stands breaks a word of its label across two lines. */
+export async function expectWholeWords(page: Page): Promise<void> {
+  const broken = await page.evaluate(() => {
+    const found: string[] = [];
+    for (const button of document.querySelectorAll('button')) {
+      if (!button.checkVisibility({ visibilityProperty: true })) continue;
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.parentElement?.closest('.visually-hidden')) continue;
+        for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          if (lines.size > 1) found.push(`"${word[0]}" in ${lines.size} lines`);
+        }
+      }
+    }
+    return found;
+  });
+  expect(broken).toEqual([]);
 }
 
 /** Opens the app, choosing a language when it asks for one, and waits for a screen. */

@@ -133,7 +133,10 @@ test('markup in news and promotions runs nothing, on the lists and on the pages'
   backend,
   sent,
   alerts,
+  securityPolicy,
 }) => {
+  // The sanitizer parses the attack in an inert document; only that parse may report handlers.
+  securityPolicy.allowParsedHandlers();
   const attack =
     "<b>Grassetto</b><img src=x onerror=\"alert('img')\"><script>alert('script')</script>" +
     '<a href="javascript:alert(\'link\')">apri</a>';
