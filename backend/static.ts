@@ -7,7 +7,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-import type { MiddlewareHandler } from 'hono';
+import type { Context, Handler, MiddlewareHandler } from 'hono';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -143,23 +143,46 @@ export function staticFiles(root: string): MiddlewareHandler {
     const entry = await load(file);
     if (!entry) return next();
 
-    const offered = Object.keys(entry.encoded) as Encoding[];
-    const encoding = acceptedEncodings(c.req.header('accept-encoding'), offered)[0];
-    const chosen = encoding ? entry.encoded[encoding]! : entry.plain;
-    const headers: Record<string, string> = {
-      'Content-Type': entry.type,
-      'Cache-Control': HASHED.test(path) ? IMMUTABLE : REVALIDATE,
-      ETag: chosen.etag,
-      Vary: 'Accept-Encoding',
-    };
-    if (encoding) headers['Content-Encoding'] = encoding;
-    if (etagMatches(c.req.header('if-none-match'), chosen.etag)) {
-      return c.body(null, 304, headers);
-    }
-    headers['Content-Length'] = String(chosen.body.length);
-    if (c.req.method === 'HEAD') return c.body(null, 200, headers);
-    return c.body(new Uint8Array(chosen.body), 200, headers);
+    return send(c, entry, HASHED.test(path) ? IMMUTABLE : REVALIDATE);
   };
+}
+
+/** A file's answer: the smallest copy the request accepts, or 304 when it has that one already. */
+function send(c: Context, entry: Omit<Entry, 'mtimeMs' | 'size'>, cacheControl: string) {
+  const offered = Object.keys(entry.encoded) as Encoding[];
+  const encoding = acceptedEncodings(c.req.header('accept-encoding'), offered)[0];
+  const chosen = encoding ? entry.encoded[encoding]! : entry.plain;
+  const headers: Record<string, string> = {
+    'Content-Type': entry.type,
+    'Cache-Control': cacheControl,
+    ETag: chosen.etag,
+    Vary: 'Accept-Encoding',
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (encoding) headers['Content-Encoding'] = encoding;
+  if (etagMatches(c.req.header('if-none-match'), chosen.etag)) {
+    return c.body(null, 304, headers);
+  }
+  headers['Content-Length'] = String(chosen.body.length);
+  if (c.req.method === 'HEAD') return c.body(null, 200, headers);
+  return c.body(new Uint8Array(chosen.body), 200, headers);
+}
+
+/**
+ * One file that the server holds in memory (the venue console's sheet and script), answered as
+ * the built app's files are; its compressed copies are made at the first request.
+ */
+export function memoryFile(body: Buffer, type: string, cacheControl: string): Handler {
+  let entry: Promise<Omit<Entry, 'mtimeMs' | 'size'>> | undefined;
+  const made = async () => {
+    const encoded: Entry['encoded'] = {};
+    for (const encoding of Object.keys(SUFFIX) as Encoding[]) {
+      const copy = await compressBody(body, encoding);
+      if (copy.length < body.length) encoded[encoding] = variant(copy, `-${encoding}`);
+    }
+    return { type, plain: variant(body, ''), encoded };
+  };
+  return async (c) => send(c, await (entry ??= made()), cacheControl);
 }
 
 const brotli = promisify(brotliCompress);

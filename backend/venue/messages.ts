@@ -8,9 +8,13 @@ import { fullName } from '../store/customers.ts';
 import type { Store } from '../store/database.ts';
 import { PLAYER_ID, type PlayerRecord } from '../store/players.ts';
 import type { Fields } from '../wire/form.ts';
-import { html, trusted } from './html.ts';
-import { csrfField, STYLE } from './page.ts';
+import { consoleDocument } from './document.ts';
+import { html } from './html.ts';
+import { csrfField } from './page.ts';
 import { PAGE_HEADERS, VENUE_PATH, type VenueExtension } from './routes.ts';
+import { texts } from './texts.ts';
+
+const t = texts.messages;
 
 const MESSAGES = '/messages';
 export const MESSAGES_PATH = `${VENUE_PATH}${MESSAGES}`;
@@ -25,18 +29,6 @@ const LIMITS = { title: 200, summary: 1000, full: 10000, image: 500 } as const;
 /** How many of the newest items the page offers to notify. */
 const RECENT = 50;
 
-const MESSAGE_STYLE = `
-  main { grid-template-columns: repeat(auto-fit, minmax(320px, 1fr)); }
-  form { display: grid; gap: 0.5rem; }
-  label { display: grid; gap: 0.25rem; font-weight: 600; }
-  input, textarea, select { font: inherit; padding: 0.5rem; border: 1px solid #c9c2b8;
-    border-radius: 6px; }
-  textarea { min-height: 6rem; }
-  .check { display: flex; gap: 0.5rem; align-items: center; font-weight: 400; }
-  .notice { background: #eef5e6; border-radius: 8px; padding: 0.75rem 1rem; margin: 1rem 1.5rem 0; }
-  .notice.error { background: #fde8e8; }
-`;
-
 interface View {
   csrf: string;
   news: NewsRecord[];
@@ -48,27 +40,27 @@ interface View {
 const shortId = (id: string) => `${id.slice(0, 8)}…`;
 
 /** The form that publishes a news item or a promotion: the same fields for both. */
-function publishForm(kind: 'news' | 'promotions', heading: string, button: string, csrf: string) {
+function publishForm(kind: 'news' | 'promotions', csrf: string) {
+  const { heading, button } = t[kind];
+  const f = t.fields;
   return html`<section aria-labelledby="${kind}-heading">
     <h2 id="${kind}-heading">${heading}</h2>
     <form method="post" action="${MESSAGES_PATH}/${kind}">
       ${csrfField(csrf)}
-      <label>Titolo <input name="title" required maxlength="${LIMITS.title}" /></label>
+      <label>${f.title} <input name="title" required maxlength="${LIMITS.title}" /></label>
       <label>
-        Sommario (facoltativo)
+        ${f.summary}
         <textarea name="summary" maxlength="${LIMITS.summary}"></textarea>
       </label>
       <label>
-        Testo completo
+        ${f.full}
         <textarea name="full" required maxlength="${LIMITS.full}"></textarea>
       </label>
       <label>
-        Indirizzo dell’immagine (facoltativo)
+        ${f.image}
         <input name="image" type="url" maxlength="${LIMITS.image}" />
       </label>
-      <label class="check">
-        <input type="checkbox" name="notify" value="1" /> Avvisa subito tutti i clienti
-      </label>
+      <label class="check"> <input type="checkbox" name="notify" value="1" /> ${f.notify} </label>
       <button type="submit">${button}</button>
     </form>
   </section>`;
@@ -79,68 +71,54 @@ function page(view: View): string {
     ? html`<p class="notice${view.notice.error ? ' error' : ''}" role="status">
         ${view.notice.text}
       </p>`
-    : '';
-  return html`<!doctype html>
-    <html lang="it">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <title>Notizie e notifiche · Console del locale · Velarium</title>
-        <style>
-          ${trusted(STYLE + MESSAGE_STYLE)}
-        </style>
-      </head>
-      <body>
-        <header>
-          <h1>Notizie e notifiche</h1>
-          <a href="/venue">Torna alle comande</a>
-        </header>
-        ${notice}
-        <main>
-          ${publishForm('news', 'Pubblica una notizia', 'Pubblica la notizia', view.csrf)}
-          ${publishForm('promotions', 'Pubblica una promozione', 'Pubblica la promozione', view.csrf)}
-          <section aria-labelledby="notify-heading">
-            <h2 id="notify-heading">Invia una notifica</h2>
-            <form method="post" action="${MESSAGES_PATH}/notify">
-              ${csrfField(view.csrf)}
-              <label>
-                A chi
-                <select name="to">
-                  <option value="all">Tutti i clienti registrati (${view.players.length})</option>
-                  ${view.players.map(
-                    (p) => html`<option value="${p.id}">${p.name} · ${shortId(p.id)}</option>`,
-                  )}
-                </select>
-              </label>
-              <label>
-                Che cosa
-                <select name="about">
-                  <option value="text">Solo titolo e testo qui sotto</option>
-                  ${view.news.map(
-                    (n) => html`<option value="news:${n.id}">Notizia ${n.id}: ${n.title}</option>`,
-                  )}
-                  ${view.promotions.map(
-                    (p) =>
-                      html`<option value="promotion:${p.id}">
-                        Promozione ${p.id}: ${p.description}
-                      </option>`,
-                  )}
-                </select>
-              </label>
-              <label>
-                Titolo (se vuoto, quello della notizia o della promozione)
-                <input name="title" maxlength="${LIMITS.title}" />
-              </label>
-              <label>
-                Testo
-                <textarea name="body" maxlength="${LIMITS.summary}"></textarea>
-              </label>
-              <button type="submit">Invia la notifica</button>
-            </form>
-          </section>
-        </main>
-      </body>
-    </html>`.markup;
+    : undefined;
+  return consoleDocument({
+    title: t.title,
+    heading: t.heading,
+    header: html`<a href="${VENUE_PATH}">${t.back}</a>`,
+    notice,
+    main: html`${publishForm('news', view.csrf)} ${publishForm('promotions', view.csrf)}
+      <section aria-labelledby="notify-heading">
+        <h2 id="notify-heading">${t.notifyHeading}</h2>
+        <form method="post" action="${MESSAGES_PATH}/notify">
+          ${csrfField(view.csrf)}
+          <label>
+            ${t.to}
+            <select name="to">
+              <option value="all">${t.everyone(view.players.length)}</option>
+              ${view.players.map(
+                (p) => html`<option value="${p.id}">${p.name} · ${shortId(p.id)}</option>`,
+              )}
+            </select>
+          </label>
+          <label>
+            ${t.about}
+            <select name="about">
+              <option value="text">${t.plainText}</option>
+              ${view.news.map(
+                (n) => html`<option value="news:${n.id}">${t.newsItem(n.id, n.title)}</option>`,
+              )}
+              ${view.promotions.map(
+                (p) =>
+                  html`<option value="promotion:${p.id}">
+                    ${t.promotionItem(p.id, p.description)}
+                  </option>`,
+              )}
+            </select>
+          </label>
+          <label>
+            ${t.notifyTitle}
+            <input name="title" maxlength="${LIMITS.title}" />
+          </label>
+          <label>
+            ${t.notifyBody}
+            <textarea name="body" maxlength="${LIMITS.summary}"></textarea>
+          </label>
+          <button type="submit">${t.send}</button>
+        </form>
+      </section>`,
+    look: 'messages',
+  });
 }
 
 /** A field's text, trimmed; undefined when it is longer than allowed. */
@@ -188,7 +166,7 @@ export function messagesExtension({ store, push, campaignId }: MessagesOptions):
     players: store.players.ofCampaign(campaignId).map((p) => {
       const customer = p.customerId === null ? null : store.customers.byId(p.customerId);
       const name = customer ? fullName(customer.name, customer.surname) : '';
-      return { ...p, name: name || `Cliente ${p.customerId}` };
+      return { ...p, name: name || texts.customer(p.customerId) };
     }),
     notice,
   });
@@ -196,16 +174,13 @@ export function messagesExtension({ store, push, campaignId }: MessagesOptions):
     c.body(page(view(c, notice)), status, PAGE_HEADERS);
   const everyone = () => store.players.ofCampaign(campaignId);
   const sent = (what: string, reached: Awaited<ReturnType<PushHub['send']>>) =>
-    `${what} Notifica consegnata a ${reached.channel + reached.webPush} installazioni` +
-    (reached.missed > 0 ? ` (${reached.missed} non raggiungibili ora).` : '.');
+    t.delivered(what, reached.channel + reached.webPush, reached.missed);
 
   return {
     section: () =>
       html`<section aria-labelledby="messages-heading">
-        <h2 id="messages-heading">Notizie e notifiche</h2>
-        <p>
-          <a href="${MESSAGES_PATH}">Pubblica notizie e promozioni e invia notifiche ai clienti</a>
-        </p>
+        <h2 id="messages-heading">${t.heading}</h2>
+        <p><a href="${MESSAGES_PATH}">${t.link}</a></p>
       </section>`,
     mount(venue) {
       venue.get(MESSAGES, (c) => answer(c));
@@ -213,20 +188,19 @@ export function messagesExtension({ store, push, campaignId }: MessagesOptions):
       /** A publishing form: the item stored, then, when asked, everyone told of it. */
       const publishing = (
         kind: 'news' | 'promotions',
-        noun: { one: string; the: string },
         publish: (item: Published) => { id: number; notice: PushPayload },
       ) =>
         venue.post(`${MESSAGES}/${kind}`, async (c) => {
           const item = publication(c.get('form'));
-          if (!item) return answer(c, { text: `Controlla i campi ${noun.the}.`, error: true }, 400);
+          if (!item) return answer(c, { text: t[kind].check, error: true }, 400);
           const published = publish(item);
-          const done = `${noun.one} ${published.id} pubblicata.`;
+          const done = t.published(t[kind].one, published.id);
           if (!item.notify) return answer(c, { text: done, error: false });
           const reached = await push.send(everyone(), () => published.notice);
           return answer(c, { text: sent(done, reached), error: false });
         });
 
-      publishing('news', { one: 'Notizia', the: 'della notizia' }, (item) => {
+      publishing('news', (item) => {
         const news = store.content.publishNews(campaignId, {
           title: item.title,
           summaryText: item.summary,
@@ -236,7 +210,7 @@ export function messagesExtension({ store, push, campaignId }: MessagesOptions):
         return { id: news.id, notice: newsNotice(news) };
       });
 
-      publishing('promotions', { one: 'Promozione', the: 'della promozione' }, (item) => {
+      publishing('promotions', (item) => {
         const promotion = store.content.publishPromotion(campaignId, {
           description: item.title,
           summaryText: item.summary,
@@ -257,14 +231,13 @@ export function messagesExtension({ store, push, campaignId }: MessagesOptions):
               : [];
         const payload = notification(store, campaignId, fields);
         if (!payload) {
-          const text = 'Serve un titolo, o una notizia o promozione esistente.';
-          return answer(c, { text, error: true }, 400);
+          return answer(c, { text: t.nothingToSend, error: true }, 400);
         }
         if (players.length === 0) {
-          return answer(c, { text: 'Nessuna installazione a cui inviarla.', error: true }, 400);
+          return answer(c, { text: t.nobodyToTell, error: true }, 400);
         }
         const reached = await push.send(players, () => payload);
-        return answer(c, { text: sent('Inviata.', reached), error: false });
+        return answer(c, { text: sent(t.sentAlone, reached), error: false });
       });
     },
   };

@@ -1,20 +1,16 @@
 // The venue console's outbox: the text messages this back end would have sent, newest first.
 // Mounted only in the demonstration mode, as a stand-in for a text-message gateway.
 import type { Outbox } from '../store/outbox.ts';
-import { html, trusted } from './html.ts';
-import { STYLE } from './page.ts';
+import { consoleDocument } from './document.ts';
+import { html } from './html.ts';
 import { PAGE_HEADERS, VENUE_PATH, type VenueExtension } from './routes.ts';
+import { texts } from './texts.ts';
+
+const t = texts.outbox;
 
 const OUTBOX = '/outbox';
 export const OUTBOX_PATH = `${VENUE_PATH}${OUTBOX}`;
 const REFRESH_SECONDS = 5;
-
-const OUTBOX_STYLE = `
-  main { display: block; }
-  ol { list-style: none; padding: 0; display: grid; gap: 0.5rem; }
-  li { background: #fff; border-radius: 8px; padding: 0.75rem 1rem; }
-  .code { font-size: 1.5rem; font-weight: 700; letter-spacing: 0.15em; }
-`;
 
 export function outboxPage(outbox: Outbox): string {
   const messages = outbox.list();
@@ -23,45 +19,29 @@ export function outboxPage(outbox: Outbox): string {
       html`<li>
         <p>
           <time datetime="${new Date(m.sentAt).toISOString()}"
-            >${new Date(m.sentAt).toLocaleTimeString('it-IT')}</time
+            >${new Date(m.sentAt).toLocaleTimeString(texts.locale)}</time
           >
-          · a <strong>${m.to}</strong>
+          · ${t.to} <strong>${m.to}</strong>
         </p>
         <p class="code">${m.code}</p>
         <p>${m.text}</p>
       </li>`,
   );
-  return html`<!doctype html>
-    <html lang="it">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <meta http-equiv="refresh" content="${REFRESH_SECONDS}" />
-        <title>Messaggi inviati · Velarium</title>
-        <style>
-          ${trusted(STYLE + OUTBOX_STYLE)}
-        </style>
-      </head>
-      <body>
-        <header>
-          <h1>Messaggi inviati</h1>
-          <a href="/venue">Console del locale</a>
-        </header>
-        <main>
-          <p>
-            Modalità dimostrativa: i codici di verifica e di recupero che andrebbero per SMS ai
-            clienti compaiono qui.
-          </p>
-          ${
-            messages.length === 0
-              ? html`<p>Nessun messaggio.</p>`
-              : html`<ol>
-                  ${items}
-                </ol>`
-          }
-        </main>
-      </body>
-    </html>`.markup;
+  return consoleDocument({
+    title: t.heading,
+    heading: t.heading,
+    header: html`<a href="${VENUE_PATH}">${t.back}</a>`,
+    main: html`<p>${t.demo}</p>
+      ${
+        messages.length === 0
+          ? html`<p>${t.none}</p>`
+          : html`<ol>
+              ${items}
+            </ol>`
+      }`,
+    look: 'outbox',
+    refreshSeconds: REFRESH_SECONDS,
+  });
 }
 
 /** The outbox page of the console, behind its sign-in like every other. */
@@ -69,8 +49,8 @@ export function outboxExtension(outbox: Outbox): VenueExtension {
   return {
     section: () =>
       html`<section aria-labelledby="outbox-heading">
-        <h2 id="outbox-heading">Messaggi inviati</h2>
-        <p><a href="${OUTBOX_PATH}">I codici che i clienti riceverebbero per SMS</a></p>
+        <h2 id="outbox-heading">${t.heading}</h2>
+        <p><a href="${OUTBOX_PATH}">${t.link}</a></p>
       </section>`,
     mount(venue) {
       venue.get(OUTBOX, (c) => c.body(outboxPage(outbox), 200, PAGE_HEADERS));

@@ -1,7 +1,7 @@
-// The venue console's routes, all under /venue and all behind the staff sign-in: the page, its
-// live updates, and the status buttons' form posts. More forms come as extensions: their routes
-// are mounted behind the same guard (sign-in, CSRF token, body cap) and their sections shown on
-// the page.
+// The venue console's routes, all under /venue and all but its sheet and script behind the staff
+// sign-in: the page, its live updates, and the status buttons' form posts. More forms come as
+// extensions: their routes are mounted behind the same guard (sign-in, CSRF token, body cap) and
+// their sections shown on the page.
 import QRCode from 'qrcode';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -11,6 +11,7 @@ import type { TryLimiter } from '../security/try-limiter.ts';
 import type { Store } from '../store/database.ts';
 import { eveningOf, isOrderStatus, type OrderStatus, type PlacedOrder } from '../store/orders.ts';
 import { SIGN_IN_PATH, SIGN_OUT_PATH, staffAccess } from './auth.ts';
+import { mountConsoleFiles } from './files.ts';
 import type { SafeHtml } from './html.ts';
 import {
   PAGE_SIZE,
@@ -20,6 +21,7 @@ import {
   venuePage,
   type OrdersView,
 } from './page.ts';
+import { texts } from './texts.ts';
 
 export const VENUE_PATH = '/venue';
 
@@ -55,9 +57,9 @@ export const PAGE_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   // Not "no-referrer": under it the browser sends "Origin: null" with the status forms.
   'Referrer-Policy': 'same-origin',
-  // Inline SVG, one inline style sheet, and the console's own script for the live list.
+  // Inline SVG, and the console's own style sheet and script for the live list.
   'Content-Security-Policy':
-    "default-src 'none'; style-src 'unsafe-inline'; script-src 'self'; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+    "default-src 'none'; style-src 'self'; script-src 'self'; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
 } as const;
 
 /** The console's forms are a few short fields. */
@@ -65,16 +67,6 @@ const MAX_FORM_BYTES = 16 * 1024;
 
 /** How often a live list looks for changes, including those of another server on the file. */
 const LIVE_CHECK_MS = 2_000;
-
-/** Follows the evening's orders: on every change the orders section is fetched again. */
-const CONSOLE_SCRIPT = `
-const source = new EventSource('/venue/events');
-source.addEventListener('orders', async () => {
-  const response = await fetch('/venue/comande' + location.search);
-  const section = document.getElementById('orders');
-  if (response.ok && section) section.outerHTML = await response.text();
-});
-`;
 
 function badRequest(c: Context, reason: string) {
   return c.text(reason, 400, { 'Cache-Control': 'no-store' });
@@ -99,6 +91,7 @@ export function mountVenue(app: BackendHono, options: VenueOptions): void {
             errorCorrectionLevel: 'M',
           }));
 
+  mountConsoleFiles(venue);
   venue.use(
     '*',
     bodyLimit({ maxSize: MAX_FORM_BYTES, onError: (c) => c.text('Payload Too Large', 413) }),
@@ -128,10 +121,7 @@ export function mountVenue(app: BackendHono, options: VenueOptions): void {
       return c.redirect(VENUE_PATH, 303);
     }
     const wait = Math.ceil(staff.waitMs(c) / 1000);
-    const problem =
-      wait > 0
-        ? `Password errata o troppi tentativi: riprova tra ${wait} secondi.`
-        : 'Password errata.';
+    const problem = wait > 0 ? texts.signIn.wrongWait(wait) : texts.signIn.wrong;
     return c.body(signInPage({ csrf: staff.signInToken(c), problem }), 401, PAGE_HEADERS);
   });
 
@@ -147,14 +137,6 @@ export function mountVenue(app: BackendHono, options: VenueOptions): void {
   });
 
   venue.get('/comande', (c) => c.body(ordersSection(ordersView(c)).markup, 200, PAGE_HEADERS));
-
-  venue.get('/console.js', (c) =>
-    c.body(CONSOLE_SCRIPT, 200, {
-      'Content-Type': 'text/javascript; charset=utf-8',
-      'Cache-Control': 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
-    }),
-  );
 
   venue.get('/events', (c) =>
     streamSSE(c, async (stream) => {
@@ -173,10 +155,10 @@ export function mountVenue(app: BackendHono, options: VenueOptions): void {
   venue.post('/orders/:id/status', (c) => {
     const id = /^\d{1,15}$/.test(c.req.param('id')) ? Number(c.req.param('id')) : null;
     const order = id === null ? null : store.orders.byId(id);
-    if (!order || order.campaignId !== campaignId) return badRequest(c, 'Comanda sconosciuta');
+    if (!order || order.campaignId !== campaignId) return badRequest(c, texts.orders.unknownOrder);
     const text = c.get('form').get('status') ?? '';
     const status = /^\d$/.test(text) ? Number(text) : -1;
-    if (!isOrderStatus(status)) return badRequest(c, 'Stato sconosciuto');
+    if (!isOrderStatus(status)) return badRequest(c, texts.orders.unknownStatus);
     if (status !== order.status && store.orders.setStatus(order.id, status)) {
       options.onStatusChange?.(order, status);
     }

@@ -1,0 +1,48 @@
+// The one document that every page of the venue console is: its head, the console's style sheet,
+// a header with the page's heading, and the page's main part.
+import { SCRIPT_PATH, STYLESHEET_PATH } from './files.ts';
+import { html, type SafeHtml } from './html.ts';
+import { texts } from './texts.ts';
+
+export interface ConsoleDocument {
+  /** Before "· Velarium" in the browser's tab. */
+  title: string;
+  heading: string;
+  /** Links and forms of the header, after the heading. */
+  header?: SafeHtml;
+  /** A notice between the header and the main part. */
+  notice?: SafeHtml;
+  main: SafeHtml;
+  /** The body's class, which the sheet's rules for one page hang from. */
+  look?: 'messages' | 'outbox';
+  /** Loads the script that follows the orders live. */
+  live?: boolean;
+  /** Seconds after which the browser loads the page again. */
+  refreshSeconds?: number;
+}
+
+export function consoleDocument(page: ConsoleDocument): string {
+  return html`<!doctype html>
+    <html lang="${texts.lang}">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        ${
+          page.refreshSeconds === undefined
+            ? ''
+            : html`<meta http-equiv="refresh" content="${page.refreshSeconds}" />`
+        }
+        <title>${page.title} · Velarium</title>
+        <link rel="stylesheet" href="${STYLESHEET_PATH}" />
+        ${page.live ? html`<script src="${SCRIPT_PATH}" defer></script>` : ''}
+      </head>
+      <body${page.look ? html` class="${page.look}"` : ''}>
+        <header>
+          <h1>${page.heading}</h1>
+          ${page.header}
+        </header>
+        ${page.notice}
+        <main>${page.main}</main>
+      </body>
+    </html>`.markup;
+}

@@ -1,0 +1,295 @@
+// Every word the venue console shows, in one table per language, so that a language is added
+// here and nowhere else. Staff read the console in Italian; the English table waits for a switch.
+import { ORDER_STATUSES, type OrderStatus } from '../store/orders.ts';
+
+export type Lang = 'it' | 'en';
+
+export interface Texts {
+  /** The pages' `lang`. */
+  lang: string;
+  /** The locale that times are written in. */
+  locale: string;
+  money(value: number): string;
+  quantity(value: number): string;
+  date(day: string, month: string, year: string): string;
+  /** The name shown for a customer whose record has none. */
+  customer(id: number | null): string;
+  status: Record<OrderStatus, string>;
+  console: string;
+  signIn: {
+    title: string;
+    heading: string;
+    password: string;
+    enter: string;
+    wrong: string;
+    wrongWait(seconds: number): string;
+  };
+  orders: {
+    confirmHeading: string;
+    noCode: string;
+    qrLabel(code: string): string;
+    code: string;
+    scanHint: string;
+    pause: string;
+    resume: string;
+    signOut: string;
+    heading(evening: string): string;
+    none: string;
+    open(count: number): string;
+    noneOpen: string;
+    others(count: number): string;
+    pagesLabel: string;
+    newer: string;
+    older: string;
+    pageOf(page: number, pages: number): string;
+    callNumber(n: number): string;
+    state: string;
+    takeaway: string;
+    order(id: number): string;
+    total: string;
+    move(callNumber: number, status: string): string;
+    unknownOrder: string;
+    unknownStatus: string;
+  };
+  messages: {
+    heading: string;
+    title: string;
+    link: string;
+    back: string;
+    news: Publishing;
+    promotions: Publishing;
+    fields: { title: string; summary: string; full: string; image: string; notify: string };
+    notifyHeading: string;
+    to: string;
+    everyone(count: number): string;
+    about: string;
+    plainText: string;
+    newsItem(id: number, title: string): string;
+    promotionItem(id: number, description: string): string;
+    notifyTitle: string;
+    notifyBody: string;
+    send: string;
+    published(what: string, id: number): string;
+    delivered(what: string, reached: number, missed: number): string;
+    sentAlone: string;
+    nothingToSend: string;
+    nobodyToTell: string;
+  };
+  outbox: {
+    heading: string;
+    back: string;
+    demo: string;
+    none: string;
+    to: string;
+    link: string;
+  };
+}
+
+/** One kind of item the news desk publishes. */
+interface Publishing {
+  heading: string;
+  button: string;
+  /** The item's name in a notice. */
+  one: string;
+  /** The notice of a form whose fields do not do. */
+  check: string;
+}
+
+const comma = (text: string) => text.replace('.', ',');
+
+const it: Texts = {
+  lang: 'it',
+  locale: 'it-IT',
+  money: (value) => `${comma(value.toFixed(2))} €`,
+  quantity: (value) => comma(String(value)),
+  date: (day, month, year) => `${day}/${month}/${year}`,
+  customer: (id) => `Cliente ${id}`,
+  status: Object.fromEntries(ORDER_STATUSES.map((s) => [s.code, s.label])) as Texts['status'],
+  console: 'Console del locale',
+  signIn: {
+    title: 'Accesso alla console',
+    heading: 'Accesso',
+    password: 'Password della console',
+    enter: 'Entra',
+    wrong: 'Password errata.',
+    wrongWait: (seconds) => `Password errata o troppi tentativi: riprova tra ${seconds} secondi.`,
+  },
+  orders: {
+    confirmHeading: 'Conferma della comanda',
+    noCode: 'Nessun codice di conferma impostato (VELARIUM_ORDER_CODE).',
+    qrLabel: (code) => `QR code di conferma ${code}`,
+    code: 'Codice di conferma',
+    scanHint: 'I clienti inquadrano questo codice con l’app per confermare la comanda.',
+    pause: 'Sospendi l’aggiornamento automatico',
+    resume: 'Riprendi l’aggiornamento automatico',
+    signOut: 'Esci',
+    heading: (evening) => `Comande della serata del ${evening}`,
+    none: 'Nessuna comanda per questa serata.',
+    open: (count) => `Aperte (${count})`,
+    noneOpen: 'Nessuna comanda aperta.',
+    others: (count) => `Altre (${count})`,
+    pagesLabel: 'Pagine delle altre comande',
+    newer: 'Più recenti',
+    older: 'Meno recenti',
+    pageOf: (page, pages) => `Pagina ${page} di ${pages}`,
+    callNumber: (n) => `N. ${n}`,
+    state: 'Stato:',
+    takeaway: 'Da asporto',
+    order: (id) => `Comanda ${id}`,
+    total: 'Totale',
+    move: (callNumber, status) => `Comanda N. ${callNumber}: ${status}`,
+    unknownOrder: 'Comanda sconosciuta',
+    unknownStatus: 'Stato sconosciuto',
+  },
+  messages: {
+    heading: 'Notizie e notifiche',
+    title: 'Notizie e notifiche · Console del locale',
+    link: 'Pubblica notizie e promozioni e invia notifiche ai clienti',
+    back: 'Torna alle comande',
+    news: {
+      heading: 'Pubblica una notizia',
+      button: 'Pubblica la notizia',
+      one: 'Notizia',
+      check: 'Controlla i campi della notizia.',
+    },
+    promotions: {
+      heading: 'Pubblica una promozione',
+      button: 'Pubblica la promozione',
+      one: 'Promozione',
+      check: 'Controlla i campi della promozione.',
+    },
+    fields: {
+      title: 'Titolo',
+      summary: 'Sommario (facoltativo)',
+      full: 'Testo completo',
+      image: 'Indirizzo dell’immagine (facoltativo)',
+      notify: 'Avvisa subito tutti i clienti',
+    },
+    notifyHeading: 'Invia una notifica',
+    to: 'A chi',
+    everyone: (count) => `Tutti i clienti registrati (${count})`,
+    about: 'Che cosa',
+    plainText: 'Solo titolo e testo qui sotto',
+    newsItem: (id, title) => `Notizia ${id}: ${title}`,
+    promotionItem: (id, description) => `Promozione ${id}: ${description}`,
+    notifyTitle: 'Titolo (se vuoto, quello della notizia o della promozione)',
+    notifyBody: 'Testo',
+    send: 'Invia la notifica',
+    published: (what, id) => `${what} ${id} pubblicata.`,
+    delivered: (what, reached, missed) =>
+      `${what} Notifica consegnata a ${reached} installazioni` +
+      (missed > 0 ? ` (${missed} non raggiungibili ora).` : '.'),
+    sentAlone: 'Inviata.',
+    nothingToSend: 'Serve un titolo, o una notizia o promozione esistente.',
+    nobodyToTell: 'Nessuna installazione a cui inviarla.',
+  },
+  outbox: {
+    heading: 'Messaggi inviati',
+    back: 'Console del locale',
+    demo: 'Modalità dimostrativa: i codici di verifica e di recupero che andrebbero per SMS ai clienti compaiono qui.',
+    none: 'Nessun messaggio.',
+    to: 'a',
+    link: 'I codici che i clienti riceverebbero per SMS',
+  },
+};
+
+const en: Texts = {
+  lang: 'en',
+  locale: 'en-GB',
+  money: (value) => `€${value.toFixed(2)}`,
+  quantity: (value) => String(value),
+  date: (day, month, year) => `${day}/${month}/${year}`,
+  customer: (id) => `Customer ${id}`,
+  status: { 0: 'Open', 1: 'Being prepared', 2: 'Delivered', 3: 'Cancelled' },
+  console: 'Venue console',
+  signIn: {
+    title: 'Console sign-in',
+    heading: 'Sign in',
+    password: 'Console password',
+    enter: 'Sign in',
+    wrong: 'Wrong password.',
+    wrongWait: (seconds) => `Wrong password or too many tries: try again in ${seconds} seconds.`,
+  },
+  orders: {
+    confirmHeading: 'Order confirmation',
+    noCode: 'No confirmation code is set (VELARIUM_ORDER_CODE).',
+    qrLabel: (code) => `Confirmation QR code ${code}`,
+    code: 'Confirmation code',
+    scanHint: 'Customers scan this code with the app to confirm their order.',
+    pause: 'Pause the automatic updates',
+    resume: 'Resume the automatic updates',
+    signOut: 'Sign out',
+    heading: (evening) => `Orders of the evening of ${evening}`,
+    none: 'No orders this evening.',
+    open: (count) => `Open (${count})`,
+    noneOpen: 'No open orders.',
+    others: (count) => `Others (${count})`,
+    pagesLabel: 'Pages of the other orders',
+    newer: 'Newer',
+    older: 'Older',
+    pageOf: (page, pages) => `Page ${page} of ${pages}`,
+    callNumber: (n) => `No. ${n}`,
+    state: 'Status:',
+    takeaway: 'Takeaway',
+    order: (id) => `Order ${id}`,
+    total: 'Total',
+    move: (callNumber, status) => `Order no. ${callNumber}: ${status}`,
+    unknownOrder: 'Unknown order',
+    unknownStatus: 'Unknown status',
+  },
+  messages: {
+    heading: 'News and notifications',
+    title: 'News and notifications · Venue console',
+    link: 'Publish news and promotions and send notifications to customers',
+    back: 'Back to the orders',
+    news: {
+      heading: 'Publish a news item',
+      button: 'Publish the news item',
+      one: 'News item',
+      check: 'Check the news item’s fields.',
+    },
+    promotions: {
+      heading: 'Publish a promotion',
+      button: 'Publish the promotion',
+      one: 'Promotion',
+      check: 'Check the promotion’s fields.',
+    },
+    fields: {
+      title: 'Title',
+      summary: 'Summary (optional)',
+      full: 'Full text',
+      image: 'Picture address (optional)',
+      notify: 'Tell every customer now',
+    },
+    notifyHeading: 'Send a notification',
+    to: 'To',
+    everyone: (count) => `Every registered customer (${count})`,
+    about: 'About',
+    plainText: 'Only the title and text below',
+    newsItem: (id, title) => `News ${id}: ${title}`,
+    promotionItem: (id, description) => `Promotion ${id}: ${description}`,
+    notifyTitle: 'Title (if empty, the news item’s or the promotion’s)',
+    notifyBody: 'Text',
+    send: 'Send the notification',
+    published: (what, id) => `${what} ${id} published.`,
+    delivered: (what, reached, missed) =>
+      `${what} Notification delivered to ${reached} installations` +
+      (missed > 0 ? ` (${missed} out of reach now).` : '.'),
+    sentAlone: 'Sent.',
+    nothingToSend: 'A title is needed, or an existing news item or promotion.',
+    nobodyToTell: 'No installation to send it to.',
+  },
+  outbox: {
+    heading: 'Messages sent',
+    back: 'Venue console',
+    demo: 'Demonstration mode: the verification and recovery codes that would go to customers by text message show here.',
+    none: 'No messages.',
+    to: 'to',
+    link: 'The codes customers would receive by text message',
+  },
+};
+
+export const TEXTS: Record<Lang, Texts> = { it, en };
+
+/** The console's language until staff can choose one. */
+export const texts = TEXTS.it;
