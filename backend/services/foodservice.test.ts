@@ -436,6 +436,20 @@ describe('manageorder', () => {
     expect(answer).toEqual({ returncode: 915, data: '{web915}' });
   });
 
+  it.each([
+    ['12.3', 0],
+    ['12,3', 0],
+    // What the app would send unrounded.
+    ['12.299999999999999', 0],
+    ['12.29', Fault.malformedOrder],
+    ['12.31', Fault.malformedOrder],
+  ])('takes 3 x 4,10 as 12,30: a total of %s answers %i', async (total_amount, code) => {
+    backend.db.prepare('UPDATE dishes SET prize_cents = 410 WHERE id = 402').run();
+    const lines = await orderLines({ 402: 3 });
+    const answer = await manageorder(lines, { total_amount, is_takeaway: '1' });
+    expect(answer.returncode).toBe(code);
+  });
+
   it.each(['', '0', '123456', 'abc'])('refuses the customer id "%s"', async (customer_id) => {
     const answer = await manageorder(await orderLines({ 101: 2 }), { customer_id });
     expect(answer).toEqual({ returncode: 917, data: '{web917}' });
