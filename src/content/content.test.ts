@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadSanitizer } from '../core/richtext.ts';
 import { wireScreens } from '../screens.ts';
 import { answers, busyShown, dialogTexts, makeApp, posts, type TestApp } from '../testing/app.ts';
-import { notificationOpened, OPEN_DELAY_MS, reloadNewsOnlyArray, reloadPromoSync } from './news.ts';
+import { notificationOpened, reloadNewsOnlyArray, reloadPromoSync } from './news.ts';
 import { countNewNews, itemById } from './news-model.ts';
 import { LAST_NEWS_KEY, storedLastNews } from './state.ts';
 
@@ -215,7 +215,8 @@ describe('an opened notification', () => {
           .map((r) => r.az),
       ).toEqual(asked);
       expect(busyShown()).toBe(screens.length > 0);
-      vi.advanceTimersByTime(OPEN_DELAY_MS - 1);
+      // The busy indicator shows for 1500 ms first.
+      vi.advanceTimersByTime(1_499);
       expect(shown).toEqual([]);
       vi.advanceTimersByTime(1);
       expect(shown).toEqual(screens);
@@ -240,9 +241,9 @@ describe('an opened notification', () => {
     try {
       const app = await signedIn({ getnews: news(41, 42) });
       await notificationOpened(app, { notification: { payload: payload({ newsId: 41 }) } });
-      vi.advanceTimersByTime(OPEN_DELAY_MS);
+      vi.advanceTimersByTime(1_500);
       await notificationOpened(app, { notification: { payload: payload({ newsId: 42 }) } });
-      vi.advanceTimersByTime(OPEN_DELAY_MS);
+      vi.advanceTimersByTime(1_500);
       expect(document.querySelector('#p_news_scheda .item-title')!.textContent).toBe('Item 42');
     } finally {
       vi.useRealTimers();
