@@ -336,6 +336,16 @@ describe('the staff sign-in', () => {
       async () => signIn(VENUE_PASSWORD, { cookie: '', csrf: (await signInForm()).csrf }),
       403,
     ],
+    [
+      'a sign-in with an empty token and no form’s cookie',
+      () => signIn(VENUE_PASSWORD, { cookie: '', csrf: '' }),
+      403,
+    ],
+    [
+      'a sign-in with an empty token and an empty form’s cookie',
+      () => signIn(VENUE_PASSWORD, { cookie: 'velarium_venue_accesso=', csrf: '' }),
+      403,
+    ],
     ['a wrong password', () => signIn('not-the-password'), 401],
   ])('refuses %s', async (_case, ask, status) => {
     const res = await ask();
