@@ -269,11 +269,14 @@ describe('order in progress', () => {
     app.state.customer.customerData = {};
     app.state.terminal.sessioneattiva = '';
     CaricaOrdineInCorso(app, '');
-    await vi.advanceTimersByTimeAsync(350);
+    await vi.advanceTimersByTimeAsync(230);
     expect(posts(app)).toEqual([]);
     app.state.customer.customerData = customerWithId(55);
     app.state.terminal.sessioneattiva = 'T-1';
-    await vi.advanceTimersByTimeAsync(100);
+    // It looks again every 100 ms: next at 300 ms.
+    await vi.advanceTimersByTimeAsync(69);
+    expect(posts(app)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     const sent = posts(app).filter((r) => r.az === 'getorders' && 'status' in r.fields);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.fields).toMatchObject({ customer_id: '55', status: '0', sessionid: 'T-1' });
