@@ -380,7 +380,9 @@ describe('the staff sign-in', () => {
     const held = await attacker(VENUE_PASSWORD);
     expect(held.status).toBe(401);
     expect(await held.text()).toContain('riprova tra 1 secondi');
-    clock += 1_000;
+    clock += 999;
+    expect((await attacker(VENUE_PASSWORD)).status).toBe(401);
+    clock += 1;
     expect((await attacker(VENUE_PASSWORD)).status).toBe(303);
   });
 
