@@ -350,6 +350,12 @@ describe('manageorder', () => {
     ],
     ['a takeaway order without cover charge', { 402: 3 }, { is_takeaway: '1' }, 15],
     [
+      'a device time two hours behind',
+      { 101: 2, 900: 1 },
+      { date_time: '22/12/2026,17:41:05' },
+      11,
+    ],
+    [
       'prices that floating point cannot add exactly',
       { 504: 3, 501: 1 },
       { is_takeaway: '1' },
@@ -765,9 +771,9 @@ describe('order rules', () => {
       Fault.coverChargeMissing,
     ],
     [
-      'a device time three hours behind',
+      'a device time two hours and a second behind',
       () => orderLines({ 101: 2, 900: 1 }),
-      { date_time: '22/12/2026,16:41:05' },
+      { date_time: '22/12/2026,17:41:04' },
       Fault.deviceClockWrong,
     ],
     [
@@ -842,8 +848,9 @@ describe('a retried order', () => {
   it('sent again after a rescan (a new device time) is still the first order', async () => {
     const lines = await orderLines({ 101: 2, 900: 1 });
     const first = await manageorder(lines);
-    clock += 30_000;
-    const again = await manageorder(lines, { date_time: '22/12/2026,19:41:35' });
+    // A repeat within two minutes.
+    clock += 2 * MINUTE - 1_000;
+    const again = await manageorder(lines, { date_time: '22/12/2026,19:43:04' });
     expect(again).toEqual(first);
   });
 
