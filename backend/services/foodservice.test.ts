@@ -355,6 +355,7 @@ describe('manageorder', () => {
       { date_time: '22/12/2026,17:41:05' },
       11,
     ],
+    ['notes of 500 characters', { 101: 2, 900: 1 }, { notes: 'x'.repeat(500) }, 11],
     [
       'prices that floating point cannot add exactly',
       { 504: 3, 501: 1 },
