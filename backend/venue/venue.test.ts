@@ -82,6 +82,12 @@ const setStatus = (
     },
   });
 
+/** A status form of exactly `size` bytes as posted, its token included. */
+const paddedForm = (status: number, size: number) => {
+  const head = `csrf=${staff.csrf}&status=${status}&pad=`;
+  return `status=${status}&pad=${'x'.repeat(size - head.length)}`;
+};
+
 /** Draws the SVG's modules (horizontal strokes one module high) and reads the QR code back. */
 function scan(svg: string): string | null {
   const size = Number(/viewBox="0 0 (\d+) \d+"/.exec(svg)?.[1]);
@@ -260,6 +266,12 @@ describe('POST /venue/orders/:id/status', () => {
     expect(backend.store.orders.byId(order.id)?.status).toBe(0);
   });
 
+  it('accepts a form of 16 KiB', async () => {
+    const order = place();
+    expect((await setStatus(order.id, paddedForm(1, 16 * 1024))).status).toBe(303);
+    expect(backend.store.orders.find({ campaignId: '4121' })[0]?.status).toBe(1);
+  });
+
   it('accepts a form posted from the console itself', async () => {
     const order = place();
     const res = await setStatus(order.id, 'status=1', { headers: { origin: 'http://localhost' } });
@@ -330,7 +342,7 @@ describe('the staff sign-in', () => {
       403,
     ],
     ['a broken form', () => setStatus(place().id, 'status=%zz'), 403],
-    ['an oversized form', () => setStatus(place().id, `status=3&pad=${'x'.repeat(20_000)}`), 413],
+    ['a form a byte over 16 KiB', () => setStatus(place().id, paddedForm(3, 16 * 1024 + 1)), 413],
     [
       'a sign-in without the form’s cookie',
       async () => signIn(VENUE_PASSWORD, { cookie: '', csrf: (await signInForm()).csrf }),
