@@ -398,6 +398,14 @@ describe('the staff sign-in', () => {
     expect((await attacker(VENUE_PASSWORD)).status).toBe(303);
   });
 
+  it.each([
+    ['lasts a staff session 12 hours less a millisecond', 12 * 60 * 60_000 - 1, 200],
+    ['ends a staff session at 12 hours, one evening', 12 * 60 * 60_000, 303],
+  ])('%s', async (_case, elapsed, status) => {
+    clock += elapsed;
+    expect((await asStaff('/venue')).status).toBe(status);
+  });
+
   it('ends the session on sign-out', async () => {
     expect((await staff.post('/venue/uscita')).status).toBe(303);
     expect((await asStaff('/venue')).status).toBe(303);
