@@ -16,7 +16,6 @@ import {
   testBackend,
 } from './test-support.ts';
 import { Fault, type Envelope } from './wire/envelope.ts';
-import { MAX_BODY_BYTES } from './wire/endpoint.ts';
 
 // The app's own table of what it sends, so that neither side can gain an action alone.
 const APP_ACTIONS = Object.entries(ACTIONS).map(([name, { endpoint, az }]) => ({
@@ -372,12 +371,19 @@ describe('a body that streams in without a length', () => {
     expect(res.status).toBe(status);
     if (status === 200) expect(await res.json()).toEqual({ returncode: 901, data: '{web901}' });
     // What was read stays within the cap and the chunks in flight.
-    expect(counter.pulled).toBeLessThanOrEqual(MAX_BODY_BYTES + 4 * CHUNK);
+    expect(counter.pulled).toBeLessThanOrEqual(256 * 1024 + 4 * CHUNK);
   });
 
-  it('under the cap is read and answered as usual', async () => {
+  // The cap is 256 KiB.
+  it.each([
+    ['a short body', 0, 0],
+    ['a body of 256 KiB exactly', 0, 256 * 1024],
+    ['a body a byte over 256 KiB', 901, 256 * 1024 + 1],
+  ])('reads %s and answers %i', async (_case, code, size) => {
     backend = testBackend();
-    const text = new TextEncoder().encode('az=loadLanguage&languageid=2');
+    const form = 'az=loadLanguage&languageid=2';
+    const padded = size === 0 ? form : `${form}&pad=${'x'.repeat(size - form.length - 5)}`;
+    const text = new TextEncoder().encode(padded);
     const stream = new ReadableStream<Uint8Array>({
       start(controller) {
         controller.enqueue(text);
@@ -390,7 +396,7 @@ describe('a body that streams in without a length', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       duplex: 'half',
     } as RequestInit);
-    expect(((await res.json()) as Envelope).returncode).toBe(0);
+    expect(((await res.json()) as Envelope).returncode).toBe(code);
   });
 });
 

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendApp } from './server.ts';
-import { acceptedEncodings, etagMatches, IMMUTABLE, REVALIDATE } from './static.ts';
+import { acceptedEncodings, etagMatches } from './static.ts';
 import { testBackend } from './test-support.ts';
 
 const SCRIPT = `console.log(${JSON.stringify('velarium '.repeat(400))});`;
@@ -99,11 +99,12 @@ describe('the built files', () => {
   });
 
   it.each([
-    ['/assets/index-Ab12Cd34.js', IMMUTABLE],
-    ['/', REVALIDATE],
-    ['/index.html', REVALIDATE],
-    ['/manifest.webmanifest', REVALIDATE],
-    ['/sw.js', REVALIDATE],
+    // A hashed name never changes its content: a year, never asked again.
+    ['/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/sw.js', 'no-cache'],
   ])('%s is sent with Cache-Control %s and an ETag', async (path, cacheControl) => {
     backend = testBackend({ distDir: dist });
     const res = await get(path);
@@ -126,7 +127,7 @@ describe('the built files', () => {
       expect(again.status).toBe(304);
       expect(await again.text()).toBe('');
       expect(again.headers.get('etag')).toBe(br.headers.get('etag'));
-      expect(again.headers.get('cache-control')).toBe(REVALIDATE);
+      expect(again.headers.get('cache-control')).toBe('no-cache');
 
       // The brotli copy's tag does not stand for the plain file.
       const other = await get(path, { 'if-none-match': br.headers.get('etag')! });

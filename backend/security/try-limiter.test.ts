@@ -1,12 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createLookupQuota } from './lookup-quota.ts';
-import {
-  ACCOUNT_TRIES,
-  checkWithTries,
-  createTryLimiter,
-  tryKeys,
-  type TryLimiter,
-} from './try-limiter.ts';
+import { checkWithTries, createTryLimiter, tryKeys, type TryLimiter } from './try-limiter.ts';
 
 let clock: number;
 let tries: TryLimiter;
@@ -37,7 +31,9 @@ describe('the try limiter', () => {
     [2, 2_000],
     [3, 4_000],
     [6, 32_000],
-    [20, ACCOUNT_TRIES.maxDelayMs],
+    [10, 512_000],
+    [11, 15 * 60_000],
+    [20, 15 * 60_000],
   ])('after %i failures past the free ones waits %i ms', async (beyond, wait) => {
     await failTimes(5);
     for (let i = 1; i < beyond; i++) {
@@ -89,11 +85,14 @@ describe('the try limiter', () => {
     expect(await attempt('right', 'customer:4121:999', '10.0.0.2')).toBe(true);
   });
 
-  it('forgets an account a day after its last failure', async () => {
-    await failTimes(12);
-    clock += ACCOUNT_TRIES.forgetAfterMs;
-    await failTimes(5, undefined, '10.0.0.9');
-    expect(tries.waitMs(tryKeys('customer:4121:333', '10.0.0.9'))).toBe(1_000);
+  it.each([
+    ['remembers an account a millisecond short of a day', 24 * 60 * 60_000 - 1, 2_000],
+    ['forgets an account a day', 24 * 60 * 60_000, 0],
+  ])('%s after its last failure', async (_case, elapsed, wait) => {
+    await failTimes(5);
+    clock += elapsed;
+    await failTimes(1, undefined, '10.0.0.9');
+    expect(tries.waitMs(tryKeys('customer:4121:333', '10.0.0.9'))).toBe(wait);
   });
 
   it('keeps at most the number of keys it was given, dropping the oldest', async () => {
@@ -137,19 +136,34 @@ describe('the try limiter on a shared address', () => {
 });
 
 describe('the try limiter on an address', () => {
-  it('forgives a failure every half minute, so the typos of a busy evening never add up', async () => {
-    // One customer's typo every 30 s, for an hour, all behind one venue router.
-    for (let i = 0; i < 120; i++) {
-      expect(await attempt('wrong', `customer:4121:${i}`, '192.168.1.1')).toBe(false);
-      clock += 30_000;
+  it.each([
+    [
+      'forgives a failure every half minute, so the typos of a busy evening never add up',
+      30_000,
+      false,
+    ],
+    ['holds a client that fails a little faster than that, at some time in the hour', 25_000, true],
+  ])('%s', async (_case, every, held) => {
+    // One customer's typo every so often, for an hour, all behind one venue router.
+    const waits: number[] = [];
+    for (let t = 0; t < 60 * 60_000; t += every) {
+      expect(await attempt('wrong', `customer:4121:${t}`, '192.168.1.1')).toBe(false);
+      waits.push(tries.waitMs(tryKeys('customer:4121:someone', '192.168.1.1')));
+      clock += every;
     }
-    expect(await attempt('right', 'customer:4121:someone', '192.168.1.1')).toBe(true);
+    expect(waits.some((wait) => wait > 0)).toBe(held);
+    if (!held) expect(await attempt('right', 'customer:4121:someone', '192.168.1.1')).toBe(true);
   });
 
   it('holds a client that fails faster than that for a minute at most', async () => {
-    for (let i = 0; i < 60; i++) await attempt('wrong', `customer:4121:${i}`, '10.9.9.9');
-    const keys = tryKeys('customer:4121:someone', '10.9.9.9');
-    expect(tries.waitMs(keys)).toBeGreaterThan(0);
-    expect(tries.waitMs(keys)).toBeLessThanOrEqual(60_000);
+    const burst = Array.from({ length: 60 }, (_, i) =>
+      attempt('wrong', `customer:4121:${i}`, '10.9.9.9'),
+    );
+    await Promise.all(burst);
+    expect(tries.waitMs(tryKeys('customer:4121:someone', '10.9.9.9'))).toBe(60_000);
+    clock += 59_999;
+    expect(await attempt('right', 'customer:4121:someone', '10.9.9.9')).toBe(false);
+    clock += 1;
+    expect(await attempt('right', 'customer:4121:someone', '10.9.9.9')).toBe(true);
   });
 });

@@ -11,7 +11,6 @@ import {
   testBackend,
   venueSignIn,
 } from '../test-support.ts';
-import { CODE_TRIES } from '../store/codes.ts';
 import { Fault } from '../wire/envelope.ts';
 
 const UNCLAIMED = '2777503911949';
@@ -194,20 +193,24 @@ describe('account actions', () => {
       expect(again.returncode).toBe(Fault.wrongCode);
     });
 
-    it('registers nothing with a wrong, an expired or a worn-out code', async () => {
+    // A code takes five wrong tries, the last voiding it, and lives ten minutes. The minute
+    // after the wrong tries is the try limiter's wait, so that only the code decides.
+    it.each([
+      ['after four wrong tries and a minute', 0, 4, 60_000],
+      ['after five wrong tries and a minute', Fault.wrongCode, 5, 60_000],
+      ['9 min 59 s after it was sent', 0, 0, 10 * 60_000 - 1_000],
+      ['10 min after it was sent', Fault.wrongCode, 0, 10 * 60_000],
+    ])('the right code %s answers %i', async (_case, code, wrongTries, age) => {
       await askCode();
       const right = lastCode(NEWCOMER);
       const wrong = right === '000000' ? '111111' : '000000';
-      expect((await register({ verificationcode: wrong })).returncode).toBe(Fault.wrongCode);
-
-      // The last of the wrong tries voids the code, right or not after it.
-      for (let i = 1; i < CODE_TRIES; i++) await register({ verificationcode: wrong });
-      expect((await register({ verificationcode: right })).returncode).toBe(Fault.wrongCode);
-
-      await askCode();
-      now += 10 * 60_000;
-      expect((await register()).returncode).toBe(Fault.wrongCode);
-      expect((await customerLogin(backend, NEWCOMER, 'segreta1')).returncode).not.toBe(0);
+      for (let i = 0; i < wrongTries; i++) {
+        expect((await register({ verificationcode: wrong })).returncode).toBe(Fault.wrongCode);
+      }
+      now += age;
+      expect((await register({ verificationcode: right })).returncode).toBe(code);
+      const login = await customerLogin(backend, NEWCOMER, 'segreta1');
+      expect(login.returncode === 0).toBe(code === 0);
     });
 
     it('answers 240 for a number another customer has, and writes nothing', async () => {

@@ -1,6 +1,7 @@
 // "manageorder": an order registered once, with its lines checked against the menu.
 import { describe, expect, it } from 'vitest';
 import { terminalLogin } from '../test-support.ts';
+import { Fault } from '../wire/envelope.ts';
 import { backend, clock, setClock, useFoodservice } from './foodservice-fixtures.ts';
 import {
   BAD_SESSIONS,
@@ -51,6 +52,13 @@ describe('manageorder', () => {
       4.5,
     ],
     ['a takeaway order without cover charge', { 402: 3 }, { is_takeaway: '1' }, 15],
+    [
+      'a device time two hours behind',
+      { 101: 2, 900: 1 },
+      { date_time: '22/12/2026,17:41:05' },
+      11,
+    ],
+    ['notes of 500 characters', { 101: 2, 900: 1 }, { notes: 'x'.repeat(500) }, 11],
     [
       'prices that floating point cannot add exactly',
       { 504: 3, 501: 1 },
@@ -138,6 +146,20 @@ describe('manageorder', () => {
     expect(answer).toEqual({ returncode: 915, data: '{web915}' });
   });
 
+  it.each([
+    ['12.3', 0],
+    ['12,3', 0],
+    // What the app would send unrounded.
+    ['12.299999999999999', 0],
+    ['12.29', Fault.malformedOrder],
+    ['12.31', Fault.malformedOrder],
+  ])('takes 3 x 4,10 as 12,30: a total of %s answers %i', async (total_amount, code) => {
+    backend.db.prepare('UPDATE dishes SET prize_cents = 410 WHERE id = 402').run();
+    const lines = await orderLines({ 402: 3 });
+    const answer = await manageorder(lines, { total_amount, is_takeaway: '1' });
+    expect(answer.returncode).toBe(code);
+  });
+
   it.each(['', '0', '123456', 'abc'])('refuses the customer id "%s"', async (customer_id) => {
     const answer = await manageorder(await orderLines({ 101: 2 }), { customer_id });
     expect(answer).toEqual({ returncode: 917, data: '{web917}' });
@@ -169,8 +191,9 @@ describe('a retried order', () => {
   it('sent again after a rescan (a new device time) is still the first order', async () => {
     const lines = await orderLines({ 101: 2, 900: 1 });
     const first = await manageorder(lines);
-    setClock(clock + 30_000);
-    const again = await manageorder(lines, { date_time: '22/12/2026,19:41:35' });
+    // A repeat within two minutes.
+    setClock(clock + 2 * MINUTE - 1_000);
+    const again = await manageorder(lines, { date_time: '22/12/2026,19:43:04' });
     expect(again).toEqual(first);
   });
 

@@ -133,9 +133,9 @@ describe('order rules', () => {
       Fault.coverChargeMissing,
     ],
     [
-      'a device time three hours behind',
+      'a device time two hours and a second behind',
       () => orderLines({ 101: 2, 900: 1 }),
-      { date_time: '22/12/2026,16:41:05' },
+      { date_time: '22/12/2026,17:41:04' },
       Fault.deviceClockWrong,
     ],
     [

@@ -1,6 +1,6 @@
 // The limits that stand between a client and guessing: sign-in tries and card look-ups.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CARD_LOOKUPS_PER_MINUTE, type BackendApp } from '../server.ts';
+import type { BackendApp } from '../server.ts';
 import {
   DEMO_PASSWORD,
   TERMINAL_PASSWORD,
@@ -105,7 +105,8 @@ describe('checkcard', () => {
     post(backend, 'mobileservice.php', checkcardFields(card), { client });
 
   it('refuses a client that counts through card numbers, and lets it go on a minute later', async () => {
-    for (let i = 0; i < CARD_LOOKUPS_PER_MINUTE; i++) {
+    // Ten look-ups a minute.
+    for (let i = 0; i < 10; i++) {
       expect((await checkcard(`27000000000${String(i).padStart(2, '0')}`)).returncode).toBe(
         Fault.unknownCard,
       );
@@ -115,12 +116,14 @@ describe('checkcard', () => {
       data: '{web940}',
     });
     expect((await checkcard('2720384462840', '10.0.0.2')).returncode).toBe(0);
-    clock += 60_000;
+    clock += 59_999;
+    expect((await checkcard('2720384462840')).returncode).toBe(Fault.tooManyLookups);
+    clock += 1;
     expect((await checkcard('2720384462840')).returncode).toBe(0);
   });
 
   it('counts a card once, by number or by code, however often the app asks', async () => {
-    for (let i = 0; i < 3 * CARD_LOOKUPS_PER_MINUTE; i++) {
+    for (let i = 0; i < 30; i++) {
       const asked = ['2720384462840', '04965015586252', '4965015586252'][i % 3]!;
       expect((await checkcard(asked)).returncode).toBe(0);
     }

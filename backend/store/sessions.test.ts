@@ -72,10 +72,13 @@ describe('sessions', () => {
     ['a customer session', 'customer' as const, 17],
   ])('ends %s after twelve hours however busy it is', (_case, kind, customerId) => {
     const { id } = sessions.open(kind, '4121', customerId);
-    for (let used = 0; used < 12 * 60; used += 10) {
+    for (let used = 0; used < 12 * 60 - 10; used += 10) {
       expect(sessions.find(id, [kind])).not.toBeNull();
       clock += 10 * MINUTE;
     }
+    clock += 10 * MINUTE - 1;
+    expect(sessions.find(id, [kind])).not.toBeNull();
+    clock += 1;
     expect(sessions.find(id, [kind])).toBeNull();
   });
 
@@ -108,7 +111,9 @@ describe('sessions', () => {
     sessions.open('customer', '4121', 17);
     expect(sessions.signedIn(17)).toBe(true);
     expect(sessions.signedIn(18)).toBe(false);
-    clock += 30 * MINUTE;
+    clock += 30 * MINUTE - 1;
+    expect(sessions.signedIn(17)).toBe(true);
+    clock += 1;
     expect(sessions.signedIn(17)).toBe(false);
   });
 

@@ -82,6 +82,12 @@ const setStatus = (
     },
   });
 
+/** A status form of exactly `size` bytes as posted, its token included. */
+const paddedForm = (status: number, size: number) => {
+  const head = `csrf=${staff.csrf}&status=${status}&pad=`;
+  return `status=${status}&pad=${'x'.repeat(size - head.length)}`;
+};
+
 /** Draws the SVG's modules (horizontal strokes one module high) and reads the QR code back. */
 function scan(svg: string): string | null {
   const size = Number(/viewBox="0 0 (\d+) \d+"/.exec(svg)?.[1]);
@@ -260,6 +266,12 @@ describe('POST /venue/orders/:id/status', () => {
     expect(backend.store.orders.byId(order.id)?.status).toBe(0);
   });
 
+  it('accepts a form of 16 KiB', async () => {
+    const order = place();
+    expect((await setStatus(order.id, paddedForm(1, 16 * 1024))).status).toBe(303);
+    expect(backend.store.orders.find({ campaignId: '4121' })[0]?.status).toBe(1);
+  });
+
   it('accepts a form posted from the console itself', async () => {
     const order = place();
     const res = await setStatus(order.id, 'status=1', { headers: { origin: 'http://localhost' } });
@@ -330,10 +342,20 @@ describe('the staff sign-in', () => {
       403,
     ],
     ['a broken form', () => setStatus(place().id, 'status=%zz'), 403],
-    ['an oversized form', () => setStatus(place().id, `status=3&pad=${'x'.repeat(20_000)}`), 413],
+    ['a form a byte over 16 KiB', () => setStatus(place().id, paddedForm(3, 16 * 1024 + 1)), 413],
     [
       'a sign-in without the form’s cookie',
       async () => signIn(VENUE_PASSWORD, { cookie: '', csrf: (await signInForm()).csrf }),
+      403,
+    ],
+    [
+      'a sign-in with an empty token and no form’s cookie',
+      () => signIn(VENUE_PASSWORD, { cookie: '', csrf: '' }),
+      403,
+    ],
+    [
+      'a sign-in with an empty token and an empty form’s cookie',
+      () => signIn(VENUE_PASSWORD, { cookie: 'velarium_venue_accesso=', csrf: '' }),
       403,
     ],
     ['a wrong password', () => signIn('not-the-password'), 401],
@@ -370,8 +392,18 @@ describe('the staff sign-in', () => {
     const held = await attacker(VENUE_PASSWORD);
     expect(held.status).toBe(401);
     expect(await held.text()).toContain('riprova tra 1 secondi');
-    clock += 1_000;
+    clock += 999;
+    expect((await attacker(VENUE_PASSWORD)).status).toBe(401);
+    clock += 1;
     expect((await attacker(VENUE_PASSWORD)).status).toBe(303);
+  });
+
+  it.each([
+    ['lasts a staff session 12 hours less a millisecond', 12 * 60 * 60_000 - 1, 200],
+    ['ends a staff session at 12 hours, one evening', 12 * 60 * 60_000, 303],
+  ])('%s', async (_case, elapsed, status) => {
+    clock += elapsed;
+    expect((await asStaff('/venue')).status).toBe(status);
   });
 
   it('ends the session on sign-out', async () => {

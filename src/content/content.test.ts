@@ -2,9 +2,9 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadSanitizer } from '../core/richtext.ts';
 import { wireScreens } from '../screens.ts';
 import { answers, busyShown, dialogTexts, makeApp, posts, type TestApp } from '../testing/app.ts';
-import { notificationOpened, OPEN_DELAY_MS, reloadNewsOnlyArray, reloadPromoSync } from './news.ts';
+import { notificationOpened, reloadNewsOnlyArray, reloadPromoSync } from './news.ts';
 import { countNewNews, itemById } from './news-model.ts';
-import { LAST_NEWS_KEY, storedLastNews } from './state.ts';
+import { storedLastNews } from './state.ts';
 
 // Markup texts here are drawn with the sanitizer in; richtext.test.ts covers the wait for it.
 beforeAll(() => loadSanitizer());
@@ -61,7 +61,7 @@ describe('new news count', () => {
     expect([badge().hidden, badge().textContent]).toEqual([false, '3']);
 
     app.shell.show('p_news');
-    expect(app.platform.storage.get(LAST_NEWS_KEY)).toBe('43');
+    expect(app.platform.storage.get('lastNewszpt')).toBe('43');
     expect(document.querySelectorAll('#p_news .item-row')).toHaveLength(3);
     app.shell.show('p_menu_int');
     // Opening the news leaves the badge to the next fetch.
@@ -100,7 +100,7 @@ describe('new news count', () => {
     ['unreadable', 'abc', 0],
   ])('the stored marker %s', (_, stored, marker) => {
     const app = makeApp();
-    if (stored !== null) app.platform.storage.set(LAST_NEWS_KEY, stored);
+    if (stored !== null) app.platform.storage.set('lastNewszpt', stored);
     expect(storedLastNews(app.platform.storage)).toBe(marker);
   });
 });
@@ -215,7 +215,8 @@ describe('an opened notification', () => {
           .map((r) => r.az),
       ).toEqual(asked);
       expect(busyShown()).toBe(screens.length > 0);
-      vi.advanceTimersByTime(OPEN_DELAY_MS - 1);
+      // The busy indicator shows for 1500 ms first.
+      vi.advanceTimersByTime(1_499);
       expect(shown).toEqual([]);
       vi.advanceTimersByTime(1);
       expect(shown).toEqual(screens);
@@ -240,9 +241,9 @@ describe('an opened notification', () => {
     try {
       const app = await signedIn({ getnews: news(41, 42) });
       await notificationOpened(app, { notification: { payload: payload({ newsId: 41 }) } });
-      vi.advanceTimersByTime(OPEN_DELAY_MS);
+      vi.advanceTimersByTime(1_500);
       await notificationOpened(app, { notification: { payload: payload({ newsId: 42 }) } });
-      vi.advanceTimersByTime(OPEN_DELAY_MS);
+      vi.advanceTimersByTime(1_500);
       expect(document.querySelector('#p_news_scheda .item-title')!.textContent).toBe('Item 42');
     } finally {
       vi.useRealTimers();

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { answers, makeApp, posts } from '../testing/app.ts';
-import {
-  deviceReady,
-  deviceTypeOf,
-  InsertPushClientID,
-  PLAYER_ID_KEY,
-  POSITION_OPTIONS,
-  positionOf,
-} from './device.ts';
+import { deviceReady, deviceTypeOf, InsertPushClientID, positionOf } from './device.ts';
 
 describe('device type', () => {
   it.each([
@@ -46,7 +39,11 @@ describe('device-ready work', () => {
     expect(app.state.device.deviceType).toBe(2);
     deviceReady(app, { notificationOpened: (event) => opened.push(event) });
 
-    expect(app.platform.positionWatch!.options).toEqual(POSITION_OPTIONS);
+    expect(app.platform.positionWatch!.options).toEqual({
+      maximumAge: 3600000,
+      timeout: 30000,
+      enableHighAccuracy: true,
+    });
     app.platform.positionWatch!.report(0, 0);
     expect([app.state.device.latitudine, app.state.device.longitudine]).toEqual([
       41.89193, 12.51133,
@@ -76,7 +73,7 @@ describe('push registration', () => {
     const app = makeApp(answers({ sendplayerid: { returncode, data: '' } }));
     app.state.session.SessioneCorrente = 'S-CUSTOMER';
     app.state.device.deviceType = 1;
-    if (registered !== null) app.platform.storage.set(PLAYER_ID_KEY, registered);
+    if (registered !== null) app.platform.storage.set('PushPlayerIDzpt', registered);
     app.state.device.playerId = current;
     await InsertPushClientID(app);
     expect(posts(app).map((r) => r.pairs)).toEqual(
@@ -93,6 +90,6 @@ describe('push registration', () => {
           ]
         : [],
     );
-    expect(app.platform.storage.get(PLAYER_ID_KEY)).toBe(stored);
+    expect(app.platform.storage.get('PushPlayerIDzpt')).toBe(stored);
   });
 });

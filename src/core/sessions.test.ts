@@ -218,8 +218,11 @@ describe('resetLogin', () => {
     expect(
       [...document.querySelectorAll('._customername')].every((s) => s.textContent === ''),
     ).toBe(true);
+    // The renewal keeps its time: 10 minutes after the sign-in.
     const before = posts(app).length;
-    await vi.advanceTimersByTimeAsync(600000);
+    await vi.advanceTimersByTimeAsync(599999);
+    expect(posts(app)).toHaveLength(before);
+    await vi.advanceTimersByTimeAsync(1);
     expect(posts(app).length).toBeGreaterThan(before);
   });
 });

@@ -175,6 +175,23 @@ describe('scanning and registering', () => {
     expect(app.shell.current).toBe('p_ordine_riepilogo');
   });
 
+  // The back end refuses a total a cent away from the sum of the lines.
+  it.each([
+    ['3 x 4.10, 12.299999999999999 in floating point', 4.1, 3, '12.3'],
+    ['3 x 1.20, 3.5999999999999996 in floating point', 1.2, 3, '3.6'],
+    ['3 x 0.40, 1.2000000000000002 in floating point', 0.4, 3, '1.2'],
+  ])('sends %s as its "total_amount"', async (_case, price, qty, sent) => {
+    const app = await ready({ returncode: 0, data: 31 });
+    const [dish, , cover] = app.state.ordering.myOrder!.DISHLIST;
+    dish!.PRIZE = price;
+    dish!.QTY = qty;
+    cover!.QTY = 0;
+    app.state.ordering.myOrder!.IS_TAKEAWAY = 1;
+    app.platform.scans.push({ kind: 'text', text: '12345678' });
+    await scanComanda(app);
+    expect(posts(app).find((r) => r.az === 'manageorder')?.fields.total_amount).toBe(sent);
+  });
+
   // Each step of the renewal before the order left waiting in turn, then answered.
   it.each([
     ['logout', { returncode: 0 }],
@@ -252,11 +269,14 @@ describe('order in progress', () => {
     app.state.customer.customerData = {};
     app.state.terminal.sessioneattiva = '';
     CaricaOrdineInCorso(app, '');
-    await vi.advanceTimersByTimeAsync(350);
+    await vi.advanceTimersByTimeAsync(230);
     expect(posts(app)).toEqual([]);
     app.state.customer.customerData = customerWithId(55);
     app.state.terminal.sessioneattiva = 'T-1';
-    await vi.advanceTimersByTimeAsync(100);
+    // It looks again every 100 ms: next at 300 ms.
+    await vi.advanceTimersByTimeAsync(69);
+    expect(posts(app)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     const sent = posts(app).filter((r) => r.az === 'getorders' && 'status' in r.fields);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.fields).toMatchObject({ customer_id: '55', status: '0', sessionid: 'T-1' });

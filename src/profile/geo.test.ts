@@ -9,6 +9,7 @@ const PLACES: Record<string, unknown> = {
     { id: 8, name: 'Emilia-Romagna' },
     { id: 9, name: 'Toscana' },
   ],
+  '1:4': [{ id: 3, name: 'Lombardia' }],
   '2:8': [
     { id: 39, name: 'Ravenna' },
     { id: 38, name: 'Ferrara' },
@@ -105,16 +106,56 @@ describe('the geographic lists', () => {
     expect(texts('geo_level_3')).toEqual(['Seleziona']);
   });
 
-  it('drops an answer for a region the customer has since left', async () => {
-    const { app, texts, choose, release } = geoApp(['2:8']);
-    await caricageolevel(app, 1, '3', '');
-    choose('geo_level_1', '8');
-    const slow = ricaricalevel(app, 1, '');
-    choose('geo_level_1', '9');
-    await ricaricalevel(app, 1, '');
-    release();
+  // Each row leaves one of the two reasons to drop a late answer, so that each reason is needed.
+  it.each([
+    [
+      'a newer load of the same list has started',
+      ['1:3'],
+      async ({ app }: ReturnType<typeof geoApp>) => {
+        const slow = caricageolevel(app, 1, '3', '');
+        await caricageolevel(app, 1, '4', '');
+        return { slow };
+      },
+      'geo_level_1' as const,
+      ['Seleziona', 'Lombardia'],
+    ],
+    [
+      'its parent is no longer chosen, and no newer load of the list began',
+      ['3:39'],
+      async ({ app, choose }: ReturnType<typeof geoApp>) => {
+        await caricageolevel(app, 1, '3', '');
+        choose('geo_level_1', '8');
+        await ricaricalevel(app, 1, '');
+        choose('geo_level_2', '39');
+        const slow = ricaricalevel(app, 2, '');
+        // A new region empties the provinces: province 39's municipalities belong to none.
+        choose('geo_level_1', '9');
+        await ricaricalevel(app, 1, '');
+        return { slow };
+      },
+      'geo_level_3' as const,
+      ['Seleziona'],
+    ],
+    [
+      'both: an answer for a region the customer has since left',
+      ['2:8'],
+      async ({ app, choose }: ReturnType<typeof geoApp>) => {
+        await caricageolevel(app, 1, '3', '');
+        choose('geo_level_1', '8');
+        const slow = ricaricalevel(app, 1, '');
+        choose('geo_level_1', '9');
+        await ricaricalevel(app, 1, '');
+        return { slow };
+      },
+      'geo_level_2' as const,
+      ['Seleziona', 'Prato'],
+    ],
+  ])('drops a late answer when %s', async (_case, hold, steps, list, shown) => {
+    const geo = geoApp(hold);
+    const { slow } = await steps(geo);
+    geo.release();
     await slow;
-    expect(texts('geo_level_2')).toEqual(['Seleziona', 'Prato']);
+    expect(geo.texts(list)).toEqual(shown);
   });
 
   it('loading the first level empties the shop selection lists below it that show anything', async () => {

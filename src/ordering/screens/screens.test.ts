@@ -3,7 +3,6 @@ import { makeApp } from '../../testing/app.ts';
 import { wireScreens } from '../../screens.ts';
 import { decodeMenus } from '../decode.ts';
 import { loadOrder } from '../menu-model.ts';
-import { MENU_PIECE } from './menu-list.ts';
 import { demoOrder } from '../../testing/menu.ts';
 
 async function composing() {
@@ -70,7 +69,8 @@ describe('menu of the day', () => {
       app.state.ordering.myOrder = bigOrder(1234, 'Piatto');
       app.shell.show('p_listamenu');
       const first = document.querySelectorAll('#p_listamenu .menu-list > li').length;
-      expect(first).toBe(MENU_PIECE);
+      // A screenful at once, the rest between frames.
+      expect(first).toBe(30);
       await vi.runAllTimersAsync();
       expect(dishRows()).toEqual(Array.from({ length: 1234 }, (_, i) => `Piatto ${i + 1}`));
       expect(texts('#p_listamenu .category-row')).toHaveLength(124);
