@@ -82,7 +82,8 @@ describe.each(SIGN_INS)('$name', ({ file, fields, right, refusal, held }) => {
     const burst = await Promise.all(
       Array.from({ length: 40 }, (_, i) => tryPassword(i === 39 ? right : `wrong-${i}`)),
     );
-    expect(burst.every((a) => [refusal, held.returncode].includes(a.returncode))).toBe(true);
+    const refused: number[] = [refusal, held.returncode];
+    expect(burst.every((a) => refused.includes(a.returncode))).toBe(true);
   });
 });
 
