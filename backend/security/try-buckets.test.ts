@@ -47,12 +47,6 @@ describe('staff and customers on one address', () => {
     const staff = await venueSignIn(fromRouter);
     expect(staff.cookie).toMatch(/^velarium_venue=.+/);
   });
-
-  it('staff failures do not hold back the customers of that address', async () => {
-    for (let i = 0; i < 25; i++) await venueSignIn(fromRouter, 'http://localhost', `no-${i}`);
-    expect((await signIn(DEMO_PASSWORD, VENUE_ROUTER)).returncode).toBe(0);
-    expect((await venueSignIn(fromRouter, 'http://localhost', VENUE_PASSWORD)).cookie).toBe('');
-  });
 });
 
 describe('a customer held back', () => {

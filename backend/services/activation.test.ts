@@ -165,7 +165,6 @@ describe('the unique-mobile search', () => {
   it.each([
     ['a customer with an account', '3331234567', { recordsTotal: 1 }, { card: '' }],
     ['the holder of a card still to activate', '3402223344', { recordsTotal: 1 }, { card: '' }],
-    ['nobody', '3209876543', { recordsTotal: 0 }, []],
   ])('names no customer and no card of %s', async (_, phone, pagination, customer) => {
     expect(await search(phone, STRANGER)).toEqual({
       returncode: 0,

@@ -133,18 +133,12 @@ describe('a number typed into another profile', () => {
     expect(sofia.data).toMatchObject({ customer: { mobileContactData: '' } });
   });
 
-  it('is refused when a customer proved it, as before', async () => {
-    expect(await squat(GIULIA)).toEqual({ returncode: 240, data: '{cus83}' });
-  });
-
   it('holds nobody back after the owner proved it, and is refused from then on', async () => {
     await squat(OWNER);
-    await registerNewCustomer(OWNER);
+    expect((await registerNewCustomer(OWNER)).returncode).toBe(0);
     expect(await squat(OWNER)).toEqual({ returncode: 240, data: '{cus83}' });
-  });
-
-  it('claims the number again once it is the profile’s own user name', async () => {
-    await squat(OWNER);
+    expect(await squat(GIULIA)).toEqual({ returncode: 240, data: '{cus83}' });
+    // Her own number, which is her user name, is proved again and still counts.
     expect((await squat(SOFIA)).returncode).toBe(0);
     expect(await searchCount(SOFIA)).toBe(1);
   });
