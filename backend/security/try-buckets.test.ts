@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendApp } from '../server.ts';
 import {
   DEMO_PASSWORD,
-  VENUE_PASSWORD,
   customerLoginFields,
   fromAddress,
   post,
