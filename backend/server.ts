@@ -22,6 +22,7 @@ import * as mobileservice from './services/mobileservice.ts';
 import * as webposservice from './services/webposservice.ts';
 import { appPageHeaders } from './security/headers.ts';
 import { createLookupQuota } from './security/lookup-quota.ts';
+import { CODES_PER_HOUR, sendLimits } from './security/send-limits.ts';
 import { createTryLimiter } from './security/try-limiter.ts';
 import { openStore, type Store } from './store/database.ts';
 import { PushHub, type WebPushSender } from './push/hub.ts';
@@ -92,6 +93,8 @@ export interface AppOptions {
   vapid?: VapidKeys;
   /** Sends Web Push messages; by default through the push services on the Internet. */
   webPush?: WebPushSender;
+  /** Codes that may go out in an hour in all; by default the VELARIUM_CODES_PER_HOUR setting. */
+  codesPerHour?: number;
 }
 
 export interface ServerOptions extends AppOptions {
@@ -200,6 +203,9 @@ export function createApp(options: AppOptions = {}): BackendApp {
     log,
   );
   const tries = createTryLimiter(now);
+  const limits = sendLimits(
+    options.codesPerHour ?? positive(settings.VELARIUM_CODES_PER_HOUR, CODES_PER_HOUR),
+  );
   const cardLookups = createLookupQuota(now, {
     perWindow: CARD_LOOKUPS_PER_MINUTE,
     windowMs: 60_000,
@@ -283,6 +289,7 @@ export function createApp(options: AppOptions = {}): BackendApp {
             now,
             tries,
             cardLookups,
+            sendLimits: limits,
             deliver,
             codeMinutes,
           },

@@ -12,34 +12,15 @@ import {
   type SentAction,
 } from './fixtures.ts';
 import type { RunningServer } from '../backend/server.ts';
+import { fillRegistration, toSignIn } from './account-steps.ts';
 
 const NEWCOMER = '3205551234';
 const PIN = '4821';
-
-/** From the main screen, through the menu of the day, to the sign-in screen. */
-async function toSignIn(page: Page, url: string): Promise<void> {
-  await openApp(page, url);
-  await page.locator('#p_main ._btnMenu').click();
-  await page.locator('#p_listamenu [data-i18n="{cus163}"]').click();
-  await expect(page.locator('#mainaccess')).toBeVisible();
-}
 
 /** The newest code the outbox holds for a number, once it has arrived. */
 async function codeFor(backend: RunningServer, mobile: string): Promise<string> {
   await expect.poll(() => backend.store.outbox.latestTo(mobile)?.code ?? '').toMatch(/^\d{6}$/);
   return backend.store.outbox.latestTo(mobile)!.code;
-}
-
-/** Fills the mandatory part of the registration form and saves it. */
-async function fillRegistration(page: Page, mobile: string): Promise<void> {
-  const form = page.locator('#formprofilo');
-  await form.locator('[name="name"]').fill('Anna');
-  await form.locator('[name="surname"]').fill('Valli');
-  await form.locator('[name="mobile"]').fill(mobile);
-  await form.locator('[name="email"]').fill(`anna.${mobile}@example.com`);
-  await form.locator('#usedForPromotions').check();
-  await form.locator('#uCurrentLocation').check();
-  await form.locator('._save').click();
 }
 
 async function confirmCode(page: Page, code: string, password = 'segreta1'): Promise<void> {

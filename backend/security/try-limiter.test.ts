@@ -95,11 +95,11 @@ describe('the try limiter', () => {
     expect(tries.waitMs(tryKeys('customer:4121:333', '10.0.0.9'))).toBe(wait);
   });
 
-  it('keeps at most the number of keys it was given, dropping the oldest', async () => {
+  it('keeps at most the number of keys it was given, dropping the oldest that does not wait', async () => {
     tries = createTryLimiter(() => clock, 10);
     await failTimes(5, 'customer:4121:first', '10.0.0.50');
     for (let i = 0; i < 20; i++) await failTimes(1, `customer:4121:${i}`, `10.1.0.${i}`);
-    expect(tries.waitMs(tryKeys('customer:4121:first', '10.0.0.50'))).toBe(0);
+    expect(tries.waitMs(tryKeys('customer:4121:first', '10.0.0.50'))).toBe(1_000);
   });
 });
 

@@ -75,16 +75,33 @@ interface Entry {
 }
 
 export function createTryLimiter(now: () => number, maxKeys = 100_000): TryLimiter {
-  // Insertion order is recency order (an entry is re-inserted when touched), so the oldest key is
-  // the first one dropped when the table is full.
-  const entries = new Map<string, Entry>();
+  // Two tables, each in recency order (an entry is re-inserted when touched), so the oldest key of
+  // a full table is the first one dropped. A key past its free tries moves to the held table:
+  // made-up account names, which fail a few times each, then push out only one another, never
+  // an account that waits. To fill the held table an attacker would need five failures per
+  // name, each also counted against the address.
+  const free = new Map<string, Entry>();
+  const held = new Map<string, Entry>();
 
   const forgotten = (e: Entry, policy: TryPolicy, t: number) =>
     e.pending === 0 && e.failures > 0 && t - e.lastFailureAt >= policy.forgetAfterMs;
 
+  function remember(table: Map<string, Entry>, key: string, e: Entry): void {
+    table.delete(key);
+    table.set(key, e);
+    while (table.size > maxKeys) table.delete(table.keys().next().value as string);
+  }
+
+  function lookup(key: string): Entry | undefined {
+    return held.get(key) ?? free.get(key);
+  }
+
   function entry({ key, policy }: TryKey, t: number): Entry {
-    let e = entries.get(key);
-    if (e && forgotten(e, policy, t)) e = undefined;
+    let e = lookup(key);
+    if (e && forgotten(e, policy, t)) {
+      held.delete(key);
+      e = undefined;
+    }
     e ??= { failures: 0, pending: 0, nextAllowedAt: 0, lastFailureAt: 0, forgivenUntil: t };
     if (policy.forgiveEveryMs > 0) {
       const steps = Math.floor((t - e.forgivenUntil) / policy.forgiveEveryMs);
@@ -93,13 +110,24 @@ export function createTryLimiter(now: () => number, maxKeys = 100_000): TryLimit
         e.forgivenUntil += steps * policy.forgiveEveryMs;
       }
     }
-    entries.delete(key);
-    entries.set(key, e);
-    while (entries.size > maxKeys) {
-      const oldest = entries.keys().next().value as string;
-      entries.delete(oldest);
-    }
+    place(key, e, policy);
     return e;
+  }
+
+  /** Files the entry in the table its failures call for, as the most recent one there. */
+  function place(key: string, e: Entry, policy: TryPolicy): void {
+    if (e.failures >= policy.freeTries) {
+      free.delete(key);
+      remember(held, key, e);
+    } else {
+      held.delete(key);
+      remember(free, key, e);
+    }
+  }
+
+  function forget(key: string): void {
+    free.delete(key);
+    held.delete(key);
   }
 
   function mayTry(e: Entry, policy: TryPolicy, t: number): boolean {
@@ -116,7 +144,7 @@ export function createTryLimiter(now: () => number, maxKeys = 100_000): TryLimit
         if (!k.resetOnSuccess) return;
         e.failures = 0;
         e.nextAllowedAt = 0;
-        if (e.pending === 0) entries.delete(k.key);
+        if (e.pending === 0) forget(k.key);
         return;
       }
       e.failures += 1;
@@ -129,6 +157,7 @@ export function createTryLimiter(now: () => number, maxKeys = 100_000): TryLimit
         );
         e.nextAllowedAt = t + delay;
       }
+      place(k.key, e, k.policy);
     });
   }
 
@@ -151,7 +180,7 @@ export function createTryLimiter(now: () => number, maxKeys = 100_000): TryLimit
       return Math.max(
         0,
         ...keys.map(({ key, policy }) => {
-          const e = entries.get(key);
+          const e = lookup(key);
           if (!e || forgotten(e, policy, t) || e.failures < policy.freeTries) return 0;
           return Math.max(0, e.nextAllowedAt - t);
         }),
@@ -160,19 +189,28 @@ export function createTryLimiter(now: () => number, maxKeys = 100_000): TryLimit
   };
 }
 
+/** How a limited try ended: checked right, checked wrong, or held back without a check. */
+export type TryOutcome = 'right' | 'wrong' | 'held';
+
+/**
+ * Whose address count a try goes to. The venue's staff sign in from the phones' network, so
+ * customers failing there must not lock the console out, nor staff failures the customers.
+ */
+export type TryBucket = 'customer' | 'staff';
+
 /**
  * Runs the check of a secret under the limiter, counted against the account and the client's
- * address. False when the check fails or the limiter holds it back (the secret is then not even
- * looked at), so both give the same refusal.
+ * address. Held back, the secret is not even looked at.
  */
-export async function checkWithTries(
+export async function tryWithLimit(
   tries: TryLimiter,
   account: string,
   client: string,
   check: () => boolean | Promise<boolean>,
-): Promise<boolean> {
-  const attempt = tries.begin(tryKeys(account, client));
-  if (!attempt) return false;
+  bucket: TryBucket = 'customer',
+): Promise<TryOutcome> {
+  const attempt = tries.begin(tryKeys(account, client, bucket));
+  if (!attempt) return 'held';
   let valid = false;
   try {
     valid = await check();
@@ -180,13 +218,25 @@ export async function checkWithTries(
     if (valid) attempt.succeeded();
     else attempt.failed();
   }
-  return valid;
+  return valid ? 'right' : 'wrong';
+}
+
+/** A limited try as a plain answer: held back or wrong are the same refusal. */
+export async function checkWithTries(
+  tries: TryLimiter,
+  account: string,
+  client: string,
+  check: () => boolean | Promise<boolean>,
+  bucket: TryBucket = 'customer',
+): Promise<boolean> {
+  return (await tryWithLimit(tries, account, client, check, bucket)) === 'right';
 }
 
 /** The keys a try of this account from this client is counted under. */
-export function tryKeys(account: string, client: string): TryKey[] {
+export function tryKeys(account: string, client: string, bucket: TryBucket = 'customer'): TryKey[] {
+  const address = bucket === 'customer' ? `client:${client}` : `${bucket}-client:${client}`;
   return [
     { key: `account:${account}`, policy: ACCOUNT_TRIES, resetOnSuccess: true },
-    { key: `client:${client}`, policy: CLIENT_TRIES, resetOnSuccess: false },
+    { key: address, policy: CLIENT_TRIES, resetOnSuccess: false },
   ];
 }

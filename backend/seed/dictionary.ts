@@ -5,6 +5,25 @@ export const LANGUAGE = { english: 1, italian: 2 } as const;
 
 export type DictionaryRow = readonly [key: string, italian: string, english: string];
 
+/** "un minuto", "5 minuti" in Italian; "a minute", "5 minutes" in English. */
+const MINUTES = (n: number): [string, string] =>
+  n === 1 ? ['un minuto', 'a minute'] : [`${n} minuti`, `${n} minutes`];
+
+/**
+ * One text per whole number of minutes to wait, 1 to `most`: a refusal names the one that fits,
+ * so the customer reads the wait in the dictionary's own language.
+ */
+function waitTexts(
+  family: string,
+  most: number,
+  texts: (italian: string, english: string) => [string, string],
+): DictionaryRow[] {
+  return Array.from({ length: most }, (_, i) => [
+    `{${family}${i + 1}}`,
+    ...texts(...MINUTES(i + 1)),
+  ]);
+}
+
 export const DICTIONARY: readonly DictionaryRow[] = [
   // Language screen and welcome texts.
   ['{cus157}', 'CONFIGURA LINGUA', 'SET LANGUAGE'],
@@ -308,4 +327,27 @@ export const DICTIONARY: readonly DictionaryRow[] = [
   ['{web956}', 'Negozio non trovato', 'Shop not found'],
   ['{web957}', 'Le password non coincidono', 'The passwords do not match'],
   ['{web958}', 'Numero di cellulare non valido', 'Invalid mobile number'],
+  [
+    '{web959}',
+    'Troppi tentativi: riprova tra qualche minuto',
+    'Too many tries: please try again in a few minutes',
+  ],
+  [
+    '{web960}',
+    'Hai già chiesto un codice: aspetta qualche minuto prima di chiederne un altro',
+    'You already asked for a code: wait a few minutes before asking for another',
+  ],
+  [
+    '{web961}',
+    'Inserisci di nuovo il numero e il PIN della card',
+    'Enter the card number and its PIN again',
+  ],
+  ...waitTexts('tries_wait', 15, (it, en) => [
+    `Troppi tentativi: riprova tra ${it}`,
+    `Too many tries: try again in ${en}`,
+  ]),
+  ...waitTexts('code_wait', 60, (it, en) => [
+    `Hai già chiesto un codice: potrai chiederne un altro tra ${it}`,
+    `You already asked for a code: you can ask for another in ${en}`,
+  ]),
 ];

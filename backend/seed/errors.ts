@@ -48,6 +48,9 @@ const FAULT_DESCRIPTIONS: Record<FaultCode, string> = {
   [Fault.unknownShop]: 'Negozio inesistente',
   [Fault.passwordsDiffer]: 'Le password non coincidono',
   [Fault.invalidMobile]: 'Cellulare non valido',
+  [Fault.tooManyTries]: 'Troppi tentativi, riprovare più tardi',
+  [Fault.codeSentLately]: 'Troppi codici richiesti, riprovare più tardi',
+  [Fault.activationUnproved]: 'Attivazione senza PIN della card',
 };
 
 export const ERRORS: readonly ErrorSeed[] = [

@@ -4,8 +4,14 @@
 import type { CardRecord } from '../store/customers.ts';
 import type { CodeCheck, CodePurpose } from '../store/codes.ts';
 import { verifyPassword } from '../store/passwords.ts';
+import { waitMinutes } from '../security/send-limits.ts';
+import { Fault, Refusal, refuseForMinutes } from '../wire/envelope.ts';
 import type { ActionContext } from '../wire/endpoint.ts';
+import { hasAccount } from './account-records.ts';
 import { limitedCheck } from './guards.ts';
+
+/** How long a right PIN lets the activation go on: the form, the code, and time to spare. */
+export const ACTIVATION_PROOF_MS = 30 * 60_000;
 
 /** The card with that number when the PIN is its own; null for an unknown card or a wrong PIN. */
 export async function checkCardPin(
@@ -21,8 +27,22 @@ export async function checkCardPin(
     ctx,
     `pin:${campaignId}:${card?.number ?? cardNumber}`,
     async () => (await verifyPassword(pin, stored)) && card !== null,
+    true,
   );
-  return right ? card : null;
+  if (!right || !card) return null;
+  const holder = card.customerId === null ? null : ctx.store.customers.byId(card.customerId);
+  // Only this client, having shown the PIN, may go on to give the card's account a number.
+  if (holder && !hasAccount(holder)) {
+    ctx.store.activations.prove(holder.id, ctx.client, campaignId, ACTIVATION_PROOF_MS);
+  }
+  return card;
+}
+
+/** The card's customer whose PIN this client gave lately; every step of the activation needs it. */
+export function requireActivationProof(ctx: ActionContext, customerId: number | null) {
+  const proof = customerId === null ? null : ctx.store.activations.find(customerId, ctx.client);
+  if (!proof) throw new Refusal(Fault.activationUnproved);
+  return proof;
 }
 
 /** A code's check under the limiter; held back, it counts as wrong and the code is not read. */
@@ -78,7 +98,10 @@ const PURPOSE_TEXT: Record<CodePurpose, string> = {
   recovery: 'il tuo codice per recuperare la password Pravenna',
 };
 
-/** A new code for the subject, sent to the mobile number; an earlier one is void from now. */
+/**
+ * A new code for the subject, sent to the mobile number; an earlier one is void from now. Beyond
+ * the send limits nothing is sent, and the refusal says in how many minutes to ask again.
+ */
 export function sendCode(
   ctx: ActionContext,
   campaignId: string,
@@ -86,6 +109,11 @@ export function sendCode(
   subject: string,
   mobile: string,
 ): void {
+  const waitMs = ctx.store.codeSends.reserve(campaignId, mobile, ctx.client, ctx.sendLimits);
+  if (waitMs > 0) {
+    const answer = refuseForMinutes(Fault.codeSentLately, 'codes', waitMinutes(waitMs));
+    throw new Refusal(Fault.codeSentLately, answer);
+  }
   const code = ctx.store.codes.issue(campaignId, purpose, subject, mobile);
   ctx.deliver({
     to: mobile,

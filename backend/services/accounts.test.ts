@@ -94,7 +94,10 @@ describe('account actions', () => {
       for (let i = 0; i < 5; i++) {
         expect((await checkcardpin(UNCLAIMED, '0000')).returncode).toBe(Fault.wrongPin);
       }
-      expect((await checkcardpin(UNCLAIMED)).returncode).toBe(Fault.wrongPin);
+      expect(await checkcardpin(UNCLAIMED)).toEqual({
+        returncode: Fault.tooManyTries,
+        data: '{tries_wait1}',
+      });
       // Another card is not held back by these tries.
       expect((await checkcardpin(RECORDED)).returncode).toBe(0);
     });
@@ -129,11 +132,12 @@ describe('account actions', () => {
         rowcount: '100',
       });
 
+    // Without a card's PIN given from this client, every holder is a blank card.
     it.each([
-      ['a number of one customer', '3331234567', 1, { id: 7001, card: GIULIA_CARD }],
-      ['a number recorded at the desk', '3402223344', 1, { id: 7102, card: RECORDED }],
+      ['a number of one customer', '3331234567', 1, { card: '' }],
+      ['a number recorded at the desk', '3402223344', 1, { card: '' }],
       ['a number nobody has', NEWCOMER, 0, []],
-    ])('counts and names the customers of %s, nothing more', async (_, phone, total, records) => {
+    ])('counts the customers of %s, naming nobody', async (_, phone, total, records) => {
       const answer = await search(phone);
       expect(answer).toEqual({
         returncode: 0,
@@ -269,6 +273,7 @@ describe('account actions', () => {
       });
 
     it('is completed after its code is confirmed, and signs in with the number', async () => {
+      expect((await checkcardpin(UNCLAIMED)).returncode).toBe(0);
       expect((await askCode('7101')).returncode).toBe(0);
       expect((await verify('7101', lastCode(NEWCOMER))).returncode).toBe(0);
       const answer = await complete('7101');
@@ -278,10 +283,12 @@ describe('account actions', () => {
       expect((await checkcardpin(UNCLAIMED)).data).toMatchObject({
         customer: { customer_area_status: 2, personalInfo: { userName: NEWCOMER } },
       });
-      expect((await askCode('7101')).returncode).toBe(Fault.cardHasAccount);
+      // The PIN's proof served that activation only.
+      expect((await askCode('7101')).returncode).toBe(Fault.activationUnproved);
     });
 
     it('cannot be completed without a confirmed code, nor with one for another number', async () => {
+      await checkcardpin(RECORDED);
       expect((await complete('7102')).returncode).toBe(Fault.verificationRequired);
       await askCode('7102', '3402223344');
       expect((await verify('7102', '999999x')).returncode).toBe(Fault.wrongCode);
@@ -290,12 +297,13 @@ describe('account actions', () => {
       expect((await complete('7102', { mobile: '3402223344' })).returncode).toBe(0);
       // The confirmation served once.
       expect((await complete('7102', { mobile: '3402223344' })).returncode).toBe(
-        Fault.cardHasAccount,
+        Fault.activationUnproved,
       );
     });
 
-    it('refuses a card that already has an account', async () => {
-      expect((await askCode('7001')).returncode).toBe(Fault.cardHasAccount);
+    it('refuses a card that already has an account, its PIN given or not', async () => {
+      expect((await checkcardpin(GIULIA_CARD)).returncode).toBe(0);
+      expect((await askCode('7001')).returncode).toBe(Fault.activationUnproved);
     });
   });
 
@@ -330,6 +338,7 @@ describe('account actions', () => {
     it('resets a password with the latest code; the old password stops working', async () => {
       expect((await request('generaterecoverycode')).returncode).toBe(0);
       const first = lastCode('3331234567');
+      now += 61_000;
       expect((await request('resendrecoverycodetoemail')).returncode).toBe(0);
       if (first !== lastCode('3331234567')) {
         expect((await reset({ verificationcode: first })).returncode).toBe(Fault.wrongCode);

@@ -1,40 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DYNAMIC_FIELDS } from '../seed/dynamic-fields.ts';
 import type { BackendApp } from '../server.ts';
-import { campaignSession, customerSession, post, testBackend } from '../test-support.ts';
+import {
+  campaignSession,
+  customerSession,
+  post,
+  profileForm,
+  SOFIA,
+  testBackend,
+} from '../test-support.ts';
 
 const FILE = 'customerservice.php';
-const SOFIA = '3485556677';
-
-/** Sofia Conti's profile form as the app submits it; changes replace or add fields. */
-function profileForm(session: string, changes: Record<string, string> = {}): [string, string][] {
-  const fields: Record<string, string> = {
-    az: 'modifycustomer',
-    ambiente: 'PROD',
-    session,
-    id: '7004',
-    name: 'Sofia',
-    surname: 'Conti',
-    Birthdate: '19.07.2001',
-    addressPrefix: 'Viale',
-    address: 'della Lirica',
-    addressNumber: '45/B',
-    zipcode: '48124',
-    country: '3',
-    geo_level_1: '8',
-    geo_level_2: '39',
-    geo_level_3: '39014',
-    dni: 'CB98765XY',
-    mobile: SOFIA,
-    email: 'sofia.conti@example.com',
-    gender: 'f',
-    uCurrentLocation: 'true',
-    usedForPromotions: 'true',
-    customerdynamicfields: '',
-    ...changes,
-  };
-  return Object.entries(fields).filter(([, v]) => v !== '\u0000');
-}
 
 describe('the lists behind the profile form', () => {
   let backend: BackendApp;

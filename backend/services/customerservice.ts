@@ -20,6 +20,7 @@ import { customerRecord } from './customer-records.ts';
 import {
   CUSTOMER_SERVICE_SESSIONS,
   limitedCheck,
+  lookUpPerson,
   requireCampaign,
   requireCampaignSession,
   requireCustomer,
@@ -46,6 +47,8 @@ export const CONTACT_IN_USE = 240;
 function recoverable(ctx: ActionContext, fields: Fields) {
   const session = requireCampaignSession(ctx, fields);
   const mobile = mobileNumber(fields.get('mobile'));
+  // Whether the number has an account is an answer about a person.
+  lookUpPerson(ctx, `mobile ${mobile}`);
   const found = ctx.store.customers.forSignIn(session.campaignId, mobile);
   if (!found || !hasAccount(found.customer)) throw new Refusal(Fault.unknownMobile);
   return { campaignId: session.campaignId, mobile, customer: found.customer };
@@ -98,6 +101,8 @@ export const actions: ActionTable = {
       const password = newPassword(fields.get('passwordnew'));
       const shopId = registrationShop(ctx, campaign.id, fields.get('registrationshopid'));
       const profile = formProfile(ctx, fields, campaign, blankCustomer(campaign.id));
+      // A 240 tells that someone has the e-mail.
+      if (profile.email) lookUpPerson(ctx, `email ${profile.email.toLowerCase()}`);
       const code = (fields.get('verificationcode') ?? '').trim();
       if ((await checkRegistrationCode(ctx, campaign.id, mobile, code)) !== 'right') {
         return refuse(Fault.wrongCode);
@@ -117,9 +122,10 @@ export const actions: ActionTable = {
   changepassword: {
     required: ['session', 'password'],
     handle(fields, ctx) {
-      const { customer } = requireCustomer(ctx, fields.get('session'));
+      const { session, customer } = requireCustomer(ctx, fields.get('session'));
       const password = newPassword(fields.get('password'));
-      ctx.store.accounts.setPassword(customer.id, hashPassword(password));
+      // A session taken before the change ends with it; the phone that made it stays signed in.
+      ctx.store.accounts.setPassword(customer.id, hashPassword(password), session.id);
       return ok('');
     },
   },
@@ -147,7 +153,8 @@ export const actions: ActionTable = {
       if ((await checkRecoveryCode(ctx, campaignId, mobile, code)) !== 'right') {
         return refuse(Fault.wrongCode);
       }
-      ctx.store.accounts.setPassword(customer.id, hashPassword(password));
+      // Whoever forgot the password may have lost the phone too: no session outlives the reset.
+      ctx.store.accounts.setPassword(customer.id, hashPassword(password), null);
       return ok('');
     },
   },
@@ -216,8 +223,11 @@ export const actions: ActionTable = {
       const campaignId = fields.get('campaignid') ?? '';
       const found = ctx.store.customers.forSignIn(campaignId, username);
       // An unknown user costs the same hashing work as a wrong password, and the same count.
-      const valid = await limitedCheck(ctx, `customer:${campaignId}:${username}`, () =>
-        verifyPassword(password, found?.passwordHash ?? null),
+      const valid = await limitedCheck(
+        ctx,
+        `customer:${campaignId}:${username}`,
+        () => verifyPassword(password, found?.passwordHash ?? null),
+        true,
       );
       if (!found || !valid) return refuse(Fault.wrongCredentials);
       const { customer } = found;
@@ -319,6 +329,13 @@ export const actions: ActionTable = {
       if (id !== '' && id !== String(customer.id)) return refuse(Fault.unknownCustomer);
       const campaign = requireCampaign(ctx, customer.campaignId);
       const changes = formProfile(ctx, fields, campaign, customer);
+      // A 240 tells that another customer has the contact: a new one counts as a look-up.
+      const email = changes.email?.toLowerCase() ?? '';
+      if (email !== '' && email !== customer.email.toLowerCase())
+        lookUpPerson(ctx, `email ${email}`);
+      if (changes.mobile && changes.mobile !== customer.mobile) {
+        lookUpPerson(ctx, `mobile ${changes.mobile}`);
+      }
       if (ctx.store.profiles.update(customer, changes) === 'contact in use') {
         return { returncode: CONTACT_IN_USE, data: '{cus83}' };
       }

@@ -1,11 +1,12 @@
 // Checks shared by the actions. They throw a Refusal, which the endpoint answers as an envelope,
 // so a handler reads as its main path.
 import { timingSafeEqual } from 'node:crypto';
-import { checkWithTries } from '../security/try-limiter.ts';
+import { waitMinutes } from '../security/send-limits.ts';
+import { tryKeys, tryWithLimit } from '../security/try-limiter.ts';
 import type { CustomerRecord } from '../store/customers.ts';
 import type { CampaignRecord } from '../store/database.ts';
 import type { Session, SessionKind } from '../store/sessions.ts';
-import { Fault, Refusal } from '../wire/envelope.ts';
+import { Fault, Refusal, refuseForMinutes } from '../wire/envelope.ts';
 import type { ActionContext } from '../wire/endpoint.ts';
 
 /** Customer-service actions accept the campaign session until a customer signs in. */
@@ -70,13 +71,30 @@ export function wholeNumber(text: string | undefined): number | null {
   return Number(text);
 }
 
-/** A secret's check under the try limiter (see checkWithTries), for this request's client. */
-export function limitedCheck(
+/**
+ * A secret's check under the try limiter, for this request's client: whether it was right. A try
+ * held back is not checked. A customer's own secret (`tellWait`) is then refused with the wait,
+ * in whole minutes, so the customer who types the right password during it is told to wait
+ * rather than that it is wrong; otherwise the wait looks like a wrong secret.
+ */
+export async function limitedCheck(
   ctx: ActionContext,
   account: string,
   check: () => boolean | Promise<boolean>,
+  tellWait = false,
 ): Promise<boolean> {
-  return checkWithTries(ctx.tries, account, ctx.client, check);
+  const outcome = await tryWithLimit(ctx.tries, account, ctx.client, check);
+  if (outcome !== 'held' || !tellWait) return outcome === 'right';
+  const minutes = waitMinutes(ctx.tries.waitMs(tryKeys(account, ctx.client)));
+  throw new Refusal(Fault.tooManyTries, refuseForMinutes(Fault.tooManyTries, 'tries', minutes));
+}
+
+/**
+ * Counts an answer that tells whether a person exists (by mobile number, e-mail or customer id)
+ * in the client's look-up budget, which the card look-ups share.
+ */
+export function lookUpPerson(ctx: ActionContext, item: string): void {
+  if (!ctx.cardLookups.allow(ctx.client, item)) throw new Refusal(Fault.tooManyLookups);
 }
 
 /**

@@ -30,6 +30,8 @@ const SIGN_INS = [
     }),
     right: DEMO_PASSWORD,
     refusal: Fault.wrongCredentials,
+    // A customer held back is told to wait; the terminal's wait looks like a wrong password.
+    held: { returncode: Fault.tooManyTries, data: '{tries_wait1}' },
   },
   {
     name: 'terminal sign-in',
@@ -40,10 +42,11 @@ const SIGN_INS = [
     }),
     right: TERMINAL_PASSWORD,
     refusal: Fault.terminalRefused,
+    held: { returncode: Fault.terminalRefused, data: '{web909}' },
   },
 ];
 
-describe.each(SIGN_INS)('$name', ({ file, fields, right, refusal }) => {
+describe.each(SIGN_INS)('$name', ({ file, fields, right, refusal, held }) => {
   const tryPassword = (password: string, client?: string) => {
     const request = fields(password, client);
     return post(backend, file, request.fields, { client: request.client });
@@ -51,9 +54,9 @@ describe.each(SIGN_INS)('$name', ({ file, fields, right, refusal }) => {
 
   it('checks five wrong passwords, then refuses even the right one until the wait is over', async () => {
     for (let i = 0; i < 5; i++) expect((await tryPassword('wrong-one')).returncode).toBe(refusal);
-    expect(await tryPassword(right)).toEqual({ returncode: refusal, data: `{web${refusal}}` });
+    expect(await tryPassword(right)).toEqual(held);
     clock += 999;
-    expect((await tryPassword(right)).returncode).toBe(refusal);
+    expect((await tryPassword(right)).returncode).toBe(held.returncode);
     clock += 1;
     expect((await tryPassword(right)).returncode).toBe(0);
   });
@@ -63,7 +66,7 @@ describe.each(SIGN_INS)('$name', ({ file, fields, right, refusal }) => {
     clock += 1_000;
     expect((await tryPassword('wrong-two')).returncode).toBe(refusal);
     clock += 1_999;
-    expect((await tryPassword(right)).returncode).toBe(refusal);
+    expect((await tryPassword(right)).returncode).toBe(held.returncode);
     clock += 1;
     expect((await tryPassword(right)).returncode).toBe(0);
   });
@@ -79,7 +82,8 @@ describe.each(SIGN_INS)('$name', ({ file, fields, right, refusal }) => {
     const burst = await Promise.all(
       Array.from({ length: 40 }, (_, i) => tryPassword(i === 39 ? right : `wrong-${i}`)),
     );
-    expect(burst.every((answer) => answer.returncode === refusal)).toBe(true);
+    const refused: number[] = [refusal, held.returncode];
+    expect(burst.every((a) => refused.includes(a.returncode))).toBe(true);
   });
 });
 
@@ -93,7 +97,7 @@ describe('customer sign-in from one address', () => {
     const mine = customerLoginFields();
     expect(
       (await post(backend, 'customerservice.php', mine, { client: '10.0.0.7' })).returncode,
-    ).toBe(Fault.wrongCredentials);
+    ).toBe(Fault.tooManyTries);
     expect(
       (await post(backend, 'customerservice.php', mine, { client: '10.0.0.8' })).returncode,
     ).toBe(0);

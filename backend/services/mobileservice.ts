@@ -5,7 +5,7 @@ import { hashPassword } from '../store/passwords.ts';
 import { Fault, oneOrList, ok, refuse, Refusal } from '../wire/envelope.ts';
 import { type ActionContext, type ActionTable } from '../wire/endpoint.ts';
 import type { Fields } from '../wire/form.ts';
-import { checkCardCode, checkCardPin, sendCode } from './account-guards.ts';
+import { checkCardCode, checkCardPin, requireActivationProof, sendCode } from './account-guards.ts';
 import {
   coordinate,
   distanceMetres,
@@ -18,6 +18,7 @@ import {
 import { cardRecord } from './customer-records.ts';
 import {
   CUSTOMER_SERVICE_SESSIONS,
+  lookUpPerson,
   requireCampaign,
   requireSession,
   requireTerminal,
@@ -35,18 +36,20 @@ const MAX_SHOPS = 100;
 
 /**
  * The customer of a card that has no account yet, named by the "customerid" of a request made
- * with the terminal's credentials (which name no campaign: the customer's own is checked).
+ * with the terminal's credentials, whose PIN this client gave lately. Without that proof every
+ * id gets the same refusal, so these steps tell no customer apart and take no card.
  */
 function pendingCustomer(ctx: ActionContext, fields: Fields, usernameField: string) {
   const id = wholeNumber(fields.get('customerid') ?? fields.get('id'));
-  const customer = id === null ? null : ctx.store.customers.byId(id);
-  if (!customer) throw new Refusal(Fault.unknownCustomer);
+  const proof = requireActivationProof(ctx, id);
   const campaign = requireTerminal(
     ctx,
-    customer.campaignId,
+    proof.campaignId,
     fields.get(usernameField),
     fields.get('password'),
   );
+  const customer = id === null ? null : ctx.store.customers.byId(id);
+  if (!customer || customer.campaignId !== campaign.id) throw new Refusal(Fault.unknownCustomer);
   if (!ctx.store.customers.cardOf(customer.id)) throw new Refusal(Fault.unknownCard);
   if (hasAccount(customer)) throw new Refusal(Fault.cardHasAccount);
   return { customer, campaign };
@@ -89,10 +92,14 @@ export const actions: ActionTable = {
         wholeNumber(fields.get('rowcount')) ?? MAX_CUSTOMERS,
         MAX_CUSTOMERS,
       );
+      lookUpPerson(ctx, `mobile ${phone}`);
       const found = ctx.store.accounts.byPhone(campaign.id, phone, rowcount);
-      // The app compares card numbers only; no other personal data leaves the server.
-      const records = found.rows.map((r) => ({ id: r.id, card: r.card }));
-      return ok({ pagination: { recordsTotal: found.total }, customer: oneOrList(records) });
+      // The app needs only whether someone other than the card it activates has the number: the
+      // card whose PIN this client gave comes back as it is, one other holder as a blank card.
+      const own = found.rows.find((r) => ctx.store.activations.find(r.id, ctx.client));
+      const other = found.rows.some((r) => r !== own);
+      const records = [...(own ? [{ card: own.card }] : []), ...(other ? [{ card: '' }] : [])];
+      return ok({ pagination: { recordsTotal: records.length }, customer: oneOrList(records) });
     },
   },
 
@@ -131,6 +138,7 @@ export const actions: ActionTable = {
       const saved = ctx.store.accounts.activate(customer, changes, mobile, hashPassword(password));
       if (saved === 'contact in use') return { returncode: CONTACT_IN_USE, data: '{cus83}' };
       ctx.store.codes.useVerification(campaign.id, 'card', String(customer.id));
+      ctx.store.activations.spend(customer.id);
       const card = ctx.store.customers.cardOf(customer.id);
       return ok({ customer: { id: customer.id, card: card?.number ?? '' } });
     },

@@ -1,7 +1,8 @@
 // The writes that give a customer an account: a new customer with a new card, the account of a
 // card the customer already holds, and new passwords. Each is one transaction, with the check
-// for contacts used by another customer inside it.
+// for contacts used by another customer inside it, written through to the disk.
 import type { Database } from 'better-sqlite3';
+import { durably } from './durable.ts';
 import type { CustomerRecord, CustomerStore } from './customers.ts';
 import type { ProfileChanges, ProfileStore } from './profiles.ts';
 
@@ -33,7 +34,11 @@ export interface AccountStore {
     username: string,
     passwordHash: string,
   ): 'saved' | 'contact in use';
-  setPassword(customerId: number, passwordHash: string): void;
+  /**
+   * A new password, and the end of every customer session of that customer but `keepSession`
+   * (null: all), so a session taken before the change stops working with it.
+   */
+  setPassword(customerId: number, passwordHash: string, keepSession: string | null): void;
 }
 
 /** The check digit that makes a 12-digit number a valid EAN-13, as printed cards carry. */
@@ -65,12 +70,14 @@ export function createAccountStore(
     'SELECT pin_hash FROM card_pins WHERE campaign_id = ? AND card = ?',
   );
   const phoneCount = db.prepare<[string, string, string], { n: number }>(
-    'SELECT count(*) AS n FROM customers WHERE campaign_id = ? AND (mobile = ? OR username = ?)',
+    `SELECT count(*) AS n FROM customers WHERE campaign_id = ?
+      AND ((mobile = ? AND mobile_confirmed = 1) OR username = ?)`,
   );
   const phoneRows = db.prepare<[string, string, string, number], PhoneMatch>(
     `SELECT c.id, coalesce(k.card, '') AS card FROM customers c
       LEFT JOIN cards k ON k.customer_id = c.id
-      WHERE c.campaign_id = ? AND (c.mobile = ? OR c.username = ?) ORDER BY c.id LIMIT ?`,
+      WHERE c.campaign_id = ? AND ((c.mobile = ? AND c.mobile_confirmed = 1) OR c.username = ?)
+      ORDER BY c.id LIMIT ?`,
   );
   const blank = db.prepare<{ campaignId: string; username: string; passwordHash: string }>(`
     INSERT INTO customers (campaign_id, username, password_hash, name, surname, birthdate, gender,
@@ -86,16 +93,26 @@ export function createAccountStore(
     'INSERT INTO registration_shops (customer_id, shop_id) VALUES (?, ?)',
   );
   const account = db.prepare(`UPDATE customers SET username = ?, password_hash = ?,
-    area_status = ${ACCOUNT_AREA}, area_flags = ${ACCOUNT_AREA} WHERE id = ?`);
+    mobile_confirmed = 1, area_status = ${ACCOUNT_AREA}, area_flags = ${ACCOUNT_AREA}
+    WHERE id = ?`);
   const password = db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?');
-  const taken = db.prepare<[string, string, string], { id: number }>(
-    'SELECT id FROM customers WHERE campaign_id = ? AND (mobile = ? OR username = ?) LIMIT 1',
+  const endSessions = db.prepare(
+    "DELETE FROM sessions WHERE customer_id = ? AND kind = 'customer' AND id <> ?",
   );
+  // A number only typed into a profile holds nobody back: the customer who proves it by a code
+  // takes it, and the profile that merely named it loses it.
+  const taken = db.prepare<[string, string, string], { id: number }>(
+    `SELECT id FROM customers WHERE campaign_id = ?
+      AND ((mobile = ? AND mobile_confirmed = 1) OR username = ?) LIMIT 1`,
+  );
+  const release = db.prepare(`UPDATE customers SET mobile = ''
+    WHERE campaign_id = ? AND mobile = ? AND mobile_confirmed = 0 AND id <> ?`);
 
   const register = db.transaction((input: Registration) => {
     const { campaignId, username } = input;
     if (taken.get(campaignId, username, username)) throw new ContactInUse();
     const customerId = Number(blank.run(input).lastInsertRowid);
+    release.run(campaignId, username, customerId);
     const customer = customers.byId(customerId);
     if (!customer) throw new Error('the new customer was not written');
     // The profile write checks the e-mail against the other customers; a clash undoes it all.
@@ -109,11 +126,17 @@ export function createAccountStore(
 
   const activate = db.transaction(
     (customer: CustomerRecord, changes: ProfileChanges, username: string, hash: string) => {
+      release.run(customer.campaignId, username, customer.id);
       if (profiles.update(customer, changes) === 'contact in use') return 'contact in use' as const;
       account.run(username, hash, customer.id);
       return 'saved' as const;
     },
   );
+
+  const newPassword = db.transaction((customerId: number, hash: string, keep: string | null) => {
+    password.run(hash, customerId);
+    endSessions.run(customerId, keep ?? '');
+  });
 
   return {
     pinHash: (campaignId, card) => pin.get(campaignId, card)?.pin_hash ?? null,
@@ -123,14 +146,15 @@ export function createAccountStore(
     }),
     register(input) {
       try {
-        return register.immediate(input);
+        return durably(db, () => register.immediate(input));
       } catch (error) {
         if (error instanceof ContactInUse) return 'contact in use';
         throw error;
       }
     },
     activate: (customer, changes, username, hash) =>
-      activate.immediate(customer, changes, username, hash),
-    setPassword: (customerId, hash) => void password.run(hash, customerId),
+      durably(db, () => activate.immediate(customer, changes, username, hash)),
+    setPassword: (customerId, hash, keep) =>
+      durably(db, () => newPassword.immediate(customerId, hash, keep)),
   };
 }

@@ -4,6 +4,8 @@ import Database from 'better-sqlite3';
 import { CAMPAIGN, type CampaignSeed } from '../seed/campaign.ts';
 import { applySeed, type SeedOptions } from '../seed/index.ts';
 import { createAccountStore, type AccountStore } from './accounts.ts';
+import { createActivationStore, type ActivationStore } from './activations.ts';
+import { createCodeSendStore, type CodeSendStore } from './code-sends.ts';
 import { createCodeStore, type CodeStore } from './codes.ts';
 import { createContentStore, seedContent, type ContentStore } from './content.ts';
 import { createCustomerStore, type CustomerStore } from './customers.ts';
@@ -51,6 +53,8 @@ export interface Store {
   profiles: ProfileStore;
   accounts: AccountStore;
   codes: CodeStore;
+  codeSends: CodeSendStore;
+  activations: ActivationStore;
   shops: ShopStore;
   /** The text messages of the demonstration mode. */
   outbox: Outbox;
@@ -212,6 +216,8 @@ export function openStore({
     profiles,
     accounts: createAccountStore(db, customers, profiles),
     codes: createCodeStore(db, now, codeMinutes),
+    codeSends: createCodeSendStore(db, now),
+    activations: createActivationStore(db, now),
     shops: createShopStore(db),
     outbox: new Outbox(now),
     campaign: (id) => toCampaign(campaignById.get(id)),

@@ -2,6 +2,7 @@
 // from 18:00 to 03:00, so an order placed after midnight belongs to the evening before.
 import { createHash } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
+import { durably } from './durable.ts';
 import { fullName } from './customers.ts';
 
 export const ORDER_STATUSES = [
@@ -211,18 +212,6 @@ export function createOrderStore(db: Database, now: () => number): OrderStore {
     return { id, repeated: false };
   });
 
-  /** A confirmed order is on the disk, not only in the journal, before it is answered. */
-  function durably<T>(write: () => T): T {
-    const level = db.pragma('synchronous', { simple: true }) as number;
-    if (level >= 2) return write();
-    db.pragma('synchronous = FULL');
-    try {
-      return write();
-    } finally {
-      db.pragma(`synchronous = ${level}`);
-    }
-  }
-
   const openOfEvening = db.prepare<[string, string], OrderRow>(
     `${SELECT_ORDERS} WHERE o.campaign_id = ? AND o.evening = ? AND o.status = 0 ORDER BY o.id DESC`,
   );
@@ -242,7 +231,7 @@ export function createOrderStore(db: Database, now: () => number): OrderStore {
   return {
     place(order) {
       // IMMEDIATE takes the write lock first, so a second process waits instead of failing.
-      const { id, repeated } = durably(() => place.immediate(order));
+      const { id, repeated } = durably(db, () => place.immediate(order));
       if (!repeated) ownWrites += 1;
       return { ...toOrders([byId.get(id)!])[0]!, repeated };
     },

@@ -2,6 +2,7 @@
 // fields) and the one write of a customer's profile, checked for contacts used by another
 // customer inside the same transaction.
 import type { Database } from 'better-sqlite3';
+import { durably } from './durable.ts';
 import type { DynamicFieldSeed } from '../seed/dynamic-fields.ts';
 import type { CustomerRecord, DynamicFieldValue } from './customers.ts';
 
@@ -104,7 +105,8 @@ export function createProfileStore(db: Database): ProfileStore {
     { id: number }
   >(`SELECT id FROM customers WHERE campaign_id = @campaignId AND id <> @id AND (
       (@email <> '' AND lower(email) = lower(@email)) OR
-      (@mobile <> '' AND (mobile = @mobile OR username = @mobile))) LIMIT 1`);
+      (@mobile <> '' AND ((mobile = @mobile AND mobile_confirmed = 1) OR username = @mobile)))
+      LIMIT 1`);
 
   const update = db.transaction((customer: CustomerRecord, changes: ProfileChanges) => {
     const email = changes.email ?? customer.email;
@@ -132,6 +134,11 @@ export function createProfileStore(db: Database): ProfileStore {
       sets.push(`${column} = @${key}`);
       values[key] = given ? 1 : 0;
     }
+    // A number typed here is not proved: it stays the customer's contact, but claims nothing.
+    if (changes.mobile !== undefined && changes.mobile !== customer.mobile) {
+      sets.push('mobile_confirmed = @mobileConfirmed');
+      values.mobileConfirmed = changes.mobile === customer.username ? 1 : 0;
+    }
     if (changes.dynamicFields) {
       sets.push('dynamic_fields = @dynamicFields');
       values.dynamicFields = JSON.stringify(changes.dynamicFields satisfies DynamicFieldValue[]);
@@ -155,6 +162,6 @@ export function createProfileStore(db: Database): ProfileStore {
     geoFather: (level, id) => father.get(level, id)?.father_id ?? null,
     dynamicFields: (campaignId) =>
       fields.all(campaignId).map((row) => JSON.parse(row.definition) as DynamicFieldDefinition),
-    update: (customer, changes) => update.immediate(customer, changes),
+    update: (customer, changes) => durably(db, () => update.immediate(customer, changes)),
   };
 }

@@ -280,6 +280,27 @@ CREATE TABLE IF NOT EXISTS code_verifications (
   PRIMARY KEY (campaign_id, purpose, subject)
 );
 
+-- A card's PIN checked right by one client: the activation of that card's account may go on from
+-- that client, and only from it, until the proof runs out or the account is made.
+CREATE TABLE IF NOT EXISTS activation_proofs (
+  customer_id INTEGER NOT NULL,
+  client TEXT NOT NULL,
+  campaign_id TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (customer_id, client)
+);
+
+-- Each code sent in the last hour, to whom and for which client: what the send limits count.
+CREATE TABLE IF NOT EXISTS code_sends (
+  campaign_id TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  client TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_sends_mobile ON code_sends (mobile, sent_at);
+CREATE INDEX IF NOT EXISTS code_sends_client ON code_sends (client, sent_at);
+CREATE INDEX IF NOT EXISTS code_sends_time ON code_sends (sent_at);
+
 -- The campaign's shops, refilled from the seed at every start.
 CREATE TABLE IF NOT EXISTS shops (
   id INTEGER PRIMARY KEY,
@@ -327,6 +348,9 @@ export const ADDED_COLUMNS: readonly { table: string; column: string; definition
   { table: 'sessions', column: 'ends_at', definition: 'INTEGER' },
   // What a retried order has in common with its first sending.
   { table: 'orders', column: 'fingerprint', definition: 'TEXT' },
+  // Whether the mobile number was proved by a code (registration, a card's activation) rather
+  // than only typed into a profile; only a proved one keeps others from using the number.
+  { table: 'customers', column: 'mobile_confirmed', definition: 'INTEGER NOT NULL DEFAULT 1' },
 ];
 
 /** Indexes on added columns, made once the columns exist. */

@@ -103,8 +103,13 @@ export function staffAccess(options: StaffAccessOptions): StaffAccess {
 
   return {
     signIn: (c, password) =>
-      checkWithTries(tries, 'venue', client(c), () =>
-        hash === null ? sameToken(password, options.password) : verifyPassword(password, hash),
+      checkWithTries(
+        tries,
+        'venue',
+        client(c),
+        () =>
+          hash === null ? sameToken(password, options.password) : verifyPassword(password, hash),
+        'staff',
       ),
     openSession(c) {
       const t = now();
@@ -124,7 +129,7 @@ export function staffAccess(options: StaffAccessOptions): StaffAccess {
       setCookie(c, SIGN_IN_COOKIE, value, cookieOptions(c, 30 * 60));
       return value;
     },
-    waitMs: (c) => tries.waitMs(tryKeys('venue', client(c))),
+    waitMs: (c) => tries.waitMs(tryKeys('venue', client(c), 'staff')),
     async guard(c, next) {
       const path = c.req.path.slice('/venue'.length) || '/';
       const unsafe = c.req.method !== 'GET' && c.req.method !== 'HEAD';

@@ -3,6 +3,7 @@
 // handler sees it, and whatever a handler throws still becomes an envelope.
 import type { LookupQuota } from '../security/lookup-quota.ts';
 import type { TryLimiter } from '../security/try-limiter.ts';
+import type { SendLimits } from '../store/code-sends.ts';
 import type { Store } from '../store/database.ts';
 import { Fault, Refusal, refuse, type Envelope } from './envelope.ts';
 import { isFormContentType, parseForm, type Fields } from './form.ts';
@@ -20,7 +21,13 @@ export interface ActionContext {
   client: string;
   now: () => number;
   tries: TryLimiter;
+  /**
+   * Different cards and people (a mobile number, an e-mail, a customer id) one client may ask
+   * about: one budget for every answer that tells whether someone exists.
+   */
   cardLookups: LookupQuota;
+  /** How many codes may go out, to one number, for one client and in all. */
+  sendLimits: SendLimits;
   /** Sends a text message with a code to a mobile number (the outbox, in the demonstration mode). */
   deliver(message: CodeMessage): void;
   /** Minutes a code lives, for the text that announces it. */
@@ -101,7 +108,7 @@ export async function dispatch(
   try {
     return { az, envelope: await action.handle(fields, { ...base, ambiente }) };
   } catch (error) {
-    if (error instanceof Refusal) return { az, envelope: refuse(error.code) };
+    if (error instanceof Refusal) return { az, envelope: error.envelope };
     onError(az, error);
     return { az, envelope: refuse(isWriteFailure(error) ? Fault.notSaved : Fault.internal) };
   }

@@ -47,6 +47,9 @@ export const Fault = {
   unknownShop: 956,
   passwordsDiffer: 957,
   invalidMobile: 958,
+  tooManyTries: 959,
+  codeSentLately: 960,
+  activationUnproved: 961,
 } as const;
 
 export type FaultCode = (typeof Fault)[keyof typeof Fault];
@@ -64,6 +67,18 @@ export function refuse(code: FaultCode): Envelope {
   return { returncode: code, data: faultKey(code) };
 }
 
+/** The families of texts that tell how many minutes to wait: "{tries_wait5}" is 5 minutes. */
+export const WAIT_TEXTS = { tries: 'tries_wait', codes: 'code_wait' } as const;
+
+/** A refusal whose key tells the customer in how many whole minutes to try again. */
+export function refuseForMinutes(
+  code: FaultCode,
+  family: keyof typeof WAIT_TEXTS,
+  minutes: number,
+): Envelope {
+  return { returncode: code, data: `{${WAIT_TEXTS[family]}${minutes}}` };
+}
+
 /** A list member of one record goes out as the record itself, as the platform sends it. */
 export function oneOrList<T>(list: readonly T[]): T | readonly T[] {
   return list.length === 1 ? list[0]! : list;
@@ -71,7 +86,11 @@ export function oneOrList<T>(list: readonly T[]): T | readonly T[] {
 
 /** Thrown by guards deep inside a handler; the endpoint turns it into its envelope. */
 export class Refusal extends Error {
-  constructor(readonly code: FaultCode) {
+  /** `envelope`: the answer when it says more than the refusal's own key. */
+  constructor(
+    readonly code: FaultCode,
+    readonly envelope: Envelope = refuse(code),
+  ) {
     super(`refused with ${code}`);
   }
 }

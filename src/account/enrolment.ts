@@ -4,7 +4,7 @@
 import { InsertPushClientID } from '../core/device.ts';
 import { failureKey } from '../core/decode.ts';
 import type { Envelope } from '../core/envelope.ts';
-import { showCatalogued, showMessage } from '../core/failures.ts';
+import { showCatalogued, showMessage, showRefusal } from '../core/failures.ts';
 import { set_dictionary, t } from '../core/i18n.ts';
 import { clearDeviceStorage, forgetCustomer, signIn, stopRenewal } from '../core/sessions.ts';
 import { ownText } from '../core/texts.ts';
@@ -137,7 +137,7 @@ export async function inviaVerifica(app: ProfileApp, form: Submitted): Promise<v
   const answer = await requestCode(app, form);
   if (!answer) return;
   if (answer.returncode === 0) app.shell.show('p_codice_verifica');
-  else showMessage(app, '{cus100}');
+  else showRefusal(app, answer, '{cus100}');
 }
 
 function requestCode(app: ProfileApp, form: Submitted): Promise<Envelope | undefined> {
@@ -162,7 +162,8 @@ function requestCode(app: ProfileApp, form: Submitted): Promise<Envelope | undef
 export async function resendVerification(app: ProfileApp): Promise<void> {
   const answer = await requestCode(app, app.state.account.registration);
   if (!answer) return;
-  showMessage(app, answer.returncode === 0 ? '{pri14}' : '{cus100}');
+  if (answer.returncode === 0) showMessage(app, '{pri14}');
+  else showRefusal(app, answer, '{cus100}');
 }
 
 /** A registration answer that is not 0 is reported; whether it was 0. */

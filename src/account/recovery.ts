@@ -1,7 +1,7 @@
 // A forgotten password reset with a code sent to the mobile number, and the change of the
 // password by the signed-in customer.
 import { failureKey } from '../core/decode.ts';
-import { showMessage } from '../core/failures.ts';
+import { showMessage, showRefusal } from '../core/failures.ts';
 import { t } from '../core/i18n.ts';
 import { reloadSessionSync, useNewPassword } from '../core/sessions.ts';
 import type { ProfileApp } from '../profile/state.ts';
@@ -29,7 +29,7 @@ export async function requestRecovery(app: ProfileApp, mobile: string): Promise<
   const answer = await app.client.send('generaterecoverycode', recoveryFields(app, mobile));
   if (!answer) return;
   if (answer.returncode === 0) app.shell.show('p_recupero_password');
-  else showMessage(app, '{pri9}');
+  else showRefusal(app, answer, '{pri9}');
 }
 
 /** "{pri24}": a new code to the number typed on the first screen; nothing without one. */
@@ -37,7 +37,8 @@ export async function resendRecovery(app: ProfileApp, mobile: string): Promise<v
   if (mobile === '') return;
   const answer = await app.client.send('resendrecoverycodetoemail', recoveryFields(app, mobile));
   if (!answer) return;
-  showMessage(app, answer.returncode === 0 ? '{pri14}' : '{pri9}');
+  if (answer.returncode === 0) showMessage(app, '{pri14}');
+  else showRefusal(app, answer, '{pri9}');
 }
 
 /** The checks of the reset form, each failing one with its own dialog (`checkformrecuperopwd`). */

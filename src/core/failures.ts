@@ -2,6 +2,8 @@
 // failures, and the message forms by which the screens report a refused request.
 import type { UnhandledFailure } from '../platform/types.ts';
 import type { App } from './app.ts';
+import { failureKey } from './decode.ts';
+import type { Envelope } from './envelope.ts';
 import { t } from './i18n.ts';
 import { exitFromApp } from './lifecycle.ts';
 
@@ -46,6 +48,22 @@ export function failStartup(app: App, message: string): false {
 /** The message dialog with the dictionary text of a key. */
 export function showMessage(app: App, key: string): void {
   app.shell.Alert(t(app, key));
+}
+
+/**
+ * Return codes of the back end's refusals that say how long to wait (too many tries, a code asked
+ * for too soon): their "data" names a dictionary text that holds the wait.
+ */
+const WAIT_REFUSALS: ReadonlySet<number> = new Set([959, 960]);
+
+/**
+ * The message dialog of a refused request: the refusal's own text when it tells the customer how
+ * long to wait and the dictionary has it, otherwise the text of `key`.
+ */
+export function showRefusal(app: App, answer: Envelope, key: string): void {
+  const own = WAIT_REFUSALS.has(answer.returncode) ? t(app, failureKey(answer.data)) : '';
+  if (own !== '') app.shell.Alert(own);
+  else showMessage(app, key);
 }
 
 /** The error display: a message and a return code. */

@@ -4,7 +4,7 @@ import type { Fields, HeldAnswer } from './client.ts';
 import { RENEWAL_PERIOD_MS } from './config.ts';
 import { decodeLogin, emptyLogin } from './decode.ts';
 import type { Envelope } from './envelope.ts';
-import { showMessage } from './failures.ts';
+import { showMessage, showRefusal } from './failures.ts';
 import { restartApplication } from './lifecycle.ts';
 
 function loginFields(app: App, username: string, password: string): Fields {
@@ -82,7 +82,7 @@ export async function signIn(
   }
   const answer = await app.client.send('customerLogin', loginFields(app, username, password));
   if (answer?.returncode !== 0) {
-    if (answer) showMessage(app, '{cus14}');
+    if (answer) showRefusal(app, answer, '{cus14}');
     return;
   }
   const { session } = app.state;

@@ -1,0 +1,193 @@
+// Every action that sends a code by text message is limited: a minute between two codes to one
+// number, 5 an hour to a number, 30 an hour from one address, and an hourly total that a setting
+// raises. A refused send names the wait, in whole minutes, in the dictionary's words.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppOptions, BackendApp } from '../server.ts';
+import {
+  DEMO_PIN,
+  TERMINAL,
+  TERMINAL_PASSWORD,
+  campaignSession,
+  post,
+  testBackend,
+} from '../test-support.ts';
+import { Fault } from '../wire/envelope.ts';
+
+const GIULIA = '3331234567';
+const UNCLAIMED = '2777503911949';
+
+let backend: BackendApp;
+let now: number;
+afterEach(() => backend.close());
+
+function start(options: AppOptions = {}) {
+  now = Date.UTC(2026, 11, 24, 19, 0);
+  backend = testBackend({ now: () => now, ...options });
+}
+
+/** An action that sends a code, asked for a mobile number from a client. */
+interface Sender {
+  name: string;
+  /** The number the code goes to, for this action: its own, or the one given. */
+  send(mobile: string | null, client: string): Promise<{ returncode: number; data: unknown }>;
+  /** The number every send of this action goes to when none is given. */
+  fixed: string | null;
+}
+
+async function customerAction(az: string, mobile: string, client: string) {
+  const session = await campaignSession(backend);
+  return post(
+    backend,
+    'customerservice.php',
+    { az, ambiente: 'PROD', session, campaignid: TERMINAL.campaignId, email: '', mobile },
+    { client },
+  );
+}
+
+async function cardCode(mobile: string, client: string) {
+  // The card's PIN first, from the same client, as the app does.
+  await post(
+    backend,
+    'mobileservice.php',
+    {
+      az: 'checkcardpin',
+      ambiente: 'PROD',
+      terminalserial: TERMINAL.serial,
+      username: TERMINAL.username,
+      password: TERMINAL_PASSWORD,
+      autounlock: '1',
+      campaignid: TERMINAL.campaignId,
+      card: UNCLAIMED,
+      pin: DEMO_PIN,
+    },
+    { client },
+  );
+  return post(
+    backend,
+    'mobileservice.php',
+    {
+      az: 'genverifycodebycustomer',
+      ambiente: 'PROD',
+      username: TERMINAL.username,
+      password: TERMINAL_PASSWORD,
+      customerid: '7101',
+      email: '',
+      mobile,
+    },
+    { client },
+  );
+}
+
+const SENDERS: Sender[] = [
+  {
+    name: 'verifyemail',
+    fixed: null,
+    send: (m, c) => customerAction('verifyemail', m ?? '3200000000', c),
+  },
+  {
+    name: 'genverifycodebycustomer',
+    fixed: null,
+    send: (m, c) => cardCode(m ?? '3200000000', c),
+  },
+  {
+    name: 'generaterecoverycode',
+    fixed: GIULIA,
+    send: (_, c) => customerAction('generaterecoverycode', GIULIA, c),
+  },
+  {
+    name: 'resendrecoverycodetoemail',
+    fixed: GIULIA,
+    send: (_, c) => customerAction('resendrecoverycodetoemail', GIULIA, c),
+  },
+];
+
+const wait = (minutes: number) => ({
+  returncode: Fault.codeSentLately,
+  data: `{code_wait${minutes}}`,
+});
+
+describe.each(SENDERS)('$name', ({ send, fixed }) => {
+  const to = fixed ?? '3200000000';
+  const sent = () => backend.store.outbox.latestTo(to);
+
+  it('sends again to a number 60 s after the last code, not at 59 s', async () => {
+    start();
+    expect((await send(null, '10.0.0.1')).returncode).toBe(0);
+    const first = sent();
+    now += 59_000;
+    expect(await send(null, '10.0.0.1')).toEqual(wait(1));
+    expect(sent()).toBe(first);
+    // Another address asking for the same number waits as well.
+    expect(await send(null, '10.0.0.2')).toEqual(wait(1));
+    now += 2_000;
+    expect((await send(null, '10.0.0.1')).returncode).toBe(0);
+    expect(sent()).not.toBe(first);
+  });
+
+  it('sends 5 codes an hour to a number, then says when the next may go', async () => {
+    start();
+    for (let i = 0; i < 5; i++) {
+      expect((await send(null, `10.0.1.${i}`)).returncode).toBe(0);
+      now += 61_000;
+    }
+    // The first went 5 × 61 s ago: the hour is over 55 minutes on.
+    expect(await send(null, '10.0.2.1')).toEqual(wait(55));
+    now += 54 * 60_000;
+    expect(await send(null, '10.0.2.1')).toEqual(wait(1));
+    now += 60_000;
+    expect((await send(null, '10.0.2.1')).returncode).toBe(0);
+  });
+});
+
+describe.each(SENDERS.filter((s) => s.fixed === null))('$name from one address', ({ send }) => {
+  it('sends 30 codes an hour to different numbers, then none until the first is an hour old', async () => {
+    start();
+    for (let i = 0; i < 30; i++) {
+      expect((await send(`32000000${String(i).padStart(2, '0')}`, '10.0.0.9')).returncode).toBe(0);
+    }
+    expect(await send('3200000099', '10.0.0.9')).toEqual(wait(60));
+    // Another address still gets its codes.
+    expect((await send('3200000099', '10.0.0.10')).returncode).toBe(0);
+    now += 60 * 60_000;
+    expect((await send('3200000098', '10.0.0.9')).returncode).toBe(0);
+  });
+});
+
+describe('the hourly total', () => {
+  const verifyemail = (mobile: string, client: string) =>
+    customerAction('verifyemail', mobile, client);
+
+  it('is 300 codes by default, over every number and address', async () => {
+    start();
+    for (let i = 0; i < 300; i++) {
+      const answer = await verifyemail(`320${String(i).padStart(7, '0')}`, `10.1.${i % 250}.${i}`);
+      expect(answer.returncode).toBe(0);
+    }
+    expect(await verifyemail('3299999999', '10.2.0.1')).toEqual(wait(60));
+  });
+
+  it('is what the setting raises it to', async () => {
+    start({ codesPerHour: 301 });
+    for (let i = 0; i < 300; i++)
+      await verifyemail(`320${String(i).padStart(7, '0')}`, `10.1.0.${i}`);
+    expect((await verifyemail('3299999999', '10.2.0.1')).returncode).toBe(0);
+    expect(await verifyemail('3299999998', '10.2.0.2')).toEqual(wait(60));
+  });
+});
+
+describe('the wait texts', () => {
+  it.each([
+    [2, '{code_wait1}', 'Hai già chiesto un codice: potrai chiederne un altro tra un minuto'],
+    [1, '{code_wait1}', 'You already asked for a code: you can ask for another in a minute'],
+    [2, '{code_wait55}', 'Hai già chiesto un codice: potrai chiederne un altro tra 55 minuti'],
+    [1, '{code_wait55}', 'You already asked for a code: you can ask for another in 55 minutes'],
+  ])('in language %s, %s reads "%s"', async (languageid, key, text) => {
+    start();
+    const answer = await post(backend, 'webposservice.php', {
+      az: 'loadLanguage',
+      languageid: String(languageid),
+    });
+    const labels = answer.data as { key: string; label: string }[];
+    expect(labels.find((l) => l.key === key)?.label).toBe(text);
+  });
+});

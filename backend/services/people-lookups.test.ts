@@ -1,0 +1,129 @@
+// Every answer that tells whether a person exists costs the client a look-up: 10 different
+// people (or cards) a minute per address, shared with the card look-ups.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BackendApp } from '../server.ts';
+import {
+  TERMINAL,
+  TERMINAL_PASSWORD,
+  campaignSession,
+  checkcardFields,
+  customerSession,
+  post,
+  profileForm,
+  SOFIA,
+  testBackend,
+} from '../test-support.ts';
+import { Fault } from '../wire/envelope.ts';
+
+const CLIENT = '10.0.0.1';
+const TOO_MANY = { returncode: Fault.tooManyLookups, data: '{web940}' };
+
+let backend: BackendApp;
+let now: number;
+beforeEach(() => {
+  now = Date.UTC(2026, 11, 24, 19, 0);
+  backend = testBackend({ now: () => now });
+});
+afterEach(() => backend.close());
+
+const numbered = (i: number) => `33300000${String(i).padStart(2, '0')}`;
+
+/** An action that answers differently for a person who exists; `i` picks a different person. */
+const PROBES: [string, (i: number) => Promise<{ returncode: number; data: unknown }>][] = [
+  [
+    'searchcustomerbypersonaldata',
+    (i) =>
+      post(
+        backend,
+        'mobileservice.php',
+        {
+          az: 'searchcustomerbypersonaldata',
+          ambiente: 'PROD',
+          usernameter: TERMINAL.username,
+          password: TERMINAL_PASSWORD,
+          terminalserial: TERMINAL.serial,
+          campaignid: TERMINAL.campaignId,
+          cellphone: numbered(i),
+          initlimit: '0',
+          rowcount: '100',
+        },
+        { client: CLIENT },
+      ),
+  ],
+  [
+    'generaterecoverycode',
+    async (i) =>
+      post(
+        backend,
+        'customerservice.php',
+        {
+          az: 'generaterecoverycode',
+          ambiente: 'PROD',
+          session: await campaignSession(backend),
+          campaignid: TERMINAL.campaignId,
+          mobile: numbered(i),
+          email: '',
+        },
+        { client: CLIENT },
+      ),
+  ],
+  [
+    'changepasswordbyrecovery',
+    async (i) =>
+      post(
+        backend,
+        'customerservice.php',
+        {
+          az: 'changepasswordbyrecovery',
+          campaignid: TERMINAL.campaignId,
+          email: '',
+          mobile: numbered(i),
+          session: await campaignSession(backend),
+          ambiente: 'PROD',
+          verificationcode: '123456',
+          newpassword: 'nuova-pw',
+          confpassword: 'nuova-pw',
+        },
+        { client: CLIENT },
+      ),
+  ],
+  [
+    'the profile save (an e-mail)',
+    async (i) =>
+      post(
+        backend,
+        'customerservice.php',
+        profileForm(await customerSession(backend, SOFIA), { email: `someone${i}@example.com` }),
+        { client: CLIENT },
+      ),
+  ],
+  [
+    'the profile save (a mobile number)',
+    async (i) =>
+      post(
+        backend,
+        'customerservice.php',
+        profileForm(await customerSession(backend, SOFIA), { mobile: numbered(i) }),
+        { client: CLIENT },
+      ),
+  ],
+];
+
+describe.each(PROBES)('%s', (_, probe) => {
+  it('answers about 10 different people a minute from one address, then refuses', async () => {
+    for (let i = 0; i < 10; i++) expect(await probe(i)).not.toEqual(TOO_MANY);
+    expect(await probe(10)).toEqual(TOO_MANY);
+    // Asking again about one already counted is free.
+    expect(await probe(3)).not.toEqual(TOO_MANY);
+    now += 60_000;
+    expect(await probe(10)).not.toEqual(TOO_MANY);
+  });
+
+  it('shares the budget with the card look-ups', async () => {
+    for (let i = 0; i < 10; i++) {
+      const card = `27000000000${String(i).padStart(2, '0')}`;
+      await post(backend, 'mobileservice.php', checkcardFields(card), { client: CLIENT });
+    }
+    expect(await probe(0)).toEqual(TOO_MANY);
+  });
+});

@@ -1,0 +1,42 @@
+// Proofs that a client gave a card's PIN. The steps that follow it (the code to the mobile
+// number, its check, the account's completion) name only a customer id, which "checkcard" hands
+// to anyone holding the public terminal credentials; the proof is what ties them to the PIN.
+import type { Database } from 'better-sqlite3';
+
+export interface ActivationProof {
+  campaignId: string;
+}
+
+export interface ActivationStore {
+  /** The PIN of the customer's card was right from this client: the proof lives `ms` from now. */
+  prove(customerId: number, client: string, campaignId: string, ms: number): void;
+  /** The live proof of this customer for this client, or null. */
+  find(customerId: number, client: string): ActivationProof | null;
+  /** The account is made: no proof of that customer serves again, from any client. */
+  spend(customerId: number): void;
+}
+
+export function createActivationStore(db: Database, now: () => number): ActivationStore {
+  const upsert = db.prepare(`
+    INSERT INTO activation_proofs (customer_id, client, campaign_id, expires_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT (customer_id, client) DO UPDATE SET campaign_id = excluded.campaign_id,
+      expires_at = excluded.expires_at`);
+  const select = db.prepare<[number, string, number], { campaign_id: string }>(
+    `SELECT campaign_id FROM activation_proofs
+      WHERE customer_id = ? AND client = ? AND expires_at > ?`,
+  );
+  const purge = db.prepare('DELETE FROM activation_proofs WHERE expires_at <= ?');
+  const remove = db.prepare('DELETE FROM activation_proofs WHERE customer_id = ?');
+  return {
+    prove(customerId, client, campaignId, ms) {
+      const t = now();
+      purge.run(t);
+      upsert.run(customerId, client, campaignId, t + ms);
+    },
+    find(customerId, client) {
+      const row = select.get(customerId, client, now());
+      return row ? { campaignId: row.campaign_id } : null;
+    },
+    spend: (customerId) => void remove.run(customerId),
+  };
+}
