@@ -15,6 +15,7 @@ import {
   terminalLoginFields,
   testBackend,
 } from './test-support.ts';
+import { CARRIED_FIELDS, WIRE, expectedFields, type WireAction } from '../contract/wire.ts';
 import { Fault, type Envelope } from './wire/envelope.ts';
 import { MAX_BODY_BYTES } from './wire/endpoint.ts';
 
@@ -81,6 +82,55 @@ describe('every action the app sends', () => {
     const list: unknown = await res.json();
     expect(Array.isArray(list)).toBe(true);
     expect(list).not.toHaveLength(0);
+  });
+});
+
+describe('every action of the wire contract, field by field', () => {
+  const CONTRACT = Object.entries(WIRE).map(([name, def]: [string, WireAction]) => ({
+    name,
+    def,
+    endpoint: def.endpoint,
+    az: def.az,
+  }));
+  // Every field the contract lists for the action, in its order, each empty.
+  const whole = (def: WireAction): Array<[string, string]> => [
+    ['az', def.az],
+    ...[...CARRIED_FIELDS[def.carries], ...def.fields.map((f) => f.replace(/\?$/, ''))].map(
+      (f): [string, string] => [f, f === 'ambiente' ? 'PROD' : ''],
+    ),
+  ];
+
+  it.each(CONTRACT)(
+    '$name ($endpoint $az) takes the request the contract describes',
+    async ({ def }) => {
+      backend = testBackend();
+      const answer = await post(backend, def.endpoint, whole(def));
+      expect(answer.returncode).not.toBe(Fault.unknownAction);
+      expect(answer.returncode).not.toBe(Fault.missingField);
+    },
+  );
+
+  const dropped = CONTRACT.flatMap(({ name, def }) =>
+    expectedFields(def).map((field) => ({ name, def, field })),
+  );
+  it.each(dropped)('$name without "$field" is refused as incomplete', async ({ def, field }) => {
+    backend = testBackend();
+    const answer = await post(
+      backend,
+      def.endpoint,
+      whole(def).filter(([name]) => name !== field),
+    );
+    expect(answer.returncode).toBe(Fault.missingField);
+  });
+
+  it('is what the app sends: every use of its action table names one of its actions', () => {
+    for (const [use, { wire, endpoint, az }] of Object.entries(ACTIONS)) {
+      expect({ use, endpoint, az }).toEqual({
+        use,
+        endpoint: WIRE[wire].endpoint,
+        az: WIRE[wire].az,
+      });
+    }
   });
 });
 

@@ -26,6 +26,7 @@ import {
   requireSession,
   wholeNumber,
 } from './guards.ts';
+import { WIRE, requiredFields } from '../../contract/wire.ts';
 
 /** The paging of list requests: a start and a count, each bounded. */
 function paging(fields: { get(name: string): string | undefined }, most: number) {
@@ -68,7 +69,7 @@ function registrationShop(ctx: ActionContext, campaignId: string, text: string |
 
 export const actions: ActionTable = {
   verifyemail: {
-    required: ['session', 'campaignid', 'mobile'],
+    required: requiredFields(WIRE.verifyemail),
     handle(fields, ctx) {
       const session = requireCampaignSession(ctx, fields);
       const mobile = mobileNumber(fields.get('mobile'));
@@ -79,14 +80,7 @@ export const actions: ActionTable = {
 
   /** A new customer with a new card, once the code sent to the mobile number is given back. */
   registrationvcwithverificationuser: {
-    required: [
-      'session',
-      'campaignid',
-      'usernametoset',
-      'mobile',
-      'passwordnew',
-      'verificationcode',
-    ],
+    required: requiredFields(WIRE.registrationvcwithverificationuser),
     async handle(fields, ctx) {
       const session = requireCampaignSession(ctx, fields);
       const campaign = requireCampaign(ctx, session.campaignId);
@@ -115,7 +109,7 @@ export const actions: ActionTable = {
   },
 
   changepassword: {
-    required: ['session', 'password'],
+    required: requiredFields(WIRE.changepassword),
     handle(fields, ctx) {
       const { customer } = requireCustomer(ctx, fields.get('session'));
       const password = newPassword(fields.get('password'));
@@ -124,21 +118,17 @@ export const actions: ActionTable = {
     },
   },
 
-  generaterecoverycode: { required: ['session', 'campaignid', 'mobile'], handle: recoveryCode },
+  generaterecoverycode: {
+    required: requiredFields(WIRE.generaterecoverycode),
+    handle: recoveryCode,
+  },
   resendrecoverycodetoemail: {
-    required: ['session', 'campaignid', 'mobile'],
+    required: requiredFields(WIRE.resendrecoverycodetoemail),
     handle: recoveryCode,
   },
 
   changepasswordbyrecovery: {
-    required: [
-      'session',
-      'campaignid',
-      'mobile',
-      'verificationcode',
-      'newpassword',
-      'confpassword',
-    ],
+    required: requiredFields(WIRE.changepasswordbyrecovery),
     async handle(fields, ctx) {
       const { campaignId, mobile, customer } = recoverable(ctx, fields);
       const password = newPassword(fields.get('newpassword'));
@@ -153,7 +143,7 @@ export const actions: ActionTable = {
   },
 
   getnews: {
-    required: ['session', 'initlimit', 'rowcount'],
+    required: requiredFields(WIRE.getnews),
     handle(fields, ctx) {
       const { customer } = requireCustomer(ctx, fields.get('session'));
       const offset = wholeNumber(fields.get('initlimit'));
@@ -172,7 +162,7 @@ export const actions: ActionTable = {
   },
 
   getpromotionsoftarget: {
-    required: ['session'],
+    required: requiredFields(WIRE.getpromotionsoftarget),
     handle(fields, ctx) {
       const { customer } = requireCustomer(ctx, fields.get('session'));
       const promotions = ctx.store.content.promotionsFor(customer.campaignId, customer.id);
@@ -183,7 +173,7 @@ export const actions: ActionTable = {
   },
 
   sendplayerid: {
-    required: ['session', 'playerid', 'status', 'device'],
+    required: requiredFields(WIRE.sendplayerid),
     handle(fields, ctx) {
       const { customer } = requireCustomer(ctx, fields.get('session'));
       const player = fields.get('playerid') ?? '';
@@ -199,7 +189,7 @@ export const actions: ActionTable = {
   },
 
   synchro: {
-    required: ['campaignid'],
+    required: requiredFields(WIRE.synchro),
     handle(fields, ctx) {
       const campaign = requireCampaign(ctx, fields.get('campaignid'));
       return ok({ session: ctx.store.sessions.open('campaign', campaign.id).id });
@@ -207,7 +197,7 @@ export const actions: ActionTable = {
   },
 
   login: {
-    required: ['username', 'password', 'campaignid', 'devicetype'],
+    required: requiredFields(WIRE.customerLogin),
     async handle(fields, ctx) {
       const username = fields.get('username') ?? '';
       const password = fields.get('password') ?? '';
@@ -232,7 +222,7 @@ export const actions: ActionTable = {
   },
 
   getcustomer: {
-    required: ['session'],
+    required: requiredFields(WIRE.getcustomer),
     handle(fields, ctx) {
       const { customer } = requireCustomer(ctx, fields.get('session'));
       return ok(customerRecord(customer, ctx.store.customers.cardOf(customer.id)));
@@ -240,7 +230,7 @@ export const actions: ActionTable = {
   },
 
   getcategory: {
-    required: ['session', 'categoryid'],
+    required: requiredFields(WIRE.getcategory),
     handle(fields, ctx) {
       const session = requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       const id = wholeNumber(fields.get('categoryid'));
@@ -253,7 +243,7 @@ export const actions: ActionTable = {
   },
 
   campaigndata: {
-    required: ['session', 'campaignid'],
+    required: requiredFields(WIRE.campaigndata),
     handle(fields, ctx) {
       const session = requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       // A session opened for one campaign does not read another's rules.
@@ -272,7 +262,7 @@ export const actions: ActionTable = {
   },
 
   getcountries: {
-    required: ['session'],
+    required: requiredFields(WIRE.getcountries),
     handle(fields, ctx) {
       requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       const { offset, limit } = paging(fields, 1000);
@@ -282,7 +272,7 @@ export const actions: ActionTable = {
   },
 
   getdynamicfields: {
-    required: ['session'],
+    required: requiredFields(WIRE.getdynamicfields),
     handle(fields, ctx) {
       const session = requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       const { offset, limit } = paging(fields, 50);
@@ -293,7 +283,7 @@ export const actions: ActionTable = {
   },
 
   getgeolevels: {
-    required: ['session', 'level', 'fatherid'],
+    required: requiredFields(WIRE.getgeolevels),
     handle(fields, ctx) {
       requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       const level = wholeNumber(fields.get('level'));
@@ -311,7 +301,7 @@ export const actions: ActionTable = {
   },
 
   modifycustomer: {
-    required: ['session'],
+    required: requiredFields(WIRE.modifycustomer),
     handle(fields, ctx) {
       const { customer } = requireCustomer(ctx, fields.get('session'));
       // A form names its customer; it may only be the one signed in.

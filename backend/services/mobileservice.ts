@@ -23,6 +23,7 @@ import {
   requireTerminal,
   wholeNumber,
 } from './guards.ts';
+import { WIRE, requiredFields } from '../../contract/wire.ts';
 
 export const FILE = 'mobileservice.php';
 
@@ -54,7 +55,7 @@ function pendingCustomer(ctx: ActionContext, fields: Fields, usernameField: stri
 
 export const actions: ActionTable = {
   checkcardpin: {
-    required: ['terminalserial', 'username', 'password', 'autounlock', 'campaignid', 'card', 'pin'],
+    required: requiredFields(WIRE.checkcardpin),
     async handle(fields, ctx) {
       const campaign = requireTerminal(
         ctx,
@@ -73,7 +74,7 @@ export const actions: ActionTable = {
   },
 
   searchcustomerbypersonaldata: {
-    required: ['usernameter', 'password', 'terminalserial', 'campaignid', 'cellphone'],
+    required: requiredFields(WIRE.searchcustomerbypersonaldata),
     handle(fields, ctx) {
       const campaign = requireTerminal(
         ctx,
@@ -97,7 +98,7 @@ export const actions: ActionTable = {
   },
 
   genverifycodebycustomer: {
-    required: ['username', 'password', 'customerid', 'mobile'],
+    required: requiredFields(WIRE.genverifycodebycustomer),
     handle(fields, ctx) {
       const { customer, campaign } = pendingCustomer(ctx, fields, 'username');
       sendCode(ctx, campaign.id, 'card', String(customer.id), mobileNumber(fields.get('mobile')));
@@ -106,7 +107,7 @@ export const actions: ActionTable = {
   },
 
   verifycodebycustomer: {
-    required: ['username', 'password', 'customerid', 'verificationcode'],
+    required: requiredFields(WIRE.verifycodebycustomer),
     async handle(fields, ctx) {
       const { customer, campaign } = pendingCustomer(ctx, fields, 'username');
       const code = (fields.get('verificationcode') ?? '').trim();
@@ -119,7 +120,7 @@ export const actions: ActionTable = {
 
   /** Completes the account of a card whose code was just confirmed. */
   modifycustomer: {
-    required: ['usernameter', 'password', 'id', 'mobile', 'passwordnew'],
+    required: requiredFields(WIRE.modifycustomerCard),
     handle(fields, ctx) {
       const { customer, campaign } = pendingCustomer(ctx, fields, 'usernameter');
       const mobile = mobileNumber(fields.get('mobile'));
@@ -137,7 +138,7 @@ export const actions: ActionTable = {
   },
 
   getshopsbobydistancelimited: {
-    required: ['session', 'campaignid', 'latitude', 'longitude'],
+    required: requiredFields(WIRE.getshopsbobydistancelimited),
     handle(fields, ctx) {
       const session = requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       if (fields.get('campaignid') !== session.campaignId) return refuse(Fault.unknownCampaign);
@@ -172,7 +173,7 @@ export const actions: ActionTable = {
   },
 
   checkcard: {
-    required: ['username', 'password', 'autounlock', 'campaignid', 'card'],
+    required: requiredFields(WIRE.checkcard),
     handle(fields, ctx) {
       const campaign = requireTerminal(
         ctx,

@@ -3,6 +3,7 @@ import type { CampaignRecord } from '../store/database.ts';
 import { Fault, ok, refuse } from '../wire/envelope.ts';
 import type { ActionTable } from '../wire/endpoint.ts';
 import { limitedCheck, sameSecret, wholeNumber } from './guards.ts';
+import { WIRE, requiredFields } from '../../contract/wire.ts';
 
 export const FILE = 'webposservice.php';
 
@@ -27,8 +28,8 @@ function appParameters(c: CampaignRecord, terminalPassword: string): string {
 
 export const actions: ActionTable = {
   loadLanguage: {
-    required: ['languageid'],
-    withoutAmbiente: true,
+    required: requiredFields(WIRE.loadLanguage),
+    withoutAmbiente: WIRE.loadLanguage.carries === 'nothing',
     handle(fields, ctx) {
       const language = wholeNumber(fields.get('languageid'));
       const labels = language === null ? [] : ctx.store.dictionary(language);
@@ -37,7 +38,7 @@ export const actions: ActionTable = {
   },
 
   getparametri: {
-    required: ['codice', 'campagna'],
+    required: requiredFields(WIRE.getparametri),
     handle(fields, ctx) {
       const code = fields.get('codice') ?? '';
       const owner = fields.get('campagna') ?? '';
@@ -54,7 +55,7 @@ export const actions: ActionTable = {
   },
 
   login: {
-    required: ['username', 'password', 'terminalserial', 'foreignid'],
+    required: requiredFields(WIRE.terminalLogin),
     async handle(fields, ctx) {
       const username = fields.get('username') ?? '';
       const campaign = ctx.store.campaignByTerminal(username, fields.get('terminalserial') ?? '');
@@ -70,7 +71,7 @@ export const actions: ActionTable = {
   },
 
   logout: {
-    required: ['session'],
+    required: requiredFields(WIRE.terminalLogout),
     handle(fields, ctx) {
       return ctx.store.sessions.close(fields.get('session') ?? '', 'terminal')
         ? ok('')

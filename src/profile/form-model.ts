@@ -7,28 +7,9 @@ import { formatdatefromws } from '../core/helpers.ts';
 import type { Language } from '../core/texts.ts';
 import type { CardCustomer, Country, FieldDefinition, PersonalData } from './decode.ts';
 import { geoListName, type GeoLevel, type GeoListName, type ListEntry } from './geo-model.ts';
+import { PROFILE_FIELDS } from '../../contract/records.ts';
 
-export const FixedCustomerData = [
-  'Name',
-  'Surname',
-  'Birthdate',
-  'AddressPrefix',
-  'Address',
-  'ZipCode',
-  'Country',
-  'GeoLevels',
-  'DNI',
-  'Telephone',
-  'Fax',
-  'Mobile',
-  'Email',
-  'Gender',
-  'Notes',
-  'CustomerDataCanBeUsedForPromotions',
-  'CustomerDataCanBeUsedForStatistics',
-  'CustomerDataCanBeUsedByOthers',
-  'CustomerDataCanGetCurrentLocation',
-] as const;
+export const FixedCustomerData = PROFILE_FIELDS;
 
 export type FixedKey = (typeof FixedCustomerData)[number];
 
