@@ -7,15 +7,28 @@ import {
   GEO_ROWS,
   answerApplies,
   azzeralevel as emptiedBelow,
+  chooseEntry,
   clearedSet,
   fillList,
   geoListName,
   resetBelowRegion,
   startLoad,
   type GeoLevel,
+  type GeoListName,
   type GeoSuffix,
 } from './geo-model.ts';
 import type { ProfileApp } from './state.ts';
+
+/** The entry the customer picked in a list, taken as the list's choice as it stands. */
+export function takeGeoChoice(app: ProfileApp, name: GeoListName, value: string): void {
+  const geo = app.state.profile.geo;
+  app.state.profile.geo = { ...geo, [name]: { ...geo[name], chosen: value } };
+}
+
+/** The customer's own entry chosen by a fill, when the list holds it. */
+export function chooseHeldEntry(app: ProfileApp, name: GeoListName, value: string): void {
+  app.state.profile.geo = chooseEntry(app.state.profile.geo, name, value);
+}
 
 /** Empties the shop-selection lists below a level. */
 export function azzeralevel(app: ProfileApp, level: GeoLevel): void {

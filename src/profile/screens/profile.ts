@@ -21,7 +21,7 @@ import {
   type ProfileForm,
   type Submitted,
 } from '../form-model.ts';
-import { caricageolevel, ricaricalevel } from '../geo.ts';
+import { caricageolevel, ricaricalevel, takeGeoChoice } from '../geo.ts';
 import { geoListName } from '../geo-model.ts';
 import type { ProfileApp } from '../state.ts';
 import { dateField } from './date-picker.ts';
@@ -310,8 +310,7 @@ export function profileScreen(app: ProfileApp, actions: ProfileActions): ScreenD
 
   function chooseGeo(level: 1 | 2 | 3, value: string): void {
     const name = geoListName(level, '');
-    const geo = app.state.profile.geo;
-    app.state.profile.geo = { ...geo, [name]: { ...geo[name], chosen: value } };
+    takeGeoChoice(app, name, value);
     if (level === 3) return;
     const loading = ricaricalevel(app, level, '');
     drawGeo();
