@@ -71,11 +71,11 @@ describe('the repository', () => {
   it("writes each state group only in its owner's modules", () => {
     const files = importGraph(ROOT, ['src'])
       .files.map(name)
-      .filter((f) => /\.ts$/.test(f));
+      // Tests and their fixtures set up whatever state they need.
+      .filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts') && !f.startsWith('src/testing/'));
     expect(files.length).toBeGreaterThan(50);
     const found = files.flatMap((file) =>
       stateWrites(readFileSync(`${ROOT}/${file}`, 'utf8'), file)
-        .filter((w) => !file.endsWith('.test.ts') && !file.startsWith('src/testing/'))
         .filter((w) => !mayWrite(file, w))
         .map((w) => `${file}:${w.line} writes ${w.group}.${w.member}`),
     );
