@@ -3,7 +3,7 @@ import type { AccountState } from '../account/state.ts';
 import type { App } from '../core/app.ts';
 import type { CoreState } from '../core/state.ts';
 import type { Country, CustomerData, FieldDefinition, UserData } from './decode.ts';
-import type { ProfileForm } from './form-model.ts';
+import type { ProfileForm } from './form-fields.ts';
 import { emptyGeoLists, type GeoLists } from './geo-model.ts';
 
 /** Written by the customer records (customer.ts). */
