@@ -15,7 +15,8 @@ import {
   terminalLoginFields,
   testBackend,
 } from './test-support.ts';
-import { CARRIED_FIELDS, WIRE, expectedFields, type WireAction } from '../contract/wire.ts';
+import { expectedFields, listedFields } from '../contract/fields.ts';
+import { WIRE, type WireName } from '../contract/wire.ts';
 import { Fault, type Envelope } from './wire/envelope.ts';
 import { MAX_BODY_BYTES } from './wire/endpoint.ts';
 
@@ -86,42 +87,38 @@ describe('every action the app sends', () => {
 });
 
 describe('every action of the wire contract, field by field', () => {
-  const CONTRACT = Object.entries(WIRE).map(([name, def]: [string, WireAction]) => ({
-    name,
-    def,
-    endpoint: def.endpoint,
-    az: def.az,
-  }));
+  const CONTRACT = (Object.keys(WIRE) as WireName[]).map((name) => ({ name, ...WIRE[name] }));
   // Every field the contract lists for the action, in its order, each empty.
-  const whole = (def: WireAction): Array<[string, string]> => [
-    ['az', def.az],
-    ...[...CARRIED_FIELDS[def.carries], ...def.fields.map((f) => f.replace(/\?$/, ''))].map(
-      (f): [string, string] => [f, f === 'ambiente' ? 'PROD' : ''],
-    ),
+  const whole = (name: WireName): Array<[string, string]> => [
+    ['az', WIRE[name].az],
+    ...listedFields(name).map((f): [string, string] => [f, f === 'ambiente' ? 'PROD' : '']),
   ];
 
   it.each(CONTRACT)(
     '$name ($endpoint $az) takes the request the contract describes',
-    async ({ def }) => {
+    async ({ name, endpoint }) => {
       backend = testBackend();
-      const answer = await post(backend, def.endpoint, whole(def));
+      const answer = await post(backend, endpoint, whole(name));
       expect(answer.returncode).not.toBe(Fault.unknownAction);
       expect(answer.returncode).not.toBe(Fault.missingField);
     },
   );
 
-  const dropped = CONTRACT.flatMap(({ name, def }) =>
-    expectedFields(def).map((field) => ({ name, def, field })),
+  const dropped = CONTRACT.flatMap(({ name, endpoint }) =>
+    expectedFields(name).map((field) => ({ name, endpoint, field })),
   );
-  it.each(dropped)('$name without "$field" is refused as incomplete', async ({ def, field }) => {
-    backend = testBackend();
-    const answer = await post(
-      backend,
-      def.endpoint,
-      whole(def).filter(([name]) => name !== field),
-    );
-    expect(answer.returncode).toBe(Fault.missingField);
-  });
+  it.each(dropped)(
+    '$name without "$field" is refused as incomplete',
+    async ({ name, endpoint, field }) => {
+      backend = testBackend();
+      const answer = await post(
+        backend,
+        endpoint,
+        whole(name).filter(([f]) => f !== field),
+      );
+      expect(answer.returncode).toBe(Fault.missingField);
+    },
+  );
 
   it('is what the app sends: every use of its action table names one of its actions', () => {
     for (const [use, { wire, endpoint, az }] of Object.entries(ACTIONS)) {

@@ -175,7 +175,7 @@ describe('the repository', () => {
         .map((e) => `${name(e.from)}:${e.line} imports ${e.specifier}`),
     ).toEqual([]);
     expect(imports(/^src\/core\/actions\.ts$/, /^contract\/wire\.ts$/)).toHaveLength(1);
-    expect(imports(/^backend\/services\//, /^contract\/wire\.ts$/).length).toBeGreaterThan(3);
+    expect(imports(/^backend\/services\//, /^contract\/fields\.ts$/).length).toBeGreaterThan(3);
   });
 
   it('keeps the app and the back end apart', () => {

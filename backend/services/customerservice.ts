@@ -26,7 +26,7 @@ import {
   requireSession,
   wholeNumber,
 } from './guards.ts';
-import { WIRE, requiredFields } from '../../contract/wire.ts';
+import { requiredFields } from '../../contract/fields.ts';
 
 /** The paging of list requests: a start and a count, each bounded. */
 function paging(fields: { get(name: string): string | undefined }, most: number) {
@@ -69,7 +69,7 @@ function registrationShop(ctx: ActionContext, campaignId: string, text: string |
 
 export const actions: ActionTable = {
   verifyemail: {
-    required: requiredFields(WIRE.verifyemail),
+    required: requiredFields('verifyemail'),
     handle(fields, ctx) {
       const session = requireCampaignSession(ctx, fields);
       const mobile = mobileNumber(fields.get('mobile'));
@@ -80,7 +80,7 @@ export const actions: ActionTable = {
 
   /** A new customer with a new card, once the code sent to the mobile number is given back. */
   registrationvcwithverificationuser: {
-    required: requiredFields(WIRE.registrationvcwithverificationuser),
+    required: requiredFields('registrationvcwithverificationuser'),
     async handle(fields, ctx) {
       const session = requireCampaignSession(ctx, fields);
       const campaign = requireCampaign(ctx, session.campaignId);
@@ -109,7 +109,7 @@ export const actions: ActionTable = {
   },
 
   changepassword: {
-    required: requiredFields(WIRE.changepassword),
+    required: requiredFields('changepassword'),
     handle(fields, ctx) {
       const { customer } = requireCustomer(ctx, fields.get('session'));
       const password = newPassword(fields.get('password'));
@@ -119,16 +119,16 @@ export const actions: ActionTable = {
   },
 
   generaterecoverycode: {
-    required: requiredFields(WIRE.generaterecoverycode),
+    required: requiredFields('generaterecoverycode'),
     handle: recoveryCode,
   },
   resendrecoverycodetoemail: {
-    required: requiredFields(WIRE.resendrecoverycodetoemail),
+    required: requiredFields('resendrecoverycodetoemail'),
     handle: recoveryCode,
   },
 
   changepasswordbyrecovery: {
-    required: requiredFields(WIRE.changepasswordbyrecovery),
+    required: requiredFields('changepasswordbyrecovery'),
     async handle(fields, ctx) {
       const { campaignId, mobile, customer } = recoverable(ctx, fields);
       const password = newPassword(fields.get('newpassword'));
@@ -143,7 +143,7 @@ export const actions: ActionTable = {
   },
 
   getnews: {
-    required: requiredFields(WIRE.getnews),
+    required: requiredFields('getnews'),
     handle(fields, ctx) {
       const { customer } = requireCustomer(ctx, fields.get('session'));
       const offset = wholeNumber(fields.get('initlimit'));
@@ -162,7 +162,7 @@ export const actions: ActionTable = {
   },
 
   getpromotionsoftarget: {
-    required: requiredFields(WIRE.getpromotionsoftarget),
+    required: requiredFields('getpromotionsoftarget'),
     handle(fields, ctx) {
       const { customer } = requireCustomer(ctx, fields.get('session'));
       const promotions = ctx.store.content.promotionsFor(customer.campaignId, customer.id);
@@ -173,7 +173,7 @@ export const actions: ActionTable = {
   },
 
   sendplayerid: {
-    required: requiredFields(WIRE.sendplayerid),
+    required: requiredFields('sendplayerid'),
     handle(fields, ctx) {
       const { customer } = requireCustomer(ctx, fields.get('session'));
       const player = fields.get('playerid') ?? '';
@@ -189,7 +189,7 @@ export const actions: ActionTable = {
   },
 
   synchro: {
-    required: requiredFields(WIRE.synchro),
+    required: requiredFields('synchro'),
     handle(fields, ctx) {
       const campaign = requireCampaign(ctx, fields.get('campaignid'));
       return ok({ session: ctx.store.sessions.open('campaign', campaign.id).id });
@@ -197,7 +197,7 @@ export const actions: ActionTable = {
   },
 
   login: {
-    required: requiredFields(WIRE.customerLogin),
+    required: requiredFields('customerLogin'),
     async handle(fields, ctx) {
       const username = fields.get('username') ?? '';
       const password = fields.get('password') ?? '';
@@ -222,7 +222,7 @@ export const actions: ActionTable = {
   },
 
   getcustomer: {
-    required: requiredFields(WIRE.getcustomer),
+    required: requiredFields('getcustomer'),
     handle(fields, ctx) {
       const { customer } = requireCustomer(ctx, fields.get('session'));
       return ok(customerRecord(customer, ctx.store.customers.cardOf(customer.id)));
@@ -230,7 +230,7 @@ export const actions: ActionTable = {
   },
 
   getcategory: {
-    required: requiredFields(WIRE.getcategory),
+    required: requiredFields('getcategory'),
     handle(fields, ctx) {
       const session = requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       const id = wholeNumber(fields.get('categoryid'));
@@ -243,7 +243,7 @@ export const actions: ActionTable = {
   },
 
   campaigndata: {
-    required: requiredFields(WIRE.campaigndata),
+    required: requiredFields('campaigndata'),
     handle(fields, ctx) {
       const session = requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       // A session opened for one campaign does not read another's rules.
@@ -262,7 +262,7 @@ export const actions: ActionTable = {
   },
 
   getcountries: {
-    required: requiredFields(WIRE.getcountries),
+    required: requiredFields('getcountries'),
     handle(fields, ctx) {
       requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       const { offset, limit } = paging(fields, 1000);
@@ -272,7 +272,7 @@ export const actions: ActionTable = {
   },
 
   getdynamicfields: {
-    required: requiredFields(WIRE.getdynamicfields),
+    required: requiredFields('getdynamicfields'),
     handle(fields, ctx) {
       const session = requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       const { offset, limit } = paging(fields, 50);
@@ -283,7 +283,7 @@ export const actions: ActionTable = {
   },
 
   getgeolevels: {
-    required: requiredFields(WIRE.getgeolevels),
+    required: requiredFields('getgeolevels'),
     handle(fields, ctx) {
       requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       const level = wholeNumber(fields.get('level'));
@@ -301,7 +301,7 @@ export const actions: ActionTable = {
   },
 
   modifycustomer: {
-    required: requiredFields(WIRE.modifycustomer),
+    required: requiredFields('modifycustomer'),
     handle(fields, ctx) {
       const { customer } = requireCustomer(ctx, fields.get('session'));
       // A form names its customer; it may only be the one signed in.

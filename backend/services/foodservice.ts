@@ -8,7 +8,7 @@ import type { Fields } from '../wire/form.ts';
 import { isDayCode, menuRecord, parseWireDateTime, placedOrderRecord } from './food-records.ts';
 import { requireCampaign, requireSession, requireSignedIn, wholeNumber } from './guards.ts';
 import { readOrderLines } from './order-lines.ts';
-import { WIRE, requiredFields } from '../../contract/wire.ts';
+import { requiredFields } from '../../contract/fields.ts';
 
 export const FILE = 'foodservice.php';
 
@@ -80,7 +80,7 @@ function flag(text: string | undefined): boolean {
 
 export const actions: ActionTable = {
   getmenu: {
-    required: requiredFields(WIRE.getmenu),
+    required: requiredFields('getmenu'),
     handle(fields, ctx) {
       const session = requireTerminalSession(ctx, fields);
       const dateFrom = fields.get('date_from') ?? '';
@@ -106,7 +106,7 @@ export const actions: ActionTable = {
   },
 
   manageorder: {
-    required: requiredFields(WIRE.manageorder),
+    required: requiredFields('manageorder'),
     handle(fields, ctx) {
       const session = requireTerminalSession(ctx, fields);
       const customerId = wholeNumber(fields.get('customer_id'));
@@ -166,7 +166,7 @@ export const actions: ActionTable = {
 
   getorders: {
     // "customer_id" and "status" travel only in the lookups that use them.
-    required: requiredFields(WIRE.getorders),
+    required: requiredFields('getorders'),
     handle(fields, ctx) {
       const session = requireTerminalSession(ctx, fields);
       const id = optionalNumber(fields.get('id'));
@@ -192,7 +192,7 @@ export const actions: ActionTable = {
   getpartners: {
     // The main screen asks before its first terminal session exists, so the session is not
     // checked: the partners are public.
-    required: requiredFields(WIRE.getpartners),
+    required: requiredFields('getpartners'),
     handle(fields, ctx) {
       const campaign = requireCampaign(ctx, fields.get('campaign_id'));
       return ok(

@@ -23,7 +23,7 @@ import {
   requireTerminal,
   wholeNumber,
 } from './guards.ts';
-import { WIRE, requiredFields } from '../../contract/wire.ts';
+import { requiredFields } from '../../contract/fields.ts';
 
 export const FILE = 'mobileservice.php';
 
@@ -55,7 +55,7 @@ function pendingCustomer(ctx: ActionContext, fields: Fields, usernameField: stri
 
 export const actions: ActionTable = {
   checkcardpin: {
-    required: requiredFields(WIRE.checkcardpin),
+    required: requiredFields('checkcardpin'),
     async handle(fields, ctx) {
       const campaign = requireTerminal(
         ctx,
@@ -74,7 +74,7 @@ export const actions: ActionTable = {
   },
 
   searchcustomerbypersonaldata: {
-    required: requiredFields(WIRE.searchcustomerbypersonaldata),
+    required: requiredFields('searchcustomerbypersonaldata'),
     handle(fields, ctx) {
       const campaign = requireTerminal(
         ctx,
@@ -98,7 +98,7 @@ export const actions: ActionTable = {
   },
 
   genverifycodebycustomer: {
-    required: requiredFields(WIRE.genverifycodebycustomer),
+    required: requiredFields('genverifycodebycustomer'),
     handle(fields, ctx) {
       const { customer, campaign } = pendingCustomer(ctx, fields, 'username');
       sendCode(ctx, campaign.id, 'card', String(customer.id), mobileNumber(fields.get('mobile')));
@@ -107,7 +107,7 @@ export const actions: ActionTable = {
   },
 
   verifycodebycustomer: {
-    required: requiredFields(WIRE.verifycodebycustomer),
+    required: requiredFields('verifycodebycustomer'),
     async handle(fields, ctx) {
       const { customer, campaign } = pendingCustomer(ctx, fields, 'username');
       const code = (fields.get('verificationcode') ?? '').trim();
@@ -120,7 +120,7 @@ export const actions: ActionTable = {
 
   /** Completes the account of a card whose code was just confirmed. */
   modifycustomer: {
-    required: requiredFields(WIRE.modifycustomerCard),
+    required: requiredFields('modifycustomerCard'),
     handle(fields, ctx) {
       const { customer, campaign } = pendingCustomer(ctx, fields, 'usernameter');
       const mobile = mobileNumber(fields.get('mobile'));
@@ -138,7 +138,7 @@ export const actions: ActionTable = {
   },
 
   getshopsbobydistancelimited: {
-    required: requiredFields(WIRE.getshopsbobydistancelimited),
+    required: requiredFields('getshopsbobydistancelimited'),
     handle(fields, ctx) {
       const session = requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       if (fields.get('campaignid') !== session.campaignId) return refuse(Fault.unknownCampaign);
@@ -173,7 +173,7 @@ export const actions: ActionTable = {
   },
 
   checkcard: {
-    required: requiredFields(WIRE.checkcard),
+    required: requiredFields('checkcard'),
     handle(fields, ctx) {
       const campaign = requireTerminal(
         ctx,

@@ -3,7 +3,8 @@ import type { CampaignRecord } from '../store/database.ts';
 import { Fault, ok, refuse } from '../wire/envelope.ts';
 import type { ActionTable } from '../wire/endpoint.ts';
 import { limitedCheck, sameSecret, wholeNumber } from './guards.ts';
-import { WIRE, requiredFields } from '../../contract/wire.ts';
+import { requiredFields } from '../../contract/fields.ts';
+import { WIRE } from '../../contract/wire.ts';
 
 export const FILE = 'webposservice.php';
 
@@ -28,7 +29,7 @@ function appParameters(c: CampaignRecord, terminalPassword: string): string {
 
 export const actions: ActionTable = {
   loadLanguage: {
-    required: requiredFields(WIRE.loadLanguage),
+    required: requiredFields('loadLanguage'),
     withoutAmbiente: WIRE.loadLanguage.carries === 'nothing',
     handle(fields, ctx) {
       const language = wholeNumber(fields.get('languageid'));
@@ -38,7 +39,7 @@ export const actions: ActionTable = {
   },
 
   getparametri: {
-    required: requiredFields(WIRE.getparametri),
+    required: requiredFields('getparametri'),
     handle(fields, ctx) {
       const code = fields.get('codice') ?? '';
       const owner = fields.get('campagna') ?? '';
@@ -55,7 +56,7 @@ export const actions: ActionTable = {
   },
 
   login: {
-    required: requiredFields(WIRE.terminalLogin),
+    required: requiredFields('terminalLogin'),
     async handle(fields, ctx) {
       const username = fields.get('username') ?? '';
       const campaign = ctx.store.campaignByTerminal(username, fields.get('terminalserial') ?? '');
@@ -71,7 +72,7 @@ export const actions: ActionTable = {
   },
 
   logout: {
-    required: requiredFields(WIRE.terminalLogout),
+    required: requiredFields('terminalLogout'),
     handle(fields, ctx) {
       return ctx.store.sessions.close(fields.get('session') ?? '', 'terminal')
         ? ok('')

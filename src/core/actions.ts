@@ -1,13 +1,9 @@
 // Every use the app makes of an action, with whether that use blocks. What travels (endpoint,
 // "az", the fields carried first, the action's own fields) is the wire contract's, in
-// `contract/wire.ts`; an action that blocks in one use and not in another has one entry per use.
-import {
-  WIRE,
-  type Carried,
-  type Endpoint,
-  type OwnField,
-  type WireName,
-} from '../../contract/wire.ts';
+// `contract/wire.ts` and `contract/fields.ts`; an action that blocks in one use and not in
+// another has one entry per use.
+import type { OwnField } from '../../contract/fields.ts';
+import { WIRE, type Carried, type Endpoint, type WireName } from '../../contract/wire.ts';
 
 export type { Carried, Endpoint };
 

@@ -1,7 +1,8 @@
 // Every request a unit test's app sends is held against the wire contract after the test, so
 // a sender that moves, drops or adds a field fails the test that made it send, on the app's side
 // of the drift check (the back end's side is in backend/server.test.ts).
-import { WIRE, fieldProblems, type WireAction } from '../../contract/wire.ts';
+import { fieldProblems } from '../../contract/fields.ts';
+import { WIRE, type WireName } from '../../contract/wire.ts';
 import type { FakeTransport } from '../platform/fake.ts';
 
 const watched = new Set<FakeTransport>();
@@ -16,11 +17,11 @@ export function offContract(): string[] {
   for (const transport of watched) {
     for (const request of transport.sent) {
       if (request.method !== 'POST') continue;
-      const candidates = Object.values(WIRE).filter(
-        (d: WireAction) => d.endpoint === request.endpoint && d.az === request.az,
+      const candidates = (Object.keys(WIRE) as WireName[]).filter(
+        (name) => WIRE[name].endpoint === request.endpoint && WIRE[name].az === request.az,
       );
       const names = request.pairs.map(([name]) => name);
-      const each = candidates.map((d) => fieldProblems(d, names));
+      const each = candidates.map((name) => fieldProblems(name, names));
       if (candidates.length === 0) found.push(`${request.endpoint} "${request.az}" is no action`);
       else if (each.every((p) => p.length > 0)) {
         found.push(`${request.endpoint} ${request.az}: ${each[0]!.join('; ')}`);

@@ -1,33 +1,33 @@
 import { describe, expect, it } from 'vitest';
-import { WIRE, expectedFields, fieldProblems, requiredFields } from './wire.ts';
+import { expectedFields, fieldProblems, requiredFields } from './fields.ts';
 
 describe('a request held against its action', () => {
   const menu = ['az', 'ambiente', 'sessionid', 'id', 'date_from', 'date_to', 'campaign_id'];
   const tail = ['description', 'languageid'];
 
   it.each([
-    ['kept', WIRE.getmenu, [...menu, ...tail], []],
+    ['kept', 'getmenu' as const, [...menu, ...tail], []],
     [
       'two fields swapped',
-      WIRE.getmenu,
+      'getmenu' as const,
       ['az', 'ambiente', 'sessionid', 'id', 'date_to', 'date_from', 'campaign_id', ...tail],
       ['"date_from" is missing before "date_to"', '"date_from" is out of order'],
     ],
     [
       'a field dropped',
-      WIRE.getmenu,
+      'getmenu' as const,
       [...menu, 'languageid'],
       ['"description" is missing before "languageid"'],
     ],
     [
       'a field added',
-      WIRE.getmenu,
+      'getmenu' as const,
       [...menu, ...tail, 'extra'],
       ['"extra" is not a field of getmenu'],
     ],
     [
       'the session missing',
-      WIRE.getmenu,
+      'getmenu' as const,
       ['az', 'ambiente', 'id'],
       [
         '"sessionid" is not field 3',
@@ -41,40 +41,44 @@ describe('a request held against its action', () => {
     ],
     [
       'an optional field left out',
-      WIRE.getorders,
+      'getorders' as const,
       ['az', 'ambiente', 'sessionid', 'id', 'campaign_id', 'description', 'languageid'],
       [],
     ],
     [
       "a form's own controls among its listed fields",
-      WIRE.modifycustomer,
+      'modifycustomer' as const,
       ['az', 'ambiente', 'session', 'id', 'name', 'surname'],
       [],
     ],
     [
       'a form without its session',
-      WIRE.modifycustomer,
+      'modifycustomer' as const,
       ['az', 'ambiente', 'id'],
       ['"session" is missing'],
     ],
-  ] as const)('%s', (_case, def, names, problems) => {
-    expect(fieldProblems(def, names)).toEqual(problems);
+  ] as const)('%s', (_case, name, names, problems) => {
+    expect(fieldProblems(name, names)).toEqual(problems);
   });
 });
 
 describe("the back end's fields", () => {
   it.each([
-    [WIRE.loadLanguage, ['languageid'], ['languageid']],
-    [WIRE.getcustomer, ['ambiente', 'session'], ['session']],
-    [WIRE.terminalLogout, ['ambiente', 'session'], ['session']],
-    [WIRE.getpartners, ['ambiente', 'sessionid', 'campaign_id'], ['sessionid', 'campaign_id']],
+    ['loadLanguage' as const, ['languageid'], ['languageid']],
+    ['getcustomer' as const, ['ambiente', 'session'], ['session']],
+    ['terminalLogout' as const, ['ambiente', 'session'], ['session']],
     [
-      WIRE.verifyemail,
+      'getpartners' as const,
+      ['ambiente', 'sessionid', 'campaign_id'],
+      ['sessionid', 'campaign_id'],
+    ],
+    [
+      'verifyemail' as const,
       ['ambiente', 'session', 'campaignid', 'mobile'],
       ['session', 'campaignid', 'mobile'],
     ],
-  ])('$az: expected %j, required %j', (def, expected, required) => {
-    expect(expectedFields(def)).toEqual(expected);
-    expect(requiredFields(def)).toEqual(required);
+  ])('%s: expected %j, required %j', (name, expected, required) => {
+    expect(expectedFields(name)).toEqual(expected);
+    expect(requiredFields(name)).toEqual(required);
   });
 });
