@@ -2,7 +2,7 @@
 // record, each working on the controls the field area holds by name.
 import { html, render } from 'lit-html';
 import type { FillPlan } from '../form-fill.ts';
-import { ricaricalevel, takeGeoChoice } from '../geo.ts';
+import { pickGeoEntry } from '../geo.ts';
 import { geoListName } from '../geo-model.ts';
 import type { ProfileApp } from '../state.ts';
 
@@ -27,12 +27,7 @@ export function profileGeoLists(app: ProfileApp, control: Controls) {
   }
 
   function chooseGeo(level: 1 | 2 | 3, value: string): void {
-    const name = geoListName(level, '');
-    takeGeoChoice(app, name, value);
-    if (level === 3) return;
-    const loading = ricaricalevel(app, level, '');
-    drawGeo();
-    void loading.then(drawGeo);
+    pickGeoEntry(app, level, '', value, drawGeo);
   }
 
   return { drawGeo, chooseGeo };
