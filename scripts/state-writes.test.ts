@@ -1,50 +1,64 @@
-import { readFileSync } from 'node:fs';
-import { relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { importGraph } from './imports.ts';
-import { mayWrite, stateWrites } from './state-writes.ts';
+import {
+  mayWrite,
+  programOf,
+  programOfSources,
+  stateWritesIn,
+  type StateWrite,
+} from './state-writes.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-describe('stateWrites', () => {
+const STATE = `
+  export interface ProfileState { geo: { region: string }; formprofilo: string; count: number }
+  export interface OrderingState { myOrder: string | undefined }
+  export interface App { state: { profile: ProfileState; ordering: OrderingState } }
+`;
+
+/** The writes a screen's body makes, as "group.member line". */
+function writesOf(body: string): string[] {
+  const program = programOfSources({
+    'src/profile/state.ts': STATE,
+    'src/account/screens/shops.ts': `import type { App, ProfileState } from '../../profile/state.ts';
+export function screen(app: App, other: ProfileState, x: string): void {
+${body}
+}`,
+  });
+  return stateWritesIn(program, '/repo')
+    .filter((w) => w.file === 'src/account/screens/shops.ts')
+    .map((w) => `${w.group}.${w.member} ${w.line - 2}`);
+}
+
+describe('the writes to the state', () => {
   it.each([
-    ['an assignment through the App', 'app.state.profile.geo = next;', ['profile.geo']],
-    ['a compound assignment', 'app.state.content.unread += 1;', ['content.unread']],
-    ['an increment', 'app.state.ordering.count++;', ['ordering.count']],
-    ['a delete', 'delete app.state.account.flags;', ['account.flags']],
-    ['a deeper member', 'app.state.profile.geo.region_sel = list;', ['profile.geo']],
+    ['an assignment through the App', 'app.state.profile.geo = { region: x };', ['profile.geo 1']],
+    ['a compound assignment', 'app.state.profile.count += 1;', ['profile.count 1']],
+    ['an increment', 'app.state.profile.count++;', ['profile.count 1']],
+    [
+      'a delete',
+      'delete (app.state.ordering as { myOrder?: string }).myOrder;',
+      ['ordering.myOrder 1'],
+    ],
+    ['a deeper member', 'app.state.profile.geo.region = x;', ['profile.geo 1']],
     [
       'a name bound to the state',
-      'const { state } = app;\nstate.customer.schoolFound = true;',
-      ['customer.schoolFound'],
+      'const { state } = app;\nstate.ordering.myOrder = x;',
+      ['ordering.myOrder 2'],
     ],
     [
       'a name bound to a group',
-      'const ordering = app.state.ordering;\nordering.myOrder = undefined;',
-      ['ordering.myOrder'],
+      'const o = app.state.ordering;\no.myOrder = undefined;',
+      ['ordering.myOrder 2'],
     ],
-    [
-      'a group taken apart',
-      'const { account } = app.state;\naccount.newcard = 0;',
-      ['account.newcard'],
-    ],
-    [
-      'a member taken apart',
-      'const { geo } = app.state.profile;\ngeo.region = x;',
-      ['profile.geo'],
-    ],
-    ['a read', 'const geo = app.state.profile.geo;\nuse(app.state.ordering.myOrder);', []],
-    ['a local rebound', 'let { geo } = app.state.profile;\ngeo = other;', []],
-    ['something else called state', 'form.state = 1;\nthis.state.x = 2;', []],
-  ])('finds %s', (_case, source, expected) => {
-    expect(stateWrites(source).map((w) => `${w.group}.${w.member}`)).toEqual(expected);
-  });
-
-  it('gives each write its line', () => {
-    expect(stateWrites('read();\n\napp.state.ordering.myOrder = o;').map((w) => w.line)).toEqual([
-      3,
-    ]);
+    ['a member taken apart', 'const { geo } = app.state.profile;\ngeo.region = x;', []],
+    ['a group handed in', 'other.formprofilo = x;', ['profile.formprofilo 1']],
+    ['Object.assign on a group', 'Object.assign(app.state.profile, { count: 2 });', ['profile. 1']],
+    ['a read', 'const g = app.state.profile.geo;\nvoid g;\nvoid app.state.ordering.myOrder;', []],
+    ['a local rebound', 'let g = app.state.profile.geo;\ng = { region: x };\nvoid g;', []],
+    ['a local of its own', 'const copy = { ...app.state.profile };\ncopy.count = 3;', []],
+  ])('finds %s', (_case, body, expected) => {
+    expect(writesOf(body)).toEqual(expected);
   });
 });
 
@@ -66,19 +80,23 @@ describe('mayWrite', () => {
 });
 
 describe('the repository', () => {
-  const name = (path: string) => relative(ROOT, path).split(sep).join('/');
+  // Tests and their fixtures set up whatever state they need.
+  const own = (w: StateWrite) =>
+    w.file.startsWith('src/') && !w.file.endsWith('.test.ts') && !w.file.startsWith('src/testing/');
+  const writes = stateWritesIn(programOf(`${ROOT}tsconfig.json`), ROOT).filter(own);
+
+  it('is read through its types: the owners write their state', () => {
+    const files = new Set(writes.map((w) => w.file));
+    expect(files).toContain('src/profile/geo.ts');
+    expect(files).toContain('src/ordering/menu.ts');
+    expect(files).toContain('src/core/sessions.ts');
+  });
 
   it("writes each state group only in its owner's modules", () => {
-    const files = importGraph(ROOT, ['src'])
-      .files.map(name)
-      // Tests and their fixtures set up whatever state they need.
-      .filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts') && !f.startsWith('src/testing/'));
-    expect(files.length).toBeGreaterThan(50);
-    const found = files.flatMap((file) =>
-      stateWrites(readFileSync(`${ROOT}/${file}`, 'utf8'), file)
-        .filter((w) => !mayWrite(file, w))
-        .map((w) => `${file}:${w.line} writes ${w.group}.${w.member}`),
-    );
-    expect(found).toEqual([]);
+    expect(
+      writes
+        .filter((w) => !mayWrite(w.file, w))
+        .map((w) => `${w.file}:${w.line} writes ${w.group}.${w.member}`),
+    ).toEqual([]);
   });
 });

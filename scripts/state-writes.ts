@@ -1,15 +1,33 @@
 // Who writes the App's state. Every state group has an owner (a folder, or for one member a
 // module), and only the owner assigns to it; everyone else reads it and asks the owner. The
-// writes are found in the syntax: an assignment, compound assignment, increment or `delete`
-// whose target runs through `.state.<group>`, or through a name bound to a group
-// (`const ordering = app.state.ordering`, `const { geo } = app.state.profile`).
+// writes are found with the type checker: an assignment, compound assignment, increment,
+// `delete` or `Object.assign` whose target runs through a value of a state group's type, however
+// that value was reached (through the App, a name bound to it, a parameter).
+import { dirname, relative, sep } from 'node:path';
 import ts from 'typescript';
 
 export interface StateWrite {
   group: string;
   member: string;
+  /** Repository path, with forward slashes. */
+  file: string;
   line: number;
 }
+
+/** Each group's type, by the name its state module gives it. */
+export const GROUP_TYPES: Readonly<Record<string, string>> = {
+  CampaignState: 'campaign',
+  LocaleState: 'locale',
+  SessionState: 'session',
+  TerminalState: 'terminal',
+  DeviceState: 'device',
+  HomeState: 'home',
+  CustomerState: 'customer',
+  ProfileState: 'profile',
+  AccountState: 'account',
+  OrderingState: 'ordering',
+  ContentState: 'content',
+};
 
 /** The owner of each group, and of the members that have one of their own. */
 export const OWNERS: Readonly<Record<string, string>> = {
@@ -27,112 +45,6 @@ export const OWNERS: Readonly<Record<string, string>> = {
   content: 'src/content/',
 };
 
-export const GROUPS = new Set(Object.keys(OWNERS).filter((k) => !k.includes('.')));
-
-/** The group and member a target names, read from its chain of property accesses. */
-function chain(node: ts.Expression): string[] {
-  const names: string[] = [];
-  let at: ts.Expression = node;
-  for (;;) {
-    if (ts.isPropertyAccessExpression(at)) {
-      names.unshift(at.name.text);
-      at = at.expression;
-    } else if (ts.isElementAccessExpression(at)) {
-      names.unshift('[]');
-      at = at.expression;
-    } else if (ts.isParenthesizedExpression(at) || ts.isNonNullExpression(at)) {
-      at = at.expression;
-    } else if (ts.isIdentifier(at)) {
-      names.unshift(at.text);
-      return names;
-    } else {
-      names.unshift('?');
-      return names;
-    }
-  }
-}
-
-/** Every write to the App's state in one file, with the group and member it writes. */
-export function stateWrites(source: string, fileName = 'module.ts'): StateWrite[] {
-  const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true);
-  // Names bound to a group, or to the state itself.
-  const bound = new Map<string, string>();
-  const found: StateWrite[] = [];
-
-  const groupOf = (names: string[]): { group: string; member: string } | undefined => {
-    const at = names.indexOf('state');
-    if (at >= 0 && GROUPS.has(names[at + 1] ?? '')) {
-      return { group: names[at + 1]!, member: names[at + 2] ?? '' };
-    }
-    const alias = bound.get(names[0]!);
-    if (alias === 'state' && GROUPS.has(names[1] ?? '')) {
-      return { group: names[1]!, member: names[2] ?? '' };
-    }
-    if (alias && alias !== 'state') {
-      const [group, member] = alias.split('.');
-      return member ? { group: group!, member } : { group: group!, member: names[1] ?? '' };
-    }
-    return undefined;
-  };
-
-  const bind = (decl: ts.VariableDeclaration) => {
-    if (!decl.initializer) return;
-    const names = chain(decl.initializer);
-    const at = names.indexOf('state');
-    const base = bound.get(names[0]!);
-    let target: string | undefined;
-    if (at >= 0 && at === names.length - 1) target = 'state';
-    else if (at >= 0 && at === names.length - 2 && GROUPS.has(names[at + 1]!)) {
-      target = names[at + 1];
-    } else if (base === 'state' && names.length === 2 && GROUPS.has(names[1]!)) target = names[1];
-    else if (base && base !== 'state' && !base.includes('.') && names.length === 2) {
-      target = `${base}.${names[1]}`;
-    }
-    if (!target) return;
-    if (ts.isIdentifier(decl.name)) bound.set(decl.name.text, target);
-    else if (ts.isObjectBindingPattern(decl.name)) {
-      for (const element of decl.name.elements) {
-        const key = element.propertyName ?? element.name;
-        if (!ts.isIdentifier(key) || !ts.isIdentifier(element.name)) continue;
-        if (target === 'state' && GROUPS.has(key.text)) bound.set(element.name.text, key.text);
-        else if (target !== 'state' && !target.includes('.')) {
-          bound.set(element.name.text, `${target}.${key.text}`);
-        }
-      }
-    }
-  };
-
-  const write = (target: ts.Expression) => {
-    const names = chain(target);
-    const hit = groupOf(names);
-    // A bare alias reassigned (`geo = ...`) rebinds a local; it writes nothing.
-    if (!hit || (names.length === 1 && bound.has(names[0]!))) return;
-    const line = file.getLineAndCharacterOfPosition(target.getStart(file)).line + 1;
-    found.push({ ...hit, line });
-  };
-
-  const visit = (node: ts.Node): void => {
-    if (ts.isVariableDeclaration(node)) bind(node);
-    if (ts.isBinaryExpression(node)) {
-      const op = node.operatorToken.kind;
-      if (op >= ts.SyntaxKind.FirstAssignment && op <= ts.SyntaxKind.LastAssignment) {
-        write(node.left);
-      }
-    } else if (
-      (ts.isPrefixUnaryExpression(node) || ts.isPostfixUnaryExpression(node)) &&
-      (node.operator === ts.SyntaxKind.PlusPlusToken ||
-        node.operator === ts.SyntaxKind.MinusMinusToken)
-    ) {
-      write(node.operand);
-    } else if (ts.isDeleteExpression(node)) {
-      write(node.expression);
-    }
-    ts.forEachChild(node, visit);
-  };
-  visit(file);
-  return found;
-}
-
 /** The owner of what a write changes: the member's own, else its group's. */
 export function ownerOf(write: Pick<StateWrite, 'group' | 'member'>): string {
   return OWNERS[`${write.group}.${write.member}`] ?? OWNERS[write.group]!;
@@ -142,4 +54,122 @@ export function ownerOf(write: Pick<StateWrite, 'group' | 'member'>): string {
 export function mayWrite(path: string, write: Pick<StateWrite, 'group' | 'member'>): boolean {
   const owner = ownerOf(write);
   return owner.endsWith('/') ? path.startsWith(owner) : path === owner;
+}
+
+const strip = (node: ts.Expression): ts.Expression =>
+  ts.isParenthesizedExpression(node) || ts.isNonNullExpression(node) || ts.isAsExpression(node)
+    ? strip(node.expression)
+    : node;
+
+/** The state group a value of this type is, if it is one. */
+function groupOfType(type: ts.Type): string | undefined {
+  const name = (type.aliasSymbol ?? type.getSymbol())?.getName();
+  return name === undefined ? undefined : GROUP_TYPES[name];
+}
+
+/** Every write to the App's state in the program's files below `root`. */
+export function stateWritesIn(program: ts.Program, root: string): StateWrite[] {
+  const checker = program.getTypeChecker();
+  const found: StateWrite[] = [];
+
+  for (const file of program.getSourceFiles()) {
+    const path = relative(root, file.fileName).split(sep).join('/');
+    if (path.startsWith('..') || file.isDeclarationFile || path.includes('node_modules/')) continue;
+
+    /**
+     * The outermost group the target runs through, with the member written in it; `whole`, a
+     * target changed in place (Object.assign), which may be the group itself.
+     */
+    const groupWritten = (target: ts.Expression, whole: boolean) => {
+      let at = strip(target);
+      const itself = whole ? groupOfType(checker.getTypeAtLocation(at)) : undefined;
+      let hit: { group: string; member: string } | undefined = itself
+        ? { group: itself, member: '' }
+        : undefined;
+      let member = '';
+      while (ts.isPropertyAccessExpression(at) || ts.isElementAccessExpression(at)) {
+        member = ts.isPropertyAccessExpression(at) ? at.name.text : '[]';
+        at = strip(at.expression);
+        const group = groupOfType(checker.getTypeAtLocation(at));
+        if (group) hit = { group, member };
+      }
+      return hit;
+    };
+    const write = (target: ts.Expression, whole = false) => {
+      const hit = groupWritten(target, whole);
+      if (!hit) return;
+      const line = file.getLineAndCharacterOfPosition(target.getStart(file)).line + 1;
+      found.push({ ...hit, file: path, line });
+    };
+
+    const visit = (node: ts.Node): void => {
+      if (ts.isBinaryExpression(node)) {
+        const op = node.operatorToken.kind;
+        if (op >= ts.SyntaxKind.FirstAssignment && op <= ts.SyntaxKind.LastAssignment) {
+          const left = strip(node.left);
+          if (ts.isPropertyAccessExpression(left) || ts.isElementAccessExpression(left)) {
+            write(left);
+          }
+        }
+      } else if (
+        (ts.isPrefixUnaryExpression(node) || ts.isPostfixUnaryExpression(node)) &&
+        (node.operator === ts.SyntaxKind.PlusPlusToken ||
+          node.operator === ts.SyntaxKind.MinusMinusToken)
+      ) {
+        write(node.operand);
+      } else if (ts.isDeleteExpression(node)) {
+        write(node.expression);
+      } else if (
+        ts.isCallExpression(node) &&
+        node.expression.getText(file) === 'Object.assign' &&
+        node.arguments[0]
+      ) {
+        write(node.arguments[0], true);
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(file);
+  }
+  return found;
+}
+
+/** A program of the files a tsconfig names, as `npm run typecheck` sees them. */
+export function programOf(configPath: string): ts.Program {
+  const config = ts.getParsedCommandLineOfConfigFile(
+    configPath,
+    {},
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: (d) => {
+        throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+      },
+    },
+  );
+  if (!config) throw new Error(`no configuration at ${configPath}`);
+  return ts.createProgram({ rootNames: config.fileNames, options: config.options });
+}
+
+/** A program of source texts held in memory, for the check's own tests. */
+export function programOfSources(sources: Record<string, string>, root = '/repo'): ts.Program {
+  const options: ts.CompilerOptions = {
+    target: ts.ScriptTarget.ES2022,
+    module: ts.ModuleKind.ESNext,
+    moduleResolution: ts.ModuleResolutionKind.Bundler,
+    allowImportingTsExtensions: true,
+    noEmit: true,
+    strict: true,
+    noLib: true,
+    types: [],
+  };
+  const files = new Map(Object.entries(sources).map(([p, text]) => [`${root}/${p}`, text]));
+  const host = ts.createCompilerHost(options);
+  host.getSourceFile = (name, version) => {
+    const text = files.get(name);
+    return text === undefined ? undefined : ts.createSourceFile(name, text, version, true);
+  };
+  host.fileExists = (name) => files.has(name);
+  host.readFile = (name) => files.get(name);
+  host.getCurrentDirectory = () => root;
+  host.directoryExists = (name) => [...files.keys()].some((f) => dirname(f).startsWith(name));
+  return ts.createProgram({ rootNames: [...files.keys()], options, host });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { answers, makeApp } from '../testing/app.ts';
+import type { SentRequest } from '../platform/fake.ts';
 import { caricageolevel, pickGeoEntry } from './geo.ts';
 
 const REGIONS = { geoLevel: [{ id: 8, name: 'Emilia-Romagna' }] };
@@ -14,7 +15,7 @@ describe('an entry picked in a list', () => {
     async (_set, suffix, first, second) => {
       const app = makeApp(
         answers({
-          getgeolevels: (r) => ({
+          getgeolevels: (r: SentRequest) => ({
             returncode: 0,
             data: r.fields.level === '1' ? REGIONS : PROVINCES,
           }),
