@@ -8,7 +8,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'jsdom' },
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts'],
+          environment: 'jsdom',
+          setupFiles: ['src/testing/setup.ts'],
+        },
       },
       {
         extends: true,
@@ -16,7 +21,11 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'repo', include: ['scripts/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'repo',
+          include: ['scripts/**/*.test.ts', 'contract/**/*.test.ts'],
+          environment: 'node',
+        },
       },
     ],
   },

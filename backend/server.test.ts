@@ -15,6 +15,8 @@ import {
   terminalLoginFields,
   testBackend,
 } from './test-support.ts';
+import { expectedFields, listedFields } from '../contract/fields.ts';
+import { WIRE, type WireName } from '../contract/wire.ts';
 import { Fault, type Envelope } from './wire/envelope.ts';
 
 // The app's own table of what it sends, so that neither side can gain an action alone.
@@ -80,6 +82,51 @@ describe('every action the app sends', () => {
     const list: unknown = await res.json();
     expect(Array.isArray(list)).toBe(true);
     expect(list).not.toHaveLength(0);
+  });
+});
+
+describe('every action of the wire contract, field by field', () => {
+  const CONTRACT = (Object.keys(WIRE) as WireName[]).map((name) => ({ name, ...WIRE[name] }));
+  // Every field the contract lists for the action, in its order, each empty.
+  const whole = (name: WireName): Array<[string, string]> => [
+    ['az', WIRE[name].az],
+    ...listedFields(name).map((f): [string, string] => [f, f === 'ambiente' ? 'PROD' : '']),
+  ];
+
+  it.each(CONTRACT)(
+    '$name ($endpoint $az) takes the request the contract describes',
+    async ({ name, endpoint }) => {
+      backend = testBackend();
+      const answer = await post(backend, endpoint, whole(name));
+      expect(answer.returncode).not.toBe(Fault.unknownAction);
+      expect(answer.returncode).not.toBe(Fault.missingField);
+    },
+  );
+
+  const dropped = CONTRACT.flatMap(({ name, endpoint }) =>
+    expectedFields(name).map((field) => ({ name, endpoint, field })),
+  );
+  it.each(dropped)(
+    '$name without "$field" is refused as incomplete',
+    async ({ name, endpoint, field }) => {
+      backend = testBackend();
+      const answer = await post(
+        backend,
+        endpoint,
+        whole(name).filter(([f]) => f !== field),
+      );
+      expect(answer.returncode).toBe(Fault.missingField);
+    },
+  );
+
+  it('is what the app sends: every use of its action table names one of its actions', () => {
+    for (const [use, { wire, endpoint, az }] of Object.entries(ACTIONS)) {
+      expect({ use, endpoint, az }).toEqual({
+        use,
+        endpoint: WIRE[wire].endpoint,
+        az: WIRE[wire].az,
+      });
+    }
   });
 });
 

@@ -137,7 +137,7 @@ describe('findCycles', () => {
 });
 
 describe('the repository', () => {
-  const graph = importGraph(ROOT, ['src', 'backend']);
+  const graph = importGraph(ROOT, ['src', 'backend', 'contract']);
   const name = (path: string) => relative(ROOT, path).split(sep).join('/');
   const allEdges = [...graph.edges.values()].flat();
   const imports = (from: RegExp, to: RegExp) =>
@@ -165,6 +165,17 @@ describe('the repository', () => {
 
   it('keeps the core free of the feature folders', () => {
     expect(imports(/^src\/core\//, /^src\/(profile|account|ordering|content)\//)).toEqual([]);
+  });
+
+  it('keeps the wire contract free of both sides', () => {
+    expect(imports(/^contract\//, /^(src|backend)\//)).toEqual([]);
+    expect(
+      allEdges
+        .filter((e) => name(e.from).startsWith('contract/') && !e.specifier.startsWith('.'))
+        .map((e) => `${name(e.from)}:${e.line} imports ${e.specifier}`),
+    ).toEqual([]);
+    expect(imports(/^src\/core\/actions\.ts$/, /^contract\/wire\.ts$/)).toHaveLength(1);
+    expect(imports(/^backend\/services\//, /^contract\/fields\.ts$/).length).toBeGreaterThan(3);
   });
 
   it('keeps the app and the back end apart', () => {

@@ -1,5 +1,6 @@
 // The one campaign this back end runs: the event, its terminal, the application ids that select
 // it, its parameter records, its customer category and the rules of its profile form.
+import { PROFILE_FIELDS } from '../../contract/records.ts';
 
 export interface CampaignSeed {
   id: string;
@@ -71,27 +72,7 @@ export const CATEGORIES: readonly CategorySeed[] = [
 ];
 
 /** The profile fields every campaign may configure, in the order the form lays them out. */
-export const FIXED_CUSTOMER_DATA = [
-  'Name',
-  'Surname',
-  'Birthdate',
-  'AddressPrefix',
-  'Address',
-  'ZipCode',
-  'Country',
-  'GeoLevels',
-  'DNI',
-  'Telephone',
-  'Fax',
-  'Mobile',
-  'Email',
-  'Gender',
-  'Notes',
-  'CustomerDataCanBeUsedForPromotions',
-  'CustomerDataCanBeUsedForStatistics',
-  'CustomerDataCanBeUsedByOthers',
-  'CustomerDataCanGetCurrentLocation',
-] as const;
+export const FIXED_CUSTOMER_DATA = PROFILE_FIELDS;
 
 export type FixedCustomerKey = (typeof FIXED_CUSTOMER_DATA)[number];
 

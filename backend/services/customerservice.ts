@@ -27,6 +27,7 @@ import {
   requireSession,
   wholeNumber,
 } from './guards.ts';
+import { requiredFields } from '../../contract/fields.ts';
 
 /** The paging of list requests: a start and a count, each bounded. */
 function paging(fields: { get(name: string): string | undefined }, most: number) {
@@ -71,7 +72,7 @@ function registrationShop(ctx: ActionContext, campaignId: string, text: string |
 
 export const actions: ActionTable = {
   verifyemail: {
-    required: ['session', 'campaignid', 'mobile'],
+    required: requiredFields('verifyemail'),
     handle(fields, ctx) {
       const session = requireCampaignSession(ctx, fields);
       const mobile = mobileNumber(fields.get('mobile'));
@@ -82,14 +83,7 @@ export const actions: ActionTable = {
 
   /** A new customer with a new card, once the code sent to the mobile number is given back. */
   registrationvcwithverificationuser: {
-    required: [
-      'session',
-      'campaignid',
-      'usernametoset',
-      'mobile',
-      'passwordnew',
-      'verificationcode',
-    ],
+    required: requiredFields('registrationvcwithverificationuser'),
     async handle(fields, ctx) {
       const session = requireCampaignSession(ctx, fields);
       const campaign = requireCampaign(ctx, session.campaignId);
@@ -120,7 +114,7 @@ export const actions: ActionTable = {
   },
 
   changepassword: {
-    required: ['session', 'password'],
+    required: requiredFields('changepassword'),
     handle(fields, ctx) {
       const { session, customer } = requireCustomer(ctx, fields.get('session'));
       const password = newPassword(fields.get('password'));
@@ -130,21 +124,17 @@ export const actions: ActionTable = {
     },
   },
 
-  generaterecoverycode: { required: ['session', 'campaignid', 'mobile'], handle: recoveryCode },
+  generaterecoverycode: {
+    required: requiredFields('generaterecoverycode'),
+    handle: recoveryCode,
+  },
   resendrecoverycodetoemail: {
-    required: ['session', 'campaignid', 'mobile'],
+    required: requiredFields('resendrecoverycodetoemail'),
     handle: recoveryCode,
   },
 
   changepasswordbyrecovery: {
-    required: [
-      'session',
-      'campaignid',
-      'mobile',
-      'verificationcode',
-      'newpassword',
-      'confpassword',
-    ],
+    required: requiredFields('changepasswordbyrecovery'),
     async handle(fields, ctx) {
       const { campaignId, mobile, customer } = recoverable(ctx, fields);
       const password = newPassword(fields.get('newpassword'));
@@ -160,7 +150,7 @@ export const actions: ActionTable = {
   },
 
   getnews: {
-    required: ['session', 'initlimit', 'rowcount'],
+    required: requiredFields('getnews'),
     handle(fields, ctx) {
       const { customer } = requireCustomer(ctx, fields.get('session'));
       const offset = wholeNumber(fields.get('initlimit'));
@@ -179,7 +169,7 @@ export const actions: ActionTable = {
   },
 
   getpromotionsoftarget: {
-    required: ['session'],
+    required: requiredFields('getpromotionsoftarget'),
     handle(fields, ctx) {
       const { customer } = requireCustomer(ctx, fields.get('session'));
       const promotions = ctx.store.content.promotionsFor(customer.campaignId, customer.id);
@@ -190,7 +180,7 @@ export const actions: ActionTable = {
   },
 
   sendplayerid: {
-    required: ['session', 'playerid', 'status', 'device'],
+    required: requiredFields('sendplayerid'),
     handle(fields, ctx) {
       const { customer } = requireCustomer(ctx, fields.get('session'));
       const player = fields.get('playerid') ?? '';
@@ -206,7 +196,7 @@ export const actions: ActionTable = {
   },
 
   synchro: {
-    required: ['campaignid'],
+    required: requiredFields('synchro'),
     handle(fields, ctx) {
       const campaign = requireCampaign(ctx, fields.get('campaignid'));
       return ok({ session: ctx.store.sessions.open('campaign', campaign.id).id });
@@ -214,7 +204,7 @@ export const actions: ActionTable = {
   },
 
   login: {
-    required: ['username', 'password', 'campaignid', 'devicetype'],
+    required: requiredFields('customerLogin'),
     async handle(fields, ctx) {
       const username = fields.get('username') ?? '';
       const password = fields.get('password') ?? '';
@@ -242,7 +232,7 @@ export const actions: ActionTable = {
   },
 
   getcustomer: {
-    required: ['session'],
+    required: requiredFields('getcustomer'),
     handle(fields, ctx) {
       const { customer } = requireCustomer(ctx, fields.get('session'));
       return ok(customerRecord(customer, ctx.store.customers.cardOf(customer.id)));
@@ -250,7 +240,7 @@ export const actions: ActionTable = {
   },
 
   getcategory: {
-    required: ['session', 'categoryid'],
+    required: requiredFields('getcategory'),
     handle(fields, ctx) {
       const session = requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       const id = wholeNumber(fields.get('categoryid'));
@@ -263,7 +253,7 @@ export const actions: ActionTable = {
   },
 
   campaigndata: {
-    required: ['session', 'campaignid'],
+    required: requiredFields('campaigndata'),
     handle(fields, ctx) {
       const session = requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       // A session opened for one campaign does not read another's rules.
@@ -282,7 +272,7 @@ export const actions: ActionTable = {
   },
 
   getcountries: {
-    required: ['session'],
+    required: requiredFields('getcountries'),
     handle(fields, ctx) {
       requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       const { offset, limit } = paging(fields, 1000);
@@ -292,7 +282,7 @@ export const actions: ActionTable = {
   },
 
   getdynamicfields: {
-    required: ['session'],
+    required: requiredFields('getdynamicfields'),
     handle(fields, ctx) {
       const session = requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       const { offset, limit } = paging(fields, 50);
@@ -303,7 +293,7 @@ export const actions: ActionTable = {
   },
 
   getgeolevels: {
-    required: ['session', 'level', 'fatherid'],
+    required: requiredFields('getgeolevels'),
     handle(fields, ctx) {
       requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       const level = wholeNumber(fields.get('level'));
@@ -321,7 +311,7 @@ export const actions: ActionTable = {
   },
 
   modifycustomer: {
-    required: ['session'],
+    required: requiredFields('modifycustomer'),
     handle(fields, ctx) {
       const { customer } = requireCustomer(ctx, fields.get('session'));
       // A form names its customer; it may only be the one signed in.

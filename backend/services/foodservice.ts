@@ -8,6 +8,7 @@ import type { Fields } from '../wire/form.ts';
 import { isDayCode, menuRecord, parseWireDateTime, placedOrderRecord } from './food-records.ts';
 import { requireCampaign, requireSession, requireSignedIn, wholeNumber } from './guards.ts';
 import { readOrderLines } from './order-lines.ts';
+import { requiredFields } from '../../contract/fields.ts';
 
 export const FILE = 'foodservice.php';
 
@@ -79,15 +80,7 @@ function flag(text: string | undefined): boolean {
 
 export const actions: ActionTable = {
   getmenu: {
-    required: [
-      'sessionid',
-      'id',
-      'date_from',
-      'date_to',
-      'campaign_id',
-      'description',
-      'languageid',
-    ],
+    required: requiredFields('getmenu'),
     handle(fields, ctx) {
       const session = requireTerminalSession(ctx, fields);
       const dateFrom = fields.get('date_from') ?? '';
@@ -113,22 +106,7 @@ export const actions: ActionTable = {
   },
 
   manageorder: {
-    required: [
-      'sessionid',
-      'kind',
-      'campaign_id',
-      'date_time',
-      'customer_id',
-      'total_amount',
-      'separated_deliver',
-      'notes',
-      'is_takeaway',
-      'status',
-      'menu_id',
-      'id',
-      'data_counter',
-      'orderdetaillist',
-    ],
+    required: requiredFields('manageorder'),
     handle(fields, ctx) {
       const session = requireTerminalSession(ctx, fields);
       const customerId = wholeNumber(fields.get('customer_id'));
@@ -188,7 +166,7 @@ export const actions: ActionTable = {
 
   getorders: {
     // "customer_id" and "status" travel only in the lookups that use them.
-    required: ['sessionid', 'id', 'campaign_id', 'description', 'languageid'],
+    required: requiredFields('getorders'),
     handle(fields, ctx) {
       const session = requireTerminalSession(ctx, fields);
       const id = optionalNumber(fields.get('id'));
@@ -214,7 +192,7 @@ export const actions: ActionTable = {
   getpartners: {
     // The main screen asks before its first terminal session exists, so the session is not
     // checked: the partners are public.
-    required: ['sessionid', 'campaign_id'],
+    required: requiredFields('getpartners'),
     handle(fields, ctx) {
       const campaign = requireCampaign(ctx, fields.get('campaign_id'));
       return ok(

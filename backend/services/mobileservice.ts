@@ -24,6 +24,7 @@ import {
   requireTerminal,
   wholeNumber,
 } from './guards.ts';
+import { requiredFields } from '../../contract/fields.ts';
 
 export const FILE = 'mobileservice.php';
 
@@ -57,7 +58,7 @@ function pendingCustomer(ctx: ActionContext, fields: Fields, usernameField: stri
 
 export const actions: ActionTable = {
   checkcardpin: {
-    required: ['terminalserial', 'username', 'password', 'autounlock', 'campaignid', 'card', 'pin'],
+    required: requiredFields('checkcardpin'),
     async handle(fields, ctx) {
       const campaign = requireTerminal(
         ctx,
@@ -76,7 +77,7 @@ export const actions: ActionTable = {
   },
 
   searchcustomerbypersonaldata: {
-    required: ['usernameter', 'password', 'terminalserial', 'campaignid', 'cellphone'],
+    required: requiredFields('searchcustomerbypersonaldata'),
     handle(fields, ctx) {
       const campaign = requireTerminal(
         ctx,
@@ -104,7 +105,7 @@ export const actions: ActionTable = {
   },
 
   genverifycodebycustomer: {
-    required: ['username', 'password', 'customerid', 'mobile'],
+    required: requiredFields('genverifycodebycustomer'),
     handle(fields, ctx) {
       const { customer, campaign } = pendingCustomer(ctx, fields, 'username');
       sendCode(ctx, campaign.id, 'card', String(customer.id), mobileNumber(fields.get('mobile')));
@@ -113,7 +114,7 @@ export const actions: ActionTable = {
   },
 
   verifycodebycustomer: {
-    required: ['username', 'password', 'customerid', 'verificationcode'],
+    required: requiredFields('verifycodebycustomer'),
     async handle(fields, ctx) {
       const { customer, campaign } = pendingCustomer(ctx, fields, 'username');
       const code = (fields.get('verificationcode') ?? '').trim();
@@ -126,7 +127,7 @@ export const actions: ActionTable = {
 
   /** Completes the account of a card whose code was just confirmed. */
   modifycustomer: {
-    required: ['usernameter', 'password', 'id', 'mobile', 'passwordnew'],
+    required: requiredFields('modifycustomerCard'),
     handle(fields, ctx) {
       const { customer, campaign } = pendingCustomer(ctx, fields, 'usernameter');
       const mobile = mobileNumber(fields.get('mobile'));
@@ -145,7 +146,7 @@ export const actions: ActionTable = {
   },
 
   getshopsbobydistancelimited: {
-    required: ['session', 'campaignid', 'latitude', 'longitude'],
+    required: requiredFields('getshopsbobydistancelimited'),
     handle(fields, ctx) {
       const session = requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       if (fields.get('campaignid') !== session.campaignId) return refuse(Fault.unknownCampaign);
@@ -180,7 +181,7 @@ export const actions: ActionTable = {
   },
 
   checkcard: {
-    required: ['username', 'password', 'autounlock', 'campaignid', 'card'],
+    required: requiredFields('checkcard'),
     handle(fields, ctx) {
       const campaign = requireTerminal(
         ctx,

@@ -3,6 +3,8 @@ import type { CampaignRecord } from '../store/database.ts';
 import { Fault, ok, refuse } from '../wire/envelope.ts';
 import type { ActionTable } from '../wire/endpoint.ts';
 import { limitedCheck, sameSecret, wholeNumber } from './guards.ts';
+import { requiredFields } from '../../contract/fields.ts';
+import { WIRE } from '../../contract/wire.ts';
 
 export const FILE = 'webposservice.php';
 
@@ -27,8 +29,8 @@ function appParameters(c: CampaignRecord, terminalPassword: string): string {
 
 export const actions: ActionTable = {
   loadLanguage: {
-    required: ['languageid'],
-    withoutAmbiente: true,
+    required: requiredFields('loadLanguage'),
+    withoutAmbiente: WIRE.loadLanguage.carries === 'nothing',
     handle(fields, ctx) {
       const language = wholeNumber(fields.get('languageid'));
       const labels = language === null ? [] : ctx.store.dictionary(language);
@@ -37,7 +39,7 @@ export const actions: ActionTable = {
   },
 
   getparametri: {
-    required: ['codice', 'campagna'],
+    required: requiredFields('getparametri'),
     handle(fields, ctx) {
       const code = fields.get('codice') ?? '';
       const owner = fields.get('campagna') ?? '';
@@ -54,7 +56,7 @@ export const actions: ActionTable = {
   },
 
   login: {
-    required: ['username', 'password', 'terminalserial', 'foreignid'],
+    required: requiredFields('terminalLogin'),
     async handle(fields, ctx) {
       const username = fields.get('username') ?? '';
       const campaign = ctx.store.campaignByTerminal(username, fields.get('terminalserial') ?? '');
@@ -70,7 +72,7 @@ export const actions: ActionTable = {
   },
 
   logout: {
-    required: ['session'],
+    required: requiredFields('terminalLogout'),
     handle(fields, ctx) {
       return ctx.store.sessions.close(fields.get('session') ?? '', 'terminal')
         ? ok('')

@@ -1,17 +1,10 @@
 // HTML built from templates whose every interpolated value is escaped, unless it is markup this
 // module produced itself. No page text is ever joined from raw strings.
 
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
+import { escapeHtml } from '../../contract/html.ts';
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]!);
-}
+// The console's pages import the escaper from here, next to the templates that use it.
+export { escapeHtml };
 
 /** Markup that is already safe to put into a page. */
 export class SafeHtml {

@@ -11,7 +11,7 @@ import { ownText } from '../core/texts.ts';
 import { checkcard, keepCardRecord } from '../profile/customer.ts';
 import { decodeUserData } from '../profile/decode.ts';
 import { caricaProfiloByCampaign } from '../profile/form.ts';
-import type { Submitted } from '../profile/form-model.ts';
+import type { Submitted } from '../profile/form-request.ts';
 import type { ProfileApp } from '../profile/state.ts';
 import { decodeCustomerSearch, registeredCard } from './decode.ts';
 import {

@@ -1,6 +1,6 @@
 // The enrolment's values of a run: the registration flags that choose the profile screen's mode,
 // the registration form waiting for its code, and the shops of the sign-up search.
-import type { Submitted } from '../profile/form-model.ts';
+import type { Submitted } from '../profile/form-request.ts';
 import type { Shop } from './decode.ts';
 
 /** Written by the enrolment flows; the sign-up mode is also cleared by the sign-out (forgetSignUp). */

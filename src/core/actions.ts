@@ -1,28 +1,15 @@
-// Every action the app sends to the back end, each written once: its "az", its endpoint, whether
-// it blocks, and the fields that every request of it carries first. An action that blocks in one
-// use and not in another has one entry per use.
+// Every use the app makes of an action, with whether that use blocks. What travels (endpoint,
+// "az", the fields carried first, the action's own fields) is the wire contract's, in
+// `contract/wire.ts` and `contract/fields.ts`; an action that blocks in one use and not in
+// another has one entry per use.
+import type { OwnField } from '../../contract/fields.ts';
+import { WIRE, type Carried, type Endpoint, type WireName } from '../../contract/wire.ts';
 
-export type Endpoint =
-  'webposservice.php' | 'customerservice.php' | 'mobileservice.php' | 'foodservice.php';
-
-/**
- * The fields the service client puts right after "az":
- * - nothing: no further field ("loadLanguage");
- * - ambiente: "ambiente" only (the sender adds credentials of its own, if any);
- * - customer session: "ambiente", then "session" = the customer session;
- * - terminal session: "ambiente", then "sessionid" = the terminal session;
- * - closing terminal session: "ambiente", then "session" = the terminal session it closes;
- * - form: sent by submitting a screen form, whose hidden fields carry them.
- */
-export type Carried =
-  | 'nothing'
-  | 'ambiente'
-  | 'customer session'
-  | 'terminal session'
-  | 'closing terminal session'
-  | 'form';
+export type { Carried, Endpoint };
 
 export interface ActionDef {
+  /** The contract's entry that this use sends. */
+  wire: WireName;
   az: string;
   endpoint: Endpoint;
   /** A blocking call freezes input until its answer; the others show the busy indicator. */
@@ -32,102 +19,63 @@ export interface ActionDef {
   quiet?: true;
 }
 
-const def = (
-  az: string,
-  endpoint: Endpoint,
-  blocking: boolean,
-  carries: Carried,
-  quiet?: true,
-): ActionDef =>
-  quiet ? { az, endpoint, blocking, carries, quiet } : { az, endpoint, blocking, carries };
+const use = <W extends WireName>(wire: W, blocking: boolean, quiet?: true) => {
+  const { az, endpoint, carries } = WIRE[wire];
+  const def = { wire, az, endpoint, blocking, carries };
+  return quiet ? { ...def, quiet } : def;
+};
 
 const BLOCKS = true;
 const WAITS_NOT = false;
 
 export const ACTIONS = {
-  loadLanguage: def('loadLanguage', 'webposservice.php', BLOCKS, 'nothing'),
-  getparametri: def('getparametri', 'webposservice.php', BLOCKS, 'ambiente'),
+  loadLanguage: use('loadLanguage', BLOCKS),
+  getparametri: use('getparametri', BLOCKS),
   /** Terminal renewal in the background, and its blocking form before an order is registered. */
-  terminalLogin: def('login', 'webposservice.php', WAITS_NOT, 'ambiente', true),
-  terminalLogout: def('logout', 'webposservice.php', WAITS_NOT, 'closing terminal session', true),
-  terminalLoginBeforeOrder: def('login', 'webposservice.php', BLOCKS, 'ambiente'),
-  terminalLogoutBeforeOrder: def('logout', 'webposservice.php', BLOCKS, 'closing terminal session'),
-  synchro: def('synchro', 'customerservice.php', BLOCKS, 'ambiente'),
-  getcategory: def('getcategory', 'customerservice.php', BLOCKS, 'customer session'),
-  campaigndata: def('campaigndata', 'customerservice.php', BLOCKS, 'customer session'),
+  terminalLogin: use('terminalLogin', WAITS_NOT, true),
+  terminalLogout: use('terminalLogout', WAITS_NOT, true),
+  terminalLoginBeforeOrder: use('terminalLogin', BLOCKS),
+  terminalLogoutBeforeOrder: use('terminalLogout', BLOCKS),
+  synchro: use('synchro', BLOCKS),
+  getcategory: use('getcategory', BLOCKS),
+  campaigndata: use('campaigndata', BLOCKS),
   /** Customer sign-in from the sign-in screens and the renewal timer; blocking at start. */
-  customerLogin: def('login', 'customerservice.php', WAITS_NOT, 'ambiente'),
-  customerLoginAtStart: def('login', 'customerservice.php', BLOCKS, 'ambiente'),
-  sendplayerid: def('sendplayerid', 'customerservice.php', WAITS_NOT, 'customer session'),
-  getcustomer: def('getcustomer', 'customerservice.php', WAITS_NOT, 'customer session'),
-  checkcard: def('checkcard', 'mobileservice.php', WAITS_NOT, 'ambiente'),
-  getcountries: def('getcountries', 'customerservice.php', BLOCKS, 'customer session'),
-  getdynamicfields: def('getdynamicfields', 'customerservice.php', BLOCKS, 'customer session'),
-  getgeolevels: def('getgeolevels', 'customerservice.php', WAITS_NOT, 'customer session'),
-  getgeolevelsRestoring: def('getgeolevels', 'customerservice.php', BLOCKS, 'customer session'),
-  modifycustomer: def('modifycustomer', 'customerservice.php', WAITS_NOT, 'form'),
-  modifycustomerCard: def('modifycustomer', 'mobileservice.php', WAITS_NOT, 'form'),
-  searchcustomerbypersonaldata: def(
-    'searchcustomerbypersonaldata',
-    'mobileservice.php',
-    BLOCKS,
-    'ambiente',
-  ),
-  checkcardpin: def('checkcardpin', 'mobileservice.php', WAITS_NOT, 'ambiente'),
-  genverifycodebycustomer: def(
-    'genverifycodebycustomer',
-    'mobileservice.php',
-    WAITS_NOT,
-    'ambiente',
-  ),
-  verifyemail: def('verifyemail', 'customerservice.php', WAITS_NOT, 'customer session'),
-  verifycodebycustomer: def('verifycodebycustomer', 'mobileservice.php', WAITS_NOT, 'ambiente'),
-  registrationvcwithverificationuser: def(
-    'registrationvcwithverificationuser',
-    'customerservice.php',
-    WAITS_NOT,
-    'form',
-  ),
-  changepassword: def('changepassword', 'customerservice.php', WAITS_NOT, 'customer session'),
-  generaterecoverycode: def(
-    'generaterecoverycode',
-    'customerservice.php',
-    WAITS_NOT,
-    'customer session',
-  ),
-  resendrecoverycodetoemail: def(
-    'resendrecoverycodetoemail',
-    'customerservice.php',
-    WAITS_NOT,
-    'customer session',
-  ),
-  changepasswordbyrecovery: def(
-    'changepasswordbyrecovery',
-    'customerservice.php',
-    WAITS_NOT,
-    'form',
-  ),
-  getshopsbobydistancelimited: def(
-    'getshopsbobydistancelimited',
-    'mobileservice.php',
-    WAITS_NOT,
-    'customer session',
-  ),
-  getnews: def('getnews', 'customerservice.php', WAITS_NOT, 'customer session'),
-  getnewsOnNotification: def('getnews', 'customerservice.php', BLOCKS, 'customer session'),
-  getpromotionsoftarget: def(
-    'getpromotionsoftarget',
-    'customerservice.php',
-    BLOCKS,
-    'customer session',
-  ),
-  getmenu: def('getmenu', 'foodservice.php', WAITS_NOT, 'terminal session'),
-  getpartners: def('getpartners', 'foodservice.php', WAITS_NOT, 'terminal session'),
-  getorders: def('getorders', 'foodservice.php', WAITS_NOT, 'terminal session'),
-  manageorder: def('manageorder', 'foodservice.php', WAITS_NOT, 'terminal session'),
+  customerLogin: use('customerLogin', WAITS_NOT),
+  customerLoginAtStart: use('customerLogin', BLOCKS),
+  sendplayerid: use('sendplayerid', WAITS_NOT),
+  getcustomer: use('getcustomer', WAITS_NOT),
+  checkcard: use('checkcard', WAITS_NOT),
+  getcountries: use('getcountries', BLOCKS),
+  getdynamicfields: use('getdynamicfields', BLOCKS),
+  getgeolevels: use('getgeolevels', WAITS_NOT),
+  getgeolevelsRestoring: use('getgeolevels', BLOCKS),
+  modifycustomer: use('modifycustomer', WAITS_NOT),
+  modifycustomerCard: use('modifycustomerCard', WAITS_NOT),
+  searchcustomerbypersonaldata: use('searchcustomerbypersonaldata', BLOCKS),
+  checkcardpin: use('checkcardpin', WAITS_NOT),
+  genverifycodebycustomer: use('genverifycodebycustomer', WAITS_NOT),
+  verifyemail: use('verifyemail', WAITS_NOT),
+  verifycodebycustomer: use('verifycodebycustomer', WAITS_NOT),
+  registrationvcwithverificationuser: use('registrationvcwithverificationuser', WAITS_NOT),
+  changepassword: use('changepassword', WAITS_NOT),
+  generaterecoverycode: use('generaterecoverycode', WAITS_NOT),
+  resendrecoverycodetoemail: use('resendrecoverycodetoemail', WAITS_NOT),
+  changepasswordbyrecovery: use('changepasswordbyrecovery', WAITS_NOT),
+  getshopsbobydistancelimited: use('getshopsbobydistancelimited', WAITS_NOT),
+  getnews: use('getnews', WAITS_NOT),
+  getnewsOnNotification: use('getnews', BLOCKS),
+  getpromotionsoftarget: use('getpromotionsoftarget', BLOCKS),
+  getmenu: use('getmenu', WAITS_NOT),
+  getpartners: use('getpartners', WAITS_NOT),
+  getorders: use('getorders', WAITS_NOT),
+  getordersInProgress: use('getordersInProgress', WAITS_NOT),
+  manageorder: use('manageorder', WAITS_NOT),
 } as const satisfies Record<string, ActionDef>;
 
 export type ActionName = keyof typeof ACTIONS;
+
+/** The names a use's own fields may have, as the contract lists them. */
+export type FieldOf<A extends ActionName> = OwnField<(typeof ACTIONS)[A]['wire']>;
 
 /** The file name of the error catalogue, read with a plain GET. */
 export const ERROR_CATALOGUE = 'geterroriapp.php';

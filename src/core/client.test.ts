@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { asList, decodeEnvelope, num } from './envelope.ts';
-import { encodeFields } from './client.ts';
+import { encodeFields, type Fields } from './client.ts';
 import { FAIL } from '../platform/fake.ts';
 import { createFetchTransport } from '../platform/browser/transport.ts';
 import { busyShown, makeApp } from '../testing/app.ts';
+import { forgetWire, offContract } from '../testing/wire-check.ts';
+
+// The client's own tests send any fields to see how it carries them; the senders' fields are
+// held against the contract by every other test.
+afterEach(forgetWire);
 
 describe('envelope decoding', () => {
   it.each([
@@ -125,8 +130,10 @@ describe('service client', () => {
       const app = makeApp(() => ({ returncode: 0 }));
       app.state.session.SessioneCorrente = 'S-1';
       app.state.terminal.sessioneattiva = 'T-1';
-      await app.client.send(action, [['x', 1]]);
+      // No action has the one field "x": the wire check after each test would refuse it.
+      await app.client.send(action, [['x', 1]] as unknown as Fields<never>);
       expect(app.platform.transport.sent[0]!.pairs).toEqual([...first, ['x', '1']]);
+      expect(offContract()).toHaveLength(1);
     },
   );
 

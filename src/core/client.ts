@@ -2,13 +2,19 @@
 // and sends them, blocks or shows the busy indicator as the action table says, decodes the
 // envelope and hands failures to the failure reports.
 import type { Transport } from '../platform/types.ts';
-import { ACTIONS, ERROR_CATALOGUE, type ActionDef, type ActionName } from './actions.ts';
+import {
+  ACTIONS,
+  ERROR_CATALOGUE,
+  type ActionDef,
+  type ActionName,
+  type FieldOf,
+} from './actions.ts';
 import { decodeErrorCatalogue } from './decode.ts';
 import { decodeEnvelope, type Envelope } from './envelope.ts';
 
 export type FieldValue = string | number | boolean | null | undefined;
 /** Request fields in the order they are sent after the ones the action table puts first. */
-export type Fields = ReadonlyArray<readonly [string, FieldValue]>;
+export type Fields<Name extends string = string> = ReadonlyArray<readonly [Name, FieldValue]>;
 
 /** What the client needs from the screen shell. */
 export interface ClientUi {
@@ -69,7 +75,7 @@ export class ServiceClient {
    * table says they run quietly. The answer resolves the promise whatever its return code; a
    * transport failure resolves it with nothing after the failure report.
    */
-  send(action: ActionName, fields: Fields): Promise<Envelope | undefined> {
+  send<A extends ActionName>(action: A, fields: Fields<FieldOf<A>>): Promise<Envelope | undefined> {
     const def: ActionDef = ACTIONS[action];
     const body = encodeFields(def.az, [...this.carried(def), ...fields]);
     return def.blocking ? this.callsync(def, body) : this.call(def, body, !def.quiet);
@@ -86,7 +92,7 @@ export class ServiceClient {
    * caller calls `report`: start-up sends several steps at once and reports the first that
    * failed in the order of its steps, and no other.
    */
-  sendHeld(action: ActionName, fields: Fields): Promise<HeldAnswer> {
+  sendHeld<A extends ActionName>(action: A, fields: Fields<FieldOf<A>>): Promise<HeldAnswer> {
     const def: ActionDef = ACTIONS[action];
     return this.held(def, encodeFields(def.az, [...this.carried(def), ...fields]));
   }

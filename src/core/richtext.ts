@@ -1,6 +1,10 @@
 // Labels and messages may carry simple formatting; everything else they could carry is dropped.
 // Most texts hold no markup at all: they go in as text, and the sanitizer is loaded only for the
 // first one that does.
+import { escapeHtml as escapeMarkup } from '../../contract/html.ts';
+
+/** Plain text made safe to place inside markup, shown exactly as it is. */
+export { escapeMarkup };
 
 /** The one allow-list of the markup texts may carry. */
 export const ALLOWED = {
@@ -106,16 +110,3 @@ export function rich(text: string, links = true): string | Node {
 
 /** Formatted text inside a control that opens something itself: a link keeps only its words. */
 export const richInControl = (text: string): string | Node => rich(text, false);
-
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Plain text made safe to place inside markup, shown exactly as it is. */
-export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]!);
-}

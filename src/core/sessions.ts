@@ -1,13 +1,18 @@
 // The customer session, sign-in, its renewal, and the local sign-out.
 import type { App } from './app.ts';
 import type { Fields, HeldAnswer } from './client.ts';
+import type { FieldOf } from './actions.ts';
 import { RENEWAL_PERIOD_MS } from './config.ts';
 import { decodeLogin, emptyLogin } from './decode.ts';
 import type { Envelope } from './envelope.ts';
 import { showMessage, showRefusal } from './failures.ts';
 import { restartApplication } from './lifecycle.ts';
 
-function loginFields(app: App, username: string, password: string): Fields {
+function loginFields(
+  app: App,
+  username: string,
+  password: string,
+): Fields<FieldOf<'customerLogin'>> {
   return [
     ['username', username],
     ['password', password],

@@ -2,10 +2,11 @@
 // food action carries it; it is replaced by a log-out and a fresh log-in.
 import type { App } from './app.ts';
 import type { Fields } from './client.ts';
+import type { FieldOf } from './actions.ts';
 import { terminalSession } from './decode.ts';
 import type { Envelope } from './envelope.ts';
 
-function loginFields(app: App): Fields {
+function loginFields(app: App): Fields<FieldOf<'terminalLogin'>> {
   const p = app.state.campaign.appParam;
   return [
     ['username', p.username],

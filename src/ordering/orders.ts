@@ -110,7 +110,7 @@ export function CaricaOrdineInCorso(app: OrderingApp, origin: '' | 'menu'): void
     return;
   }
   void app.client
-    .send('getorders', [
+    .send('getordersInProgress', [
       ['id', ''],
       ['campaign_id', state.campaign.appParam.campaignid],
       ['description', ''],

@@ -5,9 +5,10 @@ import type { Fields } from '../core/client.ts';
 import { reloadCustomerData } from './customer.ts';
 import { flScuola } from './customer-model.ts';
 import { decodeCountries, decodeDynamicFields } from './decode.ts';
-import { buildProfileForm, type GeoStep } from './form-model.ts';
-import { caricageolevelsync } from './geo.ts';
-import { chooseEntry, geoListName } from './geo-model.ts';
+import { buildProfileForm } from './form-model.ts';
+import type { GeoStep } from './form-fill.ts';
+import { caricageolevelsync, chooseHeldEntry } from './geo.ts';
+import { geoListName } from './geo-model.ts';
 import type { ProfileApp } from './state.ts';
 import { t } from '../core/i18n.ts';
 
@@ -64,7 +65,7 @@ export async function fillGeoLevels(app: ProfileApp, steps: readonly GeoStep[]):
     await caricageolevelsync(app, step.level, step.parent, '');
     if (step.choose !== undefined) {
       const name = geoListName(step.level, '');
-      app.state.profile.geo = chooseEntry(app.state.profile.geo, name, step.choose);
+      chooseHeldEntry(app, name, step.choose);
     }
   }
 }

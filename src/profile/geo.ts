@@ -7,15 +7,46 @@ import {
   GEO_ROWS,
   answerApplies,
   azzeralevel as emptiedBelow,
+  chooseEntry,
   clearedSet,
   fillList,
   geoListName,
   resetBelowRegion,
   startLoad,
   type GeoLevel,
+  type GeoListName,
   type GeoSuffix,
 } from './geo-model.ts';
 import type { ProfileApp } from './state.ts';
+
+/** The entry the customer picked in a list, taken as the list's choice as it stands. */
+function takeGeoChoice(app: ProfileApp, name: GeoListName, value: string): void {
+  const geo = app.state.profile.geo;
+  app.state.profile.geo = { ...geo, [name]: { ...geo[name], chosen: value } };
+}
+
+/**
+ * An entry picked in one of a set's lists: taken as its choice, and the list below reloaded
+ * under it. `draw` shows the lists at once (the levels below emptied) and again once loaded.
+ */
+export function pickGeoEntry(
+  app: ProfileApp,
+  level: GeoLevel,
+  suffix: GeoSuffix,
+  value: string,
+  draw: () => void,
+): void {
+  takeGeoChoice(app, geoListName(level, suffix), value);
+  if (level === 3) return;
+  const loading = ricaricalevel(app, level, suffix);
+  draw();
+  void loading.then(draw);
+}
+
+/** The customer's own entry chosen by a fill, when the list holds it. */
+export function chooseHeldEntry(app: ProfileApp, name: GeoListName, value: string): void {
+  app.state.profile.geo = chooseEntry(app.state.profile.geo, name, value);
+}
 
 /** Empties the shop-selection lists below a level. */
 export function azzeralevel(app: ProfileApp, level: GeoLevel): void {

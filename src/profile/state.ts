@@ -3,7 +3,7 @@ import type { AccountState } from '../account/state.ts';
 import type { App } from '../core/app.ts';
 import type { CoreState } from '../core/state.ts';
 import type { Country, CustomerData, FieldDefinition, UserData } from './decode.ts';
-import type { ProfileForm } from './form-model.ts';
+import type { ProfileForm } from './form-fields.ts';
 import { emptyGeoLists, type GeoLists } from './geo-model.ts';
 
 /** Written by the customer records (customer.ts). */
@@ -19,7 +19,10 @@ export function createCustomerState(): CustomerState {
   return { customerData: {}, userdata: {}, schoolFound: false };
 }
 
-/** Written by the profile form's build (form.ts) and the geographic lists (geo.ts). */
+/**
+ * Written by the profile form's build (form.ts); `geo` only by the geographic lists (geo.ts),
+ * which the screens ask. `npm test` refuses a write elsewhere (scripts/state-writes.ts).
+ */
 export interface ProfileState {
   /** The countries, loaded once and kept while the list holds entries. */
   listanazioni: Country[];

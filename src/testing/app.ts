@@ -7,6 +7,7 @@ import {
   type Responder,
   type SentRequest,
 } from '../platform/fake.ts';
+import { watchWire } from './wire-check.ts';
 
 export interface TestApp extends VelariumApp {
   platform: FakePlatform;
@@ -18,7 +19,9 @@ export function makeApp(responder?: Responder, now?: () => Date): TestApp {
   root.id = 'app';
   document.body.append(root);
   const settings = readSettings({ VELARIUM_ORDER_CODE: '12345678' }, 'https://shop.example');
-  return composeApp(settings, createFakePlatform(responder, now), root) as TestApp;
+  const app = composeApp(settings, createFakePlatform(responder, now), root) as TestApp;
+  watchWire(app.platform.transport);
+  return app;
 }
 
 /** A responder from a table of answers by "az" (and endpoint, for names used twice). */

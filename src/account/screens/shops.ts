@@ -6,7 +6,7 @@ import { t } from '../../core/i18n.ts';
 import { escapeMarkup } from '../../core/richtext.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 import { ownText } from '../../core/texts.ts';
-import { resetShopArea, ricaricalevel } from '../../profile/geo.ts';
+import { pickGeoEntry, resetShopArea } from '../../profile/geo.ts';
 import { geoListName, type GeoLevel } from '../../profile/geo-model.ts';
 import type { ProfileApp } from '../../profile/state.ts';
 import { chooseShop, confirmShop, reloadShopSel } from '../shops.ts';
@@ -92,14 +92,7 @@ export function shopScreen(app: ProfileApp): ScreenDef {
   }
 
   function chooseArea(level: GeoLevel, event: Event): void {
-    const value = (event.target as HTMLSelectElement).value;
-    const name = geoListName(level, '_sel');
-    const geo = app.state.profile.geo;
-    app.state.profile.geo = { ...geo, [name]: { ...geo[name], chosen: value } };
-    if (level === 3) return;
-    const loading = ricaricalevel(app, level, '_sel');
-    drawAreas();
-    void loading.then(drawAreas);
+    pickGeoEntry(app, level, '_sel', (event.target as HTMLSelectElement).value, drawAreas);
   }
 
   function drawList(): void {

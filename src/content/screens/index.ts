@@ -1,5 +1,6 @@
 // The news list and page, and the promotion list and page; they show what the last fetch brought
 // and never fetch themselves.
+import './content.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { rich, richInControl } from '../../core/richtext.ts';
 import type { ScreenId, ScreensOf } from '../../core/screen-table.ts';

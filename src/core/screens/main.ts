@@ -1,4 +1,6 @@
 // p_main: the greeting, the date and time, the menu of the day and the partner strip.
+// The core screens' sheet rides with the first of them, after the shared rules of src/styles.css.
+import './screens.css';
 import { html, render } from 'lit-html';
 import type { App } from '../app.ts';
 import { formattedDate, timeNow } from '../helpers.ts';

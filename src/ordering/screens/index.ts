@@ -1,4 +1,5 @@
 // The ordering screens, loaded together the first time one of them is needed.
+import './ordering.css';
 import type { OrderingApp } from '../state.ts';
 import type { ScreensOf } from '../../core/screen-table.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';

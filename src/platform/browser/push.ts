@@ -12,6 +12,7 @@
 // A native wrapper replaces this module with one over the vendor's push SDK: `init` starts the
 // SDK with the application id and its opened callback, `getIds` asks it for the user id,
 // `sendTags` files the tags, and `onReceived` is its foreground callback.
+import './push.css';
 import type { PushClient, PushTags } from '../types.ts';
 import { openDatabase, run } from './idb.ts';
 

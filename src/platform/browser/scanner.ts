@@ -1,6 +1,7 @@
 // The camera scanner: a full-screen camera view that reads QR codes until one is found or the
 // customer cancels. The browser's own barcode detector reads them where it knows QR codes;
 // elsewhere jsQR does, loaded only when a scan starts.
+import './scanner.css';
 import type { ScanFailure, ScanLabels, ScanResult, Scanner } from '../types.ts';
 
 const MAX_SIDE = 720;

@@ -4,7 +4,7 @@ import { wireScreens } from '../../screens.ts';
 import type { SentRequest } from '../../platform/fake.ts';
 import { answers, dialogTexts, makeApp, posts } from '../../testing/app.ts';
 import { decodeCustomerData, decodeUserData } from '../decode.ts';
-import { STATIC_FIELDS } from '../form-model.ts';
+import { STATIC_FIELDS } from '../form-request.ts';
 import { caricaProfiloByCampaign } from '../form.ts';
 
 const SHOWN = ['Name', 'Surname', 'Birthdate', 'Country', 'GeoLevels', 'DNI', 'Gender'];
