@@ -20,7 +20,7 @@ import * as foodservice from './services/foodservice.ts';
 import * as geterroriapp from './services/geterroriapp.ts';
 import * as mobileservice from './services/mobileservice.ts';
 import * as webposservice from './services/webposservice.ts';
-import { appPageHeaders } from './security/headers.ts';
+import { TRANSPORT_SECURITY, appPageHeaders } from './security/headers.ts';
 import { createLookupQuota } from './security/lookup-quota.ts';
 import { createTryLimiter } from './security/try-limiter.ts';
 import { openStore, type Store } from './store/database.ts';
@@ -208,6 +208,13 @@ export function createApp(options: AppOptions = {}): BackendApp {
   const app: BackendHono = new Hono();
 
   app.use('*', async (c, next) => {
+    await next();
+    if (new URL(c.req.url).protocol === 'https:') {
+      c.res.headers.set('Strict-Transport-Security', TRANSPORT_SECURITY);
+    }
+  });
+
+  app.use('*', async (c, next) => {
     const started = performance.now();
     await next();
     const ms = Math.round(performance.now() - started);
@@ -344,6 +351,14 @@ export function createApp(options: AppOptions = {}): BackendApp {
   return { app, db: store.db, store, push, close: () => store.close() };
 }
 
+/**
+ * A phone pauses between taps for longer than Node's 5 s, and a connection the server closes
+ * just as the phone reuses it fails that request; a minute outlasts the pauses of an order.
+ * Headers may take a little longer than that, so an idle connection is never cut mid-request.
+ */
+export const KEEP_ALIVE_MS = 65_000;
+const HEADERS_TIMEOUT_MS = KEEP_ALIVE_MS + 1_000;
+
 export interface RunningServer {
   url: string;
   port: number;
@@ -362,6 +377,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     hostname: host,
     ...(options.tls && { createServer: createHttpsServer, serverOptions: options.tls }),
   }) as Server;
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
+  server.headersTimeout = HEADERS_TIMEOUT_MS;
   try {
     await new Promise<void>((resolveListen, rejectListen) => {
       server.once('listening', resolveListen);

@@ -38,6 +38,14 @@ export function contentSecurityPolicy(settings: Record<string, string>): string 
   ].join('; ');
 }
 
+/**
+ * Sent on every answer over HTTPS, so a phone that reached the server once never falls back to
+ * plain http, where the customer cookie and the console's would travel in clear. No subdomains:
+ * the venue's server does not speak for its neighbours. A browser ignores it on a connection
+ * whose certificate it had to be told to accept, so a self-signed pair is not pinned.
+ */
+export const TRANSPORT_SECURITY = 'max-age=31536000';
+
 export function appPageHeaders(settings: Record<string, string>): Record<string, string> {
   return {
     'Content-Security-Policy': contentSecurityPolicy(settings),
