@@ -26,6 +26,7 @@ import { createTryLimiter } from './security/try-limiter.ts';
 import { openStore, type Store } from './store/database.ts';
 import { PushHub, type WebPushSender } from './push/hub.ts';
 import { orderStatusNotice } from './push/notices.ts';
+import { pushServiceHosts } from './push/endpoints.ts';
 import { mountPush } from './push/routes.ts';
 import { vapidKeys, webPushSender, type VapidKeys } from './push/web-push.ts';
 import { messagesExtension } from './venue/messages.ts';
@@ -90,6 +91,11 @@ export interface AppOptions {
   pushAppId?: string;
   /** The Web Push keys; by default the settings', or a pair kept beside the data file. */
   vapid?: VapidKeys;
+  /**
+   * The push services' host suffixes a Web Push endpoint must be on; by default the browsers'
+   * own and those of the VELARIUM_PUSH_HOSTS setting.
+   */
+  pushHosts?: readonly string[];
   /** Sends Web Push messages; by default through the push services on the Internet. */
   webPush?: WebPushSender;
 }
@@ -193,10 +199,13 @@ export function createApp(options: AppOptions = {}): BackendApp {
       },
       dbFile === ':memory:' ? null : join(dirname(resolve(dbFile)), 'push-keys.json'),
     );
+  const pushHosts = options.pushHosts ?? pushServiceHosts(settings.VELARIUM_PUSH_HOSTS);
   const push = new PushHub(
     store.players,
     options.webPush ??
-      webPushSender(vapid, settings.VELARIUM_VAPID_SUBJECT || 'mailto:staff@localhost'),
+      webPushSender(vapid, settings.VELARIUM_VAPID_SUBJECT || 'mailto:staff@localhost', {
+        hosts: pushHosts,
+      }),
     log,
   );
   const tries = createTryLimiter(now);
@@ -310,6 +319,7 @@ export function createApp(options: AppOptions = {}): BackendApp {
     players: store.players,
     appId: options.pushAppId ?? settings.VELARIUM_PUSH_APP_ID ?? '',
     publicKey: vapid.publicKey,
+    pushHosts,
   });
 
   mountVenue(app, {

@@ -1,9 +1,9 @@
 // The push service of the browser build: its Web Push key, the registration of installations,
 // and the channel that carries notifications to a running app (Server-Sent Events).
-import { isIP } from 'node:net';
 import { streamSSE } from 'hono/streaming';
 import type { BackendHono } from '../hono-env.ts';
 import { PLAYER_ID, type PlayerStore } from '../store/players.ts';
+import { isPushEndpoint } from './endpoints.ts';
 import type { PushHub } from './hub.ts';
 
 export const PUSH_PATH = '/push';
@@ -14,6 +14,8 @@ export interface PushRouteOptions {
   /** The push application id the app is built with; registrations for another are refused. */
   appId: string;
   publicKey: string;
+  /** The push services' host suffixes that a subscription's endpoint must be on. */
+  pushHosts: readonly string[];
   /** Milliseconds between keep-alive comments on an idle channel. */
   keepAliveMs?: number;
 }
@@ -23,9 +25,12 @@ const NO_STORE = { 'Cache-Control': 'no-store' } as const;
 
 /**
  * A subscription as the browser's PushManager gives it. Its endpoint is where this server will
- * post, so only a public push service qualifies: https, a host name, no address of its own.
+ * post, so only one of the browsers' push services qualifies.
  */
-export function subscriptionText(value: unknown): string | null | undefined {
+export function subscriptionText(
+  value: unknown,
+  hosts: readonly string[],
+): string | null | undefined {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'object') return undefined;
   const { endpoint, keys } = value as { endpoint?: unknown; keys?: unknown };
@@ -36,11 +41,7 @@ export function subscriptionText(value: unknown): string | null | undefined {
   } catch {
     return undefined;
   }
-  const host = url.hostname.replace(/^\[|\]$/g, '');
-  if (url.protocol !== 'https:' || isIP(host) !== 0 || !host.includes('.') || url.port !== '') {
-    return undefined;
-  }
-  if (/(^|\.)(localhost|local|internal)$/i.test(host)) return undefined;
+  if (!isPushEndpoint(url.href, hosts)) return undefined;
   const { p256dh, auth } = (keys ?? {}) as { p256dh?: unknown; auth?: unknown };
   const key = (k: unknown) => typeof k === 'string' && /^[A-Za-z0-9_-]{8,200}={0,2}$/.test(k);
   if (!key(p256dh) || !key(auth)) return undefined;
@@ -73,7 +74,7 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
     const player =
       typeof body.player === 'string' && PLAYER_ID.test(body.player) ? body.player : '';
     const language = body.language === '1' || body.language === '2' ? body.language : '';
-    const subscription = subscriptionText(body.subscription);
+    const subscription = subscriptionText(body.subscription, options.pushHosts);
     if (player === '' || subscription === undefined) return c.text('Bad Request', 400, NO_STORE);
     players.register(player, language, subscription);
     return c.body(null, 204, NO_STORE);
