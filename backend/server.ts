@@ -320,6 +320,8 @@ export function createApp(options: AppOptions = {}): BackendApp {
     appId: options.pushAppId ?? settings.VELARIUM_PUSH_APP_ID ?? '',
     publicKey: vapid.publicKey,
     pushHosts,
+    clientAddress,
+    now,
   });
 
   mountVenue(app, {

@@ -1,7 +1,9 @@
 // The push service of the browser build: its Web Push key, the registration of installations,
 // and the channel that carries notifications to a running app (Server-Sent Events).
+import type { Context } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import type { BackendHono } from '../hono-env.ts';
+import { createLookupQuota } from '../security/lookup-quota.ts';
 import { PLAYER_ID, type PlayerStore } from '../store/players.ts';
 import { isPushEndpoint } from './endpoints.ts';
 import type { PushHub } from './hub.ts';
@@ -18,7 +20,16 @@ export interface PushRouteOptions {
   pushHosts: readonly string[];
   /** Milliseconds between keep-alive comments on an idle channel. */
   keepAliveMs?: number;
+  clientAddress: (c: Context) => string;
+  now: () => number;
 }
+
+/**
+ * New installations one client address may register in ten minutes. The app registers the same
+ * one at every start, which is free; a venue's router that many phones share stays inside it.
+ */
+export const REGISTRATIONS_PER_ADDRESS = 60;
+const REGISTRATION_WINDOW_MS = 10 * 60_000;
 
 const MAX_REGISTRATION_BYTES = 4096;
 const NO_STORE = { 'Cache-Control': 'no-store' } as const;
@@ -49,8 +60,12 @@ export function subscriptionText(
 }
 
 export function mountPush(app: BackendHono, options: PushRouteOptions): void {
-  const { hub, players, appId, publicKey } = options;
+  const { hub, players, appId, publicKey, clientAddress } = options;
   const keepAliveMs = options.keepAliveMs ?? 25000;
+  const registrations = createLookupQuota(options.now, {
+    perWindow: REGISTRATIONS_PER_ADDRESS,
+    windowMs: REGISTRATION_WINDOW_MS,
+  });
 
   app.get(`${PUSH_PATH}/key`, (c) => c.json({ publicKey }, 200, NO_STORE));
 
@@ -76,6 +91,9 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
     const language = body.language === '1' || body.language === '2' ? body.language : '';
     const subscription = subscriptionText(body.subscription, options.pushHosts);
     if (player === '' || subscription === undefined) return c.text('Bad Request', 400, NO_STORE);
+    if (!registrations.allow(clientAddress(c), player)) {
+      return c.text('Too Many Requests', 429, { ...NO_STORE, 'Retry-After': '600' });
+    }
     players.register(player, language, subscription);
     return c.body(null, 204, NO_STORE);
   });
@@ -84,10 +102,15 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
     const player = c.req.query('player') ?? '';
     if (!PLAYER_ID.test(player)) return c.text('Bad Request', 400, NO_STORE);
     return streamSSE(c, async (stream) => {
-      const close = hub.connect(player, (data) => void stream.writeSSE({ data }));
-      if (!close) {
+      const close = hub.connect(player, (data) => void stream.writeSSE({ data }), clientAddress(c));
+      if (close === 'busy') {
         // Full: the app's EventSource tries again after the pause given here.
         await stream.writeSSE({ event: 'busy', data: '', retry: 30000 });
+        return;
+      }
+      if (close === 'unknown') {
+        // Not filed yet, or forgotten: a sign-in files it, so the app tries again a while later.
+        await stream.writeSSE({ event: 'unknown', data: '', retry: 60000 });
         return;
       }
       stream.onAbort(close);
