@@ -20,6 +20,7 @@ import * as foodservice from './services/foodservice.ts';
 import * as geterroriapp from './services/geterroriapp.ts';
 import * as mobileservice from './services/mobileservice.ts';
 import * as webposservice from './services/webposservice.ts';
+import { customerCookie, setCustomerCookie } from './security/customer-cookie.ts';
 import { TRANSPORT_SECURITY, appPageHeaders } from './security/headers.ts';
 import { createLookupQuota } from './security/lookup-quota.ts';
 import { createTryLimiter } from './security/try-limiter.ts';
@@ -117,8 +118,8 @@ export interface BackendApp {
 }
 
 // The service answers keep the platform's open CORS: an app built for another origin must reach
-// them, and they rely on no cookie, so a foreign page gains nothing a plain client lacks. No other
-// route sends it.
+// them. The one cookie they read, the customer cookie, is SameSite=Strict and CORS here allows no
+// credentials, so a foreign page gains nothing a plain client lacks. No other route sends it.
 const CORS = { 'Access-Control-Allow-Origin': '*' } as const;
 
 /** The seeded news and promotion pictures, served from backend/assets/news/. */
@@ -170,12 +171,13 @@ export function createApp(options: AppOptions = {}): BackendApp {
   const demoMode = options.demoMode ?? false;
   const now = options.now ?? Date.now;
   const dbFile = options.dbFile ?? ':memory:';
+  const sessionMaxHours = options.sessionMaxHours ?? 12;
   const store = openStore({
     file: dbFile,
     now,
     sessions: {
       idleMinutes: options.sessionMinutes ?? 30,
-      absoluteHours: options.sessionMaxHours ?? 12,
+      absoluteHours: sessionMaxHours,
     },
     demoPassword,
     demoPin,
@@ -296,6 +298,7 @@ export function createApp(options: AppOptions = {}): BackendApp {
             origin: new URL(c.req.url).origin,
             terminalPassword,
             client: clientAddress(c),
+            customerCookie: customerCookie(c),
             now,
             tries,
             cardLookups,
@@ -307,6 +310,11 @@ export function createApp(options: AppOptions = {}): BackendApp {
         );
       }
 
+      // Only the customer "login" answers a session at the top level.
+      const opened = result.envelope.sessionid;
+      if (file === customerservice.FILE && result.envelope.returncode === 0 && opened) {
+        setCustomerCookie(c, opened, base, sessionMaxHours * 3600);
+      }
       if (delayMs > 0) await sleep(delayMs);
       if (result.az !== undefined) c.set('az', result.az);
       c.set('returncode', result.envelope.returncode);

@@ -33,14 +33,17 @@ interface Answer {
 }
 
 /** One HTTP request over the given keep-alive agent. */
-function send(agent: Agent, url: URL, body?: string): Promise<Answer> {
+function send(agent: Agent, url: URL, body?: string, cookie?: string): Promise<Answer> {
   return new Promise((resolveSend, rejectSend) => {
     const req = request(
       url,
       {
         agent,
         method: body === undefined ? 'GET' : 'POST',
-        headers: body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: {
+          ...(body !== undefined && { 'content-type': 'application/x-www-form-urlencoded' }),
+          ...(cookie !== undefined && { cookie }),
+        },
       },
       (res) => {
         let text = '';
@@ -229,8 +232,13 @@ export async function benchBackend(): Promise<void> {
   const empty = await emptyServer();
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const service = (file: string) => new URL(`${url}/webpos/services/${file}`);
-  const post = async (file: string, fields: Record<string, string>) =>
-    send(agent, service(file), new URLSearchParams({ ambiente: 'PROD', ...fields }).toString());
+  const post = async (file: string, fields: Record<string, string>, cookie?: string) =>
+    send(
+      agent,
+      service(file),
+      new URLSearchParams({ ambiente: 'PROD', ...fields }).toString(),
+      cookie,
+    );
   const demoPassword = settings.VELARIUM_DEMO_PASSWORD ?? '';
   try {
     const client = await orderingClient(fetch, url, customers[0]!, demoPassword);
@@ -245,7 +253,11 @@ export async function benchBackend(): Promise<void> {
     const cover = client.dishes.find((d) => d.DISH_ID === 900)!;
     // Every order its own, so none is answered as the retry of another.
     const order = (i: number) =>
-      post('foodservice.php', client.orderFields([{ ...cover, QTY: 1 }], { notes: `bench ${i}` }));
+      post(
+        'foodservice.php',
+        client.orderFields([{ ...cover, QTY: 1 }], { notes: `bench ${i}` }),
+        client.cookie,
+      );
     const ceiling = await runs(() => send(agent, new URL(empty.url), 'az=x'));
     const stackRate = median(ceiling.map((r) => r.perSecond));
     const stackP99 = median(ceiling.map((r) => r.p99));

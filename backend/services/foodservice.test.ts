@@ -4,8 +4,8 @@ import { Fault } from '../wire/envelope.ts';
 import {
   TERMINAL,
   campaignSession,
-  customerSession,
   post,
+  signedInPhone,
   terminalLogin,
   testBackend,
 } from '../test-support.ts';
@@ -32,9 +32,33 @@ function asList(value: unknown): Rec[] {
 const changed = (fields: [string, string][], changes: Record<string, string>) =>
   fields.map(([name, value]): [string, string] => [name, changes[name] ?? value]);
 
+/** Each customer's cookie of the last sign-in: requests naming a customer come from its phone. */
+const phones = new Map<number, string>();
+async function customerSession(on: BackendApp, username: string): Promise<string> {
+  const phone = await signedInPhone(on, username);
+  phones.set(phone.customerId, phone.cookie);
+  return phone.session;
+}
+
+/** The phone of the customer the request names, or of the order's customer when it names one. */
+function phoneFor(fields: [string, string][]): { cookie?: string } {
+  const named = new Map(fields);
+  let customer = Number(named.get('customer_id') || NaN);
+  if (Number.isNaN(customer) && /^\d+$/.test(named.get('id') ?? '')) {
+    const [order] = backend.store.orders.find({
+      campaignId: TERMINAL.campaignId,
+      id: Number(named.get('id')),
+    });
+    customer = order?.customerId ?? NaN;
+  }
+  const cookie = phones.get(customer);
+  return cookie === undefined ? {} : { cookie };
+}
+
 let backend: BackendApp;
 let clock: number;
 beforeEach(async () => {
+  phones.clear();
   clock = new Date(2026, 11, 22, 19, 41, 5).getTime();
   backend = testBackend({ now: () => clock });
   // Orders are taken only for customers who are signed in.
@@ -116,7 +140,8 @@ async function manageorder(
     ['data_counter', '20261222'],
     ['orderdetaillist', list],
   ];
-  return post(backend, FILE, changed(fields, changes));
+  const sent = changed(fields, changes);
+  return post(backend, FILE, sent, phoneFor(sent));
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -141,12 +166,17 @@ async function placeOrder(
 }
 
 const getorders = async (fields: [string, string][], sessionid?: string) =>
-  post(backend, FILE, [
-    ['az', 'getorders'],
-    ['ambiente', 'PROD'],
-    ['sessionid', sessionid ?? (await terminalLogin(backend))],
-    ...fields,
-  ]);
+  post(
+    backend,
+    FILE,
+    [
+      ['az', 'getorders'],
+      ['ambiente', 'PROD'],
+      ['sessionid', sessionid ?? (await terminalLogin(backend))],
+      ...fields,
+    ],
+    phoneFor(fields),
+  );
 
 /** The three lookups of the app, each with its fields in the app's order. */
 const byIdFields = (id: number | string): [string, string][] => [

@@ -18,6 +18,8 @@ export interface ActionContext {
   terminalPassword: string;
   /** The client's address, for the limits kept per client. */
   client: string;
+  /** The customer session that the request's customer cookie names, if it carries one. */
+  customerCookie?: string;
   now: () => number;
   tries: TryLimiter;
   cardLookups: LookupQuota;
