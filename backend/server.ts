@@ -21,7 +21,7 @@ import * as geterroriapp from './services/geterroriapp.ts';
 import * as mobileservice from './services/mobileservice.ts';
 import * as webposservice from './services/webposservice.ts';
 import { customerCookie, setCustomerCookie } from './security/customer-cookie.ts';
-import { TRANSPORT_SECURITY, appPageHeaders } from './security/headers.ts';
+import { TRANSPORT_SECURITY, appPageHeaders, pictureOrigins } from './security/headers.ts';
 import { createLookupQuota } from './security/lookup-quota.ts';
 import { createTryLimiter } from './security/try-limiter.ts';
 import { openStore, type Store } from './store/database.ts';
@@ -210,6 +210,8 @@ export function createApp(options: AppOptions = {}): BackendApp {
       }),
     log,
   );
+  // The app's pages and the console's news desk follow the same settings for pictures.
+  const appSettings = options.appSettings ?? settings;
   const tries = createTryLimiter(now);
   const cardLookups = createLookupQuota(now, {
     perWindow: CARD_LOOKUPS_PER_MINUTE,
@@ -342,7 +344,12 @@ export function createApp(options: AppOptions = {}): BackendApp {
     password: options.venuePassword ?? settings.VELARIUM_VENUE_PASSWORD ?? '',
     clientAddress,
     extensions: [
-      messagesExtension({ store, push, campaignId: CAMPAIGN.id }),
+      messagesExtension({
+        store,
+        push,
+        campaignId: CAMPAIGN.id,
+        pictureOrigins: pictureOrigins(appSettings),
+      }),
       // Codes reach the phones of a demonstration through the console, in place of an SMS.
       ...(demoMode ? [outboxExtension(store.outbox)] : []),
       ...(options.venueExtensions ?? []),
@@ -353,7 +360,7 @@ export function createApp(options: AppOptions = {}): BackendApp {
   });
 
   // Everything from here on is the app's own files, under the app's security policy.
-  const pageHeaders = appPageHeaders(options.appSettings ?? settings);
+  const pageHeaders = appPageHeaders(appSettings);
   app.use('*', async (c, next) => {
     await next();
     for (const [name, value] of Object.entries(pageHeaders)) c.res.headers.set(name, value);

@@ -14,9 +14,27 @@ function originOf(address: string | undefined): string | null {
   }
 }
 
+/**
+ * The origins besides this server's own that the app shows pictures from: the service, the map's
+ * tiles and those the VELARIUM_PICTURE_ORIGINS setting lists (commas or spaces). The page policy
+ * allows exactly these, and the console's news desk refuses a picture from anywhere else, so a
+ * picture the staff publish is one the phones show.
+ */
+export function pictureOrigins(settings: Record<string, string>): string[] {
+  const listed = (settings.VELARIUM_PICTURE_ORIGINS ?? '').split(/[\s,]+/).map(originOf);
+  return [
+    ...new Set(
+      [
+        originOf(settings.VELARIUM_SERVICE_BASE_URL),
+        originOf(settings.VELARIUM_MAP_TILE_URL),
+        ...listed,
+      ].filter((o): o is string => o !== null),
+    ),
+  ];
+}
+
 export function contentSecurityPolicy(settings: Record<string, string>): string {
   const service = originOf(settings.VELARIUM_SERVICE_BASE_URL);
-  const tiles = originOf(settings.VELARIUM_MAP_TILE_URL);
   const push = originOf(settings.VELARIUM_PUSH_SERVICE_URL);
   const sources = (...extra: (string | null)[]) =>
     ["'self'", ...new Set(extra.filter((o): o is string => o !== null))].join(' ');
@@ -24,7 +42,7 @@ export function contentSecurityPolicy(settings: Record<string, string>): string 
     "default-src 'none'",
     "script-src 'self'",
     "style-src 'self'",
-    `img-src ${sources(service, tiles)}`,
+    `img-src ${sources(...pictureOrigins(settings))}`,
     `connect-src ${sources(service, push)}`,
     "font-src 'self'",
     "manifest-src 'self'",

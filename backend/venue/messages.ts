@@ -19,6 +19,8 @@ export interface MessagesOptions {
   store: Store;
   push: PushHub;
   campaignId: string;
+  /** The origins besides this server's that the app's page policy shows pictures from. */
+  pictureOrigins: readonly string[];
 }
 
 const LIMITS = { title: 200, summary: 1000, full: 10000, image: 500 } as const;
@@ -149,17 +151,30 @@ function field(fields: Fields, name: string, limit: number): string | undefined 
   return value.length <= limit ? value : undefined;
 }
 
-/** An optional picture address: empty, or a complete http(s) address. */
-function imageAddress(fields: Fields): string | null | undefined {
+/** Where a picture may come from: this server (the host the console is reached on), or one of
+ * the origins the app's page policy lists. */
+interface PictureRule {
+  host: string;
+  origins: readonly string[];
+}
+
+/**
+ * An optional picture address: empty, or a complete http(s) address that the app will show. One
+ * on this server is kept as its path, so each phone gets it on the address it reaches us by.
+ */
+function imageAddress(fields: Fields, rule: PictureRule): string | null | undefined {
   const value = field(fields, 'image', LIMITS.image);
   if (value === undefined) return undefined;
   if (value === '') return null;
+  let url: URL;
   try {
-    const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
+    url = new URL(value);
   } catch {
     return undefined;
   }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  if (url.host === rule.host) return `${url.pathname}${url.search}`;
+  return rule.origins.includes(url.origin) ? url.href : undefined;
 }
 
 interface Published {
@@ -170,17 +185,30 @@ interface Published {
   notify: boolean;
 }
 
-function publication(fields: Fields): Published | undefined {
+/** The item the form describes, or which of its fields to correct. */
+function publication(fields: Fields, rule: PictureRule): Published | 'fields' | 'image' {
   const title = field(fields, 'title', LIMITS.title);
   const summary = field(fields, 'summary', LIMITS.summary);
   const full = field(fields, 'full', LIMITS.full);
-  const image = imageAddress(fields);
-  if (!title || summary === undefined || !full || image === undefined) return undefined;
+  if (!title || summary === undefined || !full) return 'fields';
+  const image = imageAddress(fields, rule);
+  if (image === undefined) return 'image';
   return { title, summary: summary || null, full, image, notify: fields.get('notify') === '1' };
 }
 
+/** Says where pictures may come from, since the app shows no other. */
+function pictureNotice(rule: PictureRule): string {
+  const elsewhere = rule.origins.length > 0 ? ` o da ${rule.origins.join(', ')}` : '';
+  return `L’app mostra solo immagini da questo server (${rule.host})${elsewhere}: usa un indirizzo da lì, o aggiungi il sito a VELARIUM_PICTURE_ORIGINS.`;
+}
+
 /** The news desk: its own page of the console, behind the console's sign-in and tokens. */
-export function messagesExtension({ store, push, campaignId }: MessagesOptions): VenueExtension {
+export function messagesExtension({
+  store,
+  push,
+  campaignId,
+  pictureOrigins,
+}: MessagesOptions): VenueExtension {
   const view = (c: Context<VenueEnv>, notice?: View['notice']): View => ({
     csrf: c.get('csrf'),
     news: store.content.news(campaignId, 0, RECENT).items,
@@ -217,8 +245,12 @@ export function messagesExtension({ store, push, campaignId }: MessagesOptions):
         publish: (item: Published) => { id: number; notice: PushPayload },
       ) =>
         venue.post(`${MESSAGES}/${kind}`, async (c) => {
-          const item = publication(c.get('form'));
-          if (!item) return answer(c, { text: `Controlla i campi ${noun.the}.`, error: true }, 400);
+          const rule = { host: new URL(c.req.url).host, origins: pictureOrigins };
+          const item = publication(c.get('form'), rule);
+          if (item === 'fields') {
+            return answer(c, { text: `Controlla i campi ${noun.the}.`, error: true }, 400);
+          }
+          if (item === 'image') return answer(c, { text: pictureNotice(rule), error: true }, 400);
           const published = publish(item);
           const done = `${noun.one} ${published.id} pubblicata.`;
           if (!item.notify) return answer(c, { text: done, error: false });
