@@ -121,12 +121,16 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startBackend(dbFile: string): Promise<{ url: string; child: ChildProcess }> {
+export async function startBackend(
+  dbFile: string,
+  env: NodeJS.ProcessEnv = {},
+): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
   const child = spawn(join(repoRoot, 'node_modules/.bin/tsx'), ['backend/main.ts'], {
     cwd: repoRoot,
     env: {
       ...process.env,
+      ...env,
       PORT: String(port),
       VELARIUM_DB: dbFile,
       VELARIUM_DELAY_MS: '0',
@@ -199,8 +203,8 @@ function fsyncMs(dir: string): number {
 /** Customers signing in at once, each with one sign-in in flight at most, as real phones are. */
 const SIGN_IN_CUSTOMERS = 2 * CONNECTIONS;
 
-/** A data file with the seed and SIGN_IN_CUSTOMERS more customers, copies of the first one. */
-function prepareDataFile(file: string): string[] {
+/** A data file with the seed and `count` more customers, copies of the first one. */
+export function prepareDataFile(file: string, count = SIGN_IN_CUSTOMERS): string[] {
   const store = openStore({
     file,
     now: Date.now,
@@ -216,10 +220,7 @@ function prepareDataFile(file: string): string[] {
     `INSERT INTO customers (id, username, ${columns.join(', ')})
      SELECT ?, ?, ${columns.join(', ')} FROM customers WHERE id = 7001`,
   );
-  const usernames = Array.from(
-    { length: SIGN_IN_CUSTOMERS },
-    (_, i) => `39000${String(i).padStart(5, '0')}`,
-  );
+  const usernames = Array.from({ length: count }, (_, i) => `39000${String(i).padStart(5, '0')}`);
   usernames.forEach((username, i) => copy.run(80_000 + i, username));
   store.close();
   return usernames;
