@@ -97,6 +97,11 @@ export interface AppOptions {
    * own and those of the VELARIUM_PUSH_HOSTS setting.
    */
   pushHosts?: readonly string[];
+  /**
+   * Whether orders need the customer cookie of the phone that signed in; by default yes, unless
+   * the VELARIUM_CUSTOMER_COOKIE setting is 0 (an app served from another origin sends none).
+   */
+  customerCookieRequired?: boolean;
   /** Sends Web Push messages; by default through the push services on the Internet. */
   webPush?: WebPushSender;
 }
@@ -210,6 +215,8 @@ export function createApp(options: AppOptions = {}): BackendApp {
       }),
     log,
   );
+  const customerCookieRequired =
+    options.customerCookieRequired ?? settings.VELARIUM_CUSTOMER_COOKIE?.trim() !== '0';
   // The app's pages and the console's news desk follow the same settings for pictures.
   const appSettings = options.appSettings ?? settings;
   const tries = createTryLimiter(now);
@@ -301,6 +308,7 @@ export function createApp(options: AppOptions = {}): BackendApp {
             terminalPassword,
             client: clientAddress(c),
             customerCookie: customerCookie(c),
+            customerCookieRequired,
             now,
             tries,
             cardLookups,

@@ -128,3 +128,17 @@ describe('the customer cookie', () => {
     },
   );
 });
+
+describe('an app served from another origin', () => {
+  it('sends no cookie of ours: VELARIUM_CUSTOMER_COOKIE=0 lets a signed-in customer order without', async () => {
+    expect(await food(order())).toEqual(REFUSED);
+    backend.close();
+    backend = testBackend({ now: () => clock, customerCookieRequired: false });
+    const fetcher = (url: string, init?: RequestInit) =>
+      Promise.resolve(backend.app.request(url, init));
+    client = await orderingClient(fetcher, 'http://localhost', '3331234567', 'test-demo-pw');
+    expect(await food(order())).toMatchObject({ returncode: 0 });
+    // Still only for a customer who is signed in.
+    expect(await food({ ...order(), customer_id: '7002' })).toEqual(REFUSED);
+  });
+});

@@ -85,6 +85,10 @@ export function limitedCheck(
  * cookie holds: the phone that signed in.
  */
 export function requireCustomerCookie(ctx: ActionContext, customerId: number): void {
+  if (ctx.customerCookieRequired === false) {
+    if (!ctx.store.sessions.signedIn(customerId)) throw new Refusal(Fault.signInRequired);
+    return;
+  }
   const cookie = ctx.customerCookie;
   const session = cookie ? ctx.store.sessions.find(cookie, ['customer']) : null;
   if (session?.customerId !== customerId) throw new Refusal(Fault.signInRequired);
