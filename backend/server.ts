@@ -20,13 +20,15 @@ import * as foodservice from './services/foodservice.ts';
 import * as geterroriapp from './services/geterroriapp.ts';
 import * as mobileservice from './services/mobileservice.ts';
 import * as webposservice from './services/webposservice.ts';
-import { appPageHeaders } from './security/headers.ts';
+import { customerCookie, setCustomerCookie } from './security/customer-cookie.ts';
+import { TRANSPORT_SECURITY, appPageHeaders, pictureOrigins } from './security/headers.ts';
 import { createLookupQuota } from './security/lookup-quota.ts';
 import { CODES_PER_HOUR, sendLimits } from './security/send-limits.ts';
 import { createTryLimiter } from './security/try-limiter.ts';
 import { openStore, type Store } from './store/database.ts';
 import { PushHub, type WebPushSender } from './push/hub.ts';
 import { orderStatusNotice } from './push/notices.ts';
+import { pushServiceHosts } from './push/endpoints.ts';
 import { mountPush } from './push/routes.ts';
 import { vapidKeys, webPushSender, type VapidKeys } from './push/web-push.ts';
 import { messagesExtension } from './venue/messages.ts';
@@ -91,6 +93,16 @@ export interface AppOptions {
   pushAppId?: string;
   /** The Web Push keys; by default the settings', or a pair kept beside the data file. */
   vapid?: VapidKeys;
+  /**
+   * The push services' host suffixes a Web Push endpoint must be on; by default the browsers'
+   * own and those of the VELARIUM_PUSH_HOSTS setting.
+   */
+  pushHosts?: readonly string[];
+  /**
+   * Whether orders need the customer cookie of the phone that signed in; by default yes, unless
+   * the VELARIUM_CUSTOMER_COOKIE setting is 0 (an app served from another origin sends none).
+   */
+  customerCookieRequired?: boolean;
   /** Sends Web Push messages; by default through the push services on the Internet. */
   webPush?: WebPushSender;
   /** Codes that may go out in an hour in all; by default the VELARIUM_CODES_PER_HOUR setting. */
@@ -114,8 +126,8 @@ export interface BackendApp {
 }
 
 // The service answers keep the platform's open CORS: an app built for another origin must reach
-// them, and they rely on no cookie, so a foreign page gains nothing a plain client lacks. No other
-// route sends it.
+// them. The one cookie they read, the customer cookie, is SameSite=Strict and CORS here allows no
+// credentials, so a foreign page gains nothing a plain client lacks. No other route sends it.
 const CORS = { 'Access-Control-Allow-Origin': '*' } as const;
 
 /** The seeded news and promotion pictures, served from backend/assets/news/. */
@@ -167,12 +179,13 @@ export function createApp(options: AppOptions = {}): BackendApp {
   const demoMode = options.demoMode ?? false;
   const now = options.now ?? Date.now;
   const dbFile = options.dbFile ?? ':memory:';
+  const sessionMaxHours = options.sessionMaxHours ?? 12;
   const store = openStore({
     file: dbFile,
     now,
     sessions: {
       idleMinutes: options.sessionMinutes ?? 30,
-      absoluteHours: options.sessionMaxHours ?? 12,
+      absoluteHours: sessionMaxHours,
     },
     demoPassword,
     demoPin,
@@ -196,12 +209,19 @@ export function createApp(options: AppOptions = {}): BackendApp {
       },
       dbFile === ':memory:' ? null : join(dirname(resolve(dbFile)), 'push-keys.json'),
     );
+  const pushHosts = options.pushHosts ?? pushServiceHosts(settings.VELARIUM_PUSH_HOSTS);
   const push = new PushHub(
     store.players,
     options.webPush ??
-      webPushSender(vapid, settings.VELARIUM_VAPID_SUBJECT || 'mailto:staff@localhost'),
+      webPushSender(vapid, settings.VELARIUM_VAPID_SUBJECT || 'mailto:staff@localhost', {
+        hosts: pushHosts,
+      }),
     log,
   );
+  const customerCookieRequired =
+    options.customerCookieRequired ?? settings.VELARIUM_CUSTOMER_COOKIE?.trim() !== '0';
+  // The app's pages and the console's news desk follow the same settings for pictures.
+  const appSettings = options.appSettings ?? settings;
   const tries = createTryLimiter(now);
   const limits = sendLimits(
     options.codesPerHour ?? positive(settings.VELARIUM_CODES_PER_HOUR, CODES_PER_HOUR),
@@ -212,6 +232,13 @@ export function createApp(options: AppOptions = {}): BackendApp {
   });
 
   const app: BackendHono = new Hono();
+
+  app.use('*', async (c, next) => {
+    await next();
+    if (new URL(c.req.url).protocol === 'https:') {
+      c.res.headers.set('Strict-Transport-Security', TRANSPORT_SECURITY);
+    }
+  });
 
   app.use('*', async (c, next) => {
     const started = performance.now();
@@ -286,6 +313,8 @@ export function createApp(options: AppOptions = {}): BackendApp {
             origin: new URL(c.req.url).origin,
             terminalPassword,
             client: clientAddress(c),
+            customerCookie: customerCookie(c),
+            customerCookieRequired,
             now,
             tries,
             cardLookups,
@@ -298,6 +327,11 @@ export function createApp(options: AppOptions = {}): BackendApp {
         );
       }
 
+      // Only the customer "login" answers a session at the top level.
+      const opened = result.envelope.sessionid;
+      if (file === customerservice.FILE && result.envelope.returncode === 0 && opened) {
+        setCustomerCookie(c, opened, base, sessionMaxHours * 3600);
+      }
       if (delayMs > 0) await sleep(delayMs);
       if (result.az !== undefined) c.set('az', result.az);
       c.set('returncode', result.envelope.returncode);
@@ -310,6 +344,9 @@ export function createApp(options: AppOptions = {}): BackendApp {
     players: store.players,
     appId: options.pushAppId ?? settings.VELARIUM_PUSH_APP_ID ?? '',
     publicKey: vapid.publicKey,
+    pushHosts,
+    clientAddress,
+    now,
   });
 
   mountVenue(app, {
@@ -322,7 +359,12 @@ export function createApp(options: AppOptions = {}): BackendApp {
     password: options.venuePassword ?? settings.VELARIUM_VENUE_PASSWORD ?? '',
     clientAddress,
     extensions: [
-      messagesExtension({ store, push, campaignId: CAMPAIGN.id }),
+      messagesExtension({
+        store,
+        push,
+        campaignId: CAMPAIGN.id,
+        pictureOrigins: pictureOrigins(appSettings),
+      }),
       // Codes reach the phones of a demonstration through the console, in place of an SMS.
       ...(demoMode ? [outboxExtension(store.outbox)] : []),
       ...(options.venueExtensions ?? []),
@@ -333,7 +375,7 @@ export function createApp(options: AppOptions = {}): BackendApp {
   });
 
   // Everything from here on is the app's own files, under the app's security policy.
-  const pageHeaders = appPageHeaders(options.appSettings ?? settings);
+  const pageHeaders = appPageHeaders(appSettings);
   app.use('*', async (c, next) => {
     await next();
     for (const [name, value] of Object.entries(pageHeaders)) c.res.headers.set(name, value);
@@ -350,6 +392,14 @@ export function createApp(options: AppOptions = {}): BackendApp {
 
   return { app, db: store.db, store, push, close: () => store.close() };
 }
+
+/**
+ * A phone pauses between taps for longer than Node's 5 s, and a connection the server closes
+ * just as the phone reuses it fails that request; a minute outlasts the pauses of an order.
+ * Headers may take a little longer than that, so an idle connection is never cut mid-request.
+ */
+export const KEEP_ALIVE_MS = 65_000;
+const HEADERS_TIMEOUT_MS = KEEP_ALIVE_MS + 1_000;
 
 export interface RunningServer {
   url: string;
@@ -369,6 +419,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     hostname: host,
     ...(options.tls && { createServer: createHttpsServer, serverOptions: options.tls }),
   }) as Server;
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
+  server.headersTimeout = HEADERS_TIMEOUT_MS;
   try {
     await new Promise<void>((resolveListen, rejectListen) => {
       server.once('listening', resolveListen);

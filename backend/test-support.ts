@@ -50,18 +50,24 @@ export interface PostOptions {
   origin?: string;
   /** The client's address; by default none, as for a request made in-process. */
   client?: string;
+  /** A Cookie header, as the phone's browser sends it. */
+  cookie?: string;
 }
 
 export async function postRaw(
   backend: BackendApp,
   file: string,
   fields: FieldList,
-  { base = '/webpos/services', origin = 'http://localhost', client }: PostOptions = {},
+  { base = '/webpos/services', origin = 'http://localhost', client, cookie }: PostOptions = {},
 ): Promise<Response> {
   const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
   return backend.app.request(
     `${origin}${base}/${file}`,
-    { method: 'POST', body: new URLSearchParams(pairs) },
+    {
+      method: 'POST',
+      body: new URLSearchParams(pairs),
+      ...(cookie !== undefined && { headers: { cookie } }),
+    },
     client === undefined ? undefined : fromAddress(client),
   );
 }
@@ -142,6 +148,39 @@ export async function customerSession(backend: BackendApp, username: string): Pr
   return (await customerLogin(backend, username)).sessionid ?? '';
 }
 
+/** The cookie a response sets, as "name=value" for a Cookie header; empty when it sets none. */
+export function cookieOf(res: Response, name: string): string {
+  const line = res.headers.getSetCookie().find((c) => c.startsWith(`${name}=`)) ?? '';
+  return line.split(';')[0] ?? '';
+}
+
+export interface SignedInPhone {
+  customerId: number;
+  session: string;
+  /** The customer cookie of the sign-in, as the phone's browser sends it back. */
+  cookie: string;
+}
+
+/** Signs a demo customer in as a phone does, keeping the cookie the answer sets. */
+export async function signedInPhone(
+  backend: BackendApp,
+  username: string,
+  options: PostOptions = {},
+): Promise<SignedInPhone> {
+  const res = await postRaw(
+    backend,
+    'customerservice.php',
+    customerLoginFields({ username }),
+    options,
+  );
+  const answer = (await res.json()) as Envelope;
+  return {
+    customerId: (answer.data as { customer: { id: number } }).customer.id,
+    session: answer.sessionid ?? '',
+    cookie: cookieOf(res, 'velarium_customer'),
+  };
+}
+
 /** The personal data of the demo customer Giulia Ferri as both customer records carry it. */
 export const GIULIA_PERSONAL_DATA = {
   birthdate: '1985-04-12',
@@ -178,12 +217,6 @@ export interface VenueStaff {
   csrf: string;
   /** Posts a console form with the session and its token. */
   post(path: string, fields?: Record<string, string>): Promise<Response>;
-}
-
-/** The cookie a response sets, as "name=value". */
-function cookieOf(res: Response, name: string): string {
-  const line = res.headers.getSetCookie().find((c) => c.startsWith(`${name}=`)) ?? '';
-  return line.split(';')[0] ?? '';
 }
 
 /** Signs in to the venue console the way a browser does: the form, its cookie, the password. */
@@ -228,6 +261,8 @@ export interface OrderingClient {
   customerId: number;
   /** The terminal session. */
   sessionid: string;
+  /** The customer cookie of the sign-in, as a Cookie header: orders need it. */
+  cookie: string;
   /** The "getmenu" form for today's evening. */
   menuFields: Record<string, string>;
   menuId: number;
@@ -252,12 +287,14 @@ export async function orderingClient(
   username: string,
   password: string,
 ): Promise<OrderingClient> {
+  let cookie = '';
   const act = async (file: string, fields: Record<string, string>) => {
     const res = await fetcher(`${base}/webpos/services/${file}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ ambiente: 'PROD', ...fields }).toString(),
     });
+    cookie ||= cookieOf(res, 'velarium_customer');
     return (await res.json()) as Envelope;
   };
   const parameters = await act('webposservice.php', {
@@ -308,6 +345,7 @@ export async function orderingClient(
     campaignId: campaignId!,
     customerId,
     sessionid,
+    cookie,
     menuFields,
     menuId: menu!.ID,
     dishes,

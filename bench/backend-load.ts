@@ -33,14 +33,17 @@ interface Answer {
 }
 
 /** One HTTP request over the given keep-alive agent. */
-function send(agent: Agent, url: URL, body?: string): Promise<Answer> {
+function send(agent: Agent, url: URL, body?: string, cookie?: string): Promise<Answer> {
   return new Promise((resolveSend, rejectSend) => {
     const req = request(
       url,
       {
         agent,
         method: body === undefined ? 'GET' : 'POST',
-        headers: body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: {
+          ...(body !== undefined && { 'content-type': 'application/x-www-form-urlencoded' }),
+          ...(cookie !== undefined && { cookie }),
+        },
       },
       (res) => {
         let text = '';
@@ -118,12 +121,16 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startBackend(dbFile: string): Promise<{ url: string; child: ChildProcess }> {
+export async function startBackend(
+  dbFile: string,
+  env: NodeJS.ProcessEnv = {},
+): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
   const child = spawn(join(repoRoot, 'node_modules/.bin/tsx'), ['backend/main.ts'], {
     cwd: repoRoot,
     env: {
       ...process.env,
+      ...env,
       PORT: String(port),
       VELARIUM_DB: dbFile,
       VELARIUM_DELAY_MS: '0',
@@ -196,8 +203,8 @@ function fsyncMs(dir: string): number {
 /** Customers signing in at once, each with one sign-in in flight at most, as real phones are. */
 const SIGN_IN_CUSTOMERS = 2 * CONNECTIONS;
 
-/** A data file with the seed and SIGN_IN_CUSTOMERS more customers, copies of the first one. */
-function prepareDataFile(file: string): string[] {
+/** A data file with the seed and `count` more customers, copies of the first one. */
+export function prepareDataFile(file: string, count = SIGN_IN_CUSTOMERS): string[] {
   const store = openStore({
     file,
     now: Date.now,
@@ -213,10 +220,7 @@ function prepareDataFile(file: string): string[] {
     `INSERT INTO customers (id, username, ${columns.join(', ')})
      SELECT ?, ?, ${columns.join(', ')} FROM customers WHERE id = 7001`,
   );
-  const usernames = Array.from(
-    { length: SIGN_IN_CUSTOMERS },
-    (_, i) => `39000${String(i).padStart(5, '0')}`,
-  );
+  const usernames = Array.from({ length: count }, (_, i) => `39000${String(i).padStart(5, '0')}`);
   usernames.forEach((username, i) => copy.run(80_000 + i, username));
   store.close();
   return usernames;
@@ -229,8 +233,13 @@ export async function benchBackend(): Promise<void> {
   const empty = await emptyServer();
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const service = (file: string) => new URL(`${url}/webpos/services/${file}`);
-  const post = async (file: string, fields: Record<string, string>) =>
-    send(agent, service(file), new URLSearchParams({ ambiente: 'PROD', ...fields }).toString());
+  const post = async (file: string, fields: Record<string, string>, cookie?: string) =>
+    send(
+      agent,
+      service(file),
+      new URLSearchParams({ ambiente: 'PROD', ...fields }).toString(),
+      cookie,
+    );
   const demoPassword = settings.VELARIUM_DEMO_PASSWORD ?? '';
   try {
     const client = await orderingClient(fetch, url, customers[0]!, demoPassword);
@@ -245,7 +254,11 @@ export async function benchBackend(): Promise<void> {
     const cover = client.dishes.find((d) => d.DISH_ID === 900)!;
     // Every order its own, so none is answered as the retry of another.
     const order = (i: number) =>
-      post('foodservice.php', client.orderFields([{ ...cover, QTY: 1 }], { notes: `bench ${i}` }));
+      post(
+        'foodservice.php',
+        client.orderFields([{ ...cover, QTY: 1 }], { notes: `bench ${i}` }),
+        client.cookie,
+      );
     const ceiling = await runs(() => send(agent, new URL(empty.url), 'az=x'));
     const stackRate = median(ceiling.map((r) => r.perSecond));
     const stackP99 = median(ceiling.map((r) => r.p99));

@@ -7,6 +7,7 @@ async function placeOrder(url: string): Promise<number> {
   const cover = client.dishes.find((d) => d.DISH_ID === 900)!;
   const res = await fetch(`${url}/webpos/services/foodservice.php`, {
     method: 'POST',
+    headers: { cookie: client.cookie },
     body: new URLSearchParams(client.orderFields([{ ...cover, QTY: 1 }])),
   });
   const placed = (await res.json()) as { returncode: number; data: unknown };

@@ -18,12 +18,21 @@ export interface Delivery {
   missed: number;
 }
 
-/** Open channels per installation (a few tabs) and in all, so no caller can hold them all. */
+/**
+ * Open channels per installation (a few tabs), per client address and in all. One address holds
+ * at most a fifth of the total, so no caller can hold them all, while the phones behind one venue
+ * router still share a thousand.
+ */
 const MAX_CHANNELS_PER_PLAYER = 4;
+export const MAX_CHANNELS_PER_ADDRESS = 1000;
 export const MAX_CHANNELS = 5000;
+
+/** Why a channel was not opened: no such installation is filed, or there is no room. */
+export type ChannelRefusal = 'unknown' | 'busy';
 
 export class PushHub {
   private readonly channels = new Map<string, Set<(data: string) => void>>();
+  private readonly byAddress = new Map<string, number>();
   private open = 0;
 
   constructor(
@@ -32,12 +41,26 @@ export class PushHub {
     private readonly log: (line: string) => void,
   ) {}
 
-  /** Opens a channel; returns its closer, or null when there is no room for it. */
-  connect(player: string, write: (data: string) => void): (() => void) | null {
+  /** Opens a channel for a filed installation, from a client address; returns its closer. */
+  connect(
+    player: string,
+    write: (data: string) => void,
+    client = 'local',
+  ): (() => void) | ChannelRefusal {
     const writers = this.channels.get(player) ?? new Set();
-    if (writers.size >= MAX_CHANNELS_PER_PLAYER || this.open >= MAX_CHANNELS) return null;
+    const fromAddress = this.byAddress.get(client) ?? 0;
+    if (
+      writers.size >= MAX_CHANNELS_PER_PLAYER ||
+      fromAddress >= MAX_CHANNELS_PER_ADDRESS ||
+      this.open >= MAX_CHANNELS
+    ) {
+      return 'busy';
+    }
+    // Only an installation the push service or a sign-in filed; made-up ids get no channel.
+    if (!this.players.byId(player)) return 'unknown';
     writers.add(write);
     this.channels.set(player, writers);
+    this.byAddress.set(client, fromAddress + 1);
     this.open += 1;
     let closed = false;
     return () => {
@@ -45,6 +68,9 @@ export class PushHub {
       closed = true;
       writers.delete(write);
       this.open -= 1;
+      const left = (this.byAddress.get(client) ?? 1) - 1;
+      if (left > 0) this.byAddress.set(client, left);
+      else this.byAddress.delete(client);
       if (writers.size === 0) this.channels.delete(player);
     };
   }

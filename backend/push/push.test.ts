@@ -15,7 +15,7 @@ const GIULIA = '3331234567';
 const SOFIA = '3485556677';
 const PLAYER = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
 const SUBSCRIPTION = {
-  endpoint: 'https://push.example.net/send/abc123',
+  endpoint: 'https://fcm.googleapis.com/fcm/send/abc123',
   keys: {
     p256dh:
       'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM',
@@ -161,11 +161,11 @@ describe('push registrations', () => {
   it.each([
     ['another app', { ...good, app: 'other' }, 403],
     ['no player', { ...good, player: '' }, 400],
-    ['a plain-http endpoint', endpoint('http://push.example.net/x'), 400],
+    ['a plain-http endpoint', endpoint('http://fcm.googleapis.com/x'), 400],
     ['an endpoint at an address', endpoint('https://10.0.0.7/x'), 400],
     ['an endpoint at an IPv6 address', endpoint('https://[::1]/x'), 400],
     ['an endpoint on this machine', endpoint('https://localhost/x'), 400],
-    ['an endpoint with a port', endpoint('https://push.example.net:8443/x'), 400],
+    ['an endpoint with a port', endpoint('https://fcm.googleapis.com:8443/x'), 400],
     [
       'keys that are no keys',
       {

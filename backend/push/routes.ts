@@ -1,9 +1,11 @@
 // The push service of the browser build: its Web Push key, the registration of installations,
 // and the channel that carries notifications to a running app (Server-Sent Events).
-import { isIP } from 'node:net';
+import type { Context } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import type { BackendHono } from '../hono-env.ts';
+import { createLookupQuota } from '../security/lookup-quota.ts';
 import { PLAYER_ID, type PlayerStore } from '../store/players.ts';
+import { isPushEndpoint } from './endpoints.ts';
 import type { PushHub } from './hub.ts';
 
 export const PUSH_PATH = '/push';
@@ -14,18 +16,32 @@ export interface PushRouteOptions {
   /** The push application id the app is built with; registrations for another are refused. */
   appId: string;
   publicKey: string;
+  /** The push services' host suffixes that a subscription's endpoint must be on. */
+  pushHosts: readonly string[];
   /** Milliseconds between keep-alive comments on an idle channel. */
   keepAliveMs?: number;
+  clientAddress: (c: Context) => string;
+  now: () => number;
 }
+
+/**
+ * New installations one client address may register in ten minutes. The app registers the same
+ * one at every start, which is free; a venue's router that many phones share stays inside it.
+ */
+export const REGISTRATIONS_PER_ADDRESS = 60;
+const REGISTRATION_WINDOW_MS = 10 * 60_000;
 
 const MAX_REGISTRATION_BYTES = 4096;
 const NO_STORE = { 'Cache-Control': 'no-store' } as const;
 
 /**
  * A subscription as the browser's PushManager gives it. Its endpoint is where this server will
- * post, so only a public push service qualifies: https, a host name, no address of its own.
+ * post, so only one of the browsers' push services qualifies.
  */
-export function subscriptionText(value: unknown): string | null | undefined {
+export function subscriptionText(
+  value: unknown,
+  hosts: readonly string[],
+): string | null | undefined {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'object') return undefined;
   const { endpoint, keys } = value as { endpoint?: unknown; keys?: unknown };
@@ -36,11 +52,7 @@ export function subscriptionText(value: unknown): string | null | undefined {
   } catch {
     return undefined;
   }
-  const host = url.hostname.replace(/^\[|\]$/g, '');
-  if (url.protocol !== 'https:' || isIP(host) !== 0 || !host.includes('.') || url.port !== '') {
-    return undefined;
-  }
-  if (/(^|\.)(localhost|local|internal)$/i.test(host)) return undefined;
+  if (!isPushEndpoint(url.href, hosts)) return undefined;
   const { p256dh, auth } = (keys ?? {}) as { p256dh?: unknown; auth?: unknown };
   const key = (k: unknown) => typeof k === 'string' && /^[A-Za-z0-9_-]{8,200}={0,2}$/.test(k);
   if (!key(p256dh) || !key(auth)) return undefined;
@@ -48,8 +60,12 @@ export function subscriptionText(value: unknown): string | null | undefined {
 }
 
 export function mountPush(app: BackendHono, options: PushRouteOptions): void {
-  const { hub, players, appId, publicKey } = options;
+  const { hub, players, appId, publicKey, clientAddress } = options;
   const keepAliveMs = options.keepAliveMs ?? 25000;
+  const registrations = createLookupQuota(options.now, {
+    perWindow: REGISTRATIONS_PER_ADDRESS,
+    windowMs: REGISTRATION_WINDOW_MS,
+  });
 
   app.get(`${PUSH_PATH}/key`, (c) => c.json({ publicKey }, 200, NO_STORE));
 
@@ -73,8 +89,11 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
     const player =
       typeof body.player === 'string' && PLAYER_ID.test(body.player) ? body.player : '';
     const language = body.language === '1' || body.language === '2' ? body.language : '';
-    const subscription = subscriptionText(body.subscription);
+    const subscription = subscriptionText(body.subscription, options.pushHosts);
     if (player === '' || subscription === undefined) return c.text('Bad Request', 400, NO_STORE);
+    if (!registrations.allow(clientAddress(c), player)) {
+      return c.text('Too Many Requests', 429, { ...NO_STORE, 'Retry-After': '600' });
+    }
     players.register(player, language, subscription);
     return c.body(null, 204, NO_STORE);
   });
@@ -83,10 +102,15 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
     const player = c.req.query('player') ?? '';
     if (!PLAYER_ID.test(player)) return c.text('Bad Request', 400, NO_STORE);
     return streamSSE(c, async (stream) => {
-      const close = hub.connect(player, (data) => void stream.writeSSE({ data }));
-      if (!close) {
+      const close = hub.connect(player, (data) => void stream.writeSSE({ data }), clientAddress(c));
+      if (close === 'busy') {
         // Full: the app's EventSource tries again after the pause given here.
         await stream.writeSSE({ event: 'busy', data: '', retry: 30000 });
+        return;
+      }
+      if (close === 'unknown') {
+        // Not filed yet, or forgotten: a sign-in files it, so the app tries again a while later.
+        await stream.writeSSE({ event: 'unknown', data: '', retry: 60000 });
         return;
       }
       stream.onAbort(close);

@@ -14,9 +14,27 @@ function originOf(address: string | undefined): string | null {
   }
 }
 
+/**
+ * The origins besides this server's own that the app shows pictures from: the service, the map's
+ * tiles and those the VELARIUM_PICTURE_ORIGINS setting lists (commas or spaces). The page policy
+ * allows exactly these, and the console's news desk refuses a picture from anywhere else, so a
+ * picture the staff publish is one the phones show.
+ */
+export function pictureOrigins(settings: Record<string, string>): string[] {
+  const listed = (settings.VELARIUM_PICTURE_ORIGINS ?? '').split(/[\s,]+/).map(originOf);
+  return [
+    ...new Set(
+      [
+        originOf(settings.VELARIUM_SERVICE_BASE_URL),
+        originOf(settings.VELARIUM_MAP_TILE_URL),
+        ...listed,
+      ].filter((o): o is string => o !== null),
+    ),
+  ];
+}
+
 export function contentSecurityPolicy(settings: Record<string, string>): string {
   const service = originOf(settings.VELARIUM_SERVICE_BASE_URL);
-  const tiles = originOf(settings.VELARIUM_MAP_TILE_URL);
   const push = originOf(settings.VELARIUM_PUSH_SERVICE_URL);
   const sources = (...extra: (string | null)[]) =>
     ["'self'", ...new Set(extra.filter((o): o is string => o !== null))].join(' ');
@@ -24,7 +42,7 @@ export function contentSecurityPolicy(settings: Record<string, string>): string 
     "default-src 'none'",
     "script-src 'self'",
     "style-src 'self'",
-    `img-src ${sources(service, tiles)}`,
+    `img-src ${sources(...pictureOrigins(settings))}`,
     `connect-src ${sources(service, push)}`,
     "font-src 'self'",
     "manifest-src 'self'",
@@ -37,6 +55,14 @@ export function contentSecurityPolicy(settings: Record<string, string>): string 
     "frame-ancestors 'none'",
   ].join('; ');
 }
+
+/**
+ * Sent on every answer over HTTPS, so a phone that reached the server once never falls back to
+ * plain http, where the customer cookie and the console's would travel in clear. No subdomains:
+ * the venue's server does not speak for its neighbours. A browser ignores it on a connection
+ * whose certificate it had to be told to accept, so a self-signed pair is not pinned.
+ */
+export const TRANSPORT_SECURITY = 'max-age=31536000';
 
 export function appPageHeaders(settings: Record<string, string>): Record<string, string> {
   return {

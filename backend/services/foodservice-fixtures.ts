@@ -5,8 +5,8 @@ import type { BackendApp } from '../server.ts';
 import {
   TERMINAL,
   campaignSession,
-  customerSession,
   post,
+  signedInPhone,
   terminalLogin,
   testBackend,
 } from '../test-support.ts';
@@ -36,6 +36,29 @@ export const changed = (fields: [string, string][], changes: Record<string, stri
 export let backend: BackendApp;
 export let clock: number;
 
+/** Each customer's cookie of the last sign-in: requests naming a customer come from its phone. */
+const phones = new Map<number, string>();
+export async function customerSession(on: BackendApp, username: string): Promise<string> {
+  const phone = await signedInPhone(on, username);
+  phones.set(phone.customerId, phone.cookie);
+  return phone.session;
+}
+
+/** The phone of the customer the request names, or of the order's customer when it names one. */
+function phoneFor(fields: [string, string][]): { cookie?: string } {
+  const named = new Map(fields);
+  let customer = Number(named.get('customer_id') || NaN);
+  if (Number.isNaN(customer) && /^\d+$/.test(named.get('id') ?? '')) {
+    const [order] = backend.store.orders.find({
+      campaignId: TERMINAL.campaignId,
+      id: Number(named.get('id')),
+    });
+    customer = order?.customerId ?? NaN;
+  }
+  const cookie = phones.get(customer);
+  return cookie === undefined ? {} : { cookie };
+}
+
 /** Moves the back end's clock. */
 export function setClock(ms: number): void {
   clock = ms;
@@ -44,6 +67,7 @@ export function setClock(ms: number): void {
 /** A fresh back end for every test of the file, at 19:41:05 on the evening of 22 December 2026. */
 export function useFoodservice(): void {
   beforeEach(async () => {
+    phones.clear();
     clock = new Date(2026, 11, 22, 19, 41, 5).getTime();
     backend = testBackend({ now: () => clock });
     // Orders are taken only for customers who are signed in.
@@ -126,7 +150,8 @@ export async function manageorder(
     ['data_counter', '20261222'],
     ['orderdetaillist', list],
   ];
-  return post(backend, FILE, changed(fields, changes));
+  const sent = changed(fields, changes);
+  return post(backend, FILE, sent, phoneFor(sent));
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -151,12 +176,17 @@ export async function placeOrder(
 }
 
 export const getorders = async (fields: [string, string][], sessionid?: string) =>
-  post(backend, FILE, [
-    ['az', 'getorders'],
-    ['ambiente', 'PROD'],
-    ['sessionid', sessionid ?? (await terminalLogin(backend))],
-    ...fields,
-  ]);
+  post(
+    backend,
+    FILE,
+    [
+      ['az', 'getorders'],
+      ['ambiente', 'PROD'],
+      ['sessionid', sessionid ?? (await terminalLogin(backend))],
+      ...fields,
+    ],
+    phoneFor(fields),
+  );
 
 /** The three lookups of the app, each with its fields in the app's order. */
 export const byIdFields = (id: number | string): [string, string][] => [

@@ -1,8 +1,14 @@
 // "getorders": one order, a customer's open ones and history, only for a signed-in customer.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Fault } from '../wire/envelope.ts';
-import { TERMINAL, customerSession, terminalLogin } from '../test-support.ts';
-import { backend, clock, setClock, useFoodservice } from './foodservice-fixtures.ts';
+import { TERMINAL, terminalLogin } from '../test-support.ts';
+import {
+  backend,
+  clock,
+  customerSession,
+  setClock,
+  useFoodservice,
+} from './foodservice-fixtures.ts';
 import {
   BAD_SESSIONS,
   byId,

@@ -1,8 +1,8 @@
 // "manageorder"'s rules: quantities, totals, the device clock, the evening and its call numbers.
 import { describe, expect, it } from 'vitest';
 import { Fault } from '../wire/envelope.ts';
-import { customerSession, terminalLogin } from '../test-support.ts';
-import { backend, setClock, useFoodservice } from './foodservice-fixtures.ts';
+import { terminalLogin } from '../test-support.ts';
+import { backend, customerSession, setClock, useFoodservice } from './foodservice-fixtures.ts';
 import {
   byId,
   deviceNow,

@@ -6,7 +6,7 @@ import { Fault, Refusal, ok, refuse, type Envelope } from '../wire/envelope.ts';
 import type { ActionContext, ActionTable } from '../wire/endpoint.ts';
 import type { Fields } from '../wire/form.ts';
 import { isDayCode, menuRecord, parseWireDateTime, placedOrderRecord } from './food-records.ts';
-import { requireCampaign, requireSession, requireSignedIn, wholeNumber } from './guards.ts';
+import { requireCampaign, requireSession, requireCustomerCookie, wholeNumber } from './guards.ts';
 import { readOrderLines } from './order-lines.ts';
 import { requiredFields } from '../../contract/fields.ts';
 
@@ -114,7 +114,7 @@ export const actions: ActionTable = {
       if (!customer || customer.campaignId !== session.campaignId) {
         return refuse(Fault.unknownCustomer);
       }
-      requireSignedIn(ctx, customer.id);
+      requireCustomerCookie(ctx, customer.id);
 
       // Only new orders, which start open; the app never edits one.
       const header = {
@@ -174,16 +174,16 @@ export const actions: ActionTable = {
       const status = optionalNumber(fields.get('status'));
       // A terminal may look up one order or one customer's orders, never every order.
       if (id === undefined && customerId === undefined) return refuse(Fault.malformedRequest);
-      if (customerId !== undefined) requireSignedIn(ctx, customerId);
+      if (customerId !== undefined) requireCustomerCookie(ctx, customerId);
       const orders = ctx.store.orders.find({
         campaignId: session.campaignId,
         id,
         customerId,
         status,
       });
-      // An order asked for by its id alone is shown only while its own customer is signed in.
+      // An order asked for by its id alone is shown only to the phone its customer signed in on.
       if (customerId === undefined) {
-        for (const order of orders) requireSignedIn(ctx, order.customerId);
+        for (const order of orders) requireCustomerCookie(ctx, order.customerId);
       }
       return ok(orders.map(placedOrderRecord));
     },

@@ -99,10 +99,17 @@ export function lookUpPerson(ctx: ActionContext, item: string): void {
 
 /**
  * Food-service actions carry only the terminal session, whose credentials every client can read,
- * so the customer named in a request must at least be signed in right now.
+ * so the customer a request names must be the one whose live session the request's customer
+ * cookie holds: the phone that signed in.
  */
-export function requireSignedIn(ctx: ActionContext, customerId: number): void {
-  if (!ctx.store.sessions.signedIn(customerId)) throw new Refusal(Fault.signInRequired);
+export function requireCustomerCookie(ctx: ActionContext, customerId: number): void {
+  if (ctx.customerCookieRequired === false) {
+    if (!ctx.store.sessions.signedIn(customerId)) throw new Refusal(Fault.signInRequired);
+    return;
+  }
+  const cookie = ctx.customerCookie;
+  const session = cookie ? ctx.store.sessions.find(cookie, ['customer']) : null;
+  if (session?.customerId !== customerId) throw new Refusal(Fault.signInRequired);
 }
 
 /** A customer-service session opened for the campaign the request names. */

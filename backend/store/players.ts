@@ -30,6 +30,13 @@ export interface PlayerStore {
 /** Installations never tied to a customer are forgotten after a day. */
 const UNBOUND_MS = 24 * 60 * 60 * 1000;
 
+/**
+ * At most this many installations never tied to a customer are kept; a new one beyond makes room
+ * by forgetting the one heard from longest ago. Such an installation receives nothing until a
+ * sign-in ties it (which files it again), so a flood of made-up ones costs real phones little.
+ */
+export const MAX_UNBOUND_PLAYERS = 10_000;
+
 const COLUMNS = 'id, customer_id AS customerId, language, subscription FROM players';
 
 export function createPlayerStore(db: Database, now: () => number): PlayerStore {
@@ -61,6 +68,12 @@ export function createPlayerStore(db: Database, now: () => number): PlayerStore 
       customer_id = excluded.customer_id, device = excluded.device, status = excluded.status,
       updated_at = excluded.updated_at`);
   const byId = db.prepare<[string], PlayerRecord>(`SELECT ${COLUMNS} WHERE id = ?`);
+  const unbound = db.prepare<[], { n: number }>(
+    'SELECT COUNT(*) AS n FROM players WHERE customer_id IS NULL',
+  );
+  const evict = db.prepare<[number]>(`
+    DELETE FROM players WHERE id IN (
+      SELECT id FROM players WHERE customer_id IS NULL ORDER BY updated_at LIMIT ?)`);
   const ofCustomer = db.prepare<[number], PlayerRecord>(
     `SELECT ${COLUMNS} WHERE customer_id = ? AND status = 1`,
   );
@@ -74,6 +87,10 @@ export function createPlayerStore(db: Database, now: () => number): PlayerStore 
       const at = now();
       db.transaction(() => {
         sweep.run(at - UNBOUND_MS);
+        if (!byId.get(id)) {
+          const { n } = unbound.get()!;
+          if (n >= MAX_UNBOUND_PLAYERS) evict.run(n - MAX_UNBOUND_PLAYERS + 1);
+        }
         upsert.run({ id, language, subscription, at });
       })();
     },

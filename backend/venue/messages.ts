@@ -23,6 +23,8 @@ export interface MessagesOptions {
   store: Store;
   push: PushHub;
   campaignId: string;
+  /** The origins besides this server's that the app's page policy shows pictures from. */
+  pictureOrigins: readonly string[];
 }
 
 const LIMITS = { title: 200, summary: 1000, full: 10000, image: 500 } as const;
@@ -127,17 +129,30 @@ function field(fields: Fields, name: string, limit: number): string | undefined 
   return value.length <= limit ? value : undefined;
 }
 
-/** An optional picture address: empty, or a complete http(s) address. */
-function imageAddress(fields: Fields): string | null | undefined {
+/** Where a picture may come from: this server (the host the console is reached on), or one of
+ * the origins the app's page policy lists. */
+interface PictureRule {
+  host: string;
+  origins: readonly string[];
+}
+
+/**
+ * An optional picture address: empty, or a complete http(s) address that the app will show. One
+ * on this server is kept as its path, so each phone gets it on the address it reaches us by.
+ */
+function imageAddress(fields: Fields, rule: PictureRule): string | null | undefined {
   const value = field(fields, 'image', LIMITS.image);
   if (value === undefined) return undefined;
   if (value === '') return null;
+  let url: URL;
   try {
-    const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
+    url = new URL(value);
   } catch {
     return undefined;
   }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  if (url.host === rule.host) return `${url.pathname}${url.search}`;
+  return rule.origins.includes(url.origin) ? url.href : undefined;
 }
 
 interface Published {
@@ -148,17 +163,25 @@ interface Published {
   notify: boolean;
 }
 
-function publication(fields: Fields): Published | undefined {
+/** The item the form describes, or which of its fields to correct. */
+function publication(fields: Fields, rule: PictureRule): Published | 'fields' | 'image' {
   const title = field(fields, 'title', LIMITS.title);
   const summary = field(fields, 'summary', LIMITS.summary);
   const full = field(fields, 'full', LIMITS.full);
-  const image = imageAddress(fields);
-  if (!title || summary === undefined || !full || image === undefined) return undefined;
+  if (!title || summary === undefined || !full) return 'fields';
+  const image = imageAddress(fields, rule);
+  if (image === undefined) return 'image';
   return { title, summary: summary || null, full, image, notify: fields.get('notify') === '1' };
 }
 
+/** Says where pictures may come from, since the app shows no other. */
 /** The news desk: its own page of the console, behind the console's sign-in and tokens. */
-export function messagesExtension({ store, push, campaignId }: MessagesOptions): VenueExtension {
+export function messagesExtension({
+  store,
+  push,
+  campaignId,
+  pictureOrigins,
+}: MessagesOptions): VenueExtension {
   const view = (c: Context<VenueEnv>, notice?: View['notice']): View => ({
     csrf: c.get('csrf'),
     news: store.content.news(campaignId, 0, RECENT).items,
@@ -191,8 +214,13 @@ export function messagesExtension({ store, push, campaignId }: MessagesOptions):
         publish: (item: Published) => { id: number; notice: PushPayload },
       ) =>
         venue.post(`${MESSAGES}/${kind}`, async (c) => {
-          const item = publication(c.get('form'));
-          if (!item) return answer(c, { text: t[kind].check, error: true }, 400);
+          const rule = { host: new URL(c.req.url).host, origins: pictureOrigins };
+          const item = publication(c.get('form'), rule);
+          if (item === 'fields') return answer(c, { text: t[kind].check, error: true }, 400);
+          if (item === 'image') {
+            const notice = t.pictureElsewhere(rule.host, rule.origins);
+            return answer(c, { text: notice, error: true }, 400);
+          }
           const published = publish(item);
           const done = t.published(t[kind].one, published.id);
           if (!item.notify) return answer(c, { text: done, error: false });

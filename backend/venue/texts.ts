@@ -70,6 +70,8 @@ export interface Texts {
     notifyBody: string;
     send: string;
     published(what: string, id: number): string;
+    /** A picture the app's page policy would not show: this server, and the other sites allowed. */
+    pictureElsewhere(host: string, origins: readonly string[]): string;
     delivered(what: string, reached: number, missed: number): string;
     sentAlone: string;
     nothingToSend: string;
@@ -176,6 +178,10 @@ const it: Texts = {
     notifyBody: 'Testo',
     send: 'Invia la notifica',
     published: (what, id) => `${what} ${id} pubblicata.`,
+    pictureElsewhere: (host, origins) =>
+      `L’app mostra solo immagini da questo server (${host})` +
+      (origins.length > 0 ? ` o da ${origins.join(', ')}` : '') +
+      ': usa un indirizzo da lì, o aggiungi il sito a VELARIUM_PICTURE_ORIGINS.',
     delivered: (what, reached, missed) =>
       `${what} Notifica consegnata a ${reached} installazioni` +
       (missed > 0 ? ` (${missed} non raggiungibili ora).` : '.'),
@@ -272,6 +278,10 @@ const en: Texts = {
     notifyBody: 'Text',
     send: 'Send the notification',
     published: (what, id) => `${what} ${id} published.`,
+    pictureElsewhere: (host, origins) =>
+      `The app shows pictures only from this server (${host})` +
+      (origins.length > 0 ? ` or from ${origins.join(', ')}` : '') +
+      ': use an address from there, or add the site to VELARIUM_PICTURE_ORIGINS.',
     delivered: (what, reached, missed) =>
       `${what} Notification delivered to ${reached} installations` +
       (missed > 0 ? ` (${missed} out of reach now).` : '.'),

@@ -19,6 +19,13 @@ export interface ActionContext {
   terminalPassword: string;
   /** The client's address, for the limits kept per client. */
   client: string;
+  /** The customer session that the request's customer cookie names, if it carries one. */
+  customerCookie?: string;
+  /**
+   * False where the app is served from another origin, whose requests carry no cookie of ours:
+   * then a customer named by a food-service request need only be signed in somewhere.
+   */
+  customerCookieRequired?: boolean;
   now: () => number;
   tries: TryLimiter;
   /**

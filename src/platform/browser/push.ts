@@ -72,9 +72,9 @@ export function createBrowserPush(serviceUrl: string): PushClient {
     if (!stopped) opened?.({ notification: { payload } });
   };
 
-  function register(): void {
-    if (player === undefined || stopped) return;
-    void fetch(`${serviceUrl}players`, {
+  function register(): Promise<unknown> {
+    if (player === undefined || stopped) return Promise.resolve();
+    return fetch(`${serviceUrl}players`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ app: appId, player, language: tags?.language ?? '', subscription }),
@@ -157,7 +157,7 @@ export function createBrowserPush(serviceUrl: string): PushClient {
         applicationServerKey: base64UrlBytes(publicKey),
       }));
     subscription = current.toJSON();
-    register();
+    await register();
   }
 
   async function startWorker(): Promise<void> {
@@ -186,8 +186,8 @@ export function createBrowserPush(serviceUrl: string): PushClient {
         .then((userId) => {
           player = userId;
           resolveIds({ userId });
-          register();
-          listen(userId);
+          // The service opens channels only for installations it has filed.
+          void register().then(() => listen(userId));
         });
       // Without a push service (none reachable, or refused) the channel still delivers.
       void startWorker().catch(() => {});
@@ -195,7 +195,7 @@ export function createBrowserPush(serviceUrl: string): PushClient {
     getIds: () => ids,
     sendTags(next) {
       tags = next;
-      register();
+      void register();
     },
     onReceived(listener) {
       received.add(listener);

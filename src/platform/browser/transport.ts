@@ -11,7 +11,13 @@ export function createFetchTransport(timeoutMs: number): Transport {
     pending.add(controller);
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
-      const response = await fetch(url, { ...init, signal: controller.signal });
+      // Same-origin credentials (fetch's default, said here because the back end relies on it):
+      // the customer cookie that a sign-in sets goes back with the food-service requests.
+      const response = await fetch(url, {
+        ...init,
+        credentials: 'same-origin',
+        signal: controller.signal,
+      });
       const text = await response.text();
       // A server that answers after all was abandoned is not listened to.
       if (abandoned) return new Promise(() => {});

@@ -1,0 +1,113 @@
+// Push registrations and channels cannot be exhausted: a quota of new installations per client
+// address, a cap on installations never tied to a customer, channels only for filed
+// installations, and a per-address share of the channels.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BackendApp } from '../server.ts';
+import { PUSH_APP_ID, customerSession, fromAddress, post, testBackend } from '../test-support.ts';
+
+const MINUTE = 60_000;
+const player = (n: number) => `player-${String(n).padStart(12, '0')}`;
+
+let backend: BackendApp;
+let clock: number;
+beforeEach(() => {
+  clock = new Date(2026, 11, 22, 19, 0).getTime();
+  backend = testBackend({ now: () => clock });
+});
+afterEach(() => backend.close());
+
+function register(id: string, client: string) {
+  const text = JSON.stringify({ app: PUSH_APP_ID, player: id, language: '2' });
+  return backend.app.request(
+    'http://localhost/push/players',
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Content-Length': String(text.length) },
+      body: text,
+    },
+    fromAddress(client),
+  );
+}
+
+/** The first event a channel sends, or "open" when it stays open and quiet for a moment. */
+async function firstEvent(id: string, client: string): Promise<string> {
+  const res = await backend.app.request(`/push/channel?player=${id}`, {}, fromAddress(client));
+  const reader = res.body!.getReader();
+  const quiet = new Promise<string>((resolve) => setTimeout(() => resolve('open'), 300));
+  const read = reader.read().then(({ value }) => new TextDecoder().decode(value));
+  const first = await Promise.race([read, quiet]);
+  await reader.cancel();
+  return /^event: (\w+)/m.exec(first)?.[1] ?? first;
+}
+
+describe('registrations from one address', () => {
+  it('60 new installations in 10 minutes, then 429 until the ten minutes are over', async () => {
+    for (let n = 0; n < 60; n++)
+      expect((await register(player(n), '203.0.113.5')).status).toBe(204);
+    const refused = await register(player(60), '203.0.113.5');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('600');
+    expect(backend.store.players.byId(player(60))).toBeNull();
+    // The app registers the same installation at every start: that is free.
+    expect((await register(player(0), '203.0.113.5')).status).toBe(204);
+    // Another address has its own quota.
+    expect((await register(player(61), '198.51.100.9')).status).toBe(204);
+    clock += 10 * MINUTE - 1;
+    expect((await register(player(60), '203.0.113.5')).status).toBe(429);
+    clock += 1;
+    expect((await register(player(60), '203.0.113.5')).status).toBe(204);
+  });
+});
+
+describe('installations never tied to a customer', () => {
+  it('are kept up to 10,000: a new one forgets the oldest, never a customer’s', async () => {
+    const { players } = backend.store;
+    for (let n = 0; n < 10_000; n++) {
+      players.register(player(n), '2', null);
+      clock += 1;
+    }
+    // The oldest of all is tied to Giulia by her sign-in, which leaves 9,999 untied.
+    const session = await customerSession(backend, '3331234567');
+    const bound = await post(backend, 'customerservice.php', {
+      az: 'sendplayerid',
+      ambiente: 'PROD',
+      session,
+      playerid: player(0),
+      status: '1',
+      device: '1',
+    });
+    expect(bound.returncode).toBe(0);
+    expect((await register(player(10_000), '192.0.2.1')).status).toBe(204);
+    expect((await register(player(10_001), '192.0.2.1')).status).toBe(204);
+    const unbound = backend.db
+      .prepare('SELECT COUNT(*) AS n FROM players WHERE customer_id IS NULL')
+      .get() as { n: number };
+    expect(unbound.n).toBe(10_000);
+    expect(players.byId(player(0))?.customerId).toBe(7001);
+    expect(players.byId(player(1))).toBeNull();
+    expect(players.byId(player(2))).not.toBeNull();
+    expect(players.byId(player(10_001))).not.toBeNull();
+  });
+});
+
+describe('channels', () => {
+  it('open only for an installation that is filed', async () => {
+    expect(await firstEvent(player(1), '192.0.2.1')).toBe('unknown');
+    await register(player(1), '192.0.2.1');
+    expect(await firstEvent(player(1), '192.0.2.1')).toBe('open');
+  });
+
+  it('one address holds at most 1,000 of the 5,000; another still gets one', async () => {
+    for (let n = 0; n < 251; n++) backend.store.players.register(player(n), '2', null);
+    const opened = [];
+    for (let n = 0; n < 250; n++) {
+      for (let tab = 0; tab < 4; tab++) opened.push(backend.push.connect(player(n), () => {}, 'A'));
+    }
+    expect(opened.filter((c) => typeof c === 'function')).toHaveLength(1000);
+    expect(await firstEvent(player(250), 'A')).toBe('busy');
+    expect(await firstEvent(player(250), 'B')).toBe('open');
+    // A channel closed gives its place back.
+    (opened[0] as () => void)();
+    expect(await firstEvent(player(250), 'A')).toBe('open');
+  });
+});
