@@ -20,7 +20,7 @@ import * as foodservice from './services/foodservice.ts';
 import * as geterroriapp from './services/geterroriapp.ts';
 import * as mobileservice from './services/mobileservice.ts';
 import * as webposservice from './services/webposservice.ts';
-import { customerCookie, setCustomerCookie } from './security/customer-cookie.ts';
+import { activationClient, customerCookie, setCustomerCookie } from './security/customer-cookie.ts';
 import { TRANSPORT_SECURITY, appPageHeaders, pictureOrigins } from './security/headers.ts';
 import { createLookupQuota } from './security/lookup-quota.ts';
 import { CODES_PER_HOUR, sendLimits } from './security/send-limits.ts';
@@ -35,6 +35,7 @@ import { messagesExtension } from './venue/messages.ts';
 import type { TlsPair } from './network.ts';
 import { compressAnswers, staticFiles } from './static.ts';
 import { outboxExtension } from './venue/outbox.ts';
+import { ACTIVATION_PROOF_MS } from './services/account-guards.ts';
 import { mountVenue, type VenueExtension } from './venue/routes.ts';
 import { Fault, refuse, type Envelope } from './wire/envelope.ts';
 import { MAX_BODY_BYTES, dispatch, type ActionTable, type CodeMessage } from './wire/endpoint.ts';
@@ -315,6 +316,13 @@ export function createApp(options: AppOptions = {}): BackendApp {
             client: clientAddress(c),
             customerCookie: customerCookie(c),
             customerCookieRequired,
+            activation: activationClient(
+              c,
+              customerCookieRequired,
+              clientAddress(c),
+              base,
+              ACTIVATION_PROOF_MS / 1000,
+            ),
             now,
             tries,
             cardLookups,

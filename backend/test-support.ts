@@ -52,24 +52,50 @@ export interface PostOptions {
   client?: string;
   /** A Cookie header, as the phone's browser sends it. */
   cookie?: string;
+  /** The phone's cookies: sent with the request, and updated from what its answer sets. */
+  jar?: Map<string, string>;
+}
+
+/** One phone at an address, whose browser keeps the cookies its answers set, as a phone does. */
+export function phoneAt(client?: string): PostOptions {
+  return { client, jar: new Map() };
+}
+
+function cookieHeader(cookie: string | undefined, jar: Map<string, string> | undefined) {
+  const kept = [...(jar ?? [])].map(([name, value]) => `${name}=${value}`);
+  const all = [...kept, ...(cookie ? [cookie] : [])];
+  return all.length > 0 ? all.join('; ') : undefined;
+}
+
+function keepCookies(res: Response, jar: Map<string, string>): void {
+  for (const line of res.headers.getSetCookie()) {
+    const [pair = '', ...attributes] = line.split(';');
+    const [name = '', value = ''] = pair.split('=');
+    const gone = attributes.some((a) => /^\s*max-age=0\s*$/i.test(a));
+    if (gone || value === '') jar.delete(name.trim());
+    else jar.set(name.trim(), value);
+  }
 }
 
 export async function postRaw(
   backend: BackendApp,
   file: string,
   fields: FieldList,
-  { base = '/webpos/services', origin = 'http://localhost', client, cookie }: PostOptions = {},
+  { base = '/webpos/services', origin = 'http://localhost', client, cookie, jar }: PostOptions = {},
 ): Promise<Response> {
   const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
-  return backend.app.request(
+  const header = cookieHeader(cookie, jar);
+  const res = await backend.app.request(
     `${origin}${base}/${file}`,
     {
       method: 'POST',
       body: new URLSearchParams(pairs),
-      ...(cookie !== undefined && { headers: { cookie } }),
+      ...(header !== undefined && { headers: { cookie: header } }),
     },
     client === undefined ? undefined : fromAddress(client),
   );
+  if (jar) keepCookies(res, jar);
+  return res;
 }
 
 export async function post(

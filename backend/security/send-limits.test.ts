@@ -8,8 +8,10 @@ import {
   TERMINAL,
   TERMINAL_PASSWORD,
   campaignSession,
+  phoneAt,
   post,
   testBackend,
+  type PostOptions,
 } from '../test-support.ts';
 import { Fault } from '../wire/envelope.ts';
 
@@ -23,6 +25,7 @@ afterEach(() => backend.close());
 function start(options: AppOptions = {}) {
   now = Date.UTC(2026, 11, 24, 19, 0);
   backend = testBackend({ now: () => now, ...options });
+  phones.clear();
 }
 
 /** An action that sends a code, asked for a mobile number from a client. */
@@ -44,8 +47,13 @@ async function customerAction(az: string, mobile: string, client: string) {
   );
 }
 
+/** The phones of the test, one per address, each keeping its cookies. */
+const phones = new Map<string, PostOptions>();
+const phone = (client: string) =>
+  phones.get(client) ?? phones.set(client, phoneAt(client)).get(client)!;
+
 async function cardCode(mobile: string, client: string) {
-  // The card's PIN first, from the same client, as the app does.
+  // The card's PIN first, from the same phone, as the app does.
   await post(
     backend,
     'mobileservice.php',
@@ -60,7 +68,7 @@ async function cardCode(mobile: string, client: string) {
       card: UNCLAIMED,
       pin: DEMO_PIN,
     },
-    { client },
+    phone(client),
   );
   return post(
     backend,
@@ -74,7 +82,7 @@ async function cardCode(mobile: string, client: string) {
       email: '',
       mobile,
     },
-    { client },
+    phone(client),
   );
 }
 

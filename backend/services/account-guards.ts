@@ -31,16 +31,18 @@ export async function checkCardPin(
   );
   if (!right || !card) return null;
   const holder = card.customerId === null ? null : ctx.store.customers.byId(card.customerId);
-  // Only this client, having shown the PIN, may go on to give the card's account a number.
+  // Only this phone, having shown the PIN, may go on to give the card's account a number.
   if (holder && !hasAccount(holder)) {
-    ctx.store.activations.prove(holder.id, ctx.client, campaignId, ACTIVATION_PROOF_MS);
+    ctx.store.activations.prove(holder.id, ctx.activation.issue(), campaignId, ACTIVATION_PROOF_MS);
   }
   return card;
 }
 
-/** The card's customer whose PIN this client gave lately; every step of the activation needs it. */
+/** The card's customer whose PIN this phone gave lately; every step of the activation needs it. */
 export function requireActivationProof(ctx: ActionContext, customerId: number | null) {
-  const proof = customerId === null ? null : ctx.store.activations.find(customerId, ctx.client);
+  const { key } = ctx.activation;
+  const proof =
+    customerId === null || key === null ? null : ctx.store.activations.find(customerId, key);
   if (!proof) throw new Refusal(Fault.activationUnproved);
   return proof;
 }

@@ -7,6 +7,7 @@ import {
   campaignSession,
   customerLogin,
   customerSession,
+  phoneAt,
   post,
   testBackend,
   venueSignIn,
@@ -44,10 +45,14 @@ describe('account actions', () => {
   beforeEach(() => {
     now = Date.UTC(2025, 4, 10, 18, 0);
     backend = testBackend({ now: () => now });
+    phone = phoneAt();
   });
   afterEach(() => backend.close());
 
-  const mobile = (fields: Record<string, string>) => post(backend, 'mobileservice.php', fields);
+  // The phone's cookies carry a card's activation from its PIN to its account.
+  let phone = phoneAt();
+  const mobile = (fields: Record<string, string>) =>
+    post(backend, 'mobileservice.php', fields, phone);
   const customer = (fields: Record<string, string>) => post(backend, 'customerservice.php', fields);
   const lastCode = (to: string) => backend.store.outbox.latestTo(to)?.code ?? '';
 

@@ -7,8 +7,10 @@ import {
   TERMINAL,
   TERMINAL_PASSWORD,
   customerLogin,
+  phoneAt,
   post,
   testBackend,
+  type PostOptions,
 } from '../test-support.ts';
 import { Fault } from '../wire/envelope.ts';
 
@@ -21,14 +23,24 @@ const terminal = { username: TERMINAL.username, password: TERMINAL_PASSWORD };
 
 let backend: BackendApp;
 let now: number;
+/** The phones of a test by name, each at its address with the cookies its answers set. */
+let phones: Map<string, PostOptions>;
 beforeEach(() => {
   now = Date.UTC(2026, 11, 24, 19, 0);
   backend = testBackend({ now: () => now });
+  phones = new Map();
 });
 afterEach(() => backend.close());
 
+/** OWNER and STRANGER are phones at addresses of their own; others are named "phone@address". */
+function phone(name: string): PostOptions {
+  const [, address = name] = name.split('@');
+  if (!phones.has(name)) phones.set(name, phoneAt(address));
+  return phones.get(name)!;
+}
+
 const mobileservice = (fields: Record<string, string>, client: string) =>
-  post(backend, 'mobileservice.php', { ambiente: 'PROD', ...fields }, { client });
+  post(backend, 'mobileservice.php', { ambiente: 'PROD', ...fields }, phone(client));
 
 const checkcardpin = (card: string, client: string, pin = DEMO_PIN) =>
   mobileservice(
@@ -118,6 +130,21 @@ describe('the steps of a card activation', () => {
     expect(await step(STRANGER)).toEqual(UNPROVED);
   });
 
+  it.each(steps)(
+    'refuse %s to another phone at the address of the one that gave the PIN',
+    async (_, step) => {
+      expect((await checkcardpin(UNCLAIMED, OWNER)).returncode).toBe(0);
+      expect(await step(`neighbour@${OWNER}`)).toEqual(UNPROVED);
+    },
+  );
+
+  it('follow the phone that gave the PIN to another address', async () => {
+    expect((await checkcardpin(UNCLAIMED, OWNER)).returncode).toBe(0);
+    // The same cookies, now from the mobile network instead of the venue's Wi-Fi.
+    phones.set('moved', { ...phone(OWNER), client: STRANGER });
+    expect((await askCode('7101', 'moved', '3291111111')).returncode).toBe(0);
+  });
+
   it('let the client that gave the PIN make the account, once, within 30 minutes', async () => {
     expect((await checkcardpin(UNCLAIMED, OWNER)).returncode).toBe(0);
     now += 29 * 60_000;
@@ -182,5 +209,20 @@ describe('the unique-mobile search', () => {
       pagination: { recordsTotal: 1 },
       customer: { card: '' },
     });
+  });
+});
+
+describe('for an app on another origin, which sends no cookie of ours', () => {
+  beforeEach(() => {
+    backend.close();
+    backend = testBackend({ now: () => now, customerCookieRequired: false });
+  });
+
+  it.each([
+    ['from the address that gave the PIN', `other@${OWNER}`, 0],
+    ['from another address', STRANGER, Fault.activationUnproved],
+  ])('the proof is the address: a code request %s answers %i', async (_, client, code) => {
+    expect((await checkcardpin(UNCLAIMED, OWNER)).returncode).toBe(0);
+    expect((await askCode('7101', client, '3291111111')).returncode).toBe(code);
   });
 });

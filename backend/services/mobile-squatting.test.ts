@@ -9,6 +9,7 @@ import {
   campaignSession,
   customerLogin,
   customerSession,
+  phoneAt,
   post,
   profileForm,
   SOFIA,
@@ -25,10 +26,15 @@ beforeEach(() => {
 });
 afterEach(() => backend.close());
 
+// One phone for the test: its cookies carry the card activation from step to step.
+let phone = phoneAt(CLIENT);
+beforeEach(() => {
+  phone = phoneAt(CLIENT);
+});
 const customerservice = (fields: Record<string, string> | [string, string][]) =>
-  post(backend, 'customerservice.php', fields, { client: CLIENT });
+  post(backend, 'customerservice.php', fields, phone);
 const mobileservice = (fields: Record<string, string>) =>
-  post(backend, 'mobileservice.php', { ambiente: 'PROD', ...fields }, { client: CLIENT });
+  post(backend, 'mobileservice.php', { ambiente: 'PROD', ...fields }, phone);
 const codeTo = (mobile: string) => backend.store.outbox.latestTo(mobile)?.code ?? '';
 const terminal = { username: TERMINAL.username, password: TERMINAL_PASSWORD };
 

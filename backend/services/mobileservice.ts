@@ -97,7 +97,9 @@ export const actions: ActionTable = {
       const found = ctx.store.accounts.byPhone(campaign.id, phone, rowcount);
       // The app needs only whether someone other than the card it activates has the number: the
       // card whose PIN this client gave comes back as it is, one other holder as a blank card.
-      const own = found.rows.find((r) => ctx.store.activations.find(r.id, ctx.client));
+      const { key } = ctx.activation;
+      const own =
+        key === null ? undefined : found.rows.find((r) => ctx.store.activations.find(r.id, key));
       const other = found.rows.some((r) => r !== own);
       const records = [...(own ? [{ card: own.card }] : []), ...(other ? [{ card: '' }] : [])];
       return ok({ pagination: { recordsTotal: records.length }, customer: oneOrList(records) });

@@ -26,6 +26,11 @@ export interface ActionContext {
    * then a customer named by a food-service request need only be signed in somewhere.
    */
   customerCookieRequired?: boolean;
+  /**
+   * Where the proof of a right card PIN lives for this phone (its activation cookie, or its
+   * address where no cookie of ours arrives): `key` to find one, `issue` to file a new one.
+   */
+  activation: { key: string | null; issue(): string };
   now: () => number;
   tries: TryLimiter;
   /**
