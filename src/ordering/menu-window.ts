@@ -3,9 +3,7 @@
 import type { OrderDish } from './menu-model.ts';
 
 export type MenuRow =
-  | { kind: 'gap' }
-  | { kind: 'category'; text: string }
-  | { kind: 'dish'; dish: OrderDish };
+  { kind: 'gap' } | { kind: 'category'; text: string } | { kind: 'dish'; dish: OrderDish };
 
 export type RowKind = MenuRow['kind'];
 
@@ -77,7 +75,8 @@ export class RowHeights {
   offsets(): Float64Array {
     if (this.cached) return this.cached;
     const offsets = new Float64Array(this.length + 1);
-    for (let row = 0; row < this.length; row += 1) offsets[row + 1] = offsets[row]! + this.height(row);
+    for (let row = 0; row < this.length; row += 1)
+      offsets[row + 1] = offsets[row]! + this.height(row);
     this.cached = offsets;
     return offsets;
   }

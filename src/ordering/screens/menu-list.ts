@@ -35,7 +35,11 @@ class MenuRowsView {
 
   constructor(order: Order | undefined, rem: number) {
     this.rows = menuRows(order?.DISHLIST ?? []);
-    const guess = { gap: GUESS_REM.gap * rem, category: GUESS_REM.category * rem, dish: GUESS_REM.dish * rem };
+    const guess = {
+      gap: GUESS_REM.gap * rem,
+      category: GUESS_REM.category * rem,
+      dish: GUESS_REM.dish * rem,
+    };
     this.heights = new RowHeights(
       this.rows.map((row) => row.kind),
       guess,
