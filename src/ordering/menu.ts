@@ -1,12 +1,14 @@
 // Fetching the menu of the day as the order to compose.
-import { menuWindow, loadOrder } from './menu-model.ts';
-import { decodeMenus, type Menu } from './decode.ts';
+import { menuWindow, loadOrder, type Order } from './menu-model.ts';
+import { decodeMenus } from './decode.ts';
 import { showMessage } from '../core/failures.ts';
 import type { Fields } from '../core/client.ts';
-import type { OrderingApp } from './state.ts';
+import type { MenuAhead, OrderingApp } from './state.ts';
 
 /** A menu asked for ahead of the tap is taken by the tap only while this young. */
 export const MENU_AHEAD_FRESH_MS = 5 * 60_000;
+/** The menu's decoding waits for idle time at most this long. */
+const MENU_AHEAD_WITHIN_MS = 2000;
 
 /** The fields of "getmenu" after the session, for the evening of `now`. */
 function menuFields(app: OrderingApp, now: Date): Fields {
@@ -30,38 +32,47 @@ export function prefetchMenu(app: OrderingApp): void {
   if (app.ended || ordering.myOrder || ordering.menuAhead) return;
   const now = app.platform.now();
   const fields = menuFields(app, now);
-  const ahead = {
+  const ahead: MenuAhead = {
     fields: JSON.stringify(fields),
     askedAt: now.getTime(),
     answered: false,
-    menus: app.client.sendAhead('getmenu', fields).then((answer) => {
-      ahead.answered = true;
-      return answer?.returncode === 0 ? decodeMenus(answer.data) : [];
-    }),
+    order: app.client
+      .sendAhead('getmenu', fields)
+      .then((answer) =>
+        answer?.returncode === 0
+          ? // Decoding and loading a menu of thousands takes a while on a phone: not while busy.
+            new Promise<Order | undefined>((resolve) =>
+              app.platform.timers.whenIdle(() => {
+                const last = decodeMenus(answer.data).at(-1);
+                resolve(last && loadOrder(last));
+              }, MENU_AHEAD_WITHIN_MS),
+            )
+          : undefined,
+      )
+      .finally(() => (ahead.answered = true)),
   };
   ordering.menuAhead = ahead;
 }
 
-/** The menus asked ahead, when they are what a tap at `now` would ask for; taken once. */
-async function menusAhead(app: OrderingApp, now: Date): Promise<Menu[]> {
+/** The order asked ahead, when it is what a tap at `now` would ask for; taken once. */
+async function orderAhead(app: OrderingApp, now: Date): Promise<Order | undefined> {
   const { ordering } = app.state;
   const ahead = ordering.menuAhead;
   ordering.menuAhead = undefined;
   const age = now.getTime() - (ahead?.askedAt ?? 0);
-  if (!ahead || age < 0 || age >= MENU_AHEAD_FRESH_MS) return [];
-  if (ahead.fields !== JSON.stringify(menuFields(app, now))) return [];
-  if (ahead.answered) return ahead.menus;
+  if (!ahead || age < 0 || age >= MENU_AHEAD_FRESH_MS) return undefined;
+  if (ahead.fields !== JSON.stringify(menuFields(app, now))) return undefined;
+  if (ahead.answered) return ahead.order;
   // Still on its way: the tap waits for it as it would for its own request.
   app.shell.showBusy();
   try {
-    return await ahead.menus;
+    return await ahead.order;
   } finally {
     app.shell.hideBusy();
   }
 }
 
-function openMenus(app: OrderingApp, menus: Menu[]): void {
-  for (const menu of menus) app.state.ordering.myOrder = loadOrder(menu);
+function openList(app: OrderingApp): void {
   // A second answer may arrive while the list is on screen.
   if (app.shell.current === 'p_listamenu') app.shell.refresh('p_listamenu');
   else app.shell.show('p_listamenu');
@@ -78,10 +89,10 @@ export async function caricaMenu(app: OrderingApp): Promise<void> {
     return;
   }
   const now = app.platform.now();
-  const ahead = await menusAhead(app, now);
-  if (ahead.length > 0) {
-    if (!ordering.myOrder) openMenus(app, ahead);
-    else app.shell.show('p_listamenu');
+  const ahead = await orderAhead(app, now);
+  if (ahead) {
+    ordering.myOrder ??= ahead;
+    openList(app);
     return;
   }
   const answer = await app.client.send('getmenu', menuFields(app, now));
@@ -96,5 +107,6 @@ export async function caricaMenu(app: OrderingApp): Promise<void> {
     showMessage(app, '{cus158}');
     return;
   }
-  openMenus(app, menus);
+  for (const menu of menus) ordering.myOrder = loadOrder(menu);
+  openList(app);
 }

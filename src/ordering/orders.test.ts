@@ -84,7 +84,7 @@ describe('the menu asked for ahead of the tap', () => {
     await preloadScreens(app);
     await vi.waitFor(() => expect(menuAsks(app)).toHaveLength(1));
     expect(busyShown()).toBe(false);
-    await app.state.ordering.menuAhead!.menus;
+    await app.state.ordering.menuAhead!.order;
     await caricaMenu(app);
     expect(menuAsks(app)).toHaveLength(1);
     expect(menuAsks(app)[0]!.pairs.slice(3)).toEqual([
@@ -115,7 +115,7 @@ describe('the menu asked for ahead of the tap', () => {
     const app = await appWith({ getmenu: { returncode: 0, data: demoMenu(7) } });
     app.platform.now = () => now;
     prefetchMenu(app);
-    await app.state.ordering.menuAhead!.menus;
+    await app.state.ordering.menuAhead!.order;
     now = tap;
     await caricaMenu(app);
     expect(menuAsks(app)).toHaveLength(asks);
@@ -130,7 +130,7 @@ describe('the menu asked for ahead of the tap', () => {
     const app = await appWith({ getmenu: { returncode: 0, data: demoMenu(7) } });
     app.platform.now = () => now;
     prefetchMenu(app);
-    await app.state.ordering.menuAhead!.menus;
+    await app.state.ordering.menuAhead!.order;
     now = new Date(2025, 0, 1, 0, 1, 0);
     await caricaMenu(app);
     expect(menuAsks(app).map((r) => r.fields.date_from)).toEqual([
@@ -145,7 +145,7 @@ describe('the menu asked for ahead of the tap', () => {
   ])('one %s says nothing, and the tap asks again and shows the message', async (_c, answer) => {
     const app = await appWith({ getmenu: answer });
     prefetchMenu(app);
-    await app.state.ordering.menuAhead!.menus;
+    await app.state.ordering.menuAhead!.order;
     expect(dialogs()).toEqual([]);
     await caricaMenu(app);
     expect(menuAsks(app)).toHaveLength(2);
@@ -158,7 +158,7 @@ describe('the menu asked for ahead of the tap', () => {
       getmenu: () => (cut ? FAIL : { returncode: 0, data: demoMenu(3) }),
     });
     prefetchMenu(app);
-    await app.state.ordering.menuAhead!.menus;
+    await app.state.ordering.menuAhead!.order;
     expect(app.platform.alerts).toEqual([]);
     cut = false;
     await caricaMenu(app);

@@ -2,7 +2,6 @@
 import type { App } from '../core/app.ts';
 import type { CoreState } from '../core/state.ts';
 import type { CustomerState } from '../profile/state.ts';
-import type { Menu } from './decode.ts';
 import type { Order } from './menu-model.ts';
 
 /** The menu of the day asked for ahead of the tap that opens it. */
@@ -11,8 +10,11 @@ export interface MenuAhead {
   fields: string;
   /** When it was asked, in milliseconds since the epoch. */
   askedAt: number;
-  /** Its menus once answered: none when it was refused, failed or held no menu. */
-  menus: Promise<Menu[]>;
+  /**
+   * The order its answer loads (the last of its menus), prepared in idle time; nothing when it
+   * was refused, failed or held no menu.
+   */
+  order: Promise<Order | undefined>;
   /** Set once the answer is in. */
   answered: boolean;
 }

@@ -61,20 +61,22 @@ describe('menu of the day', () => {
       ])[0]!,
     );
   const dishRows = () => texts('#p_listamenu .dish-row .dish-name');
-  const listRows = () => [...document.querySelectorAll<HTMLElement>('#p_listamenu .menu-list > li')];
+  const listRows = () => [
+    ...document.querySelectorAll<HTMLElement>('#p_listamenu .menu-list > li'),
+  ];
 
   /** A layout for jsdom: dish and heading rows 40 px tall, gaps 12 px, the list 100 px down. */
   function laidOut() {
-    return vi
-      .spyOn(Element.prototype, 'getBoundingClientRect')
-      .mockImplementation(function (this: Element) {
-        const height = this.classList.contains('spacer')
-          ? 12
-          : this.matches('.menu-list > li')
-            ? 40
-            : 0;
-        return DOMRect.fromRect({ x: 0, y: 100, width: 320, height });
-      });
+    return vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      const height = this.classList.contains('spacer')
+        ? 12
+        : this.matches('.menu-list > li')
+          ? 40
+          : 0;
+      return DOMRect.fromRect({ x: 0, y: 100, width: 320, height });
+    });
   }
 
   it('draws only the rows near the screen, each read with its place in the whole list', async () => {
