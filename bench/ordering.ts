@@ -5,7 +5,8 @@
 // menus a second the back end serves.
 import { request } from 'node:http';
 import type { Browser, Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../backend/server.ts';
+import { startServer } from '../backend/server.ts';
+import { bigMenu } from '../backend/test-support.ts';
 import { fileURLToPath } from 'node:url';
 import {
   lastTap,
@@ -23,37 +24,6 @@ import {
 
 const CYCLES = 50;
 const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url));
-
-/** Puts `count` dishes in the evening's menu, repeating the seeded ones with their ingredients. */
-export function bigMenu(server: RunningServer, count: number): void {
-  const { db } = server.store;
-  const seeded = db.prepare('SELECT * FROM dishes ORDER BY menu_id, position').all() as Array<
-    Record<string, unknown>
-  >;
-  const menuId = seeded[0]!.menu_id;
-  db.prepare('DELETE FROM dishes').run();
-  const insert = db.prepare(`
-    INSERT INTO dishes (menu_id, id, position, category_id, description, notes, prize_cents,
-      prize_as_text, out_of_stock, gluten_free, ingredients)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`);
-  db.transaction(() => {
-    for (let i = 0; i < count; i += 1) {
-      const d = seeded[i % seeded.length]!;
-      insert.run(
-        menuId,
-        i + 1,
-        i,
-        d.category_id,
-        `${String(d.description)} ${i + 1}`,
-        d.notes,
-        d.prize_cents,
-        d.prize_as_text,
-        d.gluten_free,
-        d.ingredients,
-      );
-    }
-  })();
-}
 
 /** Long tasks of the page, recorded from its start. */
 const LONG_TASKS = `
