@@ -45,6 +45,12 @@ export function prefetchMenu(app: OrderingApp): void {
               app.platform.timers.whenIdle(() => {
                 const last = decodeMenus(answer.data).at(-1);
                 resolve(last && loadOrder(last));
+                // Its screen too, hidden, so that the tap only draws the rows in view.
+                if (last)
+                  app.platform.timers.whenIdle(
+                    () => app.shell.element('p_listamenu'),
+                    MENU_AHEAD_WITHIN_MS,
+                  );
               }, MENU_AHEAD_WITHIN_MS),
             )
           : undefined,

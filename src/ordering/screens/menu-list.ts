@@ -123,11 +123,32 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
   const focusInList = () => list.contains(doc.activeElement);
   const rowElement = (i: number) => list.querySelector<HTMLElement>(`[data-row="${i}"]`);
 
-  /** Draws the rows of `win`, measures them, and tells whether a height differed from its guess. */
+  /** The room above and below the rows drawn, from the heights as last measured. */
+  const placeRows = () => {
+    const offsets = rows.heights.offsets();
+    shown.before = offsets[shown.start]!;
+    shown.after = offsets[offsets.length - 1]! - offsets[shown.end]!;
+    list.style.paddingTop = `${shown.before}px`;
+    list.style.paddingBottom = `${shown.after}px`;
+  };
+
+  /** The first drawn row still in view, and where it stands: what the eye holds on to. */
+  const anchorRow = (): { row: HTMLElement; top: number } | undefined => {
+    for (const li of list.children) {
+      const box = li.getBoundingClientRect();
+      if (box.bottom > 0) return { row: li as HTMLElement, top: box.top };
+    }
+    return undefined;
+  };
+
+  /**
+   * Draws the rows of `win`, measures them, and tells whether a height differed from its guess.
+   * The row in view that stays drawn stays where it was on screen, whatever the heights measured
+   * above it (the browser's own scroll anchoring is off for the list: it fought these moves).
+   */
   const draw = (win: RowWindow): boolean => {
+    const anchor = anchorRow();
     shown = win;
-    list.style.paddingTop = `${win.before}px`;
-    list.style.paddingBottom = `${win.after}px`;
     const indices: number[] = [];
     for (let i = win.start; i < win.end; i += 1) indices.push(i);
     render(
@@ -143,6 +164,11 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
       const i = Number((li as HTMLElement).dataset.row);
       if (rows.heights.measure(i, li.getBoundingClientRect().height)) changed = true;
     }
+    placeRows();
+    if (anchor?.row.isConnected) {
+      const moved = anchor.row.getBoundingClientRect().top - anchor.top;
+      if (Math.abs(moved) >= 1) view.scrollBy(0, moved);
+    }
     return changed;
   };
 
@@ -153,14 +179,15 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
   });
 
   /**
-   * Draws the rows around the scroll position, again while measured heights move them (at most a
-   * few rounds: each round measures the rows it drew). With the focus in the list, the row that
-   * has it stays drawn when it is still near; otherwise the focus goes to the first row in view.
+   * Draws the rows around the scroll position (`screens` viewports beyond each edge), again when
+   * the measured heights show that other rows cover it (at most a few rounds: each round measures
+   * the rows it drew). With the focus in the list, the row that has it stays drawn while it is
+   * near; otherwise the row that Tab reaches is the first one in view.
    */
-  const update = (around?: number) => {
+  const update = (around?: number, screens = OVERSCAN_SCREENS) => {
     pending = 0;
     if (element.hidden) return;
-    const overscan = view.innerHeight * OVERSCAN_SCREENS;
+    const overscan = view.innerHeight * screens;
     for (let round = 0; round < 3; round += 1) {
       const { top, height } = viewport();
       const offsets = rows.heights.offsets();
@@ -172,6 +199,7 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
         active = rows.readableFrom(Math.max(rowAt(offsets, top), win.start), 1);
         if (active >= win.end) win = windowAround(offsets, active, height, overscan);
       }
+      if (round > 0 && win.start === shown.start && win.end === shown.end) break;
       const hadFocus = focusInList();
       const changed = draw(win);
       if (hadFocus && !focusInList()) rowElement(active)?.focus({ preventScroll: true });
@@ -239,7 +267,9 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
       }
       view.addEventListener('scroll', onScroll, { passive: true });
       view.addEventListener('resize', onScroll);
-      update();
+      // The screen's rows first, for the first paint; the rows beyond its edges once painted.
+      update(undefined, 0);
+      view.requestAnimationFrame(() => view.setTimeout(onScroll, 0));
     },
     leave() {
       view.removeEventListener('scroll', onScroll);
