@@ -41,13 +41,21 @@ const longTasksBetween = (page: Page, from: number, to = Infinity) =>
     [from, to] as const,
   );
 
-/** Times from each tap on the plus of the dish page to the frame that shows it. */
+/**
+ * Times from each tap on the plus of the dish page to the frame that shows it: from the touch,
+ * and from the click's dispatch to the page (what is left once the browser has delivered it).
+ */
 const FRAME_AFTER_TAP = `
   window.__frames = [];
+  window.__framesFromClick = [];
   addEventListener('click', (e) => {
     if (!(e.target instanceof Element) || !e.target.closest('#p_piatti_dettaglio .step')) return;
     const at = e.timeStamp;
-    requestAnimationFrame(() => setTimeout(() => window.__frames.push(performance.now() - at), 0));
+    const dispatched = performance.now();
+    requestAnimationFrame(() => setTimeout(() => {
+      window.__frames.push(performance.now() - at);
+      window.__framesFromClick.push(performance.now() - dispatched);
+    }, 0));
   }, { capture: true });
 `;
 
@@ -125,6 +133,7 @@ interface MenuFigures {
   frameLongest: number[];
   scrollRows: number[];
   plus: number[];
+  plusFromClick: number[];
   heap: number[];
 }
 
@@ -181,6 +190,7 @@ async function menuFigures(browser: Browser, dishes: number, dist: string): Prom
     frameLongest: [],
     scrollRows: [],
     plus: [],
+    plusFromClick: [],
     heap: [],
   };
   let asks = 0;
@@ -254,14 +264,22 @@ async function menuFigures(browser: Browser, dishes: number, dist: string): Prom
       await page.locator('#p_comanda_piatti .dishes .row').first().tap();
       const plus = page.locator('#p_piatti_dettaglio .step').last();
       const minus = page.locator('#p_piatti_dettaglio .step').first();
-      await page.evaluate(() => ((window as unknown as { __frames: number[] }).__frames = []));
+      type Clocks = { __frames: number[]; __framesFromClick: number[] };
+      await page.evaluate(() => {
+        const clocks = window as unknown as Clocks;
+        clocks.__frames = [];
+        clocks.__framesFromClick = [];
+      });
       for (let i = 0; i < PLUS_TAPS; i += 1) {
         await plus.tap();
         await page.waitForTimeout(60);
       }
-      f.plus.push(
-        ...(await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames)),
-      );
+      const clocks = await page.evaluate(() => {
+        const { __frames, __framesFromClick } = window as unknown as Clocks;
+        return { __frames, __framesFromClick };
+      });
+      f.plus.push(...clocks.__frames);
+      f.plusFromClick.push(...clocks.__framesFromClick);
       if (run === RUNS - 1) {
         await traffic.slow(false);
         f.heap.push(await usedHeap(page, traffic.cdp));
@@ -389,8 +407,13 @@ export async function benchOrdering(browser: Browser, dist?: string): Promise<vo
     { name: 'longest task while scrolling', samples: f.scrollLongest },
     { name: 'rows in the document while scrolling', samples: f.scrollRows, unit: 'rows' },
     { name: `plus tap to the next frame (${PLUS_TAPS} a run)`, samples: f.plus, limit: frame },
+    { name: 'plus click dispatched to the next frame', samples: f.plusFromClick, limit: frame },
   ];
   printFigures(`Menu of ${dishes} dishes (Slow 4G, CPU slowed 4 times)`, figures);
+  const cold = limitMs(median(f.coldBytes), 1);
+  console.log(
+    `  asked ahead, the tap takes ${(median(f.open) / cold).toFixed(2)} times the limit of the menu asked at the tap (${cold.toFixed(0)} ms)`,
+  );
   console.log(
     `  "getmenu" sent by the tap when asked ahead: ${f.tapAsks.join(', ')}; ${f.frames} frames scrolled in all (${SCROLL_PX} px at ${SCROLL_SPEED} px/s a run)`,
   );
