@@ -269,7 +269,7 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
       view.addEventListener('resize', onScroll);
       // The screen's rows first, for the first paint; the rows beyond its edges once painted.
       update(undefined, 0);
-      view.requestAnimationFrame(() => view.setTimeout(onScroll, 0));
+      view.requestAnimationFrame(() => app.platform.timers.setTimeout(onScroll, 0));
     },
     leave() {
       view.removeEventListener('scroll', onScroll);
