@@ -1,7 +1,7 @@
 // Helpers for the back-end tests: an in-process back end on an in-memory store, and requests
 // sent the way the app sends them.
 import webpush from 'web-push';
-import { createApp, type AppOptions, type BackendApp } from './server.ts';
+import { createApp, type AppOptions, type BackendApp, type RunningServer } from './server.ts';
 import type { Envelope } from './wire/envelope.ts';
 
 export const TERMINAL_PASSWORD = 'test-terminal-pw';
@@ -435,4 +435,35 @@ export function profileForm(
     ...changes,
   };
   return Object.entries(fields).filter(([, v]) => v !== '\u0000');
+}
+
+/** Puts `count` dishes in the evening's menu, repeating the seeded ones with their ingredients. */
+export function bigMenu(server: RunningServer, count: number): void {
+  const { db } = server.store;
+  const seeded = db.prepare('SELECT * FROM dishes ORDER BY menu_id, position').all() as Array<
+    Record<string, unknown>
+  >;
+  const menuId = seeded[0]!.menu_id;
+  db.prepare('DELETE FROM dishes').run();
+  const insert = db.prepare(`
+    INSERT INTO dishes (menu_id, id, position, category_id, description, notes, prize_cents,
+      prize_as_text, out_of_stock, gluten_free, ingredients)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`);
+  db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const d = seeded[i % seeded.length]!;
+      insert.run(
+        menuId,
+        i + 1,
+        i,
+        d.category_id,
+        `${String(d.description)} ${i + 1}`,
+        d.notes,
+        d.prize_cents,
+        d.prize_as_text,
+        d.gluten_free,
+        d.ingredients,
+      );
+    }
+  })();
 }

@@ -124,12 +124,14 @@ export function printFigures(title: string, figures: Figure[]): void {
 export const PAINTED_WHEN = `
   window.__paintedWhen = (ready) => new Promise((resolve, reject) => {
     const given = performance.now() + 30000;
-    const check = () => {
-      if (ready()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    // Checked in a frame's callbacks, what holds there is in that frame's paint.
+    const done = () => setTimeout(() => resolve(performance.now()), 0);
+    const check = (inFrame) => {
+      if (ready()) inFrame ? done() : requestAnimationFrame(done);
       else if (performance.now() > given) reject(new Error('never shown: ' + ready));
-      else requestAnimationFrame(check);
+      else requestAnimationFrame(() => check(true));
     };
-    check();
+    check(false);
   });
 `;
 

@@ -106,7 +106,7 @@ async function main() {
     ];
     console.log(`Start-up JavaScript: ${formatKb(jsGzip)} gzipped (${files.js.length} files)`);
     printFigures('Start-up on a phone (Slow 4G, CPU slowed 4 times)', figures);
-    await benchOrdering(browser);
+    await benchOrdering(browser, DIST);
   } finally {
     await browser.close();
     await server.close();

@@ -83,9 +83,19 @@ const LAZY: {
     (await import('./account/screens/index.ts')).accountScreens(app),
 };
 
-/** The code the first taps need (the menu's action and the lazily built screens), loaded ahead. */
+/** Within this after the main screen, the menu of the day is asked for even if it is not idle. */
+const MENU_AHEAD_WITHIN_MS = 3000;
+
+/**
+ * The code the first taps need (the menu's action and the lazily built screens), loaded ahead,
+ * and the menu of the day asked for in the idle time that follows.
+ */
 export async function preloadScreens(app: VelariumApp): Promise<void> {
-  await Promise.all([app.shell.preload(), ordering().catch(() => {})]);
+  const menuAhead = ordering().then(
+    ([menu]) => app.platform.timers.whenIdle(() => menu.prefetchMenu(app), MENU_AHEAD_WITHIN_MS),
+    () => {},
+  );
+  await Promise.all([app.shell.preload(), menuAhead]);
 }
 
 export function wireScreens(app: VelariumApp): void {

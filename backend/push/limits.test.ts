@@ -62,10 +62,17 @@ describe('registrations from one address', () => {
 describe('installations never tied to a customer', () => {
   it('are kept up to 10,000: a new one forgets the oldest, never a customer’s', async () => {
     const { players } = backend.store;
-    for (let n = 0; n < 10_000; n++) {
-      players.register(player(n), '2', null);
-      clock += 1;
-    }
+    // 10,000 untied installations filed a millisecond apart, the oldest first: the same rows as
+    // 10,000 registrations, which one by one would take seconds on a busy machine.
+    backend.db
+      .prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 9999)
+        INSERT INTO players (id, language, updated_at)
+        SELECT 'player-' || substr('000000000000' || i, -12), '2', ? + i FROM n`,
+      )
+      .run(clock);
+    clock += 10_000;
+    expect(players.byId(player(9_999))).not.toBeNull();
     // The oldest of all is tied to Giulia by her sign-in, which leaves 9,999 untied.
     const session = await customerSession(backend, '3331234567');
     const bound = await post(backend, 'customerservice.php', {

@@ -81,6 +81,24 @@ export class ServiceClient {
     return def.blocking ? this.callsync(def, body) : this.call(def, body, !def.quiet);
   }
 
+  /**
+   * Sends a request ahead of its need: without the busy indicator, and with no failure
+   * reported, since the customer has asked for nothing yet; the need asks again when it fails.
+   */
+  async sendAhead<A extends ActionName>(
+    action: A,
+    fields: Fields<FieldOf<A>>,
+  ): Promise<Envelope | undefined> {
+    const def: ActionDef = ACTIONS[action];
+    const body = encodeFields(def.az, [...this.carried(def), ...fields]);
+    try {
+      const result = await this.deps.transport.post(this.url(def.endpoint), body);
+      return result.ok ? decodeEnvelope(result.body) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   private async callsync(def: ActionDef, body: URLSearchParams): Promise<Envelope | undefined> {
     const { answer, report } = await this.held(def, body);
     report();

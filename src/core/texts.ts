@@ -46,6 +46,8 @@ const ITALIAN = {
   customer: 'Cliente',
   partners: 'Partner',
   ordered: 'nell’ordine',
+  /** The menu-of-the-day list's name, with its count of dishes. */
+  menuDishes: '%d piatti nel menu',
   opensCamera: 'apre la fotocamera',
   opensOrder: 'apre la comanda',
   mobileUnchecked:
@@ -100,6 +102,7 @@ const ENGLISH: Record<TextKey, string> = {
   customer: 'Customer',
   partners: 'Partners',
   ordered: 'ordered',
+  menuDishes: '%d dishes on the menu',
   opensCamera: 'opens the camera',
   opensOrder: 'opens your order',
   mobileUnchecked: 'The mobile number could not be checked: check the connection and try again',

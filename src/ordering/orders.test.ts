@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { caricaMenu } from './menu.ts';
+import { caricaMenu, prefetchMenu } from './menu.ts';
 import { CaricaOrdineInCorso, registraOrdine, scanComanda } from './orders.ts';
 import { answers, busyShown, dialogTexts as dialogs, makeApp, posts } from '../testing/app.ts';
-import { wireScreens } from '../screens.ts';
+import { preloadScreens, wireScreens } from '../screens.ts';
 import { customerWithId, demoMenu, demoOrder } from '../testing/menu.ts';
-import type { SentRequest } from '../platform/fake.ts';
+import { FAIL, type SentRequest } from '../platform/fake.ts';
 import { exitFromApp } from '../core/lifecycle.ts';
 import { resetLogin } from '../core/sessions.ts';
 
@@ -72,6 +72,113 @@ describe('caricaMenu', () => {
     expect(dialogs()).toEqual(['Nessun menu']);
     expect(app.state.ordering.myOrder).toBeUndefined();
     expect(app.shell.current).toBe('');
+  });
+});
+
+describe('the menu asked for ahead of the tap', () => {
+  const menuAsks = (app: Awaited<ReturnType<typeof appWith>>) =>
+    posts(app).filter((r) => r.az === 'getmenu');
+
+  it('is asked in the idle time after the main screen, quietly, and the tap opens it without asking again', async () => {
+    const app = await appWith({ getmenu: { returncode: 0, data: demoMenu(7) } });
+    await preloadScreens(app);
+    await vi.waitFor(() => expect(menuAsks(app)).toHaveLength(1));
+    expect(busyShown()).toBe(false);
+    await app.state.ordering.menuAhead!.order;
+    await caricaMenu(app);
+    expect(menuAsks(app)).toHaveLength(1);
+    expect(menuAsks(app)[0]!.pairs.slice(3)).toEqual([
+      ['id', ''],
+      ['date_from', '07/09/2024,18:00:00'],
+      ['date_to', '08/09/2024,03:00:00'],
+      ['campaign_id', '4121'],
+      ['description', ''],
+      ['languageid', '2'],
+    ]);
+    expect(app.state.ordering.myOrder?.ID).toBe('7');
+    expect(app.shell.current).toBe('p_listamenu');
+    // Taken once: after an order is registered, the next tap asks for the menu again.
+    app.state.ordering.myOrder = undefined;
+    app.shell.show('p_main');
+    await caricaMenu(app);
+    expect(menuAsks(app)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a minute later', new Date(2024, 8, 7, 20, 16, 3), 1],
+    ['4 min 59 s later', new Date(2024, 8, 7, 20, 20, 2), 1],
+    ['5 minutes later', new Date(2024, 8, 7, 20, 20, 3), 2],
+    ['an hour later', new Date(2024, 8, 7, 21, 15, 3), 2],
+    ['the next evening', new Date(2024, 8, 8, 20, 16, 3), 2],
+  ])('a tap %s asks for it %i time(s) in all', async (_when, tap, asks) => {
+    let now = new Date(2024, 8, 7, 20, 15, 3);
+    const app = await appWith({ getmenu: { returncode: 0, data: demoMenu(7) } });
+    app.platform.now = () => now;
+    prefetchMenu(app);
+    await app.state.ordering.menuAhead!.order;
+    now = tap;
+    await caricaMenu(app);
+    expect(menuAsks(app)).toHaveLength(asks);
+    expect(menuAsks(app).at(-1)!.fields.date_from).toBe(
+      `${String(tap.getDate()).padStart(2, '0')}/09/2024,18:00:00`,
+    );
+    expect(app.shell.current).toBe('p_listamenu');
+  });
+
+  it('a menu asked just before midnight is asked again for the evening of a tap after it', async () => {
+    let now = new Date(2024, 11, 31, 23, 59, 0);
+    const app = await appWith({ getmenu: { returncode: 0, data: demoMenu(7) } });
+    app.platform.now = () => now;
+    prefetchMenu(app);
+    await app.state.ordering.menuAhead!.order;
+    now = new Date(2025, 0, 1, 0, 1, 0);
+    await caricaMenu(app);
+    expect(menuAsks(app).map((r) => r.fields.date_from)).toEqual([
+      '31/12/2024,18:00:00',
+      '01/01/2025,18:00:00',
+    ]);
+  });
+
+  it.each([
+    ['refused', { returncode: 4, data: '{web904}' }],
+    ['without a menu', { returncode: 0, data: [] }],
+  ])('one %s says nothing, and the tap asks again and shows the message', async (_c, answer) => {
+    const app = await appWith({ getmenu: answer });
+    prefetchMenu(app);
+    await app.state.ordering.menuAhead!.order;
+    expect(dialogs()).toEqual([]);
+    await caricaMenu(app);
+    expect(menuAsks(app)).toHaveLength(2);
+    expect(dialogs()).toEqual(['Nessun menu']);
+  });
+
+  it('one cut off is not reported, and the tap asks again', async () => {
+    let cut = true;
+    const app = await appWith({
+      getmenu: () => (cut ? FAIL : { returncode: 0, data: demoMenu(3) }),
+    });
+    prefetchMenu(app);
+    await app.state.ordering.menuAhead!.order;
+    expect(app.platform.alerts).toEqual([]);
+    cut = false;
+    await caricaMenu(app);
+    expect(menuAsks(app)).toHaveLength(2);
+    expect(app.state.ordering.myOrder?.ID).toBe('3');
+  });
+
+  it('a tap while it is on its way waits for it with the busy indicator, asking nothing more', async () => {
+    let answer: (value: unknown) => void = () => {};
+    const app = await appWith({
+      getmenu: () => new Promise((resolve) => (answer = resolve)),
+    });
+    prefetchMenu(app);
+    const opening = caricaMenu(app);
+    await vi.waitFor(() => expect(busyShown()).toBe(true));
+    answer({ returncode: 0, data: demoMenu(5) });
+    await opening;
+    expect(busyShown()).toBe(false);
+    expect(menuAsks(app)).toHaveLength(1);
+    expect(app.shell.current).toBe('p_listamenu');
   });
 });
 

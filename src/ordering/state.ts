@@ -4,10 +4,27 @@ import type { CoreState } from '../core/state.ts';
 import type { CustomerState } from '../profile/state.ts';
 import type { Order } from './menu-model.ts';
 
+/** The menu of the day asked for ahead of the tap that opens it. */
+export interface MenuAhead {
+  /** The fields it was asked with: a tap that would ask with others asks again. */
+  fields: string;
+  /** When it was asked, in milliseconds since the epoch. */
+  askedAt: number;
+  /**
+   * The order its answer loads (the last of its menus), prepared in idle time; nothing when it
+   * was refused, failed or held no menu.
+   */
+  order: Promise<Order | undefined>;
+  /** Set once the answer is in. */
+  answered: boolean;
+}
+
 /** Written by the menu fetch and the order registration (menu.ts, orders.ts). */
 export interface OrderingState {
   /** The order being composed, when a menu is loaded. */
   myOrder: Order | undefined;
+  /** The menu asked for in the idle time after the main screen, until a tap takes it. */
+  menuAhead: MenuAhead | undefined;
   /** The placed order that the placed-order screen shows. */
   placedOrderId: string;
   /** Set while an order is being registered, so a second scan sends nothing. */
@@ -15,7 +32,7 @@ export interface OrderingState {
 }
 
 export function createOrderingState(): OrderingState {
-  return { myOrder: undefined, placedOrderId: '', registering: false };
+  return { myOrder: undefined, menuAhead: undefined, placedOrderId: '', registering: false };
 }
 
 export type OrderingApp = App<CoreState & { customer: CustomerState; ordering: OrderingState }>;

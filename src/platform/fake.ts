@@ -117,6 +117,7 @@ export function globalTimers(): Timers {
     clearTimeout: (id) => clearTimeout(unwrap(id)),
     setInterval: (fn, ms) => wrap(setInterval(fn, ms)),
     clearInterval: (id) => clearInterval(unwrap(id)),
+    whenIdle: (fn) => void wrap(setTimeout(fn, 0)),
     clearAll() {
       for (const id of ids) {
         clearTimeout(id);

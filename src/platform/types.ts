@@ -35,6 +35,8 @@ export interface Timers {
   clearTimeout(id: number): void;
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number): void;
+  /** Runs `fn` once the page is idle (or after `withinMs` at the latest). */
+  whenIdle(fn: () => void, withinMs: number): void;
   clearAll(): void;
 }
 

@@ -1,37 +1,69 @@
-// p_listamenu: the menu of the day as a priced list, by category.
+// p_listamenu: the menu of the day as a priced list, by category. Only the rows near the
+// viewport are in the document, so that a menu of thousands opens and scrolls like a short one.
 import { html, render, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
 import type { OrderingApp } from '../state.ts';
 import { fon } from '../../core/helpers.ts';
 import { currencys } from '../../core/config.ts';
+import { ownText } from '../../core/texts.ts';
 import type { Order } from '../menu-model.ts';
+import {
+  menuRows,
+  RowHeights,
+  rowAt,
+  windowAround,
+  windowAt,
+  type MenuRow,
+  type RowWindow,
+} from '../menu-window.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 
-/** The rows of the list: a category heading whenever the category changes, then its dishes. */
-export function menuRows(order: Order | undefined): TemplateResult[] {
-  const rows: TemplateResult[] = [];
-  let previous: string | undefined;
-  for (const dish of order?.DISHLIST ?? []) {
-    const category = dish.CATEGORY_DESCRIPTION;
-    if (category !== previous) {
-      if (previous !== undefined) rows.push(html`<li class="spacer" aria-hidden="true"></li>`);
-      rows.push(html`<li class="category-row"><h2>${category}</h2></li>`);
-      previous = category;
-    }
-    rows.push(
-      html`<li class="dish-row">
-        <span class="dish-name">${dish.DESCRIPTION}</span>
-        <span class="dish-price">${currencys}${fon(dish.PRIZE, 2)}</span>
-      </li>`,
-    );
-  }
-  return rows;
-}
+/** Rows drawn beyond each edge of the viewport, in viewports: a scroll finds its rows there. */
+export const OVERSCAN_SCREENS = 1;
 
-/**
- * Rows drawn at once: the first piece fills the screen at once; the others follow between
- * frames, so that a menu of thousands of dishes never holds the page still.
- */
-export const MENU_PIECE = 30;
+/** First guesses of the row heights, in rem, until a row of the kind has been measured. */
+const GUESS_REM = { gap: 0.75, category: 2.5, dish: 2.6 } as const;
+
+/** The rows as they are drawn: everything but the empty rows is read, and counted, as an item. */
+class MenuRowsView {
+  readonly rows: MenuRow[];
+  readonly heights: RowHeights;
+  /** Each row's place among the read rows (1 for the first), 0 for an empty row. */
+  readonly position: Int32Array;
+  readonly readable: number;
+  readonly dishes: number;
+
+  constructor(order: Order | undefined, rem: number) {
+    this.rows = menuRows(order?.DISHLIST ?? []);
+    const guess = {
+      gap: GUESS_REM.gap * rem,
+      category: GUESS_REM.category * rem,
+      dish: GUESS_REM.dish * rem,
+    };
+    this.heights = new RowHeights(
+      this.rows.map((row) => row.kind),
+      guess,
+    );
+    this.position = new Int32Array(this.rows.length);
+    let read = 0;
+    this.rows.forEach((row, i) => {
+      if (row.kind !== 'gap') this.position[i] = ++read;
+    });
+    this.readable = read;
+    this.dishes = order?.DISHLIST.length ?? 0;
+  }
+
+  /** The read row nearest to `row` in the direction given (1 down, -1 up), or `row` itself. */
+  readableFrom(row: number, direction: 1 | -1): number {
+    for (let i = row; i >= 0 && i < this.rows.length; i += direction) {
+      if (this.position[i]! > 0) return i;
+    }
+    for (let i = row; i >= 0 && i < this.rows.length; i -= direction) {
+      if (this.position[i]! > 0) return i;
+    }
+    return row;
+  }
+}
 
 export function menuListScreen(app: OrderingApp): ScreenDef {
   const element = document.createElement('section');
@@ -50,29 +82,200 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
       </main>`,
     element,
   );
-  const list = element.querySelector<HTMLElement>('.menu-list')!;
+  const list = element.querySelector<HTMLUListElement>('.menu-list')!;
+  const doc = element.ownerDocument;
+  const view = doc.defaultView!;
   let drawn: Order | undefined | null = null;
-  let drawing = 0;
-  /** Draws the rows from `from` on, a piece at a time, while this is still the list wanted. */
-  const drawFrom = (rows: TemplateResult[], from: number, pass: number) => {
-    if (pass !== drawing) return;
-    const piece = document.createDocumentFragment();
-    render(rows.slice(from, from + MENU_PIECE), piece);
-    list.append(piece);
-    if (from + MENU_PIECE < rows.length) {
-      app.platform.timers.setTimeout(() => drawFrom(rows, from + MENU_PIECE, pass), 0);
+  let rows = new MenuRowsView(undefined, 16);
+  let shown: RowWindow = { start: 0, end: 0, before: 0, after: 0 };
+  /** The row that Tab reaches in the list; the arrow keys move it. */
+  let active = 0;
+  let pending = 0;
+
+  const rowTemplate = (i: number): TemplateResult => {
+    const row = rows.rows[i]!;
+    if (row.kind === 'gap') return html`<li class="spacer" aria-hidden="true" data-row=${i}></li>`;
+    const focus = i === active ? 0 : -1;
+    const place = rows.position[i]!;
+    if (row.kind === 'category') {
+      return html`<li
+        class="category-row"
+        data-row=${i}
+        tabindex=${focus}
+        aria-posinset=${place}
+        aria-setsize=${rows.readable}
+      >
+        <h2>${row.text}</h2>
+      </li>`;
+    }
+    return html`<li
+      class="dish-row"
+      data-row=${i}
+      tabindex=${focus}
+      aria-posinset=${place}
+      aria-setsize=${rows.readable}
+    >
+      <span class="dish-name">${row.dish.DESCRIPTION}</span>
+      <span class="dish-price">${currencys}${fon(row.dish.PRIZE, 2)}</span>
+    </li>`;
+  };
+
+  const focusInList = () => list.contains(doc.activeElement);
+  const rowElement = (i: number) => list.querySelector<HTMLElement>(`[data-row="${i}"]`);
+
+  /** The room above and below the rows drawn, from the heights as last measured. */
+  const placeRows = () => {
+    const offsets = rows.heights.offsets();
+    shown.before = offsets[shown.start]!;
+    shown.after = offsets[offsets.length - 1]! - offsets[shown.end]!;
+    list.style.paddingTop = `${shown.before}px`;
+    list.style.paddingBottom = `${shown.after}px`;
+  };
+
+  /** The first drawn row still in view, and where it stands: what the eye holds on to. */
+  const anchorRow = (): { row: HTMLElement; top: number } | undefined => {
+    for (const li of list.children) {
+      const box = li.getBoundingClientRect();
+      if (box.bottom > 0) return { row: li as HTMLElement, top: box.top };
+    }
+    return undefined;
+  };
+
+  /**
+   * Draws the rows of `win`, measures them, and tells whether a height differed from its guess.
+   * The row in view that stays drawn stays where it was on screen, whatever the heights measured
+   * above it (the browser's own scroll anchoring is off for the list: it fought these moves).
+   */
+  const draw = (win: RowWindow): boolean => {
+    const anchor = anchorRow();
+    shown = win;
+    const indices: number[] = [];
+    for (let i = win.start; i < win.end; i += 1) indices.push(i);
+    render(
+      repeat(
+        indices,
+        (i) => i,
+        (i) => rowTemplate(i),
+      ),
+      list,
+    );
+    let changed = false;
+    for (const li of list.children) {
+      const i = Number((li as HTMLElement).dataset.row);
+      if (rows.heights.measure(i, li.getBoundingClientRect().height)) changed = true;
+    }
+    placeRows();
+    if (anchor?.row.isConnected) {
+      const moved = anchor.row.getBoundingClientRect().top - anchor.top;
+      if (Math.abs(moved) >= 1) view.scrollBy(0, moved);
+    }
+    return changed;
+  };
+
+  /** The viewport's top from the list's top, and its height. */
+  const viewport = () => ({
+    top: -(list.getBoundingClientRect().top + list.clientTop),
+    height: view.innerHeight,
+  });
+
+  /**
+   * Draws the rows around the scroll position (`screens` viewports beyond each edge), again when
+   * the measured heights show that other rows cover it (at most a few rounds: each round measures
+   * the rows it drew). With the focus in the list, the row that has it stays drawn while it is
+   * near; otherwise the row that Tab reaches is the first one in view.
+   */
+  const update = (around?: number, screens = OVERSCAN_SCREENS) => {
+    pending = 0;
+    if (element.hidden) return;
+    const overscan = view.innerHeight * screens;
+    for (let round = 0; round < 3; round += 1) {
+      const { top, height } = viewport();
+      const offsets = rows.heights.offsets();
+      let win =
+        around === undefined
+          ? windowAt(offsets, top, height, overscan)
+          : windowAround(offsets, around, height, overscan);
+      if (around === undefined && (active < win.start || active >= win.end)) {
+        active = rows.readableFrom(Math.max(rowAt(offsets, top), win.start), 1);
+        if (active >= win.end) win = windowAround(offsets, active, height, overscan);
+      }
+      if (round > 0 && win.start === shown.start && win.end === shown.end) break;
+      const hadFocus = focusInList();
+      const changed = draw(win);
+      if (hadFocus && !focusInList()) rowElement(active)?.focus({ preventScroll: true });
+      if (!changed) break;
     }
   };
+
+  const onScroll = () => {
+    if (!pending) pending = view.requestAnimationFrame(() => update());
+  };
+
+  /** Moves the focus to `row`, drawing the rows around it first when it is not drawn. */
+  const focusRow = (row: number, direction: 1 | -1) => {
+    active = rows.readableFrom(Math.min(Math.max(row, 0), rows.rows.length - 1), direction);
+    if (active < shown.start || active >= shown.end) update(active);
+    else draw(shown);
+    const target = rowElement(active);
+    target?.focus({ preventScroll: true });
+    target?.scrollIntoView({ block: 'nearest' });
+  };
+
+  const KEYS: Record<string, (from: number) => [number, 1 | -1]> = {
+    ArrowDown: (from) => [from + 1, 1],
+    ArrowUp: (from) => [from - 1, -1],
+    Home: () => [0, 1],
+    End: () => [rows.rows.length - 1, -1],
+    PageDown: (from) => {
+      const offsets = rows.heights.offsets();
+      return [rowAt(offsets, offsets[from]! + view.innerHeight * 0.8), 1];
+    },
+    PageUp: (from) => {
+      const offsets = rows.heights.offsets();
+      return [rowAt(offsets, offsets[from]! - view.innerHeight * 0.8), -1];
+    },
+  };
+  list.addEventListener('keydown', (event) => {
+    const move = KEYS[event.key];
+    if (!move || event.altKey || event.ctrlKey || event.metaKey || rows.rows.length === 0) return;
+    event.preventDefault();
+    focusRow(...move(active));
+  });
+  // A row taken by a tap or by a screen reader's cursor becomes the one Tab comes back to.
+  list.addEventListener('focusin', (event) => {
+    const row = (event.target as HTMLElement).closest<HTMLElement>('[data-row]');
+    if (!row) return;
+    const i = Number(row.dataset.row);
+    if (i === active) return;
+    active = i;
+    draw(shown);
+  });
+
   return {
     id: 'p_listamenu',
     element,
     show() {
-      // The list changes only when a menu is fetched.
-      if (drawn === app.state.ordering.myOrder) return;
-      drawn = app.state.ordering.myOrder;
-      drawing += 1;
-      list.replaceChildren();
-      drawFrom(menuRows(drawn), 0, drawing);
+      // The rows change only when a menu is fetched; their place follows the scroll position.
+      if (drawn !== app.state.ordering.myOrder) {
+        drawn = app.state.ordering.myOrder;
+        rows = new MenuRowsView(drawn, parseFloat(view.getComputedStyle(list).fontSize) || 16);
+        active = 0;
+        list.setAttribute(
+          'aria-label',
+          ownText(app.state.locale.language, 'menuDishes').replace('%d', String(rows.dishes)),
+        );
+      }
+      view.addEventListener('scroll', onScroll, { passive: true });
+      view.addEventListener('resize', onScroll);
+      // The screen's rows first, for the first paint; the rows beyond its edges once painted.
+      update(undefined, 0);
+      view.requestAnimationFrame(() => app.platform.timers.setTimeout(onScroll, 0));
+    },
+    leave() {
+      view.removeEventListener('scroll', onScroll);
+      view.removeEventListener('resize', onScroll);
+      if (pending) view.cancelAnimationFrame(pending);
+      pending = 0;
     },
   };
 }

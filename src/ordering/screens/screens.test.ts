@@ -61,29 +61,87 @@ describe('menu of the day', () => {
       ])[0]!,
     );
   const dishRows = () => texts('#p_listamenu .dish-row .dish-name');
+  const listRows = () => [
+    ...document.querySelectorAll<HTMLElement>('#p_listamenu .menu-list > li'),
+  ];
 
-  it('draws a long list a piece at a time, every dish once, in order, under its category', async () => {
-    vi.useFakeTimers();
+  /** A layout for jsdom: dish and heading rows 40 px tall, gaps 12 px, the list 100 px down. */
+  function laidOut() {
+    return vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      const height = this.classList.contains('spacer')
+        ? 12
+        : this.matches('.menu-list > li')
+          ? 40
+          : 0;
+      return DOMRect.fromRect({ x: 0, y: 100, width: 320, height });
+    });
+  }
+
+  it('draws only the rows near the screen, each read with its place in the whole list', async () => {
+    const layout = laidOut();
     try {
       const app = await composing();
       app.state.ordering.myOrder = bigOrder(1234, 'Piatto');
       app.shell.show('p_listamenu');
-      const first = document.querySelectorAll('#p_listamenu .menu-list > li').length;
-      // A screenful at once, the rest between frames.
-      expect(first).toBe(30);
-      await vi.runAllTimersAsync();
-      expect(dishRows()).toEqual(Array.from({ length: 1234 }, (_, i) => `Piatto ${i + 1}`));
-      expect(texts('#p_listamenu .category-row')).toHaveLength(124);
-      const items = [...document.querySelectorAll('#p_listamenu .menu-list > li')];
-      expect(items[0]!.textContent).toContain('Categoria 0');
-      expect(items.at(-1)!.textContent).toContain('Piatto 1234');
+      // jsdom's viewport is 768 px tall: it and one more above and below, at 40 px a row.
+      expect(listRows().length).toBeGreaterThan(10);
+      expect(listRows().length).toBeLessThanOrEqual(60);
+      expect(texts('#p_listamenu .category-row')[0]).toBe('Categoria 0');
+      expect(dishRows().slice(0, 3)).toEqual(['Piatto 1', 'Piatto 2', 'Piatto 3']);
+      const list = $('#p_listamenu .menu-list');
+      expect(list.getAttribute('aria-label')).toBe('1234 piatti nel menu');
+      // 1,234 dishes and 124 headings are read; the 123 empty rows between categories are not.
+      const first = $('#p_listamenu .dish-row');
+      expect([first.getAttribute('aria-posinset'), first.getAttribute('aria-setsize')]).toEqual([
+        '2',
+        '1358',
+      ]);
+      // The rows not drawn keep their room, so the page scrolls as far as the whole list.
+      expect(parseFloat(list.style.paddingBottom)).toBeGreaterThan(40 * 1200);
     } finally {
-      vi.useRealTimers();
+      layout.mockRestore();
     }
   });
 
-  it('a menu fetched while the last one is still being drawn replaces it whole', async () => {
-    vi.useFakeTimers();
+  it('the keyboard reaches every dish: End goes to the last, the arrows one row at a time', async () => {
+    const layout = laidOut();
+    Element.prototype.scrollIntoView = vi.fn();
+    try {
+      const app = await composing();
+      app.state.ordering.myOrder = bigOrder(1234, 'Piatto');
+      app.shell.show('p_listamenu');
+      const tabbable = listRows().filter((li) => li.tabIndex === 0);
+      expect(tabbable.map((li) => clean(li.textContent))).toEqual(['Categoria 0']);
+      tabbable[0]!.focus();
+      const key = (name: string) =>
+        document.activeElement!.dispatchEvent(
+          new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }),
+        );
+      key('End');
+      const last = document.activeElement as HTMLElement;
+      expect(clean(last.querySelector('.dish-name')!.textContent)).toBe('Piatto 1234');
+      expect(last.getAttribute('aria-posinset')).toBe('1358');
+      expect(listRows().length).toBeLessThanOrEqual(60);
+      key('ArrowUp');
+      expect(clean(document.activeElement!.textContent)).toContain('Piatto 1233');
+      key('Home');
+      expect(clean(document.activeElement!.textContent)).toBe('Categoria 0');
+      key('ArrowDown');
+      key('ArrowDown');
+      expect(clean(document.activeElement!.textContent)).toContain('Piatto 2');
+      // Past the last dish of a category, the empty row is skipped for the next heading.
+      for (let i = 0; i < 9; i += 1) key('ArrowDown');
+      expect(clean(document.activeElement!.textContent)).toBe('Categoria 1');
+    } finally {
+      layout.mockRestore();
+      delete (Element.prototype as Partial<Element>).scrollIntoView;
+    }
+  });
+
+  it('a menu fetched after the last one was drawn replaces it whole', async () => {
+    const layout = laidOut();
     try {
       const app = await composing();
       app.state.ordering.myOrder = bigOrder(900, 'Vecchio');
@@ -91,10 +149,11 @@ describe('menu of the day', () => {
       app.shell.show('p_main');
       app.state.ordering.myOrder = bigOrder(300, 'Nuovo');
       app.shell.show('p_listamenu');
-      await vi.runAllTimersAsync();
-      expect(dishRows()).toEqual(Array.from({ length: 300 }, (_, i) => `Nuovo ${i + 1}`));
+      expect(dishRows()[0]).toBe('Nuovo 1');
+      expect(document.querySelector('#p_listamenu')!.textContent).not.toContain('Vecchio');
+      expect($('#p_listamenu .dish-row').getAttribute('aria-setsize')).toBe('330');
     } finally {
-      vi.useRealTimers();
+      layout.mockRestore();
     }
   });
 });

@@ -3,6 +3,7 @@ import type { Timers } from '../types.ts';
 export function createBrowserTimers(): Timers {
   const timeouts = new Set<number>();
   const intervals = new Set<number>();
+  const idles = new Set<number>();
   return {
     setTimeout(fn, ms) {
       const id = window.setTimeout(() => {
@@ -25,7 +26,23 @@ export function createBrowserTimers(): Timers {
       intervals.delete(id);
       window.clearInterval(id);
     },
+    whenIdle(fn, withinMs) {
+      if (!('requestIdleCallback' in window)) {
+        this.setTimeout(fn, Math.min(withinMs, 200));
+        return;
+      }
+      const id = window.requestIdleCallback(
+        () => {
+          idles.delete(id);
+          fn();
+        },
+        { timeout: withinMs },
+      );
+      idles.add(id);
+    },
     clearAll() {
+      for (const id of idles) window.cancelIdleCallback(id);
+      idles.clear();
       for (const id of timeouts) window.clearTimeout(id);
       for (const id of intervals) window.clearInterval(id);
       timeouts.clear();
