@@ -69,15 +69,19 @@ describe('order status notifications', () => {
   }
 
   it.each([
-    ['2', 'Ordine n. 1', 'Il tuo ordine è in preparazione.'],
-    ['1', 'Order no. 1', 'Your order is being prepared.'],
-  ])('in language %s the customer hears "%s: %s"', async (language, title, body) => {
+    ['2', 1, 'Ordine n. 1', "Stato dell'ordine: In preparazione"],
+    ['2', 2, 'Ordine n. 1', "Stato dell'ordine: Consegnato"],
+    ['2', 3, 'Ordine n. 1', "Stato dell'ordine: Annullato"],
+    ['1', 1, 'Order no. 1', 'Order status: In preparation'],
+    ['1', 2, 'Order no. 1', 'Order status: Delivered'],
+    ['1', 3, 'Order no. 1', 'Order status: Cancelled'],
+  ])('in language %s status %i is told as "%s", "%s"', async (language, status, title, body) => {
     await giuliaListening(language as '1' | '2');
     const order = place();
-    await form(`/venue/orders/${order.id}/status`, { status: '1' });
+    await form(`/venue/orders/${order.id}/status`, { status: String(status) });
     await settle();
     expect(received.get(PLAYER)).toEqual([
-      { title, body, additionalData: { orderId: String(order.id), status: 1 } },
+      { title, body, additionalData: { orderId: String(order.id), status } },
     ]);
   });
 

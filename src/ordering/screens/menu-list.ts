@@ -1,13 +1,13 @@
 // p_listamenu: the menu of the day as a priced list, by category.
 import { html, render, type TemplateResult } from 'lit-html';
 import type { OrderingApp } from '../state.ts';
-import { fon } from '../../core/helpers.ts';
-import { currencys } from '../../core/config.ts';
+import { money } from '../../core/helpers.ts';
+import type { Language } from '../../core/texts.ts';
 import type { Order } from '../menu-model.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 
 /** The rows of the list: a category heading whenever the category changes, then its dishes. */
-export function menuRows(order: Order | undefined): TemplateResult[] {
+export function menuRows(order: Order | undefined, language: Language): TemplateResult[] {
   const rows: TemplateResult[] = [];
   let previous: string | undefined;
   for (const dish of order?.DISHLIST ?? []) {
@@ -20,7 +20,7 @@ export function menuRows(order: Order | undefined): TemplateResult[] {
     rows.push(
       html`<li class="dish-row">
         <span class="dish-name">${dish.DESCRIPTION}</span>
-        <span class="dish-price">${currencys}${fon(dish.PRIZE, 2)}</span>
+        <span class="dish-price">${money(language, dish.PRIZE)}</span>
       </li>`,
     );
   }
@@ -72,7 +72,7 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
       drawn = app.state.ordering.myOrder;
       drawing += 1;
       list.replaceChildren();
-      drawFrom(menuRows(drawn), 0, drawing);
+      drawFrom(menuRows(drawn, app.state.locale.language), 0, drawing);
     },
   };
 }
