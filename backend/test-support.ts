@@ -50,18 +50,21 @@ export interface PostOptions {
   origin?: string;
   /** The client's address; by default none, as for a request made in-process. */
   client?: string;
+  /** The Accept-Language the request carries; by default none. */
+  language?: string;
 }
 
 export async function postRaw(
   backend: BackendApp,
   file: string,
   fields: FieldList,
-  { base = '/webpos/services', origin = 'http://localhost', client }: PostOptions = {},
+  { base = '/webpos/services', origin = 'http://localhost', client, language }: PostOptions = {},
 ): Promise<Response> {
   const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
+  const headers = language === undefined ? undefined : { 'Accept-Language': language };
   return backend.app.request(
     `${origin}${base}/${file}`,
-    { method: 'POST', body: new URLSearchParams(pairs) },
+    { method: 'POST', body: new URLSearchParams(pairs), headers },
     client === undefined ? undefined : fromAddress(client),
   );
 }

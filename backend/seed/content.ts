@@ -14,7 +14,7 @@ export interface NewsSeed {
 export const NEWS: readonly NewsSeed[] = [
   {
     id: 101,
-    title: 'Benvenuti alla Sagra di Pravenna',
+    title: 'Benvenuti a Velarium',
     summaryText: 'Il programma delle <b>tre serate</b> in piazza.',
     fullText:
       '<p>Da venerdì a domenica, dalle 18:00 alle 24:00, le cucine della sagra aprono in piazza del Duomo.</p><p>Ordinate dal telefono e ritirate alla cassa quando sentite il vostro numero.</p>',

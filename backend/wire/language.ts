@@ -8,6 +8,27 @@ export function languageOf(id: string | undefined): Lang {
   return id === '1' ? 'en' : 'it';
 }
 
+/**
+ * The first of Italian and English that an Accept-Language header names, by its weights; null
+ * when it names neither. The app sends the language the customer chose.
+ */
+export function headerLanguage(header: string | undefined): Lang | null {
+  const tags = (header ?? '')
+    .split(',')
+    .map((part, order) => {
+      const [tag = '', ...params] = part.trim().toLowerCase().split(';');
+      const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+      return { tag, weight: q === undefined ? 1 : Number(q), order };
+    })
+    .filter((t) => t.weight > 0)
+    .sort((a, b) => b.weight - a.weight || a.order - b.order);
+  for (const { tag } of tags) {
+    if (tag === 'en' || tag.startsWith('en-')) return 'en';
+    if (tag === 'it' || tag.startsWith('it-')) return 'it';
+  }
+  return null;
+}
+
 /** The app's code of a language, as the shared tables name it. */
 export const languageCode = (lang: Lang): 1 | 2 => (lang === 'en' ? 1 : 2);
 
