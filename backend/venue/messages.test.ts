@@ -121,6 +121,20 @@ describe('the news desk', () => {
     ]);
   });
 
+  it('tells of a news item in plain text, its markup gone and its entities read', async () => {
+    await giuliaListening('1');
+    await form('/venue/messages/news', {
+      title: 'Fuochi &amp; <i>musica</i>',
+      summary: '<p>Alle <b>23</b>,</p><p>in piazza &lt;Duomo&gt;&nbsp;!</p><script>x()</script>',
+      full: 'F',
+      image: '',
+      notify: '1',
+    });
+    expect(received.get(PLAYER)).toMatchObject([
+      { title: 'Fuochi & musica', body: 'Alle 23, in piazza <Duomo> !' },
+    ]);
+  });
+
   it.each([
     [
       'an item that names news',
@@ -136,7 +150,7 @@ describe('the news desk', () => {
       { to: PLAYER, about: 'promotion:11', title: 'Stasera!', body: '' },
       {
         title: 'Stasera!',
-        body: 'Con un primo, il <b>dolce</b> costa la metà.',
+        body: 'Con un primo, il dolce costa la metà.',
         additionalData: { promotionId: 11 },
       },
     ],

@@ -11,6 +11,7 @@ import type { Fields } from '../wire/form.ts';
 import { consoleDocument } from './document.ts';
 import { html } from './html.ts';
 import { csrfField } from './page.ts';
+import { plainText } from './plain-text.ts';
 import { PAGE_HEADERS, VENUE_PATH, type VenueExtension } from './routes.ts';
 import { texts } from './texts.ts';
 
@@ -243,15 +244,16 @@ export function messagesExtension({ store, push, campaignId }: MessagesOptions):
   };
 }
 
+// Notifications are shown as text, so an item's formatted texts reach them plain.
 export const newsNotice = (news: NewsRecord): PushPayload => ({
-  title: news.title,
-  body: news.summaryText ?? '',
+  title: plainText(news.title),
+  body: plainText(news.summaryText ?? ''),
   additionalData: { newsId: news.id },
 });
 
 export const promotionNotice = (promotion: PromotionRecord): PushPayload => ({
-  title: promotion.description,
-  body: promotion.summaryText ?? '',
+  title: plainText(promotion.description),
+  body: plainText(promotion.summaryText ?? ''),
   additionalData: { promotionId: promotion.id },
 });
 
