@@ -147,8 +147,10 @@ function seedMenu(db: Database, menu: MenuSeed): void {
 
 /** The lists behind the profile form: countries, geographic levels, dynamic fields. */
 function seedProfileLists(db: Database): void {
-  const insertCountry = db.prepare('INSERT INTO countries (id, position, name) VALUES (?, ?, ?)');
-  COUNTRIES.forEach((c, position) => insertCountry.run(c.id, position, c.name));
+  const insertCountry = db.prepare(
+    'INSERT INTO countries (id, position, name, name_en) VALUES (?, ?, ?, ?)',
+  );
+  COUNTRIES.forEach((c, position) => insertCountry.run(c.id, position, c.name, c.nameEn));
   const insertLevel = db.prepare(
     'INSERT INTO geo_levels (level, id, father_id, position, name) VALUES (?, ?, ?, ?, ?)',
   );

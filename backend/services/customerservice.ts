@@ -276,7 +276,8 @@ export const actions: ActionTable = {
     handle(fields, ctx) {
       requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       const { offset, limit } = paging(fields, 1000);
-      const page = ctx.store.profiles.countries(offset, limit);
+      // The request names no language; the app's Accept-Language does.
+      const page = ctx.store.profiles.countries(offset, limit, ctx.language ?? 'it');
       return ok({ pagination: { recordsTotal: page.total }, countries: oneOrList(page.rows) });
     },
   },

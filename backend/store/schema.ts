@@ -177,7 +177,8 @@ CREATE INDEX IF NOT EXISTS orders_evening ON orders (campaign_id, evening, statu
 CREATE TABLE IF NOT EXISTS countries (
   id INTEGER PRIMARY KEY,
   position INTEGER NOT NULL,
-  name TEXT NOT NULL
+  name TEXT NOT NULL,
+  name_en TEXT NOT NULL DEFAULT ''
 );
 
 CREATE TABLE IF NOT EXISTS geo_levels (
@@ -359,6 +360,7 @@ export const ADDED_COLUMNS: readonly { table: string; column: string; definition
   { table: 'menu_categories', column: 'description_en', definition: "TEXT NOT NULL DEFAULT ''" },
   { table: 'dishes', column: 'description_en', definition: "TEXT NOT NULL DEFAULT ''" },
   { table: 'dishes', column: 'notes_en', definition: 'TEXT' },
+  { table: 'countries', column: 'name_en', definition: "TEXT NOT NULL DEFAULT ''" },
 ];
 
 /** Indexes on added columns, made once the columns exist. */
