@@ -27,15 +27,7 @@ for (const [language, flag, price, dishTotal, summaryLine, summaryTotal, bar] of
     'Totale:',
     'Totale: 9,00 €',
   ],
-  [
-    'English',
-    '._linguaing',
-    '€4.50',
-    '€9.00',
-    'Tomato bruschetta x 2',
-    'Total:',
-    'Totale: €9.00',
-  ],
+  ['English', '._linguaing', '€4.50', '€9.00', 'Tomato bruschetta x 2', 'Total:', 'Totale: €9.00'],
 ] as const) {
   test(`in ${language} money shows as ${price} on the menu, the dish, the summary and the top bar`, async ({
     page,

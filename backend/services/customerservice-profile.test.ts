@@ -51,29 +51,13 @@ describe('the lists behind the profile form', () => {
     ['it-IT', 'Italia', 'Germania'],
     [undefined, 'Italia', 'Germania'],
   ])('names the countries in the language of Accept-Language %j', async (language, it3, it12) => {
-    const fields = {
-      ambiente: 'PROD',
-      session,
-      initlimit: '0',
-      az: 'getcountries',
-      rowcount: '100',
-    };
-    const answer = await post(backend, FILE, fields, { language });
-    const { countries } = answer.data as { countries: { id: number; name: string }[] };
+    const countries = await countriesIn(language);
     expect([3, 12].map((id) => countries.find((c) => c.id === id)?.name)).toEqual([it3, it12]);
   });
 
   it('gives a country with no English name its Italian one', async () => {
     backend.db.prepare("UPDATE countries SET name_en = '' WHERE id = 12").run();
-    const fields = {
-      ambiente: 'PROD',
-      session,
-      initlimit: '0',
-      az: 'getcountries',
-      rowcount: '100',
-    };
-    const answer = await post(backend, FILE, fields, { language: 'en' });
-    const { countries } = answer.data as { countries: { id: number; name: string }[] };
+    const countries = await countriesIn('en');
     expect(countries.find((c) => c.id === 12)?.name).toBe('Germania');
   });
 

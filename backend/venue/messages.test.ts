@@ -121,6 +121,70 @@ describe('the news desk', () => {
     ]);
   });
 
+  it.each([
+    ['1', 'Polenta night', 'On Saturday, polenta with wild mushrooms.'],
+    ['2', 'Serata della polenta', 'Sabato la polenta con i funghi di bosco.'],
+  ])(
+    'tells an installation in language %s of a seeded news item as "%s"',
+    async (language, title, body) => {
+      await giuliaListening(language as '1' | '2');
+      await form('/venue/messages/notify', { to: 'all', about: 'news:102', title: '', body: '' });
+      expect(received.get(PLAYER)).toEqual([{ title, body, additionalData: { newsId: 102 } }]);
+    },
+  );
+
+  it.each([
+    [
+      'en',
+      'Welcome to Velarium',
+      'Dessert at half price',
+      'With a first course, the <b>dessert</b> is half price.',
+    ],
+    [
+      'it',
+      'Benvenuti a Velarium',
+      'Dolce a metà prezzo',
+      'Con un primo, il <b>dolce</b> costa la metà.',
+    ],
+  ])('answers the seeded news and promotions in %s', async (language, news, promotion, summary) => {
+    const session = await giuliaListening('2');
+    const ask = (az: string, more: Record<string, string> = {}) =>
+      post(
+        backend,
+        'customerservice.php',
+        { az, ambiente: 'PROD', session, ...more },
+        { language },
+      );
+    const items = (await ask('getnews', { initlimit: '0', rowcount: '1000' })).data as {
+      news: Array<Record<string, unknown>>;
+    };
+    expect(items.news.find((n) => n.id === 101)).toMatchObject({ title: news });
+    const offers = (await ask('getpromotionsoftarget')).data as {
+      promotions: Record<string, unknown>;
+    };
+    expect(offers.promotions).toMatchObject({ description: promotion, summaryText: summary });
+  });
+
+  it('answers what the venue published in the language it was written in', async () => {
+    const session = await giuliaListening('1');
+    await form('/venue/messages/news', {
+      title: 'Fuochi',
+      summary: '',
+      full: 'F',
+      image: '',
+      notify: '',
+    });
+    const answer = await post(
+      backend,
+      'customerservice.php',
+      { az: 'getnews', ambiente: 'PROD', session, initlimit: '0', rowcount: '1' },
+      { language: 'en' },
+    );
+    expect((answer.data as { news: Record<string, unknown> }).news).toMatchObject({
+      title: 'Fuochi',
+    });
+  });
+
   it('tells of a news item in plain text, its markup gone and its entities read', async () => {
     await giuliaListening('1');
     await form('/venue/messages/news', {
