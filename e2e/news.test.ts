@@ -111,9 +111,14 @@ test('a notification sent from the venue console opens its news item about 1.5 s
   expect(sent.filter((s) => s.az === 'getnews').at(-1)!.fields.session).not.toBe('');
 });
 
-for (const [language, flag, close] of [
-  ['Italian', '._linguaita', 'Chiudi'],
-  ['English', '._linguaing', 'Close'],
+for (const [language, flag, close, words] of [
+  ['Italian', '._linguaita', 'Chiudi', 'Dolce a metà prezzoCon un primo, il dolce costa la metà.'],
+  [
+    'English',
+    '._linguaing',
+    'Close',
+    'Dessert at half priceWith a first course, the dessert is half price.',
+  ],
 ] as const) {
   test(`in ${language}, the console's notification of a promotion shows its words without markup, under the header, until closed`, async ({
     page,
@@ -127,16 +132,15 @@ for (const [language, flag, close] of [
     await venue.getByLabel('Password della console').fill(VENUE_PASSWORD);
     await venue.getByRole('button', { name: 'Entra' }).click();
     await venue.goto(`${backend.url}/venue/messages`);
-    // Its summary is "Con un primo, il <b>dolce</b> costa la metà."
+    // Its summary is "Con un primo, il <b>dolce</b> costa la metà.", in English "With a first
+    // course, the <b>dessert</b> is half price."
     await venue.getByLabel('Che cosa').selectOption('promotion:11');
     await venue.getByRole('button', { name: 'Invia la notifica' }).click();
     await expect(venue.getByRole('status')).toContainText('consegnata a 1 installazioni');
 
     await page.bringToFront();
     const banner = page.locator('.push-banner');
-    await expect(banner.locator('.push-open')).toHaveText(
-      'Dolce a metà prezzoCon un primo, il dolce costa la metà.',
-    );
+    await expect(banner.locator('.push-open')).toHaveText(words);
     await expect(page.locator('.push-banners')).toHaveAttribute('aria-live', 'polite');
     await expect(page.getByRole('status').filter({ has: banner })).toHaveCount(1);
     // Below the header, whose menu icon still takes the tap.
