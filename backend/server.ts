@@ -22,6 +22,7 @@ import * as mobileservice from './services/mobileservice.ts';
 import * as webposservice from './services/webposservice.ts';
 import { activationClient, customerCookie, setCustomerCookie } from './security/customer-cookie.ts';
 import { TRANSPORT_SECURITY, appPageHeaders, pictureOrigins } from './security/headers.ts';
+import { headerLanguage } from './wire/language.ts';
 import { createLookupQuota } from './security/lookup-quota.ts';
 import { CODES_PER_HOUR, sendLimits } from './security/send-limits.ts';
 import { createTryLimiter } from './security/try-limiter.ts';
@@ -329,6 +330,7 @@ export function createApp(options: AppOptions = {}): BackendApp {
             sendLimits: limits,
             deliver,
             codeMinutes,
+            language: headerLanguage(c.req.header('accept-language')),
           },
           (az, error) =>
             log(`error in ${az}: ${error instanceof Error ? error.message : String(error)}`),

@@ -54,6 +54,8 @@ export interface PostOptions {
   cookie?: string;
   /** The phone's cookies: sent with the request, and updated from what its answer sets. */
   jar?: Map<string, string>;
+  /** The Accept-Language the request carries; by default none. */
+  language?: string;
 }
 
 /** One phone at an address, whose browser keeps the cookies its answers set, as a phone does. */
@@ -81,7 +83,14 @@ export async function postRaw(
   backend: BackendApp,
   file: string,
   fields: FieldList,
-  { base = '/webpos/services', origin = 'http://localhost', client, cookie, jar }: PostOptions = {},
+  {
+    base = '/webpos/services',
+    origin = 'http://localhost',
+    client,
+    cookie,
+    jar,
+    language,
+  }: PostOptions = {},
 ): Promise<Response> {
   const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
   const header = cookieHeader(cookie, jar);
@@ -90,7 +99,10 @@ export async function postRaw(
     {
       method: 'POST',
       body: new URLSearchParams(pairs),
-      ...(header !== undefined && { headers: { cookie: header } }),
+      headers: {
+        ...(header !== undefined && { cookie: header }),
+        ...(language !== undefined && { 'Accept-Language': language }),
+      },
     },
     client === undefined ? undefined : fromAddress(client),
   );

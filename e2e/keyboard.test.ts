@@ -37,7 +37,7 @@ test('the order with the keyboard alone, every control saying what it does', asy
 }) => {
   const english = (key: string) => label(backend.url, key, 1);
   await openApp(page, backend.url, '#p_main', '._linguaing');
-  await arrived(page, 'p_main');
+  await expect(page.locator('#p_main [data-heading]')).toBeFocused();
   await tabTo(page, page.locator('#p_main ._btnMenu'));
   await page.keyboard.press('Enter');
   await expect(page.locator('#p_listamenu .dish-row').first()).toBeVisible();

@@ -227,6 +227,11 @@ const CONTENT: Stop[] = [
         additionalData: { promotionId: 11 },
       }));
       await visible(page, '.push-banner');
+      // Under the header, so its back arrow and menu icon stay free.
+      const header = (await page.locator('#p_news_scheda .bar').boundingBox())!;
+      const banner = (await page.locator('.push-banner').boundingBox())!;
+      expect(banner.y).toBeGreaterThanOrEqual(header.y + header.height);
+      await expect(page.locator('.push-banner .push-close')).toBeInViewport({ ratio: 1 });
     },
   ],
   [

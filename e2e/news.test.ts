@@ -17,8 +17,8 @@ import {
 const GIULIA = 7001;
 
 /** Signs Giulia in and comes back to the main screen, whose visit counts the news. */
-async function signedInAtHome(page: Page, url: string, sent: SentAction[]) {
-  await openApp(page, url);
+async function signedInAtHome(page: Page, url: string, sent: SentAction[], flag = '._linguaita') {
+  await openApp(page, url, '#p_main', flag);
   await signInFromMenu(page);
   await expect(page.locator('#p_benvenuto')).toBeVisible();
   await page.locator('#p_benvenuto').getByRole('button').last().click();
@@ -110,6 +110,50 @@ test('a notification sent from the venue console opens its news item about 1.5 s
   await expect(page.locator('.busy')).toBeHidden();
   expect(sent.filter((s) => s.az === 'getnews').at(-1)!.fields.session).not.toBe('');
 });
+
+for (const [language, flag, close, words] of [
+  ['Italian', '._linguaita', 'Chiudi', 'Dolce a metà prezzoCon un primo, il dolce costa la metà.'],
+  [
+    'English',
+    '._linguaing',
+    'Close',
+    'Dessert at half priceWith a first course, the dessert is half price.',
+  ],
+] as const) {
+  test(`in ${language}, the console's notification of a promotion shows its words without markup, under the header, until closed`, async ({
+    page,
+    context,
+    backend,
+    sent,
+  }) => {
+    await signedInAtHome(page, backend.url, sent, flag);
+    const venue = await context.newPage();
+    await venue.goto(`${backend.url}/venue`);
+    await venue.getByLabel('Password della console').fill(VENUE_PASSWORD);
+    await venue.getByRole('button', { name: 'Entra' }).click();
+    await venue.goto(`${backend.url}/venue/messages`);
+    // Its summary is "Con un primo, il <b>dolce</b> costa la metà.", in English "With a first
+    // course, the <b>dessert</b> is half price."
+    await venue.getByLabel('Che cosa').selectOption('promotion:11');
+    await venue.getByRole('button', { name: 'Invia la notifica' }).click();
+    await expect(venue.getByRole('status')).toContainText('consegnata a 1 installazioni');
+
+    await page.bringToFront();
+    const banner = page.locator('.push-banner');
+    await expect(banner.locator('.push-open')).toHaveText(words);
+    await expect(page.locator('.push-banners')).toHaveAttribute('aria-live', 'polite');
+    await expect(page.getByRole('status').filter({ has: banner })).toHaveCount(1);
+    // Below the header, whose menu icon still takes the tap.
+    const header = (await page.locator('#p_main .bar').boundingBox())!;
+    const box = (await banner.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(header.y + header.height);
+    await expectAccessible(page);
+    await page.locator('#p_main ._iconBara').click({ trial: true });
+    await banner.getByRole('button', { name: close, exact: true }).click();
+    await expect(banner).toHaveCount(0);
+    await expect(page.locator('#p_main')).toBeVisible();
+  });
+}
 
 test('a notification naming an unknown item shows its title and body as text', async ({
   page,

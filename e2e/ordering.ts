@@ -6,7 +6,7 @@ import { expect, expectAccessible, label, signInFromMenu } from './fixtures.ts';
 export const ORDER_CODE = loadSettings().VELARIUM_ORDER_CODE ?? '';
 
 /** From the welcome screen: a takeaway order of two portions of the first dish. */
-export async function composeTakeaway(page: Page): Promise<void> {
+export async function composeTakeaway(page: Page, language = 2): Promise<void> {
   await page.locator('#p_benvenuto [data-i18n="{cus82}"]').click();
   const order = page.locator('#p_comanda');
   await expect(order).toBeVisible();
@@ -37,7 +37,7 @@ export async function composeTakeaway(page: Page): Promise<void> {
   const summary = page.locator('#p_riepilogo_comanda');
   await expect(summary).toBeVisible();
   await expect(summary.locator('.summary li').first()).toHaveText(
-    await label(new URL(page.url()).origin, '{cus168}'),
+    await label(new URL(page.url()).origin, '{cus168}', language),
   );
   await expectAccessible(page);
   await summary.locator('[data-i18n="{web65}"]').click();

@@ -47,7 +47,7 @@ test('sign-in, automatic sign-in at the next start, and sign-out', async ({
   await openApp(page, backend.url);
   await signInFromMenu(page);
   await expect(page.locator('#p_benvenuto')).toBeVisible();
-  await expect(page.locator('#p_benvenuto h1')).toHaveText(/BENVENUTO ALLA\s*PRAVENNA/i);
+  await expect(page.locator('#p_benvenuto h1')).toHaveText(/BENVENUTO A\s*VELARIUM/i);
   await expectAccessible(page);
   const login = sent.find((s) => s.endpoint === 'customerservice.php' && s.az === 'login')!;
   expect(login.fields).toMatchObject({

@@ -1,24 +1,18 @@
 // The notifications this back end writes itself, in the language each installation filed.
+import { statusName } from '../../contract/order-status.ts';
 import type { OrderStatus, PlacedOrder } from '../store/orders.ts';
+import { languageCode, languageOf } from '../wire/language.ts';
 import type { PushPayload } from './hub.ts';
 
-const ENGLISH = '1';
-
-const STATUS_NAMES: Record<OrderStatus, { it: string; en: string }> = {
-  0: { it: 'ricevuto', en: 'received' },
-  1: { it: 'in preparazione', en: 'being prepared' },
-  2: { it: 'consegnato', en: 'delivered' },
-  3: { it: 'annullato', en: 'cancelled' },
-};
-
-/** "Your order no. 12 is being prepared", naming the call number the till will call. */
+/** "Order no. 12", "Order status: In preparation": naming the call number the till will call. */
 export function orderStatusNotice(order: PlacedOrder, status: OrderStatus) {
-  return (language: string): PushPayload => {
-    const english = language === ENGLISH;
-    const name = STATUS_NAMES[status][english ? 'en' : 'it'];
+  return (filed: string): PushPayload => {
+    // An installation that filed no language hears the campaign's, Italian.
+    const language = languageCode(languageOf(filed));
+    const name = statusName(language, status);
     return {
-      title: english ? `Order no. ${order.callNumber}` : `Ordine n. ${order.callNumber}`,
-      body: english ? `Your order is ${name}.` : `Il tuo ordine è ${name}.`,
+      title: language === 1 ? `Order no. ${order.callNumber}` : `Ordine n. ${order.callNumber}`,
+      body: language === 1 ? `Order status: ${name}` : `Stato dell'ordine: ${name}`,
       additionalData: { orderId: String(order.id), status },
     };
   };

@@ -20,8 +20,8 @@ export interface CampaignSeed {
 
 export const CAMPAIGN: CampaignSeed = {
   id: '4121',
-  code: 'PRAVENNA24',
-  name: 'Pravenna',
+  code: 'VELARIUM24',
+  name: 'Velarium',
   terminalUsername: 'velarium.app',
   terminalSerial: 'VLRM-0001',
   autounlock: '1',
@@ -62,7 +62,7 @@ export const CATEGORIES: readonly CategorySeed[] = [
   {
     id: Number(CAMPAIGN.categoryId),
     campaignId: CAMPAIGN.id,
-    name: 'Clienti Pravenna',
+    name: 'Clienti Velarium',
     flags: {
       customerOnlyAllowInActivationShop: false,
       customerCanAccumulatePoints: true,

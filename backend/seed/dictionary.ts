@@ -27,7 +27,7 @@ function waitTexts(
 export const DICTIONARY: readonly DictionaryRow[] = [
   // Language screen and welcome texts.
   ['{cus157}', 'CONFIGURA LINGUA', 'SET LANGUAGE'],
-  ['{cus156}', 'BENVENUTO ALLA<br>PRAVENNA', 'WELCOME TO THE<br>PRAVENNA'],
+  ['{cus156}', 'BENVENUTO A<br>VELARIUM', 'WELCOME TO<br>VELARIUM'],
   ['{cus62}', 'Benvenuto', 'Welcome'],
 
   // Sign-in, entry and card screens.

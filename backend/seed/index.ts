@@ -123,17 +123,19 @@ function seedMenu(db: Database, menu: MenuSeed): void {
     menu.notes,
   );
   const insertDish = db.prepare(`
-    INSERT INTO dishes (menu_id, id, position, category_id, description, notes, prize_cents,
-      prize_as_text, out_of_stock, gluten_free, ingredients)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    INSERT INTO dishes (menu_id, id, position, category_id, description, description_en, notes,
+      notes_en, prize_cents, prize_as_text, out_of_stock, gluten_free, ingredients)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   menu.dishes.forEach((d, position) => {
     insertDish.run(
       menu.id,
       d.id,
       position,
       d.category,
-      d.description,
-      d.notes ?? null,
+      d.description.it,
+      d.description.en,
+      d.notes?.it ?? null,
+      d.notes?.en ?? null,
       cents(d.prize),
       typeof d.prize === 'string' ? 1 : 0,
       d.outOfStock ? 1 : 0,
@@ -145,8 +147,10 @@ function seedMenu(db: Database, menu: MenuSeed): void {
 
 /** The lists behind the profile form: countries, geographic levels, dynamic fields. */
 function seedProfileLists(db: Database): void {
-  const insertCountry = db.prepare('INSERT INTO countries (id, position, name) VALUES (?, ?, ?)');
-  COUNTRIES.forEach((c, position) => insertCountry.run(c.id, position, c.name));
+  const insertCountry = db.prepare(
+    'INSERT INTO countries (id, position, name, name_en) VALUES (?, ?, ?, ?)',
+  );
+  COUNTRIES.forEach((c, position) => insertCountry.run(c.id, position, c.name, c.nameEn));
   const insertLevel = db.prepare(
     'INSERT INTO geo_levels (level, id, father_id, position, name) VALUES (?, ?, ?, ?, ?)',
   );
@@ -207,7 +211,7 @@ export function applySeed(db: Database, { demoPassword, demoPin }: SeedOptions):
     'INSERT INTO errors (code, description, code_as_text) VALUES (?, ?, ?)',
   );
   const insertMenuCategory = db.prepare(
-    'INSERT INTO menu_categories (id, position, description) VALUES (?, ?, ?)',
+    'INSERT INTO menu_categories (id, position, description, description_en) VALUES (?, ?, ?, ?)',
   );
 
   db.transaction(() => {
@@ -248,7 +252,7 @@ export function applySeed(db: Database, { demoPassword, demoPin }: SeedOptions):
     });
     for (const e of ERRORS) insertError.run(e.code, e.description, e.asText ? 1 : 0);
     MENU_CATEGORIES.forEach(([id, description], position) => {
-      insertMenuCategory.run(id, position, description);
+      insertMenuCategory.run(id, position, description.it, description.en);
     });
     seedMenu(db, MENU);
     seedProfileLists(db);

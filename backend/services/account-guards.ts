@@ -7,6 +7,7 @@ import { verifyPassword } from '../store/passwords.ts';
 import { waitMinutes } from '../security/send-limits.ts';
 import { Fault, Refusal, refuseForMinutes } from '../wire/envelope.ts';
 import type { ActionContext } from '../wire/endpoint.ts';
+import type { Lang } from '../wire/language.ts';
 import { hasAccount } from './account-records.ts';
 import { limitedCheck } from './guards.ts';
 
@@ -94,10 +95,24 @@ export function checkRecoveryCode(
   );
 }
 
-const PURPOSE_TEXT: Record<CodePurpose, string> = {
-  registration: 'il tuo codice di verifica Pravenna',
-  card: 'il codice per attivare la tua card Pravenna',
-  recovery: 'il tuo codice per recuperare la password Pravenna',
+/** What each code is for, in each language. */
+const PURPOSE_TEXT: Record<Lang, Record<CodePurpose, string>> = {
+  it: {
+    registration: 'il tuo codice di verifica Velarium',
+    card: 'il codice per attivare la tua card Velarium',
+    recovery: 'il tuo codice per recuperare la password Velarium',
+  },
+  en: {
+    registration: 'your Velarium verification code',
+    card: 'the code to activate your Velarium card',
+    recovery: 'your Velarium password recovery code',
+  },
+};
+
+const CODE_TEXT: Record<Lang, (code: string, what: string, minutes: number) => string> = {
+  it: (code, what, minutes) => `${code} è ${what}. Vale ${minutes} minuti; non darlo a nessuno.`,
+  en: (code, what, minutes) =>
+    `${code} is ${what}. It is valid for ${minutes} minutes; do not share it with anyone.`,
 };
 
 /**
@@ -117,9 +132,11 @@ export function sendCode(
     throw new Refusal(Fault.codeSentLately, answer);
   }
   const code = ctx.store.codes.issue(campaignId, purpose, subject, mobile);
+  const lang = ctx.language ?? 'it';
   ctx.deliver({
     to: mobile,
     code,
-    text: `${code} è ${PURPOSE_TEXT[purpose]}. Vale ${ctx.codeMinutes} minuti; non darlo a nessuno.`,
+    // In the language the app asked in; the campaign's Italian for a client that named none.
+    text: CODE_TEXT[lang](code, PURPOSE_TEXT[lang][purpose], ctx.codeMinutes),
   });
 }

@@ -33,6 +33,34 @@ describe('the lists behind the profile form', () => {
     expect(two.pagination.recordsTotal).toBe(data.countries.length);
   });
 
+  async function countriesIn(language: string | undefined) {
+    const fields = {
+      ambiente: 'PROD',
+      session,
+      initlimit: '0',
+      az: 'getcountries',
+      rowcount: '100',
+    };
+    const answer = await post(backend, FILE, fields, { language });
+    return (answer.data as { countries: { id: number; name: string }[] }).countries;
+  }
+
+  it.each([
+    ['en', 'Italy', 'Germany'],
+    ['en-GB,en;q=0.9', 'Italy', 'Germany'],
+    ['it-IT', 'Italia', 'Germania'],
+    [undefined, 'Italia', 'Germania'],
+  ])('names the countries in the language of Accept-Language %j', async (language, it3, it12) => {
+    const countries = await countriesIn(language);
+    expect([3, 12].map((id) => countries.find((c) => c.id === id)?.name)).toEqual([it3, it12]);
+  });
+
+  it('gives a country with no English name its Italian one', async () => {
+    backend.db.prepare("UPDATE countries SET name_en = '' WHERE id = 12").run();
+    const countries = await countriesIn('en');
+    expect(countries.find((c) => c.id === 12)?.name).toBe('Germania');
+  });
+
   it('describes a dynamic field of every kind the form shows, a disabled and a hidden one', async () => {
     const answer = await ask({ az: 'getdynamicfields', rowcount: '50' });
     const fields = (answer.data as { dynamicFields: typeof DYNAMIC_FIELDS }).dynamicFields;

@@ -15,7 +15,7 @@ import {
   newPassword,
   formProfile,
 } from './account-records.ts';
-import { newsAnswer, promotionAnswer } from './content-records.ts';
+import { newsAnswer, newsIn, promotionAnswer, promotionIn } from './content-records.ts';
 import { customerRecord } from './customer-records.ts';
 import {
   CUSTOMER_SERVICE_SESSIONS,
@@ -163,7 +163,11 @@ export const actions: ActionTable = {
       );
       return ok({
         pagination: { recordsTotal: page.total, initlimit: offset, rowcount },
-        news: oneOrList(page.items.map((item) => newsAnswer(item, ctx.origin))),
+        news: oneOrList(
+          page.items.map((item) =>
+            newsAnswer(newsIn(item, customer.campaignId, ctx.language ?? 'it'), ctx.origin),
+          ),
+        ),
       });
     },
   },
@@ -174,7 +178,14 @@ export const actions: ActionTable = {
       const { customer } = requireCustomer(ctx, fields.get('session'));
       const promotions = ctx.store.content.promotionsFor(customer.campaignId, customer.id);
       return ok({
-        promotions: oneOrList(promotions.map((item) => promotionAnswer(item, ctx.origin))),
+        promotions: oneOrList(
+          promotions.map((item) =>
+            promotionAnswer(
+              promotionIn(item, customer.campaignId, ctx.language ?? 'it'),
+              ctx.origin,
+            ),
+          ),
+        ),
       });
     },
   },
@@ -276,7 +287,8 @@ export const actions: ActionTable = {
     handle(fields, ctx) {
       requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       const { offset, limit } = paging(fields, 1000);
-      const page = ctx.store.profiles.countries(offset, limit);
+      // The request names no language; the app's Accept-Language does.
+      const page = ctx.store.profiles.countries(offset, limit, ctx.language ?? 'it');
       return ok({ pagination: { recordsTotal: page.total }, countries: oneOrList(page.rows) });
     },
   },

@@ -1,11 +1,12 @@
 // Menu and placed-order records in the platform's wire form: upper-case field names, marks as 0
 // or 1, some prices as text with a decimal comma, and lists of one sent as the record itself.
-import type { IngredientSeed } from '../seed/menu.ts';
+import { statusName } from '../../contract/order-status.ts';
+import { ALLERGENS, type IngredientSeed } from '../seed/menu.ts';
 import type { DishRecord, MenuRecord } from '../store/menu.ts';
-import type { PlacedOrder } from '../store/orders.ts';
+import type { OrderLine, PlacedOrder } from '../store/orders.ts';
 import { oneOrList } from '../wire/envelope.ts';
+import { inLanguage, languageCode, type Lang } from '../wire/language.ts';
 
-const GLUTEN = 'Glutine';
 const mark = (value: boolean) => (value ? 1 : 0);
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -46,39 +47,43 @@ function prize(cents: number, asText: boolean): number | string {
   return asText ? (cents / 100).toFixed(2).replace('.', ',') : cents / 100;
 }
 
-function ingredientRecord(i: IngredientSeed) {
+function ingredientRecord(i: IngredientSeed, lang: Lang) {
   return {
-    DESCRIPTION: i.description,
-    IS_GLUTEN_FREE: mark(!i.allergens.includes(GLUTEN)),
+    DESCRIPTION: inLanguage(i.description, lang),
+    IS_GLUTEN_FREE: mark(!i.allergens.includes('gluten')),
     IS_VEGETARIAN: mark(i.vegetarian),
     CONTAINS_ALLERGENS: mark(i.allergens.length > 0),
-    ALLERGENLIST: oneOrList(i.allergens.map((a) => ({ DESCRIPTION: a }))),
+    ALLERGENLIST: oneOrList(
+      i.allergens.map((a) => ({ DESCRIPTION: inLanguage(ALLERGENS[a], lang) })),
+    ),
   };
 }
 
-function dishRecord(d: DishRecord) {
+function dishRecord(d: DishRecord, lang: Lang) {
   return {
     DISH_ID: d.id,
-    DESCRIPTION: d.description,
+    DESCRIPTION: inLanguage(d.description, lang),
     PRIZE: prize(d.prizeCents, d.prizeAsText),
     CATEGORY_ID: d.categoryId,
-    CATEGORY_DESCRIPTION: d.categoryDescription,
+    CATEGORY_DESCRIPTION: inLanguage(d.categoryDescription, lang),
     OUTSTOCK: mark(d.outOfStock),
     IS_GLUTEN_FREE: mark(d.glutenFree),
     IS_VEGETARIAN: mark(d.ingredients.every((i) => i.vegetarian)),
     CONTAINS_ALLERGENS: mark(d.ingredients.some((i) => i.allergens.length > 0)),
-    ...(d.notes === null ? {} : { DISH_NOTES: d.notes }),
-    INGREDIENTSLIST: oneOrList(d.ingredients.map(ingredientRecord)),
+    ...(d.notes === null ? {} : { DISH_NOTES: inLanguage(d.notes, lang) }),
+    INGREDIENTSLIST: oneOrList(d.ingredients.map((i) => ingredientRecord(i, lang))),
   };
 }
 
-/** A menu as valid for the window asked, so every evening has its menu of the day. */
-/** Each menu's dish records, made once: a menu of thousands is asked for all evening. */
-const dishLists = new WeakMap<MenuRecord, ReturnType<typeof dishRecord>[]>();
+/** Each menu's dish records per language, made once: a menu of thousands is asked all evening. */
+const dishLists = new WeakMap<MenuRecord, Map<Lang, ReturnType<typeof dishRecord>[]>>();
 
-export function menuRecord(menu: MenuRecord, dateFrom: string, dateTo: string) {
-  let dishes = dishLists.get(menu);
-  if (!dishes) dishLists.set(menu, (dishes = menu.dishes.map(dishRecord)));
+/** A menu as valid for the window asked, so every evening has its menu of the day. */
+export function menuRecord(menu: MenuRecord, dateFrom: string, dateTo: string, lang: Lang) {
+  let languages = dishLists.get(menu);
+  if (!languages) dishLists.set(menu, (languages = new Map()));
+  let dishes = languages.get(lang);
+  if (!dishes) languages.set(lang, (dishes = menu.dishes.map((d) => dishRecord(d, lang))));
   return {
     ID: menu.id,
     DESCRIPTION: menu.description,
@@ -89,11 +94,21 @@ export function menuRecord(menu: MenuRecord, dateFrom: string, dateTo: string) {
   };
 }
 
-export function placedOrderRecord(o: PlacedOrder) {
+/**
+ * A placed order in the customer's language: its status named, and each line by its dish's name
+ * on the order's menu (the name it was ordered under when the menu no longer has the dish).
+ */
+export function placedOrderRecord(o: PlacedOrder, lang: Lang, menus: readonly MenuRecord[]) {
+  const dishes = menus.find((m) => m.id === o.menuId)?.dishes ?? [];
+  const lineName = (line: OrderLine) => {
+    const dish = dishes.find((d) => d.id === line.dishId);
+    return dish ? inLanguage(dish.description, lang) : line.description;
+  };
   return {
     ID: o.id,
     CALL_NUMBER: o.callNumber,
     STATUS: o.status,
+    STATUS_DESCRIPTION: statusName(languageCode(lang), o.status),
     DATE_TIME_X: displayDateTime(o.placedAt),
     TOTAL_AMOUNT: o.total,
     CUSTOMER_ID: o.customerId,
@@ -103,7 +118,7 @@ export function placedOrderRecord(o: PlacedOrder) {
     ORDERDETAILLIST: oneOrList(
       o.lines.map((l) => ({
         DISH_ID: l.dishId,
-        DESCRIPTION: l.description,
+        DESCRIPTION: lineName(l),
         QTY: l.qty,
         PRIZE: l.prize,
       })),

@@ -8,6 +8,7 @@ import type { Fields } from '../wire/form.ts';
 import { isDayCode, menuRecord, parseWireDateTime, placedOrderRecord } from './food-records.ts';
 import { requireCampaign, requireSession, requireCustomerCookie, wholeNumber } from './guards.ts';
 import { readOrderLines } from './order-lines.ts';
+import { languageOf } from '../wire/language.ts';
 import { requiredFields } from '../../contract/fields.ts';
 
 export const FILE = 'foodservice.php';
@@ -90,15 +91,23 @@ export const actions: ActionTable = {
       if (!from || !to || to <= from) return refuse(Fault.malformedRequest);
       const id = optionalNumber(fields.get('id'));
       const description = (fields.get('description') ?? '').toLowerCase();
+      const lang = languageOf(fields.get('languageid'));
       const kept = keptMenuAnswers(ctx.store);
-      const key = JSON.stringify([session.campaignId, id ?? null, description, dateFrom, dateTo]);
+      const key = JSON.stringify([
+        session.campaignId,
+        id ?? null,
+        description,
+        dateFrom,
+        dateTo,
+        lang,
+      ]);
       const found = kept.get(key);
       if (found) return found;
       const menus = ctx.store.menus
         .menus(session.campaignId)
         .filter((m) => id === undefined || m.id === id)
         .filter((m) => m.description.toLowerCase().includes(description));
-      const answer = ok(menus.map((m) => menuRecord(m, dateFrom, dateTo)));
+      const answer = ok(menus.map((m) => menuRecord(m, dateFrom, dateTo, lang)));
       if (kept.size >= KEPT_MENU_ANSWERS) kept.delete(kept.keys().next().value!);
       kept.set(key, answer);
       return answer;
@@ -185,7 +194,9 @@ export const actions: ActionTable = {
       if (customerId === undefined) {
         for (const order of orders) requireCustomerCookie(ctx, order.customerId);
       }
-      return ok(orders.map(placedOrderRecord));
+      const lang = languageOf(fields.get('languageid'));
+      const menus = ctx.store.menus.menus(session.campaignId);
+      return ok(orders.map((o) => placedOrderRecord(o, lang, menus)));
     },
   },
 

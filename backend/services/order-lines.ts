@@ -4,6 +4,7 @@
 import type { MenuRecord } from '../store/menu.ts';
 import type { OrderLine } from '../store/orders.ts';
 import { Fault, Refusal } from '../wire/envelope.ts';
+import { inLanguage } from '../wire/language.ts';
 
 /** The app orders one line per dish; a menu of the day has far fewer dishes than this. */
 export const MAX_LINES = 50;
@@ -60,7 +61,8 @@ export function readOrderLines(text: string, menu: MenuRecord): ReadLines {
     portions.set(dish.id, ordered);
     lines.push({
       dishId: dish.id,
-      description: dish.description,
+      // The venue reads its lines in Italian; the customer's history names them anew.
+      description: inLanguage(dish.description, 'it'),
       qty: QTY,
       prize: dish.prizeCents / 100,
     });

@@ -80,7 +80,8 @@ describe('webposservice.php', () => {
     it.each([
       ['1', '{cus157}', 'SET LANGUAGE'],
       ['2', '{cus157}', 'CONFIGURA LINGUA'],
-      ['2', '{cus156}', 'BENVENUTO ALLA<br>PRAVENNA'],
+      ['2', '{cus156}', 'BENVENUTO A<br>VELARIUM'],
+      ['1', '{cus156}', 'WELCOME TO<br>VELARIUM'],
     ])('language %s holds %s as "%s"', async (languageid, key, label) => {
       const answer = await post(backend, FILE, { az: 'loadLanguage', languageid });
       expect(answer.returncode).toBe(0);

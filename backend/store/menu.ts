@@ -1,13 +1,14 @@
-// The menus of the day with their dishes. Prices are kept in cents, so a total never drifts.
+// The menus of the day with their dishes. Prices are kept in cents, so a total never drifts; texts
+// in both languages.
 import type { Database } from 'better-sqlite3';
-import type { IngredientSeed } from '../seed/menu.ts';
+import type { Bilingual, IngredientSeed } from '../seed/menu.ts';
 
 export interface DishRecord {
   id: number;
   categoryId: number;
-  categoryDescription: string;
-  description: string;
-  notes: string | null;
+  categoryDescription: Bilingual;
+  description: Bilingual;
+  notes: Bilingual | null;
   prizeCents: number;
   prizeAsText: boolean;
   outOfStock: boolean;
@@ -33,8 +34,11 @@ interface DishRow {
   id: number;
   category_id: number;
   category_description: string;
+  category_description_en: string;
   description: string;
+  description_en: string;
   notes: string | null;
+  notes_en: string | null;
   prize_cents: number;
   prize_as_text: number;
   out_of_stock: number;
@@ -48,7 +52,8 @@ export function createMenuStore(db: Database): MenuStore {
     { id: number; campaign_id: string; description: string; notes: string }
   >('SELECT * FROM menus WHERE campaign_id = ? ORDER BY id');
   const dishes = db.prepare<[number], DishRow>(`
-    SELECT d.*, c.description AS category_description
+    SELECT d.*, c.description AS category_description,
+      c.description_en AS category_description_en
     FROM dishes d JOIN menu_categories c ON c.id = d.category_id
     WHERE d.menu_id = ? ORDER BY d.position`);
 
@@ -64,9 +69,9 @@ export function createMenuStore(db: Database): MenuStore {
       dishes: dishes.all(m.id).map((d) => ({
         id: d.id,
         categoryId: d.category_id,
-        categoryDescription: d.category_description,
-        description: d.description,
-        notes: d.notes,
+        categoryDescription: { it: d.category_description, en: d.category_description_en },
+        description: { it: d.description, en: d.description_en },
+        notes: d.notes === null ? null : { it: d.notes, en: d.notes_en ?? '' },
         prizeCents: d.prize_cents,
         prizeAsText: d.prize_as_text === 1,
         outOfStock: d.out_of_stock === 1,

@@ -4,12 +4,14 @@ import { createHash } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
 import { durably } from './durable.ts';
 import { fullName } from './customers.ts';
+import { STATUS } from '../../contract/order-status.ts';
 
+/** The statuses the venue sets today, in the order the console offers them. */
 export const ORDER_STATUSES = [
-  { code: 0, label: 'Aperto' },
-  { code: 1, label: 'In preparazione' },
-  { code: 2, label: 'consegnato' },
-  { code: 3, label: 'Annullato' },
+  { code: STATUS.open },
+  { code: STATUS.inPreparation },
+  { code: STATUS.delivered },
+  { code: STATUS.cancelled },
 ] as const;
 
 export type OrderStatus = (typeof ORDER_STATUSES)[number]['code'];

@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3';
 import { durably } from './durable.ts';
 import type { DynamicFieldSeed } from '../seed/dynamic-fields.ts';
+import type { Lang } from '../wire/language.ts';
 import type { CustomerRecord, DynamicFieldValue } from './customers.ts';
 
 export type DynamicFieldDefinition = Omit<DynamicFieldSeed, 'campaignId'>;
@@ -43,7 +44,8 @@ export type ProfileChanges = Partial<
 > & { privacy?: Partial<CustomerRecord['privacy']> };
 
 export interface ProfileStore {
-  countries(offset: number, limit: number): Page<GeoEntryRow>;
+  /** In the campaign's order, named in the language (Italian where there is no English). */
+  countries(offset: number, limit: number, lang: Lang): Page<GeoEntryRow>;
   country(id: number): boolean;
   geoLevels(level: number, fatherId: number, offset: number, limit: number): Page<GeoEntryRow>;
   /** The father of a level entry, or null when there is no such entry. */
@@ -85,6 +87,10 @@ export function createProfileStore(db: Database): ProfileStore {
   const countryCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM countries');
   const countryPage = db.prepare<[number, number], GeoEntryRow>(
     'SELECT id, name FROM countries ORDER BY position LIMIT ? OFFSET ?',
+  );
+  const countryPageEn = db.prepare<[number, number], GeoEntryRow>(
+    `SELECT id, CASE WHEN trim(name_en) = '' THEN name ELSE name_en END AS name
+     FROM countries ORDER BY position LIMIT ? OFFSET ?`,
   );
   const countryById = db.prepare<[number], { id: number }>('SELECT id FROM countries WHERE id = ?');
   const levelCount = db.prepare<[number, number], { n: number }>(
@@ -150,9 +156,9 @@ export function createProfileStore(db: Database): ProfileStore {
   });
 
   return {
-    countries: (offset, limit) => ({
+    countries: (offset, limit, lang) => ({
       total: countryCount.get()!.n,
-      rows: countryPage.all(limit, offset),
+      rows: (lang === 'en' ? countryPageEn : countryPage).all(limit, offset),
     }),
     country: (id) => countryById.get(id) !== undefined,
     geoLevels: (level, fatherId, offset, limit) => ({

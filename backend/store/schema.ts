@@ -125,10 +125,12 @@ CREATE TABLE IF NOT EXISTS menus (
   notes TEXT NOT NULL
 );
 
+-- Texts in Italian, with their English beside them (empty: answered in Italian).
 CREATE TABLE IF NOT EXISTS menu_categories (
   id INTEGER PRIMARY KEY,
   position INTEGER NOT NULL,
-  description TEXT NOT NULL
+  description TEXT NOT NULL,
+  description_en TEXT NOT NULL DEFAULT ''
 );
 
 CREATE TABLE IF NOT EXISTS dishes (
@@ -137,7 +139,9 @@ CREATE TABLE IF NOT EXISTS dishes (
   position INTEGER NOT NULL,
   category_id INTEGER NOT NULL REFERENCES menu_categories(id),
   description TEXT NOT NULL,
+  description_en TEXT NOT NULL DEFAULT '',
   notes TEXT,
+  notes_en TEXT,
   prize_cents INTEGER NOT NULL CHECK (prize_cents >= 0),
   prize_as_text INTEGER NOT NULL,
   out_of_stock INTEGER NOT NULL,
@@ -173,7 +177,8 @@ CREATE INDEX IF NOT EXISTS orders_evening ON orders (campaign_id, evening, statu
 CREATE TABLE IF NOT EXISTS countries (
   id INTEGER PRIMARY KEY,
   position INTEGER NOT NULL,
-  name TEXT NOT NULL
+  name TEXT NOT NULL,
+  name_en TEXT NOT NULL DEFAULT ''
 );
 
 CREATE TABLE IF NOT EXISTS geo_levels (
@@ -351,6 +356,11 @@ export const ADDED_COLUMNS: readonly { table: string; column: string; definition
   // Whether the mobile number was proved by a code (registration, a card's activation) rather
   // than only typed into a profile; only a proved one keeps others from using the number.
   { table: 'customers', column: 'mobile_confirmed', definition: 'INTEGER NOT NULL DEFAULT 1' },
+  // The menu's texts in English.
+  { table: 'menu_categories', column: 'description_en', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'dishes', column: 'description_en', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'dishes', column: 'notes_en', definition: 'TEXT' },
+  { table: 'countries', column: 'name_en', definition: "TEXT NOT NULL DEFAULT ''" },
 ];
 
 /** Indexes on added columns, made once the columns exist. */

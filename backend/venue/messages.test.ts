@@ -69,15 +69,19 @@ describe('order status notifications', () => {
   }
 
   it.each([
-    ['2', 'Ordine n. 1', 'Il tuo ordine è in preparazione.'],
-    ['1', 'Order no. 1', 'Your order is being prepared.'],
-  ])('in language %s the customer hears "%s: %s"', async (language, title, body) => {
+    ['2', 1, 'Ordine n. 1', "Stato dell'ordine: In preparazione"],
+    ['2', 2, 'Ordine n. 1', "Stato dell'ordine: Consegnato"],
+    ['2', 3, 'Ordine n. 1', "Stato dell'ordine: Annullato"],
+    ['1', 1, 'Order no. 1', 'Order status: In preparation'],
+    ['1', 2, 'Order no. 1', 'Order status: Delivered'],
+    ['1', 3, 'Order no. 1', 'Order status: Cancelled'],
+  ])('in language %s status %i is told as "%s", "%s"', async (language, status, title, body) => {
     await giuliaListening(language as '1' | '2');
     const order = place();
-    await form(`/venue/orders/${order.id}/status`, { status: '1' });
+    await form(`/venue/orders/${order.id}/status`, { status: String(status) });
     await settle();
     expect(received.get(PLAYER)).toEqual([
-      { title, body, additionalData: { orderId: String(order.id), status: 1 } },
+      { title, body, additionalData: { orderId: String(order.id), status } },
     ]);
   });
 
@@ -118,6 +122,84 @@ describe('the news desk', () => {
   });
 
   it.each([
+    ['1', 'Polenta night', 'On Saturday, polenta with wild mushrooms.'],
+    ['2', 'Serata della polenta', 'Sabato la polenta con i funghi di bosco.'],
+  ])(
+    'tells an installation in language %s of a seeded news item as "%s"',
+    async (language, title, body) => {
+      await giuliaListening(language as '1' | '2');
+      await form('/venue/messages/notify', { to: 'all', about: 'news:102', title: '', body: '' });
+      expect(received.get(PLAYER)).toEqual([{ title, body, additionalData: { newsId: 102 } }]);
+    },
+  );
+
+  it.each([
+    [
+      'en',
+      'Welcome to Velarium',
+      'Dessert at half price',
+      'With a first course, the <b>dessert</b> is half price.',
+    ],
+    [
+      'it',
+      'Benvenuti a Velarium',
+      'Dolce a metà prezzo',
+      'Con un primo, il <b>dolce</b> costa la metà.',
+    ],
+  ])('answers the seeded news and promotions in %s', async (language, news, promotion, summary) => {
+    const session = await giuliaListening('2');
+    const ask = (az: string, more: Record<string, string> = {}) =>
+      post(
+        backend,
+        'customerservice.php',
+        { az, ambiente: 'PROD', session, ...more },
+        { language },
+      );
+    const items = (await ask('getnews', { initlimit: '0', rowcount: '1000' })).data as {
+      news: Array<Record<string, unknown>>;
+    };
+    expect(items.news.find((n) => n.id === 101)).toMatchObject({ title: news });
+    const offers = (await ask('getpromotionsoftarget')).data as {
+      promotions: Record<string, unknown>;
+    };
+    expect(offers.promotions).toMatchObject({ description: promotion, summaryText: summary });
+  });
+
+  it('answers what the venue published in the language it was written in', async () => {
+    const session = await giuliaListening('1');
+    await form('/venue/messages/news', {
+      title: 'Fuochi',
+      summary: '',
+      full: 'F',
+      image: '',
+      notify: '',
+    });
+    const answer = await post(
+      backend,
+      'customerservice.php',
+      { az: 'getnews', ambiente: 'PROD', session, initlimit: '0', rowcount: '1' },
+      { language: 'en' },
+    );
+    expect((answer.data as { news: Record<string, unknown> }).news).toMatchObject({
+      title: 'Fuochi',
+    });
+  });
+
+  it('tells of a news item in plain text, its markup gone and its entities read', async () => {
+    await giuliaListening('1');
+    await form('/venue/messages/news', {
+      title: 'Fuochi &amp; <i>musica</i>',
+      summary: '<p>Alle <b>23</b>,</p><p>in piazza &lt;Duomo&gt;&nbsp;!</p><script>x()</script>',
+      full: 'F',
+      image: '',
+      notify: '1',
+    });
+    expect(received.get(PLAYER)).toMatchObject([
+      { title: 'Fuochi & musica', body: 'Alle 23, in piazza <Duomo> !' },
+    ]);
+  });
+
+  it.each([
     [
       'an item that names news',
       { to: 'all', about: 'news:102', title: '', body: '' },
@@ -132,7 +214,7 @@ describe('the news desk', () => {
       { to: PLAYER, about: 'promotion:11', title: 'Stasera!', body: '' },
       {
         title: 'Stasera!',
-        body: 'Con un primo, il <b>dolce</b> costa la metà.',
+        body: 'Con un primo, il dolce costa la metà.',
         additionalData: { promotionId: 11 },
       },
     ],

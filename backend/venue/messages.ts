@@ -11,6 +11,9 @@ import type { Fields } from '../wire/form.ts';
 import { consoleDocument } from './document.ts';
 import { html } from './html.ts';
 import { csrfField } from './page.ts';
+import { plainText } from './plain-text.ts';
+import { newsIn, promotionIn } from '../services/content-records.ts';
+import { languageOf, type Lang } from '../wire/language.ts';
 import { PAGE_HEADERS, VENUE_PATH, type VenueExtension } from './routes.ts';
 import { texts } from './texts.ts';
 
@@ -264,42 +267,54 @@ export function messagesExtension({
         if (players.length === 0) {
           return answer(c, { text: t.nobodyToTell, error: true }, 400);
         }
-        const reached = await push.send(players, () => payload);
+        const reached = await push.send(players, payload);
         return answer(c, { text: sent(t.sentAlone, reached), error: false });
       });
     },
   };
 }
 
+// Notifications are shown as text, so an item's formatted texts reach them plain.
 export const newsNotice = (news: NewsRecord): PushPayload => ({
-  title: news.title,
-  body: news.summaryText ?? '',
+  title: plainText(news.title),
+  body: plainText(news.summaryText ?? ''),
   additionalData: { newsId: news.id },
 });
 
 export const promotionNotice = (promotion: PromotionRecord): PushPayload => ({
-  title: promotion.description,
-  body: promotion.summaryText ?? '',
+  title: plainText(promotion.description),
+  body: plainText(promotion.summaryText ?? ''),
   additionalData: { promotionId: promotion.id },
 });
 
-/** The notification the form describes; the title and body typed win over the item's own. */
-function notification(store: Store, campaignId: string, fields: Fields): PushPayload | undefined {
+/**
+ * The notification the form describes, for an installation's filed language (a seeded item in
+ * English where it has one); the title and body typed win over the item's own.
+ */
+function notification(
+  store: Store,
+  campaignId: string,
+  fields: Fields,
+): ((filed: string) => PushPayload) | undefined {
   const title = field(fields, 'title', LIMITS.title);
   const body = field(fields, 'body', LIMITS.summary);
   if (title === undefined || body === undefined) return undefined;
   const [kind, idText] = (fields.get('about') ?? 'text').split(':');
   const id = /^\d{1,15}$/.test(idText ?? '') ? Number(idText) : NaN;
-  let named: PushPayload | undefined;
+  let named: ((lang: Lang) => PushPayload) | undefined;
   if (kind === 'news') {
     const news = store.content.newsById(campaignId, id);
-    named = news ? newsNotice(news) : undefined;
+    if (news) named = (lang) => newsNotice(newsIn(news, campaignId, lang));
   } else if (kind === 'promotion') {
     const promotion = store.content.promotionById(campaignId, id);
-    named = promotion ? promotionNotice(promotion) : undefined;
+    if (promotion) named = (lang) => promotionNotice(promotionIn(promotion, campaignId, lang));
   } else if (kind === 'text' && title !== '') {
-    return { title, body };
+    return () => ({ title, body });
   }
   if (!named) return undefined;
-  return { ...named, title: title || named.title, body: body || named.body };
+  const item = named;
+  return (filed) => {
+    const own = item(languageOf(filed));
+    return { ...own, title: title || own.title, body: body || own.body };
+  };
 }

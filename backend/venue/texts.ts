@@ -1,6 +1,12 @@
 // Every word the venue console shows, in one table per language, so that a language is added
 // here and nowhere else. Staff read the console in Italian; the English table waits for a switch.
+import { STATUS_NAMES, type NameLanguage } from '../../contract/order-status.ts';
 import { ORDER_STATUSES, type OrderStatus } from '../store/orders.ts';
+
+const statusNames = (language: NameLanguage) =>
+  Object.fromEntries(
+    ORDER_STATUSES.map((s) => [s.code, STATUS_NAMES[s.code][language]]),
+  ) as Texts['status'];
 
 export type Lang = 'it' | 'en';
 
@@ -106,7 +112,7 @@ const it: Texts = {
   quantity: (value) => comma(String(value)),
   date: (day, month, year) => `${day}/${month}/${year}`,
   customer: (id) => `Cliente ${id}`,
-  status: Object.fromEntries(ORDER_STATUSES.map((s) => [s.code, s.label])) as Texts['status'],
+  status: statusNames(2),
   console: 'Console del locale',
   signIn: {
     title: 'Accesso alla console',
@@ -206,7 +212,7 @@ const en: Texts = {
   quantity: (value) => String(value),
   date: (day, month, year) => `${day}/${month}/${year}`,
   customer: (id) => `Customer ${id}`,
-  status: { 0: 'Open', 1: 'Being prepared', 2: 'Delivered', 3: 'Cancelled' },
+  status: statusNames(1),
   console: 'Venue console',
   signIn: {
     title: 'Console sign-in',

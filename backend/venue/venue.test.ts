@@ -5,6 +5,7 @@ import jsqr from 'jsqr';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendApp } from '../server.ts';
 import { ORDER_STATUSES, type OrderStatus } from '../store/orders.ts';
+import { STATUS_NAMES } from '../../contract/order-status.ts';
 import {
   ORDER_CODE,
   VENUE_PASSWORD,
@@ -221,7 +222,7 @@ describe('GET /venue', () => {
     const buttons = [...article.matchAll(/<button[^>]*value="(\d)"[^>]*aria-label="([^"]+)"/g)];
     expect(buttons.map(([, value, name]) => [value, name])).toEqual([
       ['1', 'Comanda N. 1: In preparazione'],
-      ['2', 'Comanda N. 1: consegnato'],
+      ['2', 'Comanda N. 1: Consegnato'],
       ['3', 'Comanda N. 1: Annullato'],
     ]);
     expect(article).toContain(`action="/venue/orders/${order.id}/status"`);
@@ -229,7 +230,7 @@ describe('GET /venue', () => {
 });
 
 describe('POST /venue/orders/:id/status', () => {
-  it.each(ORDER_STATUSES.map((s) => [s.label, s.code] as const))(
+  it.each(ORDER_STATUSES.map((s) => [STATUS_NAMES[s.code][2], s.code] as const))(
     'moves an order to "%s" and goes back to the console',
     async (label, code) => {
       const order = place();

@@ -7,6 +7,7 @@ import type { SendLimits } from '../store/code-sends.ts';
 import type { Store } from '../store/database.ts';
 import { Fault, Refusal, refuse, type Envelope } from './envelope.ts';
 import { isFormContentType, parseForm, type Fields } from './form.ts';
+import type { Lang } from './language.ts';
 
 export type Ambiente = 'PROD' | 'DEMO';
 
@@ -44,6 +45,8 @@ export interface ActionContext {
   deliver(message: CodeMessage): void;
   /** Minutes a code lives, for the text that announces it. */
   codeMinutes: number;
+  /** The language the request asks for its texts in (its Accept-Language), when it names one. */
+  language: Lang | null;
 }
 
 export interface CodeMessage {

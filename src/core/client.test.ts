@@ -89,6 +89,16 @@ describe('service client', () => {
     });
   });
 
+  it.each([
+    [2, 'it'],
+    [1, 'en'],
+  ] as const)('names language %i as %j for the back end’s own texts', async (language, tag) => {
+    const app = makeApp(() => ({ returncode: 0, data: [] }));
+    app.state.locale.language = language;
+    await app.client.send('getpartners', []);
+    expect(app.platform.transport.sent[0]!.language).toBe(tag);
+  });
+
   // action, the fields the client puts first
   it.each([
     ['loadLanguage', [['az', 'loadLanguage']]],
@@ -290,6 +300,16 @@ describe('fetch transport', () => {
     new Promise<Response>((_resolve, reject) =>
       signal.addEventListener('abort', () => reject(new Error('aborted'))),
     );
+
+  it('sends the language in the Accept-Language header', async () => {
+    const seen: RequestInit[] = [];
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      seen.push(init);
+      return Promise.resolve(new Response('{}'));
+    });
+    await createFetchTransport(1000).post('https://x/a', new URLSearchParams(), 'en');
+    expect(seen[0]!.headers).toEqual({ 'Accept-Language': 'en' });
+  });
 
   it.each([
     ['an HTTP error', () => Promise.resolve(new Response('{}', { status: 500 }))],

@@ -37,6 +37,8 @@ export interface ClientDeps {
   transport: Transport;
   baseUrl: string;
   ambiente: string;
+  /** The tag of the language in use, for the texts the back end writes itself. */
+  language(): string;
   /** The sessions held at the moment a request is built. */
   sessions(): { customer: string; terminal: string };
   ui: ClientUi;
@@ -126,7 +128,7 @@ export class ServiceClient {
       },
     });
     try {
-      const result = await this.deps.transport.post(url, body);
+      const result = await this.deps.transport.post(url, body, this.deps.language());
       if (result.ok) return { answer: decodeEnvelope(result.body), report: () => {} };
       return failed(() => this.deps.reports.transport(url));
     } catch (error) {
@@ -178,7 +180,7 @@ export class ServiceClient {
 
   private async post(def: ActionDef, body: URLSearchParams): Promise<Envelope | undefined> {
     const url = this.url(def.endpoint);
-    const result = await this.deps.transport.post(url, body);
+    const result = await this.deps.transport.post(url, body, this.deps.language());
     if (result.ok) return decodeEnvelope(result.body);
     this.deps.ui.hideBusy();
     this.deps.reports.transport(url);

@@ -5,6 +5,7 @@ import type { Language } from './texts.ts';
 export const DEFAULT_LANGUAGE: Language = 2;
 /** Country whose geographic levels the forms list. */
 export const defaultCountry = 3;
-export const currencys = '€';
+/** The currency of every price, shown with its sign "€" in the language's form (`money`). */
+export const CURRENCY = 'EUR';
 /** Period of the customer-session renewal. */
 export const RENEWAL_PERIOD_MS = 600000;

@@ -10,6 +10,7 @@ import {
 } from './failures.ts';
 import type { Settings } from './settings.ts';
 import { Shell } from './shell/index.ts';
+import { LANGUAGE_TAGS } from './texts.ts';
 import type { CoreState } from './state.ts';
 
 const unplugged = () => {
@@ -45,6 +46,7 @@ export function createApp<S extends CoreState>(
       transport: platform.transport,
       baseUrl: settings.serviceBaseUrl,
       ambiente: settings.ambiente,
+      language: () => LANGUAGE_TAGS[state.locale.language],
       sessions: () => ({
         customer: state.session.SessioneCorrente,
         terminal: state.terminal.sessioneattiva,

@@ -5,6 +5,7 @@ import {
   fonQuantity,
   formatdatefromws,
   formattedDate,
+  money,
   timeNow,
 } from './helpers.ts';
 import { integerKeyAllowed, numericKeyAllowed } from './filters.ts';
@@ -37,6 +38,22 @@ describe('small helpers', () => {
     [999.995, 0, '1.000'],
   ] as const)('fon(%j, %i) is %j', (value, decimals, output) =>
     expect(fon(value, decimals)).toBe(output),
+  );
+
+  // Intl writes a no-break space between the Italian amount and its sign.
+  it.each([
+    [2, 4.5, '4,50\u00a0€'],
+    [1, 4.5, '€4.50'],
+    [2, '12,5', '12,50\u00a0€'],
+    [1, '12,5', '€12.50'],
+    [2, 1234.5, '1234,50\u00a0€'],
+    [1, 1234.5, '€1,234.50'],
+    [2, 12345.678, '12.345,68\u00a0€'],
+    [1, 0, '€0.00'],
+    [1, -0.001, '€0.00'],
+    [2, 'abc', '0,00\u00a0€'],
+  ] as const)('money in language %i of %j is %j', (language, value, output) =>
+    expect(money(language, value)).toBe(output),
   );
 
   it.each([

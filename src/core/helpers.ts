@@ -1,5 +1,7 @@
 // Small formatting helpers shared by every screen.
+import { CURRENCY } from './config.ts';
 import { num } from './envelope.ts';
+import type { Language } from './texts.ts';
 
 /** A one-character text gets a leading 0; any other text comes back unchanged. */
 export function checkZero(value: string): string {
@@ -32,6 +34,32 @@ export function ottieniNome(name: string): string {
 export function fon(value: number | string, decimals: 0 | 2): string {
   const n = typeof value === 'number' ? value : num(value);
   return italian((Number.isFinite(n) ? n : 0).toFixed(decimals));
+}
+
+/** The euro as each language writes it: Italy's form, and Ireland's for English. */
+const MONEY_LOCALES: Readonly<Record<Language, string>> = { 1: 'en-IE', 2: 'it-IT' };
+const moneyFormats = new Map<Language, Intl.NumberFormat>();
+
+/**
+ * An amount with its euro sign in the language's form ("4,50 €", "€4.50"), always with two
+ * decimals, as `fon` gives money; something that is not a number reads as 0. Every price and
+ * total the app shows goes through here.
+ */
+export function money(language: Language, value: number | string): string {
+  let format = moneyFormats.get(language);
+  if (!format) {
+    format = new Intl.NumberFormat(MONEY_LOCALES[language], {
+      style: 'currency',
+      currency: CURRENCY,
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    });
+    moneyFormats.set(language, format);
+  }
+  const n = typeof value === 'number' ? value : num(value);
+  // -0 and amounts that round to zero are written as 0, without a sign.
+  const rounded = Math.round((Number.isFinite(n) ? n : 0) * 100) / 100;
+  return format.format(rounded === 0 ? 0 : rounded);
 }
 
 /**

@@ -175,13 +175,15 @@ describe('order submission', () => {
   });
 
   it.each([
-    [0, 'Aperto'],
-    [1, 'In preparazione'],
-    [2, 'consegnato'],
-    ['3', 'Annullato'],
-    [7, ''],
-    [undefined, ''],
-  ])('status %j reads %j', (status, label) =>
-    expect(statusLabel(decodeOrders({ STATUS: status })[0]!.STATUS)).toBe(label),
-  );
+    [0, 'Aperto', 'Open'],
+    [1, 'In preparazione', 'In preparation'],
+    [4, 'Pronto', 'Ready'],
+    [2, 'Consegnato', 'Delivered'],
+    ['3', 'Annullato', 'Cancelled'],
+    [7, '', ''],
+    [undefined, '', ''],
+  ])('status %j reads %j in Italian and %j in English', (status, italian, english) => {
+    const { STATUS } = decodeOrders({ STATUS: status })[0]!;
+    expect([statusLabel(2, STATUS), statusLabel(1, STATUS)]).toEqual([italian, english]);
+  });
 });

@@ -1,5 +1,7 @@
 // What a placed order sends and what the history shows of it.
+import { statusName } from '../../contract/order-status.ts';
 import { formattedDate, timeNow } from '../core/helpers.ts';
+import type { Language } from '../core/texts.ts';
 import type { JsonObject } from './decode.ts';
 import { orderedDishes, totaleComanda, type Order } from './menu-model.ts';
 
@@ -32,14 +34,7 @@ export function totalAmount(order: Order): number {
   return Math.round(totaleComanda(order) * 100) / 100;
 }
 
-const STATUS_LABELS: Readonly<Record<number, string>> = {
-  0: 'Aperto',
-  1: 'In preparazione',
-  2: 'consegnato',
-  3: 'Annullato',
-};
-
-/** The fixed label of a status; a status outside the table has none. */
-export function statusLabel(status: number): string {
-  return STATUS_LABELS[status] ?? '';
+/** The name of a status in the language; a status outside the table has none. */
+export function statusLabel(language: Language, status: number): string {
+  return statusName(language, status);
 }

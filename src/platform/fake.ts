@@ -26,6 +26,8 @@ export interface SentRequest {
   pairs: Array<[string, string]>;
   fields: Record<string, string>;
   az: string;
+  /** The language the request named for the back end's own texts. */
+  language?: string;
 }
 
 /** What a responder gives back: an answer body, a transport failure, or a promise of either. */
@@ -41,8 +43,8 @@ export class FakeTransport implements Transport {
   aborted = false;
   constructor(public responder: Responder = () => ({ returncode: 0, data: '' })) {}
 
-  post(url: string, body: URLSearchParams): Promise<TransportResult> {
-    return this.answer(record('POST', url, body));
+  post(url: string, body: URLSearchParams, language?: string): Promise<TransportResult> {
+    return this.answer({ ...record('POST', url, body), language });
   }
   get(url: string): Promise<TransportResult> {
     return this.answer(record('GET', url, new URLSearchParams()));

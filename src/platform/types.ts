@@ -23,7 +23,8 @@ export type TransportResult = { ok: true; body: unknown } | { ok: false; reason:
 
 /** HTTP to the back end. An HTTP error, a body that is not JSON or a time-out is a failure. */
 export interface Transport {
-  post(url: string, body: URLSearchParams): Promise<TransportResult>;
+  /** `language`: the tag of the language the back end writes its own texts in (SMS). */
+  post(url: string, body: URLSearchParams, language?: string): Promise<TransportResult>;
   get(url: string): Promise<TransportResult>;
   /** Abandons every pending request; their promises never settle. */
   abortAll(): void;

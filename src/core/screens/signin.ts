@@ -122,7 +122,7 @@ export function welcomeScreen(app: App): ScreenDef {
   render(
     html`${app.shell.header()}
       <main class="content stack welcome">
-        <h1 tabindex="-1" data-heading data-i18n="{cus156}">BENVENUTO ALLA<br />PRAVENNA</h1>
+        <h1 tabindex="-1" data-heading data-i18n="{cus156}">BENVENUTO A<br />VELARIUM</h1>
         <button type="button" class="primary" @click=${() => app.shell.show('p_comanda')}>
           <span data-i18n="{cus82}">Accedi</span
           ><span class="visually-hidden"

@@ -1,8 +1,7 @@
 // The order screen, the dishes of a category, the dish page and its ingredients.
 import { html, render } from 'lit-html';
 import type { OrderingApp } from '../state.ts';
-import { fon } from '../../core/helpers.ts';
-import { currencys } from '../../core/config.ts';
+import { money } from '../../core/helpers.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 import { ownText } from '../../core/texts.ts';
 import {
@@ -18,7 +17,7 @@ import { bubble, marks, topBar, writeTotal } from './parts.ts';
 
 /** Every ordering screen shows the total of the order as it stands when it draws. */
 function refreshTotal(app: OrderingApp, element: HTMLElement): void {
-  writeTotal(element, totaleComanda(app.state.ordering.myOrder));
+  writeTotal(app, element, totaleComanda(app.state.ordering.myOrder));
 }
 
 function hidden(element: HTMLElement, name: string): HTMLInputElement {
@@ -188,11 +187,13 @@ export function dishScreen(app: OrderingApp, selection: Selection): ScreenDef {
     render(
       html`<p class="dish-title">${dish.DESCRIPTION}${marks(app, dish)}</p>
         <p class="dish-notes">${dish.DISH_NOTES}</p>
-        <p class="dish-unit">${fon(dish.PRIZE, 2)}${currencys}</p>`,
+        <p class="dish-unit">${money(app.state.locale.language, dish.PRIZE)}</p>`,
       body,
     );
-    element.querySelector('.dish-total-value')!.textContent =
-      fon(dish.QTY * dish.PRIZE, 2) + currencys;
+    element.querySelector('.dish-total-value')!.textContent = money(
+      app.state.locale.language,
+      dish.QTY * dish.PRIZE,
+    );
   };
 
   render(

@@ -1,16 +1,16 @@
 // p_storicoordini: every order of the customer with its status.
 import { html, render } from 'lit-html';
-import { currencys } from '../../core/config.ts';
-import { fon, fonQuantity } from '../../core/helpers.ts';
+import { fonQuantity, money } from '../../core/helpers.ts';
+import type { Language } from '../../core/texts.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 import type { PlacedOrder } from '../decode.ts';
 import { statusLabel } from '../order-model.ts';
 import { caricaStoricoOrdini } from '../orders.ts';
 import type { OrderingApp } from '../state.ts';
 
-export function historyRow(order: PlacedOrder) {
+export function historyRow(order: PlacedOrder, language: Language) {
   const heading =
-    `${order.DATE_TIME_X} ${currencys}${fon(order.TOTAL_AMOUNT, 2)} ${statusLabel(order.STATUS)}`.trimEnd();
+    `${order.DATE_TIME_X} ${money(language, order.TOTAL_AMOUNT)} ${statusLabel(language, order.STATUS)}`.trimEnd();
   const lines = order.ORDERDETAILLIST;
   if (lines.length === 0)
     return html`<li class="history-row"><p class="history-heading">${heading}</p></li>`;
@@ -21,7 +21,7 @@ export function historyRow(order: PlacedOrder) {
         ${lines.map(
           (line) =>
             html`<li>
-              ${line.DESCRIPTION} ${fonQuantity(line.QTY)} x ${currencys}${fon(line.PRIZE, 2)}
+              ${line.DESCRIPTION} ${fonQuantity(line.QTY)} x ${money(language, line.PRIZE)}
             </li>`,
         )}
       </ul>
@@ -47,7 +47,10 @@ export function historyScreen(app: OrderingApp): ScreenDef {
     async show() {
       render([], list);
       const orders = await caricaStoricoOrdini(app);
-      render(orders.map(historyRow), list);
+      render(
+        orders.map((order) => historyRow(order, app.state.locale.language)),
+        list,
+      );
     },
   };
 }

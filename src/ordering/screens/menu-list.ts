@@ -3,8 +3,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { OrderingApp } from '../state.ts';
-import { fon } from '../../core/helpers.ts';
-import { currencys } from '../../core/config.ts';
+import { money } from '../../core/helpers.ts';
 import { ownText } from '../../core/texts.ts';
 import type { Order } from '../menu-model.ts';
 import {
@@ -116,7 +115,7 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
       aria-setsize=${rows.readable}
     >
       <span class="dish-name">${row.dish.DESCRIPTION}</span>
-      <span class="dish-price">${currencys}${fon(row.dish.PRIZE, 2)}</span>
+      <span class="dish-price">${money(app.state.locale.language, row.dish.PRIZE)}</span>
     </li>`;
   };
 

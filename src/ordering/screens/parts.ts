@@ -1,18 +1,18 @@
 // Pieces shared by the ordering screens.
 import { html, type TemplateResult } from 'lit-html';
-import { fon, fonQuantity } from '../../core/helpers.ts';
+import { fonQuantity, money } from '../../core/helpers.ts';
 import { ownText, type TextKey } from '../../core/texts.ts';
 import type { Ingredient } from '../decode.ts';
 import type { OrderingApp } from '../state.ts';
 
-/** The customer's name and the running total ("Totale: " and the total, no currency). */
+/** The customer's name and the running total ("Totale: " and the amount). */
 export function topBar(app: OrderingApp): TemplateResult {
   return app.shell.customerBar(html`<span class="_saldocomanda total"></span>`);
 }
 
-export function writeTotal(element: HTMLElement, total: number): void {
+export function writeTotal(app: OrderingApp, element: HTMLElement, total: number): void {
   for (const place of element.querySelectorAll('._saldocomanda'))
-    place.textContent = 'Totale: ' + fon(total, 2);
+    place.textContent = 'Totale: ' + money(app.state.locale.language, total);
 }
 
 type Marked = Pick<Ingredient, 'IS_GLUTEN_FREE' | 'IS_VEGETARIAN' | 'CONTAINS_ALLERGENS'>;

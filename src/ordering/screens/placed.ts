@@ -38,7 +38,7 @@ export function placedScreen(app: OrderingApp): ScreenDef {
   const callNumber = element.querySelector<HTMLElement>('.call-number')!;
   const statusLine = element.querySelector<HTMLElement>('.order-status')!;
   const showStatus = (status: number) => {
-    const label = statusLabel(status);
+    const label = statusLabel(app.state.locale.language, status);
     statusLine.textContent =
       label && `${ownText(app.state.locale.language, 'orderStatus')}: ${label}`;
   };

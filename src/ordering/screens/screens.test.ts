@@ -173,8 +173,8 @@ describe('dish page', () => {
     plus!.click();
     plus!.click();
     expect($<HTMLInputElement>('#qty').value).toBe('2');
-    expect($('#p_piatti_dettaglio .dish-total-value').textContent).toBe('9,00€');
-    expect($('#p_piatti_dettaglio ._saldocomanda').textContent).toBe('Totale: 9,00');
+    expect($('#p_piatti_dettaglio .dish-total-value').textContent).toBe('9,00\u00a0€');
+    expect($('#p_piatti_dettaglio ._saldocomanda').textContent).toBe('Totale: 9,00\u00a0€');
     expect($('#p_piatti_dettaglio .dish-title img').getAttribute('src')).toBe(
       './icona_vegetariano.png',
     );
@@ -183,9 +183,9 @@ describe('dish page', () => {
   });
 
   it.each([
-    ['1,5', '1.5', '6,00€'],
-    ['abc', '0', '0,00€'],
-    ['-2', '0', '0,00€'],
+    ['1,5', '1.5', '6,00\u00a0€'],
+    ['abc', '0', '0,00\u00a0€'],
+    ['-2', '0', '0,00\u00a0€'],
   ])('typing %j shows %j and a dish total of %j', async (typed, shown, total) => {
     const app = await composing();
     openDish(app, 'Primi', 'Lasagna');
@@ -288,9 +288,9 @@ describe('order history', () => {
     app.shell.show('p_storicoordini');
     await vi.waitFor(() => expect(texts('#p_storicoordini .history-heading')).toHaveLength(1));
     expect(texts('#p_storicoordini .history-heading')).toEqual([
-      '07/09/2024 20:15 €6,50 In preparazione',
+      '07/09/2024 20:15 6,50 € In preparazione',
     ]);
-    expect(texts('#p_storicoordini details li')).toEqual(['Lasagna 1,5 x €4,00']);
+    expect(texts('#p_storicoordini details li')).toEqual(['Lasagna 1,5 x 4,00 €']);
   });
 });
 

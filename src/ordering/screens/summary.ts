@@ -3,16 +3,14 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { showMessage } from '../../core/failures.ts';
 import { t } from '../../core/i18n.ts';
 import { rich } from '../../core/richtext.ts';
-import { fon, fonQuantity } from '../../core/helpers.ts';
-import { currencys } from '../../core/config.ts';
+import { fonQuantity, money } from '../../core/helpers.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 import type { OrderingApp } from '../state.ts';
 import { checkCoperto, orderedDishes, totaleComanda, type Order } from '../menu-model.ts';
 
-const amount = (value: number) => `${fon(value, 2)} ${currencys}`;
-
 /** The summary lines: takeaway first when it is one, the dishes ordered, then the total. */
 export function summaryRows(app: OrderingApp, order: Order | undefined): TemplateResult[] {
+  const amount = (value: number) => money(app.state.locale.language, value);
   const rows: TemplateResult[] = [];
   if (order?.IS_TAKEAWAY === 1)
     rows.push(html`<li class="takeaway">${rich(t(app, '{cus168}'))}</li>`);

@@ -25,7 +25,25 @@ interface Payload {
 /** The query member under which the service worker passes a notification to a new window. */
 export const OPENED_QUERY = 'notification';
 const OPENED_MESSAGE = 'velarium-notification-opened';
-const BANNER_MS = 10000;
+/** Banners kept on show at once; a newer one sends the oldest away. */
+const MAX_BANNERS = 3;
+const CLOSE_LABELS: Readonly<Record<string, string>> = { it: 'Chiudi', en: 'Close' };
+
+/**
+ * The one live region the banners go in, there before the first arrives, so that a screen reader
+ * announces each, politely.
+ */
+function bannerArea(): HTMLElement {
+  let area = document.querySelector<HTMLElement>('.push-banners');
+  if (!area) {
+    area = document.createElement('div');
+    area.className = 'push-banners';
+    area.setAttribute('role', 'status');
+    area.setAttribute('aria-live', 'polite');
+    document.body.append(area);
+  }
+  return area;
+}
 
 function isPayload(value: unknown): value is Payload {
   if (typeof value !== 'object' || value === null) return false;
@@ -83,10 +101,11 @@ export function createBrowserPush(serviceUrl: string): PushClient {
     });
   }
 
+  /** A notification's title and body as text, until it is opened or closed. */
   function banner(payload: Payload): void {
+    const area = bannerArea();
     const box = document.createElement('div');
     box.className = 'push-banner';
-    box.setAttribute('role', 'status');
     const openButton = document.createElement('button');
     openButton.type = 'button';
     openButton.className = 'push-open';
@@ -98,14 +117,14 @@ export function createBrowserPush(serviceUrl: string): PushClient {
     const close = document.createElement('button');
     close.type = 'button';
     close.className = 'push-close';
-    close.setAttribute('aria-label', document.documentElement.lang === 'it' ? 'Chiudi' : 'Close');
+    close.setAttribute('aria-label', CLOSE_LABELS[document.documentElement.lang] ?? 'Close');
     close.textContent = '×';
     const dismiss = () => box.remove();
     openButton.addEventListener('click', () => (dismiss(), open(payload)));
     close.addEventListener('click', dismiss);
     box.append(openButton, close);
-    document.body.append(box);
-    setTimeout(dismiss, BANNER_MS);
+    area.prepend(box);
+    while (area.children.length > MAX_BANNERS) area.lastElementChild!.remove();
   }
 
   function present(payload: Payload): void {
@@ -180,6 +199,7 @@ export function createBrowserPush(serviceUrl: string): PushClient {
     init(id, onOpened) {
       appId = id;
       opened = onOpened;
+      bannerArea();
       openedAtLaunch();
       void installationId()
         .catch(randomId)

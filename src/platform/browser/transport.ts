@@ -37,7 +37,12 @@ export function createFetchTransport(timeoutMs: number): Transport {
   }
 
   return {
-    post: (url, body) => request(url, { method: 'POST', body }),
+    post: (url, body, language) =>
+      request(url, {
+        method: 'POST',
+        body,
+        ...(language ? { headers: { 'Accept-Language': language } } : {}),
+      }),
     get: (url) => request(url, { method: 'GET' }),
     abortAll() {
       abandoned = true;
