@@ -179,6 +179,7 @@ describe('order submission', () => {
     [1, 'In preparazione'],
     [2, 'consegnato'],
     ['3', 'Annullato'],
+    [4, 'Pronto'],
     [7, ''],
     [undefined, ''],
   ])('status %j reads %j', (status, label) =>

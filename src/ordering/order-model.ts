@@ -35,6 +35,8 @@ export function totalAmount(order: Order): number {
 const STATUS_LABELS: Readonly<Record<number, string>> = {
   0: 'Aperto',
   1: 'In preparazione',
+  // The venue's step between the kitchen and the till: the customer comes to collect.
+  4: 'Pronto',
   2: 'consegnato',
   3: 'Annullato',
 };
