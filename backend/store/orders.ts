@@ -96,6 +96,7 @@ export interface OrderEvent {
   /** Rises with every change, across restarts. */
   id: number;
   orderId: number;
+  kind: 'placed' | 'moved';
 }
 
 export interface OrderStore {
@@ -178,11 +179,11 @@ export function createOrderStore(db: Database, now: () => number): OrderStore {
     SELECT order_id, dish_id, description, qty, prize FROM order_lines
     WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`);
   const updateStatus = db.prepare('UPDATE orders SET status = ? WHERE id = ?');
-  const logEvent = db.prepare<[number, number]>(
-    'INSERT INTO order_events (order_id, at) VALUES (?, ?)',
+  const logEvent = db.prepare<[number, OrderEvent['kind'], number]>(
+    'INSERT INTO order_events (order_id, kind, at) VALUES (?, ?, ?)',
   );
   const eventsSince = db.prepare<[number, number], OrderEvent>(
-    'SELECT id, order_id AS orderId FROM order_events WHERE id > ? ORDER BY id LIMIT ?',
+    'SELECT id, order_id AS orderId, kind FROM order_events WHERE id > ? ORDER BY id LIMIT ?',
   );
   const eventRange = db.prepare<[], { first: number | null; last: number | null }>(
     'SELECT MIN(id) AS first, MAX(id) AS last FROM order_events',
@@ -246,14 +247,14 @@ export function createOrderStore(db: Database, now: () => number): OrderStore {
     order.lines.forEach((l, position) =>
       insertLine.run(id, position, l.dishId, l.description, l.qty, l.prize),
     );
-    logEvent.run(id, placedAt);
+    logEvent.run(id, 'placed', placedAt);
     return { id, repeated: false };
   });
 
   // The change and its entry in the log commit together, so no change goes unannounced.
   const move = db.transaction((id: number, status: OrderStatus): boolean => {
     if (updateStatus.run(status, id).changes === 0) return false;
-    logEvent.run(id, now());
+    logEvent.run(id, 'moved', now());
     return true;
   });
 

@@ -180,6 +180,7 @@ CREATE INDEX IF NOT EXISTS orders_evening ON orders (campaign_id, evening, statu
 CREATE TABLE IF NOT EXISTS order_events (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   order_id INTEGER NOT NULL REFERENCES orders(id),
+  kind TEXT NOT NULL CHECK (kind IN ('placed', 'moved')),
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS order_events_at ON order_events (at);
