@@ -146,7 +146,9 @@ function addMissingColumns(db: Database.Database): void {
  */
 function widenOrderStatuses(db: Database.Database): void {
   const table = db
-    .prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'orders'")
+    .prepare<[], { sql: string }>(
+      "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'orders'",
+    )
     .get();
   if (!table?.sql.includes('BETWEEN 0 AND 3')) return;
   db.pragma('foreign_keys = OFF');

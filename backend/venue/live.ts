@@ -123,7 +123,10 @@ function updates(
   if (lastOf.size === 0) return [];
   const counts = store.orders.countsOfEvening(viewer.campaignId, viewer.evening);
   const total = (key: ListKey) =>
-    LISTS.find((l) => l.key === key)!.statuses.reduce<number>((n, s) => n + (counts.get(s) ?? 0), 0);
+    LISTS.find((l) => l.key === key)!.statuses.reduce<number>(
+      (n, s) => n + (counts.get(s) ?? 0),
+      0,
+    );
   const headings = Object.fromEntries(
     LISTS.map((l) => [l.key, listHeading(viewer.t, l.key, total(l.key))]),
   ) as Record<ListKey, string>;

@@ -199,7 +199,8 @@ export function messagesExtension({
   const recipients = (texts: Texts): Recipient[] => {
     const byCustomer = new Map<number, number>();
     for (const p of store.players.ofCampaign(campaignId)) {
-      if (p.customerId !== null) byCustomer.set(p.customerId, (byCustomer.get(p.customerId) ?? 0) + 1);
+      if (p.customerId !== null)
+        byCustomer.set(p.customerId, (byCustomer.get(p.customerId) ?? 0) + 1);
     }
     return [...byCustomer].map(([id, installations]) => {
       const customer = store.customers.byId(id);

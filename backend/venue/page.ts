@@ -216,7 +216,13 @@ function searchPart(view: BoardView): SafeHtml {
         }
       </section>`
     : '';
-  return html`<form class="search" role="search" method="get" action="/venue" aria-label="${s.landmark}">
+  return html`<form
+      class="search"
+      role="search"
+      method="get"
+      action="/venue"
+      aria-label="${s.landmark}"
+    >
       ${view.where.autoRefresh ? '' : html`<input type="hidden" name="aggiornamento" value="no" />`}
       <label for="call-number">${s.label}</label>
       <input
@@ -316,7 +322,9 @@ export function venuePage(view: VenueView): string {
     title: t.console,
     heading: t.console,
     here: consoleAddress(view.where),
-    header: html`<a href="${toggle}">${view.where.autoRefresh ? t.orders.pause : t.orders.resume}</a>
+    header: html`<a href="${toggle}"
+        >${view.where.autoRefresh ? t.orders.pause : t.orders.resume}</a
+      >
       <form method="post" action="/venue/uscita">
         ${csrfField(view.csrf)}
         <button type="submit">${t.orders.signOut}</button>

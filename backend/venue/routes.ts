@@ -202,7 +202,8 @@ export function mountVenue(app: BackendHono, options: VenueOptions): () => void 
       options.onStatusChange?.(order, status);
     }
     // The script's request needs no page: the row moves with the event of the change.
-    if (c.req.header('x-venue-fetch') === '1') return c.body(null, 204, { 'Cache-Control': 'no-store' });
+    if (c.req.header('x-venue-fetch') === '1')
+      return c.body(null, 204, { 'Cache-Control': 'no-store' });
     return c.redirect(consoleAddress(where), 303);
   });
 

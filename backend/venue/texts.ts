@@ -375,7 +375,11 @@ export function chooseLang(chosen: string | undefined, acceptLanguage: string | 
     .map((part, index) => {
       const [tag = '', ...params] = part.trim().split(';');
       const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
-      return { lang: tag.trim().toLowerCase().split('-')[0], q: q === undefined ? 1 : Number(q), index };
+      return {
+        lang: tag.trim().toLowerCase().split('-')[0],
+        q: q === undefined ? 1 : Number(q),
+        index,
+      };
     })
     .filter((a) => a.q > 0)
     .sort((a, b) => b.q - a.q || a.index - b.index);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import jsqr from 'jsqr';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendApp } from '../server.ts';
-import { ORDER_STATUSES, type OrderStatus } from '../store/orders.ts';
+import type { OrderStatus } from '../store/orders.ts';
 import {
   ORDER_CODE,
   VENUE_PASSWORD,
@@ -221,7 +221,8 @@ describe('GET /venue', () => {
     const buttons = [...article.matchAll(/<button[^>]*value="(\d)"[^>]*aria-label="([^"]+)"/g)];
     expect(buttons.map(([, value, name]) => [value, name])).toEqual([
       ['1', 'Comanda N. 1: In preparazione'],
-      ['2', 'Comanda N. 1: consegnato'],
+      ['4', 'Comanda N. 1: Pronto'],
+      ['2', 'Comanda N. 1: Consegnato'],
       ['3', 'Comanda N. 1: Annullato'],
     ]);
     expect(article).toContain(`action="/venue/orders/${order.id}/status"`);
@@ -229,23 +230,26 @@ describe('GET /venue', () => {
 });
 
 describe('POST /venue/orders/:id/status', () => {
-  it.each(ORDER_STATUSES.map((s) => [s.label, s.code] as const))(
-    'moves an order to "%s" and goes back to the console',
-    async (label, code) => {
-      const order = place();
-      if (code === 0) backend.store.orders.setStatus(order.id, 2);
-      const res = await setStatus(order.id, `status=${code}`);
-      expect(res.status).toBe(303);
-      expect(res.headers.get('location')).toBe('/venue');
-      expect(backend.store.orders.byId(order.id)?.status).toBe(code);
-      expect(articleOf(await page(), order.id)).toContain(`Stato: <strong>${label}</strong>`);
-    },
-  );
+  it.each([
+    ['Aperto', 0],
+    ['In preparazione', 1],
+    ['Pronto', 4],
+    ['Consegnato', 2],
+    ['Annullato', 3],
+  ])('moves an order to "%s" and goes back to the console', async (label, code) => {
+    const order = place();
+    if (code === 0) backend.store.orders.setStatus(order.id, 2);
+    const res = await setStatus(order.id, `status=${code}&confirmed=1`);
+    expect(res.status).toBe(303);
+    expect(res.headers.get('location')).toBe('/venue');
+    expect(backend.store.orders.byId(order.id)?.status).toBe(code);
+    expect(articleOf(await page(), order.id)).toContain(`Stato: <strong>${label}</strong>`);
+  });
 
   it.each([
     ['an unknown order', 'missing', 'status=1'],
     ['an order id that is not a number', 'abc', 'status=1'],
-    ['an unknown status', 'order', 'status=4'],
+    ['an unknown status', 'order', 'status=5'],
     ['a negative status', 'order', 'status=-1'],
     ['a status that is not a number', 'order', 'status=pronto'],
     ['no status', 'order', ''],
@@ -414,7 +418,7 @@ describe('the staff sign-in', () => {
   it('puts the token into every form of the page', async () => {
     place();
     const markup = await page();
-    const forms = markup.match(/<form[^]*?<\/form>/g) ?? [];
+    const forms = markup.match(/<form method="post"[^]*?<\/form>/g) ?? [];
     expect(forms.length).toBeGreaterThanOrEqual(2);
     for (const form of forms) expect(form).toContain(`name="csrf" value="${staff.csrf}"`);
   });
@@ -446,27 +450,38 @@ describe('a busy evening', () => {
     for (let i = 0; i < n; i++) backend.store.orders.setStatus(place().id, status);
   };
 
-  it('shows every open order first and pages the others', async () => {
+  it('shows the orders to work on side by side, each list paged, the done ones apart', async () => {
     placeMany(120, 2);
+    placeMany(60, 1);
+    placeMany(2, 4);
     const open = place();
     const markup = await page();
     expect(markup).toContain('Aperte (1)');
-    expect(markup).toContain('Altre (120)');
-    expect(markup.indexOf(`order-${open.id}"`)).toBeLessThan(markup.indexOf('Altre (120)'));
-    expect(markup.match(/<article/g)).toHaveLength(1 + 50);
+    expect(markup).toContain('In preparazione (60)');
+    expect(markup).toContain('Pronte (2)');
+    expect(markup).toContain('Consegnate e annullate (120)');
+    expect(markup.indexOf(`order-${open.id}"`)).toBeLessThan(
+      markup.indexOf('In preparazione (60)'),
+    );
+    expect(markup.match(/<article/g)).toHaveLength(1 + 50 + 2 + 50);
     expect(markup).toContain('Pagina 1 di 3');
+    expect(markup).toContain('href="/venue?lista=cooking&amp;pagina=2"');
     const last = await (await asStaff('/venue?pagina=3')).text();
-    expect(last.match(/<article/g)).toHaveLength(1 + 20);
+    expect(last.match(/<article/g)).toHaveLength(1 + 50 + 2 + 20);
     expect(last).toContain('href="/venue?pagina=2"');
+    const cooking = await (await asStaff('/venue?lista=cooking&pagina=2')).text();
+    expect(cooking.match(/<article/g)).toHaveLength(1 + 10 + 2 + 50);
   });
 
-  it('sends the orders part alone for the live list', async () => {
-    const order = place();
-    const res = await asStaff('/venue/comande');
-    const markup = await res.text();
-    expect(markup.startsWith('<section id="orders"')).toBe(true);
-    expect(markup).toContain(`order-${order.id}"`);
-    expect(markup).not.toContain('<html');
+  it('finds an order by its call number, whatever its status', async () => {
+    place();
+    const second = place(SOFIA);
+    backend.store.orders.setStatus(second.id, 2);
+    const found = await (await asStaff('/venue?numero=2')).text();
+    expect(found).toContain('Ricerca del numero 2');
+    expect(found).toContain(`aria-labelledby="found-${second.id}"`);
+    const missing = await (await asStaff('/venue?numero=77')).text();
+    expect(missing).toContain('Nessuna comanda con il numero 77 in questa serata.');
   });
 
   it('streams changes to a signed-in console', async () => {
