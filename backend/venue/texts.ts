@@ -208,7 +208,9 @@ const it: Texts = {
     customerItem: (name, installations) =>
       installations > 1 ? `${name} (${installations} installazioni)` : name,
     unbound: (count) =>
-      `${count === 1 ? '1 installazione' : `${count} installazioni`} non ancora legate a un cliente: non ricevono notifiche finché il cliente non accede.`,
+      count === 1
+        ? '1 installazione non ancora legata a un cliente: non riceve notifiche finché il cliente non accede.'
+        : `${count} installazioni non ancora legate a un cliente: non ricevono notifiche finché il cliente non accede.`,
     about: 'Che cosa',
     plainText: 'Solo titolo e testo qui sotto',
     newsItem: (id, title) => `Notizia ${id}: ${title}`,
@@ -330,7 +332,9 @@ const en: Texts = {
     customerItem: (name, installations) =>
       installations > 1 ? `${name} (${installations} installations)` : name,
     unbound: (count) =>
-      `${count === 1 ? '1 installation' : `${count} installations`} not yet tied to a customer: they receive no notifications until the customer signs in.`,
+      count === 1
+        ? '1 installation not yet tied to a customer: it receives no notifications until the customer signs in.'
+        : `${count} installations not yet tied to a customer: they receive no notifications until the customer signs in.`,
     about: 'About',
     plainText: 'Only the title and text below',
     newsItem: (id, title) => `News ${id}: ${title}`,
