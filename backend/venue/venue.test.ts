@@ -159,7 +159,7 @@ describe('GET /venue', () => {
     const order = place();
     const paused = await (await asStaff('/venue?aggiornamento=no')).text();
     expect(paused).not.toContain('console.js');
-    expect(paused).toContain('<a href="/venue">');
+    expect(paused).toMatch(/<a href="\/venue"\s*>/);
     expect(articleOf(paused, order.id)).toContain(
       `action="/venue/orders/${order.id}/status?aggiornamento=no"`,
     );
