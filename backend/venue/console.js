@@ -2,6 +2,7 @@
 // the server like the rest of the page: the row is put in its list (or taken out of the others),
 // and the lists' headings take their new counts. Nothing else of the page is drawn again.
 (() => {
+  followOutbox();
   const section = document.getElementById('orders');
   if (!section) return;
   const pageSize = Number(section.dataset.pageSize) || 50;
@@ -135,3 +136,20 @@
     }
   });
 })();
+
+// The outbox of the demonstration: its list is fetched again every few seconds, without a reload
+// that would move the reader's place on the page.
+function followOutbox() {
+  const list = document.querySelector('[data-outbox]');
+  const none = document.querySelector('[data-outbox-none]');
+  if (!list) return;
+  setInterval(async () => {
+    const res = await fetch(location.href, { credentials: 'same-origin' }).catch(() => null);
+    if (!res?.ok) return;
+    const page = new DOMParser().parseFromString(await res.text(), 'text/html');
+    const fresh = page.querySelector('[data-outbox]');
+    if (!fresh || fresh.innerHTML === list.innerHTML) return;
+    list.replaceChildren(...fresh.children);
+    if (none) none.hidden = list.children.length > 0;
+  }, 5000);
+}

@@ -21,10 +21,8 @@ export interface ConsoleDocument {
   main: SafeHtml;
   /** The body's class, which the sheet's rules for one page hang from. */
   look?: 'messages' | 'outbox';
-  /** Loads the script that follows the orders live. */
+  /** Loads the script that follows the orders (or the outbox) live. */
   live?: boolean;
-  /** Seconds after which the browser loads the page again. */
-  refreshSeconds?: number;
 }
 
 /** The link to the same page in the other language. */
@@ -43,11 +41,6 @@ export function consoleDocument(page: ConsoleDocument): string {
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
-        ${
-          page.refreshSeconds === undefined
-            ? ''
-            : html`<meta http-equiv="refresh" content="${page.refreshSeconds}" />`
-        }
         <title>${page.title} · Velarium</title>
         <link rel="stylesheet" href="${STYLESHEET_PATH}" />
         ${page.live ? html`<script src="${SCRIPT_PATH}" defer></script>` : ''}

@@ -8,7 +8,6 @@ import type { Texts } from './texts.ts';
 
 const OUTBOX = '/outbox';
 export const OUTBOX_PATH = `${VENUE_PATH}${OUTBOX}`;
-const REFRESH_SECONDS = 5;
 
 export function outboxPage(outbox: Outbox, texts: Texts): string {
   const t = texts.outbox;
@@ -32,16 +31,14 @@ export function outboxPage(outbox: Outbox, texts: Texts): string {
     title: t.heading,
     heading: t.heading,
     header: html`<a href="${VENUE_PATH}">${t.back}</a>`,
+    // The live script fetches the page again every few seconds and takes its list.
     main: html`<p>${t.demo}</p>
-      ${
-        messages.length === 0
-          ? html`<p>${t.none}</p>`
-          : html`<ol>
-              ${items}
-            </ol>`
-      }`,
+      <p data-outbox-none ${messages.length === 0 ? '' : 'hidden'}>${t.none}</p>
+      <ol data-outbox>
+        ${items}
+      </ol>`,
     look: 'outbox',
-    refreshSeconds: REFRESH_SECONDS,
+    live: true,
   });
 }
 
