@@ -537,3 +537,36 @@ describe('a part added to the console', () => {
     expect(res.status).toBe(403);
   });
 });
+
+describe('the console’s language', () => {
+  it.each([
+    ['no language at all', undefined, undefined, 'it'],
+    ['an English browser', undefined, 'en-GB,en;q=0.9', 'en'],
+    ['a browser that prefers German, then English', undefined, 'de-DE,de;q=0.9,en;q=0.8', 'en'],
+    ['English weighed below Italian', undefined, 'en;q=0.5,it;q=0.8', 'it'],
+    ['English refused outright', undefined, 'en;q=0', 'it'],
+    ['the switch over the browser', 'it', 'en-US', 'it'],
+    ['a cookie naming no language the console has', 'fr', 'en', 'en'],
+  ])('follows %s', async (_case, chosen, accept, lang) => {
+    const headers: Record<string, string> = { cookie: staff.cookie };
+    if (chosen) headers.cookie += `; venue_lang=${chosen}`;
+    if (accept) headers['accept-language'] = accept;
+    const markup = await (await backend.app.request('/venue', { headers })).text();
+    expect(markup).toContain(`<html lang="${lang}">`);
+  });
+
+  it.each([
+    ['/venue/messages', '/venue/messages'],
+    ['/venue?pagina=2', '/venue?pagina=2'],
+    ['https://elsewhere.example/venue', '/venue'],
+    ['//elsewhere.example', '/venue'],
+    ['/venue/../push/key', '/venue'],
+  ])('switches and comes back from %s to %s, and only to the console', async (back, location) => {
+    const res = await backend.app.request(`/venue/lingua/en?torna=${encodeURIComponent(back)}`);
+    expect(res.status).toBe(303);
+    expect(res.headers.get('location')).toBe(location);
+    expect(res.headers.getSetCookie()[0]).toMatch(
+      /^venue_lang=en; Max-Age=31536000; Path=\/venue; HttpOnly; SameSite=Lax/,
+    );
+  });
+});
