@@ -1,5 +1,6 @@
 // The venue console's routes, all under /venue and all but its sheet and script behind the staff
-// sign-in: the page, its live updates, and the status buttons' form posts. More forms come as
+// sign-in: the page, its live list (one event per changed order), the status buttons' posts, and
+// the language switch (before the guard, for the sign-in page). More forms come as
 // extensions: their routes are mounted behind the same guard (sign-in, CSRF token, body cap) and
 // their sections shown on the page.
 import QRCode from 'qrcode';
