@@ -1,6 +1,7 @@
 // The Hono app type that the server builds and the venue routes mount on. It lives apart from the
 // server so that the routes need not import the module that imports them.
 import type { Hono } from 'hono';
+import type { Texts } from './venue/texts.ts';
 import type { Fields } from './wire/form.ts';
 
 /** What the service handler leaves for the request log line. */
@@ -21,6 +22,8 @@ export interface VenueVariables extends Variables {
   csrf: string;
   /** The fields of a POSTed form, already read and checked. */
   form: Fields;
+  /** The console's words in the language of this request. */
+  texts: Texts;
 }
 
 export interface VenueEnv {

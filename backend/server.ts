@@ -359,7 +359,7 @@ export function createApp(options: AppOptions = {}): BackendApp {
     now,
   });
 
-  mountVenue(app, {
+  const closeVenue = mountVenue(app, {
     store,
     campaignId: CAMPAIGN.id,
     orderCode,
@@ -400,7 +400,17 @@ export function createApp(options: AppOptions = {}): BackendApp {
     log(`no built app in ${distDir}; "/" answers 404 until it is built`);
   }
 
-  return { app, db: store.db, store, push, close: () => store.close() };
+  return {
+    app,
+    db: store.db,
+    store,
+    push,
+    close: () => {
+      // The console's live lists read the store; they stop first.
+      closeVenue();
+      store.close();
+    },
+  };
 }
 
 /**

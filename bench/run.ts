@@ -12,6 +12,7 @@ import { startServer } from '../backend/server.ts';
 import { BROWSER_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { formatKb, gzipSize, startupFiles } from '../scripts/startup-assets.ts';
 import { benchBackend } from './backend-load.ts';
+import { benchConsole } from './console.ts';
 import { benchOrdering } from './ordering.ts';
 import {
   lastTap,
@@ -107,6 +108,7 @@ async function main() {
     console.log(`Start-up JavaScript: ${formatKb(jsGzip)} gzipped (${files.js.length} files)`);
     printFigures('Start-up on a phone (Slow 4G, CPU slowed 4 times)', figures);
     await benchOrdering(browser, DIST);
+    await benchConsole(browser);
   } finally {
     await browser.close();
     await server.close();

@@ -88,6 +88,10 @@ test('a notification sent from the venue console opens its news item about 1.5 s
 }) => {
   await signedInAtHome(page, backend.url, sent);
   const venue = await context.newPage();
+  // The browser asks for English; this venue's staff chose Italian with the console's switch.
+  await context.addCookies([
+    { name: 'venue_lang', value: 'it', domain: '127.0.0.1', path: '/venue' },
+  ]);
   await venue.goto(`${backend.url}/venue`);
   await venue.getByLabel('Password della console').fill(VENUE_PASSWORD);
   await venue.getByRole('button', { name: 'Entra' }).click();
@@ -128,6 +132,10 @@ for (const [language, flag, close, words] of [
   }) => {
     await signedInAtHome(page, backend.url, sent, flag);
     const venue = await context.newPage();
+    // The venue's staff read the console in Italian, whatever the customer's language.
+    await context.addCookies([
+      { name: 'venue_lang', value: 'it', domain: '127.0.0.1', path: '/venue' },
+    ]);
     await venue.goto(`${backend.url}/venue`);
     await venue.getByLabel('Password della console').fill(VENUE_PASSWORD);
     await venue.getByRole('button', { name: 'Entra' }).click();

@@ -1,4 +1,6 @@
+import type { Page } from '@playwright/test';
 import { VENUE_PASSWORD, orderingClient } from '../backend/test-support.ts';
+import { TEXTS, type Lang } from '../backend/venue/texts.ts';
 import { DEMO, expect, expectAccessible, test } from './fixtures.ts';
 
 /** A takeaway order of one cover charge by the demo customer, sent as the app sends it. */
@@ -15,33 +17,158 @@ async function placeOrder(url: string): Promise<number> {
   return placed.data as number;
 }
 
-test('the venue console asks for its password, then follows new orders live', async ({
+// The staff of these tests' venue read Italian, except where a test names its language.
+test.use({ locale: 'it-IT' });
+
+async function signIn(page: Page, lang: Lang) {
+  await page.getByLabel(TEXTS[lang].signIn.password).fill(VENUE_PASSWORD);
+  await page.getByRole('button', { name: TEXTS[lang].signIn.enter }).click();
+}
+
+/** Neither the page nor any of its cards is wider than the window. */
+async function expectFits(page: Page) {
+  const overflow = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const wide = [...document.querySelectorAll('main > section, main select, main input')].filter(
+      (e) => e.getBoundingClientRect().right > width + 0.5 || e.scrollWidth > e.clientWidth + 1,
+    );
+    return {
+      page: document.documentElement.scrollWidth - width,
+      wide: wide.map((e) => e.id || e.tagName),
+    };
+  });
+  expect(overflow).toEqual({ page: 0, wide: [] });
+}
+
+test('the venue console asks for its password, then follows each order as one row', async ({
   page,
   backend,
 }) => {
+  const t = TEXTS.it;
   await page.goto(`${backend.url}/venue`);
   await expect(page).toHaveURL(/\/venue\/accesso$/);
-  await expectAccessible(page);
-  await page.getByLabel('Password della console').fill('not-the-password');
-  await page.getByRole('button', { name: 'Entra' }).click();
+  await page.getByLabel(t.signIn.password).fill('not-the-password');
+  await page.getByRole('button', { name: t.signIn.enter }).click();
   await expect(page.getByRole('alert')).toHaveText('Password errata.');
-  await page.getByLabel('Password della console').fill(VENUE_PASSWORD);
-  await page.getByRole('button', { name: 'Entra' }).click();
+  await signIn(page, 'it');
   await expect(page.getByRole('heading', { name: 'Conferma della comanda' })).toBeVisible();
   await expect(page.getByText('Nessuna comanda per questa serata.')).toBeVisible();
-  await expectAccessible(page);
+  // Kept by the section only while it is the one drawn at the start.
+  await page.evaluate(
+    () => ((document.getElementById('orders') as HTMLElement).dataset.drawn = 'once'),
+  );
+  const rows = page.locator('#orders [data-order]');
 
-  // No reload: the list follows the new order by itself.
+  // No reload: the new order arrives as one row, marked as new.
   const id = await placeOrder(backend.url);
   const order = page.locator(`[aria-labelledby="order-${id}"]`);
-  await expect(order).toBeVisible({ timeout: 10_000 });
+  const open = page.locator('.orders[data-list="open"]');
+  await expect(open.locator(`[aria-labelledby="order-${id}"]`)).toBeVisible();
+  await expect(rows).toHaveCount(1);
+  await expect(order).toContainText('Nuova');
   await expect(page.getByRole('heading', { name: 'Aperte (1)' })).toBeVisible();
-
-  await order.getByRole('button', { name: /In preparazione$/ }).click();
-  await expect(page.getByRole('heading', { name: 'Aperte (0)' })).toBeVisible();
-  await expect(page.locator(`[aria-labelledby="order-${id}"]`)).toContainText('In preparazione');
+  await expect(page.getByText('Nessuna comanda per questa serata.')).toBeHidden();
   await expectAccessible(page);
+
+  // Each step moves the row to its list; the section itself is never drawn again.
+  await order.getByRole('button', { name: /In preparazione$/ }).click();
+  const cooking = page.locator('.orders[data-list="cooking"]');
+  await expect(cooking.locator(`[aria-labelledby="order-${id}"]`)).toContainText('In preparazione');
+  await expect(page.getByRole('heading', { name: 'Aperte (0)' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'In preparazione (1)' })).toBeVisible();
+  await order.getByRole('button', { name: /Pronto$/ }).click();
+  await expect(
+    page.locator(`.orders[data-list="ready"] [aria-labelledby="order-${id}"]`),
+  ).toBeVisible();
+  await expect(rows).toHaveCount(1);
+
+  // Cancelling asks first: a "no" leaves the order where it is.
+  const asked: string[] = [];
+  let answer = false;
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void (answer ? dialog.accept() : dialog.dismiss());
+  });
+  await order.getByRole('button', { name: /Annullato$/ }).click();
+  expect(asked).toEqual(['Annullare la comanda N. 1?']);
+  await expect(page.getByRole('heading', { name: 'Pronte (1)' })).toBeVisible();
+  answer = true;
+  await order.getByRole('button', { name: /Annullato$/ }).click();
+  await expect(
+    page.locator(`.orders[data-list="done"] [aria-labelledby="order-${id}"]`),
+  ).toContainText('Annullato');
+  await expect(page.getByRole('heading', { name: 'Consegnate e annullate (1)' })).toBeVisible();
+  expect(await page.evaluate(() => document.getElementById('orders')?.dataset.drawn)).toBe('once');
+
+  // Found by its call number.
+  await page.getByLabel('Numero di chiamata').fill('1');
+  await page.getByRole('button', { name: 'Cerca' }).click();
+  await expect(page.getByRole('heading', { name: 'Ricerca del numero 1' })).toBeVisible();
+  await expect(page.locator(`[aria-labelledby="found-${id}"]`)).toContainText('Annullato');
 
   await page.getByRole('button', { name: 'Esci' }).click();
   await expect(page).toHaveURL(/\/venue\/accesso$/);
 });
+
+test('the sound for new orders waits for a button, and the choice is remembered', async ({
+  page,
+  backend,
+}) => {
+  await page.goto(`${backend.url}/venue`);
+  await signIn(page, 'it');
+  const sound = page.getByRole('button', { name: 'Suono per le nuove comande' });
+  await expect(sound).toHaveAttribute('aria-pressed', 'false');
+  await sound.click();
+  await expect(sound).toHaveAttribute('aria-pressed', 'true');
+  expect(await page.evaluate(() => localStorage.getItem('venue-sound'))).toBe('on');
+  await page.reload();
+  await expect(sound).toHaveAttribute('aria-pressed', 'true');
+  await sound.click();
+  expect(await page.evaluate(() => localStorage.getItem('venue-sound'))).toBe('off');
+});
+
+for (const [lang, locale] of [
+  ['it', 'it-IT'],
+  ['en', 'en-GB'],
+] as const) {
+  test(`the console in ${lang}, from the browser's language, fits and passes axe on every page`, async ({
+    browser,
+    backend,
+  }) => {
+    const t = TEXTS[lang];
+    const context = await browser.newContext({ locale, viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await placeOrder(backend.url);
+    await page.goto(`${backend.url}/venue`);
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    await expect(page.getByRole('heading', { name: t.signIn.heading })).toBeVisible();
+    await expectAccessible(page);
+    await signIn(page, lang);
+    await expect(page.getByRole('heading', { name: `${t.orders.lists.open} (1)` })).toBeVisible();
+    await expect(page.getByRole('button', { name: new RegExp(`${t.status[1]}$`) })).toBeVisible();
+    await expectAccessible(page);
+    await expectFits(page);
+
+    await page.getByRole('link', { name: t.messages.link }).click();
+    await expect(page.getByRole('heading', { name: t.messages.notifyHeading })).toBeVisible();
+    await expectAccessible(page);
+    for (const width of [1280, 390]) {
+      await page.setViewportSize({ width, height: 800 });
+      await expectFits(page);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+
+    await page.goto(`${backend.url}/venue/outbox`);
+    await expect(page.getByRole('heading', { name: t.outbox.heading })).toBeVisible();
+    await expectAccessible(page);
+
+    // The switch: the same page in the other language, kept for the next pages.
+    const other = TEXTS[t.language.other];
+    await page.getByRole('link', { name: t.language.name }).click();
+    await expect(page).toHaveURL(/\/venue\/outbox$/);
+    await expect(page.getByRole('heading', { name: other.outbox.heading })).toBeVisible();
+    await page.goto(`${backend.url}/venue`);
+    await expect(page.locator('html')).toHaveAttribute('lang', t.language.other);
+    await context.close();
+  });
+}

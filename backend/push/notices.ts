@@ -1,6 +1,6 @@
 // The notifications this back end writes itself, in the language each installation filed.
 import { statusName } from '../../contract/order-status.ts';
-import type { OrderStatus, PlacedOrder } from '../store/orders.ts';
+import { READY, type OrderStatus, type PlacedOrder } from '../store/orders.ts';
 import { languageCode, languageOf } from '../wire/language.ts';
 import type { PushPayload } from './hub.ts';
 
@@ -9,10 +9,19 @@ export function orderStatusNotice(order: PlacedOrder, status: OrderStatus) {
   return (filed: string): PushPayload => {
     // An installation that filed no language hears the campaign's, Italian.
     const language = languageCode(languageOf(filed));
+    const english = language === 1;
+    // Ready is the one change the customer has to act on: come to the till.
+    const ready = status === READY;
     const name = statusName(language, status);
     return {
-      title: language === 1 ? `Order no. ${order.callNumber}` : `Ordine n. ${order.callNumber}`,
-      body: language === 1 ? `Order status: ${name}` : `Stato dell'ordine: ${name}`,
+      title: english ? `Order no. ${order.callNumber}` : `Ordine n. ${order.callNumber}`,
+      body: ready
+        ? english
+          ? 'Your order is ready to collect.'
+          : 'Il tuo ordine è pronto da ritirare.'
+        : english
+          ? `Order status: ${name}`
+          : `Stato dell'ordine: ${name}`,
       additionalData: { orderId: String(order.id), status },
     };
   };

@@ -151,3 +151,52 @@ describe('a data file from an earlier build', () => {
     reopened.close();
   });
 });
+
+describe('a data file from a build without the ready status', () => {
+  it('takes orders to "ready" and keeps its orders, their lines and their indexes', () => {
+    const file = madeFile();
+    const store = open(file);
+    const order = store.orders.place({
+      campaignId: '4121',
+      customerId: 7001,
+      menuId: 31,
+      deviceTime: '22/12/2026,20:15:00',
+      dataCounter: '20261222',
+      total: 4.5,
+      isTakeaway: true,
+      separatedDelivery: false,
+      notes: '',
+      lines: [{ dishId: 101, description: 'Bruschetta', qty: 1, prize: 4.5 }],
+    });
+    // The table as that build made it: the same, but refusing status 4.
+    const { sql } = store.db
+      .prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE name = 'orders'")
+      .get()!;
+    store.db.pragma('foreign_keys = OFF');
+    // So that the lines keep pointing at "orders", as they always did.
+    store.db.pragma('legacy_alter_table = ON');
+    store.db.exec('ALTER TABLE orders RENAME TO orders_now');
+    store.db.exec(sql.replace('BETWEEN 0 AND 4', 'BETWEEN 0 AND 3'));
+    store.db.exec('INSERT INTO orders SELECT * FROM orders_now; DROP TABLE orders_now');
+    expect(() => store.db.prepare('UPDATE orders SET status = 4').run()).toThrow(/CHECK/);
+    store.close();
+
+    const reopened = open(file);
+    expect(reopened.orders.setStatus(order.id, 4)).toBe(true);
+    expect(reopened.orders.byId(order.id)).toMatchObject({ status: 4, callNumber: 1 });
+    expect(reopened.orders.byId(order.id)?.lines).toHaveLength(1);
+    const indexes = reopened.db
+      .prepare<[], { name: string }>(
+        "SELECT name FROM sqlite_master WHERE tbl_name = 'orders' AND type = 'index' AND name NOT LIKE 'sqlite_%'",
+      )
+      .all()
+      .map((i) => i.name);
+    expect(indexes.sort()).toEqual([
+      'orders_customer',
+      'orders_customer_evening',
+      'orders_evening',
+      'orders_fingerprint',
+    ]);
+    reopened.close();
+  });
+});

@@ -14,7 +14,7 @@ import { createOrderStore, type OrderStore } from './orders.ts';
 import { createPlayerStore, type PlayerStore } from './players.ts';
 import { Outbox } from './outbox.ts';
 import { createProfileStore, type ProfileStore } from './profiles.ts';
-import { ADDED_COLUMNS, LATE_INDEXES, SCHEMA } from './schema.ts';
+import { ADDED_COLUMNS, LATE_INDEXES, ORDERS_TABLE, SCHEMA } from './schema.ts';
 import { createSessionStore, type SessionLifetimes, type SessionStore } from './sessions.ts';
 import { createShopStore, type ShopStore } from './shops.ts';
 
@@ -140,6 +140,36 @@ function addMissingColumns(db: Database.Database): void {
   db.exec(LATE_INDEXES);
 }
 
+/**
+ * A data file of an earlier build refuses the "ready" status in its orders table's check. SQLite
+ * cannot change a check in place, so the table is copied into one made as today's schema says.
+ */
+function widenOrderStatuses(db: Database.Database): void {
+  const table = db
+    .prepare<[], { sql: string }>(
+      "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'orders'",
+    )
+    .get();
+  if (!table?.sql.includes('BETWEEN 0 AND 3')) return;
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      db.exec(ORDERS_TABLE.replace('IF NOT EXISTS orders', 'orders_widened'));
+      const columns = (db.pragma('table_info(orders_widened)') as { name: string }[])
+        .map((c) => c.name)
+        .join(', ');
+      db.exec(`INSERT INTO orders_widened (${columns}) SELECT ${columns} FROM orders`);
+      db.exec('DROP TABLE orders');
+      db.exec('ALTER TABLE orders_widened RENAME TO orders');
+      // The indexes went with the old table.
+      db.exec(SCHEMA);
+      db.exec(LATE_INDEXES);
+    }).immediate();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
 /** Opens, checks and prepares the file; any failure becomes one line naming it. */
 function openDatabase(file: string, seed: SeedOptions): Database.Database {
   let db: Database.Database | null = null;
@@ -159,6 +189,7 @@ function openDatabase(file: string, seed: SeedOptions): Database.Database {
     db.pragma('foreign_keys = ON');
     db.exec(SCHEMA);
     addMissingColumns(db);
+    widenOrderStatuses(db);
     applySeed(db, seed);
     return db;
   } catch (error) {

@@ -10,6 +10,7 @@ import { STATUS } from '../../contract/order-status.ts';
 export const ORDER_STATUSES = [
   { code: STATUS.open },
   { code: STATUS.inPreparation },
+  { code: STATUS.ready },
   { code: STATUS.delivered },
   { code: STATUS.cancelled },
 ] as const;
@@ -17,6 +18,7 @@ export const ORDER_STATUSES = [
 export type OrderStatus = (typeof ORDER_STATUSES)[number]['code'];
 
 export const OPEN: OrderStatus = 0;
+export const READY: OrderStatus = 4;
 
 export function isOrderStatus(value: number): value is OrderStatus {
   return ORDER_STATUSES.some((s) => s.code === value);
@@ -73,6 +75,9 @@ export interface OrderQuery {
   evening?: string;
 }
 
+/** How long the log of changes to orders keeps each one. */
+const EVENTS_KEPT_MS = 24 * 60 * 60_000;
+
 /** A repeat of an open order within this long is the client retrying, not a second order. */
 export const REPEAT_WINDOW_MS = 2 * 60_000;
 
@@ -81,12 +86,19 @@ export interface Placed extends PlacedOrder {
   repeated: boolean;
 }
 
-export interface EveningPage {
-  /** Every open order of the evening, newest first. */
-  open: PlacedOrder[];
-  /** One page of the evening's other orders, newest first. */
-  others: PlacedOrder[];
-  othersTotal: number;
+export interface OrdersPage {
+  /** Newest first. */
+  orders: PlacedOrder[];
+  /** Of every page. */
+  total: number;
+}
+
+/** One entry of the log of changes to orders: an order placed or moved. */
+export interface OrderEvent {
+  /** Rises with every change, across restarts. */
+  id: number;
+  orderId: number;
+  kind: 'placed' | 'moved';
 }
 
 export interface OrderStore {
@@ -94,10 +106,25 @@ export interface OrderStore {
   /** Newest first. */
   find(query: OrderQuery): PlacedOrder[];
   byId(id: number): PlacedOrder | null;
-  /** The evening's open orders and one page (from 0) of the rest. */
-  evening(campaignId: string, evening: string, page: number, pageSize: number): EveningPage;
+  /** Orders by id, in the order given; unknown ids are left out. */
+  byIds(ids: readonly number[]): PlacedOrder[];
+  /** One page (from 0) of the evening's orders in any of the statuses. */
+  ofEvening(
+    campaignId: string,
+    evening: string,
+    statuses: readonly OrderStatus[],
+    page: number,
+    pageSize: number,
+  ): OrdersPage;
+  /** How many orders of the evening are in each status. */
+  countsOfEvening(campaignId: string, evening: string): Map<number, number>;
+  byCallNumber(campaignId: string, evening: string, callNumber: number): PlacedOrder | null;
   /** False when there is no such order. */
   setStatus(id: number, status: OrderStatus): boolean;
+  /** The changes after the given id, oldest first, at most `limit`. */
+  eventsSince(afterId: number, limit: number): OrderEvent[];
+  /** The oldest change still in the log and the newest; 0 when there is none. */
+  eventRange(): { first: number; last: number };
   /** Changes whenever an order is placed or moved, by this server or another on the file. */
   version(): string;
 }
@@ -154,6 +181,17 @@ export function createOrderStore(db: Database, now: () => number): OrderStore {
     SELECT order_id, dish_id, description, qty, prize FROM order_lines
     WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`);
   const updateStatus = db.prepare('UPDATE orders SET status = ? WHERE id = ?');
+  const logEvent = db.prepare<[number, OrderEvent['kind'], number]>(
+    'INSERT INTO order_events (order_id, kind, at) VALUES (?, ?, ?)',
+  );
+  const eventsSince = db.prepare<[number, number], OrderEvent>(
+    'SELECT id, order_id AS orderId, kind FROM order_events WHERE id > ? ORDER BY id LIMIT ?',
+  );
+  const eventRange = db.prepare<[], { first: number | null; last: number | null }>(
+    'SELECT MIN(id) AS first, MAX(id) AS last FROM order_events',
+  );
+  // A day of changes covers any reconnection; older ones only made the file grow.
+  db.prepare('DELETE FROM order_events WHERE at < ?').run(now() - EVENTS_KEPT_MS);
 
   const toOrders = (rows: OrderRow[]): PlacedOrder[] => {
     const lines = new Map<number, OrderLine[]>();
@@ -211,18 +249,31 @@ export function createOrderStore(db: Database, now: () => number): OrderStore {
     order.lines.forEach((l, position) =>
       insertLine.run(id, position, l.dishId, l.description, l.qty, l.prize),
     );
+    logEvent.run(id, 'placed', placedAt);
     return { id, repeated: false };
   });
 
-  const openOfEvening = db.prepare<[string, string], OrderRow>(
-    `${SELECT_ORDERS} WHERE o.campaign_id = ? AND o.evening = ? AND o.status = 0 ORDER BY o.id DESC`,
-  );
-  const othersOfEvening = db.prepare<[string, string, number, number], OrderRow>(
-    `${SELECT_ORDERS} WHERE o.campaign_id = ? AND o.evening = ? AND o.status <> 0
+  // The change and its entry in the log commit together, so no change goes unannounced.
+  const move = db.transaction((id: number, status: OrderStatus): boolean => {
+    if (updateStatus.run(status, id).changes === 0) return false;
+    logEvent.run(id, 'moved', now());
+    return true;
+  });
+
+  // The statuses travel as JSON text, so one statement serves every set of them.
+  const ofEvening = db.prepare<[string, string, string, number, number], OrderRow>(
+    `${SELECT_ORDERS} WHERE o.campaign_id = ? AND o.evening = ?
+       AND o.status IN (SELECT value FROM json_each(?))
      ORDER BY o.id DESC LIMIT ? OFFSET ?`,
   );
-  const countOthers = db.prepare<[string, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM orders WHERE campaign_id = ? AND evening = ? AND status <> 0',
+  const countsOfEvening = db.prepare<[string, string], { status: number; n: number }>(
+    'SELECT status, COUNT(*) AS n FROM orders WHERE campaign_id = ? AND evening = ? GROUP BY status',
+  );
+  const byCallNumber = db.prepare<[string, string, number], OrderRow>(
+    `${SELECT_ORDERS} WHERE o.campaign_id = ? AND o.evening = ? AND o.call_number = ?`,
+  );
+  const byIds = db.prepare<[string], OrderRow>(
+    `${SELECT_ORDERS} WHERE o.id IN (SELECT value FROM json_each(?))`,
   );
 
   const byId = db.prepare<[number], OrderRow>(`${SELECT_ORDERS} WHERE o.id = ?`);
@@ -252,17 +303,41 @@ export function createOrderStore(db: Database, now: () => number): OrderStore {
       const row = byId.get(id);
       return row ? toOrders([row])[0]! : null;
     },
-    evening(campaignId, evening, page, pageSize) {
-      return {
-        open: toOrders(openOfEvening.all(campaignId, evening)),
-        others: toOrders(othersOfEvening.all(campaignId, evening, pageSize, page * pageSize)),
-        othersTotal: countOthers.get(campaignId, evening)?.n ?? 0,
-      };
+    byIds(ids) {
+      if (ids.length === 0) return [];
+      const found = new Map(toOrders(byIds.all(JSON.stringify(ids))).map((o) => [o.id, o]));
+      return ids.flatMap((id) => found.get(id) ?? []);
+    },
+    ofEvening(campaignId, evening, statuses, page, pageSize) {
+      const counts = countsOfEvening.all(campaignId, evening);
+      const total = counts.reduce(
+        (sum, c) => sum + (statuses.includes(c.status as OrderStatus) ? c.n : 0),
+        0,
+      );
+      const rows = ofEvening.all(
+        campaignId,
+        evening,
+        JSON.stringify(statuses),
+        pageSize,
+        page * pageSize,
+      );
+      return { orders: toOrders(rows), total };
+    },
+    countsOfEvening: (campaignId, evening) =>
+      new Map(countsOfEvening.all(campaignId, evening).map((c) => [c.status, c.n])),
+    byCallNumber(campaignId, evening, callNumber) {
+      const row = byCallNumber.get(campaignId, evening, callNumber);
+      return row ? toOrders([row])[0]! : null;
     },
     setStatus(id, status) {
-      const changed = updateStatus.run(status, id).changes > 0;
+      const changed = move.immediate(id, status);
       if (changed) ownWrites += 1;
       return changed;
+    },
+    eventsSince: (afterId, limit) => eventsSince.all(afterId, limit),
+    eventRange() {
+      const range = eventRange.get();
+      return { first: range?.first ?? 0, last: range?.last ?? 0 };
     },
     // SQLite's data_version moves with other connections' commits only, hence the own count.
     version: () => `${String(db.pragma('data_version', { simple: true }))}.${ownWrites}`,

@@ -25,6 +25,8 @@ export interface PlayerStore {
   ofCampaign(campaignId: string): PlayerRecord[];
   /** A subscription the push service no longer knows. */
   dropSubscription(id: string): void;
+  /** Installations filed but never tied to a customer, which nothing is sent to. */
+  unboundCount(): number;
 }
 
 /** Installations never tied to a customer are forgotten after a day. */
@@ -101,5 +103,6 @@ export function createPlayerStore(db: Database, now: () => number): PlayerStore 
     ofCustomer: (customerId) => ofCustomer.all(customerId),
     ofCampaign: (campaignId) => ofCampaign.all(campaignId),
     dropSubscription: (id) => void drop.run(id),
+    unboundCount: () => unbound.get()?.n ?? 0,
   };
 }

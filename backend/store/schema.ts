@@ -1,6 +1,27 @@
 // Tables of the store. Reference tables are refilled from the seed modules at every start;
 // customers, cards, orders and sessions are written by the server itself and survive restarts.
 
+/** The orders table, also made anew when a data file's table still refuses a later status. */
+export const ORDERS_TABLE = `
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  campaign_id TEXT NOT NULL REFERENCES campaigns(id),
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  menu_id INTEGER NOT NULL,
+  evening TEXT NOT NULL,
+  call_number INTEGER NOT NULL,
+  status INTEGER NOT NULL CHECK (status BETWEEN 0 AND 4),
+  placed_at INTEGER NOT NULL,
+  device_time TEXT NOT NULL,
+  data_counter TEXT NOT NULL,
+  total REAL NOT NULL,
+  is_takeaway INTEGER NOT NULL,
+  separated_delivery INTEGER NOT NULL,
+  notes TEXT NOT NULL,
+  fingerprint TEXT,
+  UNIQUE (campaign_id, evening, call_number)
+);`;
+
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS campaigns (
   id TEXT PRIMARY KEY,
@@ -152,27 +173,21 @@ CREATE TABLE IF NOT EXISTS dishes (
 
 -- Menus are refilled from the seed at every start, so an order keeps its own copy of each line
 -- and points at its menu without a foreign key.
-CREATE TABLE IF NOT EXISTS orders (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  campaign_id TEXT NOT NULL REFERENCES campaigns(id),
-  customer_id INTEGER NOT NULL REFERENCES customers(id),
-  menu_id INTEGER NOT NULL,
-  evening TEXT NOT NULL,
-  call_number INTEGER NOT NULL,
-  status INTEGER NOT NULL CHECK (status BETWEEN 0 AND 3),
-  placed_at INTEGER NOT NULL,
-  device_time TEXT NOT NULL,
-  data_counter TEXT NOT NULL,
-  total REAL NOT NULL,
-  is_takeaway INTEGER NOT NULL,
-  separated_delivery INTEGER NOT NULL,
-  notes TEXT NOT NULL,
-  fingerprint TEXT,
-  UNIQUE (campaign_id, evening, call_number)
-);
+${ORDERS_TABLE}
 CREATE INDEX IF NOT EXISTS orders_customer ON orders (customer_id, status);
 CREATE INDEX IF NOT EXISTS orders_customer_evening ON orders (customer_id, evening);
 CREATE INDEX IF NOT EXISTS orders_evening ON orders (campaign_id, evening, status);
+
+-- Every order placed or moved, written in the same transaction as the change: the venue console's
+-- live list follows it by id, so a console that reconnects, even to a restarted server, asks for
+-- what came after the last id it saw. AUTOINCREMENT keeps ids rising after old rows are removed.
+CREATE TABLE IF NOT EXISTS order_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  kind TEXT NOT NULL CHECK (kind IN ('placed', 'moved')),
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_events_at ON order_events (at);
 
 CREATE TABLE IF NOT EXISTS countries (
   id INTEGER PRIMARY KEY,

@@ -81,7 +81,7 @@ describe('the live-list script', () => {
     const res = await get('/venue/console.js');
     expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
     expect(res.headers.get('cache-control')).toBe('no-cache');
-    expect(await res.text()).toContain("new EventSource('/venue/events')");
+    expect(await res.text()).toContain('new EventSource(section.dataset.events)');
     const again = await get('/venue/console.js', { 'if-none-match': res.headers.get('etag')! });
     expect(again.status).toBe(304);
   });

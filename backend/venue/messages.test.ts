@@ -72,13 +72,16 @@ describe('order status notifications', () => {
     ['2', 1, 'Ordine n. 1', "Stato dell'ordine: In preparazione"],
     ['2', 2, 'Ordine n. 1', "Stato dell'ordine: Consegnato"],
     ['2', 3, 'Ordine n. 1', "Stato dell'ordine: Annullato"],
+    ['2', 4, 'Ordine n. 1', 'Il tuo ordine è pronto da ritirare.'],
     ['1', 1, 'Order no. 1', 'Order status: In preparation'],
     ['1', 2, 'Order no. 1', 'Order status: Delivered'],
     ['1', 3, 'Order no. 1', 'Order status: Cancelled'],
+    ['1', 4, 'Order no. 1', 'Your order is ready to collect.'],
   ])('in language %s status %i is told as "%s", "%s"', async (language, status, title, body) => {
     await giuliaListening(language as '1' | '2');
     const order = place();
-    await form(`/venue/orders/${order.id}/status`, { status: String(status) });
+    // A cancel is confirmed; the other steps ignore the field.
+    await form(`/venue/orders/${order.id}/status`, { status: String(status), confirmed: '1' });
     await settle();
     expect(received.get(PLAYER)).toEqual([
       { title, body, additionalData: { orderId: String(order.id), status } },
@@ -95,6 +98,41 @@ describe('order status notifications', () => {
 });
 
 describe('the news desk', () => {
+  it('lists each customer once, however many installations, and counts the others', async () => {
+    const second = 'a0e1d2c3b4a5968778695a4b3c2d1e0f';
+    await giuliaListening('2');
+    await giuliaListening('2', second);
+    const loose = JSON.stringify({ app: PUSH_APP_ID, player: 'b'.repeat(32), language: '2' });
+    await backend.app.request('/push/players', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Content-Length': String(loose.length) },
+      body: loose,
+    });
+    const markup = await (
+      await backend.app.request('/venue/messages', { headers: { cookie: staff.cookie } })
+    ).text();
+    const options = [
+      ...markup.matchAll(/<option value="(customer:\d+|all)">\s*([^<]*?)\s*<\/option>/g),
+    ];
+    expect(options.map(([, value, label]) => [value, label])).toEqual([
+      ['all', 'Tutti i clienti registrati (1)'],
+      ['customer:7001', 'Giulia Ferri (2 installazioni)'],
+    ]);
+    expect(markup).toContain('1 installazione non ancora legata a un cliente');
+    expect(
+      (
+        await form('/venue/messages/notify', {
+          to: 'customer:7001',
+          about: 'text',
+          title: 'Ciao',
+          body: '',
+        })
+      ).status,
+    ).toBe(200);
+    expect(received.get(PLAYER)).toEqual([{ title: 'Ciao', body: '' }]);
+    expect(received.get(second)).toEqual([{ title: 'Ciao', body: '' }]);
+  });
+
   it('publishes a news item that the app then fetches, and tells everyone when asked', async () => {
     const session = await giuliaListening('2');
     const res = await form('/venue/messages/news', {

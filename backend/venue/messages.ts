@@ -6,7 +6,7 @@ import type { PushHub, PushPayload } from '../push/hub.ts';
 import type { NewsRecord, PromotionRecord } from '../store/content.ts';
 import { fullName } from '../store/customers.ts';
 import type { Store } from '../store/database.ts';
-import { PLAYER_ID, type PlayerRecord } from '../store/players.ts';
+import { PLAYER_ID } from '../store/players.ts';
 import type { Fields } from '../wire/form.ts';
 import { consoleDocument } from './document.ts';
 import { html } from './html.ts';
@@ -15,9 +15,7 @@ import { plainText } from './plain-text.ts';
 import { newsIn, promotionIn } from '../services/content-records.ts';
 import { languageOf, type Lang } from '../wire/language.ts';
 import { PAGE_HEADERS, VENUE_PATH, type VenueExtension } from './routes.ts';
-import { texts } from './texts.ts';
-
-const t = texts.messages;
+import type { Texts } from './texts.ts';
 
 const MESSAGES = '/messages';
 export const MESSAGES_PATH = `${VENUE_PATH}${MESSAGES}`;
@@ -34,18 +32,27 @@ const LIMITS = { title: 200, summary: 1000, full: 10000, image: 500 } as const;
 /** How many of the newest items the page offers to notify. */
 const RECENT = 50;
 
+/** A customer whose installations a notification can go to. */
+interface Recipient {
+  id: number;
+  name: string;
+  installations: number;
+}
+
 interface View {
+  texts: Texts;
   csrf: string;
   news: NewsRecord[];
   promotions: PromotionRecord[];
-  players: (PlayerRecord & { name: string })[];
+  /** One per customer, however many installations each has. */
+  recipients: Recipient[];
+  /** Installations never tied to a customer: counted, not listed. */
+  unbound: number;
   notice?: { text: string; error: boolean };
 }
 
-const shortId = (id: string) => `${id.slice(0, 8)}…`;
-
 /** The form that publishes a news item or a promotion: the same fields for both. */
-function publishForm(kind: 'news' | 'promotions', csrf: string) {
+function publishForm(t: Texts['messages'], kind: 'news' | 'promotions', csrf: string) {
   const { heading, button } = t[kind];
   const f = t.fields;
   return html`<section aria-labelledby="${kind}-heading">
@@ -72,30 +79,37 @@ function publishForm(kind: 'news' | 'promotions', csrf: string) {
 }
 
 function page(view: View): string {
+  const t = view.texts.messages;
   const notice = view.notice
     ? html`<p class="notice${view.notice.error ? ' error' : ''}" role="status">
         ${view.notice.text}
       </p>`
     : undefined;
   return consoleDocument({
+    t: view.texts,
+    here: MESSAGES_PATH,
     title: t.title,
     heading: t.heading,
     header: html`<a href="${VENUE_PATH}">${t.back}</a>`,
     notice,
-    main: html`${publishForm('news', view.csrf)} ${publishForm('promotions', view.csrf)}
+    main: html`${publishForm(t, 'news', view.csrf)} ${publishForm(t, 'promotions', view.csrf)}
       <section aria-labelledby="notify-heading">
         <h2 id="notify-heading">${t.notifyHeading}</h2>
         <form method="post" action="${MESSAGES_PATH}/notify">
           ${csrfField(view.csrf)}
           <label>
             ${t.to}
-            <select name="to">
-              <option value="all">${t.everyone(view.players.length)}</option>
-              ${view.players.map(
-                (p) => html`<option value="${p.id}">${p.name} · ${shortId(p.id)}</option>`,
+            <select name="to" aria-describedby="${view.unbound > 0 ? 'unbound' : ''}">
+              <option value="all">${t.everyone(view.recipients.length)}</option>
+              ${view.recipients.map(
+                (r) =>
+                  html`<option value="customer:${r.id}">
+                    ${t.customerItem(r.name, r.installations)}
+                  </option>`,
               )}
             </select>
           </label>
+          ${view.unbound > 0 ? html`<p id="unbound" class="hint">${t.unbound(view.unbound)}</p>` : ''}
           <label>
             ${t.about}
             <select name="about">
@@ -185,29 +199,50 @@ export function messagesExtension({
   campaignId,
   pictureOrigins,
 }: MessagesOptions): VenueExtension {
+  const recipients = (texts: Texts): Recipient[] => {
+    const byCustomer = new Map<number, number>();
+    for (const p of store.players.ofCampaign(campaignId)) {
+      if (p.customerId !== null)
+        byCustomer.set(p.customerId, (byCustomer.get(p.customerId) ?? 0) + 1);
+    }
+    return [...byCustomer].map(([id, installations]) => {
+      const customer = store.customers.byId(id);
+      const name = customer ? fullName(customer.name, customer.surname) : '';
+      return { id, name: name || texts.customer(id), installations };
+    });
+  };
   const view = (c: Context<VenueEnv>, notice?: View['notice']): View => ({
+    texts: c.get('texts'),
     csrf: c.get('csrf'),
     news: store.content.news(campaignId, 0, RECENT).items,
     promotions: store.content.recentPromotions(campaignId, RECENT),
-    players: store.players.ofCampaign(campaignId).map((p) => {
-      const customer = p.customerId === null ? null : store.customers.byId(p.customerId);
-      const name = customer ? fullName(customer.name, customer.surname) : '';
-      return { ...p, name: name || texts.customer(p.customerId) };
-    }),
+    recipients: recipients(c.get('texts')),
+    unbound: store.players.unboundCount(),
     notice,
   });
   const answer = (c: Context<VenueEnv>, notice?: View['notice'], status: 200 | 400 = 200) =>
     c.body(page(view(c, notice)), status, PAGE_HEADERS);
   const everyone = () => store.players.ofCampaign(campaignId);
-  const sent = (what: string, reached: Awaited<ReturnType<PushHub['send']>>) =>
-    t.delivered(what, reached.channel + reached.webPush, reached.missed);
+  const sent = (
+    t: Texts['messages'],
+    what: string,
+    reached: Awaited<ReturnType<PushHub['send']>>,
+  ) => t.delivered(what, reached.channel + reached.webPush, reached.missed);
+  /** The installations of one customer of the campaign. */
+  const ofCustomer = (idText: string) => {
+    const id = /^\d{1,15}$/.test(idText) ? Number(idText) : NaN;
+    const customer = Number.isNaN(id) ? null : store.customers.byId(id);
+    return customer?.campaignId === campaignId ? store.players.ofCustomer(id) : [];
+  };
 
   return {
-    section: () =>
-      html`<section aria-labelledby="messages-heading">
+    section: (_csrf, texts) => {
+      const t = texts.messages;
+      return html`<section aria-labelledby="messages-heading">
         <h2 id="messages-heading">${t.heading}</h2>
         <p><a href="${MESSAGES_PATH}">${t.link}</a></p>
-      </section>`,
+      </section>`;
+    },
     mount(venue) {
       venue.get(MESSAGES, (c) => answer(c));
 
@@ -217,6 +252,7 @@ export function messagesExtension({
         publish: (item: Published) => { id: number; notice: PushPayload },
       ) =>
         venue.post(`${MESSAGES}/${kind}`, async (c) => {
+          const t = c.get('texts').messages;
           const rule = { host: new URL(c.req.url).host, origins: pictureOrigins };
           const item = publication(c.get('form'), rule);
           if (item === 'fields') return answer(c, { text: t[kind].check, error: true }, 400);
@@ -228,7 +264,7 @@ export function messagesExtension({
           const done = t.published(t[kind].one, published.id);
           if (!item.notify) return answer(c, { text: done, error: false });
           const reached = await push.send(everyone(), () => published.notice);
-          return answer(c, { text: sent(done, reached), error: false });
+          return answer(c, { text: sent(t, done, reached), error: false });
         });
 
       publishing('news', (item) => {
@@ -252,14 +288,17 @@ export function messagesExtension({
       });
 
       venue.post(`${MESSAGES}/notify`, async (c) => {
+        const t = c.get('texts').messages;
         const fields = c.get('form');
         const to = fields.get('to') ?? '';
         const players =
           to === 'all'
             ? everyone()
-            : PLAYER_ID.test(to)
-              ? [store.players.byId(to)].filter((p) => p !== null)
-              : [];
+            : to.startsWith('customer:')
+              ? ofCustomer(to.slice('customer:'.length))
+              : PLAYER_ID.test(to)
+                ? [store.players.byId(to)].filter((p) => p !== null)
+                : [];
         const payload = notification(store, campaignId, fields);
         if (!payload) {
           return answer(c, { text: t.nothingToSend, error: true }, 400);
@@ -268,7 +307,7 @@ export function messagesExtension({
           return answer(c, { text: t.nobodyToTell, error: true }, 400);
         }
         const reached = await push.send(players, payload);
-        return answer(c, { text: sent(t.sentAlone, reached), error: false });
+        return answer(c, { text: sent(t, t.sentAlone, reached), error: false });
       });
     },
   };

@@ -4,15 +4,13 @@ import type { Outbox } from '../store/outbox.ts';
 import { consoleDocument } from './document.ts';
 import { html } from './html.ts';
 import { PAGE_HEADERS, VENUE_PATH, type VenueExtension } from './routes.ts';
-import { texts } from './texts.ts';
-
-const t = texts.outbox;
+import type { Texts } from './texts.ts';
 
 const OUTBOX = '/outbox';
 export const OUTBOX_PATH = `${VENUE_PATH}${OUTBOX}`;
-const REFRESH_SECONDS = 5;
 
-export function outboxPage(outbox: Outbox): string {
+export function outboxPage(outbox: Outbox, texts: Texts): string {
+  const t = texts.outbox;
   const messages = outbox.list();
   const items = messages.map(
     (m) =>
@@ -28,32 +26,32 @@ export function outboxPage(outbox: Outbox): string {
       </li>`,
   );
   return consoleDocument({
+    t: texts,
+    here: OUTBOX_PATH,
     title: t.heading,
     heading: t.heading,
     header: html`<a href="${VENUE_PATH}">${t.back}</a>`,
+    // The live script fetches the page again every few seconds and takes its list.
     main: html`<p>${t.demo}</p>
-      ${
-        messages.length === 0
-          ? html`<p>${t.none}</p>`
-          : html`<ol>
-              ${items}
-            </ol>`
-      }`,
+      <p data-outbox-none ${messages.length === 0 ? '' : 'hidden'}>${t.none}</p>
+      <ol data-outbox>
+        ${items}
+      </ol>`,
     look: 'outbox',
-    refreshSeconds: REFRESH_SECONDS,
+    live: true,
   });
 }
 
 /** The outbox page of the console, behind its sign-in like every other. */
 export function outboxExtension(outbox: Outbox): VenueExtension {
   return {
-    section: () =>
+    section: (_csrf, texts) =>
       html`<section aria-labelledby="outbox-heading">
-        <h2 id="outbox-heading">${t.heading}</h2>
-        <p><a href="${OUTBOX_PATH}">${t.link}</a></p>
+        <h2 id="outbox-heading">${texts.outbox.heading}</h2>
+        <p><a href="${OUTBOX_PATH}">${texts.outbox.link}</a></p>
       </section>`,
     mount(venue) {
-      venue.get(OUTBOX, (c) => c.body(outboxPage(outbox), 200, PAGE_HEADERS));
+      venue.get(OUTBOX, (c) => c.body(outboxPage(outbox, c.get('texts')), 200, PAGE_HEADERS));
     },
   };
 }

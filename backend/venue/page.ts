@@ -1,41 +1,84 @@
-// The venue console: the QR code that confirms an order, and the orders of the evening with the
-// buttons that move each one on. Staff use it on a laptop at the till: the open orders come first,
-// the others are paged, and the list follows new orders live.
-import type { EveningPage, PlacedOrder } from '../store/orders.ts';
-import { ORDER_STATUSES, type OrderStatus } from '../store/orders.ts';
+// The venue console: the QR code that confirms an order, and the evening's orders as a kitchen
+// works them: new ones, those being cooked and those waiting at the till side by side, the
+// delivered and cancelled ones apart. Every list is paged, and the live script moves one row at a
+// time as orders change.
+import type { OrdersPage, PlacedOrder } from '../store/orders.ts';
+import { type OrderStatus } from '../store/orders.ts';
 import { consoleDocument } from './document.ts';
 import { html, trusted, type SafeHtml } from './html.ts';
-import { texts } from './texts.ts';
-
-const t = texts.orders;
+import type { ListKey, Texts } from './texts.ts';
 
 /** The query that stops the live updates, for staff who need more time to read the list. */
 export const PAUSED_QUERY = 'aggiornamento=no';
 
-/** Orders other than the open ones shown per page. */
+/** Orders shown per page of each list. */
 export const PAGE_SIZE = 50;
 
-export interface OrdersView {
-  /** yyyymmdd */
-  evening: string;
-  orders: EveningPage;
-  /** From 0. */
-  page: number;
-  autoRefresh: boolean;
-  /** The staff session's token, sent back by every form. */
-  csrf: string;
+export const CANCELLED: OrderStatus = 3;
+
+/** Each list and the statuses it shows; the first three are the kitchen's board. */
+export const LISTS: readonly { key: ListKey; statuses: readonly OrderStatus[] }[] = [
+  { key: 'open', statuses: [0] },
+  { key: 'cooking', statuses: [1] },
+  { key: 'ready', statuses: [4] },
+  { key: 'done', statuses: [2, 3] },
+];
+
+const LIST_KEYS = LISTS.map((l) => l.key);
+
+/** The statuses in the order an order goes through them, cancelling last. */
+const FLOW: readonly OrderStatus[] = [0, 1, 4, 2, 3];
+
+/** The step that usually comes next, offered first and marked. */
+const NEXT: Partial<Record<OrderStatus, OrderStatus>> = { 0: 1, 1: 4, 4: 2 };
+
+export function listOf(status: number): ListKey {
+  return LISTS.find((l) => l.statuses.includes(status as OrderStatus))?.key ?? 'done';
 }
 
-export interface VenueView extends OrdersView {
-  orderCode: string;
-  /** The QR code as SVG markup; null when no code is set. */
-  qrSvg: string | null;
-  /** Sections that extensions of the console add after the orders. */
-  sections?: readonly SafeHtml[];
+/** Which list is paged, to which page (from 0), and whether the page follows changes live. */
+export interface Where {
+  list: ListKey;
+  page: number;
+  autoRefresh: boolean;
+}
+
+/** The place a request names in its query; anything unknown is the first page of the done ones. */
+export function whereFrom(query: (name: string) => string | undefined): Where {
+  const asked = Number.parseInt(query('pagina') ?? '1', 10);
+  const list = LIST_KEYS.find((k) => k === query('lista')) ?? 'done';
+  return {
+    list,
+    page: Number.isSafeInteger(asked) && asked > 1 ? asked - 1 : 0,
+    autoRefresh: query('aggiornamento') !== 'no',
+  };
+}
+
+/** The query of a place, without its "?"; the done list's pages need no list named. */
+export function whereQuery(where: Where): string {
+  const paging =
+    where.page === 0
+      ? ''
+      : where.list === 'done'
+        ? `pagina=${where.page + 1}`
+        : `lista=${where.list}&pagina=${where.page + 1}`;
+  return [paging, where.autoRefresh ? '' : PAUSED_QUERY].filter(Boolean).join('&');
+}
+
+/** The console's address for a place in its lists. */
+export function consoleAddress(where: Where): string {
+  const query = whereQuery(where);
+  return query ? `/venue?${query}` : '/venue';
+}
+
+/** The hidden field that every console form carries. */
+export function csrfField(csrf: string): SafeHtml {
+  return html`<input type="hidden" name="csrf" value="${csrf}" />`;
 }
 
 /** An unknown status, which the store should never hold, is shown as its number. */
-const statusLabel = (code: number): string => texts.status[code as OrderStatus] ?? String(code);
+const statusLabel = (t: Texts, code: number): string =>
+  t.status[code as OrderStatus] ?? String(code);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -45,54 +88,65 @@ function time(ms: number): SafeHtml {
   return html`<time datetime="${at.toISOString()}">${hhmm}</time>`;
 }
 
-/** The console's address for a page of the list, paused or not. */
-export function consoleAddress(page: number, autoRefresh: boolean): string {
-  const query = [page > 0 ? `pagina=${page + 1}` : '', autoRefresh ? '' : PAUSED_QUERY];
-  const search = query.filter(Boolean).join('&');
-  return search ? `/venue?${search}` : '/venue';
+export interface RowContext {
+  t: Texts;
+  csrf: string;
+  /** The page the row is shown on, which its form comes back to. */
+  where: Where;
+  /** Placed since the page was drawn: marked until staff deal with it. */
+  fresh?: boolean;
+  /** Set for a second copy of a row on the page (a search's result), whose ids must differ. */
+  copy?: boolean;
 }
 
-/** The hidden field that every console form carries. */
-export function csrfField(csrf: string): SafeHtml {
-  return html`<input type="hidden" name="csrf" value="${csrf}" />`;
-}
-
-function orderItem(o: PlacedOrder, view: OrdersView): SafeHtml {
-  const heading = `order-${o.id}`;
-  const others = ORDER_STATUSES.filter((s) => s.code !== o.status);
-  const back = consoleAddress(view.page, view.autoRefresh).slice('/venue'.length);
-  const action = `/venue/orders/${o.id}/status${back}`;
-  const takeaway = o.isTakeaway ? ` · ${t.takeaway}` : '';
-  return html`<li class="order status-${o.status}">
+/** One order's row: what it is, and the buttons that move it on. The live list sends it alone. */
+export function orderRow(o: PlacedOrder, ctx: RowContext): SafeHtml {
+  const { t } = ctx;
+  const heading = `${ctx.copy ? 'found' : 'order'}-${o.id}`;
+  const query = whereQuery(ctx.where);
+  const action = `/venue/orders/${o.id}/status${query ? `?${query}` : ''}`;
+  const takeaway = o.isTakeaway ? ` · ${t.orders.takeaway}` : '';
+  const next = NEXT[o.status];
+  const others = FLOW.filter((s) => s !== o.status).sort((a, b) =>
+    a === next ? -1 : b === next ? 1 : 0,
+  );
+  return html`<li
+    class="order status-${o.status}${ctx.fresh ? ' fresh' : ''}"
+    ${ctx.copy ? '' : html`id="row-${o.id}" data-order="${o.id}"`}
+  >
     <article aria-labelledby="${heading}">
-      <h3 id="${heading}">
-        <span class="call">${t.callNumber(o.callNumber)}</span> ${time(o.placedAt)}
-        <span class="customer">${o.customerName || texts.customer(o.customerId)}</span>
-      </h3>
+      <h4 id="${heading}">
+        <span class="call">${t.orders.callNumber(o.callNumber)}</span> ${time(o.placedAt)}
+        <span class="customer">${o.customerName || t.customer(o.customerId)}</span>
+        ${ctx.fresh ? html`<span class="badge">${t.orders.fresh}</span>` : ''}
+      </h4>
       <p class="state">
-        ${t.state} <strong>${statusLabel(o.status)}</strong>${takeaway} · ${t.order(o.id)}
+        ${t.orders.state} <strong>${statusLabel(t, o.status)}</strong>${takeaway} ·
+        ${t.orders.order(o.id)}
       </p>
       <ul class="lines">
         ${o.lines.map(
           (l) =>
             html`<li>
-              <span>${texts.quantity(l.qty)} × ${l.description}</span>
-              <span>${texts.money(l.qty * l.prize)}</span>
+              <span>${t.quantity(l.qty)} × ${l.description}</span>
+              <span>${t.money(l.qty * l.prize)}</span>
             </li>`,
         )}
       </ul>
-      <p class="total">${t.total} <strong>${texts.money(o.total)}</strong></p>
-      <form method="post" action="${action}">
-        ${csrfField(view.csrf)}
+      <p class="total">${t.orders.total} <strong>${t.money(o.total)}</strong></p>
+      <form method="post" action="${action}" class="moves">
+        ${csrfField(ctx.csrf)}
         ${others.map(
           (s) =>
             html`<button
               type="submit"
               name="status"
-              value="${s.code}"
-              aria-label="${t.move(o.callNumber, statusLabel(s.code))}"
+              value="${s}"
+              class="${s === next ? 'next' : s === CANCELLED ? 'cancel' : ''}"
+              aria-label="${t.orders.move(o.callNumber, statusLabel(t, s))}"
+              ${s === CANCELLED ? html`data-confirm="${t.orders.confirmCancel(o.callNumber)}"` : ''}
             >
-              ${statusLabel(s.code)}
+              ${statusLabel(t, s)}
             </button>`,
         )}
       </form>
@@ -100,53 +154,129 @@ function orderItem(o: PlacedOrder, view: OrdersView): SafeHtml {
   </li>`;
 }
 
-function list(orders: PlacedOrder[], view: OrdersView): SafeHtml {
-  return html`<ul class="orders">
-    ${orders.map((o) => orderItem(o, view))}
-  </ul>`;
+/** A list's heading: its name and how many orders it holds in all. */
+export const listHeading = (t: Texts, key: ListKey, total: number) =>
+  `${t.orders.lists[key]} (${total})`;
+
+export interface BoardView {
+  t: Texts;
+  /** yyyymmdd */
+  evening: string;
+  lists: Record<ListKey, OrdersPage>;
+  where: Where;
+  /** The staff session's token, sent back by every form. */
+  csrf: string;
+  /** The newest change the page shows; the live list asks for what came after it. */
+  lastEventId: number;
+  /** A search by call number: what was asked, and the order found. */
+  search?: { asked: string; found: PlacedOrder | null };
 }
 
-/** The orders part of the page, also sent alone when the list changes. */
-export function ordersSection(view: OrdersView): SafeHtml {
-  const e = view.evening;
-  const eveningLabel = texts.date(e.slice(6, 8), e.slice(4, 6), e.slice(0, 4));
-  const { open, others, othersTotal } = view.orders;
-  const pages = Math.max(1, Math.ceil(othersTotal / PAGE_SIZE));
-  const nav =
-    pages > 1
-      ? html`<nav class="pages" aria-label="${t.pagesLabel}">
-          ${
-            view.page > 0
-              ? html`<a href="${consoleAddress(view.page - 1, view.autoRefresh)}">${t.newer}</a>`
-              : ''
-          }
-          <span>${t.pageOf(view.page + 1, pages)}</span>
-          ${
-            view.page + 1 < pages
-              ? html`<a href="${consoleAddress(view.page + 1, view.autoRefresh)}">${t.older}</a>`
-              : ''
-          }
-        </nav>`
-      : '';
-  const empty = open.length === 0 && othersTotal === 0;
-  return html`<section id="orders" aria-labelledby="orders-heading">
-    <h2 id="orders-heading">${t.heading(eveningLabel)}</h2>
-    ${
-      empty
-        ? html`<p>${t.none}</p>`
-        : html`<h3>${t.open(open.length)}</h3>
-            ${open.length === 0 ? html`<p>${t.noneOpen}</p>` : list(open, view)}
-            <h3>${t.others(othersTotal)}</h3>
-            ${list(others, view)} ${nav}`
-    }
+function pages(view: BoardView, key: ListKey): SafeHtml | string {
+  const { t, where } = view;
+  const count = Math.max(1, Math.ceil(view.lists[key].total / PAGE_SIZE));
+  const page = where.list === key ? where.page : 0;
+  if (count <= 1) return '';
+  const at = (p: number) => consoleAddress({ ...where, list: key, page: p });
+  return html`<nav class="pages" aria-label="${t.orders.pagesLabel(t.orders.lists[key])}">
+    ${page > 0 ? html`<a href="${at(page - 1)}">${t.orders.newer}</a>` : ''}
+    <span>${t.orders.pageOf(page + 1, count)}</span>
+    ${page + 1 < count ? html`<a href="${at(page + 1)}">${t.orders.older}</a>` : ''}
+  </nav>`;
+}
+
+function list(view: BoardView, key: ListKey): SafeHtml {
+  const { t, where, csrf } = view;
+  const { orders, total } = view.lists[key];
+  const firstPage = where.list !== key || where.page === 0;
+  return html`<section class="list list-${key}" aria-labelledby="list-${key}-heading">
+    <h3 id="list-${key}-heading" data-heading-of="${key}">${listHeading(t, key, total)}</h3>
+    <p class="empty" data-empty-of="${key}" ${orders.length > 0 ? 'hidden' : ''}>
+      ${t.orders.emptyList}
+    </p>
+    <ul class="orders" data-list="${key}" data-first-page="${firstPage ? 1 : 0}">
+      ${orders.map((o) => orderRow(o, { t, csrf, where }))}
+    </ul>
+    ${pages(view, key)}
   </section>`;
 }
 
-export function signInPage({ csrf, problem }: { csrf: string; problem: string | null }): string {
-  const s = texts.signIn;
+function searchPart(view: BoardView): SafeHtml {
+  const { t } = view;
+  const s = t.orders.search;
+  const result = view.search
+    ? html`<section class="found" aria-labelledby="found-heading">
+        <h3 id="found-heading">${s.heading(view.search.asked)}</h3>
+        ${
+          view.search.found
+            ? html`<ul class="orders">
+                ${orderRow(view.search.found, { t, csrf: view.csrf, where: view.where, copy: true })}
+              </ul>`
+            : html`<p role="status">${t.orders.notFound(view.search.asked)}</p>`
+        }
+      </section>`
+    : '';
+  return html`<form
+      class="search"
+      role="search"
+      method="get"
+      action="/venue"
+      aria-label="${s.landmark}"
+    >
+      ${view.where.autoRefresh ? '' : html`<input type="hidden" name="aggiornamento" value="no" />`}
+      <label for="call-number">${s.label}</label>
+      <input
+        id="call-number"
+        name="numero"
+        inputmode="numeric"
+        pattern="[0-9]{1,6}"
+        maxlength="6"
+        autocomplete="off"
+        value="${view.search?.asked ?? ''}"
+      />
+      <button type="submit">${s.button}</button>
+    </form>
+    ${result}`;
+}
+
+/** The orders part of the page. */
+export function ordersSection(view: BoardView): SafeHtml {
+  const { t } = view;
+  const e = view.evening;
+  const eveningLabel = t.date(e.slice(6, 8), e.slice(4, 6), e.slice(0, 4));
+  const empty = LISTS.every((l) => view.lists[l.key].total === 0);
+  const query = whereQuery(view.where);
+  const events = `/venue/events?${query ? `${query}&` : ''}depuis=${view.lastEventId}`;
+  return html`<section
+    id="orders"
+    aria-labelledby="orders-heading"
+    data-events="${events}"
+    data-page-size="${PAGE_SIZE}"
+  >
+    <h2 id="orders-heading">${t.orders.heading(eveningLabel)}</h2>
+    ${searchPart(view)}
+    <p class="none" data-none ${empty ? '' : 'hidden'}>${t.orders.none}</p>
+    <button type="button" class="sound" aria-pressed="false" hidden>${t.orders.sound}</button>
+    <div class="board">${LISTS.slice(0, 3).map((l) => list(view, l.key))}</div>
+    ${list(view, 'done')}
+  </section>`;
+}
+
+export function signInPage({
+  t,
+  csrf,
+  problem,
+}: {
+  t: Texts;
+  csrf: string;
+  problem: string | null;
+}): string {
+  const s = t.signIn;
   return consoleDocument({
+    t,
     title: s.title,
-    heading: texts.console,
+    heading: t.console,
+    here: '/venue/accesso',
     main: html`<section aria-labelledby="sign-in-heading">
       <h2 id="sign-in-heading">${s.heading}</h2>
       ${problem === null ? '' : html`<p class="problem" role="alert">${problem}</p>`}
@@ -166,30 +296,77 @@ export function signInPage({ csrf, problem }: { csrf: string; problem: string | 
   });
 }
 
+export interface VenueView extends BoardView {
+  orderCode: string;
+  /** The QR code as SVG markup; null when no code is set. */
+  qrSvg: string | null;
+  /** Sections that extensions of the console add after the orders. */
+  sections?: readonly SafeHtml[];
+}
+
 export function venuePage(view: VenueView): string {
+  const { t } = view;
   const qr =
     view.qrSvg === null
-      ? html`<p>${t.noCode}</p>`
-      : html`<div role="img" aria-label="${t.qrLabel(view.orderCode)}">${trusted(view.qrSvg)}</div>
+      ? html`<p>${t.orders.noCode}</p>`
+      : html`<div role="img" aria-label="${t.orders.qrLabel(view.orderCode)}">
+            ${trusted(view.qrSvg)}
+          </div>
           <div>
-            <p>${t.code}</p>
+            <p>${t.orders.code}</p>
             <p class="code">${view.orderCode}</p>
           </div>`;
-  const toggle = consoleAddress(view.page, !view.autoRefresh);
+  const toggle = consoleAddress({ ...view.where, autoRefresh: !view.where.autoRefresh });
   return consoleDocument({
-    title: texts.console,
-    heading: texts.console,
-    header: html`<a href="${toggle}">${view.autoRefresh ? t.pause : t.resume}</a>
+    t,
+    title: t.console,
+    heading: t.console,
+    here: consoleAddress(view.where),
+    header: html`<a href="${toggle}"
+        >${view.where.autoRefresh ? t.orders.pause : t.orders.resume}</a
+      >
       <form method="post" action="/venue/uscita">
         ${csrfField(view.csrf)}
-        <button type="submit">${t.signOut}</button>
+        <button type="submit">${t.orders.signOut}</button>
       </form>`,
-    main: html`<section aria-labelledby="qr-heading">
-        <h2 id="qr-heading">${t.confirmHeading}</h2>
+    main: html`${ordersSection(view)}
+      <section aria-labelledby="qr-heading">
+        <h2 id="qr-heading">${t.orders.confirmHeading}</h2>
         <div class="qr">${qr}</div>
-        <p>${t.scanHint}</p>
+        <p>${t.orders.scanHint}</p>
       </section>
-      ${ordersSection(view)} ${[...(view.sections ?? [])]}`,
-    live: view.autoRefresh,
+      ${[...(view.sections ?? [])]}`,
+    live: view.where.autoRefresh,
+  });
+}
+
+/** Asked before an order is cancelled when the page's script is not there to ask. */
+export function cancelPage({
+  t,
+  order,
+  csrf,
+  where,
+}: {
+  t: Texts;
+  order: PlacedOrder;
+  csrf: string;
+  where: Where;
+}): string {
+  const query = whereQuery(where);
+  return consoleDocument({
+    t,
+    title: t.orders.confirmTitle,
+    heading: t.console,
+    here: consoleAddress(where),
+    main: html`<section aria-labelledby="confirm-heading">
+      <h2 id="confirm-heading">${t.orders.confirmCancel(order.callNumber)}</h2>
+      <form method="post" action="/venue/orders/${order.id}/status${query ? `?${query}` : ''}">
+        ${csrfField(csrf)}
+        <input type="hidden" name="status" value="${CANCELLED}" />
+        <input type="hidden" name="confirmed" value="1" />
+        <button type="submit" class="cancel">${t.orders.confirmYes}</button>
+        <a href="${consoleAddress(where)}">${t.orders.confirmNo}</a>
+      </form>
+    </section>`,
   });
 }

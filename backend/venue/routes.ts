@@ -1,27 +1,33 @@
 // The venue console's routes, all under /venue and all but its sheet and script behind the staff
-// sign-in: the page, its live updates, and the status buttons' form posts. More forms come as
+// sign-in: the page, its live list (one event per changed order), the status buttons' posts, and
+// the language switch (before the guard, for the sign-in page). More forms come as
 // extensions: their routes are mounted behind the same guard (sign-in, CSRF token, body cap) and
 // their sections shown on the page.
 import QRCode from 'qrcode';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { streamSSE } from 'hono/streaming';
+import { getCookie, setCookie } from 'hono/cookie';
 import type { BackendHono, VenueEnv } from '../hono-env.ts';
 import type { TryLimiter } from '../security/try-limiter.ts';
 import type { Store } from '../store/database.ts';
 import { eveningOf, isOrderStatus, type OrderStatus, type PlacedOrder } from '../store/orders.ts';
 import { SIGN_IN_PATH, SIGN_OUT_PATH, staffAccess } from './auth.ts';
+import { LANGUAGE_PATH } from './document.ts';
 import { mountConsoleFiles } from './files.ts';
 import type { SafeHtml } from './html.ts';
+import { OrderFeed, liveStream } from './live.ts';
 import {
+  CANCELLED,
+  LISTS,
   PAGE_SIZE,
+  cancelPage,
   consoleAddress,
-  ordersSection,
   signInPage,
   venuePage,
-  type OrdersView,
+  whereFrom,
+  type BoardView,
 } from './page.ts';
-import { texts } from './texts.ts';
+import { LANG_COOKIE, TEXTS, chooseLang, type Texts } from './texts.ts';
 
 export const VENUE_PATH = '/venue';
 
@@ -31,8 +37,8 @@ export type VenueRouter = Hono<VenueEnv>;
 export interface VenueExtension {
   /** Routes relative to /venue; a POST finds its checked form in `c.get('form')`. */
   mount(venue: VenueRouter): void;
-  /** The page's section; its forms carry `csrfField(csrf)`. */
-  section?(csrf: string): SafeHtml;
+  /** The page's section, in the page's language; its forms carry `csrfField(csrf)`. */
+  section?(csrf: string, t: Texts): SafeHtml;
 }
 
 export interface VenueOptions {
@@ -65,14 +71,18 @@ export const PAGE_HEADERS = {
 /** The console's forms are a few short fields. */
 const MAX_FORM_BYTES = 16 * 1024;
 
-/** How often a live list looks for changes, including those of another server on the file. */
-const LIVE_CHECK_MS = 2_000;
+/** A language switch comes back only to a page of the console, asked for with a plain query. */
+const BACK_TO = /^\/venue(\/[a-z]+)?(\?[a-z0-9=&]*)?$/;
+
+/** How long the language chosen with the switch is kept. */
+const LANG_SECONDS = 365 * 24 * 60 * 60;
 
 function badRequest(c: Context, reason: string) {
   return c.text(reason, 400, { 'Cache-Control': 'no-store' });
 }
 
-export function mountVenue(app: BackendHono, options: VenueOptions): void {
+/** Mounts the console; the returned function stops its live lists, before the store closes. */
+export function mountVenue(app: BackendHono, options: VenueOptions): () => void {
   const { store, campaignId, orderCode, now } = options;
   const staff = staffAccess({ ...options, db: store.db });
   const venue: VenueRouter = new Hono<VenueEnv>();
@@ -91,28 +101,62 @@ export function mountVenue(app: BackendHono, options: VenueOptions): void {
             errorCorrectionLevel: 'M',
           }));
 
+  const feed = new OrderFeed(store);
+
   mountConsoleFiles(venue);
+  venue.use('*', async (c, next) => {
+    c.set('texts', TEXTS[chooseLang(getCookie(c, LANG_COOKIE), c.req.header('accept-language'))]);
+    await next();
+  });
+  // Before the guard: the sign-in page has the switch too, and a language is no secret.
+  venue.get(`${LANGUAGE_PATH.slice(VENUE_PATH.length)}/:lang`, (c) => {
+    const lang = c.req.param('lang');
+    if (lang !== 'it' && lang !== 'en') return badRequest(c, 'Bad Request');
+    const back = c.req.query('torna') ?? '';
+    setCookie(c, LANG_COOKIE, lang, {
+      path: VENUE_PATH,
+      sameSite: 'Lax',
+      httpOnly: true,
+      maxAge: LANG_SECONDS,
+    });
+    return c.redirect(BACK_TO.test(back) ? back : VENUE_PATH, 303);
+  });
   venue.use(
     '*',
     bodyLimit({ maxSize: MAX_FORM_BYTES, onError: (c) => c.text('Payload Too Large', 413) }),
   );
   venue.use('*', staff.guard);
 
-  const ordersView = (c: Context<VenueEnv>): OrdersView => {
-    const asked = Number.parseInt(c.req.query('pagina') ?? '1', 10);
-    const page = Number.isSafeInteger(asked) && asked > 1 ? asked - 1 : 0;
+  const boardView = (c: Context<VenueEnv>): BoardView => {
+    const where = whereFrom((name) => c.req.query(name));
     const evening = eveningOf(now());
-    return {
-      evening,
-      page,
-      orders: store.orders.evening(campaignId, evening, page, PAGE_SIZE),
-      autoRefresh: c.req.query('aggiornamento') !== 'no',
-      csrf: c.get('csrf'),
-    };
+    // The last id before the lists are read: a change made in between is sent again, not lost.
+    const lastEventId = store.orders.eventRange().last;
+    const lists = Object.fromEntries(
+      LISTS.map((l) => [
+        l.key,
+        store.orders.ofEvening(
+          campaignId,
+          evening,
+          l.statuses,
+          where.list === l.key ? where.page : 0,
+          PAGE_SIZE,
+        ),
+      ]),
+    ) as BoardView['lists'];
+    const asked = (c.req.query('numero') ?? '').trim();
+    const search = /^\d{1,6}$/.test(asked)
+      ? { asked, found: store.orders.byCallNumber(campaignId, evening, Number(asked)) }
+      : undefined;
+    return { t: c.get('texts'), evening, lists, where, csrf: c.get('csrf'), lastEventId, search };
   };
 
   venue.get(SIGN_IN_PATH, (c) =>
-    c.body(signInPage({ csrf: staff.signInToken(c), problem: null }), 200, PAGE_HEADERS),
+    c.body(
+      signInPage({ t: c.get('texts'), csrf: staff.signInToken(c), problem: null }),
+      200,
+      PAGE_HEADERS,
+    ),
   );
 
   venue.post(SIGN_IN_PATH, async (c) => {
@@ -120,9 +164,10 @@ export function mountVenue(app: BackendHono, options: VenueOptions): void {
       staff.openSession(c);
       return c.redirect(VENUE_PATH, 303);
     }
+    const t = c.get('texts');
     const wait = Math.ceil(staff.waitMs(c) / 1000);
-    const problem = wait > 0 ? texts.signIn.wrongWait(wait) : texts.signIn.wrong;
-    return c.body(signInPage({ csrf: staff.signInToken(c), problem }), 401, PAGE_HEADERS);
+    const problem = wait > 0 ? t.signIn.wrongWait(wait) : t.signIn.wrong;
+    return c.body(signInPage({ t, csrf: staff.signInToken(c), problem }), 401, PAGE_HEADERS);
   });
 
   venue.post(SIGN_OUT_PATH, (c) => {
@@ -131,41 +176,39 @@ export function mountVenue(app: BackendHono, options: VenueOptions): void {
   });
 
   venue.get('/', async (c) => {
-    const sections = extensions.flatMap((e) => (e.section ? [e.section(c.get('csrf'))] : []));
-    const page = venuePage({ ...ordersView(c), orderCode, qrSvg: await qr(), sections });
+    const t = c.get('texts');
+    const sections = extensions.flatMap((e) => (e.section ? [e.section(c.get('csrf'), t)] : []));
+    const page = venuePage({ ...boardView(c), orderCode, qrSvg: await qr(), sections });
     return c.body(page, 200, PAGE_HEADERS);
   });
 
-  venue.get('/comande', (c) => c.body(ordersSection(ordersView(c)).markup, 200, PAGE_HEADERS));
-
-  venue.get('/events', (c) =>
-    streamSSE(c, async (stream) => {
-      let seen = store.orders.version();
-      while (!stream.aborted && !stream.closed) {
-        await stream.sleep(LIVE_CHECK_MS);
-        const version = store.orders.version();
-        if (version !== seen) {
-          seen = version;
-          await stream.writeSSE({ event: 'orders', data: version });
-        }
-      }
-    }),
-  );
+  venue.get('/events', (c) => liveStream(c, { store, feed, campaignId, now }));
 
   venue.post('/orders/:id/status', (c) => {
+    const t = c.get('texts');
     const id = /^\d{1,15}$/.test(c.req.param('id')) ? Number(c.req.param('id')) : null;
     const order = id === null ? null : store.orders.byId(id);
-    if (!order || order.campaignId !== campaignId) return badRequest(c, texts.orders.unknownOrder);
-    const text = c.get('form').get('status') ?? '';
+    if (!order || order.campaignId !== campaignId) return badRequest(c, t.orders.unknownOrder);
+    const form = c.get('form');
+    const text = form.get('status') ?? '';
     const status = /^\d$/.test(text) ? Number(text) : -1;
-    if (!isOrderStatus(status)) return badRequest(c, texts.orders.unknownStatus);
+    if (!isOrderStatus(status)) return badRequest(c, t.orders.unknownStatus);
+    const where = whereFrom((name) => c.req.query(name));
+    // Cancelling is asked twice: by the script's own question, or by this page without it.
+    if (status === CANCELLED && status !== order.status && form.get('confirmed') !== '1') {
+      return c.body(cancelPage({ t, order, csrf: c.get('csrf'), where }), 200, PAGE_HEADERS);
+    }
     if (status !== order.status && store.orders.setStatus(order.id, status)) {
+      feed.poke();
       options.onStatusChange?.(order, status);
     }
-    const view = ordersView(c);
-    return c.redirect(consoleAddress(view.page, view.autoRefresh), 303);
+    // The script's request needs no page: the row moves with the event of the change.
+    if (c.req.header('x-venue-fetch') === '1')
+      return c.body(null, 204, { 'Cache-Control': 'no-store' });
+    return c.redirect(consoleAddress(where), 303);
   });
 
   for (const extension of extensions) extension.mount(venue);
   app.route(VENUE_PATH, venue);
+  return () => feed.close();
 }

@@ -1,5 +1,5 @@
 // Every word the venue console shows, in one table per language, so that a language is added
-// here and nowhere else. Staff read the console in Italian; the English table waits for a switch.
+// here and nowhere else. Each page is in the language the staff chose, or their browser's.
 import { STATUS_NAMES, type NameLanguage } from '../../contract/order-status.ts';
 import { ORDER_STATUSES, type OrderStatus } from '../store/orders.ts';
 
@@ -9,6 +9,9 @@ const statusNames = (language: NameLanguage) =>
   ) as Texts['status'];
 
 export type Lang = 'it' | 'en';
+
+/** The console's lists: orders to take on, being cooked, waiting at the till, and done with. */
+export type ListKey = 'open' | 'cooking' | 'ready' | 'done';
 
 export interface Texts {
   /** The pages' `lang`. */
@@ -22,6 +25,8 @@ export interface Texts {
   customer(id: number | null): string;
   status: Record<OrderStatus, string>;
   console: string;
+  /** The link to the console in the other language. */
+  language: { label: string; other: Lang; name: string };
   signIn: {
     title: string;
     heading: string;
@@ -41,10 +46,17 @@ export interface Texts {
     signOut: string;
     heading(evening: string): string;
     none: string;
-    open(count: number): string;
-    noneOpen: string;
-    others(count: number): string;
-    pagesLabel: string;
+    lists: Record<ListKey, string>;
+    emptyList: string;
+    pagesLabel(list: string): string;
+    search: { landmark: string; label: string; button: string; heading(n: string): string };
+    notFound(n: string): string;
+    fresh: string;
+    sound: string;
+    confirmTitle: string;
+    confirmCancel(callNumber: number): string;
+    confirmYes: string;
+    confirmNo: string;
     newer: string;
     older: string;
     pageOf(page: number, pages: number): string;
@@ -68,6 +80,8 @@ export interface Texts {
     notifyHeading: string;
     to: string;
     everyone(count: number): string;
+    customerItem(name: string, installations: number): string;
+    unbound(count: number): string;
     about: string;
     plainText: string;
     newsItem(id: number, title: string): string;
@@ -114,6 +128,7 @@ const it: Texts = {
   customer: (id) => `Cliente ${id}`,
   status: statusNames(2),
   console: 'Console del locale',
+  language: { label: 'Lingua della console', other: 'en', name: 'English' },
   signIn: {
     title: 'Accesso alla console',
     heading: 'Accesso',
@@ -133,10 +148,27 @@ const it: Texts = {
     signOut: 'Esci',
     heading: (evening) => `Comande della serata del ${evening}`,
     none: 'Nessuna comanda per questa serata.',
-    open: (count) => `Aperte (${count})`,
-    noneOpen: 'Nessuna comanda aperta.',
-    others: (count) => `Altre (${count})`,
-    pagesLabel: 'Pagine delle altre comande',
+    lists: {
+      open: 'Aperte',
+      cooking: 'In preparazione',
+      ready: 'Pronte',
+      done: 'Consegnate e annullate',
+    },
+    emptyList: 'Nessuna.',
+    pagesLabel: (list) => `Pagine: ${list}`,
+    search: {
+      landmark: 'Cerca una comanda',
+      label: 'Numero di chiamata',
+      button: 'Cerca',
+      heading: (n) => `Ricerca del numero ${n}`,
+    },
+    notFound: (n) => `Nessuna comanda con il numero ${n} in questa serata.`,
+    fresh: 'Nuova',
+    sound: 'Suono per le nuove comande',
+    confirmTitle: 'Annullare la comanda?',
+    confirmCancel: (callNumber) => `Annullare la comanda N. ${callNumber}?`,
+    confirmYes: 'Sì, annulla la comanda',
+    confirmNo: 'No, torna alla console',
     newer: 'Più recenti',
     older: 'Meno recenti',
     pageOf: (page, pages) => `Pagina ${page} di ${pages}`,
@@ -176,6 +208,12 @@ const it: Texts = {
     notifyHeading: 'Invia una notifica',
     to: 'A chi',
     everyone: (count) => `Tutti i clienti registrati (${count})`,
+    customerItem: (name, installations) =>
+      installations > 1 ? `${name} (${installations} installazioni)` : name,
+    unbound: (count) =>
+      count === 1
+        ? '1 installazione non ancora legata a un cliente: non riceve notifiche finché il cliente non accede.'
+        : `${count} installazioni non ancora legate a un cliente: non ricevono notifiche finché il cliente non accede.`,
     about: 'Che cosa',
     plainText: 'Solo titolo e testo qui sotto',
     newsItem: (id, title) => `Notizia ${id}: ${title}`,
@@ -214,6 +252,7 @@ const en: Texts = {
   customer: (id) => `Customer ${id}`,
   status: statusNames(1),
   console: 'Venue console',
+  language: { label: 'Console language', other: 'it', name: 'Italiano' },
   signIn: {
     title: 'Console sign-in',
     heading: 'Sign in',
@@ -233,10 +272,27 @@ const en: Texts = {
     signOut: 'Sign out',
     heading: (evening) => `Orders of the evening of ${evening}`,
     none: 'No orders this evening.',
-    open: (count) => `Open (${count})`,
-    noneOpen: 'No open orders.',
-    others: (count) => `Others (${count})`,
-    pagesLabel: 'Pages of the other orders',
+    lists: {
+      open: 'Open',
+      cooking: 'In preparation',
+      ready: 'Ready',
+      done: 'Delivered and cancelled',
+    },
+    emptyList: 'None.',
+    pagesLabel: (list) => `Pages: ${list}`,
+    search: {
+      landmark: 'Find an order',
+      label: 'Call number',
+      button: 'Find',
+      heading: (n) => `Search for number ${n}`,
+    },
+    notFound: (n) => `No order has number ${n} this evening.`,
+    fresh: 'New',
+    sound: 'Sound for new orders',
+    confirmTitle: 'Cancel the order?',
+    confirmCancel: (callNumber) => `Cancel order no. ${callNumber}?`,
+    confirmYes: 'Yes, cancel the order',
+    confirmNo: 'No, back to the console',
     newer: 'Newer',
     older: 'Older',
     pageOf: (page, pages) => `Page ${page} of ${pages}`,
@@ -276,6 +332,12 @@ const en: Texts = {
     notifyHeading: 'Send a notification',
     to: 'To',
     everyone: (count) => `Every registered customer (${count})`,
+    customerItem: (name, installations) =>
+      installations > 1 ? `${name} (${installations} installations)` : name,
+    unbound: (count) =>
+      count === 1
+        ? '1 installation not yet tied to a customer: it receives no notifications until the customer signs in.'
+        : `${count} installations not yet tied to a customer: they receive no notifications until the customer signs in.`,
     about: 'About',
     plainText: 'Only the title and text below',
     newsItem: (id, title) => `News ${id}: ${title}`,
@@ -307,5 +369,26 @@ const en: Texts = {
 
 export const TEXTS: Record<Lang, Texts> = { it, en };
 
-/** The console's language until staff can choose one. */
-export const texts = TEXTS.it;
+/** The cookie that keeps the language staff chose with the switch. */
+export const LANG_COOKIE = 'venue_lang';
+
+const isLang = (value: string | undefined): value is Lang => value === 'it' || value === 'en';
+
+/** The language chosen with the switch, else the browser's first one the console has, else Italian. */
+export function chooseLang(chosen: string | undefined, acceptLanguage: string | undefined): Lang {
+  if (isLang(chosen)) return chosen;
+  const asked = (acceptLanguage ?? '')
+    .split(',')
+    .map((part, index) => {
+      const [tag = '', ...params] = part.trim().split(';');
+      const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+      return {
+        lang: tag.trim().toLowerCase().split('-')[0],
+        q: q === undefined ? 1 : Number(q),
+        index,
+      };
+    })
+    .filter((a) => a.q > 0)
+    .sort((a, b) => b.q - a.q || a.index - b.index);
+  return asked.map((a) => a.lang).find(isLang) ?? 'it';
+}

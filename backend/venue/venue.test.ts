@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import jsqr from 'jsqr';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendApp } from '../server.ts';
-import { ORDER_STATUSES, type OrderStatus } from '../store/orders.ts';
-import { STATUS_NAMES } from '../../contract/order-status.ts';
+import type { OrderStatus } from '../store/orders.ts';
 import {
   ORDER_CODE,
   VENUE_PASSWORD,
@@ -160,7 +159,7 @@ describe('GET /venue', () => {
     const order = place();
     const paused = await (await asStaff('/venue?aggiornamento=no')).text();
     expect(paused).not.toContain('console.js');
-    expect(paused).toContain('<a href="/venue">');
+    expect(paused).toMatch(/<a href="\/venue"\s*>/);
     expect(articleOf(paused, order.id)).toContain(
       `action="/venue/orders/${order.id}/status?aggiornamento=no"`,
     );
@@ -222,6 +221,7 @@ describe('GET /venue', () => {
     const buttons = [...article.matchAll(/<button[^>]*value="(\d)"[^>]*aria-label="([^"]+)"/g)];
     expect(buttons.map(([, value, name]) => [value, name])).toEqual([
       ['1', 'Comanda N. 1: In preparazione'],
+      ['4', 'Comanda N. 1: Pronto'],
       ['2', 'Comanda N. 1: Consegnato'],
       ['3', 'Comanda N. 1: Annullato'],
     ]);
@@ -230,23 +230,26 @@ describe('GET /venue', () => {
 });
 
 describe('POST /venue/orders/:id/status', () => {
-  it.each(ORDER_STATUSES.map((s) => [STATUS_NAMES[s.code][2], s.code] as const))(
-    'moves an order to "%s" and goes back to the console',
-    async (label, code) => {
-      const order = place();
-      if (code === 0) backend.store.orders.setStatus(order.id, 2);
-      const res = await setStatus(order.id, `status=${code}`);
-      expect(res.status).toBe(303);
-      expect(res.headers.get('location')).toBe('/venue');
-      expect(backend.store.orders.byId(order.id)?.status).toBe(code);
-      expect(articleOf(await page(), order.id)).toContain(`Stato: <strong>${label}</strong>`);
-    },
-  );
+  it.each([
+    ['Aperto', 0],
+    ['In preparazione', 1],
+    ['Pronto', 4],
+    ['Consegnato', 2],
+    ['Annullato', 3],
+  ])('moves an order to "%s" and goes back to the console', async (label, code) => {
+    const order = place();
+    if (code === 0) backend.store.orders.setStatus(order.id, 2);
+    const res = await setStatus(order.id, `status=${code}&confirmed=1`);
+    expect(res.status).toBe(303);
+    expect(res.headers.get('location')).toBe('/venue');
+    expect(backend.store.orders.byId(order.id)?.status).toBe(code);
+    expect(articleOf(await page(), order.id)).toContain(`Stato: <strong>${label}</strong>`);
+  });
 
   it.each([
     ['an unknown order', 'missing', 'status=1'],
     ['an order id that is not a number', 'abc', 'status=1'],
-    ['an unknown status', 'order', 'status=4'],
+    ['an unknown status', 'order', 'status=5'],
     ['a negative status', 'order', 'status=-1'],
     ['a status that is not a number', 'order', 'status=pronto'],
     ['no status', 'order', ''],
@@ -415,7 +418,7 @@ describe('the staff sign-in', () => {
   it('puts the token into every form of the page', async () => {
     place();
     const markup = await page();
-    const forms = markup.match(/<form[^]*?<\/form>/g) ?? [];
+    const forms = markup.match(/<form method="post"[^]*?<\/form>/g) ?? [];
     expect(forms.length).toBeGreaterThanOrEqual(2);
     for (const form of forms) expect(form).toContain(`name="csrf" value="${staff.csrf}"`);
   });
@@ -447,27 +450,38 @@ describe('a busy evening', () => {
     for (let i = 0; i < n; i++) backend.store.orders.setStatus(place().id, status);
   };
 
-  it('shows every open order first and pages the others', async () => {
+  it('shows the orders to work on side by side, each list paged, the done ones apart', async () => {
     placeMany(120, 2);
+    placeMany(60, 1);
+    placeMany(2, 4);
     const open = place();
     const markup = await page();
     expect(markup).toContain('Aperte (1)');
-    expect(markup).toContain('Altre (120)');
-    expect(markup.indexOf(`order-${open.id}"`)).toBeLessThan(markup.indexOf('Altre (120)'));
-    expect(markup.match(/<article/g)).toHaveLength(1 + 50);
+    expect(markup).toContain('In preparazione (60)');
+    expect(markup).toContain('Pronte (2)');
+    expect(markup).toContain('Consegnate e annullate (120)');
+    expect(markup.indexOf(`order-${open.id}"`)).toBeLessThan(
+      markup.indexOf('In preparazione (60)'),
+    );
+    expect(markup.match(/<article/g)).toHaveLength(1 + 50 + 2 + 50);
     expect(markup).toContain('Pagina 1 di 3');
+    expect(markup).toContain('href="/venue?lista=cooking&amp;pagina=2"');
     const last = await (await asStaff('/venue?pagina=3')).text();
-    expect(last.match(/<article/g)).toHaveLength(1 + 20);
+    expect(last.match(/<article/g)).toHaveLength(1 + 50 + 2 + 20);
     expect(last).toContain('href="/venue?pagina=2"');
+    const cooking = await (await asStaff('/venue?lista=cooking&pagina=2')).text();
+    expect(cooking.match(/<article/g)).toHaveLength(1 + 10 + 2 + 50);
   });
 
-  it('sends the orders part alone for the live list', async () => {
-    const order = place();
-    const res = await asStaff('/venue/comande');
-    const markup = await res.text();
-    expect(markup.startsWith('<section id="orders"')).toBe(true);
-    expect(markup).toContain(`order-${order.id}"`);
-    expect(markup).not.toContain('<html');
+  it('finds an order by its call number, whatever its status', async () => {
+    place();
+    const second = place(SOFIA);
+    backend.store.orders.setStatus(second.id, 2);
+    const found = await (await asStaff('/venue?numero=2')).text();
+    expect(found).toContain('Ricerca del numero 2');
+    expect(found).toContain(`aria-labelledby="found-${second.id}"`);
+    const missing = await (await asStaff('/venue?numero=77')).text();
+    expect(missing).toContain('Nessuna comanda con il numero 77 in questa serata.');
   });
 
   it('streams changes to a signed-in console', async () => {
@@ -521,5 +535,38 @@ describe('a part added to the console', () => {
       body: body(),
     });
     expect(res.status).toBe(403);
+  });
+});
+
+describe('the console’s language', () => {
+  it.each([
+    ['no language at all', undefined, undefined, 'it'],
+    ['an English browser', undefined, 'en-GB,en;q=0.9', 'en'],
+    ['a browser that prefers German, then English', undefined, 'de-DE,de;q=0.9,en;q=0.8', 'en'],
+    ['English weighed below Italian', undefined, 'en;q=0.5,it;q=0.8', 'it'],
+    ['English refused outright', undefined, 'en;q=0', 'it'],
+    ['the switch over the browser', 'it', 'en-US', 'it'],
+    ['a cookie naming no language the console has', 'fr', 'en', 'en'],
+  ])('follows %s', async (_case, chosen, accept, lang) => {
+    const headers: Record<string, string> = { cookie: staff.cookie };
+    if (chosen) headers.cookie += `; venue_lang=${chosen}`;
+    if (accept) headers['accept-language'] = accept;
+    const markup = await (await backend.app.request('/venue', { headers })).text();
+    expect(markup).toContain(`<html lang="${lang}">`);
+  });
+
+  it.each([
+    ['/venue/messages', '/venue/messages'],
+    ['/venue?pagina=2', '/venue?pagina=2'],
+    ['https://elsewhere.example/venue', '/venue'],
+    ['//elsewhere.example', '/venue'],
+    ['/venue/../push/key', '/venue'],
+  ])('switches and comes back from %s to %s, and only to the console', async (back, location) => {
+    const res = await backend.app.request(`/venue/lingua/en?torna=${encodeURIComponent(back)}`);
+    expect(res.status).toBe(303);
+    expect(res.headers.get('location')).toBe(location);
+    expect(res.headers.getSetCookie()[0]).toMatch(
+      /^venue_lang=en; Max-Age=31536000; Path=\/venue; HttpOnly; SameSite=Lax/,
+    );
   });
 });

@@ -1,0 +1,233 @@
+// The console's live list: each change to an order, from the store's log of changes, goes to
+// every open console as one event carrying that order's row. One reader follows the log for all
+// consoles (it also sees the writes of another server on the same file); a console that comes
+// back names the last event it had and first gets what it missed.
+import type { Context } from 'hono';
+import { streamSSE, type SSEStreamingApi } from 'hono/streaming';
+import type { VenueEnv } from '../hono-env.ts';
+import type { Store } from '../store/database.ts';
+import { eveningOf, type OrderEvent, type PlacedOrder } from '../store/orders.ts';
+import { LISTS, listHeading, listOf, orderRow, whereFrom, type Where } from './page.ts';
+import type { ListKey, Texts } from './texts.ts';
+
+/** How often the log is read for changes made elsewhere; this server's own are sent at once. */
+const CHECK_MS = 500;
+/** A console that missed more than this reloads its page instead of replaying them. */
+export const MAX_REPLAY = 200;
+/** Comments on an idle stream, so that proxies and the browser keep it open. */
+const KEEP_ALIVE_MS = 25_000;
+/** How long a browser waits before it reconnects: short, so a restart goes unnoticed. */
+const RETRY_MS = 1_000;
+
+/** Changes read from the log at once, with their orders as they are now. */
+interface Batch {
+  events: OrderEvent[];
+  orders: Map<number, PlacedOrder>;
+}
+
+type Listener = (batch: Batch | null) => void;
+
+export class OrderFeed {
+  private readonly listeners = new Set<Listener>();
+  private last: number;
+  private timer: NodeJS.Timeout | null = null;
+  private soon: NodeJS.Immediate | null = null;
+  closed = false;
+
+  constructor(private readonly store: Pick<Store, 'orders'>) {
+    this.last = store.orders.eventRange().last;
+  }
+
+  /** The changes read after this one come with `null` once the feed closes. */
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    this.timer ??= setInterval(() => this.check(), CHECK_MS);
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0 && this.timer) {
+        clearInterval(this.timer);
+        this.timer = null;
+      }
+    };
+  }
+
+  /** This server changed an order: the consoles hear of it without waiting for the next check. */
+  poke(): void {
+    if (this.closed || this.listeners.size === 0) return;
+    this.soon ??= setImmediate(() => {
+      this.soon = null;
+      this.check();
+    });
+  }
+
+  /** Before the store closes: no read after this, and every stream ends. */
+  close(): void {
+    this.closed = true;
+    if (this.timer) clearInterval(this.timer);
+    if (this.soon) clearImmediate(this.soon);
+    for (const listener of [...this.listeners]) listener(null);
+    this.listeners.clear();
+  }
+
+  private check(): void {
+    if (this.closed) return;
+    for (;;) {
+      const events = this.store.orders.eventsSince(this.last, MAX_REPLAY);
+      if (events.length === 0) return;
+      this.last = events.at(-1)!.id;
+      const batch = withOrders(this.store, events);
+      for (const listener of this.listeners) listener(batch);
+      if (events.length < MAX_REPLAY) return;
+    }
+  }
+}
+
+function withOrders(store: Pick<Store, 'orders'>, events: OrderEvent[]): Batch {
+  const ids = [...new Set(events.map((e) => e.orderId))];
+  return { events, orders: new Map(store.orders.byIds(ids).map((o) => [o.id, o])) };
+}
+
+/** What one console event carries: the order's row and where it now belongs. */
+export interface OrderUpdate {
+  order: number;
+  /** The list the row goes in; null when it leaves this evening's console. */
+  list: ListKey | null;
+  html: string;
+  /** Every list's heading with its new count. */
+  headings: Record<ListKey, string>;
+  fresh: boolean;
+}
+
+interface Viewer {
+  t: Texts;
+  csrf: string;
+  where: Where;
+  campaignId: string;
+  evening: string;
+}
+
+/** The events of a batch for one console: one per order, its last, with the lists' counts. */
+function updates(
+  store: Pick<Store, 'orders'>,
+  viewer: Viewer,
+  batch: Batch,
+  after: number,
+): { id: number; update: OrderUpdate }[] {
+  const lastOf = new Map<number, OrderEvent & { placedHere: boolean }>();
+  for (const e of batch.events) {
+    if (e.id <= after) continue;
+    const placedHere = e.kind === 'placed' || (lastOf.get(e.orderId)?.placedHere ?? false);
+    lastOf.delete(e.orderId);
+    lastOf.set(e.orderId, { ...e, placedHere });
+  }
+  if (lastOf.size === 0) return [];
+  const counts = store.orders.countsOfEvening(viewer.campaignId, viewer.evening);
+  const total = (key: ListKey) =>
+    LISTS.find((l) => l.key === key)!.statuses.reduce<number>(
+      (n, s) => n + (counts.get(s) ?? 0),
+      0,
+    );
+  const headings = Object.fromEntries(
+    LISTS.map((l) => [l.key, listHeading(viewer.t, l.key, total(l.key))]),
+  ) as Record<ListKey, string>;
+  return [...lastOf.values()].flatMap((e) => {
+    const order = batch.orders.get(e.orderId);
+    if (!order || order.campaignId !== viewer.campaignId) return [];
+    const tonight = order.evening === viewer.evening;
+    const fresh = e.placedHere && order.status === 0;
+    const row = orderRow(order, { t: viewer.t, csrf: viewer.csrf, where: viewer.where, fresh });
+    return [
+      {
+        id: e.id,
+        update: {
+          order: order.id,
+          list: tonight ? listOf(order.status) : null,
+          html: tonight ? row.markup : '',
+          headings,
+          fresh,
+        },
+      },
+    ];
+  });
+}
+
+export interface LiveOptions {
+  store: Pick<Store, 'orders'>;
+  feed: OrderFeed;
+  campaignId: string;
+  now: () => number;
+}
+
+/** The id a console last had: the browser's header on a reconnection, else the page's own. */
+function lastSeen(c: Context<VenueEnv>): number | null {
+  const text = c.req.header('last-event-id') ?? c.req.query('depuis') ?? '';
+  return /^\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+async function send(stream: SSEStreamingApi, events: { id: number; update: OrderUpdate }[]) {
+  for (const { id, update } of events) {
+    await stream.writeSSE({ id: String(id), event: 'order', data: JSON.stringify(update) });
+  }
+}
+
+/** GET /venue/events: the stream of one console. */
+export function liveStream(c: Context<VenueEnv>, { store, feed, campaignId, now }: LiveOptions) {
+  const viewer: Viewer = {
+    t: c.get('texts'),
+    csrf: c.get('csrf'),
+    where: whereFrom((name) => c.req.query(name)),
+    campaignId,
+    evening: eveningOf(now()),
+  };
+  const since = lastSeen(c);
+  return streamSSE(c, async (stream) => {
+    if (feed.closed) return;
+    const queue: Batch[] = [];
+    let wake: (() => void) | null = null;
+    let ended = false;
+    // Subscribed before the log is read, in the same turn: no change falls between the two.
+    const unsubscribe = feed.subscribe((batch) => {
+      if (batch === null) ended = true;
+      else queue.push(batch);
+      wake?.();
+    });
+    stream.onAbort(() => wake?.());
+    try {
+      let sent = since ?? store.orders.eventRange().last;
+      await stream.writeSSE({ event: 'hello', data: '', retry: RETRY_MS });
+      if (since !== null) {
+        const range = store.orders.eventRange();
+        const missed = store.orders.eventsSince(since, MAX_REPLAY + 1);
+        // Too many, or some already gone from the log, or an id this log never gave out.
+        const lost = since > range.last || (range.first > since + 1 && missed.length > 0);
+        if (missed.length > MAX_REPLAY || lost) {
+          await stream.writeSSE({ event: 'reload', data: '' });
+          return;
+        }
+        await send(stream, updates(store, viewer, withOrders(store, missed), sent));
+        if (missed.length > 0) sent = missed.at(-1)!.id;
+      }
+      while (!stream.aborted && !stream.closed && !ended) {
+        if (queue.length === 0) {
+          let timer: NodeJS.Timeout | undefined;
+          await new Promise<void>((resolve) => {
+            wake = resolve;
+            timer = setTimeout(resolve, KEEP_ALIVE_MS);
+          });
+          wake = null;
+          clearTimeout(timer);
+          if (queue.length === 0 && !ended && !stream.aborted) {
+            await stream.write(': keep-alive\n\n');
+          }
+          continue;
+        }
+        const batch = queue.shift()!;
+        const events = updates(store, viewer, batch, sent);
+        sent = Math.max(sent, batch.events.at(-1)!.id);
+        await send(stream, events);
+      }
+    } finally {
+      unsubscribe();
+    }
+  });
+}
