@@ -2,7 +2,9 @@
 // naming one of them (or a plain title and body) to one installation or to every registered one.
 import type { Context } from 'hono';
 import type { VenueEnv } from '../hono-env.ts';
-import type { PushHub, PushPayload } from '../push/hub.ts';
+import { readFileSync } from 'node:fs';
+import type { Progress, PushHub, PushPayload } from '../push/hub.ts';
+import { REVALIDATE, memoryFile } from '../static.ts';
 import type { NewsRecord, PromotionRecord } from '../store/content.ts';
 import { fullName } from '../store/customers.ts';
 import type { Store } from '../store/database.ts';
@@ -12,7 +14,7 @@ import { consoleDocument } from './document.ts';
 import { html } from './html.ts';
 import { csrfField } from './page.ts';
 import { PAGE_HEADERS, VENUE_PATH, type VenueExtension } from './routes.ts';
-import { texts } from './texts.ts';
+import { texts, type DeliveryCounts } from './texts.ts';
 
 const t = texts.messages;
 
@@ -36,7 +38,38 @@ interface View {
   news: NewsRecord[];
   promotions: PromotionRecord[];
   players: (PlayerRecord & { name: string })[];
-  notice?: { text: string; error: boolean };
+  notice?: { text: string; error: boolean; sending?: Progress };
+}
+
+/** Where the page asks how a sending is getting on, and the script that asks. */
+const SENDINGS = `${MESSAGES}/sendings`;
+const SENDING_SCRIPT = `${MESSAGES}/sending.js`;
+const script = readFileSync(new URL('./sending.js', import.meta.url));
+
+const counts = (p: Progress): DeliveryCounts => ({
+  total: p.total,
+  sent: p.channel + p.webPush,
+  kept: p.kept,
+  missed: p.missed,
+  done: p.done,
+});
+
+/** A sending's counts, followed by the page's script until every installation has been tried. */
+function sendingReport(p: Progress) {
+  const c = counts(p);
+  return html`<span data-sending="${VENUE_PATH}${SENDINGS}/${p.id}">
+    <span id="sending-text">${t.delivery(c)}</span>
+    ${
+      c.done
+        ? ''
+        : html`<progress
+              max="${c.total}"
+              value="${c.sent + c.kept + c.missed}"
+              aria-labelledby="sending-text"
+            ></progress>
+            <script src="${VENUE_PATH}${SENDING_SCRIPT}" defer></script>`
+    }
+  </span>`;
 }
 
 const shortId = (id: string) => `${id.slice(0, 8)}…`;
@@ -71,7 +104,7 @@ function publishForm(kind: 'news' | 'promotions', csrf: string) {
 function page(view: View): string {
   const notice = view.notice
     ? html`<p class="notice${view.notice.error ? ' error' : ''}" role="status">
-        ${view.notice.text}
+        ${view.notice.text} ${view.notice.sending ? sendingReport(view.notice.sending) : ''}
       </p>`
     : undefined;
   return consoleDocument({
@@ -196,8 +229,6 @@ export function messagesExtension({
   const answer = (c: Context<VenueEnv>, notice?: View['notice'], status: 200 | 400 = 200) =>
     c.body(page(view(c, notice)), status, PAGE_HEADERS);
   const everyone = () => store.players.ofCampaign(campaignId);
-  const sent = (what: string, reached: Awaited<ReturnType<PushHub['send']>>) =>
-    t.delivered(what, reached.channel + reached.webPush, reached.missed);
 
   return {
     section: () =>
@@ -207,13 +238,20 @@ export function messagesExtension({
       </section>`,
     mount(venue) {
       venue.get(MESSAGES, (c) => answer(c));
+      venue.get(SENDING_SCRIPT, memoryFile(script, 'text/javascript; charset=utf-8', REVALIDATE));
+      venue.get(`${SENDINGS}/:id`, (c) => {
+        const progress = push.progress(c.req.param('id'));
+        const headers = { 'Cache-Control': 'no-store' };
+        if (!progress) return c.json({ error: 'unknown sending' }, 404, headers);
+        return c.json({ ...counts(progress), text: t.delivery(counts(progress)) }, 200, headers);
+      });
 
       /** A publishing form: the item stored, then, when asked, everyone told of it. */
       const publishing = (
         kind: 'news' | 'promotions',
         publish: (item: Published) => { id: number; notice: PushPayload },
       ) =>
-        venue.post(`${MESSAGES}/${kind}`, async (c) => {
+        venue.post(`${MESSAGES}/${kind}`, (c) => {
           const rule = { host: new URL(c.req.url).host, origins: pictureOrigins };
           const item = publication(c.get('form'), rule);
           if (item === 'fields') return answer(c, { text: t[kind].check, error: true }, 400);
@@ -224,8 +262,8 @@ export function messagesExtension({
           const published = publish(item);
           const done = t.published(t[kind].one, published.id);
           if (!item.notify) return answer(c, { text: done, error: false });
-          const reached = await push.send(everyone(), () => published.notice);
-          return answer(c, { text: sent(done, reached), error: false });
+          const { progress } = push.start(everyone(), () => published.notice);
+          return answer(c, { text: done, error: false, sending: progress });
         });
 
       publishing('news', (item) => {
@@ -248,7 +286,7 @@ export function messagesExtension({
         return { id: promotion.id, notice: promotionNotice(promotion) };
       });
 
-      venue.post(`${MESSAGES}/notify`, async (c) => {
+      venue.post(`${MESSAGES}/notify`, (c) => {
         const fields = c.get('form');
         const to = fields.get('to') ?? '';
         const players =
@@ -264,8 +302,8 @@ export function messagesExtension({
         if (players.length === 0) {
           return answer(c, { text: t.nobodyToTell, error: true }, 400);
         }
-        const reached = await push.send(players, () => payload);
-        return answer(c, { text: sent(t.sentAlone, reached), error: false });
+        const { progress } = push.start(players, () => payload);
+        return answer(c, { text: '', error: false, sending: progress });
       });
     },
   };
