@@ -45,12 +45,14 @@ beforeEach(() => {
   vi.stubGlobal('EventSource', FakeEventSource);
   vi.stubGlobal(
     'fetch',
-    vi.fn((url: string) => (posted.push(url), Promise.resolve(new Response(null, { status: 204 })))),
+    vi.fn(
+      (url: string) => (posted.push(url), Promise.resolve(new Response(null, { status: 204 }))),
+    ),
   );
   // No IndexedDB here: the installation id is drawn at random, the same one every time.
-  vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(a: T) => {
-    new Uint8Array(a!.buffer).fill(0xab);
-    return a;
+  vi.spyOn(crypto, 'getRandomValues').mockImplementation((array: ArrayBufferView<ArrayBuffer>) => {
+    new Uint8Array(array.buffer).fill(0xab);
+    return array;
   });
   vi.spyOn(Math, 'random').mockReturnValue(0.5);
 });
