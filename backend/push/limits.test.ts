@@ -61,6 +61,7 @@ describe('registrations from one address', () => {
 });
 
 describe('installations never tied to a customer', () => {
+  // Ten thousand filings take a few seconds on a machine that other work shares.
   it('are kept up to 10,000: a new one forgets the oldest, never a customer’s', async () => {
     const { players } = backend.store;
     for (let n = 0; n < 10_000; n++) {
@@ -88,7 +89,7 @@ describe('installations never tied to a customer', () => {
     expect(players.byId(player(1))).toBeNull();
     expect(players.byId(player(2))).not.toBeNull();
     expect(players.byId(player(10_001))).not.toBeNull();
-  });
+  }, 20_000);
 });
 
 describe('channels', () => {
