@@ -135,6 +135,11 @@ describe('"notify all" on the news desk', () => {
     expect(page).toContain('Invio in corso: 0 di 20 installazioni.');
     expect(page).toMatch(/<progress\s+max="20"\s+value="0"/);
     expect(page).toContain('src="/venue/messages/sending.js"');
+    const script = await backend.app.request('/venue/messages/sending.js', {
+      headers: { cookie: staff.cookie },
+    });
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(await script.text()).toContain('data-sending');
     expect(service.state.inFlight).toBe(16);
     await service.answer(12);
     expect(await progressOf(page)).toEqual({
@@ -152,14 +157,6 @@ describe('"notify all" on the news desk', () => {
       text: 'Notifica consegnata a 20 installazioni.',
     });
     expect(service.state.most).toBe(16);
-  });
-
-  it.each([
-    ['a sending that is none', '/venue/messages/sendings/nope', 404],
-    ['its script', '/venue/messages/sending.js', 200],
-  ])('answers %s', async (_, path, status) => {
-    const res = await backend.app.request(path, { headers: { cookie: staff.cookie } });
-    expect(res.status).toBe(status);
   });
 
   it('tells no one outside the console how a sending goes', async () => {

@@ -168,6 +168,8 @@ describe('notices replayed after a reconnection', () => {
 
   it('after a reload are asked for from the last id the tab had, and not shown again', async () => {
     const first = await started();
+    // The tab's first channel asks for nothing before it has had an id.
+    expect(new URL(first.channel().url).searchParams.has('last')).toBe(false);
     first.channel().emit('ready', '4', '4');
     first.channel().emit('message', '5', notice('Ordine n. 12'));
     clients[0]!.stop();
@@ -178,10 +180,5 @@ describe('notices replayed after a reconnection', () => {
     second.channel().emit('message', '6', notice('Ordine n. 13'));
     second.channel().emit('ready', '6', '6');
     expect(second.heard).toEqual([{ title: 'Ordine n. 13', body: 'Pronto al banco' }]);
-  });
-
-  it('a first channel of the tab asks for nothing before its ready', async () => {
-    const { channel } = await started();
-    expect(new URL(channel().url).searchParams.has('last')).toBe(false);
   });
 });
