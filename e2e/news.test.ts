@@ -1,6 +1,10 @@
 // News with its unread badge, promotions, and notifications that open the item they name.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from '@playwright/test';
-import type { RunningServer } from '../backend/server.ts';
+import { startServer, type RunningServer } from '../backend/server.ts';
 import { VENUE_PASSWORD } from '../backend/test-support.ts';
 import { NEWS } from '../backend/seed/content.ts';
 import {
@@ -13,6 +17,7 @@ import {
   test,
   type SentAction,
 } from './fixtures.ts';
+import { TEST_DIST } from './global-setup.ts';
 
 const GIULIA = 7001;
 
@@ -241,4 +246,42 @@ test('a notification opened while the app was closed opens its item once the app
   await chooseLanguage(page);
   await expect(page.locator('#p_news_scheda .item-title')).toHaveText('Parcheggi e navetta');
   expect(new URL(page.url()).search).toBe('');
+});
+
+test('a notification sent 40 ms after the server restarts reaches the open app, once', async ({
+  page,
+  sent,
+}) => {
+  const dir = mkdtempSync(join(tmpdir(), 'velarium-e2e-restart-'));
+  const options = {
+    dbFile: join(dir, 'data.sqlite'),
+    distDir: TEST_DIST,
+    venuePassword: VENUE_PASSWORD,
+    demoMode: true,
+    log: () => {},
+  };
+  const first = await startServer({ ...options, port: 0 });
+  let second: RunningServer | undefined;
+  try {
+    const channel = page.waitForResponse((r) => r.url().includes('/push/channel'));
+    await signedInAtHome(page, first.url, sent);
+    await channel;
+    await expect.poll(async () => (await notifyGiulia(first, { title: 'Prima' })).channel).toBe(1);
+    await expect(page.locator('.push-banner').first()).toContainText('Prima');
+
+    await first.close();
+    second = await startServer({ ...options, port: first.port });
+    await sleep(40);
+    expect(await notifyGiulia(second, { title: 'Durante' })).toMatchObject({ channel: 0, kept: 1 });
+    // The browser reconnects on its own a few seconds later, naming the last id it had.
+    const banners = page.locator('.push-banner strong');
+    await expect(banners.filter({ hasText: 'Durante' })).toHaveCount(1, { timeout: 10_000 });
+    await expect.poll(async () => (await notifyGiulia(second!, { title: 'Dopo' })).channel).toBe(1);
+    await expect(banners.filter({ hasText: 'Dopo' })).toHaveCount(1);
+    await expect(banners.filter({ hasText: 'Durante' })).toHaveCount(1);
+  } finally {
+    await second?.close();
+    await first.close().catch(() => {});
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
