@@ -4,7 +4,7 @@
 import type { ChannelWriter } from './hub.ts';
 
 /** Bytes a channel may hold unread before it counts as dead. */
-const MAX_UNREAD_BYTES = 64 * 1024;
+const MAX_UNREAD_BYTES = 128 * 1024;
 
 export interface EventChannel {
   body: ReadableStream<Uint8Array>;

@@ -121,10 +121,14 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
       // app passes it after a reload), then where the log stands, so that the next
       // reconnection asks from there even when nothing came in between.
       const last = lastEventId(c.req.header('last-event-id') ?? c.req.query('last'));
-      if (last !== null) {
-        for (const notice of notices.since(player, last)) channel.write(notice.data, notice.id);
+      try {
+        for (const notice of last === null ? [] : notices.since(player, last)) {
+          channel.write(notice.data, notice.id);
+        }
+        channel.ready(notices.head());
+      } catch {
+        // More than the channel holds unread: closed, and the phone asks from what it got.
       }
-      channel.ready(notices.head());
     }
     return c.body(channel.body, 200, { ...NO_STORE, ...EVENT_STREAM });
   });

@@ -6,16 +6,18 @@
   const text = report.querySelector('#sending-text');
   const bar = report.querySelector('progress');
   const ask = async () => {
-    let counts;
+    let answer;
     try {
-      const answer = await fetch(report.dataset.sending, { cache: 'no-store' });
-      // Forgotten, or the session ended: the last counts shown stay.
-      if (!answer.ok) return bar?.remove();
-      counts = await answer.json();
+      answer = await fetch(report.dataset.sending, { cache: 'no-store' });
     } catch {
+      // The server is out of reach for a moment.
       setTimeout(ask, 3000);
       return;
     }
+    const json = /^application\/json/.test(answer.headers.get('content-type') ?? '');
+    // Forgotten, or the session ended (the sign-in page answers): the last counts shown stay.
+    if (!answer.ok || !json) return bar?.remove();
+    const counts = await answer.json();
     text.textContent = counts.text;
     if (bar) bar.value = counts.sent + counts.kept + counts.missed;
     if (counts.done) bar?.remove();
