@@ -43,6 +43,15 @@ async function openMenu(page: Page) {
   await expect(page.locator('#p_menu_int')).toBeVisible();
 }
 
+/** Signs in to the venue console and opens its news desk. */
+async function venueMessages(venue: Page, url: string) {
+  await venue.goto(`${url}/venue`);
+  await venue.getByLabel('Password della console').fill(VENUE_PASSWORD);
+  await venue.getByRole('button', { name: 'Entra' }).click();
+  await venue.getByRole('link', { name: /Pubblica notizie e promozioni/ }).click();
+  await expect(venue).toHaveURL(/\/venue\/messages$/);
+}
+
 /** A notification to Giulia's installations, straight from the back end's push hub. */
 function notifyGiulia(backend: RunningServer, payload: object) {
   return backend.push.send(backend.store.players.ofCustomer(GIULIA), () => ({
@@ -93,11 +102,7 @@ test('a notification sent from the venue console opens its news item about 1.5 s
 }) => {
   await signedInAtHome(page, backend.url, sent);
   const venue = await context.newPage();
-  await venue.goto(`${backend.url}/venue`);
-  await venue.getByLabel('Password della console').fill(VENUE_PASSWORD);
-  await venue.getByRole('button', { name: 'Entra' }).click();
-  await venue.getByRole('link', { name: /Pubblica notizie e promozioni/ }).click();
-  await expect(venue).toHaveURL(/\/venue\/messages$/);
+  await venueMessages(venue, backend.url);
   await expectAccessible(venue);
   await venue.getByLabel('Che cosa').selectOption({ label: 'Notizia 102: Serata della polenta' });
   await venue.getByRole('button', { name: 'Invia la notifica' }).click();
@@ -283,5 +288,52 @@ test('a notification sent 40 ms after the server restarts reaches the open app, 
     await second?.close();
     await first.close().catch(() => {});
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('"notify all" answers at once and the news desk follows the sending to its end', async ({
+  page,
+}) => {
+  let inFlight = 0;
+  const server = await startServer({
+    port: 0,
+    dbFile: ':memory:',
+    distDir: TEST_DIST,
+    venuePassword: VENUE_PASSWORD,
+    demoMode: true,
+    log: () => {},
+    // A push service that takes half a second a message.
+    webPush: async () => {
+      inFlight += 1;
+      await sleep(500);
+      inFlight -= 1;
+      return { gone: false };
+    },
+  });
+  try {
+    for (let n = 0; n < 64; n++) {
+      const id = `sending-${String(n).padStart(12, '0')}`;
+      server.store.players.register(id, '2', '{"endpoint":"https://fcm.googleapis.com/fcm/x"}');
+      server.store.players.bind(id, '4121', GIULIA, 1, 1);
+    }
+    await venueMessages(page, server.url);
+    await page.getByLabel('Titolo', { exact: false }).last().fill('Fuochi alle 23');
+    await page.getByRole('button', { name: 'Invia la notifica' }).click();
+    const report = page.getByRole('status');
+    await expect(report).toContainText('Invio in corso: 0 di 64 installazioni.');
+    // The page is back while the first 16 of four rounds are still on their way.
+    expect(inFlight).toBe(16);
+    const bar = report.locator('progress');
+    const box = await bar.boundingBox();
+    expect(box!.width).toBeGreaterThan(50);
+    expect(box!.height).toBeGreaterThan(4);
+    await expectAccessible(page);
+    await expect(report).toContainText('Notifica consegnata a 64 installazioni.', {
+      timeout: 10_000,
+    });
+    await expect(bar).toHaveCount(0);
+    expect(inFlight).toBe(0);
+  } finally {
+    await server.close();
   }
 });
