@@ -2,9 +2,7 @@
 // naming one of them (or a plain title and body) to one installation or to every registered one.
 import type { Context } from 'hono';
 import type { VenueEnv } from '../hono-env.ts';
-import { readFileSync } from 'node:fs';
 import type { Progress, PushHub, PushPayload } from '../push/hub.ts';
-import { REVALIDATE, memoryFile } from '../static.ts';
 import type { NewsRecord, PromotionRecord } from '../store/content.ts';
 import { fullName } from '../store/customers.ts';
 import type { Store } from '../store/database.ts';
@@ -14,7 +12,8 @@ import { consoleDocument } from './document.ts';
 import { html } from './html.ts';
 import { csrfField } from './page.ts';
 import { PAGE_HEADERS, VENUE_PATH, type VenueExtension } from './routes.ts';
-import { texts, type DeliveryCounts } from './texts.ts';
+import { mountSendings, sendingReport } from './sending.ts';
+import { texts } from './texts.ts';
 
 const t = texts.messages;
 
@@ -40,38 +39,6 @@ interface View {
   players: (PlayerRecord & { name: string })[];
   notice?: { text: string; error: boolean; sending?: Progress };
 }
-
-/** Where the page asks how a sending is getting on, and the script that asks. */
-const SENDINGS = `${MESSAGES}/sendings`;
-const SENDING_SCRIPT = `${MESSAGES}/sending.js`;
-const script = readFileSync(new URL('./sending.js', import.meta.url));
-
-const counts = (p: Progress): DeliveryCounts => ({
-  total: p.total,
-  sent: p.channel + p.webPush,
-  kept: p.kept,
-  missed: p.missed,
-  done: p.done,
-});
-
-/** A sending's counts, followed by the page's script until every installation has been tried. */
-function sendingReport(p: Progress) {
-  const c = counts(p);
-  return html`<span data-sending="${VENUE_PATH}${SENDINGS}/${p.id}">
-    <span id="sending-text">${t.delivery(c)}</span>
-    ${
-      c.done
-        ? ''
-        : html`<progress
-              max="${c.total}"
-              value="${c.sent + c.kept + c.missed}"
-              aria-labelledby="sending-text"
-            ></progress>
-            <script src="${VENUE_PATH}${SENDING_SCRIPT}" defer></script>`
-    }
-  </span>`;
-}
-
 const shortId = (id: string) => `${id.slice(0, 8)}…`;
 
 /** The form that publishes a news item or a promotion: the same fields for both. */
@@ -238,13 +205,7 @@ export function messagesExtension({
       </section>`,
     mount(venue) {
       venue.get(MESSAGES, (c) => answer(c));
-      venue.get(SENDING_SCRIPT, memoryFile(script, 'text/javascript; charset=utf-8', REVALIDATE));
-      venue.get(`${SENDINGS}/:id`, (c) => {
-        const progress = push.progress(c.req.param('id'));
-        const headers = { 'Cache-Control': 'no-store' };
-        if (!progress) return c.json({ error: 'unknown sending' }, 404, headers);
-        return c.json({ ...counts(progress), text: t.delivery(counts(progress)) }, 200, headers);
-      });
+      mountSendings(venue, push);
 
       /** A publishing form: the item stored, then, when asked, everyone told of it. */
       const publishing = (
