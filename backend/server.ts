@@ -214,6 +214,7 @@ export function createApp(options: AppOptions = {}): BackendApp {
   const pushHosts = options.pushHosts ?? pushServiceHosts(settings.VELARIUM_PUSH_HOSTS);
   const push = new PushHub(
     store.players,
+    store.notices,
     options.webPush ??
       webPushSender(vapid, settings.VELARIUM_VAPID_SUBJECT || 'mailto:staff@localhost', {
         hosts: pushHosts,
@@ -352,6 +353,7 @@ export function createApp(options: AppOptions = {}): BackendApp {
   mountPush(app, {
     hub: push,
     players: store.players,
+    notices: store.notices,
     appId: options.pushAppId ?? settings.VELARIUM_PUSH_APP_ID ?? '',
     publicKey: vapid.publicKey,
     pushHosts,

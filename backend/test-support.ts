@@ -19,7 +19,12 @@ export const TERMINAL = {
 } as const;
 
 export function testBackend(options: AppOptions = {}): BackendApp {
-  return createApp({
+  return createApp(testOptions(options));
+}
+
+/** The settings of a test back end, in process or listening (startServer). */
+export function testOptions<T extends AppOptions>(options: T): T {
+  return {
     log: () => {},
     terminalPassword: TERMINAL_PASSWORD,
     demoPassword: DEMO_PASSWORD,
@@ -35,7 +40,7 @@ export function testBackend(options: AppOptions = {}): BackendApp {
     },
     venuePassword: VENUE_PASSWORD,
     ...options,
-  });
+  };
 }
 
 /** What the Node server hands Hono for a connection from this address. */

@@ -1,6 +1,10 @@
 // News with its unread badge, promotions, and notifications that open the item they name.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from '@playwright/test';
-import type { RunningServer } from '../backend/server.ts';
+import { startServer, type RunningServer } from '../backend/server.ts';
 import { VENUE_PASSWORD } from '../backend/test-support.ts';
 import { NEWS } from '../backend/seed/content.ts';
 import {
@@ -13,6 +17,7 @@ import {
   test,
   type SentAction,
 } from './fixtures.ts';
+import { TEST_DIST } from './global-setup.ts';
 
 const GIULIA = 7001;
 
@@ -36,6 +41,19 @@ async function home(page: Page) {
 async function openMenu(page: Page) {
   await page.locator('#p_main ._iconBara').click();
   await expect(page.locator('#p_menu_int')).toBeVisible();
+}
+
+/** Signs in to the venue console and opens its news desk. */
+async function venueMessages(venue: Page, url: string) {
+  // The browser asks for English; this venue's staff chose Italian with the console's switch.
+  await venue
+    .context()
+    .addCookies([{ name: 'venue_lang', value: 'it', domain: '127.0.0.1', path: '/venue' }]);
+  await venue.goto(`${url}/venue`);
+  await venue.getByLabel('Password della console').fill(VENUE_PASSWORD);
+  await venue.getByRole('button', { name: 'Entra' }).click();
+  await venue.getByRole('link', { name: /Pubblica notizie e promozioni/ }).click();
+  await expect(venue).toHaveURL(/\/venue\/messages$/);
 }
 
 /** A notification to Giulia's installations, straight from the back end's push hub. */
@@ -88,15 +106,7 @@ test('a notification sent from the venue console opens its news item about 1.5 s
 }) => {
   await signedInAtHome(page, backend.url, sent);
   const venue = await context.newPage();
-  // The browser asks for English; this venue's staff chose Italian with the console's switch.
-  await context.addCookies([
-    { name: 'venue_lang', value: 'it', domain: '127.0.0.1', path: '/venue' },
-  ]);
-  await venue.goto(`${backend.url}/venue`);
-  await venue.getByLabel('Password della console').fill(VENUE_PASSWORD);
-  await venue.getByRole('button', { name: 'Entra' }).click();
-  await venue.getByRole('link', { name: /Pubblica notizie e promozioni/ }).click();
-  await expect(venue).toHaveURL(/\/venue\/messages$/);
+  await venueMessages(venue, backend.url);
   await expectAccessible(venue);
   await venue.getByLabel('Che cosa').selectOption({ label: 'Notizia 102: Serata della polenta' });
   await venue.getByRole('button', { name: 'Invia la notifica' }).click();
@@ -293,4 +303,89 @@ test('a notification opened while the app was closed opens its item once the app
   await chooseLanguage(page);
   await expect(page.locator('#p_news_scheda .item-title')).toHaveText('Parcheggi e navetta');
   expect(new URL(page.url()).search).toBe('');
+});
+
+test('a notification sent 40 ms after the server restarts reaches the open app, once', async ({
+  page,
+  sent,
+}) => {
+  const dir = mkdtempSync(join(tmpdir(), 'velarium-e2e-restart-'));
+  const options = {
+    dbFile: join(dir, 'data.sqlite'),
+    distDir: TEST_DIST,
+    venuePassword: VENUE_PASSWORD,
+    demoMode: true,
+    log: () => {},
+  };
+  const first = await startServer({ ...options, port: 0 });
+  let second: RunningServer | undefined;
+  try {
+    const channel = page.waitForResponse((r) => r.url().includes('/push/channel'));
+    await signedInAtHome(page, first.url, sent);
+    await channel;
+    await expect.poll(async () => (await notifyGiulia(first, { title: 'Prima' })).channel).toBe(1);
+    await expect(page.locator('.push-banner').first()).toContainText('Prima');
+
+    await first.close();
+    second = await startServer({ ...options, port: first.port });
+    await sleep(40);
+    expect(await notifyGiulia(second, { title: 'Durante' })).toMatchObject({ channel: 0, kept: 1 });
+    // The browser reconnects on its own a few seconds later, naming the last id it had.
+    const banners = page.locator('.push-banner strong');
+    await expect(banners.filter({ hasText: 'Durante' })).toHaveCount(1, { timeout: 10_000 });
+    await expect.poll(async () => (await notifyGiulia(second!, { title: 'Dopo' })).channel).toBe(1);
+    await expect(banners.filter({ hasText: 'Dopo' })).toHaveCount(1);
+    await expect(banners.filter({ hasText: 'Durante' })).toHaveCount(1);
+  } finally {
+    await second?.close();
+    await first.close().catch(() => {});
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('"notify all" answers at once and the news desk follows the sending to its end', async ({
+  page,
+}) => {
+  let inFlight = 0;
+  const server = await startServer({
+    port: 0,
+    dbFile: ':memory:',
+    distDir: TEST_DIST,
+    venuePassword: VENUE_PASSWORD,
+    demoMode: true,
+    log: () => {},
+    // A push service that takes half a second a message.
+    webPush: async () => {
+      inFlight += 1;
+      await sleep(500);
+      inFlight -= 1;
+      return { gone: false };
+    },
+  });
+  try {
+    for (let n = 0; n < 64; n++) {
+      const id = `sending-${String(n).padStart(12, '0')}`;
+      server.store.players.register(id, '2', '{"endpoint":"https://fcm.googleapis.com/fcm/x"}');
+      server.store.players.bind(id, '4121', GIULIA, 1, 1);
+    }
+    await venueMessages(page, server.url);
+    await page.getByLabel('Titolo', { exact: false }).last().fill('Fuochi alle 23');
+    await page.getByRole('button', { name: 'Invia la notifica' }).click();
+    const report = page.getByRole('status');
+    await expect(report).toContainText('Invio in corso: 0 di 64 installazioni.');
+    // The page is back while the first 16 of four rounds are still on their way.
+    expect(inFlight).toBe(16);
+    const bar = report.locator('progress');
+    const box = await bar.boundingBox();
+    expect(box!.width).toBeGreaterThan(50);
+    expect(box!.height).toBeGreaterThan(4);
+    await expectAccessible(page);
+    await expect(report).toContainText('Notifica consegnata a 64 installazioni.', {
+      timeout: 10_000,
+    });
+    await expect(bar).toHaveCount(0);
+    expect(inFlight).toBe(0);
+  } finally {
+    await server.close();
+  }
 });

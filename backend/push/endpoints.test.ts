@@ -152,7 +152,7 @@ describe('connecting', () => {
       title: 'T',
       body: 'B',
     }));
-    expect(delivery).toEqual({ channel: 0, webPush: 0, missed: 1 });
+    expect(delivery).toEqual({ channel: 0, webPush: 0, kept: 0, missed: 1 });
     expect(lookup.asked).toEqual(['fcm.googleapis.com']);
     const inward = addresses.find((a) => !a.startsWith('142.'))!;
     expect(lines).toContain(

@@ -1,5 +1,9 @@
 // Delivers notifications to push installations: down the open channel of an installation whose
-// app is running, otherwise by Web Push to its subscription, when it has one.
+// app is running, otherwise by Web Push to its subscription, when it has one. Every notice is
+// filed in the notice log first, so a channel that reconnects (after a restart of this server,
+// or a dropped connection) gets what it missed by its last id.
+import { randomUUID } from 'node:crypto';
+import type { NoticeStore } from '../store/notices.ts';
 import type { PlayerRecord, PlayerStore } from '../store/players.ts';
 
 export interface PushPayload {
@@ -11,11 +15,31 @@ export interface PushPayload {
 /** Sends one Web Push message; `gone` when the push service no longer knows the subscription. */
 export type WebPushSender = (subscription: string, body: string) => Promise<{ gone: boolean }>;
 
+/** Writes one notice down a channel, with its id; throws when the channel cannot take it. */
+export type ChannelWriter = (data: string, id: number) => void;
+
+/** Each installation is counted once, under the first way that reached it. */
 export interface Delivery {
+  /** Written down at least one open channel. */
   channel: number;
+  /** Taken by the push service. */
   webPush: number;
-  /** Installations that could not be reached now (no channel open, no subscription). */
+  /** No channel open and no subscription: the notice waits in the log for the app to reconnect. */
+  kept: number;
+  /** The push service refused or could not be reached (the log still holds the notice). */
   missed: number;
+}
+
+/** A sending under way or done, as the console follows it. */
+export interface Progress extends Delivery {
+  id: string;
+  total: number;
+  done: boolean;
+}
+
+export interface Sending {
+  progress: Progress;
+  done: Promise<Delivery>;
 }
 
 /**
@@ -27,26 +51,33 @@ const MAX_CHANNELS_PER_PLAYER = 4;
 export const MAX_CHANNELS_PER_ADDRESS = 1000;
 export const MAX_CHANNELS = 5000;
 
+/** Web Push messages of one sending in flight at once: a sending to every customer neither
+ * opens thousands of connections together nor waits on them one by one. */
+export const WEB_PUSH_CONCURRENCY = 16;
+
+/** Sendings whose progress the console can still ask for. */
+const SENDINGS_KEPT = 50;
+
 /** Why a channel was not opened: no such installation is filed, or there is no room. */
 export type ChannelRefusal = 'unknown' | 'busy';
 
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 export class PushHub {
-  private readonly channels = new Map<string, Set<(data: string) => void>>();
+  private readonly channels = new Map<string, Set<ChannelWriter>>();
   private readonly byAddress = new Map<string, number>();
+  private readonly sendings = new Map<string, Progress>();
   private open = 0;
 
   constructor(
     private readonly players: PlayerStore,
+    private readonly notices: NoticeStore,
     private readonly webPush: WebPushSender | null,
     private readonly log: (line: string) => void,
   ) {}
 
   /** Opens a channel for a filed installation, from a client address; returns its closer. */
-  connect(
-    player: string,
-    write: (data: string) => void,
-    client = 'local',
-  ): (() => void) | ChannelRefusal {
+  connect(player: string, write: ChannelWriter, client = 'local'): (() => void) | ChannelRefusal {
     const writers = this.channels.get(player) ?? new Set();
     const fromAddress = this.byAddress.get(client) ?? 0;
     if (
@@ -75,32 +106,111 @@ export class PushHub {
     };
   }
 
-  async send(
+  /** Sends and waits until every installation has been tried. */
+  send(
     players: readonly PlayerRecord[],
     payloadFor: (language: string) => PushPayload,
   ): Promise<Delivery> {
-    const delivery: Delivery = { channel: 0, webPush: 0, missed: 0 };
-    await Promise.all(
-      players.map(async (player) => {
-        const data = JSON.stringify(payloadFor(player.language));
-        const writers = this.channels.get(player.id);
-        if (writers) {
-          for (const write of writers) write(data);
-          delivery.channel += 1;
-        } else if (player.subscription && this.webPush) {
-          try {
-            const { gone } = await this.webPush(player.subscription, data);
-            if (gone) this.players.dropSubscription(player.id);
-            else delivery.webPush += 1;
-          } catch (error) {
-            delivery.missed += 1;
-            this.log(`push: ${error instanceof Error ? error.message : String(error)}`);
-          }
-        } else {
-          delivery.missed += 1;
-        }
-      }),
+    return this.start(players, payloadFor).done;
+  }
+
+  /**
+   * Files the notices and writes them down the open channels at once; Web Push goes on in the
+   * background, a few at a time, and the progress counts as it goes.
+   */
+  start(players: readonly PlayerRecord[], payloadFor: (language: string) => PushPayload): Sending {
+    const progress: Progress = {
+      id: randomUUID(),
+      total: players.length,
+      channel: 0,
+      webPush: 0,
+      kept: 0,
+      missed: 0,
+      done: false,
+    };
+    this.remember(progress);
+    const finish = (): Delivery => {
+      progress.done = true;
+      const { channel, webPush, kept, missed } = progress;
+      return { channel, webPush, kept, missed };
+    };
+    const notices = players.map((player) => ({
+      player,
+      data: JSON.stringify(payloadFor(player.language)),
+    }));
+    let ids: number[];
+    try {
+      ids = this.notices.add(notices.map(({ player, data }) => ({ player: player.id, data })));
+    } catch (error) {
+      // Unfiled, a notice could be neither replayed nor told apart from a repeat.
+      this.log(`push: the notices could not be filed: ${message(error)}`);
+      progress.missed = players.length;
+      return { progress, done: Promise.resolve(finish()) };
+    }
+    const byWebPush: { player: PlayerRecord; data: string; id: number }[] = [];
+    notices.forEach(({ player, data }, n) => {
+      const id = ids[n]!;
+      if (this.written(player.id, data, id)) progress.channel += 1;
+      else if (player.subscription && this.webPush) byWebPush.push({ player, data, id });
+      else progress.kept += 1;
+    });
+    // Nothing left for Web Push: done before the caller answers.
+    if (byWebPush.length === 0) return { progress, done: Promise.resolve(finish()) };
+    let next = 0;
+    const worker = async () => {
+      while (next < byWebPush.length) {
+        const { player, data, id } = byWebPush[next++]!;
+        await this.pushOne(player, data, id, progress);
+      }
+    };
+    const workers = Array.from(
+      { length: Math.min(WEB_PUSH_CONCURRENCY, byWebPush.length) },
+      worker,
     );
-    return delivery;
+    return { progress, done: Promise.all(workers).then(finish) };
+  }
+
+  /** A sending's counts so far; null once forgotten, or for an id that is none. */
+  progress(id: string): Progress | null {
+    const found = this.sendings.get(id);
+    return found ? { ...found } : null;
+  }
+
+  /** Whether at least one of the installation's channels took the notice. */
+  private written(player: string, data: string, id: number): boolean {
+    let written = false;
+    for (const write of this.channels.get(player) ?? []) {
+      try {
+        write(data, id);
+        written = true;
+      } catch {
+        // A channel closing as we write: the phone gets the notice by its id when it is back.
+      }
+    }
+    return written;
+  }
+
+  private async pushOne(player: PlayerRecord, data: string, id: number, progress: Progress) {
+    try {
+      const { gone } = await this.webPush!(player.subscription!, data);
+      if (gone) {
+        this.players.dropSubscription(player.id);
+        progress.kept += 1;
+      } else {
+        this.notices.webPushed(id);
+        progress.webPush += 1;
+      }
+    } catch (error) {
+      progress.missed += 1;
+      this.log(`push: ${message(error)}`);
+    }
+  }
+
+  private remember(progress: Progress): void {
+    this.sendings.set(progress.id, progress);
+    for (const [id, old] of this.sendings) {
+      if (this.sendings.size <= SENDINGS_KEPT) break;
+      if (old.done) this.sendings.delete(id);
+    }
   }
 }

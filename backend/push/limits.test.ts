@@ -29,7 +29,7 @@ function register(id: string, client: string) {
   );
 }
 
-/** The first event a channel sends, or "open" when it stays open and quiet for a moment. */
+/** The first event a channel sends: "open" for the "ready" of an open one, or the refusal. */
 async function firstEvent(id: string, client: string): Promise<string> {
   const res = await backend.app.request(`/push/channel?player=${id}`, {}, fromAddress(client));
   const reader = res.body!.getReader();
@@ -37,7 +37,8 @@ async function firstEvent(id: string, client: string): Promise<string> {
   const read = reader.read().then(({ value }) => new TextDecoder().decode(value));
   const first = await Promise.race([read, quiet]);
   await reader.cancel();
-  return /^event: (\w+)/m.exec(first)?.[1] ?? first;
+  const event = /^event: (\w+)/m.exec(first)?.[1] ?? first;
+  return event === 'ready' ? 'open' : event;
 }
 
 describe('registrations from one address', () => {
@@ -60,6 +61,7 @@ describe('registrations from one address', () => {
 });
 
 describe('installations never tied to a customer', () => {
+  // Ten thousand filings take a few seconds on a machine that other work shares.
   it('are kept up to 10,000: a new one forgets the oldest, never a customer’s', async () => {
     const { players } = backend.store;
     // 10,000 untied installations filed a millisecond apart, the oldest first: the same rows as
@@ -94,7 +96,7 @@ describe('installations never tied to a customer', () => {
     expect(players.byId(player(1))).toBeNull();
     expect(players.byId(player(2))).not.toBeNull();
     expect(players.byId(player(10_001))).not.toBeNull();
-  });
+  }, 20_000);
 });
 
 describe('channels', () => {

@@ -199,9 +199,11 @@ describe('delivery', () => {
     const reader = res.body!.getReader();
     await new Promise((resolve) => setTimeout(resolve, 10));
     const delivery = await backend.push.send(players, () => ({ title: 'T', body: 'B' }));
-    expect(delivery).toEqual({ channel: 1, webPush: 0, missed: 0 });
+    expect(delivery).toEqual({ channel: 1, webPush: 0, kept: 0, missed: 0 });
+    const ready = new TextDecoder().decode((await reader.read()).value);
+    expect(ready).toMatch(/^event: ready\nid: \d+\n/);
     const chunk = new TextDecoder().decode((await reader.read()).value);
-    expect(chunk).toContain('data: {"title":"T","body":"B"}');
+    expect(chunk).toMatch(/^id: \d+\ndata: \{"title":"T","body":"B"\}\n\n$/);
     expect(webPushed).toEqual([]);
     await reader.cancel();
   });
@@ -211,6 +213,7 @@ describe('delivery', () => {
     expect(await backend.push.send(players, () => ({ title: 'T', body: 'B' }))).toEqual({
       channel: 0,
       webPush: 1,
+      kept: 0,
       missed: 0,
     });
     expect(JSON.parse(webPushed[0]!.body)).toEqual({ title: 'T', body: 'B' });
@@ -219,12 +222,13 @@ describe('delivery', () => {
     expect(backend.store.players.byId(PLAYER)!.subscription).toBeNull();
   });
 
-  it('counts an installation with neither as missed', async () => {
+  it('keeps the notice of an installation with neither, for its app to fetch', async () => {
     const players = await boundPlayer();
     expect(await backend.push.send(players, () => ({ title: 'T', body: 'B' }))).toEqual({
       channel: 0,
       webPush: 0,
-      missed: 1,
+      kept: 1,
+      missed: 0,
     });
   });
 

@@ -1,11 +1,12 @@
 // The push service of the browser build: its Web Push key, the registration of installations,
 // and the channel that carries notifications to a running app (Server-Sent Events).
 import type { Context } from 'hono';
-import { streamSSE } from 'hono/streaming';
 import type { BackendHono } from '../hono-env.ts';
 import { createLookupQuota } from '../security/lookup-quota.ts';
+import type { NoticeStore } from '../store/notices.ts';
 import { PLAYER_ID, type PlayerStore } from '../store/players.ts';
 import { isPushEndpoint } from './endpoints.ts';
+import { eventChannel } from './channel.ts';
 import type { PushHub } from './hub.ts';
 
 export const PUSH_PATH = '/push';
@@ -13,6 +14,7 @@ export const PUSH_PATH = '/push';
 export interface PushRouteOptions {
   hub: PushHub;
   players: PlayerStore;
+  notices: NoticeStore;
   /** The push application id the app is built with; registrations for another are refused. */
   appId: string;
   publicKey: string;
@@ -33,6 +35,13 @@ const REGISTRATION_WINDOW_MS = 10 * 60_000;
 
 const MAX_REGISTRATION_BYTES = 4096;
 const NO_STORE = { 'Cache-Control': 'no-store' } as const;
+const EVENT_STREAM = { 'Content-Type': 'text/event-stream', 'X-Accel-Buffering': 'no' } as const;
+
+/** A notice id as a channel sends it back: digits only; anything else asks for nothing. */
+export function lastEventId(text: string | undefined): number | null {
+  if (text === undefined || !/^\d{1,15}$/.test(text.trim())) return null;
+  return Number(text.trim());
+}
 
 /**
  * A subscription as the browser's PushManager gives it. Its endpoint is where this server will
@@ -60,7 +69,7 @@ export function subscriptionText(
 }
 
 export function mountPush(app: BackendHono, options: PushRouteOptions): void {
-  const { hub, players, appId, publicKey, clientAddress } = options;
+  const { hub, players, notices, appId, publicKey, clientAddress } = options;
   const keepAliveMs = options.keepAliveMs ?? 25000;
   const registrations = createLookupQuota(options.now, {
     perWindow: REGISTRATIONS_PER_ADDRESS,
@@ -101,27 +110,26 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
   app.get(`${PUSH_PATH}/channel`, (c) => {
     const player = c.req.query('player') ?? '';
     if (!PLAYER_ID.test(player)) return c.text('Bad Request', 400, NO_STORE);
-    return streamSSE(c, async (stream) => {
-      const close = hub.connect(player, (data) => void stream.writeSSE({ data }), clientAddress(c));
-      if (close === 'busy') {
-        // Full: the app's EventSource tries again after the pause given here.
-        await stream.writeSSE({ event: 'busy', data: '', retry: 30000 });
-        return;
-      }
-      if (close === 'unknown') {
-        // Not filed yet, or forgotten: a sign-in files it, so the app tries again a while later.
-        await stream.writeSSE({ event: 'unknown', data: '', retry: 60000 });
-        return;
-      }
-      stream.onAbort(close);
+    const channel = eventChannel(keepAliveMs);
+    const close = hub.connect(player, channel.write, clientAddress(c));
+    if (close === 'busy' || close === 'unknown') {
+      // Full, or not filed yet (a sign-in files it): the app tries again later, backing off.
+      channel.refuse(close, close === 'busy' ? 30000 : 60000);
+    } else {
+      channel.onClose(close);
+      // What the phone missed since its last id (the browser sends it when it reconnects; the
+      // app passes it after a reload), then where the log stands, so that the next
+      // reconnection asks from there even when nothing came in between.
+      const last = lastEventId(c.req.header('last-event-id') ?? c.req.query('last'));
       try {
-        while (!stream.aborted && !stream.closed) {
-          await stream.sleep(keepAliveMs);
-          await stream.write(': keep-alive\n\n');
+        for (const notice of last === null ? [] : notices.since(player, last)) {
+          channel.write(notice.data, notice.id);
         }
-      } finally {
-        close();
+        channel.ready(notices.head());
+      } catch {
+        // More than the channel holds unread: closed, and the phone asks from what it got.
       }
-    });
+    }
+    return c.body(channel.body, 200, { ...NO_STORE, ...EVENT_STREAM });
   });
 }

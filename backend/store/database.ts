@@ -11,6 +11,7 @@ import { createContentStore, seedContent, type ContentStore } from './content.ts
 import { createCustomerStore, type CustomerStore } from './customers.ts';
 import { createMenuStore, type MenuStore } from './menu.ts';
 import { createOrderStore, type OrderStore } from './orders.ts';
+import { createNoticeStore, type NoticeStore } from './notices.ts';
 import { createPlayerStore, type PlayerStore } from './players.ts';
 import { Outbox } from './outbox.ts';
 import { createProfileStore, type ProfileStore } from './profiles.ts';
@@ -50,6 +51,8 @@ export interface Store {
   orders: OrderStore;
   content: ContentStore;
   players: PlayerStore;
+  /** What was sent to each installation lately, for a channel that reconnects. */
+  notices: NoticeStore;
   profiles: ProfileStore;
   accounts: AccountStore;
   codes: CodeStore;
@@ -244,6 +247,7 @@ export function openStore({
     orders: createOrderStore(db, now),
     content: createContentStore(db, now),
     players: createPlayerStore(db, now),
+    notices: createNoticeStore(db, now),
     profiles,
     accounts: createAccountStore(db, customers, profiles),
     codes: createCodeStore(db, now, codeMinutes),

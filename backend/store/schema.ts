@@ -268,6 +268,19 @@ CREATE TABLE IF NOT EXISTS players (
 CREATE INDEX IF NOT EXISTS players_customer ON players (customer_id);
 CREATE INDEX IF NOT EXISTS players_unbound ON players (updated_at) WHERE customer_id IS NULL;
 
+-- Notices sent to each installation, kept a few minutes so that a phone whose channel dropped
+-- (a restart of this server, a lost connection) gets them when it reconnects with its last id.
+-- AUTOINCREMENT: an id is never given twice, even once the rows before it are purged.
+CREATE TABLE IF NOT EXISTS push_notices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  player_id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  web_pushed INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS push_notices_player ON push_notices (player_id, id);
+CREATE INDEX IF NOT EXISTS push_notices_at ON push_notices (at);
+
 -- Card PINs, kept only as hashes; a card without one cannot be activated in the app.
 CREATE TABLE IF NOT EXISTS card_pins (
   campaign_id TEXT NOT NULL,

@@ -2,7 +2,7 @@
 // naming one of them (or a plain title and body) to one installation or to every registered one.
 import type { Context } from 'hono';
 import type { VenueEnv } from '../hono-env.ts';
-import type { PushHub, PushPayload } from '../push/hub.ts';
+import type { Progress, PushHub, PushPayload } from '../push/hub.ts';
 import type { NewsRecord, PromotionRecord } from '../store/content.ts';
 import { fullName } from '../store/customers.ts';
 import type { Store } from '../store/database.ts';
@@ -15,6 +15,7 @@ import { plainText } from './plain-text.ts';
 import { newsIn, promotionIn } from '../services/content-records.ts';
 import { languageOf, type Lang } from '../wire/language.ts';
 import { PAGE_HEADERS, VENUE_PATH, type VenueExtension } from './routes.ts';
+import { mountSendings, sendingReport } from './sending.ts';
 import type { Texts } from './texts.ts';
 
 const MESSAGES = '/messages';
@@ -48,7 +49,7 @@ interface View {
   recipients: Recipient[];
   /** Installations never tied to a customer: counted, not listed. */
   unbound: number;
-  notice?: { text: string; error: boolean };
+  notice?: { text: string; error: boolean; sending?: Progress };
 }
 
 /** The form that publishes a news item or a promotion: the same fields for both. */
@@ -82,7 +83,7 @@ function page(view: View): string {
   const t = view.texts.messages;
   const notice = view.notice
     ? html`<p class="notice${view.notice.error ? ' error' : ''}" role="status">
-        ${view.notice.text}
+        ${view.notice.text} ${view.notice.sending ? sendingReport(t, view.notice.sending) : ''}
       </p>`
     : undefined;
   return consoleDocument({
@@ -223,11 +224,6 @@ export function messagesExtension({
   const answer = (c: Context<VenueEnv>, notice?: View['notice'], status: 200 | 400 = 200) =>
     c.body(page(view(c, notice)), status, PAGE_HEADERS);
   const everyone = () => store.players.ofCampaign(campaignId);
-  const sent = (
-    t: Texts['messages'],
-    what: string,
-    reached: Awaited<ReturnType<PushHub['send']>>,
-  ) => t.delivered(what, reached.channel + reached.webPush, reached.missed);
   /** The installations of one customer of the campaign. */
   const ofCustomer = (idText: string) => {
     const id = /^\d{1,15}$/.test(idText) ? Number(idText) : NaN;
@@ -245,13 +241,14 @@ export function messagesExtension({
     },
     mount(venue) {
       venue.get(MESSAGES, (c) => answer(c));
+      mountSendings(venue, push);
 
       /** A publishing form: the item stored, then, when asked, everyone told of it. */
       const publishing = (
         kind: 'news' | 'promotions',
         publish: (item: Published) => { id: number; notice: PushPayload },
       ) =>
-        venue.post(`${MESSAGES}/${kind}`, async (c) => {
+        venue.post(`${MESSAGES}/${kind}`, (c) => {
           const t = c.get('texts').messages;
           const rule = { host: new URL(c.req.url).host, origins: pictureOrigins };
           const item = publication(c.get('form'), rule);
@@ -263,8 +260,8 @@ export function messagesExtension({
           const published = publish(item);
           const done = t.published(t[kind].one, published.id);
           if (!item.notify) return answer(c, { text: done, error: false });
-          const reached = await push.send(everyone(), () => published.notice);
-          return answer(c, { text: sent(t, done, reached), error: false });
+          const { progress } = push.start(everyone(), () => published.notice);
+          return answer(c, { text: done, error: false, sending: progress });
         });
 
       publishing('news', (item) => {
@@ -287,7 +284,7 @@ export function messagesExtension({
         return { id: promotion.id, notice: promotionNotice(promotion) };
       });
 
-      venue.post(`${MESSAGES}/notify`, async (c) => {
+      venue.post(`${MESSAGES}/notify`, (c) => {
         const t = c.get('texts').messages;
         const fields = c.get('form');
         const to = fields.get('to') ?? '';
@@ -306,8 +303,8 @@ export function messagesExtension({
         if (players.length === 0) {
           return answer(c, { text: t.nobodyToTell, error: true }, 400);
         }
-        const reached = await push.send(players, payload);
-        return answer(c, { text: sent(t, t.sentAlone, reached), error: false });
+        const { progress } = push.start(players, payload);
+        return answer(c, { text: '', error: false, sending: progress });
       });
     },
   };

@@ -13,6 +13,17 @@ export type Lang = 'it' | 'en';
 /** The console's lists: orders to take on, being cooked, waiting at the till, and done with. */
 export type ListKey = 'open' | 'cooking' | 'ready' | 'done';
 
+/** A sending's counts, as the news desk reports them. */
+export interface DeliveryCounts {
+  total: number;
+  /** Reached now, down a channel or by Web Push. */
+  sent: number;
+  /** Waiting in the notice log for the app to reconnect. */
+  kept: number;
+  missed: number;
+  done: boolean;
+}
+
 export interface Texts {
   /** The pages' `lang`. */
   lang: string;
@@ -92,8 +103,8 @@ export interface Texts {
     published(what: string, id: number): string;
     /** A picture the app's page policy would not show: this server, and the other sites allowed. */
     pictureElsewhere(host: string, origins: readonly string[]): string;
-    delivered(what: string, reached: number, missed: number): string;
-    sentAlone: string;
+    /** How far a notification's sending has got: under way, or done. */
+    delivery(progress: DeliveryCounts): string;
     nothingToSend: string;
     nobodyToTell: string;
   };
@@ -226,10 +237,12 @@ const it: Texts = {
       `L’app mostra solo immagini da questo server (${host})` +
       (origins.length > 0 ? ` o da ${origins.join(', ')}` : '') +
       ': usa un indirizzo da lì, o aggiungi il sito a VELARIUM_PICTURE_ORIGINS.',
-    delivered: (what, reached, missed) =>
-      `${what} Notifica consegnata a ${reached} installazioni` +
-      (missed > 0 ? ` (${missed} non raggiungibili ora).` : '.'),
-    sentAlone: 'Inviata.',
+    delivery: ({ total, sent, kept, missed, done }) =>
+      done
+        ? `Notifica consegnata a ${sent} installazioni` +
+          (missed > 0 ? ` (${missed} non raggiungibili ora).` : '.') +
+          (kept > 0 ? ` ${kept} la riceveranno se riaprono l’app entro 10 minuti.` : '')
+        : `Invio in corso: ${sent + kept + missed} di ${total} installazioni.`,
     nothingToSend: 'Serve un titolo, o una notizia o promozione esistente.',
     nobodyToTell: 'Nessuna installazione a cui inviarla.',
   },
@@ -350,10 +363,12 @@ const en: Texts = {
       `The app shows pictures only from this server (${host})` +
       (origins.length > 0 ? ` or from ${origins.join(', ')}` : '') +
       ': use an address from there, or add the site to VELARIUM_PICTURE_ORIGINS.',
-    delivered: (what, reached, missed) =>
-      `${what} Notification delivered to ${reached} installations` +
-      (missed > 0 ? ` (${missed} out of reach now).` : '.'),
-    sentAlone: 'Sent.',
+    delivery: ({ total, sent, kept, missed, done }) =>
+      done
+        ? `Notification delivered to ${sent} installations` +
+          (missed > 0 ? ` (${missed} out of reach now).` : '.') +
+          (kept > 0 ? ` ${kept} will get it if they reopen the app within 10 minutes.` : '')
+        : `Sending: ${sent + kept + missed} of ${total} installations.`,
     nothingToSend: 'A title is needed, or an existing news item or promotion.',
     nobodyToTell: 'No installation to send it to.',
   },

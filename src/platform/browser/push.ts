@@ -6,7 +6,11 @@
 // The service speaks plain JSON under its base address:
 //   GET  key                  -> { publicKey }    the Web Push (VAPID) key; empty when none
 //   POST players              <- { app, player, language, subscription }
-//   GET  channel?player=ID    -> text/event-stream, one notification payload per message
+//   GET  channel?player=ID[&last=N]
+//                             -> text/event-stream: each notification payload a message with its
+//                                id; "ready" with the newest id; "busy" or "unknown" when refused.
+//                                The last id (Last-Event-ID, or `last` after a reload) asks for
+//                                what was sent since.
 // A notification payload is { title, body, additionalData? }.
 //
 // A native wrapper replaces this module with one over the vendor's push SDK: `init` starts the
@@ -43,6 +47,40 @@ function bannerArea(): HTMLElement {
     document.body.append(area);
   }
   return area;
+}
+
+/** The first pause before asking again for a channel that was refused, and the longest. */
+const RETRY_FIRST_MS = 30_000;
+const RETRY_MAX_MS = 10 * 60_000;
+const LAST_ID_KEY = 'velarium-push-last';
+
+interface LastId {
+  player: string;
+  id: number;
+}
+
+/**
+ * The last notice id lives in the tab's session storage: it outlasts a reload (the app's
+ * restart), so a notice sent meanwhile is fetched and one already shown is not shown again; it
+ * is the tab's own, as its channel is, and ends with the tab, long after the server's replay
+ * window has.
+ */
+function keptLastId(): LastId | undefined {
+  try {
+    const kept: unknown = JSON.parse(sessionStorage.getItem(LAST_ID_KEY) ?? 'null');
+    const { player, id } = (kept ?? {}) as Partial<LastId>;
+    return typeof player === 'string' && Number.isSafeInteger(id) ? { player, id: id! } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function keepLastId(last: LastId): void {
+  try {
+    sessionStorage.setItem(LAST_ID_KEY, JSON.stringify(last));
+  } catch {
+    // Storage refused (private mode, full): the channel still works for this page's life.
+  }
 }
 
 function isPayload(value: unknown): value is Payload {
@@ -136,16 +174,65 @@ export function createBrowserPush(serviceUrl: string): PushClient {
     }
   }
 
+  /** The newest notice id this tab has had on the channel; kept for the tab's reloads. */
+  let lastId = keptLastId();
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let refusals = 0;
+
+  function seen(id: string, text: string): boolean {
+    const value = /^\d{1,15}$/.test(text) ? Number(text) : NaN;
+    if (!(value > (lastId?.player === id ? lastId.id : -1))) return false;
+    lastId = { player: id, id: value };
+    keepLastId(lastId);
+    return true;
+  }
+
+  /** Refused (busy, not filed) or cut off for good: try again later, further apart each time,
+   * spread so that phones refused together do not come back together. Web Push goes on; the
+   * customer is told nothing. */
+  function retryLater(id: string, fileFirst: boolean): void {
+    channel?.close();
+    channel = undefined;
+    if (stopped || retryTimer !== undefined) return;
+    const delay = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** refusals);
+    refusals += 1;
+    retryTimer = setTimeout(
+      () => {
+        retryTimer = undefined;
+        void (fileFirst ? register() : Promise.resolve()).then(() => listen(id));
+      },
+      delay * (0.5 + Math.random() / 2),
+    );
+  }
+
   function listen(id: string): void {
     if (typeof EventSource === 'undefined' || stopped) return;
-    channel = new EventSource(`${serviceUrl}channel?player=${encodeURIComponent(id)}`);
-    channel.onmessage = (event: MessageEvent<string>) => {
+    // After a reload the browser has forgotten the last id; the tab has not.
+    const last = lastId?.player === id ? `&last=${lastId.id}` : '';
+    const source = new EventSource(`${serviceUrl}channel?player=${encodeURIComponent(id)}${last}`);
+    channel = source;
+    source.onmessage = (event: MessageEvent<string>) => {
+      // A notice replayed after one that did arrive is shown once.
+      if (!seen(id, event.lastEventId)) return;
       try {
         const payload: unknown = JSON.parse(event.data);
         if (isPayload(payload)) present(payload);
       } catch {
         // Not a notification.
       }
+    };
+    source.addEventListener('ready', (event: MessageEvent<string>) => {
+      refusals = 0;
+      // Where the server's log stands, even below ours: a new data file starts again from 1.
+      const head = Number(event.lastEventId);
+      if (Number.isSafeInteger(head)) keepLastId((lastId = { player: id, id: head }));
+    });
+    source.addEventListener('busy', () => retryLater(id, false));
+    source.addEventListener('unknown', () => retryLater(id, true));
+    // The browser reconnects by itself after a dropped connection (sending the last id); it
+    // gives up only on an answer that is no event stream.
+    source.onerror = () => {
+      if (source.readyState === EventSource.CLOSED && channel === source) retryLater(id, false);
     };
   }
 
@@ -223,6 +310,7 @@ export function createBrowserPush(serviceUrl: string): PushClient {
     },
     stop() {
       stopped = true;
+      clearTimeout(retryTimer);
       channel?.close();
       received.clear();
     },
