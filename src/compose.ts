@@ -8,6 +8,7 @@ import { createOrderingState, type OrderingState } from './ordering/state.ts';
 import type { Platform } from './platform/types.ts';
 import { createAccountState, forgetSignUp, type AccountState } from './account/state.ts';
 import { checkcard, forgetCustomerRecords, reloadCustomerData } from './profile/customer.ts';
+import { PROFILE_LISTS } from './profile/lists.ts';
 import {
   createCustomerState,
   createProfileState,
@@ -46,7 +47,9 @@ export function composeApp(settings: Settings, platform: Platform, root: HTMLEle
         forgetCustomerRecords(app);
         forgetSignUp(app.state.account);
       },
-      caricaProfiloByCampaign: async () => (await profileForm()).caricaProfiloByCampaign(app),
+      profileLists: () => PROFILE_LISTS,
+      caricaProfiloByCampaign: async (lists) =>
+        (await profileForm()).caricaProfiloByCampaign(app, lists),
     },
   };
   return app;

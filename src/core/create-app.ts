@@ -38,6 +38,7 @@ export function createApp<S extends CoreState>(
         checkcard: unplugged,
         reloadCustomerData: unplugged,
         forgetCustomer: unplugged,
+        profileLists: () => [],
         caricaProfiloByCampaign: unplugged,
       },
     },

@@ -7,11 +7,16 @@ import type { Envelope } from './envelope.ts';
 import { showMessage } from './failures.ts';
 import { restartApplication } from './lifecycle.ts';
 
-function loginFields(app: App, username: string, password: string): Fields {
+function loginFields(
+  app: App,
+  username: string,
+  password: string,
+  campaignid = app.state.campaign.appParam.campaignid,
+): Fields {
   return [
     ['username', username],
     ['password', password],
-    ['campaignid', app.state.campaign.appParam.campaignid],
+    ['campaignid', campaignid],
     ['devicetype', app.state.device.deviceType],
   ];
 }
@@ -106,17 +111,24 @@ export async function restoreSignIn(app: App, username: string, password: string
 }
 
 /**
- * The automatic sign-in's "login", sent as soon as the campaign id is known; start-up takes its
- * answer once the campaign records are in.
+ * The automatic sign-in's "login", sent as soon as the campaign id is known (the last start's,
+ * while the parameter record refreshes); start-up takes its answer once the campaign records
+ * are in.
  */
 export function sendSignInAtStart(
   app: App,
   username: string,
   password: string,
+  campaignid?: string,
+  ahead = false,
 ): Promise<HeldAnswer> {
   app.state.session.username = username;
   app.state.session.password = password;
-  return app.client.sendHeld('customerLoginAtStart', heldLogin(app));
+  return app.client.sendHeld(
+    'customerLoginAtStart',
+    loginFields(app, username, password, campaignid),
+    ahead,
+  );
 }
 
 /** The automatic sign-in's answer taken: a refusal leaves the app signed out. */
