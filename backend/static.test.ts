@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendApp } from './server.ts';
-import { acceptedEncodings, etagMatches, IMMUTABLE, REVALIDATE } from './static.ts';
+import { acceptedEncodings, etagMatches } from './static.ts';
 import { testBackend } from './test-support.ts';
 
 const SCRIPT = `console.log(${JSON.stringify('velarium '.repeat(400))});`;
@@ -99,11 +99,12 @@ describe('the built files', () => {
   });
 
   it.each([
-    ['/assets/index-Ab12Cd34.js', IMMUTABLE],
-    ['/', REVALIDATE],
-    ['/index.html', REVALIDATE],
-    ['/manifest.webmanifest', REVALIDATE],
-    ['/sw.js', REVALIDATE],
+    ['/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    // A start without the worker takes the page it has for ten minutes without asking.
+    ['/', 'public, max-age=600, stale-while-revalidate=86400'],
+    ['/index.html', 'public, max-age=600, stale-while-revalidate=86400'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/sw.js', 'no-cache'],
   ])('%s is sent with Cache-Control %s and an ETag', async (path, cacheControl) => {
     backend = testBackend({ distDir: dist });
     const res = await get(path);
@@ -126,7 +127,7 @@ describe('the built files', () => {
       expect(again.status).toBe(304);
       expect(await again.text()).toBe('');
       expect(again.headers.get('etag')).toBe(br.headers.get('etag'));
-      expect(again.headers.get('cache-control')).toBe(REVALIDATE);
+      expect(again.headers.get('cache-control')).toBe(br.headers.get('cache-control'));
 
       // The brotli copy's tag does not stand for the plain file.
       const other = await get(path, { 'if-none-match': br.headers.get('etag')! });

@@ -16,7 +16,7 @@ import type { Envelope } from './envelope.ts';
 import { failStartup, reportUnhandled } from './failures.ts';
 import { set_dictionary, storedLanguage, t } from './i18n.ts';
 import { exitFromApp } from './lifecycle.ts';
-import { languageScreen } from './screens/language.ts';
+import { dropLanguageScreen, languageScreen } from './screens/language.ts';
 import {
   sendSignInAtStart,
   startRenewal,
@@ -65,7 +65,10 @@ export function CheckLanguageStorage(
   storedUser = app.platform.credentials.get('usernamezpt'),
 ): Language | undefined {
   const stored = storedLanguage(app);
-  if (stored) return stored;
+  if (stored) {
+    dropLanguageScreen(app);
+    return stored;
+  }
   const earlier = sendWaves(app, storedUser, { ahead: true });
   app.shell.register(languageScreen(app, (code) => chooseLanguage(app, steps, code, earlier)));
   app.shell.show('p_lingua');

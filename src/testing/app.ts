@@ -1,4 +1,5 @@
 // A fresh App over fake adapters, for unit tests, and the fixtures the tests share.
+import page from '../../index.html?raw';
 import { composeApp, type VelariumApp } from '../compose.ts';
 import { readSettings } from '../core/settings.ts';
 import {
@@ -14,9 +15,9 @@ export interface TestApp extends VelariumApp {
 
 export function makeApp(responder?: Responder, now?: () => Date): TestApp {
   document.body.replaceChildren();
-  const root = document.createElement('div');
-  root.id = 'app';
-  document.body.append(root);
+  // What the page itself carries (the splash, the language screen), as a browser loads it.
+  const root = new DOMParser().parseFromString(page, 'text/html').getElementById('app')!;
+  document.body.append(document.adoptNode(root));
   const settings = readSettings({ VELARIUM_ORDER_CODE: '12345678' }, 'https://shop.example');
   return composeApp(settings, createFakePlatform(responder, now), root) as TestApp;
 }

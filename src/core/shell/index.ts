@@ -19,7 +19,7 @@ export class Shell implements ClientUi {
   private readonly navigation: Navigation;
 
   constructor(
-    private readonly root: HTMLElement,
+    readonly root: HTMLElement,
     private readonly language: () => Language = () => 2,
     /** The platform's blocking alert. */
     systemAlert: (text: string) => void = () => {},
