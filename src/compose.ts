@@ -8,7 +8,8 @@ import { createOrderingState, type OrderingState } from './ordering/state.ts';
 import type { Platform } from './platform/types.ts';
 import { createAccountState, forgetSignUp, type AccountState } from './account/state.ts';
 import { checkcard, forgetCustomerRecords, reloadCustomerData } from './profile/customer.ts';
-import { PROFILE_LISTS } from './profile/lists.ts';
+import { flScuola } from './profile/customer-model.ts';
+import { loadProfileLists, PROFILE_LISTS } from './profile/lists.ts';
 import {
   createCustomerState,
   createProfileState,
@@ -25,8 +26,8 @@ export type VelariumState = CoreState & {
 };
 export type VelariumApp = App<VelariumState>;
 
-// The profile form is built once "campaigndata" has answered; its code loads meanwhile, beside
-// the start-up requests, instead of weighing on the first screen.
+// Start-up takes the profile form's lists; the form itself is built after the main screen shows
+// (or when first needed), so its code does not weigh on the start.
 const profileForm = () => import('./profile/form.ts');
 
 export function composeApp(settings: Settings, platform: Platform, root: HTMLElement): VelariumApp {
@@ -38,7 +39,8 @@ export function composeApp(settings: Settings, platform: Platform, root: HTMLEle
     ordering: createOrderingState(),
     content: createContentState(platform.storage),
   });
-  void profileForm();
+  let buildLater: (() => Promise<void>) | undefined;
+  let built: Promise<void> | undefined;
   app.plugins = {
     customer: {
       checkcard: (card) => void checkcard(app, card),
@@ -48,8 +50,14 @@ export function composeApp(settings: Settings, platform: Platform, root: HTMLEle
         forgetSignUp(app.state.account);
       },
       profileLists: () => PROFILE_LISTS,
-      caricaProfiloByCampaign: async (lists) =>
-        (await profileForm()).caricaProfiloByCampaign(app, lists),
+      caricaProfiloByCampaign: async (lists) => {
+        await loadProfileLists(app, lists);
+        // The school flag as it stands now, before the customer record can change it.
+        const school = flScuola(app.state.campaign, app.state.customer);
+        built = undefined;
+        buildLater = async () => (await profileForm()).buildForm(app, school);
+      },
+      profileFormReady: () => (built ??= buildLater?.() ?? Promise.resolve()),
     },
   };
   return app;

@@ -6,14 +6,15 @@ import { startUp } from './core/startup.ts';
 import { createBrowserPlatform, registerAppWorker } from './platform/browser/index.ts';
 import { preloadScreens, wireScreens } from './screens.ts';
 
-const settings = buildSettings(window.location.origin);
-const platform = createBrowserPlatform(settings.requestTimeoutMs, settings.pushServiceUrl);
-const app = composeApp(settings, platform, document.getElementById('app')!);
-// Test builds let the browser tests reach screens whose way in is not built yet.
-if (settings.testHooks) Object.assign(window, { velarium: app });
 let markStarted = () => {};
 /** Start-up has ended on the main screen (after the language screen, when it was shown). */
 const started = new Promise<void>((resolve) => (markStarted = resolve));
+const settings = buildSettings(window.location.origin);
+// The push client's code waits for the main screen, so it does not weigh on the start.
+const platform = createBrowserPlatform(settings.requestTimeoutMs, settings.pushServiceUrl, started);
+const app = composeApp(settings, platform, document.getElementById('app')!);
+// Test builds let the browser tests reach screens whose way in is not built yet.
+if (settings.testHooks) Object.assign(window, { velarium: app });
 void startUp(app, {
   wire: () => wireScreens(app),
   ready: () => {

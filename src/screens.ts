@@ -70,6 +70,7 @@ const LAZY: {
       import('./profile/screens/index.ts'),
       enrolment(),
       import('./account/recovery.ts'),
+      app.plugins.customer.profileFormReady(),
     ]);
     return screens.profileScreens(app, {
       registration: {

@@ -19,10 +19,12 @@ export interface Plugins {
     /** The requests of the lists behind the profile form, which start-up sends early. */
     profileLists(): ReadonlyArray<readonly [ActionName, Fields]>;
     /**
-     * Builds the profile form from the campaign data; waits for the lists behind it, or takes
-     * the answers of `profileLists` that start-up already holds, in the same order.
+     * Takes the lists behind the profile form (the answers of `profileLists` that start-up
+     * holds, in the same order), for the form that `profileFormReady` builds from them.
      */
     caricaProfiloByCampaign(lists?: ReadonlyArray<HeldAnswer | undefined>): Promise<void>;
+    /** Builds the profile form of the start, once; start-up asks for it after the main screen. */
+    profileFormReady(): Promise<void>;
   };
 }
 

@@ -40,6 +40,7 @@ export function createApp<S extends CoreState>(
         forgetCustomer: unplugged,
         profileLists: () => [],
         caricaProfiloByCampaign: unplugged,
+        profileFormReady: unplugged,
       },
     },
     client: new ServiceClient({

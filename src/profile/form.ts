@@ -1,45 +1,15 @@
-// The profile form's build from the campaign data, the lists behind it, the geographic part of
-// its fill, and the save of a signed-in customer's profile.
+// The profile form's build from the campaign data and the lists behind it, the geographic part
+// of its fill, and the save of a signed-in customer's profile.
 import { showMessage, showWithCode } from '../core/failures.ts';
 import type { Fields, HeldAnswer } from '../core/client.ts';
-import type { Envelope } from '../core/envelope.ts';
 import { reloadCustomerData } from './customer.ts';
 import { flScuola } from './customer-model.ts';
-import { decodeCountries, decodeDynamicFields } from './decode.ts';
 import { buildProfileForm, type GeoStep } from './form-model.ts';
 import { caricageolevelsync } from './geo.ts';
 import { chooseEntry, geoListName } from './geo-model.ts';
-import { COUNTRIES, DYNAMIC_FIELDS } from './lists.ts';
+import { loadProfileLists } from './lists.ts';
 import type { ProfileApp } from './state.ts';
 import { t } from '../core/i18n.ts';
-
-/** A list's answer: the one start-up holds (its failure reported now), or a blocking request. */
-async function listAnswer(
-  app: ProfileApp,
-  [action, fields]: typeof COUNTRIES,
-  held: HeldAnswer | undefined,
-): Promise<Envelope | undefined> {
-  if (!held) return app.client.send(action, fields);
-  held.report();
-  return held.answer;
-}
-
-/** The country list, kept when the back end counts more than one country. */
-export async function caricadatiCountries(app: ProfileApp, held?: HeldAnswer): Promise<void> {
-  const answer = await listAnswer(app, COUNTRIES, held);
-  if (answer?.returncode !== 0) return;
-  const list = decodeCountries(answer.data);
-  if (list.recordsTotal > 1) app.state.profile.listanazioni = list.countries;
-}
-
-/** The campaign's dynamic field definitions. */
-export async function caricacatiCampiDinamici(app: ProfileApp, held?: HeldAnswer): Promise<void> {
-  app.state.profile.campidinamiciLista = [];
-  const answer = await listAnswer(app, DYNAMIC_FIELDS, held);
-  if (answer?.returncode !== 0) return;
-  const definitions = decodeDynamicFields(answer.data);
-  if (definitions) app.state.profile.campidinamiciLista = definitions;
-}
 
 /**
  * Builds the profile form anew from the campaign data, in the language in use. The country list
@@ -50,17 +20,18 @@ export async function caricaProfiloByCampaign(
   app: ProfileApp,
   held: ReadonlyArray<HeldAnswer | undefined> = [],
 ): Promise<void> {
+  await loadProfileLists(app, held);
+  buildForm(app, flScuola(app.state.campaign, app.state.customer));
+}
+
+/** The form from the campaign data and the lists in hand; `school` hides the school field. */
+export function buildForm(app: ProfileApp, school: boolean): void {
   const { profile, campaign } = app.state;
-  // Neither list needs the other: both are asked at once.
-  await Promise.all([
-    profile.listanazioni.length === 0 ? caricadatiCountries(app, held[0]) : undefined,
-    profile.campidinamiciLista.length === 0 ? caricacatiCampiDinamici(app, held[1]) : undefined,
-  ]);
   const build = buildProfileForm({
     rules: campaign.datiCampagna.campaign,
     countries: profile.listanazioni,
     definitions: profile.campidinamiciLista,
-    school: { flag: flScuola(campaign, app.state.customer), fieldId: campaign.idCDScuola },
+    school: { flag: school, fieldId: campaign.idCDScuola },
     language: app.state.locale.language,
     t: (key) => t(app, key),
   });
