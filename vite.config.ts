@@ -78,6 +78,9 @@ export default defineConfig(({ mode }) => ({
     // The oldest browsers the README names: the first with <dialog>, inert, :has() and at().
     target: BROWSER_TARGETS,
     outDir: 'dist',
+    // Browsers without module preloading just load the chunks when imported; no polyfill for
+    // them weighs on the start of the others.
+    modulePreload: { polyfill: false },
     emptyOutDir: true,
     reportCompressedSize: false,
   },

@@ -3,8 +3,6 @@
 import type { VelariumApp } from './compose.ts';
 import { InsertPushClientID } from './core/device.ts';
 import { mainScreen } from './core/screens/main.ts';
-import { menuScreen } from './core/screens/menu.ts';
-import { mainaccessScreen, passwordScreen, welcomeScreen } from './core/screens/signin.ts';
 import {
   SCREENS,
   type LazyModule,
@@ -14,7 +12,6 @@ import {
 } from './core/screen-table.ts';
 import { mLogout } from './core/sessions.ts';
 import type { ScreenDef } from './core/shell/index.ts';
-import { drawPartners, reloadPartners } from './ordering/partners.ts';
 
 // The enrolment actions load on first need too; the sign-in screen starts the registration.
 const enrolment = () => import('./account/enrolment.ts');
@@ -38,29 +35,43 @@ const START: { [K in ScreenIdLoaded<'start'>]: (app: VelariumApp) => ScreenDef }
         void news().then((m) => m.reloadNewsOnlyArray(app));
       },
       firstSignedInShow: () => void CaricaOrdineInCorso(app, ''),
+      // The strip's code comes once the main screen shows.
       reloadPartners: (strip) =>
-        void reloadPartners(app, (partners) => drawPartners(app, strip, partners)),
+        void import('./ordering/partners.ts').then(({ drawPartners, reloadPartners }) =>
+          reloadPartners(app, (partners) => drawPartners(app, strip, partners)),
+        ),
     }),
-  p_menu_int: (app) =>
-    menuScreen(app, {
-      orderInProgress: () => void CaricaOrdineInCorso(app, 'menu'),
-      newsBadge: () => app.state.content.newsBadge,
-      logout: () => void mLogout(app),
-    }),
-  mainaccess: (app) =>
-    mainaccessScreen(app, {
-      register: () => void enrolment().then((m) => m.startRegistration(app)),
-      insertPushClientID: () => void InsertPushClientID(app),
-    }),
-  p_password: (app) =>
-    passwordScreen(app, { insertPushClientID: () => void InsertPushClientID(app) }),
-  p_benvenuto: (app) => welcomeScreen(app),
 };
 
 /** The modules whose code loads on first need, each with the screens it builds. */
 const LAZY: {
   [M in LazyModule]: (app: VelariumApp) => Promise<Record<ScreensOf<M>, () => ScreenDef>>;
 } = {
+  'core/screens/menu.ts': async (app) => {
+    const { menuScreen } = await import('./core/screens/menu.ts');
+    return {
+      p_menu_int: () =>
+        menuScreen(app, {
+          orderInProgress: () => void CaricaOrdineInCorso(app, 'menu'),
+          newsBadge: () => app.state.content.newsBadge,
+          logout: () => void mLogout(app),
+        }),
+    };
+  },
+  'core/screens/signin.ts': async (app) => {
+    const { mainaccessScreen, passwordScreen, welcomeScreen } =
+      await import('./core/screens/signin.ts');
+    return {
+      mainaccess: () =>
+        mainaccessScreen(app, {
+          register: () => void enrolment().then((m) => m.startRegistration(app)),
+          insertPushClientID: () => void InsertPushClientID(app),
+        }),
+      p_password: () =>
+        passwordScreen(app, { insertPushClientID: () => void InsertPushClientID(app) }),
+      p_benvenuto: () => welcomeScreen(app),
+    };
+  },
   'ordering/screens/index.ts': async (app) =>
     (await import('./ordering/screens/index.ts')).orderingScreens(app),
   'content/screens/index.ts': async (app) =>

@@ -82,6 +82,7 @@ describe('dictionary', () => {
     const app = appWith(DICTIONARY);
     app.platform.storage.set('zpt_deflanguage', '2');
     await startUp(app, { wire: wireScreens });
+    await app.shell.preload();
     await set_dictionary(app, 2);
     app.shell.element('p_benvenuto');
     const html = (selector: string) =>

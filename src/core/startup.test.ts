@@ -424,10 +424,12 @@ describe('start-up', () => {
     app.platform.storage.set('zpt_deflanguage', '2');
     app.platform.storage.set('zpt_dizionario', JSON.stringify({ returncode: 0, data: [] }));
     await startUp(app, { wire: wireScreens });
-    await Promise.resolve();
     expect(app.shell.current).toBe('p_main');
-    expect(app.platform.transport.actions()).toEqual(
-      expect.arrayContaining(['geterroriapp.php', 'login', 'getpartners']),
+    // The partner strip's code comes once the main screen shows.
+    await vi.waitFor(() =>
+      expect(app.platform.transport.actions()).toEqual(
+        expect.arrayContaining(['geterroriapp.php', 'login', 'getpartners']),
+      ),
     );
     expect(document.querySelector('#app')!.hasAttribute('data-menu-hidden')).toBe(true);
   });
