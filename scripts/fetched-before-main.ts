@@ -3,6 +3,7 @@
 // them, a script imports them, or start-up asks for them with import(). Nothing is guessed from
 // the code: a chunk that start-up loads is counted however it is loaded.
 import type { Browser, Page } from '@playwright/test';
+import { loadSettings } from '../settings.config.ts';
 
 /**
  * In the page: the moment `#p_main` is first shown (its `hidden` turned off), in the page's
@@ -66,3 +67,30 @@ export async function fetchedBeforeMain(
     await context.close();
   }
 }
+
+const tapFlag = async (page: Page) => page.locator('#p_lingua ._linguaita').click();
+
+/** The app's starts, by name: the first, one after a sign-in, a later signed-in one. */
+export const APP_STARTS: Record<string, Start> = {
+  first: async (page, url) => {
+    await page.goto(url);
+    await tapFlag(page);
+  },
+  // Signed in from the menu; the sign-in screen clears the language, so the flag comes again.
+  'signed-in': async (page, url) => {
+    await page.locator('#p_main ._btnMenu').click();
+    await page.locator('#p_listamenu [data-i18n="{cus163}"]').click();
+    await page.locator('#mainaccess input[name="p_username"]').fill('3331234567');
+    await page
+      .locator('#mainaccess input[name="password"]')
+      .fill(loadSettings().VELARIUM_DEMO_PASSWORD ?? '');
+    await page.locator('#mainaccess input[name="password"]').press('Enter');
+    await page.locator('#p_benvenuto').waitFor();
+    await page.goto(url);
+    await tapFlag(page);
+  },
+  later: async (page, url) => {
+    await page.goto(url);
+    await page.locator('#p_main ._customername:not(:empty)').first().waitFor();
+  },
+};

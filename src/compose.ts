@@ -51,9 +51,9 @@ export function composeApp(settings: Settings, platform: Platform, root: HTMLEle
       },
       profileLists: () => PROFILE_LISTS,
       caricaProfiloByCampaign: async (lists) => {
-        await loadProfileLists(app, lists);
         // The school flag as it stands now, before the customer record can change it.
         const school = flScuola(app.state.campaign, app.state.customer);
+        await loadProfileLists(app, await lists);
         built = undefined;
         buildLater = async () => (await profileForm()).buildForm(app, school);
       },

@@ -20,9 +20,10 @@ export interface Plugins {
     profileLists(): ReadonlyArray<readonly [ActionName, Fields]>;
     /**
      * Takes the lists behind the profile form (the answers of `profileLists` that start-up
-     * holds, in the same order), for the form that `profileFormReady` builds from them.
+     * holds, in the same order), for the form that `profileFormReady` builds from them with the
+     * campaign and customer records as they stand at this call.
      */
-    caricaProfiloByCampaign(lists?: ReadonlyArray<HeldAnswer | undefined>): Promise<void>;
+    caricaProfiloByCampaign(lists: Promise<ReadonlyArray<HeldAnswer | undefined>>): Promise<void>;
     /** Builds the profile form of the start, once; start-up asks for it after the main screen. */
     profileFormReady(): Promise<void>;
   };

@@ -272,12 +272,12 @@ describe('start-up waves', () => {
     expect(app.shell.inputBlocked).toBe(true);
     expect(app.shell.current).not.toBe('p_main');
 
+    // The customer record goes as soon as nothing can end the start any more; the main screen
+    // waits for the profile form's lists too.
     await release('getparametri APPSCUOLE', 'getparametri IDCOPERTO');
-    expect(sent()).toHaveLength(9);
-    expect(app.shell.current).not.toBe('p_main');
-    // The customer record goes as soon as nothing can end the start any more.
-    await release('getcountries', 'getdynamicfields');
     expect(sent().slice(9)).toEqual(expect.arrayContaining(['getcustomer', 'login']));
+    expect(app.shell.current).not.toBe('p_main');
+    await release('getcountries', 'getdynamicfields');
     await started;
     expect(app.shell.current).toBe('p_main');
     expect(app.shell.inputBlocked).toBe(false);

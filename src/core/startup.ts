@@ -107,7 +107,11 @@ export async function reInit(
     InitializeListener(app, steps);
     await dictionary;
     if (!(await LoadInitVal(app, waves))) return;
+    // Nothing can end the start any more: the customer record is asked while the profile form's
+    // lists come in, and the main screen waits for both.
+    const lists = app.plugins.customer.caricaProfiloByCampaign(Promise.all(waves.lists));
     await checkStoredCredentials(app, waves.signIn);
+    await lists;
     started = !app.ended;
   } finally {
     release();
@@ -166,8 +170,9 @@ export interface WaveOptions {
  *           automatic sign-in's "login"
  *   wave 3  needs the "synchro" session (and the category id of wave 1): "getcategory",
  *           "campaigndata", and the profile form's lists "getcountries" and "getdynamicfields"
- *   then    needs the campaign records: "getcustomer" with the terminal renewal, or the terminal
- *           session of a signed-out start; the renewal timer, p_main
+ *   then    needs the campaign records (nothing can end the start after them): "getcustomer"
+ *           with the terminal renewal, or the terminal session of a signed-out start; the
+ *           renewal timer; p_main once the profile form's lists are in too
  *
  * The campaign id of the last start goes in at once, so that wave 2 leaves with wave 1; the
  * requests sent with it are used only when the refreshed record names the same campaign, and
@@ -306,7 +311,6 @@ export async function LoadInitVal(app: App, waves: Waves = sendWaves(app)): Prom
   if (!data) return false;
   if (data.returncode !== 0) return failStartup(app, refusalText(app, data));
   campaign.datiCampagna = decodeCampaign(data.data);
-  await app.plugins.customer.caricaProfiloByCampaign(await Promise.all(waves.lists));
   return true;
 }
 

@@ -1,0 +1,18 @@
+import { chromium } from '@playwright/test';
+import { startServer } from './backend/server.ts';
+import { BROWSER_ARGS, chromiumPath } from './e2e/chromium.ts';
+import { paintedWhen, phonePage, shown, signedInPhone } from './bench/phone.ts';
+const server = await startServer({ port: 0, dbFile: ':memory:', distDir: 'dist', log: () => {} });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
+const { page, traffic } = await phonePage(browser);
+await page.goto(server.url, { waitUntil: 'commit' });
+console.log('paint', await page.evaluate(() => new Promise(r => setTimeout(() => r(performance.getEntriesByName('first-contentful-paint')[0]?.startTime), 1000))));
+await signedInPhone(page, traffic, server.url);
+await page.goto(server.url, { waitUntil: 'commit' });
+const at = await paintedWhen(page, `return ${shown('#p_main ._btnMenu')} && !!document.querySelector('#p_main ._customername')?.textContent`);
+const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => [e.name.replace(/^.*\//, ''), Math.round(e.startTime), Math.round(e.responseEnd), (e as PerformanceResourceTiming).initiatorType]));
+console.log('named at', at);
+for (const e of entries) console.log(e.join('\t'));
+const nav = await page.evaluate(() => { const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming; return [n.responseEnd, n.domInteractive, n.domContentLoadedEventEnd]; });
+console.log('nav', nav);
+await browser.close(); await server.close();
