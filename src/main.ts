@@ -15,14 +15,18 @@ const platform = createBrowserPlatform(settings.requestTimeoutMs, settings.pushS
 const app = composeApp(settings, platform, document.getElementById('app')!);
 // Test builds let the browser tests reach screens whose way in is not built yet.
 if (settings.testHooks) Object.assign(window, { velarium: app });
+/** After the next frame is drawn: work that must not hold back the screen just shown. */
+const afterPaint = (work: () => void) => requestAnimationFrame(() => setTimeout(work, 0));
 void startUp(app, {
   wire: () => wireScreens(app),
-  ready: () => {
-    markStarted();
-    // The rest of the app's code arrives once the main screen is up and its screens are wired,
-    // ready for the first tap.
-    void preloadScreens(app);
-  },
+  // The rest of the app's code (the profile form's too) arrives once the main screen is drawn,
+  // ready for the first tap.
+  ready: () =>
+    afterPaint(() => {
+      markStarted();
+      void app.plugins.customer.profileFormReady();
+      void preloadScreens(app);
+    }),
 });
 // After the first screen, so that the worker's download of the app's files waits for start-up.
 void started.then(registerAppWorker);

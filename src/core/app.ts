@@ -24,7 +24,7 @@ export interface Plugins {
      * campaign and customer records as they stand at this call.
      */
     caricaProfiloByCampaign(lists: Promise<ReadonlyArray<HeldAnswer | undefined>>): Promise<void>;
-    /** Builds the profile form of the start, once; start-up asks for it after the main screen. */
+    /** Builds the profile form of the start, once: after the main screen, or when first needed. */
     profileFormReady(): Promise<void>;
   };
 }

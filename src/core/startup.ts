@@ -120,7 +120,6 @@ export async function reInit(
   if (!started) return;
   app.shell.show('p_main');
   steps.ready?.(app);
-  void app.plugins.customer.profileFormReady();
 }
 
 export function InitializeListener(app: App, steps: StartupSteps): void {

@@ -50,7 +50,11 @@ export class Shell implements ClientUi {
     this.navigation.later(id, build);
   }
   family(ids: readonly ScreenId[], load: () => Promise<ScreenBuilders>): void {
-    this.navigation.family(ids, load);
+    // Lazily loaded screens use the template library; it comes with the first of them.
+    this.navigation.family(ids, async () => {
+      const [builders] = await Promise.all([load(), this.frame.loadTemplates()]);
+      return builders;
+    });
   }
   preload(): Promise<void> {
     return this.navigation.preload();
@@ -69,7 +73,7 @@ export class Shell implements ClientUi {
   }
 
   // Frame
-  header(options?: HeaderOptions): TemplateResult {
+  header(options?: HeaderOptions): HTMLElement {
     return this.frame.header(options);
   }
   customerBar(extra?: TemplateResult): TemplateResult {
