@@ -19,11 +19,12 @@ if (settings.testHooks) Object.assign(window, { velarium: app });
 const afterPaint = (work: () => void) => requestAnimationFrame(() => setTimeout(work, 0));
 void startUp(app, {
   wire: () => wireScreens(app),
-  // The rest of the app's code (the profile form's too) arrives once the main screen is drawn,
-  // ready for the first tap.
+  // The rest of the app's code (the dialogs' and the profile form's too) arrives once the main
+  // screen is drawn, ready for the first tap.
   ready: () =>
     afterPaint(() => {
       markStarted();
+      void app.shell.loadDialogs();
       void app.plugins.customer.profileFormReady();
       void preloadScreens(app);
     }),

@@ -2,6 +2,7 @@
 import page from '../../index.html?raw';
 import { composeApp, type VelariumApp } from '../compose.ts';
 import { readSettings } from '../core/settings.ts';
+import * as dialogs from '../core/shell/dialogs.ts';
 import {
   createFakePlatform,
   type FakePlatform,
@@ -19,7 +20,10 @@ export function makeApp(responder?: Responder, now?: () => Date): TestApp {
   const root = new DOMParser().parseFromString(page, 'text/html').getElementById('app')!;
   document.body.append(document.adoptNode(root));
   const settings = readSettings({ VELARIUM_ORDER_CODE: '12345678' }, 'https://shop.example');
-  return composeApp(settings, createFakePlatform(responder, now), root) as TestApp;
+  const app = composeApp(settings, createFakePlatform(responder, now), root) as TestApp;
+  // The dialogs' code at once, as a phone has it from the main screen on.
+  app.shell.useDialogs(dialogs);
+  return app;
 }
 
 /** A responder from a table of answers by "az" (and endpoint, for names used twice). */

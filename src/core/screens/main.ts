@@ -38,9 +38,7 @@ export function mainScreen(app: App, actions: MainScreenActions): ScreenDef {
   content.innerHTML = CONTENT;
   element.append(app.shell.header({ menu: true }), content.content);
   element.querySelector('form')!.addEventListener('submit', (e) => e.preventDefault());
-  element
-    .querySelector('._btnMenu')!
-    .addEventListener('click', () => actions.openMenuOfTheDay());
+  element.querySelector('._btnMenu')!.addEventListener('click', () => actions.openMenuOfTheDay());
   element
     .querySelector('footer')!
     .setAttribute('aria-label', ownText(app.state.locale.language, 'partners'));
