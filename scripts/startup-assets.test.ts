@@ -194,10 +194,10 @@ describe('the size-budget script', () => {
     'exits non-zero for a build over budget, counting a chunk start-up imports',
     { timeout: 60_000 },
     () => {
-      // Random bytes do not compress: 12 000 of them in the entry stay under 16 KB gzipped; the
-      // chunk imported at load takes start-up over.
+      // Random bytes do not compress: 12 000 of them in the entry (12 KB gzipped) stay under the
+      // budget of 18 KB; the chunk imported at load (7.9 KB) takes start-up over.
       const files = APP(`export const x = "${randomBytes(12_000).toString('base64')}";`);
-      files['assets/early.js'] = `export const y = "${randomBytes(6_000).toString('base64')}";`;
+      files['assets/early.js'] = `export const y = "${randomBytes(8_000).toString('base64')}";`;
       const dir = dist(files);
       const result = spawnSync(
         process.execPath,
@@ -205,9 +205,9 @@ describe('the size-budget script', () => {
         { cwd: ROOT, encoding: 'utf8' },
       );
       expect(result.stderr).toBe('');
-      expect(result.stdout).toMatch(/^ {2}JS {2}assets\/early\.js: 5\.9 KB gzipped/m);
+      expect(result.stdout).toMatch(/^ {2}JS {2}assets\/early\.js: 7\.9 KB gzipped/m);
       expect(result.stdout).toMatch(
-        /^Start-up JavaScript: .* in 2 files\), budget 16\.0 KB \(16384 bytes\): OVER BUDGET$/m,
+        /^Start-up JavaScript: .* in 2 files\), budget 18\.0 KB \(18432 bytes\): OVER BUDGET$/m,
       );
       expect(result.status).toBe(1);
     },

@@ -4,10 +4,9 @@ import type { Fields, HeldAnswer } from './client.ts';
 import { RENEWAL_PERIOD_MS } from './config.ts';
 import { decodeLogin, emptyLogin } from './decode.ts';
 import type { Envelope } from './envelope.ts';
-import { showMessage } from './failures.ts';
 import { restartApplication } from './lifecycle.ts';
 
-function loginFields(
+export function loginFields(
   app: App,
   username: string,
   password: string,
@@ -67,42 +66,6 @@ export function stopRenewal(app: App): void {
 export async function useNewPassword(app: App, password: string): Promise<void> {
   app.state.session.password = password;
   await app.platform.credentials.set('passwordzpt', password);
-}
-
-export interface SignInHooks {
-  /** Push registration for the customer just signed in. */
-  insertPushClientID?(app: App): void;
-}
-
-/** Sign-in from a sign-in screen (or with an account just created). */
-export async function signIn(
-  app: App,
-  username: string,
-  password: string,
-  hooks: SignInHooks = {},
-): Promise<void> {
-  if (password.length <= 5) {
-    showMessage(app, '{cus13}');
-    return;
-  }
-  const answer = await app.client.send('customerLogin', loginFields(app, username, password));
-  if (answer?.returncode !== 0) {
-    if (answer) showMessage(app, '{cus14}');
-    return;
-  }
-  const { session } = app.state;
-  session.loginData = decodeLogin(answer.data);
-  app.plugins.customer.checkcard(session.loginData.customer.card);
-  session.username = username;
-  session.password = password;
-  await app.platform.credentials.set('usernamezpt', username);
-  await app.platform.credentials.set('passwordzpt', password);
-  session.SessioneCorrente = answer.sessionid;
-  session.autenticazioneFatta = true;
-  hooks.insertPushClientID?.(app);
-  startRenewal(app);
-  app.plugins.customer.reloadCustomerData();
-  app.shell.show('p_benvenuto');
 }
 
 /** Automatic sign-in at start-up with the stored credentials. */
