@@ -15,6 +15,7 @@ const SHEET_LINK = /<link\b[^>]*\brel="stylesheet"[^>]*\bhref="\.\/(assets\/[^"]
 
 export function inlineStartupCss(): Plugin {
   const hashes: PageHashes = { style: [] };
+  const inlined: string[] = [];
   return {
     name: 'velarium-inline-startup-css',
     apply: 'build',
@@ -28,12 +29,33 @@ export function inlineStartupCss(): Plugin {
           const css = String(asset.source).trim();
           // Nothing else names the page's own sheet: it lives in the page from now on.
           delete bundle[name];
+          inlined.push(name.slice(name.lastIndexOf('/') + 1));
           hashes.style.push(styleSource(css));
           return `<style>${css}</style>`;
         });
       },
     },
-    writeBundle({ dir }) {
+    // A lazily loaded chunk imports the entry, whose sheet is the page's, now inline: what it
+    // loads first must not name that sheet (no longer a file). The list is indexed, so the sheet
+    // gives its place to the entry itself, which is loaded already.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+        if (!entry) return;
+        const loaded = `"./${entry.fileName.slice(entry.fileName.lastIndexOf('/') + 1)}"`;
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          for (const name of inlined) chunk.code = chunk.code.replaceAll(`"./${name}"`, loaded);
+        }
+      },
+    },
+    writeBundle({ dir }, bundle) {
+      // A chunk that still names an inlined sheet would fail to load its screens.
+      for (const chunk of Object.values(bundle)) {
+        const named = inlined.find((name) => chunk.type === 'chunk' && chunk.code.includes(name));
+        if (named) this.error(`${chunk.fileName} still loads ${named}, which is now inline`);
+      }
       if (dir) writeFileSync(join(dir, PAGE_HASHES), JSON.stringify(hashes));
     },
   };
