@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { calendarDefines } from './scripts/calendar-names.ts';
+import { inlineStartupCss } from './scripts/inline-css.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { appDefines } from './settings.config.ts';
 
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => ({
   define: { ...appDefines(mode), ...calendarDefines() },
   plugins: [
     code128Only,
+    inlineStartupCss(),
     VitePWA({
       // The worker is ours (it also carries the push handlers); the plugin adds the file list.
       strategies: 'injectManifest',
@@ -76,6 +78,9 @@ export default defineConfig(({ mode }) => ({
     // The oldest browsers the README names: the first with <dialog>, inert, :has() and at().
     target: BROWSER_TARGETS,
     outDir: 'dist',
+    // Browsers without module preloading just load the chunks when imported; no polyfill for
+    // them weighs on the start of the others.
+    modulePreload: { polyfill: false },
     emptyOutDir: true,
     reportCompressedSize: false,
   },

@@ -487,6 +487,23 @@ describe('the headers of the app', () => {
     },
   );
 
+  it('allow the inline style sheets the build lists by hash, and nothing else it lists', async () => {
+    const hash = "'sha256-NvigzvFSyf2vRHThDlKEgCWhbMCc8jxTw8g827KRao0='";
+    writeFileSync(
+      join(dist, 'page-hashes.json'),
+      JSON.stringify({ style: [hash, "'unsafe-inline'", 'https://evil.example'] }),
+    );
+    try {
+      backend = testBackend({ distDir: dist, appSettings: {} });
+      const policy = (await backend.app.request('/')).headers.get('content-security-policy');
+      expect(policy).toContain(`style-src 'self' ${hash};`);
+      expect(policy).not.toContain('unsafe');
+      expect(policy).not.toContain('evil');
+    } finally {
+      rmSync(join(dist, 'page-hashes.json'));
+    }
+  });
+
   it('allow only this server when the app uses its own origin', async () => {
     backend = testBackend({ distDir: dist, appSettings: {} });
     const policy = (await backend.app.request('/')).headers.get('content-security-policy');

@@ -1,6 +1,6 @@
 // The replacement back end: the service endpoints under both environments' paths, the partner
 // logos, the venue console, and the built app at "/".
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -21,7 +21,13 @@ import * as geterroriapp from './services/geterroriapp.ts';
 import * as mobileservice from './services/mobileservice.ts';
 import * as webposservice from './services/webposservice.ts';
 import { activationClient, customerCookie, setCustomerCookie } from './security/customer-cookie.ts';
-import { TRANSPORT_SECURITY, appPageHeaders, pictureOrigins } from './security/headers.ts';
+import {
+  TRANSPORT_SECURITY,
+  appPageHeaders,
+  pictureOrigins,
+  PAGE_HASHES,
+  readPageHashes,
+} from './security/headers.ts';
 import { headerLanguage } from './wire/language.ts';
 import { createLookupQuota } from './security/lookup-quota.ts';
 import { CODES_PER_HOUR, sendLimits } from './security/send-limits.ts';
@@ -387,10 +393,20 @@ export function createApp(options: AppOptions = {}): BackendApp {
   });
 
   // Everything from here on is the app's own files, under the app's security policy.
-  const pageHeaders = appPageHeaders(appSettings);
+  // The policy names the hashes of the page's inline sheets: read again when a rebuild changes
+  // them, as the files themselves are.
+  const pageSettings = options.appSettings ?? settings;
+  let policy = { built: NaN, headers: appPageHeaders(pageSettings) };
+  const pageHeaders = () => {
+    const built = statSync(join(distDir, PAGE_HASHES), { throwIfNoEntry: false })?.mtimeMs ?? 0;
+    if (built !== policy.built) {
+      policy = { built, headers: appPageHeaders(pageSettings, readPageHashes(distDir)) };
+    }
+    return policy.headers;
+  };
   app.use('*', async (c, next) => {
     await next();
-    for (const [name, value] of Object.entries(pageHeaders)) c.res.headers.set(name, value);
+    for (const [name, value] of Object.entries(pageHeaders())) c.res.headers.set(name, value);
   });
 
   app.use(`${foodservice.PARTNER_LOGO_PATH}*`, serveStatic({ root: join(here, 'assets') }));

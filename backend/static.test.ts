@@ -99,10 +99,10 @@ describe('the built files', () => {
   });
 
   it.each([
-    // A hashed name never changes its content: a year, never asked again.
     ['/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
-    ['/', 'no-cache'],
-    ['/index.html', 'no-cache'],
+    // A start without the worker takes the page it has for ten minutes without asking.
+    ['/', 'public, max-age=600, stale-while-revalidate=86400'],
+    ['/index.html', 'public, max-age=600, stale-while-revalidate=86400'],
     ['/manifest.webmanifest', 'no-cache'],
     ['/sw.js', 'no-cache'],
   ])('%s is sent with Cache-Control %s and an ETag', async (path, cacheControl) => {
@@ -127,7 +127,7 @@ describe('the built files', () => {
       expect(again.status).toBe(304);
       expect(await again.text()).toBe('');
       expect(again.headers.get('etag')).toBe(br.headers.get('etag'));
-      expect(again.headers.get('cache-control')).toBe('no-cache');
+      expect(again.headers.get('cache-control')).toBe(br.headers.get('cache-control'));
 
       // The brotli copy's tag does not stand for the plain file.
       const other = await get(path, { 'if-none-match': br.headers.get('etag')! });

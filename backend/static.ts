@@ -1,6 +1,6 @@
 // The built app's files for a phone on a slow link: the smallest copy the browser accepts (the
-// build writes brotli and gzip beside each file), content-hashed files cached for a year, and
-// everything else revalidated with an ETag. Service answers above a few kilobytes are compressed
+// build writes brotli and gzip beside each file), content-hashed files cached for a year, the page
+// kept for a while, and everything else revalidated with an ETag. Service answers above a few kilobytes are compressed
 // as they leave.
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
@@ -34,6 +34,14 @@ const TYPES: Record<string, string> = {
 const HASHED = /^\/assets\//;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
+/**
+ * The page: a start without the service worker takes the copy it has, with no round trip to ask
+ * whether it changed, for ten minutes (and shows a staler one while asking, where the browser
+ * can); everything it names is hashed and kept a year. The worker and the manifest are asked
+ * about each time, so a new build still reaches a phone through them at once.
+ */
+export const PAGE = 'public, max-age=600, stale-while-revalidate=86400';
+const isPage = (path: string) => path === '/index.html';
 
 /**
  * The encodings the request accepts, best first among the ones offered; "identity" is always
@@ -143,7 +151,7 @@ export function staticFiles(root: string): MiddlewareHandler {
     const entry = await load(file);
     if (!entry) return next();
 
-    return send(c, entry, HASHED.test(path) ? IMMUTABLE : REVALIDATE);
+    return send(c, entry, HASHED.test(path) ? IMMUTABLE : isPage(path) ? PAGE : REVALIDATE);
   };
 }
 

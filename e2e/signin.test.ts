@@ -20,7 +20,8 @@ test('the first start asks for the language and the English flag turns the scree
   await expect(screen.getByRole('heading', { name: 'CONFIGURA LINGUA' })).toBeVisible();
   await expect(screen.locator('#formLingua button')).toHaveText(['Italiano', 'English']);
   await expectAccessible(page);
-  expect(sent.filter((s) => s.az !== '')).toEqual([]);
+  // Only the dictionary waits for the flag.
+  expect(sent.map((s) => s.az)).not.toContain('loadLanguage');
 
   await chooseLanguage(page, '._linguaing');
   await expect(page.locator('#p_main')).toBeVisible();

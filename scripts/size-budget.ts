@@ -1,14 +1,37 @@
-// The start-up size budget of the built app, in gzipped bytes: every byte of it is loaded, over
-// the phone's network, before the first screen. Run after "vite build": tsx scripts/size-budget.ts
+// The start-up size budget of the built app, in gzipped bytes: every script and style sheet the
+// phone loads before the main screen, the page's own and the chunks start-up imports alike,
+// found by running three starts of the built app in Chromium: the first (a flag tapped), one
+// after a sign-in, and a later signed-in one. Run after "vite build":
+//   tsx scripts/size-budget.ts [dist] [the starts, by name: first,signed-in,later]
 import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { startServer } from '../backend/server.ts';
+import { BROWSER_ARGS, chromiumPath } from '../e2e/chromium.ts';
+import { APP_STARTS, fetchedBeforeMain } from './fetched-before-main.ts';
 import { budgetReport, measureStartup } from './startup-assets.ts';
 
 const distDir = process.argv[2] ?? fileURLToPath(new URL('../dist', import.meta.url));
-const size = measureStartup(distDir);
+
+const starts = (process.argv[3] ?? Object.keys(APP_STARTS).join(',')).split(',').map((name) => {
+  const start = APP_STARTS[name];
+  if (!start) throw new Error(`no start named "${name}"`);
+  return start;
+});
+
+const server = await startServer({ port: 0, dbFile: ':memory:', distDir, log: () => {} });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
+let fetched: string[];
+try {
+  fetched = await fetchedBeforeMain(browser, server.url, starts);
+} finally {
+  await browser.close();
+  await server.close();
+}
+const size = measureStartup(distDir, fetched);
 // An empty list would pass any budget; it means index.html is not what this script expects.
 if (size.js.length === 0) throw new Error(`no start-up script found in ${distDir}/index.html`);
 
 const { lines, over } = budgetReport(size);
-console.log(`Start-up files of ${distDir} (gzip level 9)`);
+console.log(`Start-up files of ${distDir} (gzip level 9), fetched before the main screen`);
 for (const line of lines) console.log(line);
 if (over) process.exitCode = 1;

@@ -5,6 +5,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { chromium } from '@playwright/test';
+import { startServer } from '../backend/server.ts';
+import { BROWSER_ARGS, chromiumPath } from '../e2e/chromium.ts';
+import { fetchedBeforeMain } from './fetched-before-main.ts';
 import { BUDGET, budgetReport, gzipSize, measureStartup, startupFiles } from './startup-assets.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -34,7 +38,8 @@ describe('startupFiles', () => {
       <link rel="icon" href="./favicon.svg">
       <script type="application/ld+json">{"import": "./assets/data.js"}</script>
       <script nomodule src="./assets/legacy.js"></script>
-      <script type="module">import "./assets/inline-dep.js";</script>`),
+      <script type="module">import "./assets/inline-dep.js";</script>
+      <style>main{display:grid}</style>`),
     'assets/entry.js':
       'import{a as e}from"./shared.js";import"./side.js";const l=()=>import("./lazy.js");e(l);',
     'assets/shared.js': 'import"./entry.js";export const a=(f)=>f;',
@@ -77,8 +82,15 @@ describe('startupFiles', () => {
       gzip: gzipSize(entry),
     });
     expect(size.jsGzip).toBe(size.js.reduce((sum, f) => sum + f.gzip, 0));
+    expect(size.css.map((f) => f.name)).toEqual([
+      'assets/app.css',
+      'assets/more.css',
+      'index.html <style>',
+    ]);
     expect(size.cssGzip).toBe(
-      gzipSize(BUILD['assets/app.css']) + gzipSize(BUILD['assets/more.css']),
+      gzipSize(BUILD['assets/app.css']) +
+        gzipSize(BUILD['assets/more.css']) +
+        gzipSize('main{display:grid}'),
     );
   });
 
@@ -116,20 +128,88 @@ describe('budgetReport', () => {
   });
 });
 
-describe('the size-budget script', () => {
-  it('exits non-zero for a build over budget, after printing why', { timeout: 30_000 }, () => {
-    // Random bytes do not compress: 45 000 of them stay well over 40 KB gzipped.
-    const dir = dist({
-      'index.html': page('<script type="module" src="./a.js"></script>'),
-      'a.js': `export const x = "${randomBytes(45_000).toString('base64')}";`,
-    });
-    const result = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/size-budget.ts', dir], {
-      cwd: ROOT,
-      encoding: 'utf8',
-    });
-    expect(result.stderr).toBe('');
-    expect(result.stdout).toMatch(/^Start-up JavaScript: .* OVER BUDGET$/m);
-    expect(result.stdout).toMatch(/^Start-up CSS: 0\.0 KB .* within budget$/m);
-    expect(result.status).toBe(1);
+/**
+ * A built app in miniature: a language screen whose flag shows #p_main, one chunk imported at
+ * load, one imported in the same task that shows the main screen, and one never imported.
+ */
+const APP = (entryExtra = '') => ({
+  'index.html': `<!doctype html><html><head><script type="module" src="./assets/entry.js"></script></head><body>
+    <section id="p_lingua"><button class="_linguaita">Italiano</button></section>
+    <section id="p_main" hidden>Benvenuto</section></body></html>`,
+  'assets/entry.js': `${entryExtra}
+    import('./early.js').then(() => {
+      document.querySelector('._linguaita').addEventListener('click', () => {
+        document.getElementById('p_main').hidden = false;
+        import('./after.js');
+      });
+    });`,
+  'assets/early.js': `export const early = "${'e'.repeat(600)}";`,
+  'assets/after.js': 'export const after = 2;',
+  'assets/never.js': 'export const never = 3;',
+});
+
+describe('the files fetched before the main screen', () => {
+  it(
+    "are the page's and every chunk asked for before #p_main shows, however it is imported",
+    { timeout: 30_000 },
+    async () => {
+      const dir = dist(APP());
+      const server = await startServer({
+        port: 0,
+        dbFile: ':memory:',
+        distDir: dir,
+        log: () => {},
+      });
+      const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
+      try {
+        const fetched = await fetchedBeforeMain(browser, server.url, [
+          async (page, url) => {
+            await page.goto(url);
+            await page.locator('._linguaita').click();
+          },
+        ]);
+        expect(fetched.sort()).toEqual(['assets/early.js', 'assets/entry.js']);
+        const size = measureStartup(dir, fetched);
+        expect(size.js.map((f) => f.name)).toEqual(['assets/entry.js', 'assets/early.js']);
+        const early = APP()['assets/early.js'];
+        expect(size.js[1]).toEqual({
+          name: 'assets/early.js',
+          bytes: early.length,
+          gzip: gzipSize(early),
+        });
+      } finally {
+        await browser.close();
+        await server.close();
+      }
+    },
+  );
+
+  it('must be in the build', () => {
+    expect(() => measureStartup(dist(APP()), ['../elsewhere.js'])).toThrow(/is not in/);
   });
+});
+
+describe('the size-budget script', () => {
+  it(
+    'exits non-zero for a build over budget, counting a chunk start-up imports',
+    { timeout: 60_000 },
+    () => {
+      // Random bytes do not compress: 12 000 of them in the entry (12 KB gzipped) stay under the
+      // budget of 17 KB; the chunk imported at load (7.9 KB) takes start-up over.
+      const files = APP(`export const x = "${randomBytes(12_000).toString('base64')}";`);
+      files['assets/early.js'] = `export const y = "${randomBytes(8_000).toString('base64')}";`;
+      const dir = dist(files);
+      const result = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'scripts/size-budget.ts', dir, 'first'],
+        { cwd: ROOT, encoding: 'utf8' },
+      );
+      expect(result.stderr).toBe('');
+      expect(result.stdout).toMatch(/^ {2}JS {2}assets\/early\.js: 7\.9 KB gzipped/m);
+      expect(result.stdout).toMatch(
+        /^Start-up JavaScript: .* in 2 files\), budget 17\.0 KB \(17408 bytes\): OVER BUDGET$/m,
+      );
+      expect(result.status).toBe(1);
+    },
+  );
 });

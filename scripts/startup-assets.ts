@@ -1,6 +1,7 @@
 // The files a browser must load before the built app can start, found in dist/ itself: the
 // scripts and style sheets index.html names, and every chunk those scripts import statically.
-// Chunks reached only through import() load later, on their screen, and are left out.
+// The chunks start-up loads through import() are found by running it (fetched-before-main.ts);
+// `measureStartup` counts both.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -123,8 +124,21 @@ export interface StartupSize {
   cssGzip: number;
 }
 
-export function measureStartup(distDir: string): StartupSize {
+/**
+ * The start-up files of a build: those the page names with their static imports, and the
+ * `fetched` ones (paths under dist/, as a browser asked for them before the main screen).
+ */
+export function measureStartup(distDir: string, fetched: readonly string[] = []): StartupSize {
   const files = startupFiles(distDir);
+  const root = resolve(distDir);
+  for (const name of fetched) {
+    const path = resolve(root, name);
+    if (relative(root, path).startsWith('..') || !isFile(path)) {
+      throw new Error(`fetched file "${name}" is not in ${root}`);
+    }
+    const list = path.endsWith('.css') ? files.css : files.js;
+    if (!list.includes(path)) list.push(path);
+  }
   const measure = (path: string): MeasuredFile => {
     const bytes = readFileSync(path);
     const name = relative(resolve(distDir), path).split(sep).join('/');
@@ -132,13 +146,23 @@ export function measureStartup(distDir: string): StartupSize {
   };
   const js = files.js.map(measure);
   const css = files.css.map(measure);
+  // The page's own sheets count as start-up CSS too.
+  const page = readFileSync(join(root, 'index.html'), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+  for (const tag of tags(page, /<style\b([^>]*)>([\s\S]*?)<\/style\s*>/gi)) {
+    css.push({
+      name: 'index.html <style>',
+      bytes: Buffer.byteLength(tag.body),
+      gzip: gzipSize(tag.body),
+    });
+  }
   const sum = (list: MeasuredFile[]) => list.reduce((total, f) => total + f.gzip, 0);
   return { js, css, jsGzip: sum(js), cssGzip: sum(css) };
 }
 
-/** The most start-up may weigh, gzipped: what the phone loads before the first screen. */
-// The goal is 16 KB; this is what start-up weighs today with a little room, so that growth shows.
-export const BUDGET = { js: 24 * 1024, css: 8 * 1024 } as const;
+/** The most start-up may weigh, gzipped: what the phone loads before the main screen. */
+// The goal for the scripts is 16 KB; this is what they weigh today with a little room, so that
+// growth shows.
+export const BUDGET = { js: 17 * 1024, css: 8 * 1024 } as const;
 
 /** The lines the budget check prints, and whether start-up is over either budget. */
 export function budgetReport(

@@ -8,6 +8,8 @@ import { createOrderingState, type OrderingState } from './ordering/state.ts';
 import type { Platform } from './platform/types.ts';
 import { createAccountState, forgetSignUp, type AccountState } from './account/state.ts';
 import { checkcard, forgetCustomerRecords, reloadCustomerData } from './profile/customer.ts';
+import { flScuola } from './profile/customer-model.ts';
+import { loadProfileLists, PROFILE_LISTS } from './profile/lists.ts';
 import {
   createCustomerState,
   createProfileState,
@@ -24,8 +26,8 @@ export type VelariumState = CoreState & {
 };
 export type VelariumApp = App<VelariumState>;
 
-// The profile form is built once "campaigndata" has answered; its code loads meanwhile, beside
-// the start-up requests, instead of weighing on the first screen.
+// Start-up takes the profile form's lists; the form itself is built after the main screen shows
+// (or when first needed), so its code does not weigh on the start.
 const profileForm = () => import('./profile/form.ts');
 
 export function composeApp(settings: Settings, platform: Platform, root: HTMLElement): VelariumApp {
@@ -37,7 +39,8 @@ export function composeApp(settings: Settings, platform: Platform, root: HTMLEle
     ordering: createOrderingState(),
     content: createContentState(platform.storage),
   });
-  void profileForm();
+  let buildLater: (() => Promise<void>) | undefined;
+  let built: Promise<void> | undefined;
   app.plugins = {
     customer: {
       checkcard: (card) => void checkcard(app, card),
@@ -46,7 +49,15 @@ export function composeApp(settings: Settings, platform: Platform, root: HTMLEle
         forgetCustomerRecords(app);
         forgetSignUp(app.state.account);
       },
-      caricaProfiloByCampaign: async () => (await profileForm()).caricaProfiloByCampaign(app),
+      profileLists: () => PROFILE_LISTS,
+      caricaProfiloByCampaign: async (lists) => {
+        // The school flag as it stands now, before the customer record can change it.
+        const school = flScuola(app.state.campaign, app.state.customer);
+        await loadProfileLists(app, await lists);
+        built = undefined;
+        buildLater = async () => (await profileForm()).buildForm(app, school);
+      },
+      profileFormReady: () => (built ??= buildLater?.() ?? Promise.resolve()),
     },
   };
   return app;

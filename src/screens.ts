@@ -3,27 +3,17 @@
 import type { VelariumApp } from './compose.ts';
 import { InsertPushClientID } from './core/device.ts';
 import { mainScreen } from './core/screens/main.ts';
-import { menuScreen } from './core/screens/menu.ts';
-import { mainaccessScreen, passwordScreen, welcomeScreen } from './core/screens/signin.ts';
 import {
   SCREENS,
   type LazyModule,
   type ScreenId,
   type ScreenIdLoaded,
-  type ScreensOf,
 } from './core/screen-table.ts';
-import { mLogout } from './core/sessions.ts';
 import type { ScreenDef } from './core/shell/index.ts';
-import { drawPartners, reloadPartners } from './ordering/partners.ts';
+import { CaricaOrdineInCorso, caricaMenu, ordering } from './loaders.ts';
 
-// The enrolment actions load on first need too; the sign-in screen starts the registration.
-const enrolment = () => import('./account/enrolment.ts');
-
-// The ordering actions load on first need, so start-up does not carry them.
-const ordering = () => Promise.all([import('./ordering/menu.ts'), import('./ordering/orders.ts')]);
-const caricaMenu = async (app: VelariumApp) => (await ordering())[0].caricaMenu(app);
-const CaricaOrdineInCorso = async (app: VelariumApp, origin: '' | 'menu') =>
-  (await ordering())[1].CaricaOrdineInCorso(app, origin);
+// The builders of the lazily loaded modules load with the first of them.
+const lazyScreens = () => import('./lazy-screens.ts');
 
 // The news count loads its code at the first signed-in visit of the main screen.
 const news = () => import('./content/news.ts');
@@ -38,49 +28,12 @@ const START: { [K in ScreenIdLoaded<'start'>]: (app: VelariumApp) => ScreenDef }
         void news().then((m) => m.reloadNewsOnlyArray(app));
       },
       firstSignedInShow: () => void CaricaOrdineInCorso(app, ''),
+      // The strip's code comes once the main screen shows.
       reloadPartners: (strip) =>
-        void reloadPartners(app, (partners) => drawPartners(app, strip, partners)),
+        void import('./ordering/partners.ts').then(({ drawPartners, reloadPartners }) =>
+          reloadPartners(app, (partners) => drawPartners(app, strip, partners)),
+        ),
     }),
-  p_menu_int: (app) =>
-    menuScreen(app, {
-      orderInProgress: () => void CaricaOrdineInCorso(app, 'menu'),
-      newsBadge: () => app.state.content.newsBadge,
-      logout: () => void mLogout(app),
-    }),
-  mainaccess: (app) =>
-    mainaccessScreen(app, {
-      register: () => void enrolment().then((m) => m.startRegistration(app)),
-      insertPushClientID: () => void InsertPushClientID(app),
-    }),
-  p_password: (app) =>
-    passwordScreen(app, { insertPushClientID: () => void InsertPushClientID(app) }),
-  p_benvenuto: (app) => welcomeScreen(app),
-};
-
-/** The modules whose code loads on first need, each with the screens it builds. */
-const LAZY: {
-  [M in LazyModule]: (app: VelariumApp) => Promise<Record<ScreensOf<M>, () => ScreenDef>>;
-} = {
-  'ordering/screens/index.ts': async (app) =>
-    (await import('./ordering/screens/index.ts')).orderingScreens(app),
-  'content/screens/index.ts': async (app) =>
-    (await import('./content/screens/index.ts')).contentScreens(app),
-  'profile/screens/index.ts': async (app) => {
-    const [screens, steps, recovery] = await Promise.all([
-      import('./profile/screens/index.ts'),
-      enrolment(),
-      import('./account/recovery.ts'),
-    ]);
-    return screens.profileScreens(app, {
-      registration: {
-        CheckUniqueMobile: (card, mobile) => steps.CheckUniqueMobile(app, card, mobile),
-        inviaVerifica: (form) => void steps.inviaVerifica(app, form),
-      },
-      changePassword: (typed) => recovery.changePassword(app, typed),
-    });
-  },
-  'account/screens/index.ts': async (app) =>
-    (await import('./account/screens/index.ts')).accountScreens(app),
 };
 
 /** Within this after the main screen, the menu of the day is asked for even if it is not idle. */
@@ -102,10 +55,12 @@ export function wireScreens(app: VelariumApp): void {
   for (const [id, build] of Object.entries(START) as Array<[ScreenId, typeof START.p_main]>) {
     app.shell.later(id, () => build(app));
   }
-  for (const [module, load] of Object.entries(LAZY) as Array<
-    [LazyModule, (typeof LAZY)[LazyModule]]
-  >) {
-    const ids = (Object.keys(SCREENS) as ScreenId[]).filter((id) => SCREENS[id].module === module);
-    app.shell.family(ids, () => load(app));
+  const ids = Object.keys(SCREENS) as ScreenId[];
+  const lazy = new Set(
+    ids.filter((id) => SCREENS[id].load === 'lazy').map((id) => SCREENS[id].module),
+  );
+  for (const module of lazy as Set<LazyModule>) {
+    const family = ids.filter((id) => SCREENS[id].module === module);
+    app.shell.family(family, async () => (await lazyScreens()).LAZY[module](app));
   }
 }

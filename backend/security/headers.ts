@@ -1,7 +1,36 @@
 // The headers of the app's pages and files. The policy allows what the app does and nothing more:
 // its own scripts and styles, requests to this server, to the service base URL and to the push
 // service (by default on this server too), pictures from those and from the map's tile server, and its one
-// service worker.
+// service worker. The page's own inline style sheet is allowed by its hash, which the build lists.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** The file of the build that lists the hashes of the page's inline style sheets. */
+export const PAGE_HASHES = 'page-hashes.json';
+
+export interface PageHashes {
+  /** Sources for style-src, "'sha256-...'" each. */
+  style: string[];
+}
+
+const HASH_SOURCE = /^'sha(256|384|512)-[A-Za-z0-9+/]+={0,2}'$/;
+
+/** The hashes a build lists; none when it lists none (or no build is there). */
+export function readPageHashes(distDir: string): PageHashes {
+  let listed: unknown;
+  try {
+    listed = JSON.parse(readFileSync(join(distDir, PAGE_HASHES), 'utf8'));
+  } catch {
+    return { style: [] };
+  }
+  const style = (listed as { style?: unknown })?.style;
+  // Only hash sources: the file cannot widen the policy in any other way.
+  return {
+    style: Array.isArray(style)
+      ? style.filter((s): s is string => typeof s === 'string' && HASH_SOURCE.test(s))
+      : [],
+  };
+}
 
 /** The origin of an absolute http(s) address, or null (a relative or empty setting). */
 function originOf(address: string | undefined): string | null {
@@ -33,7 +62,10 @@ export function pictureOrigins(settings: Record<string, string>): string[] {
   ];
 }
 
-export function contentSecurityPolicy(settings: Record<string, string>): string {
+export function contentSecurityPolicy(
+  settings: Record<string, string>,
+  page: PageHashes = { style: [] },
+): string {
   const service = originOf(settings.VELARIUM_SERVICE_BASE_URL);
   const push = originOf(settings.VELARIUM_PUSH_SERVICE_URL);
   const sources = (...extra: (string | null)[]) =>
@@ -41,7 +73,7 @@ export function contentSecurityPolicy(settings: Record<string, string>): string 
   return [
     "default-src 'none'",
     "script-src 'self'",
-    "style-src 'self'",
+    ["style-src 'self'", ...page.style].join(' '),
     `img-src ${sources(...pictureOrigins(settings))}`,
     `connect-src ${sources(service, push)}`,
     "font-src 'self'",
@@ -64,9 +96,12 @@ export function contentSecurityPolicy(settings: Record<string, string>): string 
  */
 export const TRANSPORT_SECURITY = 'max-age=31536000';
 
-export function appPageHeaders(settings: Record<string, string>): Record<string, string> {
+export function appPageHeaders(
+  settings: Record<string, string>,
+  page?: PageHashes,
+): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(settings),
+    'Content-Security-Policy': contentSecurityPolicy(settings, page),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     // Older browsers that ignore frame-ancestors.

@@ -110,15 +110,20 @@ export class ServiceClient {
   /**
    * As `send` for a blocking action, but a failure without an answer is reported only when the
    * caller calls `report`: start-up sends several steps at once and reports the first that
-   * failed in the order of its steps, and no other.
+   * failed in the order of its steps, and no other. Sent `ahead`, it leaves the screen taking
+   * input: start-up asks while the language screen waits for a flag.
    */
-  sendHeld<A extends ActionName>(action: A, fields: Fields<FieldOf<A>>): Promise<HeldAnswer> {
+  sendHeld<A extends ActionName>(
+    action: A,
+    fields: Fields<FieldOf<A>>,
+    ahead = false,
+  ): Promise<HeldAnswer> {
     const def: ActionDef = ACTIONS[action];
-    return this.held(def, encodeFields(def.az, [...this.carried(def), ...fields]));
+    return this.held(def, encodeFields(def.az, [...this.carried(def), ...fields]), ahead);
   }
 
-  private async held(def: ActionDef, body: URLSearchParams): Promise<HeldAnswer> {
-    const release = this.deps.ui.blockInput();
+  private async held(def: ActionDef, body: URLSearchParams, ahead = false): Promise<HeldAnswer> {
+    const release = ahead ? () => {} : this.deps.ui.blockInput();
     const url = this.url(def.endpoint);
     const failed = (report: () => void): HeldAnswer => ({
       answer: undefined,

@@ -39,7 +39,9 @@ export function createApp<S extends CoreState>(
         checkcard: unplugged,
         reloadCustomerData: unplugged,
         forgetCustomer: unplugged,
+        profileLists: () => [],
         caricaProfiloByCampaign: unplugged,
+        profileFormReady: unplugged,
       },
     },
     client: new ServiceClient({

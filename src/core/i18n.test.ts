@@ -82,6 +82,7 @@ describe('dictionary', () => {
     const app = appWith(DICTIONARY);
     app.platform.storage.set('zpt_deflanguage', '2');
     await startUp(app, { wire: wireScreens });
+    await app.shell.preload();
     await set_dictionary(app, 2);
     app.shell.element('p_benvenuto');
     const html = (selector: string) =>
@@ -102,15 +103,18 @@ describe('language screen', () => {
       (b) => b.className.split(' ')[0],
     );
     expect(flags).toEqual(['_linguaita', '_linguaing']);
-    expect(app.platform.transport.sent.filter((r) => r.method === 'POST')).toEqual([]);
+    // Only the dictionary waits for the flag.
+    const posts = () => app.platform.transport.sent.filter((r) => r.method === 'POST');
+    expect(posts().map((r) => r.az)).not.toContain('loadLanguage');
+    const before = posts().length;
 
     document.querySelector<HTMLButtonElement>('._linguaing')!.click();
     document.querySelector<HTMLButtonElement>('._linguaing')!.click();
     await vi.waitFor(() => expect(app.shell.current).toBe('p_main'));
-    const posts = app.platform.transport.sent.filter((r) => r.method === 'POST').map((r) => r.az);
-    expect(posts.filter((az) => az === 'loadLanguage')).toHaveLength(1);
-    expect(posts[0]).toBe('loadLanguage');
-    expect(app.platform.transport.sent[1]!.fields.languageid).toBe('1');
+    const dictionary = posts().filter((r) => r.az === 'loadLanguage');
+    expect(dictionary).toHaveLength(1);
+    expect(posts()[before]).toBe(dictionary[0]);
+    expect(dictionary[0]!.fields.languageid).toBe('1');
     expect(app.state.locale.language).toBe(1);
     expect(app.platform.storage.get('zpt_deflanguage')).toBe('1');
   });

@@ -6,33 +6,6 @@ import { escapeHtml as escapeMarkup } from '../../contract/html.ts';
 /** Plain text made safe to place inside markup, shown exactly as it is. */
 export { escapeMarkup };
 
-/** The one allow-list of the markup texts may carry. */
-export const ALLOWED = {
-  ALLOWED_TAGS: [
-    'b',
-    'strong',
-    'i',
-    'em',
-    'u',
-    'br',
-    'p',
-    'div',
-    'span',
-    'center',
-    'small',
-    'big',
-    'a',
-    'ul',
-    'ol',
-    'li',
-  ],
-  ALLOWED_ATTR: ['href', 'align', 'class'],
-  ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:)/i,
-};
-
-/** Inside a control that opens something itself, a link keeps only its words. */
-const WITHOUT_LINKS = { ...ALLOWED, ALLOWED_TAGS: ALLOWED.ALLOWED_TAGS.filter((t) => t !== 'a') };
-
 type Clean = (html: string, links?: boolean) => string;
 let clean: Clean | undefined;
 let loading: Promise<Clean> | undefined;
@@ -45,9 +18,8 @@ export const holdsMarkup = (text: string): boolean => /[<&]/.test(text);
  * without their markup, and the next text tries again.
  */
 export function loadSanitizer(): Promise<Clean> {
-  loading ??= import('dompurify').then(
-    ({ default: DOMPurify }) =>
-      (clean = (html, links = true) => DOMPurify.sanitize(html, links ? ALLOWED : WITHOUT_LINKS)),
+  loading ??= import('./sanitizer.ts').then(
+    ({ sanitizeMarkup }) => (clean = sanitizeMarkup),
     () => {
       loading = undefined;
       return textOnly;

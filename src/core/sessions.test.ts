@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetLogin, restoreSignIn, signIn, startRenewal } from './sessions.ts';
+import { resetLogin, restoreSignIn, startRenewal } from './sessions.ts';
+import { signIn } from './signin.ts';
 import { answers, busyShown, HEALTHY_START, makeApp } from '../testing/app.ts';
 import { wireScreens } from '../screens.ts';
 import type { SentRequest } from '../platform/fake.ts';
@@ -66,6 +67,10 @@ describe('sign-in', () => {
 
   it('on success runs its steps in order and shows the welcome screen', async () => {
     const app = signedOutApp();
+    // The welcome screen's code, and the main screen's partner strip, come on their own.
+    await app.shell.preload();
+    await vi.waitFor(() => expect(posts(app).map((r) => r.az)).toContain('getpartners'));
+    app.platform.transport.sent.length = 0;
     await signIn(app, '3331234567', 'segreto1');
     expect(posts(app)[0]!.pairs).toEqual([
       ['az', 'login'],

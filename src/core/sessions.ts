@@ -5,18 +5,18 @@ import type { FieldOf } from './actions.ts';
 import { RENEWAL_PERIOD_MS } from './config.ts';
 import { decodeLogin, emptyLogin } from './decode.ts';
 import type { Envelope } from './envelope.ts';
-import { showMessage, showRefusal } from './failures.ts';
 import { restartApplication } from './lifecycle.ts';
 
-function loginFields(
+export function loginFields(
   app: App,
   username: string,
   password: string,
+  campaignid = app.state.campaign.appParam.campaignid,
 ): Fields<FieldOf<'customerLogin'>> {
   return [
     ['username', username],
     ['password', password],
-    ['campaignid', app.state.campaign.appParam.campaignid],
+    ['campaignid', campaignid],
     ['devicetype', app.state.device.deviceType],
   ];
 }
@@ -69,59 +69,30 @@ export async function useNewPassword(app: App, password: string): Promise<void> 
   await app.platform.credentials.set('passwordzpt', password);
 }
 
-export interface SignInHooks {
-  /** Push registration for the customer just signed in. */
-  insertPushClientID?(app: App): void;
-}
-
-/** Sign-in from a sign-in screen (or with an account just created). */
-export async function signIn(
-  app: App,
-  username: string,
-  password: string,
-  hooks: SignInHooks = {},
-): Promise<void> {
-  if (password.length <= 5) {
-    showMessage(app, '{cus13}');
-    return;
-  }
-  const answer = await app.client.send('customerLogin', loginFields(app, username, password));
-  if (answer?.returncode !== 0) {
-    if (answer) showRefusal(app, answer, '{cus14}');
-    return;
-  }
-  const { session } = app.state;
-  session.loginData = decodeLogin(answer.data);
-  app.plugins.customer.checkcard(session.loginData.customer.card);
-  session.username = username;
-  session.password = password;
-  await app.platform.credentials.set('usernamezpt', username);
-  await app.platform.credentials.set('passwordzpt', password);
-  session.SessioneCorrente = answer.sessionid;
-  session.autenticazioneFatta = true;
-  hooks.insertPushClientID?.(app);
-  startRenewal(app);
-  app.plugins.customer.reloadCustomerData();
-  app.shell.show('p_benvenuto');
-}
-
 /** Automatic sign-in at start-up with the stored credentials. */
 export async function restoreSignIn(app: App, username: string, password: string): Promise<void> {
   takeSignInAtStart(app, await sendSignInAtStart(app, username, password));
 }
 
 /**
- * The automatic sign-in's "login", sent as soon as the campaign id is known; start-up takes its
- * answer once the campaign records are in.
+ * The automatic sign-in's "login", sent as soon as the campaign id is known (the last start's,
+ * while the parameter record refreshes); start-up takes its answer once the campaign records
+ * are in.
  */
 export function sendSignInAtStart(
   app: App,
   username: string,
   password: string,
+  campaignid?: string,
+  ahead = false,
 ): Promise<HeldAnswer> {
   app.state.session.username = username;
   app.state.session.password = password;
-  return app.client.sendHeld('customerLoginAtStart', heldLogin(app));
+  return app.client.sendHeld(
+    'customerLoginAtStart',
+    loginFields(app, username, password, campaignid),
+    ahead,
+  );
 }
 
 /** The automatic sign-in's answer taken: a refusal leaves the app signed out. */

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadSanitizer } from './richtext.ts';
 import type { ScreenId } from './screen-table.ts';
+import * as dialogModule from './shell/dialogs.ts';
 import { Shell, type ScreenDef } from './shell/index.ts';
 
 // Every screen of the table is built; the entry screen stands here for one still to come.
@@ -27,6 +28,8 @@ function setup() {
   const root = document.createElement('div');
   document.body.append(root);
   const shell = new Shell(root);
+  // The dialogs' code at once, as a phone has it from the main screen on.
+  shell.useDialogs(dialogModule);
   const log: string[] = [];
   const screen = (id: ScreenId, extra: Partial<ScreenDef> = {}): ScreenDef => {
     const element = document.createElement('section');
@@ -106,6 +109,7 @@ describe('screens loaded on first need', () => {
     document.body.append(root);
     const failed = vi.fn();
     const shell = new Shell(root, () => 2, failed);
+    shell.useDialogs(dialogModule);
     let attempts = 0;
     shell.family(['p_listamenu'], async () => {
       attempts += 1;
@@ -140,6 +144,21 @@ describe('screens still to come', () => {
 });
 
 describe('dialogs', () => {
+  it('opens the messages asked for before its code came, in their order, once it is in', async () => {
+    document.body.replaceChildren();
+    const root = document.createElement('div');
+    document.body.append(root);
+    const shell = new Shell(root);
+    shell.Alert('first');
+    shell.Alert('second');
+    expect(root.querySelectorAll('dialog')).toHaveLength(0);
+    await shell.loadDialogs();
+    const open = () => [...root.querySelectorAll('dialog')].map((d) => d.textContent?.trim());
+    expect(open()).toEqual([expect.stringContaining('first')]);
+    root.querySelector<HTMLButtonElement>('dialog button')!.click();
+    expect(open()).toEqual([expect.stringContaining('second')]);
+  });
+
   it('keeps messages in order, on top across screen changes', () => {
     const { shell, visible } = setup();
     shell.show(A);

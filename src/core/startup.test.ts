@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { decodeCategory, emptyCategory, parseAppParam, schoolFlag } from './decode.ts';
 import { LoadInitVal, reInit, startUp } from './startup.ts';
 import { reloadActiveSession, reloadActiveSessionSync } from './terminal.ts';
@@ -216,6 +216,8 @@ describe('start-up waves', () => {
       ...HEALTHY_START,
       'customerservice.php:login': { returncode: 0, data: {}, sessionid: 'S-CUSTOMER' },
       getcustomer: { returncode: 0, data: { customer: { name: 'Ada', surname: 'Rossi' } } },
+      getcountries: { returncode: 0, data: [] },
+      getdynamicfields: { returncode: 0, data: [] },
     });
     const app = makeApp(
       (r) => new Promise((resolve) => held.set(codeOf(r), () => resolve(healthy(r)))),
@@ -248,10 +250,18 @@ describe('start-up waves', () => {
       campaignid: '77',
     });
 
-    // The third wave needs only the campaign session, not the other answers of the second.
+    // The third wave needs only the campaign session, not the other answers of the second; the
+    // profile form's lists go with it, before "campaigndata" answers.
     await release('synchro');
-    expect(sent().slice(5)).toEqual(['getcategory', 'campaigndata']);
+    expect(sent().slice(5)).toEqual([
+      'getcategory',
+      'campaigndata',
+      'getcountries',
+      'getdynamicfields',
+    ]);
     expect(app.platform.transport.sent.slice(5).map((r) => r.fields.session)).toEqual([
+      'S-CAMPAIGN',
+      'S-CAMPAIGN',
       'S-CAMPAIGN',
       'S-CAMPAIGN',
     ]);
@@ -262,9 +272,11 @@ describe('start-up waves', () => {
     expect(app.shell.inputBlocked).toBe(true);
     expect(app.shell.current).not.toBe('p_main');
 
+    // The customer record goes as soon as nothing can end the start any more; the main screen
+    // waits for the profile form's lists too.
     await release('getparametri APPSCUOLE', 'getparametri IDCOPERTO');
-    // The profile form's two lists follow the campaign data, together.
-    expect(sent().slice(-2)).toEqual(['getcountries', 'getdynamicfields']);
+    expect(sent().slice(9)).toEqual(expect.arrayContaining(['getcustomer', 'login']));
+    expect(app.shell.current).not.toBe('p_main');
     await release('getcountries', 'getdynamicfields');
     await started;
     expect(app.shell.current).toBe('p_main');
@@ -275,6 +287,105 @@ describe('start-up waves', () => {
     });
     const customer = app.platform.transport.sent.find((r) => r.az === 'getcustomer')!;
     expect(customer.fields.session).toBe('S-CUSTOMER');
+  });
+
+  it.each([
+    ['the same campaign', '77', []],
+    [
+      'another campaign',
+      '41',
+      ['getparametri APPSCUOLE', 'getparametri IDCOPERTO', 'synchro', 'login'],
+    ],
+  ])(
+    'a later start asks with the last campaign id at once; the refreshed record names %s',
+    async (_case, lastId, askedAgain) => {
+      const { app, release, sent } = gated();
+      app.platform.storage.set('zpt_campagna', lastId);
+      await app.platform.credentials.set('passwordzpt', 'segreto1');
+      const started = reInit(app, { wire: wireScreens }, Promise.resolve('3331234567'));
+      await release();
+      const early = [
+        'getparametri APPCUSDEF',
+        'getparametri APPSCUOLE',
+        'getparametri IDCOPERTO',
+        'synchro',
+        'login',
+      ];
+      expect(sent()).toEqual(early);
+      expect(
+        app.platform.transport.sent.slice(1).map((r) => r.fields.campagna ?? r.fields.campaignid),
+      ).toEqual([lastId, lastId, lastId, lastId]);
+      await release(...early);
+      expect(sent().slice(5, 5 + askedAgain.length)).toEqual(askedAgain);
+      expect(
+        app.platform.transport.sent
+          .slice(5, 5 + askedAgain.length)
+          .map((r) => r.fields.campagna ?? r.fields.campaignid),
+      ).toEqual(askedAgain.map(() => '77'));
+      if (askedAgain.length) await release(...askedAgain);
+      // With the same campaign the records that need the campaign session leave one wave in.
+      expect(sent().slice(5 + askedAgain.length)).toEqual([
+        'getcategory',
+        'campaigndata',
+        'getcountries',
+        'getdynamicfields',
+      ]);
+      await release('getcategory', 'campaigndata', 'getcountries', 'getdynamicfields');
+      expect(sent()).toContain('getcustomer');
+      await release('getcustomer', 'login');
+      await started;
+      expect(app.shell.current).toBe('p_main');
+      expect(app.state.campaign.appParam.campaignid).toBe('77');
+      expect(app.platform.storage.get('zpt_campagna')).toBe('77');
+      expect(app.state.session.SessioneCorrente).toBe('S-CUSTOMER');
+    },
+  );
+
+  it('asks everything but the dictionary while the language screen waits, input taken', async () => {
+    const { app, release, sent } = gated();
+    await startUp(app, { wire: wireScreens });
+    expect(app.shell.current).toBe('p_lingua');
+    await release();
+    expect(sent()).toEqual(['', 'getparametri APPCUSDEF']);
+    expect(app.shell.inputBlocked).toBe(false);
+    await release('getparametri APPCUSDEF');
+    await release('getparametri APPSCUOLE', 'getparametri IDCOPERTO', 'synchro');
+    await release('getcategory', 'campaigndata', 'getcountries', 'getdynamicfields');
+    expect(app.shell.current).toBe('p_lingua');
+    expect(app.shell.inputBlocked).toBe(false);
+    const before = sent().length;
+
+    // After the flag only the dictionary is asked; start-up ends when it answers.
+    document.querySelector<HTMLElement>('._linguaita')!.click();
+    await release();
+    expect(sent().slice(before)).toEqual(['loadLanguage']);
+    expect(app.shell.inputBlocked).toBe(true);
+    await release('loadLanguage');
+    await release('login');
+    expect(app.shell.current).toBe('p_main');
+    expect(app.platform.alerts).toEqual([]);
+  });
+
+  it('asks again after the flag what failed before it, and shows only what then fails', async () => {
+    const refusedOnce = new Set(['synchro']);
+    const healthy = answers({
+      ...HEALTHY_START,
+      synchro: (r: SentRequest) => (refusedOnce.delete(r.az) ? FAIL : HEALTHY_START.synchro),
+    });
+    const app = makeApp(healthy);
+    await startUp(app, { wire: wireScreens });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const before = app.platform.transport.sent.map(codeOf);
+    expect(before).toContain('synchro');
+    expect(before).not.toContain('campaigndata');
+    expect(app.platform.alerts).toEqual([]);
+
+    document.querySelector<HTMLElement>('._linguaita')!.click();
+    await vi.waitFor(() => expect(app.shell.current).toBe('p_main'));
+    const after = app.platform.transport.sent.slice(before.length).map(codeOf);
+    expect(after.slice(0, 2)).toEqual(['loadLanguage', 'synchro']);
+    expect(after).not.toContain('getparametri APPCUSDEF');
+    expect(app.platform.alerts).toEqual([]);
   });
 
   it('sends the parameter record together with the dictionary of a chosen language', async () => {
@@ -313,10 +424,12 @@ describe('start-up', () => {
     app.platform.storage.set('zpt_deflanguage', '2');
     app.platform.storage.set('zpt_dizionario', JSON.stringify({ returncode: 0, data: [] }));
     await startUp(app, { wire: wireScreens });
-    await Promise.resolve();
     expect(app.shell.current).toBe('p_main');
-    expect(app.platform.transport.actions()).toEqual(
-      expect.arrayContaining(['geterroriapp.php', 'login', 'getpartners']),
+    // The partner strip's code comes once the main screen shows.
+    await vi.waitFor(() =>
+      expect(app.platform.transport.actions()).toEqual(
+        expect.arrayContaining(['geterroriapp.php', 'login', 'getpartners']),
+      ),
     );
     expect(document.querySelector('#app')!.hasAttribute('data-menu-hidden')).toBe(true);
   });

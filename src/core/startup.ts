@@ -10,12 +10,13 @@ import {
   schoolFlag,
   synchroSession,
 } from './decode.ts';
-import type { HeldAnswer } from './client.ts';
+import type { ActionName, FieldOf } from './actions.ts';
+import type { Fields, HeldAnswer } from './client.ts';
 import type { Envelope } from './envelope.ts';
 import { failStartup, reportUnhandled } from './failures.ts';
 import { set_dictionary, storedLanguage, t } from './i18n.ts';
 import { exitFromApp } from './lifecycle.ts';
-import { languageScreen } from './screens/language.ts';
+import { dropLanguageScreen, languageScreen } from './screens/language.ts';
 import {
   sendSignInAtStart,
   startRenewal,
@@ -47,51 +48,70 @@ export function applicationLoad(app: App): void {
 export async function startUp(app: App, steps: StartupSteps): Promise<void> {
   applicationLoad(app);
   app.shell.setMenuIcon(false);
-  const language = CheckLanguageStorage(app, steps);
-  if (language) {
-    // Nothing writes the credentials during start-up, so they can be read while it waits.
-    const storedUser = app.platform.credentials.get('usernamezpt');
-    await reInit(app, steps, storedUser, set_dictionary(app, language));
-  }
+  // Nothing writes the credentials during start-up, so they can be read while it waits.
+  const storedUser = app.platform.credentials.get('usernamezpt');
+  const language = CheckLanguageStorage(app, steps, storedUser);
+  if (language) await reInit(app, steps, storedUser, set_dictionary(app, language));
 }
 
 /**
  * With a stored language start-up goes on in it. Without one the language screen is shown and
- * start-up continues from its flags.
+ * start-up continues from its flags. Only the dictionary needs the flag: the other requests go
+ * out while the screen waits for one, and the screen keeps taking input meanwhile.
  */
-export function CheckLanguageStorage(app: App, steps: StartupSteps): Language | undefined {
+export function CheckLanguageStorage(
+  app: App,
+  steps: StartupSteps,
+  storedUser = app.platform.credentials.get('usernamezpt'),
+): Language | undefined {
   const stored = storedLanguage(app);
-  if (stored) return stored;
-  app.shell.register(languageScreen(app, (code) => chooseLanguage(app, steps, code)));
+  if (stored) {
+    dropLanguageScreen(app);
+    return stored;
+  }
+  const earlier = sendWaves(app, storedUser, { ahead: true });
+  app.shell.register(languageScreen(app, (code) => chooseLanguage(app, steps, code, earlier)));
   app.shell.show('p_lingua');
   return undefined;
 }
 
 /** A flag of the language screen: always fetches that language's dictionary, then goes on. */
-export async function chooseLanguage(app: App, steps: StartupSteps, code: Language): Promise<void> {
+export async function chooseLanguage(
+  app: App,
+  steps: StartupSteps,
+  code: Language,
+  earlier?: Waves,
+): Promise<void> {
   app.platform.storage.remove('zpt_dizionario');
-  await reInit(app, steps, app.platform.credentials.get('usernamezpt'), set_dictionary(app, code));
+  const storedUser = app.platform.credentials.get('usernamezpt');
+  await reInit(app, steps, storedUser, set_dictionary(app, code), earlier);
 }
 
 /**
  * The second half of start-up: wiring, campaign records, sessions, then the main screen. The
- * requests go out in waves while `dictionary` loads; the screen takes no input until the end.
+ * requests go out in waves while `dictionary` loads (those that succeeded while the language
+ * screen waited are not asked again); the screen takes no input until the end.
  */
 export async function reInit(
   app: App,
   steps: StartupSteps,
   storedUser = app.platform.credentials.get('usernamezpt'),
   dictionary: Promise<void> = Promise.resolve(),
+  earlier?: Waves,
 ): Promise<void> {
   const release = app.shell.blockInput();
   let started = false;
   try {
-    const waves = sendWaves(app, storedUser);
+    const waves = sendWaves(app, storedUser, { earlier });
     // Wiring builds hidden screens only, so it overlaps the first answers.
     InitializeListener(app, steps);
     await dictionary;
     if (!(await LoadInitVal(app, waves))) return;
+    // Nothing can end the start any more: the customer record is asked while the profile form's
+    // lists come in, and the main screen waits for both.
+    const lists = app.plugins.customer.caricaProfiloByCampaign(Promise.all(waves.lists));
     await checkStoredCredentials(app, waves.signIn);
+    await lists;
     started = !app.ended;
   } finally {
     release();
@@ -121,8 +141,24 @@ export interface Waves {
   synchro: Step;
   category: Step;
   data: Step;
+  /** The lists behind the profile form, in the order the form takes them. */
+  lists: Step[];
   /** The automatic sign-in, when credentials are stored. */
   signIn: Step;
+}
+
+/** The campaign id of the last start's parameter record, kept for the next start. */
+export const LAST_CAMPAIGN_KEY = 'zpt_campagna';
+
+const succeeded = (answer: Envelope) => answer.returncode === 0;
+/** The parameter record's answer is good only with a record in it. */
+const hasRecord = (answer: Envelope) => succeeded(answer) && decodeParameter(answer.data) !== '';
+
+export interface WaveOptions {
+  /** Asked while the language screen waits for a flag: the screen keeps taking input. */
+  ahead?: boolean;
+  /** The requests asked while the language screen waited. */
+  earlier?: Waves;
 }
 
 /**
@@ -130,12 +166,19 @@ export interface Waves {
  *
  *   wave 1  "loadLanguage" (when not cached; needs nothing), "getparametri" APPCUSDEF
  *   wave 2  needs the campaign id: "getparametri" APPSCUOLE and IDCOPERTO, "synchro", and the
- *           automatic sign-in's "login" (which also needs the terminal-free stored credentials)
+ *           automatic sign-in's "login"
  *   wave 3  needs the "synchro" session (and the category id of wave 1): "getcategory",
- *           "campaigndata"
- *   then    needs the campaign data: the profile form model; needs the sign-in's session:
- *           "getcustomer" with the terminal renewal; needs nothing more: the terminal session of
- *           a signed-out start, the renewal timer, p_main
+ *           "campaigndata", and the profile form's lists "getcountries" and "getdynamicfields"
+ *   then    needs the campaign records (nothing can end the start after them): "getcustomer"
+ *           with the terminal renewal, or the terminal session of a signed-out start; the
+ *           renewal timer; p_main once the profile form's lists are in too
+ *
+ * The campaign id of the last start goes in at once, so that wave 2 leaves with wave 1; the
+ * requests sent with it are used only when the refreshed record names the same campaign, and
+ * asked again with the new id otherwise. On a first start everything but the dictionary is
+ * asked while the language screen waits; of those answers the successful ones are used after
+ * the flag, and the rest asked again, so that a failure the customer sees is one the back end
+ * gave after the flag, as without the early requests.
  *
  * A step that does not succeed sends nothing that depends on it. The answers are taken in the
  * steps' own order by `LoadInitVal`, so what the customer sees is what one request after
@@ -144,54 +187,78 @@ export interface Waves {
 export function sendWaves(
   app: App,
   storedUser: Promise<string | null | undefined> = Promise.resolve(undefined),
+  { ahead = false, earlier }: WaveOptions = {},
 ): Waves {
   const campaign = app.state.campaign;
-  const parameter = (codice: string, campagna: string) =>
-    app.client.sendHeld('getparametri', [
-      ['codice', codice],
-      ['campagna', campagna],
-    ]);
+  const held = <A extends ActionName>(action: A, fields: Fields<FieldOf<A>>) =>
+    app.client.sendHeld(action, fields, ahead);
+  const again = (before: Step | undefined, send: () => Step, good = succeeded): Step =>
+    before
+      ? before.then((answer) => (answer?.answer && good(answer.answer) ? answer : send()))
+      : send();
+  const parameter = (
+    codice: string,
+    campagna: string,
+    before: Step | undefined,
+    good = succeeded,
+  ) =>
+    again(
+      before,
+      () =>
+        held('getparametri', [
+          ['codice', codice],
+          ['campagna', campagna],
+        ]),
+      good,
+    );
   const whenAnswered = (step: Step, then: (answer: Envelope) => Step): Step =>
-    step.then((held) => (held?.answer?.returncode === 0 ? then(held.answer) : undefined));
+    step.then((answer) => (answer?.answer?.returncode === 0 ? then(answer.answer) : undefined));
 
-  const params = parameter('APPCUSDEF', app.settings.myappID);
-  const withCampaign = (send: (campaignid: string) => Step): Step =>
-    whenAnswered(params, (answer) => {
+  const params = parameter('APPCUSDEF', app.settings.myappID, earlier?.params, hasRecord);
+  const lastId = app.platform.storage.get(LAST_CAMPAIGN_KEY) || undefined;
+  const withCampaign = (send: (campaignid: string) => Step): Step => {
+    const early = lastId === undefined ? undefined : send(lastId);
+    return whenAnswered(params, (answer) => {
       const record = decodeParameter(answer.data);
       if (record === '') return Promise.resolve(undefined);
       // The first step's record: nothing comes before it that could still fail start-up.
       campaign.appParam = parseAppParam(record);
-      return send(campaign.appParam.campaignid);
+      const { campaignid } = campaign.appParam;
+      return early && campaignid === lastId ? early : send(campaignid);
     });
+  };
 
   // Created in the steps' order, so that each wave goes out in that order.
-  const schools = withCampaign((campaignid) => parameter('APPSCUOLE', campaignid));
-  const cover = withCampaign((campaignid) => parameter('IDCOPERTO', campaignid));
-  const synchro = withCampaign((campaignid) =>
-    app.client.sendHeld('synchro', [['campaignid', campaignid]]),
+  const schools = withCampaign((id) => parameter('APPSCUOLE', id, earlier?.schools));
+  const cover = withCampaign((id) => parameter('IDCOPERTO', id, earlier?.cover));
+  const synchro = withCampaign((id) =>
+    again(earlier?.synchro, () => held('synchro', [['campaignid', id]])),
   );
-  const withSession = (send: () => Step): Step =>
+  const withSession = (before: Step | undefined, send: () => Step): Step =>
     whenAnswered(synchro, (answer) => {
       // Before the sign-in's answer is taken, so wave 3 carries the campaign session.
       useCampaignSession(app, synchroSession(answer.data));
-      return send();
+      return again(before, send);
     });
   return {
     params,
     schools,
     cover,
     synchro,
-    category: withSession(() =>
-      app.client.sendHeld('getcategory', [['categoryid', campaign.appParam.categoryID]]),
+    category: withSession(earlier?.category, () =>
+      held('getcategory', [['categoryid', campaign.appParam.categoryID]]),
     ),
-    data: withSession(() =>
-      app.client.sendHeld('campaigndata', [['campaignid', campaign.appParam.campaignid]]),
+    data: withSession(earlier?.data, () =>
+      held('campaigndata', [['campaignid', campaign.appParam.campaignid]]),
     ),
-    signIn: withCampaign(async () => {
+    lists: app.plugins.customer
+      .profileLists()
+      .map(([action, fields], i) => withSession(earlier?.lists[i], () => held(action, fields))),
+    signIn: withCampaign(async (id) => {
       const username = await storedUser;
       if (!username) return undefined;
       const password = (await app.platform.credentials.get('passwordzpt')) ?? '';
-      return sendSignInAtStart(app, username, password);
+      return again(earlier?.signIn, () => sendSignInAtStart(app, username, password, id, ahead));
     }),
   };
 }
@@ -221,6 +288,7 @@ export async function LoadInitVal(app: App, waves: Waves = sendWaves(app)): Prom
   if (decodeParameter(params.data) === '') {
     return failStartup(app, 'Inizializzazione iniziale fallita');
   }
+  app.platform.storage.set(LAST_CAMPAIGN_KEY, campaign.appParam.campaignid);
 
   const schools = await answerOf(app, waves.schools);
   if (!schools) return false;
@@ -243,7 +311,6 @@ export async function LoadInitVal(app: App, waves: Waves = sendWaves(app)): Prom
   if (!data) return false;
   if (data.returncode !== 0) return failStartup(app, refusalText(app, data));
   campaign.datiCampagna = decodeCampaign(data.data);
-  await app.plugins.customer.caricaProfiloByCampaign();
   return true;
 }
 

@@ -1,56 +1,38 @@
-// The profile form's build from the campaign data, the lists behind it, the geographic part of
-// its fill, and the save of a signed-in customer's profile.
+// The profile form's build from the campaign data and the lists behind it, the geographic part
+// of its fill, and the save of a signed-in customer's profile.
 import { showMessage, showWithCode } from '../core/failures.ts';
-import type { Fields } from '../core/client.ts';
+import type { Fields, HeldAnswer } from '../core/client.ts';
 import { reloadCustomerData } from './customer.ts';
 import { flScuola } from './customer-model.ts';
-import { decodeCountries, decodeDynamicFields } from './decode.ts';
 import { buildProfileForm } from './form-model.ts';
 import type { GeoStep } from './form-fill.ts';
 import { caricageolevelsync, chooseHeldEntry } from './geo.ts';
 import { geoListName } from './geo-model.ts';
+import { loadProfileLists } from './lists.ts';
 import type { ProfileApp } from './state.ts';
 import { t } from '../core/i18n.ts';
 
-/** The country list, kept when the back end counts more than one country. */
-export async function caricadatiCountries(app: ProfileApp): Promise<void> {
-  const answer = await app.client.send('getcountries', [
-    ['initlimit', 0],
-    ['rowcount', 1000],
-  ]);
-  if (answer?.returncode !== 0) return;
-  const list = decodeCountries(answer.data);
-  if (list.recordsTotal > 1) app.state.profile.listanazioni = list.countries;
-}
-
-/** The campaign's dynamic field definitions, at most 50. */
-export async function caricacatiCampiDinamici(app: ProfileApp): Promise<void> {
-  app.state.profile.campidinamiciLista = [];
-  const answer = await app.client.send('getdynamicfields', [
-    ['initlimit', 0],
-    ['rowcount', 50],
-  ]);
-  if (answer?.returncode !== 0) return;
-  const definitions = decodeDynamicFields(answer.data);
-  if (definitions) app.state.profile.campidinamiciLista = definitions;
-}
-
 /**
  * Builds the profile form anew from the campaign data, in the language in use. The country list
- * and the field definitions are loaded the first time, and again while they are empty.
+ * and the field definitions are loaded the first time, and again while they are empty; `held`
+ * are their answers when start-up asked for them already (the order of `PROFILE_LISTS`).
  */
-export async function caricaProfiloByCampaign(app: ProfileApp): Promise<void> {
+export async function caricaProfiloByCampaign(
+  app: ProfileApp,
+  held: ReadonlyArray<HeldAnswer | undefined> = [],
+): Promise<void> {
+  await loadProfileLists(app, held);
+  buildForm(app, flScuola(app.state.campaign, app.state.customer));
+}
+
+/** The form from the campaign data and the lists in hand; `school` hides the school field. */
+export function buildForm(app: ProfileApp, school: boolean): void {
   const { profile, campaign } = app.state;
-  // Neither list needs the other: both are asked at once, so start-up waits one round trip.
-  await Promise.all([
-    profile.listanazioni.length === 0 ? caricadatiCountries(app) : undefined,
-    profile.campidinamiciLista.length === 0 ? caricacatiCampiDinamici(app) : undefined,
-  ]);
   const build = buildProfileForm({
     rules: campaign.datiCampagna.campaign,
     countries: profile.listanazioni,
     definitions: profile.campidinamiciLista,
-    school: { flag: flScuola(campaign, app.state.customer), fieldId: campaign.idCDScuola },
+    school: { flag: school, fieldId: campaign.idCDScuola },
     language: app.state.locale.language,
     t: (key) => t(app, key),
   });

@@ -2,42 +2,28 @@
 // the shop selection's, told apart by a suffix. Pure: every function gives the lists anew.
 import type { GeoEntry } from './decode.ts';
 
-export type GeoSuffix = '' | '_sel';
-export type GeoLevel = 1 | 2 | 3;
-export type GeoListName = `geo_level_${GeoLevel}${GeoSuffix}`;
-
-/** A list entry: the level entry's id as its value, its name as its text. */
-export interface ListEntry {
-  value: string;
-  text: string;
-}
-
-export interface GeoList {
-  /** None until the list is first loaded. */
-  entries: ListEntry[];
-  /** The value of the chosen entry; "" for the placeholder or when there are no entries. */
-  chosen: string;
-  /** The latest load of this list: only its answer may fill it. */
-  pending: number;
-}
-
-export type GeoLists = Record<GeoListName, GeoList>;
-
-export const GEO_LEVELS: readonly GeoLevel[] = [1, 2, 3];
-export const GEO_ROWS = 500;
-
-export const geoListName = (level: GeoLevel, suffix: GeoSuffix): GeoListName =>
-  `geo_level_${level}${suffix}`;
-
-export function emptyGeoLists(): GeoLists {
-  const lists = {} as GeoLists;
-  for (const suffix of ['', '_sel'] as const) {
-    for (const level of GEO_LEVELS) {
-      lists[geoListName(level, suffix)] = { entries: [], chosen: '', pending: 0 };
-    }
-  }
-  return lists;
-}
+export {
+  emptyGeoLists,
+  GEO_LEVELS,
+  GEO_ROWS,
+  geoListName,
+  type GeoLevel,
+  type GeoList,
+  type GeoListName,
+  type GeoLists,
+  type GeoSuffix,
+  type ListEntry,
+} from './geo-lists.ts';
+import {
+  GEO_LEVELS,
+  geoListName,
+  type GeoLevel,
+  type GeoList,
+  type GeoListName,
+  type GeoLists,
+  type GeoSuffix,
+  type ListEntry,
+} from './geo-lists.ts';
 
 const withList = (lists: GeoLists, name: GeoListName, list: Partial<GeoList>): GeoLists => ({
   ...lists,

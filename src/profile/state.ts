@@ -4,7 +4,7 @@ import type { App } from '../core/app.ts';
 import type { CoreState } from '../core/state.ts';
 import type { Country, CustomerData, FieldDefinition, UserData } from './decode.ts';
 import type { ProfileForm } from './form-fields.ts';
-import { emptyGeoLists, type GeoLists } from './geo-model.ts';
+import { emptyGeoLists, type GeoLists } from './geo-lists.ts';
 
 /** Written by the customer records (customer.ts). */
 export interface CustomerState {

@@ -1,6 +1,8 @@
 // A fresh App over fake adapters, for unit tests, and the fixtures the tests share.
+import page from '../../index.html?raw';
 import { composeApp, type VelariumApp } from '../compose.ts';
 import { readSettings } from '../core/settings.ts';
+import * as dialogs from '../core/shell/dialogs.ts';
 import {
   createFakePlatform,
   type FakePlatform,
@@ -15,12 +17,14 @@ export interface TestApp extends VelariumApp {
 
 export function makeApp(responder?: Responder, now?: () => Date): TestApp {
   document.body.replaceChildren();
-  const root = document.createElement('div');
-  root.id = 'app';
-  document.body.append(root);
+  // What the page itself carries (the splash, the language screen), as a browser loads it.
+  const root = new DOMParser().parseFromString(page, 'text/html').getElementById('app')!;
+  document.body.append(document.adoptNode(root));
   const settings = readSettings({ VELARIUM_ORDER_CODE: '12345678' }, 'https://shop.example');
   const app = composeApp(settings, createFakePlatform(responder, now), root) as TestApp;
   watchWire(app.platform.transport);
+  // The dialogs' code at once, as a phone has it from the main screen on.
+  app.shell.useDialogs(dialogs);
   return app;
 }
 

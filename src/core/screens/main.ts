@@ -1,7 +1,6 @@
 // p_main: the greeting, the date and time, the menu of the day and the partner strip.
 // The core screens' sheet rides with the first of them, after the shared rules of src/styles.css.
 import './screens.css';
-import { html, render } from 'lit-html';
 import type { App } from '../app.ts';
 import { formattedDate, timeNow } from '../helpers.ts';
 import type { ScreenDef } from '../shell/index.ts';
@@ -18,39 +17,33 @@ export interface MainScreenActions {
   reloadPartners(strip: HTMLElement): void;
 }
 
+// Fixed markup: nothing from outside goes into it. The main screen is built without the template
+// library, so that the start does not carry it.
+const CONTENT = `<main class="content">
+  <form id="formMain" name="formMain" class="stack">
+    <h1 class="greeting" tabindex="-1" data-heading data-i18n="{cus62}">Benvenuto</h1>
+    <p class="_customername name-line"></p>
+    <p class="_dataora datetime"></p>
+    <button type="button" class="_btnMenu menu-of-the-day">
+      <img src="./menu-of-the-day.svg" alt="" width="96" height="96" />
+      <span data-i18n="{cus160}">Il menu del giorno</span>
+    </button>
+  </form>
+</main>
+<footer class="partners" role="contentinfo">
+  <ul class="_listapartners partner-strip"></ul>
+</footer>`;
+
 export function mainScreen(app: App, actions: MainScreenActions): ScreenDef {
   const element = document.createElement('section');
-  render(
-    html`${app.shell.header({ menu: true })}
-      <main class="content">
-        <form
-          id="formMain"
-          name="formMain"
-          class="stack"
-          @submit=${(e: Event) => e.preventDefault()}
-        >
-          <h1 class="greeting" tabindex="-1" data-heading data-i18n="{cus62}">Benvenuto</h1>
-          <p class="_customername name-line"></p>
-          <p class="_dataora datetime"></p>
-          <button
-            type="button"
-            class="_btnMenu menu-of-the-day"
-            @click=${() => actions.openMenuOfTheDay()}
-          >
-            <img src="./menu-of-the-day.svg" alt="" width="96" height="96" />
-            <span data-i18n="{cus160}">Il menu del giorno</span>
-          </button>
-        </form>
-      </main>
-      <footer
-        class="partners"
-        role="contentinfo"
-        aria-label=${ownText(app.state.locale.language, 'partners')}
-      >
-        <ul class="_listapartners partner-strip"></ul>
-      </footer>`,
-    element,
-  );
+  const content = document.createElement('template');
+  content.innerHTML = CONTENT;
+  element.append(app.shell.header({ menu: true }), content.content);
+  element.querySelector('form')!.addEventListener('submit', (e) => e.preventDefault());
+  element.querySelector('._btnMenu')!.addEventListener('click', () => actions.openMenuOfTheDay());
+  element
+    .querySelector('footer')!
+    .setAttribute('aria-label', ownText(app.state.locale.language, 'partners'));
   const dateLine = element.querySelector<HTMLElement>('._dataora')!;
   const strip = element.querySelector<HTMLElement>('._listapartners')!;
   return {

@@ -12,6 +12,8 @@ describe('the ways in from the sign-in screens', () => {
   ] as const)('%s %s opens %s', async (id, control, next) => {
     const app = makeApp();
     wireScreens(app);
+    // The sign-in screens' code loads on first need.
+    await app.shell.preload();
     app.shell.show(id);
     document.querySelector<HTMLElement>(`#${id} ${control}`)!.click();
     await vi.waitFor(() => expect(app.shell.current).toBe(next));

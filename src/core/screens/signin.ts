@@ -3,13 +3,8 @@ import { html, render } from 'lit-html';
 import type { App } from '../app.ts';
 import type { ScreenDef } from '../shell/index.ts';
 import { ownText } from '../texts.ts';
-import {
-  clearDeviceStorage,
-  forgetCustomer,
-  resetLogin,
-  signIn,
-  type SignInHooks,
-} from '../sessions.ts';
+import { clearDeviceStorage, forgetCustomer, resetLogin } from '../sessions.ts';
+import { signIn, type SignInHooks } from '../signin.ts';
 
 export interface SignInActions extends SignInHooks {
   /** "{cus155}": the registration of a new customer. */

@@ -1,6 +1,5 @@
 // The busy indicator of non-blocking calls, and the guard that makes the screen refuse input
 // while a blocking call waits.
-import { html, render } from 'lit-html';
 
 const GUARDED_EVENTS = ['keydown', 'keypress', 'pointerdown', 'click', 'submit', 'touchstart'];
 
@@ -14,10 +13,13 @@ export class Busy {
     this.element.className = 'busy';
     this.element.hidden = true;
     this.element.setAttribute('role', 'status');
-    render(
-      html`<span class="spinner" aria-hidden="true"></span><span class="busy-text">loading</span>`,
-      this.element,
-    );
+    const spinner = doc.createElement('span');
+    spinner.className = 'spinner';
+    spinner.setAttribute('aria-hidden', 'true');
+    const label = doc.createElement('span');
+    label.className = 'busy-text';
+    label.textContent = 'loading';
+    this.element.append(spinner, label);
     const stop = (event: Event) => {
       if (this.guards > 0) {
         event.preventDefault();

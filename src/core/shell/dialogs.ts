@@ -1,6 +1,5 @@
 // The message dialog and the yes/no question: native dialogs, opened without blocking the
 // caller, kept in order one after another, staying across screen changes.
-import { html, render, type TemplateResult } from 'lit-html';
 import { rich } from '../richtext.ts';
 import type { TextKey } from '../texts.ts';
 
@@ -21,13 +20,7 @@ export class Dialogs {
   /** The message dialog: the caller goes on at once. */
   Alert(message: string): void {
     this.enqueue((dialog) =>
-      this.body(
-        dialog,
-        message,
-        html`<button type="button" class="primary" @click=${() => this.close(dialog)}>
-          ${this.text('ok')}
-        </button>`,
-      ),
+      this.body(dialog, message, [this.button('primary', 'ok', () => this.close(dialog))]),
     );
   }
 
@@ -38,26 +31,34 @@ export class Dialogs {
         this.close(dialog);
         continuation(confirmed);
       };
-      return this.body(
-        dialog,
-        message,
-        html`<button type="button" class="secondary" @click=${() => answer(false)}>
-            ${this.text('no')}
-          </button>
-          <button type="button" class="primary" @click=${() => answer(true)}>
-            ${this.text('yes')}
-          </button>`,
-      );
+      return this.body(dialog, message, [
+        this.button('secondary', 'no', () => answer(false)),
+        this.button('primary', 'yes', () => answer(true)),
+      ]);
     });
   }
 
-  private body(dialog: HTMLDialogElement, message: string, buttons: TemplateResult) {
+  private button(kind: string, label: TextKey, click: () => void): HTMLButtonElement {
+    const button = this.element.ownerDocument.createElement('button');
+    button.type = 'button';
+    button.className = kind;
+    button.textContent = this.text(label);
+    button.addEventListener('click', click);
+    return button;
+  }
+
+  // Built without the template library, so that the start does not carry it.
+  private body(dialog: HTMLDialogElement, message: string, buttons: HTMLButtonElement[]) {
+    const doc = dialog.ownerDocument;
     const textId = dialog.id + '-text';
-    render(
-      html`<div class="dialog-text" id=${textId}>${rich(message)}</div>
-        <div class="dialog-buttons">${buttons}</div>`,
-      dialog,
-    );
+    const text = doc.createElement('div');
+    text.className = 'dialog-text';
+    text.id = textId;
+    text.append(rich(message));
+    const row = doc.createElement('div');
+    row.className = 'dialog-buttons';
+    row.append(...buttons);
+    dialog.replaceChildren(text, row);
     // Named by what it says, so a screen reader announces the message rather than "Message";
     // the whole text describes it when there is more than that first line.
     const box = dialog.querySelector<HTMLElement>('.dialog-text')!;

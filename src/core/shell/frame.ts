@@ -1,6 +1,6 @@
 // What every screen shares around its content: the header, the customer strips, the menu icon
 // and the dictionary texts of elements that carry a translation key.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
 import { rich, setRich } from '../richtext.ts';
 import type { ScreenId } from '../screen-table.ts';
 import type { TextKey } from '../texts.ts';
@@ -19,6 +19,7 @@ export interface FrameHooks {
 
 export class Frame {
   private customerName = '';
+  private lit: typeof import('lit-html') | undefined;
   private balance: [label: string, value: string] | undefined;
   private texts: ReadonlyMap<string, string> = new Map();
 
@@ -27,46 +28,51 @@ export class Frame {
     private readonly hooks: FrameHooks,
   ) {}
 
-  header(options: HeaderOptions = {}): TemplateResult {
+  /**
+   * The screen's header, as an element a template places. Built without the template library,
+   * so that the start-up screens do not carry it.
+   */
+  header(options: HeaderOptions = {}): HTMLElement {
     const { back } = options;
     const { text, show } = this.hooks;
+    const doc = this.root.ownerDocument;
     // A header inside a screen's section is no banner by itself.
-    return html`<header class="bar" role="banner">
-      ${
-        back
-          ? html`<button
-              type="button"
-              class="_back icon-button"
-              aria-label=${text('back')}
-              @click=${() => (back === 'previous' ? this.hooks.back() : show(back))}
-            >
-              <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M15 4 7 12l8 8" /></svg>
-            </button>`
-          : html`<span class="bar-slot"></span>`
-      }
-      <img class="logo" src="./logo.svg" alt="Velarium" width="132" height="36" />
-      ${
-        options.menu
-          ? html`<button
-              type="button"
-              class="_iconBara icon-button"
-              aria-label=${text('menu')}
-              @click=${() => show('p_menu_int')}
-            >
-              <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 7h16M4 12h16M4 17h16" /></svg>
-            </button>`
-          : html`<span class="bar-slot"></span>`
-      }
-    </header>`;
+    const bar = element(doc, 'header', 'bar');
+    bar.setAttribute('role', 'banner');
+    const slot = () => element(doc, 'span', 'bar-slot');
+    const logo = element(doc, 'img', 'logo');
+    Object.assign(logo, { src: './logo.svg', alt: 'Velarium', width: 132, height: 36 });
+    bar.append(
+      back
+        ? iconButton(doc, '_back', text('back'), 'M15 4 7 12l8 8', () =>
+            back === 'previous' ? this.hooks.back() : show(back),
+          )
+        : slot(),
+      logo,
+      options.menu
+        ? iconButton(doc, '_iconBara', text('menu'), 'M4 7h16M4 12h16M4 17h16', () =>
+            show('p_menu_int'),
+          )
+        : slot(),
+    );
+    return bar;
+  }
+
+  /** The template library, for the strips a screen's template fills; lazily loaded screens. */
+  async loadTemplates(): Promise<void> {
+    this.lit ??= await import('lit-html');
   }
 
   /**
    * The customer's strip under the header, a landmark of its own: the name, then what the screen
-   * adds (the order total, the points balance).
+   * adds (the order total, the points balance). For lazily loaded screens, once
+   * `loadTemplates` has loaded the template library they use themselves.
    */
-  customerBar(extra: TemplateResult | typeof nothing = nothing): TemplateResult {
+  customerBar(extra?: TemplateResult): TemplateResult {
+    if (!this.lit) throw new Error('customerBar before the screen templates are loaded');
+    const { html, nothing } = this.lit;
     return html`<aside class="top-bar" aria-label=${this.hooks.text('customer')}>
-      <span class="_customername"></span>${extra}
+      <span class="_customername"></span>${extra ?? nothing}
     </aside>`;
   }
 
@@ -113,10 +119,46 @@ export class Frame {
     for (const strip of scope.querySelectorAll<HTMLElement>('._customerbalancepoints')) {
       // Until the first load the strip shows a fixed text.
       const balance = this.balance;
-      render(
-        balance ? html`${rich(balance[0])} <strong>${balance[1]}</strong>` : 'Saldi punti:',
-        strip,
-      );
+      if (!balance) {
+        strip.textContent = 'Saldi punti:';
+        continue;
+      }
+      const value = element(strip.ownerDocument, 'strong', '');
+      value.textContent = balance[1];
+      strip.replaceChildren(rich(balance[0]), ' ', value);
     }
   }
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className: string,
+): HTMLElementTagNameMap[K] {
+  const made = doc.createElement(tag);
+  if (className) made.className = className;
+  return made;
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+function iconButton(
+  doc: Document,
+  className: string,
+  label: string,
+  path: string,
+  click: () => void,
+): HTMLButtonElement {
+  const button = element(doc, 'button', `${className} icon-button`);
+  button.type = 'button';
+  button.setAttribute('aria-label', label);
+  const icon = doc.createElementNS(SVG, 'svg');
+  icon.setAttribute('viewBox', '0 0 24 24');
+  icon.setAttribute('aria-hidden', 'true');
+  const line = doc.createElementNS(SVG, 'path');
+  line.setAttribute('d', path);
+  icon.append(line);
+  button.append(icon);
+  button.addEventListener('click', click);
+  return button;
 }

@@ -5,7 +5,7 @@ import type { ClientUi } from '../client.ts';
 import type { ScreenId } from '../screen-table.ts';
 import { LANGUAGE_TAGS, ownText, type Language, type TextKey } from '../texts.ts';
 import { Busy } from './busy.ts';
-import { Dialogs } from './dialogs.ts';
+import type { Dialogs } from './dialogs.ts';
 import { Frame, type HeaderOptions } from './frame.ts';
 import { Navigation, type ScreenBuilders, type ScreenDef } from './navigation.ts';
 
@@ -14,20 +14,25 @@ export type { ScreenBuilders, ScreenDef } from './navigation.ts';
 
 export class Shell implements ClientUi {
   private readonly busy: Busy;
-  private readonly dialogs: Dialogs;
+  // The dialogs' code comes after the main screen (or with the first message): start-up shows
+  // none, its failures take the system alert.
+  private dialogs: Dialogs | undefined;
+  private dialogsLoading: Promise<void> | undefined;
+  private readonly waitingForDialogs: Array<(dialogs: Dialogs) => void> = [];
+  private readonly text: (key: TextKey) => string;
   private readonly frame: Frame;
   private readonly navigation: Navigation;
 
   constructor(
-    private readonly root: HTMLElement,
+    readonly root: HTMLElement,
     private readonly language: () => Language = () => 2,
     /** The platform's blocking alert. */
     systemAlert: (text: string) => void = () => {},
   ) {
     const text = (key: TextKey) => ownText(this.language(), key);
+    this.text = text;
     this.busy = new Busy(root);
-    this.dialogs = new Dialogs(root.ownerDocument, text);
-    root.append(this.busy.element, this.dialogs.element);
+    root.append(this.busy.element);
     this.frame = new Frame(root, { text, show: (id) => this.show(id), back: () => this.back() });
     this.navigation = new Navigation(root, this.busy.element, {
       decorate: (element) => this.frame.decorate(element),
@@ -35,7 +40,7 @@ export class Shell implements ClientUi {
       hideBusy: () => this.busy.hide(),
       // The app's code arrives in parts; a part lost on the way is asked for again next time.
       loadFailed: () => systemAlert(text('loadFailed')),
-      coming: () => this.dialogs.Alert(text('coming')),
+      coming: () => this.Alert(text('coming')),
     });
   }
 
@@ -50,7 +55,11 @@ export class Shell implements ClientUi {
     this.navigation.later(id, build);
   }
   family(ids: readonly ScreenId[], load: () => Promise<ScreenBuilders>): void {
-    this.navigation.family(ids, load);
+    // Lazily loaded screens use the template library; it comes with the first of them.
+    this.navigation.family(ids, async () => {
+      const [builders] = await Promise.all([load(), this.frame.loadTemplates()]);
+      return builders;
+    });
   }
   preload(): Promise<void> {
     return this.navigation.preload();
@@ -69,7 +78,7 @@ export class Shell implements ClientUi {
   }
 
   // Frame
-  header(options?: HeaderOptions): TemplateResult {
+  header(options?: HeaderOptions): HTMLElement {
     return this.frame.header(options);
   }
   customerBar(extra?: TemplateResult): TemplateResult {
@@ -94,10 +103,33 @@ export class Shell implements ClientUi {
 
   // Dialogs
   Alert(message: string): void {
-    this.dialogs.Alert(message);
+    this.withDialogs((dialogs) => dialogs.Alert(message));
   }
   confirm(message: string, continuation: (confirmed: boolean) => void): void {
-    this.dialogs.confirm(message, continuation);
+    this.withDialogs((dialogs) => dialogs.confirm(message, continuation));
+  }
+  /** Loads the dialogs' code ahead of the first message. */
+  loadDialogs(): Promise<void> {
+    return (this.dialogsLoading ??= import('./dialogs.ts').then(
+      (module) => this.useDialogs(module),
+      () => {
+        // Asked for again with the next message.
+        this.dialogsLoading = undefined;
+      },
+    ));
+  }
+  /** The dialogs' code in hand: messages asked for meanwhile open, in their order. */
+  useDialogs(module: typeof import('./dialogs.ts')): void {
+    if (this.dialogs) return;
+    const dialogs = new module.Dialogs(this.root.ownerDocument, this.text);
+    this.root.append(dialogs.element);
+    this.dialogs = dialogs;
+    for (const use of this.waitingForDialogs.splice(0)) use(dialogs);
+  }
+  private withDialogs(use: (dialogs: Dialogs) => void): void {
+    if (this.dialogs) return use(this.dialogs);
+    this.waitingForDialogs.push(use);
+    void this.loadDialogs();
   }
 
   // Busy indicator and input guard

@@ -1,5 +1,4 @@
 import type { Platform, PushClient } from '../types.ts';
-import { code128Renderer } from './barcode.ts';
 import { createBrowserCredentialStore } from './credentials.ts';
 import {
   browserBackKey,
@@ -10,15 +9,22 @@ import {
   systemBrowser,
 } from './device.ts';
 import { createBrowserLifecycle } from './lifecycle.ts';
-import { leafletMap } from './map.ts';
 import { createLocalStore } from './storage.ts';
 import { createBrowserTimers } from './timers.ts';
 import { createFetchTransport } from './transport.ts';
 
-export function createBrowserPlatform(requestTimeoutMs: number, pushServiceUrl: string): Platform {
+/**
+ * The browser's adapters. The push client's code loads once `pushAfter` resolves (start-up has
+ * ended), and the adapters of the screens that need them (camera, barcode, map) on first use.
+ */
+export function createBrowserPlatform(
+  requestTimeoutMs: number,
+  pushServiceUrl: string,
+  pushAfter: Promise<unknown> = Promise.resolve(),
+): Platform {
   const transport = createFetchTransport(requestTimeoutMs);
   const timers = createBrowserTimers();
-  const push = lazyPush(pushServiceUrl);
+  const push = lazyPush(pushServiceUrl, pushAfter);
   return {
     storage: createLocalStore(),
     credentials: createBrowserCredentialStore(),
@@ -33,11 +39,13 @@ export function createBrowserPlatform(requestTimeoutMs: number, pushServiceUrl: 
     scanner: {
       scan: async (labels) => (await import('./scanner.ts')).createCameraScanner().scan(labels),
     },
-    barcode: code128Renderer,
+    barcode: {
+      code128: async (...args) => (await import('./barcode.ts')).code128Renderer.code128(...args),
+    },
     position: browserPosition,
     device: browserDevice,
     push,
-    map: leafletMap,
+    map: { draw: async (...args) => (await import('./map.ts')).leafletMap.draw(...args) },
     now: () => new Date(),
   };
 }
@@ -51,14 +59,16 @@ const NO_PUSH: PushClient = {
   stop() {},
 };
 
-/** The push client, its code loaded at its first use (device ready) rather than at start-up. */
-function lazyPush(serviceUrl: string): PushClient {
+/** The push client, its code loaded at its first use once `after` resolves, not at start-up. */
+function lazyPush(serviceUrl: string, after: Promise<unknown>): PushClient {
   let loaded: Promise<PushClient> | undefined;
   const client = () =>
-    (loaded ??= import('./push.ts').then(
-      (module) => module.createBrowserPush(serviceUrl),
-      () => NO_PUSH,
-    ));
+    (loaded ??= after
+      .then(() => import('./push.ts'))
+      .then(
+        (module) => module.createBrowserPush(serviceUrl),
+        () => NO_PUSH,
+      ));
   return {
     init: (appId, opened) => void client().then((c) => c.init(appId, opened)),
     getIds: () => client().then((c) => c.getIds()),
