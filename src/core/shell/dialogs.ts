@@ -18,13 +18,13 @@ export class Dialogs {
     this.element.className = 'dialogs';
   }
 
-  /** The message dialog: the caller goes on at once. */
-  Alert(message: string): void {
+  /** The message dialog: the caller goes on at once, and is told when it is closed. */
+  Alert(message: string, closed?: () => void): void {
     this.enqueue((dialog) =>
       this.body(
         dialog,
         message,
-        html`<button type="button" class="primary" @click=${() => this.close(dialog)}>
+        html`<button type="button" class="primary" @click=${() => this.close(dialog, closed)}>
           ${this.text('ok')}
         </button>`,
       ),
@@ -99,10 +99,12 @@ export class Dialogs {
     dialog.querySelector<HTMLButtonElement>('.primary')?.focus();
   }
 
-  private close(dialog: HTMLDialogElement): void {
+  /** A message waiting behind this one takes the focus after `closed` has moved it. */
+  private close(dialog: HTMLDialogElement, closed?: () => void): void {
     if (typeof dialog.close === 'function') dialog.close();
     dialog.remove();
     this.open = false;
+    closed?.();
     this.openNext();
   }
 }

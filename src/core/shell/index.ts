@@ -25,7 +25,7 @@ export class Shell implements ClientUi {
     systemAlert: (text: string) => void = () => {},
   ) {
     const text = (key: TextKey) => ownText(this.language(), key);
-    this.busy = new Busy(root);
+    this.busy = new Busy(root, (previous) => this.refocus(previous));
     this.dialogs = new Dialogs(root.ownerDocument, text);
     root.append(this.busy.element, this.dialogs.element);
     this.frame = new Frame(root, { text, show: (id) => this.show(id), back: () => this.back() });
@@ -68,6 +68,17 @@ export class Shell implements ClientUi {
     this.navigation.back();
   }
 
+  /** The element that had the focus, while it is on show; otherwise the screen's heading. */
+  private refocus(previous: Element | null): void {
+    const shown =
+      previous instanceof HTMLElement &&
+      previous.isConnected &&
+      previous !== previous.ownerDocument.body &&
+      !previous.closest('[hidden]');
+    if (shown) previous.focus({ preventScroll: true });
+    else this.navigation.focusHeading();
+  }
+
   // Frame
   header(options?: HeaderOptions): TemplateResult {
     return this.frame.header(options);
@@ -93,8 +104,9 @@ export class Shell implements ClientUi {
   }
 
   // Dialogs
-  Alert(message: string): void {
-    this.dialogs.Alert(message);
+  /** `closed` runs once the customer has closed it (to put the focus where the problem is). */
+  Alert(message: string, closed?: () => void): void {
+    this.dialogs.Alert(message, closed);
   }
   confirm(message: string, continuation: (confirmed: boolean) => void): void {
     this.dialogs.confirm(message, continuation);
