@@ -113,7 +113,10 @@ export function dateField(app: ProfileApp, options: DateFieldOptions): TemplateR
                 ${CALENDAR_SQ.weekdaysShort.map(
                   (day, i) =>
                     html`<th scope="col">
-                      <abbr title=${CALENDAR_SQ.weekdaysLong[i]!}>${day}</abbr>
+                      <abbr title=${CALENDAR_SQ.weekdaysLong[i]!}
+                        ><span class="weekday-short">${day}</span
+                        ><span class="weekday-narrow">${CALENDAR_SQ.weekdaysNarrow[i]}</span></abbr
+                      >
                     </th>`,
                 )}
               </tr>

@@ -194,7 +194,7 @@ export function profileScreen(app: ProfileApp, actions: ProfileActions): ScreenD
   let drawn: ProfileForm | undefined;
   const errors = new FieldErrors(() => fields, 'formprofilo');
 
-  /** An e-mail address of the wrong form, told beside its box; it does not stop the save. */
+  /** An e-mail address of the wrong form, told beside its box as soon as it is typed. */
   function emailError(): FieldError | undefined {
     const box = control('email')[0];
     if (!(box instanceof HTMLInputElement) || box.type !== 'email' || emailAccepted(box)) return;
@@ -277,6 +277,12 @@ export function profileScreen(app: ProfileApp, actions: ProfileActions): ScreenD
     const first = errors.show(email ? [...problems.fields, email] : problems.fields);
     if (problems.lines !== '') {
       app.shell.Alert(t(app, '{web218}') + problems.lines, () => first?.focus());
+      return;
+    }
+    // The back end refuses such an address too, but only after the request (and, when
+    // registering, the verification message) has gone: the box says what is wrong at once.
+    if (email) {
+      first?.focus();
       return;
     }
     writeStaticFields(app, form, saving, submitted);
