@@ -90,8 +90,10 @@ export class FieldErrors {
       note.dataset.kind = error.kind;
       setRich(note, error.text);
       const consent = first.closest('.consent');
+      const field = first.closest('.field');
       if (consent) consent.after(note);
-      else (first.closest('.field') ?? first.parentElement)?.append(note);
+      else if (field) field.append(note);
+      else first.after(note);
       for (const control of controls) {
         control.setAttribute('aria-invalid', 'true');
         control.setAttribute(
