@@ -162,8 +162,8 @@ test('a field left empty is marked beside itself, takes the focus after the dial
   await expect(surname).toHaveAttribute('aria-invalid', 'true');
   const described = (await surname.getAttribute('aria-describedby'))!.split(' ');
   const error = page.locator(`[id="${described.at(-1)}"]`);
-  await expect(error).toHaveText('Campo obbligatorio: compilalo.');
-  await expect(surname).toHaveAccessibleDescription('Campo obbligatorio: compilalo.');
+  await expect(error).toHaveText('Da compilare');
+  await expect(surname).toHaveAccessibleDescription('Da compilare');
   // In view right under the box it is about.
   const [field, text] = [(await surname.boundingBox())!, (await error.boundingBox())!];
   expect(text.y - (field.y + field.height)).toBeGreaterThanOrEqual(0);
@@ -184,7 +184,7 @@ test('an e-mail address of the wrong form is told beside its box and stops the s
 }) => {
   await openProfile(page, backend.url);
   const email = page.locator('#formprofilo [name="email"]');
-  const wrong = 'Questo indirizzo e-mail non è valido: controllalo (per esempio nome@esempio.it).';
+  const wrong = 'Indirizzo e-mail non valido (es. nome@esempio.it)';
   await expect(email).toHaveAttribute('type', 'email');
   await email.fill('sofia.conti.example.com');
   await email.blur();

@@ -51,28 +51,50 @@ describe('the problems beside their fields', () => {
   });
 
   it.each([
-    ['a box filled in', 'name', 'fill', (b: HTMLInputElement[]) => (b[0]!.value = 'Sofia'), true],
+    [
+      'a box filled in',
+      'name',
+      'fill',
+      (b: HTMLInputElement[]) => {
+        b[0]!.value = 'Sofia';
+      },
+      true,
+    ],
     ['a box still empty', 'name', 'fill', () => {}, false],
-    ['a radio chosen', 'gender', 'choose', (b: HTMLInputElement[]) => (b[1]!.checked = true), true],
+    [
+      'a radio chosen',
+      'gender',
+      'choose',
+      (b: HTMLInputElement[]) => {
+        b[1]!.checked = true;
+      },
+      true,
+    ],
     [
       'a box ticked',
       'uCurrentLocation',
       'tick',
-      (b: HTMLInputElement[]) => (b[0]!.checked = true),
+      (b: HTMLInputElement[]) => {
+        b[0]!.checked = true;
+      },
       true,
     ],
     [
       'an address put right',
       'email',
       'email',
-      (b: HTMLInputElement[]) => (b[0]!.value = 'a@b.it'),
+      (b: HTMLInputElement[]) => {
+        b[0]!.value = 'a@b.it';
+      },
       true,
     ],
     [
       'an address still wrong',
       'email',
       'email',
-      (b: HTMLInputElement[]) => (b[0]!.value = 'a.b.it'),
+      (b: HTMLInputElement[]) => {
+        b[0]!.value = 'a.b.it';
+      },
       false,
     ],
     ['a value that had to change, changed', 'code', 'other', () => {}, true],
