@@ -159,7 +159,7 @@ export function profileScreen(app: ProfileApp, actions: ProfileActions): ScreenD
             ${STATIC_FIELDS.map((name) => html`<input type="hidden" name=${name} value="" />`)}
             <div class="fields"></div>
             <p class="note">
-              <span class="asterisk" aria-hidden="true">*</span>
+              <span class="asterisk">*</span>
               <span data-i18n="{cus51}">Campi obbligatori</span>
             </p>
             <a href="#pop_privacy" class="link _privacy" data-i18n="{pri1}" @click=${openPrivacy}
