@@ -213,6 +213,11 @@ test('a card that has an account leads to the password sign-in; a wrong PIN is r
   await page.locator('#p_ncard [data-i18n="{cus6}"]').click();
   await expect(dialogText(page)).toHaveText(/./);
   await page.locator('dialog[open] .primary').click();
+  // The length is told beside the box too, which has the focus once the message is closed.
+  await expect(page.locator('#ncard')).toBeFocused();
+  await expect(page.locator('#ncard')).toHaveAccessibleDescription(
+    await label(backend.url, '{cus9}'),
+  );
   await page.locator('#ncard').fill('2720384462840');
   await page.locator('#npin').fill('0000');
   await page.locator('#p_ncard [data-i18n="{cus6}"]').click();
