@@ -124,5 +124,12 @@ export function cardScreen(app: ProfileApp): ScreenDef {
     element,
   );
   ForceNumericOnly(element.querySelector<HTMLInputElement>('#ncard')!);
-  return { id: 'p_ncard', element, show: () => forgetForCard(app) };
+  return {
+    id: 'p_ncard',
+    element,
+    show() {
+      errors.clearAll();
+      forgetForCard(app);
+    },
+  };
 }

@@ -255,6 +255,8 @@ export function profileScreen(app: ProfileApp, actions: ProfileActions): ScreenD
     part('.fmModificapwd').hidden = true;
     part('.profile-block').hidden = false;
     drawForm();
+    // The fill puts the record's values back: the marks of an earlier save no longer hold.
+    errors.clearAll();
     lockControls(control, app.state.profile.listareadonly);
     const mode = profileMode(app.state.account);
     const registering = mode !== 'edit';
