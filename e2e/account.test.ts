@@ -6,6 +6,7 @@ import {
   expect,
   expectAccessible,
   expectWholeWords,
+  label,
   openApp,
   signInFromMenu,
   test,
@@ -120,6 +121,37 @@ test('a wrong code shows its message and registers nothing', async ({ page, back
   expect(found.total).toBe(0);
 });
 
+test('the code screen marks the fields of its messages and puts the focus on the first', async ({
+  page,
+  backend,
+}) => {
+  await toSignIn(page, backend.url);
+  await page.locator('#mainaccess [data-i18n="{cus155}"]').click();
+  await fillRegistration(page, NEWCOMER);
+  await expect(page.locator('#p_codice_verifica')).toBeVisible();
+  const form = page.locator('#codiceverifica');
+  const confirmation = form.locator('[name="confpassword"]');
+  await expect(confirmation).toHaveAttribute('required', '');
+  // A new password without its confirmation and no code: "{cus78}", "{pri10}", "{pri10}".
+  await form.locator('[name="newpassword"]').fill('segreta1');
+  await form.locator('[data-i18n="{pri8}"]').click();
+  for (let dialog = 0; dialog < 3; dialog += 1) {
+    await expect(page.locator('dialog[open]')).toHaveCount(1);
+    await page.locator('dialog[open] .primary').click();
+  }
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  // The code comes first in the form.
+  const code = form.locator('[name="verificationcode"]');
+  await expect(code).toBeFocused();
+  await expect(code).toHaveAttribute('aria-invalid', 'true');
+  await expect(confirmation).toHaveAttribute('aria-invalid', 'true');
+  await expect(confirmation).toHaveAccessibleDescription(await label(backend.url, '{cus78}'));
+  await expect(code).toHaveAccessibleDescription(await label(backend.url, '{pri10}'));
+  await expectAccessible(page);
+  await code.fill('123456');
+  await expect(code).not.toHaveAttribute('aria-invalid', 'true');
+});
+
 test('a card holder activates the card with its PIN and the code, and is signed in', async ({
   page,
   backend,
@@ -181,6 +213,11 @@ test('a card that has an account leads to the password sign-in; a wrong PIN is r
   await page.locator('#p_ncard [data-i18n="{cus6}"]').click();
   await expect(dialogText(page)).toHaveText(/./);
   await page.locator('dialog[open] .primary').click();
+  // The length is told beside the box too, which has the focus once the message is closed.
+  await expect(page.locator('#ncard')).toBeFocused();
+  await expect(page.locator('#ncard')).toHaveAccessibleDescription(
+    await label(backend.url, '{cus9}'),
+  );
   await page.locator('#ncard').fill('2720384462840');
   await page.locator('#npin').fill('0000');
   await page.locator('#p_ncard [data-i18n="{cus6}"]').click();

@@ -276,6 +276,9 @@ export async function expectReflows(page: Page): Promise<void> {
       // A scrolling box (the barcode) shows the rest of itself by scrolling.
       const { overflowX } = getComputedStyle(element);
       if (overflowX === 'auto' || overflowX === 'scroll') continue;
+      // A text longer than a box as wide as its column (an e-mail address) scrolls in the box.
+      const column = element.parentElement?.getBoundingClientRect().width ?? 0;
+      if (element instanceof HTMLInputElement && element.offsetWidth >= column - 1) continue;
       if (element.scrollWidth > element.clientWidth + 1) {
         found.push(`${name(element)} holds ${element.scrollWidth}px in ${element.clientWidth}px`);
       }

@@ -250,6 +250,44 @@ const CONTENT: Stop[] = [
   ],
 ];
 
+/** The profile: the form, its date picker open, and a save with a mandatory field left empty. */
+const PROFILE: Stop[] = [
+  [
+    'p_profilo signed in',
+    async ({ page, backend, flag }) => {
+      await openApp(page, backend.url, '#p_main', flag);
+      await signInFromMenu(page);
+      await click(page, '#p_benvenuto button');
+      await openMenu(page, '#p_comanda');
+      await click(page, '#p_menu_int [data-i18n="{cus152}"]');
+      await expect(page.locator('#formprofilo [name="Birthdate"]')).not.toHaveValue('');
+    },
+  ],
+  [
+    'the date picker open',
+    async ({ page }) => {
+      await click(page, '#formprofilo ._calendar');
+      await visible(page, '#formprofilo dialog.calendar .day');
+    },
+  ],
+  [
+    'the message of a mandatory field left empty',
+    async ({ page }) => {
+      await click(page, '#formprofilo dialog.calendar ._close');
+      await page.locator('#formprofilo [name="surname"]').fill('');
+      await click(page, '#formprofilo ._save');
+      await visible(page, 'dialog[open].message');
+    },
+  ],
+  [
+    'p_profilo with its errors shown',
+    async ({ page }) => {
+      await closeDialog(page);
+      await visible(page, '#formprofilo .field-error');
+    },
+  ],
+];
+
 const LANGUAGES = [
   ['Italian', '._linguaita'],
   ['English', '._linguaing'],
@@ -258,6 +296,7 @@ const LANGUAGES = [
 for (const [journey, stops] of [
   ['the order', ORDERING],
   ['the news and promotions', CONTENT],
+  ['the profile', PROFILE],
 ] as const) {
   for (const [language, flag] of LANGUAGES) {
     test(`${journey} in ${language} reflows at 320 px with 200 % text`, async ({

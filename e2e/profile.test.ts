@@ -145,3 +145,63 @@ test('the privacy notice opens from the form and names the controller', async ({
   await notice.locator('._back').click();
   await expect(page.locator('#p_profilo')).toBeVisible();
 });
+
+test('a field left empty is marked beside itself, takes the focus after the dialog, and is cleared once filled', async ({
+  page,
+  backend,
+}) => {
+  await openProfile(page, backend.url);
+  const surname = page.locator('#formprofilo [name="surname"]');
+  await expect(surname).toHaveAttribute('required', '');
+  await surname.fill('');
+  await page.locator('#formprofilo ._save').click();
+  await expect(dialogText(page)).toBeVisible();
+  await page.locator('dialog[open] .primary').click();
+
+  await expect(surname).toBeFocused();
+  await expect(surname).toHaveAttribute('aria-invalid', 'true');
+  const described = (await surname.getAttribute('aria-describedby'))!.split(' ');
+  const error = page.locator(`[id="${described.at(-1)}"]`);
+  await expect(error).toHaveText('Da compilare');
+  await expect(surname).toHaveAccessibleDescription('Da compilare');
+  // In view right under the box it is about.
+  const [field, text] = [(await surname.boundingBox())!, (await error.boundingBox())!];
+  expect(text.y - (field.y + field.height)).toBeGreaterThanOrEqual(0);
+  expect(text.y - (field.y + field.height)).toBeLessThan(16);
+  expect(text.x).toBeCloseTo(field.x, 0);
+  await expect(error).toBeInViewport();
+  await expectAccessible(page);
+
+  await surname.fill('Conti');
+  await expect(surname).not.toHaveAttribute('aria-invalid', 'true');
+  await expect(error).toHaveCount(0);
+});
+
+test('an e-mail address of the wrong form is told beside its box and stops the save there', async ({
+  page,
+  backend,
+  sent,
+}) => {
+  await openProfile(page, backend.url);
+  const email = page.locator('#formprofilo [name="email"]');
+  const wrong = 'Indirizzo e-mail non valido (es. nome@esempio.it)';
+  await expect(email).toHaveAttribute('type', 'email');
+  await email.fill('sofia.conti.example.com');
+  await email.blur();
+  await expect(email).toHaveAttribute('aria-invalid', 'true');
+  await expect(email).toHaveAccessibleDescription(wrong);
+  await expectAccessible(page);
+
+  // Nothing is sent and no dialog opens: the box has the focus and says what is wrong.
+  await page.locator('#formprofilo ._save').click();
+  await expect(email).toBeFocused();
+  await expect(email).toHaveAccessibleDescription(wrong);
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  expect(saves(sent)).toEqual([]);
+
+  await email.fill('sofia.conti@example.com');
+  await expect(email).not.toHaveAttribute('aria-invalid', 'true');
+  await page.locator('#formprofilo ._save').click();
+  await expect(page.locator('#p_menu_int')).toBeVisible();
+  expect(saves(sent)[0]!.fields).toMatchObject({ email: 'sofia.conti@example.com' });
+});

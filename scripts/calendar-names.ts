@@ -6,6 +6,8 @@ export interface CalendarNames {
   months: string[];
   /** Monday first, the week's first day in that locale. */
   weekdaysShort: string[];
+  /** The initials, for a week too narrow for the short names (a phone with large text). */
+  weekdaysNarrow: string[];
   weekdaysLong: string[];
 }
 
@@ -23,6 +25,7 @@ export function calendarNames(locale: string): CalendarNames {
   return {
     months: format({ month: 'long' }, months),
     weekdaysShort: format({ weekday: 'short' }, week),
+    weekdaysNarrow: format({ weekday: 'narrow' }, week),
     weekdaysLong: format({ weekday: 'long' }, week),
   };
 }

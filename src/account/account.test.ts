@@ -7,6 +7,7 @@ import {
   changeRefusedMessage,
   checkCambioPwdForm,
   mobileCheck,
+  passwordAndCodeErrors,
   passwordAndCodeProblems,
 } from './enrolment-model.ts';
 import { addressBlock, confirmationParagraphs, shopEntries, shopMarkers } from './shop-model.ts';
@@ -76,6 +77,36 @@ describe('the checks of a new password with a code', () => {
     expect(passwordAndCodeProblems(typed, { birthdate: '01.02.1990' })).toEqual(['{pri10}']);
     expect(passwordAndCodeProblems({ ...typed, code: '9' }, { birthdate: '' })).toEqual([
       '{cus13}',
+    ]);
+  });
+
+  it.each([
+    [
+      'a new password with an empty confirmation and no code',
+      'segreta1',
+      '',
+      '',
+      ['confpassword {cus78}', 'confpassword {pri10}', 'verificationcode {pri10}'],
+    ],
+    [
+      'everything empty',
+      '',
+      '',
+      '',
+      ['newpassword {pri10}', 'confpassword {pri10}', 'verificationcode {pri10}'],
+    ],
+    ['passwords that differ', 'segreta1', 'segreta2', '12', ['confpassword {cus78}']],
+    ['a password the sign-in would refuse', 'abcde', 'abcde', '12', ['newpassword {cus13}']],
+    ['everything right', 'abcdef', 'abcdef', '12', []],
+  ])('puts the problems of %s on their fields', (_, newpassword, confpassword, code, marks) => {
+    const errors = passwordAndCodeErrors({ newpassword, confpassword, code });
+    expect(errors.map((e) => `${e.field} ${e.key}`)).toEqual(marks);
+  });
+
+  it('marks only the code when the password is the birth date', () => {
+    const typed = { newpassword: '', confpassword: 'x', code: '' };
+    expect(passwordAndCodeErrors(typed, { birthdate: '01.02.1990' })).toEqual([
+      { field: 'verificationcode', key: '{pri10}', kind: 'fill' },
     ]);
   });
 

@@ -59,6 +59,38 @@ export function passwordAndCodeProblems(
   return problems;
 }
 
+/** A problem of the password and code form, told beside the field it is about. */
+export interface PasswordAndCodeError {
+  field: 'verificationcode' | 'newpassword' | 'confpassword';
+  /** The dictionary key of its dialog. */
+  key: string;
+  /** A box left empty, or a value that has to change (passwords that differ, one too short). */
+  kind: 'fill' | 'other';
+}
+
+/**
+ * The fields of the problems `passwordAndCodeProblems` finds: a confirmation that differs and any
+ * empty box, the code, and a new password the sign-in would refuse.
+ */
+export function passwordAndCodeErrors(
+  form: PasswordAndCode,
+  byBirthdate: { birthdate: string } | null = null,
+): PasswordAndCodeError[] {
+  const problems = passwordAndCodeProblems(form, byBirthdate);
+  const errors: PasswordAndCodeError[] = [];
+  const add = (field: PasswordAndCodeError['field'], key: string, kind: 'fill' | 'other') => {
+    if (problems.includes(key)) errors.push({ field, key, kind });
+  };
+  if (!byBirthdate) {
+    if (form.newpassword === '') add('newpassword', '{pri10}', 'fill');
+    if (form.newpassword !== form.confpassword) add('confpassword', '{cus78}', 'other');
+    if (form.confpassword === '') add('confpassword', '{pri10}', 'fill');
+  }
+  if (form.code === '') add('verificationcode', '{pri10}', 'fill');
+  if (!byBirthdate) add('newpassword', '{cus13}', 'other');
+  return errors;
+}
+
 /** The birth date as typed in the registration form, with "/" between day, month and year. */
 export function birthdatePassword(birthdate: string): string {
   return birthdate.replaceAll('.', '/');

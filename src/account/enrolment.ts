@@ -4,7 +4,7 @@
 import { InsertPushClientID } from '../core/device.ts';
 import { failureKey } from '../core/decode.ts';
 import type { Envelope } from '../core/envelope.ts';
-import { showCatalogued, showMessage, showRefusal } from '../core/failures.ts';
+import { showCatalogued, showMessage, showProblems, showRefusal } from '../core/failures.ts';
 import { set_dictionary, t } from '../core/i18n.ts';
 import { clearDeviceStorage, forgetCustomer, stopRenewal } from '../core/sessions.ts';
 import { signIn } from '../core/signin.ts';
@@ -59,10 +59,15 @@ export function forgetForCard(app: ProfileApp): void {
 }
 
 /** "{cus6}": the card and its PIN; a card without an account goes on to the registration form. */
-export async function checkCardPin(app: ProfileApp, card: string, pin: string): Promise<void> {
+export async function checkCardPin(
+  app: ProfileApp,
+  card: string,
+  pin: string,
+  focusProblem?: () => void,
+): Promise<void> {
   const p = app.state.campaign.appParam;
   if (!cardLengthAccepted(card, p.cardlength)) {
-    showMessage(app, '{cus9}');
+    showMessage(app, '{cus9}', focusProblem);
     return;
   }
   const answer = await app.client.send('checkcardpin', [
@@ -181,14 +186,18 @@ function registrationAccepted(app: ProfileApp, answer: Envelope | undefined): an
  * the account), the card record of the new account, and its sign-in. A step refused stops the
  * chain and leaves the flags and the forms as they are.
  */
-export async function confirmVerification(app: ProfileApp, typed: PasswordAndCode): Promise<void> {
+export async function confirmVerification(
+  app: ProfileApp,
+  typed: PasswordAndCode,
+  focusProblem?: () => void,
+): Promise<void> {
   const { account } = app.state;
   const byBirthdate =
     app.state.campaign.datiCampagna.campaign.operativeFlags.generatePasswordByBirthdate;
   const birthdate = valueOf(account.registration, 'Birthdate');
   const problems = passwordAndCodeProblems(typed, byBirthdate ? { birthdate } : null);
   if (problems.length > 0) {
-    for (const key of problems) showMessage(app, key);
+    showProblems(app, problems, focusProblem);
     return;
   }
   const password = byBirthdate ? birthdatePassword(birthdate) : typed.newpassword;

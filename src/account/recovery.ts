@@ -1,7 +1,7 @@
 // A forgotten password reset with a code sent to the mobile number, and the change of the
 // password by the signed-in customer.
 import { failureKey } from '../core/decode.ts';
-import { showMessage, showRefusal } from '../core/failures.ts';
+import { showMessage, showProblems, showRefusal } from '../core/failures.ts';
 import { t } from '../core/i18n.ts';
 import { reloadSessionSync, useNewPassword } from '../core/sessions.ts';
 import type { ProfileApp } from '../profile/state.ts';
@@ -42,9 +42,13 @@ export async function resendRecovery(app: ProfileApp, mobile: string): Promise<v
 }
 
 /** The checks of the reset form, each failing one with its own dialog (`checkformrecuperopwd`). */
-export function checkformrecuperopwd(app: ProfileApp, typed: PasswordAndCode): boolean {
+export function checkformrecuperopwd(
+  app: ProfileApp,
+  typed: PasswordAndCode,
+  focusProblem?: () => void,
+): boolean {
   const problems = passwordAndCodeProblems(typed);
-  for (const key of problems) showMessage(app, key);
+  showProblems(app, problems, focusProblem);
   return problems.length === 0;
 }
 
@@ -53,8 +57,9 @@ export async function resetPassword(
   app: ProfileApp,
   mobile: string,
   typed: PasswordAndCode,
+  focusProblem?: () => void,
 ): Promise<void> {
-  if (!checkformrecuperopwd(app, typed)) return;
+  if (!checkformrecuperopwd(app, typed, focusProblem)) return;
   const answer = await app.client.send('changepasswordbyrecovery', [
     ['campaignid', app.state.campaign.appParam.campaignid],
     ['email', ''],

@@ -46,8 +46,13 @@ export function failStartup(app: App, message: string): false {
 }
 
 /** The message dialog with the dictionary text of a key. */
-export function showMessage(app: App, key: string): void {
-  app.shell.Alert(t(app, key));
+export function showMessage(app: App, key: string, closed?: () => void): void {
+  app.shell.Alert(t(app, key), closed);
+}
+
+/** A form's problems, one dialog each in order; `closed` runs once the last is closed. */
+export function showProblems(app: App, keys: readonly string[], closed?: () => void): void {
+  keys.forEach((key, i) => showMessage(app, key, i === keys.length - 1 ? closed : undefined));
 }
 
 /**

@@ -102,6 +102,39 @@ describe('screens', () => {
   });
 });
 
+describe('the focus after a blocking call', () => {
+  // Making the page inert drops the focus to the body in a browser; the test drops it by hand.
+  it.each([
+    ['gives it back to what had it', false, 'name'],
+    ['puts it on the heading of a screen shown meanwhile', true, B],
+  ])('%s', (_, moveOn, focused) => {
+    const { shell, root } = setup();
+    shell.show(A);
+    const box = document.createElement('input');
+    box.name = 'name';
+    root.querySelector(`#${A}`)!.append(box);
+    box.focus();
+    const release = shell.blockInput();
+    box.blur();
+    if (moveOn) shell.show(B);
+    (document.activeElement as HTMLElement | null)?.blur();
+    release();
+    const active = document.activeElement as HTMLElement;
+    expect(active.getAttribute('name') ?? active.textContent).toBe(focused);
+  });
+
+  it('leaves it where it is when the call did not take it away', () => {
+    const { shell, root } = setup();
+    shell.show(A);
+    const release = shell.blockInput();
+    const box = document.createElement('input');
+    root.querySelector(`#${A}`)!.append(box);
+    box.focus();
+    release();
+    expect(document.activeElement).toBe(box);
+  });
+});
+
 describe('screens loaded on first need', () => {
   it('reports a failed load, hides the busy indicator, and loads again at the next need', async () => {
     document.body.replaceChildren();
@@ -157,6 +190,16 @@ describe('dialogs', () => {
     expect(open()).toEqual([expect.stringContaining('first')]);
     root.querySelector<HTMLButtonElement>('dialog button')!.click();
     expect(open()).toEqual([expect.stringContaining('second')]);
+  });
+
+  it('tells the caller a message was closed, before the next message takes the focus', () => {
+    const { shell } = setup();
+    const closed: string[] = [];
+    shell.Alert('first', () => closed.push(String(dialogs().length)));
+    shell.Alert('second');
+    dialogs()[0]!.querySelector<HTMLButtonElement>('.primary')!.click();
+    expect(closed).toEqual(['0']);
+    expect(dialogs().map((d) => d.querySelector('.dialog-text')!.textContent)).toEqual(['second']);
   });
 
   it('keeps messages in order, on top across screen changes', () => {

@@ -2,5 +2,6 @@
 declare const __CALENDAR_SQ__: {
   months: string[];
   weekdaysShort: string[];
+  weekdaysNarrow: string[];
   weekdaysLong: string[];
 };

@@ -71,6 +71,8 @@ export interface ConsentBox {
   key: ConsentKey;
   name: ConsentName;
   text: ConsentText;
+  /** The campaign asks for this consent: the save refuses the form without it. */
+  mandatory: boolean;
 }
 
 export type FormItem =
@@ -82,6 +84,10 @@ export type FormItem =
       /** Without a label, the placeholder names the box. */
       label?: FieldLabel;
       placeholder: string;
+      /** Mandatory, for a box without a label to carry the marker. */
+      required?: boolean;
+      /** An e-mail address: the phone's e-mail keyboard, and the address's form checked. */
+      type?: 'email';
       /** A numeric box; whole numbers take the integer key filter. */
       numeric?: 'integer' | 'decimal';
       maxLength?: number;

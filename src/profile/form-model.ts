@@ -94,7 +94,16 @@ function fixedItems(
     }
     case 'Email':
       return {
-        items: [{ kind: 'text', name: 'email', id: fieldId('email'), placeholder: t('Email') }],
+        items: [
+          {
+            kind: 'text',
+            name: 'email',
+            id: fieldId('email'),
+            placeholder: t('Email'),
+            required: isMandatory(rules, key),
+            type: 'email',
+          },
+        ],
         names: ['email'],
       };
     case 'Gender':
@@ -168,6 +177,7 @@ export function buildProfileForm(input: BuildInputs): Build {
         key,
         name: consentName(key),
         text: consentText(input.language, key),
+        mandatory: isMandatory(rules, key),
       })),
     });
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   customerdynamicfields,
   mandatoryLines,
+  mandatoryProblems,
   staticFields,
   STATIC_FIELDS,
   type Submitted,
@@ -80,6 +81,38 @@ describe('the mandatory check', () => {
 
   it('asks nothing of a mandatory field the campaign does not show', () => {
     expect(mandatoryLines(rules(['isMandatoryName']), [], t)).toEqual([]);
+  });
+
+  // Each problem names the control it is shown beside and what the customer has to do there.
+  it.each([
+    ['Surname', [['surname', '']], { field: 'surname', textKey: 'Surname', kind: 'fill' }],
+    ['Birthdate', [['Birthdate', '']], { field: 'Birthdate', textKey: 'Birthdate', kind: 'fill' }],
+    ['Country', [['country', '']], { field: 'country', textKey: 'Country', kind: 'choose' }],
+    ['Gender', [], { field: 'gender', textKey: 'Gender', kind: 'choose' }],
+    [
+      'CustomerDataCanGetCurrentLocation',
+      [],
+      {
+        field: 'uCurrentLocation',
+        textKey: 'CustomerDataCanGetCurrentLocation',
+        kind: 'tick',
+      },
+    ],
+  ] as const)('puts the problem of a missing %s on its control', (key, submitted, problem) => {
+    const campaign = rules([`show${key}`, `isMandatory${key}`]);
+    expect(mandatoryProblems(campaign, submitted as Submitted)).toEqual([problem]);
+  });
+
+  it('puts the three geographic problems on their three lists', () => {
+    const campaign = rules(['showGeoLevels', 'isMandatoryGeoLevels']);
+    const submitted: Submitted = [
+      ['geo_level_1', '8'],
+      ['geo_level_2', ''],
+    ];
+    expect(mandatoryProblems(campaign, submitted).map((p) => p.field)).toEqual([
+      'geo_level_2',
+      'geo_level_3',
+    ]);
   });
 });
 

@@ -20,34 +20,40 @@ export type Submitted = ReadonlyArray<readonly [string, string]>;
 const valueOf = (submitted: Submitted, name: string) => submitted.find(([n]) => n === name)?.[1];
 const isEmpty = (submitted: Submitted, name: string) => (valueOf(submitted, name) ?? '') === '';
 
+/** A problem of the mandatory check: the control it is about and the dictionary key of its line. */
+export interface MandatoryProblem {
+  /** The control's name ("surname", "usedForPromotions", "geo_level_2"). */
+  field: string;
+  textKey: string;
+  /** What the customer has to do: fill a box in, tick a box, choose an entry. */
+  kind: 'fill' | 'tick' | 'choose';
+}
+
 /**
- * The mandatory check: one line per problem, "- " and the dictionary text, in key order. An
- * AddressPrefix checks the street and number too, so with Address mandatory as well those lines
- * come twice.
+ * The mandatory check: one problem per missing field, in key order. An AddressPrefix checks the
+ * street and number too, so with Address mandatory as well those problems come twice.
  */
-export function mandatoryLines(
-  rules: Rules,
-  submitted: Submitted,
-  t: (key: string) => string,
-): string[] {
-  const lines: string[] = [];
-  const problem = (textKey: string) => lines.push(`- ${t(textKey)}<br>`);
+export function mandatoryProblems(rules: Rules, submitted: Submitted): MandatoryProblem[] {
+  const problems: MandatoryProblem[] = [];
+  const problem = (field: string, textKey: string, kind: MandatoryProblem['kind'] = 'fill') =>
+    problems.push({ field, textKey, kind });
   const address = () => {
-    if (isEmpty(submitted, 'addressNumber')) problem('addressNumber');
-    if (isEmpty(submitted, 'address')) problem('address');
+    if (isEmpty(submitted, 'addressNumber')) problem('addressNumber', 'addressNumber');
+    if (isEmpty(submitted, 'address')) problem('address', 'address');
   };
   for (const key of FixedCustomerData) {
     if (!shows(rules, key) || !isMandatory(rules, key)) continue;
     if (isConsent(key)) {
-      if (valueOf(submitted, consentName(key)) === undefined) problem(key);
+      if (valueOf(submitted, consentName(key)) === undefined)
+        problem(consentName(key), key, 'tick');
       continue;
     }
     switch (key) {
       case 'Birthdate':
-        if (isEmpty(submitted, 'Birthdate')) problem('Birthdate');
+        if (isEmpty(submitted, 'Birthdate')) problem('Birthdate', 'Birthdate');
         break;
       case 'AddressPrefix':
-        if (isEmpty(submitted, 'addressPrefix')) problem('addressPrefix');
+        if (isEmpty(submitted, 'addressPrefix')) problem('addressPrefix', 'addressPrefix');
         address();
         break;
       case 'Address':
@@ -55,20 +61,30 @@ export function mandatoryLines(
         break;
       case 'GeoLevels':
         for (const level of [1, 2, 3] as const) {
-          if (isEmpty(submitted, geoListName(level, ''))) problem(`{geo_level_${level}}`);
+          const name = geoListName(level, '');
+          if (isEmpty(submitted, name)) problem(name, `{geo_level_${level}}`, 'choose');
         }
         break;
       case 'Country':
-        if (valueOf(submitted, 'country') === '') problem('Country');
+        if (valueOf(submitted, 'country') === '') problem('country', 'Country', 'choose');
         break;
       case 'Gender':
-        if (valueOf(submitted, 'gender') === undefined) problem('Gender');
+        if (valueOf(submitted, 'gender') === undefined) problem('gender', 'Gender', 'choose');
         break;
       default:
-        if (isEmpty(submitted, lower(key))) problem(key);
+        if (isEmpty(submitted, lower(key))) problem(lower(key), key);
     }
   }
-  return lines;
+  return problems;
+}
+
+/** The mandatory check's lines: "- " and the dictionary text of each problem, in key order. */
+export function mandatoryLines(
+  rules: Rules,
+  submitted: Submitted,
+  t: (key: string) => string,
+): string[] {
+  return mandatoryProblems(rules, submitted).map((p) => `- ${t(p.textKey)}<br>`);
 }
 
 /**

@@ -1,9 +1,12 @@
 // p_ingresso, the way in for someone without an account, and p_ncard, the card and its PIN.
 import { html, render } from 'lit-html';
+import { FieldErrors } from '../../core/field-errors.ts';
 import { ForceNumericOnly } from '../../core/filters.ts';
+import { t } from '../../core/i18n.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 import type { ProfileApp } from '../../profile/state.ts';
 import { checkCardPin, entryReset, forgetForCard } from '../enrolment.ts';
+import { cardLengthAccepted } from '../enrolment-model.ts';
 
 /** The registration form's boxes that the entry reset empties. */
 const REGISTRATION_BOXES = [
@@ -77,21 +80,42 @@ export function entryScreen(app: ProfileApp): ScreenDef {
 
 export function cardScreen(app: ProfileApp): ScreenDef {
   const element = document.createElement('section');
+  const errors = new FieldErrors(() => element, 'haicardForm');
   const submit = (event: Event) => {
     event.preventDefault();
     const form = event.currentTarget as HTMLFormElement;
     const field = (name: string) => (form.elements.namedItem(name) as HTMLInputElement).value;
-    void checkCardPin(app, field('ncard'), field('npin'));
+    errors.clearAll();
+    // The card number's length is told beside the box as well as in the dialog.
+    const refused = !cardLengthAccepted(field('ncard'), app.state.campaign.appParam.cardlength);
+    const first = refused
+      ? errors.show([{ field: 'ncard', kind: 'other', text: t(app, '{cus9}') }])
+      : undefined;
+    void checkCardPin(app, field('ncard'), field('npin'), () => first?.focus());
   };
   render(
     html`${app.shell.header({ back: 'p_ingresso' })}
       <main class="content">
-        <form id="haicardForm" name="haicardForm" class="form" novalidate @submit=${submit}>
+        <form
+          id="haicardForm"
+          name="haicardForm"
+          class="form"
+          novalidate
+          @submit=${submit}
+          @input=${(event: Event) => errors.recheck(event.target)}
+        >
           <h1 class="visually-hidden" tabindex="-1" data-heading data-i18n="{cus145}">
             Attiva la card
           </h1>
           <label for="ncard" data-i18n="{cus147}">Numero della card</label>
-          <input id="ncard" name="ncard" type="text" inputmode="numeric" autocomplete="off" />
+          <input
+            id="ncard"
+            name="ncard"
+            type="text"
+            inputmode="numeric"
+            autocomplete="off"
+            required
+          />
           <label for="npin" data-i18n="{cus148}">PIN della card</label>
           <input id="npin" name="npin" type="password" inputmode="numeric" autocomplete="off" />
           <button type="submit" class="primary" data-i18n="{cus6}">Verifica</button>
@@ -100,5 +124,12 @@ export function cardScreen(app: ProfileApp): ScreenDef {
     element,
   );
   ForceNumericOnly(element.querySelector<HTMLInputElement>('#ncard')!);
-  return { id: 'p_ncard', element, show: () => forgetForCard(app) };
+  return {
+    id: 'p_ncard',
+    element,
+    show() {
+      errors.clearAll();
+      forgetForCard(app);
+    },
+  };
 }

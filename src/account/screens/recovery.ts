@@ -1,6 +1,7 @@
 // p_recupero_credenziali (the mobile number) and p_recupero_password (the code and the new
 // password), which reads the number typed on the first.
 import { html, render } from 'lit-html';
+import { t } from '../../core/i18n.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 import type { ProfileApp } from '../../profile/state.ts';
 import { requestRecovery, resendRecovery, resetPassword } from '../recovery.ts';
@@ -66,8 +67,10 @@ export function recoveryScreens(app: ProfileApp): {
           ${codeForm({
             id: 'recuperopassword',
             name: 'recuperopasswordForm',
-            submit: (typed) => void resetPassword(app, mobile(), typed),
+            submit: (typed, focusProblem) => void resetPassword(app, mobile(), typed, focusProblem),
             resend: () => void resendRecovery(app, mobile()),
+            byBirthdate: () => null,
+            text: (key) => t(app, key),
           })}
         </main>`,
       element,

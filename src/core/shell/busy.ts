@@ -6,8 +6,14 @@ const GUARDED_EVENTS = ['keydown', 'keypress', 'pointerdown', 'click', 'submit',
 export class Busy {
   readonly element: HTMLElement;
   private guards = 0;
+  /** What had the focus when the guard went up: making the page inert takes the focus away. */
+  private focused: Element | null = null;
 
-  constructor(private readonly root: HTMLElement) {
+  constructor(
+    private readonly root: HTMLElement,
+    /** Gives the focus back once the guard is down, to what had it or else where it belongs. */
+    private readonly refocus: (previous: Element | null) => void = () => {},
+  ) {
     const doc = root.ownerDocument;
     this.element = doc.createElement('div');
     this.element.className = 'busy';
@@ -41,6 +47,7 @@ export class Busy {
   }
 
   blockInput(): () => void {
+    if (this.guards === 0) this.focused = this.root.ownerDocument.activeElement;
     this.guards += 1;
     this.root.inert = true;
     let released = false;
@@ -48,7 +55,12 @@ export class Busy {
       if (released) return;
       released = true;
       this.guards -= 1;
-      if (this.guards === 0) this.root.inert = false;
+      if (this.guards > 0) return;
+      this.root.inert = false;
+      const doc = this.root.ownerDocument;
+      // A screen shown meanwhile could not take the focus either.
+      if (!doc.activeElement || doc.activeElement === doc.body) this.refocus(this.focused);
+      this.focused = null;
     };
   }
 

@@ -17,10 +17,10 @@ export class Dialogs {
     this.element.className = 'dialogs';
   }
 
-  /** The message dialog: the caller goes on at once. */
-  Alert(message: string): void {
+  /** The message dialog: the caller goes on at once, and is told when it is closed. */
+  Alert(message: string, closed?: () => void): void {
     this.enqueue((dialog) =>
-      this.body(dialog, message, [this.button('primary', 'ok', () => this.close(dialog))]),
+      this.body(dialog, message, [this.button('primary', 'ok', () => this.close(dialog, closed))]),
     );
   }
 
@@ -100,10 +100,12 @@ export class Dialogs {
     dialog.querySelector<HTMLButtonElement>('.primary')?.focus();
   }
 
-  private close(dialog: HTMLDialogElement): void {
+  /** A message waiting behind this one takes the focus after `closed` has moved it. */
+  private close(dialog: HTMLDialogElement, closed?: () => void): void {
     if (typeof dialog.close === 'function') dialog.close();
     dialog.remove();
     this.open = false;
+    closed?.();
     this.openNext();
   }
 }

@@ -31,7 +31,7 @@ export class Shell implements ClientUi {
   ) {
     const text = (key: TextKey) => ownText(this.language(), key);
     this.text = text;
-    this.busy = new Busy(root);
+    this.busy = new Busy(root, (previous) => this.refocus(previous));
     root.append(this.busy.element);
     this.frame = new Frame(root, { text, show: (id) => this.show(id), back: () => this.back() });
     this.navigation = new Navigation(root, this.busy.element, {
@@ -77,6 +77,17 @@ export class Shell implements ClientUi {
     this.navigation.back();
   }
 
+  /** The element that had the focus, while it is on show; otherwise the screen's heading. */
+  private refocus(previous: Element | null): void {
+    const shown =
+      previous instanceof HTMLElement &&
+      previous.isConnected &&
+      previous !== previous.ownerDocument.body &&
+      !previous.closest('[hidden]');
+    if (shown) previous.focus({ preventScroll: true });
+    else this.navigation.focusHeading();
+  }
+
   // Frame
   header(options?: HeaderOptions): HTMLElement {
     return this.frame.header(options);
@@ -102,8 +113,9 @@ export class Shell implements ClientUi {
   }
 
   // Dialogs
-  Alert(message: string): void {
-    this.withDialogs((dialogs) => dialogs.Alert(message));
+  /** `closed` runs once the customer has closed it (to put the focus where the problem is). */
+  Alert(message: string, closed?: () => void): void {
+    this.withDialogs((dialogs) => dialogs.Alert(message, closed));
   }
   confirm(message: string, continuation: (confirmed: boolean) => void): void {
     this.withDialogs((dialogs) => dialogs.confirm(message, continuation));

@@ -111,9 +111,15 @@ export class Navigation {
     }
     this.currentId = id;
     next.element.hidden = false;
-    next.element.querySelector<HTMLElement>('[data-heading]')?.focus({ preventScroll: true });
+    this.focusHeading();
     next.element.ownerDocument.documentElement.scrollTop = 0;
     next.show?.();
+  }
+
+  /** The heading of the screen on display takes the focus, as on every arrival. */
+  focusHeading(): void {
+    const screen = this.currentId ? this.screens.get(this.currentId) : undefined;
+    screen?.element.querySelector<HTMLElement>('[data-heading]')?.focus({ preventScroll: true });
   }
 
   /** Runs the show work of the screen on display again, when it is `id`. */

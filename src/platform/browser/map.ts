@@ -6,7 +6,10 @@ type Leaflet = typeof import('leaflet');
 let loading: Promise<Leaflet> | undefined;
 
 async function loadLeaflet(): Promise<Leaflet> {
-  const [leaflet] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
+  const [leaflet] = await Promise.all([
+    import('leaflet'),
+    import('leaflet/dist/leaflet.css').then(() => import('./map.css')),
+  ]);
   return leaflet.default;
 }
 
@@ -16,6 +19,32 @@ function infoContent(doc: Document, title: string, lines: readonly string[]): HT
   heading.textContent = title;
   box.append(heading);
   for (const line of lines) box.append(doc.createElement('br'), line);
+  return box;
+}
+
+/** A pin's tap box: 44 px square, the 25 x 41 pin standing at the bottom of its middle. */
+const PIN_BOX = 44;
+
+interface PinImages {
+  iconUrl: string;
+  iconRetinaUrl: string;
+  shadowUrl: string;
+}
+
+/** The pin and its shadow, in a box of their own per marker (Leaflet moves the element in). */
+function pinElement(doc: Document, images: PinImages): HTMLElement {
+  const box = doc.createElement('div');
+  const shadow = doc.createElement('img');
+  shadow.className = 'map-pin-shadow';
+  shadow.src = images.shadowUrl;
+  shadow.alt = '';
+  const pin = doc.createElement('img');
+  pin.src = images.iconUrl;
+  pin.srcset = `${images.iconUrl} 1x, ${images.iconRetinaUrl} 2x`;
+  pin.width = 25;
+  pin.height = 41;
+  pin.alt = '';
+  box.append(shadow, pin);
   return box;
 }
 
@@ -43,25 +72,30 @@ export const leafletMap: MapView = {
       attribution: '&copy; OpenStreetMap contributors',
     };
     L.tileLayer(options.tileUrl, tiles).addTo(map);
-    const icon = L.icon({
+    const images = {
       iconUrl: iconUrl.default,
       iconRetinaUrl: iconRetinaUrl.default,
       shadowUrl: shadowUrl.default,
-      iconSize: [25, 41],
-      iconAnchor: [12, 41],
-      popupAnchor: [1, -34],
-      shadowSize: [41, 41],
-    });
+    };
     // One information window for the whole map: at most one is open.
     const info = L.popup().setContent(options.loadingText);
     const doc = target.ownerDocument;
     for (const m of markers) {
-      const marker = L.marker([m.latitude, m.longitude], { icon, title: m.title, alt: m.title });
+      const icon = L.divIcon({
+        html: pinElement(doc, images),
+        className: 'map-pin',
+        iconSize: [PIN_BOX, PIN_BOX],
+        iconAnchor: [PIN_BOX / 2, PIN_BOX],
+        popupAnchor: [1, -34],
+      });
+      const marker = L.marker([m.latitude, m.longitude], { icon, title: m.title });
       marker.on('click', () => {
         info.setLatLng(marker.getLatLng()).setContent(infoContent(doc, m.title, m.lines));
         info.openOn(map);
       });
       marker.addTo(map);
+      // The box is a button named by the shop; the pictures inside say nothing more.
+      marker.getElement()?.setAttribute('aria-label', m.title);
     }
   },
 };

@@ -23,6 +23,7 @@ export interface DateFieldOptions {
   placeholder: string;
   /** The accessible name of the box when its label is not enough. */
   describedBy?: string;
+  required?: boolean;
 }
 
 const sameDay = (a: CalendarDate, b: CalendarDate) =>
@@ -81,7 +82,7 @@ export function dateField(app: ProfileApp, options: DateFieldOptions): TemplateR
       `${date.day} ${CALENDAR_SQ.months[date.month - 1]} ${date.year}`;
     const weeks = monthGrid(focus.year, focus.month);
     render(
-      html`<div class="calendar-head" lang="sq">
+      html`<div class="calendar-head">
           <select
             aria-label=${text('month')}
             @change=${(e: Event) =>
@@ -89,7 +90,9 @@ export function dateField(app: ProfileApp, options: DateFieldOptions): TemplateR
           >
             ${CALENDAR_SQ.months.map(
               (month, i) =>
-                html`<option value=${i + 1} ?selected=${i + 1 === focus.month}>${month}</option>`,
+                html`<option lang="sq" value=${i + 1} ?selected=${i + 1 === focus.month}>
+                  ${month}
+                </option>`,
             )}
           </select>
           <select
@@ -103,42 +106,47 @@ export function dateField(app: ProfileApp, options: DateFieldOptions): TemplateR
             )}
           </select>
         </div>
-        <table class="calendar-grid" lang="sq" @keydown=${keys}>
-          <thead>
-            <tr>
-              ${CALENDAR_SQ.weekdaysShort.map(
-                (day, i) =>
-                  html`<th scope="col">
-                    <abbr title=${CALENDAR_SQ.weekdaysLong[i]!}>${day}</abbr>
-                  </th>`,
-              )}
-            </tr>
-          </thead>
-          <tbody>
-            ${weeks.map(
-              (week) =>
-                html`<tr>
-                  ${week.map((day) => {
-                    if (day === null) return html`<td></td>`;
-                    const date = { day, month: focus.month, year: focus.year };
-                    return html`<td>
-                      <button
-                        type="button"
-                        class=${chosen && sameDay(chosen, date) ? 'day chosen' : 'day'}
-                        tabindex=${sameDay(date, focus) ? 0 : -1}
-                        aria-label=${label(date)}
-                        aria-pressed=${chosen && sameDay(chosen, date) ? 'true' : 'false'}
-                        ?disabled=${after(date, now)}
-                        @click=${() => choose(date)}
+        <div class="calendar-days">
+          <table class="calendar-grid" lang="sq" @keydown=${keys}>
+            <thead>
+              <tr>
+                ${CALENDAR_SQ.weekdaysShort.map(
+                  (day, i) =>
+                    html`<th scope="col">
+                      <abbr title=${CALENDAR_SQ.weekdaysLong[i]!}
+                        ><span class="weekday-short">${day}</span
+                        ><span class="weekday-narrow">${CALENDAR_SQ.weekdaysNarrow[i]}</span></abbr
                       >
-                        ${day}
-                      </button>
-                    </td>`;
-                  })}
-                </tr>`,
-            )}
-          </tbody>
-        </table>
+                    </th>`,
+                )}
+              </tr>
+            </thead>
+            <tbody>
+              ${weeks.map(
+                (week) =>
+                  html`<tr>
+                    ${week.map((day) => {
+                      if (day === null) return html`<td></td>`;
+                      const date = { day, month: focus.month, year: focus.year };
+                      return html`<td>
+                        <button
+                          type="button"
+                          class=${chosen && sameDay(chosen, date) ? 'day chosen' : 'day'}
+                          tabindex=${sameDay(date, focus) ? 0 : -1}
+                          aria-label=${label(date)}
+                          aria-pressed=${chosen && sameDay(chosen, date) ? 'true' : 'false'}
+                          ?disabled=${after(date, now)}
+                          @click=${() => choose(date)}
+                        >
+                          ${day}
+                        </button>
+                      </td>`;
+                    })}
+                  </tr>`,
+              )}
+            </tbody>
+          </table>
+        </div>
         <div class="calendar-buttons">
           <button type="button" class="secondary _today" @click=${() => move(now)}>
             ${text('today')}
@@ -175,6 +183,7 @@ export function dateField(app: ProfileApp, options: DateFieldOptions): TemplateR
       inputmode="numeric"
       autocomplete="bday"
       placeholder=${options.placeholder}
+      ?required=${options.required ?? false}
       @change=${tidy}
     />
     <button

@@ -77,7 +77,9 @@ function tick(control: Controls, name: string, ticked: (value: string) => boolea
 function fillFixed(control: Controls, plan: FillPlan): void {
   for (const [name, value] of plan.boxes) {
     for (const box of control(name)) {
-      if (box instanceof HTMLInputElement && box.type === 'text') box.value = value;
+      if (box instanceof HTMLInputElement && (box.type === 'text' || box.type === 'email')) {
+        box.value = value;
+      }
     }
   }
   if (plan.gender !== undefined) {

@@ -40,8 +40,10 @@ const textBox = (entry: Item<'text'>, { mark }: ItemContext) =>
     <input
       id=${entry.id}
       name=${entry.name}
-      type="text"
-      inputmode=${entry.numeric ?? 'text'}
+      type=${entry.type ?? 'text'}
+      inputmode=${entry.numeric ?? entry.type ?? 'text'}
+      autocomplete=${entry.type ?? nothing}
+      ?required=${entry.label?.mandatory ?? entry.required ?? false}
       placeholder=${entry.placeholder}
       aria-label=${entry.label ? nothing : entry.placeholder}
       maxlength=${entry.maxLength ?? nothing}
@@ -52,7 +54,7 @@ const textBox = (entry: Item<'text'>, { mark }: ItemContext) =>
 const list = (entry: Item<'select'>, { mark }: ItemContext) =>
   html`<div class="field">
     <label for=${entry.id}>${labelText(entry.label, mark)}</label>
-    <select id=${entry.id} name=${entry.name}>
+    <select id=${entry.id} name=${entry.name} ?required=${entry.label.mandatory}>
       ${entry.options.map(
         (o) =>
           html`<option value=${o.value} ?selected=${o.value === entry.selected}>${o.text}</option>`,
@@ -66,6 +68,7 @@ const geoList = (entry: Item<'geo'>, { mark, chooseGeo }: ItemContext) =>
     <select
       id=${entry.id}
       name=${entry.name}
+      ?required=${entry.label.mandatory}
       data-level=${entry.level}
       @change=${(e: Event) => chooseGeo(entry.level, (e.target as HTMLSelectElement).value)}
     ></select>
@@ -81,6 +84,7 @@ const gender = (entry: Item<'gender'>, { mark }: ItemContext) =>
             type="radio"
             name="gender"
             value=${o.value}
+            ?required=${entry.label.mandatory}
             ?checked=${o.value === entry.selected}
           />${o.text}</label
         >`,
@@ -109,7 +113,13 @@ const consents = (entry: Item<'consents'>, { mark, openPrivacy }: ItemContext) =
     ${entry.boxes.map(
       (box) =>
         html`<div class="check consent">
-          <input type="checkbox" id=${box.name} name=${box.name} value="true" />
+          <input
+            type="checkbox"
+            id=${box.name}
+            name=${box.name}
+            value="true"
+            ?required=${box.mandatory}
+          />
           <label for=${box.name}>${consentLabel(box.text, openPrivacy)}</label>
         </div>`,
     )}
@@ -121,7 +131,7 @@ const RENDERERS: { [K in FormItem['kind']]: (entry: Item<K>, c: ItemContext) => 
   date: (entry, { app, mark }) =>
     html`<div class="field">
       <label for=${entry.id}>${labelText(entry.label, mark)}</label>
-      ${dateField(app, entry)}
+      ${dateField(app, { ...entry, required: entry.label.mandatory })}
     </div>`,
   select: list,
   geo: geoList,

@@ -2,16 +2,17 @@
 // where the campaign says, checked and saved. The same form registers a new customer or a card.
 import { html, render } from 'lit-html';
 import { defaultCountry } from '../../core/config.ts';
+import { emailAccepted, FieldErrors, type FieldError } from '../../core/field-errors.ts';
 import { ForceInteger } from '../../core/filters.ts';
 import { t } from '../../core/i18n.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
-import { ownText } from '../../core/texts.ts';
+import { ownText, type TextKey } from '../../core/texts.ts';
 import type { CardCustomer, PersonalData } from '../decode.ts';
 import { fillGeoLevels, modifycustomer } from '../form.ts';
 import type { ProfileForm } from '../form-fields.ts';
 import {
   STATIC_FIELDS,
-  mandatoryLines,
+  mandatoryProblems,
   profileMode,
   staticFields,
   type ProfileMode,
@@ -55,23 +56,42 @@ interface Saving {
   card: CardCustomer | undefined;
 }
 
-/** The lines of the mandatory check, with the mobile number's own when registering. */
+const MISSING: Record<'fill' | 'tick' | 'choose', TextKey> = {
+  fill: 'missingFill',
+  tick: 'missingTick',
+  choose: 'missingChoice',
+};
+
+/**
+ * The lines of the mandatory check for the dialog, with the mobile number's own when
+ * registering, and the same problems for the fields they are about.
+ */
 async function problemsOf(
   app: ProfileApp,
   actions: ProfileActions,
   { mode, card }: Saving,
   submitted: Submitted,
-): Promise<string> {
+): Promise<{ lines: string; fields: FieldError[] }> {
   const rules = app.state.campaign.datiCampagna.campaign;
-  let problems = mandatoryLines(rules, submitted, (key) => t(app, key)).join('');
+  const own = (key: TextKey) => ownText(app.state.locale.language, key);
+  const missing = mandatoryProblems(rules, submitted);
+  let lines = missing.map((p) => `- ${t(app, p.textKey)}<br>`).join('');
+  const fields: FieldError[] = missing.map((p) => ({
+    field: p.field,
+    kind: p.kind,
+    text: own(MISSING[p.kind]),
+  }));
   const mobile = submitted.find(([name]) => name === 'mobile')?.[1] ?? '';
   if (mode !== 'edit' && mobile !== '') {
-    problems += await actions.registration.CheckUniqueMobile(
+    const line = await actions.registration.CheckUniqueMobile(
       mode === 'activation' ? (card?.card ?? '') : '0',
       mobile,
     );
+    lines += line;
+    const text = line.replace(/^- /, '').replace(/<br>$/, '');
+    if (text !== '') fields.push({ field: 'mobile', kind: 'other', text });
   }
-  return problems;
+  return { lines, fields };
 }
 
 /** The hidden fields given their values for this save, from the form as it was typed. */
@@ -139,7 +159,7 @@ export function profileScreen(app: ProfileApp, actions: ProfileActions): ScreenD
             ${STATIC_FIELDS.map((name) => html`<input type="hidden" name=${name} value="" />`)}
             <div class="fields"></div>
             <p class="note">
-              <span class="asterisk" aria-hidden="true">*</span>
+              <span class="asterisk">*</span>
               <span data-i18n="{cus51}">Campi obbligatori</span>
             </p>
             <a href="#pop_privacy" class="link _privacy" data-i18n="{pri1}" @click=${openPrivacy}
@@ -172,6 +192,27 @@ export function profileScreen(app: ProfileApp, actions: ProfileActions): ScreenD
     chooseGeo: lists.chooseGeo,
   };
   let drawn: ProfileForm | undefined;
+  const errors = new FieldErrors(() => fields, 'formprofilo');
+
+  /** An e-mail address of the wrong form, told beside its box as soon as it is typed. */
+  function emailError(): FieldError | undefined {
+    const box = control('email')[0];
+    if (!(box instanceof HTMLInputElement) || box.type !== 'email' || emailAccepted(box)) return;
+    return {
+      field: 'email',
+      kind: 'email',
+      text: ownText(app.state.locale.language, 'emailInvalid'),
+    };
+  }
+
+  form.addEventListener('input', (event) => errors.recheck(event.target));
+  form.addEventListener('change', (event) => {
+    errors.recheck(event.target);
+    const target = event.target as Element;
+    if (target.getAttribute('name') !== 'email') return;
+    const wrong = emailError();
+    if (wrong) errors.show([wrong]);
+  });
 
   /** A new build empties the field area and lays the new form out. */
   function drawForm(): void {
@@ -214,6 +255,8 @@ export function profileScreen(app: ProfileApp, actions: ProfileActions): ScreenD
     part('.fmModificapwd').hidden = true;
     part('.profile-block').hidden = false;
     drawForm();
+    // The fill puts the record's values back: the marks of an earlier save no longer hold.
+    errors.clearAll();
     lockControls(control, app.state.profile.listareadonly);
     const mode = profileMode(app.state.account);
     const registering = mode !== 'edit';
@@ -231,8 +274,17 @@ export function profileScreen(app: ProfileApp, actions: ProfileActions): ScreenD
     };
     const submitted = submittedFields(form);
     const problems = await problemsOf(app, actions, saving, submitted);
-    if (problems !== '') {
-      app.shell.Alert(t(app, '{web218}') + problems);
+    errors.clearAll();
+    const email = emailError();
+    const first = errors.show(email ? [...problems.fields, email] : problems.fields);
+    if (problems.lines !== '') {
+      app.shell.Alert(t(app, '{web218}') + problems.lines, () => first?.focus());
+      return;
+    }
+    // The back end refuses such an address too, but only after the request (and, when
+    // registering, the verification message) has gone: the box says what is wrong at once.
+    if (email) {
+      first?.focus();
       return;
     }
     writeStaticFields(app, form, saving, submitted);

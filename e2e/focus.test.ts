@@ -1,0 +1,166 @@
+// Where the focus is and whether it shows: the ring of a focused control against every surface
+// it is drawn on, computed from the styles; the heading of every screen on arrival; and the busy
+// indicator that holds still when the phone asks for less motion.
+import type { Page } from '@playwright/test';
+import { dialogText, expect, openApp, signInFromMenu, test } from './fixtures.ts';
+
+/**
+ * The ring of the focused control (outline and box-shadow colours) and the colour of the surface
+ * it is drawn on: the nearest background behind the control, or with `inside` the control's own
+ * (the ring runs along a brand-coloured button's edge). Contrast by WCAG's formula.
+ */
+async function ringContrast(page: Page, selector: string, inside: boolean) {
+  // A key pressed first makes the focus that follows a keyboard focus, which the ring is for.
+  await page.keyboard.press('Shift');
+  await page.locator(selector).first().focus();
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((control, inside) => {
+      const rgb = (css: string) =>
+        [...css.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => {
+          const [r, g, b, a = 1] = m[1]!.split(/[ ,/]+/).map(Number);
+          return { r: r!, g: g!, b: b!, a };
+        });
+      const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+        const lin = (c: number) =>
+          c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
+        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      };
+      const ratio = (
+        x: { r: number; g: number; b: number },
+        y: { r: number; g: number; b: number },
+      ) => {
+        const [l1, l2] = [luminance(x), luminance(y)].sort((p, q) => q - p);
+        return (l1! + 0.05) / (l2! + 0.05);
+      };
+      let surface: Element | null = inside ? control : control.parentElement;
+      while (surface && (rgb(getComputedStyle(surface).backgroundColor)[0]?.a ?? 0) === 0) {
+        surface = surface.parentElement;
+      }
+      const ground = rgb(getComputedStyle(surface ?? document.documentElement).backgroundColor)[0]!;
+      const style = getComputedStyle(control);
+      const tones = [
+        ...(style.outlineStyle === 'none' ? [] : rgb(style.outlineColor)),
+        ...rgb(style.boxShadow),
+      ].filter((c) => c.a === 1);
+      return {
+        visible: control.matches(':focus-visible'),
+        best: Math.round(Math.max(0, ...tones.map((c) => ratio(c, ground))) * 100) / 100,
+      };
+    }, inside);
+}
+
+test('the focus ring stands out 3:1 from every surface it is drawn on', async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, backend.url);
+  // [surface, the control focused there, the ring measured against the control's own colour]
+  const surfaces: Array<[string, string, boolean, () => Promise<void>]> = [
+    ['the paper', '#p_main ._btnMenu', false, async () => {}],
+    ['a card (the partner strip)', '#p_main ._listapartners a', false, async () => {}],
+    [
+      'the header',
+      '#p_listamenu ._back',
+      false,
+      async () => {
+        await page.locator('#p_main ._btnMenu').click();
+        await expect(page.locator('#p_listamenu .dish-row').first()).toBeVisible();
+      },
+    ],
+    ['a brand-coloured button', '#p_listamenu .primary', true, async () => {}],
+    [
+      'a message dialog',
+      'dialog[open] .primary',
+      false,
+      async () => {
+        await page.locator('#p_listamenu [data-i18n="{cus163}"]').click();
+        await page.locator('#mainaccess input[name="p_username"]').fill('3330000000');
+        await page.locator('#mainaccess input[name="password"]').fill('sbagliata');
+        await page.locator('#mainaccess input[name="password"]').press('Enter');
+        await expect(dialogText(page)).toHaveText(/./);
+      },
+    ],
+  ];
+  for (const [surface, selector, inside, reach] of surfaces) {
+    await reach();
+    const ring = await ringContrast(page, selector, inside);
+    test
+      .info()
+      .annotations.push({ type: 'ring contrast', description: `${surface}: ${ring.best}:1` });
+    expect.soft(ring.visible, surface).toBe(true);
+    expect.soft(ring.best, surface).toBeGreaterThanOrEqual(3);
+  }
+});
+
+const arrivals: Array<[string, (page: Page, url: string) => Promise<void>]> = [
+  [
+    'p_profilo',
+    async (page, url) => {
+      await openApp(page, url);
+      await signInFromMenu(page);
+      await page.locator('#p_benvenuto').getByRole('button').last().click();
+      await page.locator('#p_comanda ._iconBara').click();
+      await page.locator('#p_menu_int [data-i18n="{cus152}"]').click();
+      // The fill's lists arrive while the screen waits for them.
+      await expect(page.locator('#p_profilo [name="name"]')).not.toHaveValue('');
+      await expect(page.locator('#p_profilo select[name="geo_level_1"] option')).not.toHaveCount(0);
+    },
+  ],
+  [
+    'p_ingresso',
+    async (page, url) => {
+      await openApp(page, url);
+      await page.locator('#p_main ._btnMenu').click();
+      await page.locator('#p_listamenu [data-i18n="{cus163}"]').click();
+      await page.locator('#mainaccess [data-i18n="{cus145}"]').click();
+      // The dictionary fetched again takes as long as on a venue's Wi-Fi: long enough for the
+      // page, inert meanwhile, to drop the focus.
+      await page.route('**/webposservice.php', async (route) => {
+        if (route.request().postData()?.includes('az=loadLanguage')) {
+          await new Promise((done) => setTimeout(done, 400));
+        }
+        await route.continue();
+      });
+      await page.locator('#p_ncard ._back').click();
+      await expect(page.locator('#p_ingresso')).toBeVisible();
+    },
+  ],
+];
+
+for (const [screen, reach] of arrivals) {
+  test(`${screen} puts the focus on its heading once it has loaded what it shows`, async ({
+    page,
+    backend,
+  }) => {
+    await reach(page, backend.url);
+    // The dictionary or the lists were fetched while the screen took no input.
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator(`#${screen} [data-heading]`)).toBeFocused();
+  });
+}
+
+for (const [motion, animation] of [
+  ['reduce', 'none'],
+  ['no-preference', 'spin'],
+] as const) {
+  test(`the busy indicator's animation is ${animation} when the phone asks for ${motion} motion`, async ({
+    page,
+    backend,
+  }) => {
+    await page.emulateMedia({ reducedMotion: motion });
+    await openApp(page, backend.url);
+    // The menu of the day takes its time, so the indicator stays up to be looked at.
+    await page.route('**/foodservice.php', async (route) => {
+      if (route.request().postData()?.includes('az=getmenu')) {
+        await new Promise((done) => setTimeout(done, 1500));
+      }
+      await route.continue();
+    });
+    await page.locator('#p_main ._btnMenu').click();
+    const spinner = page.locator('.busy .spinner');
+    await expect(spinner).toBeVisible();
+    expect(await spinner.evaluate((e) => getComputedStyle(e).animationName)).toBe(animation);
+  });
+}
