@@ -1,6 +1,17 @@
 // The customer record and the card record, decoded at the edge: every member the app reads,
 // given its type, or its default when it is missing or of another type. Nothing here throws.
-import { asRecord, asRecords, numOr0, text, type Rec } from '../core/envelope.ts';
+import type {
+  WireCardAnswer,
+  WireCard,
+  WireCustomer,
+  WireCustomerAnswer,
+  WireDynamicValue,
+  WirePersonalData,
+  WirePersonalInfo,
+  WirePrivacy,
+  WireBalance,
+} from '../../contract/records/customer.ts';
+import { asRecord, asRecords, numOr0, text, type Raw } from '../core/envelope.ts';
 
 /** A customer's value of one of the campaign's dynamic fields. */
 export interface DynamicValue {
@@ -9,34 +20,13 @@ export interface DynamicValue {
   value: string;
 }
 
-export interface Privacy {
-  usedForPromotions: boolean;
-  usedForStatistics: boolean;
-  usedByOthers: boolean;
-  uCurrentLocation: boolean;
-}
+export type Privacy = WirePrivacy;
 
-/** The personal data both records carry. */
-export interface PersonalData {
-  name: string;
-  surname: string;
-  birthdate: string;
-  gender: string;
-  addressPrefix: string;
-  address: string;
-  addressNumber: string;
-  zip: string;
-  identityCard: string;
-  /** 0: none. */
-  country: number;
-  geoLevel1: number;
-  geoLevel2: number;
-  geoLevel3: number;
-  mailContactData: string;
-  telephoneContactData: string;
-  mobileContactData: string;
-  fax: string;
-  notes: string;
+/** The personal data both records carry, every member given (empty when it did not arrive). */
+export interface PersonalData extends Omit<
+  Required<WirePersonalData>,
+  'privacy' | 'customerDynamicFields'
+> {
   privacy: Privacy;
   customerDynamicFields: DynamicValue[];
 }
@@ -75,8 +65,8 @@ export interface UserData {
 
 const flag = (value: unknown): boolean => value === true || value === 'true';
 
-function personal(record: Rec): PersonalData {
-  const privacy = asRecord(record.privacy);
+function personal(record: Raw<WirePersonalData>): PersonalData {
+  const privacy = asRecord<WirePrivacy>(record.privacy);
   return {
     name: text(record.name),
     surname: text(record.surname),
@@ -102,10 +92,12 @@ function personal(record: Rec): PersonalData {
       usedByOthers: flag(privacy.usedByOthers),
       uCurrentLocation: flag(privacy.uCurrentLocation),
     },
-    customerDynamicFields: asRecords(record.customerDynamicFields).map((entry) => ({
-      id: parseInt(text(entry.id), 10),
-      value: text(entry.value),
-    })),
+    customerDynamicFields: asRecords<WireDynamicValue>(record.customerDynamicFields).map(
+      (entry) => ({
+        id: parseInt(text(entry.id), 10),
+        value: text(entry.value),
+      }),
+    ),
   };
 }
 
@@ -118,9 +110,9 @@ export function normaliseKovaloCode(code: unknown): string {
 }
 
 export function decodeCustomerData(data: unknown): CustomerData {
-  const record = asRecord(data);
+  const record = asRecord<WireCustomerAnswer>(data);
   if (!('customer' in record)) return {};
-  const customer = asRecord(record.customer);
+  const customer = asRecord<WireCustomer>(record.customer);
   return {
     customer: {
       ...personal(customer),
@@ -132,10 +124,10 @@ export function decodeCustomerData(data: unknown): CustomerData {
 }
 
 export function decodeUserData(data: unknown): UserData {
-  const record = asRecord(data);
+  const record = asRecord<WireCardAnswer>(data);
   if (!('customer' in record)) return {};
-  const card = asRecord(record.customer);
-  const info = asRecord(card.personalInfo);
+  const card = asRecord<WireCard>(record.customer);
+  const info = asRecord<WirePersonalInfo>(card.personalInfo);
   return {
     customer: {
       id: text(card.id),
@@ -147,7 +139,7 @@ export function decodeUserData(data: unknown): UserData {
       zoneForeignId: text(card.zoneForeignId),
       customer_area_status: numOr0(card.customer_area_status),
       customer_area_flags: numOr0(card.customer_area_flags),
-      balanceData: { status: text(asRecord(card.balanceData).status) },
+      balanceData: { status: text(asRecord<WireBalance>(card.balanceData).status) },
       personalInfo: { ...personal(info), userName: text(info.userName) },
     },
   };
