@@ -28,6 +28,8 @@ import {
   wholeNumber,
 } from './guards.ts';
 import { requiredFields } from '../../contract/fields.ts';
+import type { WireRegistration } from '../../contract/records/account.ts';
+import type { WireNewsAnswer, WirePromotionsAnswer } from '../../contract/records/content.ts';
 
 /** The paging of list requests: a start and a count, each bounded. */
 function paging(fields: { get(name: string): string | undefined }, most: number) {
@@ -109,7 +111,7 @@ export const actions: ActionTable = {
         shopId,
       });
       if (made === 'contact in use') return { returncode: CONTACT_IN_USE, data: '{cus83}' };
-      return ok({ customer: { id: made.customerId, card: made.card } });
+      return ok({ customer: { id: made.customerId, card: made.card } } satisfies WireRegistration);
     },
   },
 
@@ -168,7 +170,7 @@ export const actions: ActionTable = {
             newsAnswer(newsIn(item, customer.campaignId, ctx.language ?? 'it'), ctx.origin),
           ),
         ),
-      });
+      } satisfies WireNewsAnswer);
     },
   },
 
@@ -186,7 +188,7 @@ export const actions: ActionTable = {
             ),
           ),
         ),
-      });
+      } satisfies WirePromotionsAnswer);
     },
   },
 
