@@ -40,16 +40,16 @@ import {
   FILE as FOOD,
   backend,
   byId,
+  customerSession,
   getmenu,
   placeOrder,
   useFoodservice,
 } from './services/foodservice-fixtures.ts';
 import {
   TERMINAL,
-  TERMINAL_PASSWORD,
   campaignSession,
   checkcardFields,
-  customerSession,
+  customerSearchFields,
   post,
   terminalLogin,
 } from './test-support.ts';
@@ -229,21 +229,7 @@ const FAMILIES: [string, () => Promise<unknown[]>, (data: unknown) => unknown, S
   ],
   [
     'the cards of "searchcustomerbypersonaldata"',
-    async () => [
-      ok(
-        await post(backend, 'mobileservice.php', {
-          az: 'searchcustomerbypersonaldata',
-          ambiente: 'PROD',
-          usernameter: TERMINAL.username,
-          password: TERMINAL_PASSWORD,
-          terminalserial: TERMINAL.serial,
-          campaignid: TERMINAL.campaignId,
-          cellphone: '3331234567',
-          initlimit: '0',
-          rowcount: '100',
-        }),
-      ),
-    ],
+    async () => [ok(await post(backend, 'mobileservice.php', customerSearchFields('3331234567')))],
     decodeCustomerSearch,
     { '': CUSTOMER_SEARCH_MEMBERS, pagination: PAGE_MEMBERS, customer: FOUND_CARD_MEMBERS },
   ],
