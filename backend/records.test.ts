@@ -2,7 +2,7 @@
 // reads must be one its wire shape names and one the real answers hold, so a member renamed or
 // dropped on either side shows here as a read that finds nothing (and falls back to its default).
 import { describe, expect, it } from 'vitest';
-import { PAGE_MEMBERS } from '../contract/records.ts';
+import { PAGE_MEMBERS } from '../contract/records/shapes.ts';
 import {
   CUSTOMER_SEARCH_MEMBERS,
   FOUND_CARD_MEMBERS,

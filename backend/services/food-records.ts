@@ -8,7 +8,7 @@ import type {
   WireOrder,
   WireOrderLine,
 } from '../../contract/records/food.ts';
-import type { Mark } from '../../contract/records.ts';
+import type { Mark } from '../../contract/records/shapes.ts';
 import { ALLERGENS, type IngredientSeed } from '../seed/menu.ts';
 import type { DishRecord, MenuRecord } from '../store/menu.ts';
 import type { OrderLine, PlacedOrder } from '../store/orders.ts';

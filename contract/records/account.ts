@@ -1,6 +1,6 @@
 // The enrolment's records as they travel: the shops of the sign-up search, the cards holding a
 // mobile number, and the customer a registration made.
-import { memberNames, type OneOrList, type WirePage } from '../records.ts';
+import { memberNames, type OneOrList, type WirePage } from './shapes.ts';
 
 /** A shop of "getshopsbobydistancelimited"; the distance only when the search had a position. */
 export interface WireShop {

@@ -1,6 +1,6 @@
 // News items and promotions as they travel: a member with nothing in it is left out, pictures as
 // complete addresses, one item sent as the record itself.
-import { memberNames, type OneOrList, type WirePage } from '../records.ts';
+import { memberNames, type OneOrList, type WirePage } from './shapes.ts';
 
 export interface WireNews {
   id: number;

@@ -1,7 +1,7 @@
 // The customer record ("getcustomer") and the card record ("checkcard", "checkcardpin") as they
 // travel, habits included: one dynamic field sent as the record itself, codes and balances as
 // numbers or as text depending on the customer.
-import { memberNames, type OneOrList } from '../records.ts';
+import { memberNames, type OneOrList } from './shapes.ts';
 
 export interface WirePrivacy {
   usedForPromotions: boolean;

@@ -1,6 +1,6 @@
 // The food service's records as they travel: upper-case names, marks as 0 or 1, a price as a
 // number or as text with a decimal comma, lists of one sent as the record itself.
-import { memberNames, type Mark, type OneOrList } from '../records.ts';
+import { memberNames, type Mark, type OneOrList } from './shapes.ts';
 
 export interface WireAllergen {
   DESCRIPTION: string;

@@ -6,7 +6,7 @@ import type {
   WireRegistration,
   WireShop,
 } from '../../contract/records/account.ts';
-import type { WirePage } from '../../contract/records.ts';
+import type { WirePage } from '../../contract/records/shapes.ts';
 import { asRecord, asRecords, num, numOr0, text } from '../core/envelope.ts';
 
 /** A shop of "getshopsbobydistancelimited"; every text may be empty, a missing position is 0. */

@@ -5,7 +5,7 @@ import type {
   WirePromotion,
   WirePromotionsAnswer,
 } from '../../contract/records/content.ts';
-import type { WirePage } from '../../contract/records.ts';
+import type { WirePage } from '../../contract/records/shapes.ts';
 import { asRecord, asRecords, num, text } from '../core/envelope.ts';
 
 export interface NewsItem {
