@@ -31,10 +31,45 @@ import {
   ORDER_MEMBERS,
   PARTNER_MEMBERS,
 } from '../contract/records/food.ts';
-import { decodeCustomerSearch, decodeShops } from '../src/account/decode.ts';
+import {
+  CAMPAIGN_ANSWER_MEMBERS,
+  CAMPAIGN_MEMBERS,
+  CATALOGUE_ENTRY_MEMBERS,
+  CATEGORY_ANSWER_MEMBERS,
+  CATEGORY_MEMBERS,
+  COUNTRIES_MEMBERS,
+  DYNAMIC_FIELDS_MEMBERS,
+  ENTRY_MEMBERS,
+  FIELD_DEFINITION_MEMBERS,
+  FIELD_FLAGS_MEMBERS,
+  FIELD_OPTION_MEMBERS,
+  FIELD_TYPE_MEMBERS,
+  GEO_LEVELS_MEMBERS,
+  LABEL_MEMBERS,
+  LOGIN_MEMBERS,
+  SIGNED_CUSTOMER_MEMBERS,
+  SYNCHRO_MEMBERS,
+  TERMINAL_LOGIN_MEMBERS,
+} from '../contract/records/campaign.ts';
+import { decodeCustomerSearch, decodeShops, registeredCard } from '../src/account/decode.ts';
+import {
+  decodeCampaign,
+  decodeCategory,
+  decodeDictionary,
+  decodeErrorCatalogue,
+  decodeLogin,
+  synchroSession,
+  terminalSession,
+} from '../src/core/decode.ts';
 import { decodeNews, decodePromotions } from '../src/content/decode.ts';
 import { decodeMenus, decodeOrders, decodePartners } from '../src/ordering/decode.ts';
-import { decodeCustomerData, decodeUserData } from '../src/profile/decode.ts';
+import {
+  decodeCountries,
+  decodeCustomerData,
+  decodeDynamicFields,
+  decodeGeoLevels,
+  decodeUserData,
+} from '../src/profile/decode.ts';
 import { PENDING_CARDS } from './seed/customers.ts';
 import {
   FILE as FOOD,
@@ -49,13 +84,18 @@ import {
   TERMINAL,
   campaignSession,
   checkcardFields,
+  customerLogin,
   customerSearchFields,
   post,
+  terminalLoginFields,
   terminalLogin,
 } from './test-support.ts';
 
 /** Each record's place in an answer ("" the answer itself, "DISHLIST" its dishes), and its members. */
-type Shapes = Record<string, readonly string[]>;
+type Shapes = Record<string, readonly string[] | typeof OPEN>;
+
+/** A set of flags named by the campaign's configuration: any name, as long as it is sent. */
+const OPEN = 'open';
 
 const below = (path: string, member: string) => (path === '' ? member : `${path}.${member}`);
 
@@ -102,8 +142,9 @@ function drift(answers: unknown[], decode: (data: unknown) => unknown, shapes: S
     const place = read.includes('.') ? read.slice(0, read.lastIndexOf('.')) : '';
     const member = read.slice(place === '' ? 0 : place.length + 1);
     if (!(place in shapes)) faults.push(`${read}: no shape for "${place}"`);
-    else if (!shapes[place]!.includes(member)) faults.push(`${read}: not in the shape`);
-    else if (!sent.has(read)) faults.push(`${read}: read but never sent`);
+    else if (shapes[place] !== OPEN && !shapes[place]!.includes(member)) {
+      faults.push(`${read}: not in the shape`);
+    } else if (!sent.has(read)) faults.push(`${read}: read but never sent`);
   }
   const reached = (place: string) =>
     [...reads].some((read) => place === '' || read.startsWith(`${place}.`));
@@ -133,7 +174,93 @@ const PERSONAL = (at: string, members: readonly string[]): Shapes => ({
 
 const menus = async () => [ok(await getmenu(await terminalLogin(backend)))];
 
+/** A customer-service answer to a session of the campaign's (the sign-in has no other yet). */
+const beforeSignIn = async (fields: Record<string, string>) => [
+  ok(await customerservice({ session: await campaignSession(backend), ...fields })),
+];
+
+const FIELDS: Shapes = {
+  '': DYNAMIC_FIELDS_MEMBERS,
+  dynamicFields: FIELD_DEFINITION_MEMBERS,
+  'dynamicFields.flags': FIELD_FLAGS_MEMBERS,
+  'dynamicFields.type': FIELD_TYPE_MEMBERS,
+  'dynamicFields.options': FIELD_OPTION_MEMBERS,
+};
+
 const FAMILIES: [string, () => Promise<unknown[]>, (data: unknown) => unknown, Shapes][] = [
+  [
+    'the dictionary of "loadLanguage"',
+    async () => [
+      ok(await post(backend, 'webposservice.php', { az: 'loadLanguage', languageid: '2' })),
+    ],
+    decodeDictionary,
+    { '': LABEL_MEMBERS },
+  ],
+  [
+    'the error catalogue',
+    async () => [await (await backend.app.request('/webposfil/services/geterroriapp.php')).json()],
+    decodeErrorCatalogue,
+    { '': CATALOGUE_ENTRY_MEMBERS },
+  ],
+  [
+    'the terminal session of "login"',
+    async () => [ok(await post(backend, 'webposservice.php', terminalLoginFields()))],
+    terminalSession,
+    { '': TERMINAL_LOGIN_MEMBERS },
+  ],
+  [
+    'the campaign session of "synchro"',
+    async () => [ok(await customerservice({ az: 'synchro', campaignid: TERMINAL.campaignId }))],
+    synchroSession,
+    { '': SYNCHRO_MEMBERS },
+  ],
+  [
+    'the customer of a customer "login"',
+    async () => [ok(await customerLogin(backend, '3331234567'))],
+    decodeLogin,
+    { '': LOGIN_MEMBERS, customer: SIGNED_CUSTOMER_MEMBERS },
+  ],
+  [
+    'the card of a registration, whose answer has the shape of the login data',
+    async () => [ok(await customerLogin(backend, '3339876543'))],
+    registeredCard,
+    { '': LOGIN_MEMBERS, customer: SIGNED_CUSTOMER_MEMBERS },
+  ],
+  [
+    'the category of "getcategory"',
+    () => beforeSignIn({ az: 'getcategory', categoryid: '812' }),
+    decodeCategory,
+    { '': CATEGORY_ANSWER_MEMBERS, categoryDTO: CATEGORY_MEMBERS, 'categoryDTO.flags': OPEN },
+  ],
+  [
+    'the rules of "campaigndata"',
+    () => beforeSignIn({ az: 'campaigndata', campaignid: TERMINAL.campaignId }),
+    decodeCampaign,
+    {
+      '': CAMPAIGN_ANSWER_MEMBERS,
+      campaign: CAMPAIGN_MEMBERS,
+      'campaign.completeCustomerFields': OPEN,
+      'campaign.operativeFlags': OPEN,
+    },
+  ],
+  [
+    'the countries of "getcountries"',
+    () => beforeSignIn({ az: 'getcountries', initlimit: '0', rowcount: '1000' }),
+    decodeCountries,
+    { '': COUNTRIES_MEMBERS, pagination: PAGE_MEMBERS, countries: ENTRY_MEMBERS },
+  ],
+  [
+    'the entries of "getgeolevels"',
+    () => beforeSignIn({ az: 'getgeolevels', level: '1', fatherid: '3', rowcount: '500' }),
+    decodeGeoLevels,
+    { '': GEO_LEVELS_MEMBERS, geoLevel: ENTRY_MEMBERS },
+  ],
+  [
+    'the fields of "getdynamicfields"',
+    () => beforeSignIn({ az: 'getdynamicfields', initlimit: '0', rowcount: '50' }),
+    decodeDynamicFields,
+    FIELDS,
+  ],
   ['the menu of "getmenu"', menus, decodeMenus, MENU],
   [
     'the placed orders of "getorders"',

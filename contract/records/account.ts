@@ -1,5 +1,6 @@
 // The enrolment's records as they travel: the shops of the sign-up search, the cards holding a
 // mobile number, and the customer a registration made.
+import type { WireLogin } from './campaign.ts';
 import { memberNames, type OneOrList, type WirePage } from './shapes.ts';
 
 /** A shop of "getshopsbobydistancelimited"; the distance only when the search had a position. */
@@ -33,9 +34,7 @@ export interface WireCustomerSearch {
 }
 
 /** What a registration answers: the customer it made and that customer's new card. */
-export interface WireRegistration {
-  customer: { id: number; card: string };
-}
+export type WireRegistration = WireLogin;
 
 export const SHOP_MEMBERS = memberNames<WireShop>()([
   'id',

@@ -11,6 +11,17 @@ import type {
   WirePrivacy,
   WireBalance,
 } from '../../contract/records/customer.ts';
+import type {
+  WireCountries,
+  WireDynamicFields,
+  WireEntry,
+  WireFieldDefinition,
+  WireFieldFlags,
+  WireFieldOption,
+  WireFieldType,
+  WireGeoLevels,
+} from '../../contract/records/campaign.ts';
+import type { WirePage } from '../../contract/records/shapes.ts';
 import { asRecord, asRecords, numOr0, text, type Raw } from '../core/envelope.ts';
 
 /** A customer's value of one of the campaign's dynamic fields. */
@@ -158,10 +169,13 @@ export interface CountryList {
 }
 
 export function decodeCountries(data: unknown): CountryList {
-  const record = asRecord(data);
+  const record = asRecord<WireCountries>(data);
   return {
-    recordsTotal: numOr0(asRecord(record.pagination).recordsTotal),
-    countries: asRecords(record.countries).map((c) => ({ id: text(c.id), name: text(c.name) })),
+    recordsTotal: numOr0(asRecord<WirePage>(record.pagination).recordsTotal),
+    countries: asRecords<WireEntry>(record.countries).map((c) => ({
+      id: text(c.id),
+      name: text(c.name),
+    })),
   };
 }
 
@@ -184,13 +198,13 @@ export interface FieldDefinition {
 
 /** The field definitions, at most `limit`; undefined when the answer holds no `dynamicFields`. */
 export function decodeDynamicFields(data: unknown, limit = 50): FieldDefinition[] | undefined {
-  const record = asRecord(data);
+  const record = asRecord<WireDynamicFields>(data);
   if (!('dynamicFields' in record)) return undefined;
-  return asRecords(record.dynamicFields)
+  return asRecords<WireFieldDefinition>(record.dynamicFields)
     .slice(0, limit)
     .map((field) => {
-      const flags = asRecord(field.flags);
-      const type = asRecord(field.type);
+      const flags = asRecord<WireFieldFlags>(field.flags);
+      const type = asRecord<WireFieldType>(field.type);
       const dataType = parseInt(text(type.dataType), 10);
       const length = parseInt(text(type.length), 10);
       return {
@@ -202,7 +216,10 @@ export function decodeDynamicFields(data: unknown, limit = 50): FieldDefinition[
           length: Number.isNaN(length) || length < 0 ? 0 : length,
         },
         representation: text(field.representation),
-        options: asRecords(field.options).map((o) => ({ id: text(o.id), value: text(o.value) })),
+        options: asRecords<WireFieldOption>(field.options).map((o) => ({
+          id: text(o.id),
+          value: text(o.value),
+        })),
       };
     });
 }
@@ -215,5 +232,8 @@ export interface GeoEntry {
 
 /** The `geoLevel` member of a "getgeolevels" answer; a missing member holds no entries. */
 export function decodeGeoLevels(data: unknown): GeoEntry[] {
-  return asRecords(asRecord(data).geoLevel).map((e) => ({ id: text(e.id), name: text(e.name) }));
+  return asRecords<WireEntry>(asRecord<WireGeoLevels>(data).geoLevel).map((e) => ({
+    id: text(e.id),
+    name: text(e.name),
+  }));
 }
