@@ -73,8 +73,8 @@ export function emptyCategory(): CategoryRecord {
 }
 
 export function decodeCategory(data: unknown): CategoryRecord {
-  const { categoryDTO } = asRecord<WireCategoryAnswer>(data);
-  const flags = asRecord(asRecord<WireCategory>(categoryDTO).flags);
+  const answer = asRecord<WireCategoryAnswer>(data);
+  const flags = asRecord(asRecord<WireCategory>(answer.categoryDTO).flags);
   return {
     categoryDTO: {
       flags: {
@@ -123,8 +123,8 @@ export function emptyLogin(): LoginData {
 }
 
 export function decodeLogin(data: unknown): LoginData {
-  const { customer } = asRecord<WireLogin>(data);
-  return { customer: { card: text(asRecord<WireSignedCustomer>(customer).card) } };
+  const customer = asRecord<WireSignedCustomer>(asRecord<WireLogin>(data).customer);
+  return { customer: { card: text(customer.card) } };
 }
 
 /** The session a terminal "login" opens; "" when the answer holds none. */
