@@ -39,7 +39,7 @@ export default tseslint.config(
           patterns: [
             {
               group: ['**/envelope.ts'],
-              importNames: ['Rec', 'asRecord', 'asRecords', 'asList', 'isRecord', 'text'],
+              importNames: ['Rec', 'Raw', 'asRecord', 'asRecords', 'asList', 'isRecord', 'text'],
               message: "Decode answers in the subsystem's decode.ts; pass typed records on.",
             },
           ],

@@ -151,6 +151,21 @@ export function checkcardFields(card: string, changes: Record<string, string> = 
   };
 }
 
+/** The "searchcustomerbypersonaldata" form as sign-up sends it, for one mobile number. */
+export function customerSearchFields(cellphone: string): Record<string, string> {
+  return {
+    az: 'searchcustomerbypersonaldata',
+    ambiente: 'PROD',
+    usernameter: TERMINAL.username,
+    password: TERMINAL_PASSWORD,
+    terminalserial: TERMINAL.serial,
+    campaignid: TERMINAL.campaignId,
+    cellphone,
+    initlimit: '0',
+    rowcount: '100',
+  };
+}
+
 export async function terminalLogin(backend: BackendApp): Promise<string> {
   const answer = await post(backend, 'webposservice.php', terminalLoginFields());
   return (answer.data as { sessionID: string }).sessionID;

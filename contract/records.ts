@@ -1,4 +1,5 @@
-// The shapes of records both sides read and write, written once.
+// The shapes of records both sides read and write, written once: the profile fields here, each
+// family's records in records/ (apart, so the app's start-up carries only this list).
 
 /** The profile fields every campaign may configure, in the order the form lays them out. */
 export const PROFILE_FIELDS = [

@@ -180,12 +180,14 @@ describe('the repository', () => {
 
   it('keeps the app and the back end apart', () => {
     expect(imports(/^src\//, /^backend\//)).toEqual([]);
-    // The back end's tests read the app's action table, so the two cannot drift apart.
+    // The back end's tests read the app's action table and decode real answers with the app's
+    // decoders, so the two cannot drift apart.
+    const sharedWithTests = /^src\/(core\/actions|\w+\/decode)\.ts$/;
     const fromBackend = allEdges.filter(
       (e) =>
         name(e.from).startsWith('backend/') &&
         name(e.to).startsWith('src/') &&
-        !(name(e.from).endsWith('.test.ts') && name(e.to) === 'src/core/actions.ts'),
+        !(name(e.from).endsWith('.test.ts') && sharedWithTests.test(name(e.to))),
     );
     expect(fromBackend.map((e) => `${name(e.from)}:${e.line} imports ${name(e.to)}`)).toEqual([]);
   });

@@ -1,6 +1,7 @@
 // What the account actions share: the password rule, the mobile number a code goes to, the
 // account test of a card's customer, and the shop records of the sign-up search.
 import { NO_CONSENTS } from '../seed/customers.ts';
+import type { WireShop } from '../../contract/records/account.ts';
 import type { CampaignRecord } from '../store/database.ts';
 import type { CustomerRecord } from '../store/customers.ts';
 import type { ShopRow } from '../store/shops.ts';
@@ -109,7 +110,7 @@ export function distanceText(metres: number): string {
 }
 
 /** A shop as the search answers it; without a position, no distance. */
-export function shopAnswer(shop: ShopRow, metres: number | null) {
+export function shopAnswer(shop: ShopRow, metres: number | null): WireShop {
   return {
     id: shop.id,
     name: shop.name,

@@ -6,6 +6,7 @@ import {
   TERMINAL_PASSWORD,
   campaignSession,
   customerLogin,
+  customerSearchFields,
   customerSession,
   phoneAt,
   post,
@@ -124,18 +125,7 @@ describe('account actions', () => {
   });
 
   describe('searchcustomerbypersonaldata', () => {
-    const search = (cellphone: string) =>
-      mobile({
-        az: 'searchcustomerbypersonaldata',
-        ambiente: 'PROD',
-        usernameter: TERMINAL.username,
-        password: TERMINAL_PASSWORD,
-        terminalserial: TERMINAL.serial,
-        campaignid: TERMINAL.campaignId,
-        cellphone,
-        initlimit: '0',
-        rowcount: '100',
-      });
+    const search = (cellphone: string) => mobile(customerSearchFields(cellphone));
 
     // Without a card's PIN given from this client, every holder is a blank card.
     it.each([

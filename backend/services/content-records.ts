@@ -2,6 +2,7 @@
 // pictures as complete addresses, and the seeded ones in the language asked for. What the venue
 // publishes is in the one language it was written in.
 import { CONTENT_CAMPAIGN, NEWS, PROMOTIONS } from '../seed/content.ts';
+import type { WireNews, WirePromotion } from '../../contract/records/content.ts';
 import type { NewsRecord, PromotionRecord } from '../store/content.ts';
 import type { Lang } from '../wire/language.ts';
 
@@ -32,12 +33,15 @@ export const promotionIn = <T extends PromotionRecord>(
 const picture = (value: string | null, origin: string) =>
   value?.startsWith('/') ? origin + value : value;
 
-function withoutEmpty(record: Record<string, string | number | null | undefined>) {
-  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== null && v !== ''));
+/** Every member of `W` given, empty or not; the empty ones do not travel. */
+type Given<W> = { [K in keyof W]-?: W[K] | null | undefined };
+
+function withoutEmpty<W>(record: Given<W>): W {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== null && v !== '')) as W;
 }
 
-export function newsAnswer(item: NewsRecord, origin: string) {
-  return withoutEmpty({
+export function newsAnswer(item: NewsRecord, origin: string): WireNews {
+  return withoutEmpty<WireNews>({
     id: item.id,
     title: item.title,
     summaryText: item.summaryText,
@@ -46,8 +50,8 @@ export function newsAnswer(item: NewsRecord, origin: string) {
   });
 }
 
-export function promotionAnswer(item: PromotionRecord, origin: string) {
-  return withoutEmpty({
+export function promotionAnswer(item: PromotionRecord, origin: string): WirePromotion {
+  return withoutEmpty<WirePromotion>({
     id: item.id,
     description: item.description,
     summaryText: item.summaryText,

@@ -1,11 +1,16 @@
 // The customer record ("getcustomer") and the card record ("checkcard") in the platform's wire
 // form, habits included: one dynamic field as a bare object, codes and balances that arrive as
 // numbers or as text depending on the customer.
+import type {
+  WireCardAnswer,
+  WireCustomerAnswer,
+  WirePersonalData,
+} from '../../contract/records/customer.ts';
 import type { CardRecord, CustomerRecord } from '../store/customers.ts';
 import { oneOrList } from '../wire/envelope.ts';
 
 /** The personal data shared by both records, each field in the same form in both. */
-function personalData(c: CustomerRecord): Record<string, unknown> {
+function personalData(c: CustomerRecord): WirePersonalData {
   return {
     ...(c.name === null ? {} : { name: c.name }),
     surname: c.surname,
@@ -34,7 +39,7 @@ function balance(c: CustomerRecord): number | string {
   return c.balanceAsText ? String(c.balance).replace('.', ',') : c.balance;
 }
 
-export function customerRecord(c: CustomerRecord, card: CardRecord | null) {
+export function customerRecord(c: CustomerRecord, card: CardRecord | null): WireCustomerAnswer {
   const code = card?.kovaloCode ?? '';
   return {
     customer: {
@@ -46,7 +51,7 @@ export function customerRecord(c: CustomerRecord, card: CardRecord | null) {
   };
 }
 
-export function cardRecord(card: CardRecord, c: CustomerRecord | null) {
+export function cardRecord(card: CardRecord, c: CustomerRecord | null): WireCardAnswer {
   return {
     customer: {
       id: c?.id ?? 0,

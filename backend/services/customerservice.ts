@@ -28,6 +28,17 @@ import {
   wholeNumber,
 } from './guards.ts';
 import { requiredFields } from '../../contract/fields.ts';
+import type { WireRegistration } from '../../contract/records/account.ts';
+import type {
+  WireCampaignAnswer,
+  WireCategoryAnswer,
+  WireCountries,
+  WireDynamicFields,
+  WireGeoLevels,
+  WireLogin,
+  WireSynchro,
+} from '../../contract/records/campaign.ts';
+import type { WireNewsAnswer, WirePromotionsAnswer } from '../../contract/records/content.ts';
 
 /** The paging of list requests: a start and a count, each bounded. */
 function paging(fields: { get(name: string): string | undefined }, most: number) {
@@ -109,7 +120,7 @@ export const actions: ActionTable = {
         shopId,
       });
       if (made === 'contact in use') return { returncode: CONTACT_IN_USE, data: '{cus83}' };
-      return ok({ customer: { id: made.customerId, card: made.card } });
+      return ok({ customer: { id: made.customerId, card: made.card } } satisfies WireRegistration);
     },
   },
 
@@ -168,7 +179,7 @@ export const actions: ActionTable = {
             newsAnswer(newsIn(item, customer.campaignId, ctx.language ?? 'it'), ctx.origin),
           ),
         ),
-      });
+      } satisfies WireNewsAnswer);
     },
   },
 
@@ -186,7 +197,7 @@ export const actions: ActionTable = {
             ),
           ),
         ),
-      });
+      } satisfies WirePromotionsAnswer);
     },
   },
 
@@ -210,7 +221,9 @@ export const actions: ActionTable = {
     required: requiredFields('synchro'),
     handle(fields, ctx) {
       const campaign = requireCampaign(ctx, fields.get('campaignid'));
-      return ok({ session: ctx.store.sessions.open('campaign', campaign.id).id });
+      return ok({
+        session: ctx.store.sessions.open('campaign', campaign.id).id,
+      } satisfies WireSynchro);
     },
   },
 
@@ -236,7 +249,7 @@ export const actions: ActionTable = {
       const card = ctx.store.customers.cardOf(customer.id);
       return {
         returncode: 0,
-        data: { customer: { id: customer.id, card: card?.number ?? '' } },
+        data: { customer: { id: customer.id, card: card?.number ?? '' } } satisfies WireLogin,
         sessionid: session.id,
       };
     },
@@ -259,7 +272,9 @@ export const actions: ActionTable = {
       if (!category || category.campaignId !== session.campaignId) {
         return refuse(Fault.unknownCategory);
       }
-      return ok({ categoryDTO: { id: category.id, name: category.name, flags: category.flags } });
+      return ok({
+        categoryDTO: { id: category.id, name: category.name, flags: category.flags },
+      } satisfies WireCategoryAnswer);
     },
   },
 
@@ -278,7 +293,7 @@ export const actions: ActionTable = {
           completeCustomerFields: campaign.customerFields,
           operativeFlags: campaign.operativeFlags,
         },
-      });
+      } satisfies WireCampaignAnswer);
     },
   },
 
@@ -289,7 +304,10 @@ export const actions: ActionTable = {
       const { offset, limit } = paging(fields, 1000);
       // The request names no language; the app's Accept-Language does.
       const page = ctx.store.profiles.countries(offset, limit, ctx.language ?? 'it');
-      return ok({ pagination: { recordsTotal: page.total }, countries: oneOrList(page.rows) });
+      return ok({
+        pagination: { recordsTotal: page.total },
+        countries: oneOrList(page.rows),
+      } satisfies WireCountries);
     },
   },
 
@@ -300,7 +318,10 @@ export const actions: ActionTable = {
       const { offset, limit } = paging(fields, 50);
       const all = ctx.store.profiles.dynamicFields(session.campaignId);
       const page = all.slice(offset, offset + limit);
-      return ok({ pagination: { recordsTotal: all.length }, dynamicFields: oneOrList(page) });
+      return ok({
+        pagination: { recordsTotal: all.length },
+        dynamicFields: oneOrList(page),
+      } satisfies WireDynamicFields);
     },
   },
 
@@ -318,7 +339,7 @@ export const actions: ActionTable = {
       return ok({
         pagination: { recordsTotal: page.total },
         ...(page.rows.length > 0 ? { geoLevel: oneOrList(page.rows) } : {}),
-      });
+      } satisfies WireGeoLevels);
     },
   },
 

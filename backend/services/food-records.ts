@@ -1,13 +1,21 @@
 // Menu and placed-order records in the platform's wire form: upper-case field names, marks as 0
 // or 1, some prices as text with a decimal comma, and lists of one sent as the record itself.
 import { statusName } from '../../contract/order-status.ts';
+import type {
+  WireDish,
+  WireIngredient,
+  WireMenu,
+  WireOrder,
+  WireOrderLine,
+} from '../../contract/records/food.ts';
+import type { Mark } from '../../contract/records/shapes.ts';
 import { ALLERGENS, type IngredientSeed } from '../seed/menu.ts';
 import type { DishRecord, MenuRecord } from '../store/menu.ts';
 import type { OrderLine, PlacedOrder } from '../store/orders.ts';
 import { oneOrList } from '../wire/envelope.ts';
 import { inLanguage, languageCode, type Lang } from '../wire/language.ts';
 
-const mark = (value: boolean) => (value ? 1 : 0);
+const mark = (value: boolean): Mark => (value ? 1 : 0);
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "22/12/2026,18:00:00" in local time, or null when it is not a real moment in that form. */
@@ -47,7 +55,7 @@ function prize(cents: number, asText: boolean): number | string {
   return asText ? (cents / 100).toFixed(2).replace('.', ',') : cents / 100;
 }
 
-function ingredientRecord(i: IngredientSeed, lang: Lang) {
+function ingredientRecord(i: IngredientSeed, lang: Lang): WireIngredient {
   return {
     DESCRIPTION: inLanguage(i.description, lang),
     IS_GLUTEN_FREE: mark(!i.allergens.includes('gluten')),
@@ -59,7 +67,7 @@ function ingredientRecord(i: IngredientSeed, lang: Lang) {
   };
 }
 
-function dishRecord(d: DishRecord, lang: Lang) {
+function dishRecord(d: DishRecord, lang: Lang): WireDish {
   return {
     DISH_ID: d.id,
     DESCRIPTION: inLanguage(d.description, lang),
@@ -76,10 +84,15 @@ function dishRecord(d: DishRecord, lang: Lang) {
 }
 
 /** Each menu's dish records per language, made once: a menu of thousands is asked all evening. */
-const dishLists = new WeakMap<MenuRecord, Map<Lang, ReturnType<typeof dishRecord>[]>>();
+const dishLists = new WeakMap<MenuRecord, Map<Lang, WireDish[]>>();
 
 /** A menu as valid for the window asked, so every evening has its menu of the day. */
-export function menuRecord(menu: MenuRecord, dateFrom: string, dateTo: string, lang: Lang) {
+export function menuRecord(
+  menu: MenuRecord,
+  dateFrom: string,
+  dateTo: string,
+  lang: Lang,
+): WireMenu {
   let languages = dishLists.get(menu);
   if (!languages) dishLists.set(menu, (languages = new Map()));
   let dishes = languages.get(lang);
@@ -98,7 +111,11 @@ export function menuRecord(menu: MenuRecord, dateFrom: string, dateTo: string, l
  * A placed order in the customer's language: its status named, and each line by its dish's name
  * on the order's menu (the name it was ordered under when the menu no longer has the dish).
  */
-export function placedOrderRecord(o: PlacedOrder, lang: Lang, menus: readonly MenuRecord[]) {
+export function placedOrderRecord(
+  o: PlacedOrder,
+  lang: Lang,
+  menus: readonly MenuRecord[],
+): WireOrder {
   const dishes = menus.find((m) => m.id === o.menuId)?.dishes ?? [];
   const lineName = (line: OrderLine) => {
     const dish = dishes.find((d) => d.id === line.dishId);
@@ -116,7 +133,7 @@ export function placedOrderRecord(o: PlacedOrder, lang: Lang, menus: readonly Me
     IS_TAKEAWAY: mark(o.isTakeaway),
     NOTES: o.notes,
     ORDERDETAILLIST: oneOrList(
-      o.lines.map((l) => ({
+      o.lines.map((l): WireOrderLine => ({
         DISH_ID: l.dishId,
         DESCRIPTION: lineName(l),
         QTY: l.qty,

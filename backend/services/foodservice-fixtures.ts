@@ -1,6 +1,7 @@
 // The food service's test fixtures: a back end whose two demo customers are signed in, a clock
 // that the tests move, and the app's requests with their fields in the app's order.
 import { afterEach, beforeEach, expect } from 'vitest';
+import type { WirePartner } from '../../contract/records/food.ts';
 import type { BackendApp } from '../server.ts';
 import {
   TERMINAL,
@@ -18,11 +19,7 @@ export const SOFIA = 7004;
 
 export type Rec = Record<string, unknown>;
 
-export interface PartnerAnswer {
-  image: string;
-  url: string;
-  name: string;
-}
+export type PartnerAnswer = WirePartner;
 
 /** A list member read as the app reads it: one record may stand for a list of one. */
 export function asList(value: unknown): Rec[] {

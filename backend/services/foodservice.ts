@@ -1,5 +1,6 @@
 // foodservice.php: the menu of the day, orders and the partner strip, all under the terminal
 // session (the partner strip excepted).
+import type { WirePartner } from '../../contract/records/food.ts';
 import { eveningOf } from '../store/orders.ts';
 import type { Session } from '../store/sessions.ts';
 import { Fault, Refusal, ok, refuse, type Envelope } from '../wire/envelope.ts';
@@ -207,7 +208,7 @@ export const actions: ActionTable = {
     handle(fields, ctx) {
       const campaign = requireCampaign(ctx, fields.get('campaign_id'));
       return ok(
-        ctx.store.partners(campaign.id).map((p) => ({
+        ctx.store.partners(campaign.id).map((p): WirePartner => ({
           image: `${ctx.origin}${PARTNER_LOGO_PATH}${p.logo}`,
           url: p.url,
           name: p.name,

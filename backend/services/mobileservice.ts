@@ -25,6 +25,7 @@ import {
   wholeNumber,
 } from './guards.ts';
 import { requiredFields } from '../../contract/fields.ts';
+import type { WireCustomerSearch } from '../../contract/records/account.ts';
 
 export const FILE = 'mobileservice.php';
 
@@ -87,7 +88,8 @@ export const actions: ActionTable = {
       );
       const phone = (fields.get('cellphone') ?? '').trim().replace(/ /g, '');
       // Only the mobile number is searched: the other personal data narrow nothing the app asks.
-      if (phone === '') return ok({ pagination: { recordsTotal: 0 }, customer: [] });
+      if (phone === '')
+        return ok({ pagination: { recordsTotal: 0 }, customer: [] } satisfies WireCustomerSearch);
       if (phone.length > 21) return refuse(Fault.malformedRequest);
       const rowcount = Math.min(
         wholeNumber(fields.get('rowcount')) ?? MAX_CUSTOMERS,
@@ -102,7 +104,10 @@ export const actions: ActionTable = {
         key === null ? undefined : found.rows.find((r) => ctx.store.activations.find(r.id, key));
       const other = found.rows.some((r) => r !== own);
       const records = [...(own ? [{ card: own.card }] : []), ...(other ? [{ card: '' }] : [])];
-      return ok({ pagination: { recordsTotal: records.length }, customer: oneOrList(records) });
+      return ok({
+        pagination: { recordsTotal: records.length },
+        customer: oneOrList(records),
+      } satisfies WireCustomerSearch);
     },
   },
 

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendApp } from '../server.ts';
 import {
   TERMINAL,
-  TERMINAL_PASSWORD,
   campaignSession,
   checkcardFields,
+  customerSearchFields,
   customerSession,
   post,
   profileForm,
@@ -33,22 +33,7 @@ const PROBES: [string, (i: number) => Promise<{ returncode: number; data: unknow
   [
     'searchcustomerbypersonaldata',
     (i) =>
-      post(
-        backend,
-        'mobileservice.php',
-        {
-          az: 'searchcustomerbypersonaldata',
-          ambiente: 'PROD',
-          usernameter: TERMINAL.username,
-          password: TERMINAL_PASSWORD,
-          terminalserial: TERMINAL.serial,
-          campaignid: TERMINAL.campaignId,
-          cellphone: numbered(i),
-          initlimit: '0',
-          rowcount: '100',
-        },
-        { client: CLIENT },
-      ),
+      post(backend, 'mobileservice.php', customerSearchFields(numbered(i)), { client: CLIENT }),
   ],
   [
     'generaterecoverycode',

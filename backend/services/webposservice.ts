@@ -5,6 +5,7 @@ import type { ActionTable } from '../wire/endpoint.ts';
 import { limitedCheck, sameSecret, wholeNumber } from './guards.ts';
 import { requiredFields } from '../../contract/fields.ts';
 import { WIRE } from '../../contract/wire.ts';
+import type { WireLabel, WireTerminalLogin } from '../../contract/records/campaign.ts';
 
 export const FILE = 'webposservice.php';
 
@@ -34,7 +35,9 @@ export const actions: ActionTable = {
     handle(fields, ctx) {
       const language = wholeNumber(fields.get('languageid'));
       const labels = language === null ? [] : ctx.store.dictionary(language);
-      return labels.length > 0 ? ok(labels) : refuse(Fault.unknownLanguage);
+      return labels.length > 0
+        ? ok(labels satisfies readonly WireLabel[])
+        : refuse(Fault.unknownLanguage);
     },
   },
 
@@ -67,7 +70,7 @@ export const actions: ActionTable = {
       );
       if (!campaign || !valid) return refuse(Fault.terminalRefused);
       const session = ctx.store.sessions.open('terminal', campaign.id);
-      return ok({ sessionID: session.id });
+      return ok({ sessionID: session.id } satisfies WireTerminalLogin);
     },
   },
 

@@ -1,6 +1,7 @@
 // Customers and their loyalty cards. A customer's password hash never leaves this module: the
 // records handed out carry none, and sign-in asks for the hash on its own.
 import type { Database } from 'better-sqlite3';
+import type { WirePersonalData } from '../../contract/records/customer.ts';
 
 export interface DynamicFieldValue {
   id: number;
@@ -18,35 +19,21 @@ export interface CardRecord {
   status: number;
 }
 
-export interface CustomerRecord {
+// The personal data kept as the records carry it (birthdate yyyy-mm-dd; country 3 by default).
+type Naming = 'surname' | 'birthdate' | 'identityCard' | 'fax' | 'notes' | 'privacy';
+type Address = 'addressPrefix' | 'address' | 'addressNumber' | 'zip' | 'country';
+
+export interface CustomerRecord extends Pick<WirePersonalData, Naming | Address> {
   id: number;
   campaignId: string;
   /** The mobile number, which is also the sign-in user name. */
   username: string;
   name: string | null;
-  surname: string;
-  /** yyyy-mm-dd */
-  birthdate: string;
   gender: 'M' | 'F' | 'N';
-  addressPrefix: string;
-  address: string;
-  addressNumber: string;
-  zip: string;
-  identityCard: string;
-  /** 3 is the default country. */
-  country: number;
   geoLevels: [number, number, number];
   email: string;
   telephone: string;
   mobile: string;
-  fax: string;
-  notes: string;
-  privacy: {
-    usedForPromotions: boolean;
-    usedForStatistics: boolean;
-    usedByOthers: boolean;
-    uCurrentLocation: boolean;
-  };
   dynamicFields: DynamicFieldValue[];
   balance: number;
   /** Sent as text with a decimal comma ("152,75") rather than as a number. */

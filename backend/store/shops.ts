@@ -1,21 +1,9 @@
 // The campaign's shops and the search of the sign-up screen: by code, by area, nearest first.
 import type { Database } from 'better-sqlite3';
+import type { WireShop } from '../../contract/records/account.ts';
 
-export interface ShopRow {
-  id: number;
-  name: string;
-  addressPrefix: string;
-  address: string;
-  addressNumber: string;
-  zip: string;
-  telephone: string;
-  contactTelephone: string;
-  mail: string;
-  geoLat: number;
-  geoLong: number;
-  geoLevel2name: string;
-  geoLevel3name: string;
-}
+/** A shop as the search answers it, less the distance, which depends on who asks. */
+export type ShopRow = Omit<WireShop, 'distance_txt'>;
 
 export interface ShopSearch {
   campaignId: string;

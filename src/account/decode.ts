@@ -1,5 +1,12 @@
 // The answers of the enrolment, decoded at the edge: the shops of the sign-up search, the
 // customers holding a mobile number, and the customer a registration made. Nothing here throws.
+import type {
+  WireCustomerSearch,
+  WireFoundCard,
+  WireRegistration,
+  WireShop,
+} from '../../contract/records/account.ts';
+import type { WirePage } from '../../contract/records/shapes.ts';
 import { asRecord, asRecords, num, numOr0, text } from '../core/envelope.ts';
 
 /** A shop of "getshopsbobydistancelimited"; every text may be empty, a missing position is 0. */
@@ -21,7 +28,7 @@ export interface Shop {
 }
 
 export function decodeShops(data: unknown): Shop[] {
-  return asRecords(data).map((s) => ({
+  return asRecords<WireShop>(data).map((s) => ({
     id: text(s.id),
     name: text(s.name),
     distance_txt: text(s.distance_txt),
@@ -46,15 +53,16 @@ export interface CustomerSearch {
 }
 
 export function decodeCustomerSearch(data: unknown): CustomerSearch {
-  const record = asRecord(data);
-  const total = num(asRecord(record.pagination).recordsTotal);
+  const record = asRecord<WireCustomerSearch>(data);
+  const total = num(asRecord<WirePage>(record.pagination).recordsTotal);
   return {
     recordsTotal: Number.isFinite(total) ? total : null,
-    cards: asRecords(record.customer).map((c) => text(c.card)),
+    cards: asRecords<WireFoundCard>(record.customer).map((c) => text(c.card)),
   };
 }
 
 /** The card number of the customer a registration answer carries under "customer". */
 export function registeredCard(data: unknown): string {
-  return text(asRecord(asRecord(data).customer).card);
+  const { customer } = asRecord<WireRegistration>(data);
+  return text(asRecord<WireRegistration['customer']>(customer).card);
 }

@@ -1,4 +1,11 @@
 // The news items, promotions and opened notifications as they arrive.
+import type {
+  WireNews,
+  WireNewsAnswer,
+  WirePromotion,
+  WirePromotionsAnswer,
+} from '../../contract/records/content.ts';
+import type { WirePage } from '../../contract/records/shapes.ts';
 import { asRecord, asRecords, num, text } from '../core/envelope.ts';
 
 export interface NewsItem {
@@ -22,9 +29,9 @@ export interface Promotion {
 
 /** The items of a "getnews" answer; none unless "pagination"."recordsTotal" is above 0. */
 export function decodeNews(data: unknown): NewsItem[] {
-  const answer = asRecord(data);
-  if (!(num(asRecord(answer.pagination).recordsTotal) > 0)) return [];
-  return asRecords(answer.news).map((item) => ({
+  const answer = asRecord<WireNewsAnswer>(data);
+  if (!(num(asRecord<WirePage>(answer.pagination).recordsTotal) > 0)) return [];
+  return asRecords<WireNews>(answer.news).map((item) => ({
     id: num(item.id),
     title: text(item.title),
     summaryText: text(item.summaryText),
@@ -35,7 +42,7 @@ export function decodeNews(data: unknown): NewsItem[] {
 
 /** The promotions of a "getpromotionsoftarget" answer; one record reads as a list of one. */
 export function decodePromotions(data: unknown): Promotion[] {
-  return asRecords(asRecord(data).promotions).map((item) => ({
+  return asRecords<WirePromotion>(asRecord<WirePromotionsAnswer>(data).promotions).map((item) => ({
     id: num(item.id),
     description: text(item.description),
     summaryText: text(item.summaryText),

@@ -1,5 +1,17 @@
 // The records of the core's answers, decoded at the edge: every member given its type, or its
 // default when it is missing or of another type. Nothing here throws.
+import type {
+  WireCampaign,
+  WireCampaignAnswer,
+  WireCatalogueEntry,
+  WireCategory,
+  WireCategoryAnswer,
+  WireLabel,
+  WireLogin,
+  WireSignedCustomer,
+  WireSynchro,
+  WireTerminalLogin,
+} from '../../contract/records/campaign.ts';
 import { asRecord, asRecords, num, text } from './envelope.ts';
 
 export const APP_PARAM_NAMES = [
@@ -49,7 +61,7 @@ export function coverChargeId(data: unknown): number | undefined {
 }
 
 /** The campaign session that "synchro" opens. */
-export const synchroSession = (data: unknown): string => text(asRecord(data).session);
+export const synchroSession = (data: unknown): string => text(asRecord<WireSynchro>(data).session);
 
 /** The customer category: whether a new customer must belong to the shop that activated them. */
 export interface CategoryRecord {
@@ -61,7 +73,8 @@ export function emptyCategory(): CategoryRecord {
 }
 
 export function decodeCategory(data: unknown): CategoryRecord {
-  const flags = asRecord(asRecord(asRecord(data).categoryDTO).flags);
+  const answer = asRecord<WireCategoryAnswer>(data);
+  const flags = asRecord(asRecord<WireCategory>(answer.categoryDTO).flags);
   return {
     categoryDTO: {
       flags: {
@@ -85,7 +98,7 @@ export function emptyCampaign(): CampaignData {
 }
 
 export function decodeCampaign(data: unknown): CampaignData {
-  const campaign = asRecord(asRecord(data).campaign);
+  const campaign = asRecord<WireCampaign>(asRecord<WireCampaignAnswer>(data).campaign);
   const fields = Object.entries(asRecord(campaign.completeCustomerFields))
     .filter(([, flag]) => flag === true)
     .map(([name]) => name);
@@ -110,21 +123,23 @@ export function emptyLogin(): LoginData {
 }
 
 export function decodeLogin(data: unknown): LoginData {
-  return { customer: { card: text(asRecord(asRecord(data).customer).card) } };
+  const customer = asRecord<WireSignedCustomer>(asRecord<WireLogin>(data).customer);
+  return { customer: { card: text(customer.card) } };
 }
 
 /** The session a terminal "login" opens; "" when the answer holds none. */
-export const terminalSession = (data: unknown): string => text(asRecord(data).sessionID);
+export const terminalSession = (data: unknown): string =>
+  text(asRecord<WireTerminalLogin>(data).sessionID);
 
 /** Dictionary entries in answer order; a later entry with the same key wins when applied. */
 export function decodeDictionary(data: unknown): Array<[key: string, label: string]> {
-  return asRecords(data).map((record) => [text(record.key), text(record.label)]);
+  return asRecords<WireLabel>(data).map((record) => [text(record.key), text(record.label)]);
 }
 
 /** The error catalogue: return code to description; entries without an integer code are left out. */
 export function decodeErrorCatalogue(body: unknown): Map<number, string> {
   const catalogue = new Map<number, string>();
-  for (const entry of asRecords(body)) {
+  for (const entry of asRecords<WireCatalogueEntry>(body)) {
     const code = num(entry.errorcode);
     if (Number.isInteger(code)) catalogue.set(code, text(entry.descrizione));
   }

@@ -12,6 +12,12 @@ export interface Envelope {
 
 export type Rec = Record<string, unknown>;
 
+/**
+ * A record as it arrived, readable only by the members of its wire shape `W` (so a member that
+ * shape no longer has is a compile error), each still unknown until it is decoded.
+ */
+export type Raw<W> = { readonly [K in keyof W]?: unknown };
+
 export function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -28,10 +34,14 @@ export function asList(value: unknown): unknown[] {
 }
 
 /** The records of a list member; entries that are not records are skipped. */
+export function asRecords(value: unknown): Rec[];
+export function asRecords<W>(value: unknown): Raw<W>[];
 export function asRecords(value: unknown): Rec[] {
   return asList(value).filter(isRecord);
 }
 
+export function asRecord(value: unknown): Rec;
+export function asRecord<W>(value: unknown): Raw<W>;
 export function asRecord(value: unknown): Rec {
   return isRecord(value) ? value : {};
 }

@@ -1,6 +1,24 @@
 // The food service's records, decoded at the edge: every member the app reads, given its type,
 // or its default when it is missing or of another type. Nothing here throws.
-import { asRecord, asRecords, isRecord, num, numOr0, type Rec, text } from '../core/envelope.ts';
+import type {
+  WireAllergen,
+  WireDish,
+  WireIngredient,
+  WireMenu,
+  WireOrder,
+  WireOrderLine,
+  WirePartner,
+} from '../../contract/records/food.ts';
+import {
+  asRecord,
+  asRecords,
+  isRecord,
+  num,
+  numOr0,
+  type Raw,
+  type Rec,
+  text,
+} from '../core/envelope.ts';
 
 /** A JSON value as it arrived. */
 export type Json =
@@ -78,13 +96,15 @@ function jsonObject(record: Rec): JsonObject {
   return Object.fromEntries(Object.entries(record).map(([key, value]) => [key, json(value)]));
 }
 
-function ingredient(record: Rec): Ingredient {
+function ingredient(record: Raw<WireIngredient>): Ingredient {
   return {
     DESCRIPTION: text(record.DESCRIPTION),
     IS_GLUTEN_FREE: mark(record.IS_GLUTEN_FREE),
     IS_VEGETARIAN: mark(record.IS_VEGETARIAN),
     CONTAINS_ALLERGENS: mark(record.CONTAINS_ALLERGENS),
-    ALLERGENLIST: asRecords(record.ALLERGENLIST).map((allergen) => text(allergen.DESCRIPTION)),
+    ALLERGENLIST: asRecords<WireAllergen>(record.ALLERGENLIST).map((allergen) =>
+      text(allergen.DESCRIPTION),
+    ),
   };
 }
 
@@ -102,7 +122,7 @@ function later<T extends object>(target: T, key: keyof T, decode: () => unknown)
   });
 }
 
-function dish(record: Rec): Dish {
+function dish(record: Raw<WireDish>): Dish {
   const outstock = num(record.OUTSTOCK);
   const decoded = {
     DISH_ID: text(record.DISH_ID),
@@ -117,24 +137,26 @@ function dish(record: Rec): Dish {
     CONTAINS_ALLERGENS: mark(record.CONTAINS_ALLERGENS),
     DISH_NOTES: text(record.DISH_NOTES),
   } as Dish;
-  later(decoded, 'INGREDIENTSLIST', () => asRecords(record.INGREDIENTSLIST).map(ingredient));
+  later(decoded, 'INGREDIENTSLIST', () =>
+    asRecords<WireIngredient>(record.INGREDIENTSLIST).map(ingredient),
+  );
   later(decoded, 'received', () => jsonObject(record));
   return decoded;
 }
 
 /** The menu records of a "getmenu" answer, one record read as a list of one. */
 export function decodeMenus(data: unknown): Menu[] {
-  return asRecords(data).map((menu) => ({
+  return asRecords<WireMenu>(data).map((menu) => ({
     ID: text(menu.ID),
     DATE_FROM: text(menu.DATE_FROM),
     NOTES: text(menu.NOTES),
-    DISHLIST: asRecords(menu.DISHLIST).map(dish),
+    DISHLIST: asRecords<WireDish>(menu.DISHLIST).map(dish),
   }));
 }
 
 /** Partner records in answer order; an answer without a list of partners gives none. */
 export function decodePartners(data: unknown): Partner[] {
-  return asRecords(data).map((p) => ({
+  return asRecords<WirePartner>(data).map((p) => ({
     image: text(p.image),
     url: text(p.url),
     name: text(p.name),
@@ -142,13 +164,13 @@ export function decodePartners(data: unknown): Partner[] {
 }
 
 export function decodeOrders(data: unknown): PlacedOrder[] {
-  return asRecords(data).map((order) => ({
+  return asRecords<WireOrder>(data).map((order) => ({
     ID: text(order.ID),
     CALL_NUMBER: text(order.CALL_NUMBER),
     DATE_TIME_X: text(order.DATE_TIME_X),
     TOTAL_AMOUNT: numOr0(order.TOTAL_AMOUNT),
     STATUS: num(order.STATUS),
-    ORDERDETAILLIST: asRecords(order.ORDERDETAILLIST).map((line) => ({
+    ORDERDETAILLIST: asRecords<WireOrderLine>(order.ORDERDETAILLIST).map((line) => ({
       DESCRIPTION: text(line.DESCRIPTION),
       QTY: numOr0(line.QTY),
       PRIZE: numOr0(line.PRIZE),

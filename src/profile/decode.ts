@@ -1,6 +1,28 @@
 // The customer record and the card record, decoded at the edge: every member the app reads,
 // given its type, or its default when it is missing or of another type. Nothing here throws.
-import { asRecord, asRecords, numOr0, text, type Rec } from '../core/envelope.ts';
+import type {
+  WireCardAnswer,
+  WireCard,
+  WireCustomer,
+  WireCustomerAnswer,
+  WireDynamicValue,
+  WirePersonalData,
+  WirePersonalInfo,
+  WirePrivacy,
+  WireBalance,
+} from '../../contract/records/customer.ts';
+import type {
+  WireCountries,
+  WireDynamicFields,
+  WireEntry,
+  WireFieldDefinition,
+  WireFieldFlags,
+  WireFieldOption,
+  WireFieldType,
+  WireGeoLevels,
+} from '../../contract/records/campaign.ts';
+import type { WirePage } from '../../contract/records/shapes.ts';
+import { asRecord, asRecords, numOr0, text, type Raw } from '../core/envelope.ts';
 
 /** A customer's value of one of the campaign's dynamic fields. */
 export interface DynamicValue {
@@ -9,34 +31,13 @@ export interface DynamicValue {
   value: string;
 }
 
-export interface Privacy {
-  usedForPromotions: boolean;
-  usedForStatistics: boolean;
-  usedByOthers: boolean;
-  uCurrentLocation: boolean;
-}
+export type Privacy = WirePrivacy;
 
-/** The personal data both records carry. */
-export interface PersonalData {
-  name: string;
-  surname: string;
-  birthdate: string;
-  gender: string;
-  addressPrefix: string;
-  address: string;
-  addressNumber: string;
-  zip: string;
-  identityCard: string;
-  /** 0: none. */
-  country: number;
-  geoLevel1: number;
-  geoLevel2: number;
-  geoLevel3: number;
-  mailContactData: string;
-  telephoneContactData: string;
-  mobileContactData: string;
-  fax: string;
-  notes: string;
+/** The personal data both records carry, every member given (empty when it did not arrive). */
+export interface PersonalData extends Omit<
+  Required<WirePersonalData>,
+  'privacy' | 'customerDynamicFields'
+> {
   privacy: Privacy;
   customerDynamicFields: DynamicValue[];
 }
@@ -75,8 +76,8 @@ export interface UserData {
 
 const flag = (value: unknown): boolean => value === true || value === 'true';
 
-function personal(record: Rec): PersonalData {
-  const privacy = asRecord(record.privacy);
+function personal(record: Raw<WirePersonalData>): PersonalData {
+  const privacy = asRecord<WirePrivacy>(record.privacy);
   return {
     name: text(record.name),
     surname: text(record.surname),
@@ -102,10 +103,12 @@ function personal(record: Rec): PersonalData {
       usedByOthers: flag(privacy.usedByOthers),
       uCurrentLocation: flag(privacy.uCurrentLocation),
     },
-    customerDynamicFields: asRecords(record.customerDynamicFields).map((entry) => ({
-      id: parseInt(text(entry.id), 10),
-      value: text(entry.value),
-    })),
+    customerDynamicFields: asRecords<WireDynamicValue>(record.customerDynamicFields).map(
+      (entry) => ({
+        id: parseInt(text(entry.id), 10),
+        value: text(entry.value),
+      }),
+    ),
   };
 }
 
@@ -118,9 +121,9 @@ export function normaliseKovaloCode(code: unknown): string {
 }
 
 export function decodeCustomerData(data: unknown): CustomerData {
-  const record = asRecord(data);
+  const record = asRecord<WireCustomerAnswer>(data);
   if (!('customer' in record)) return {};
-  const customer = asRecord(record.customer);
+  const customer = asRecord<WireCustomer>(record.customer);
   return {
     customer: {
       ...personal(customer),
@@ -132,10 +135,10 @@ export function decodeCustomerData(data: unknown): CustomerData {
 }
 
 export function decodeUserData(data: unknown): UserData {
-  const record = asRecord(data);
+  const record = asRecord<WireCardAnswer>(data);
   if (!('customer' in record)) return {};
-  const card = asRecord(record.customer);
-  const info = asRecord(card.personalInfo);
+  const card = asRecord<WireCard>(record.customer);
+  const info = asRecord<WirePersonalInfo>(card.personalInfo);
   return {
     customer: {
       id: text(card.id),
@@ -147,7 +150,7 @@ export function decodeUserData(data: unknown): UserData {
       zoneForeignId: text(card.zoneForeignId),
       customer_area_status: numOr0(card.customer_area_status),
       customer_area_flags: numOr0(card.customer_area_flags),
-      balanceData: { status: text(asRecord(card.balanceData).status) },
+      balanceData: { status: text(asRecord<WireBalance>(card.balanceData).status) },
       personalInfo: { ...personal(info), userName: text(info.userName) },
     },
   };
@@ -166,10 +169,13 @@ export interface CountryList {
 }
 
 export function decodeCountries(data: unknown): CountryList {
-  const record = asRecord(data);
+  const record = asRecord<WireCountries>(data);
   return {
-    recordsTotal: numOr0(asRecord(record.pagination).recordsTotal),
-    countries: asRecords(record.countries).map((c) => ({ id: text(c.id), name: text(c.name) })),
+    recordsTotal: numOr0(asRecord<WirePage>(record.pagination).recordsTotal),
+    countries: asRecords<WireEntry>(record.countries).map((c) => ({
+      id: text(c.id),
+      name: text(c.name),
+    })),
   };
 }
 
@@ -192,13 +198,13 @@ export interface FieldDefinition {
 
 /** The field definitions, at most `limit`; undefined when the answer holds no `dynamicFields`. */
 export function decodeDynamicFields(data: unknown, limit = 50): FieldDefinition[] | undefined {
-  const record = asRecord(data);
+  const record = asRecord<WireDynamicFields>(data);
   if (!('dynamicFields' in record)) return undefined;
-  return asRecords(record.dynamicFields)
+  return asRecords<WireFieldDefinition>(record.dynamicFields)
     .slice(0, limit)
     .map((field) => {
-      const flags = asRecord(field.flags);
-      const type = asRecord(field.type);
+      const flags = asRecord<WireFieldFlags>(field.flags);
+      const type = asRecord<WireFieldType>(field.type);
       const dataType = parseInt(text(type.dataType), 10);
       const length = parseInt(text(type.length), 10);
       return {
@@ -210,7 +216,10 @@ export function decodeDynamicFields(data: unknown, limit = 50): FieldDefinition[
           length: Number.isNaN(length) || length < 0 ? 0 : length,
         },
         representation: text(field.representation),
-        options: asRecords(field.options).map((o) => ({ id: text(o.id), value: text(o.value) })),
+        options: asRecords<WireFieldOption>(field.options).map((o) => ({
+          id: text(o.id),
+          value: text(o.value),
+        })),
       };
     });
 }
@@ -223,5 +232,8 @@ export interface GeoEntry {
 
 /** The `geoLevel` member of a "getgeolevels" answer; a missing member holds no entries. */
 export function decodeGeoLevels(data: unknown): GeoEntry[] {
-  return asRecords(asRecord(data).geoLevel).map((e) => ({ id: text(e.id), name: text(e.name) }));
+  return asRecords<WireEntry>(asRecord<WireGeoLevels>(data).geoLevel).map((e) => ({
+    id: text(e.id),
+    name: text(e.name),
+  }));
 }
