@@ -1,7 +1,7 @@
 // What a placed order sends and what the history shows of it.
 import { formattedDate, timeNow } from '../core/helpers.ts';
-import type { JsonObject } from './decode.ts';
-import { orderedDishes, totaleComanda, type Order } from './menu-model.ts';
+import type { JsonObject, OrderLine } from './decode.ts';
+import { orderedDishes, totaleComanda, type Order, type OrderDish } from './menu-model.ts';
 
 /** The menu's date "dd/mm/yyyy..." as yyyymmdd. */
 export function dataCounter(dateFrom: string): string {
@@ -42,4 +42,32 @@ const STATUS_LABELS: Readonly<Record<number, string>> = {
 /** The fixed label of a status; a status outside the table has none. */
 export function statusLabel(status: number): string {
   return STATUS_LABELS[status] ?? '';
+}
+
+/** What a past order finds of itself on today's menu. */
+export interface PastOrderMatch {
+  /** Each dish found, once, with the quantity the past order had of it. */
+  found: Array<{ dish: OrderDish; qty: number }>;
+  /** The descriptions of the lines not on today's menu, each once, in order. */
+  missing: string[];
+}
+
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/**
+ * Matches the lines of a past order to today's dishes: by dish id, or by description when the
+ * line names no dish of today's menu (a menu of another evening numbers its dishes anew).
+ */
+export function matchPastOrder(order: Order, lines: readonly OrderLine[]): PastOrderMatch {
+  const quantities = new Map<OrderDish, number>();
+  const missing: string[] = [];
+  for (const line of lines) {
+    if (line.QTY <= 0) continue;
+    const dish =
+      (line.DISH_ID !== '' && order.DISHLIST.find((d) => d.DISH_ID === line.DISH_ID)) ||
+      order.DISHLIST.find((d) => sameName(d.DESCRIPTION, line.DESCRIPTION));
+    if (dish) quantities.set(dish, (quantities.get(dish) ?? 0) + line.QTY);
+    else if (!missing.includes(line.DESCRIPTION)) missing.push(line.DESCRIPTION);
+  }
+  return { found: [...quantities].map(([dish, qty]) => ({ dish, qty })), missing };
 }

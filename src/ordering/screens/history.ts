@@ -1,14 +1,17 @@
 // p_storicoordini: every order of the customer with its status.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { currencys } from '../../core/config.ts';
 import { fon, fonQuantity } from '../../core/helpers.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 import type { PlacedOrder } from '../decode.ts';
 import { statusLabel } from '../order-model.ts';
+import { orderAgain } from '../menu.ts';
 import { caricaStoricoOrdini } from '../orders.ts';
+import { ownText } from '../../core/texts.ts';
 import type { OrderingApp } from '../state.ts';
 
-export function historyRow(order: PlacedOrder) {
+/** `again` is the "Order again" button's label, or nothing for a row without one. */
+export function historyRow(order: PlacedOrder, again?: { label: string; run(): void }) {
   const heading =
     `${order.DATE_TIME_X} ${currencys}${fon(order.TOTAL_AMOUNT, 2)} ${statusLabel(order.STATUS)}`.trimEnd();
   const lines = order.ORDERDETAILLIST;
@@ -26,6 +29,13 @@ export function historyRow(order: PlacedOrder) {
         )}
       </ul>
     </details>
+    ${
+      again
+        ? html`<button type="button" class="secondary order-again" @click=${again.run}>
+            ${again.label}<span class="visually-hidden">: ${order.DATE_TIME_X}</span>
+          </button>`
+        : nothing
+    }
   </li>`;
 }
 
@@ -47,7 +57,11 @@ export function historyScreen(app: OrderingApp): ScreenDef {
     async show() {
       render([], list);
       const orders = await caricaStoricoOrdini(app);
-      render(orders.map(historyRow), list);
+      const label = ownText(app.state.locale.language, 'orderAgain');
+      render(
+        orders.map((order) => historyRow(order, { label, run: () => void orderAgain(app, order) })),
+        list,
+      );
     },
   };
 }
