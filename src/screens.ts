@@ -25,6 +25,9 @@ const caricaMenu = async (app: VelariumApp) => (await ordering())[0].caricaMenu(
 const CaricaOrdineInCorso = async (app: VelariumApp, origin: '' | 'menu') =>
   (await ordering())[1].CaricaOrdineInCorso(app, origin);
 
+// The open order of the main screen loads its code at the first signed-in visit.
+const homeOrder = () => import('./ordering/screens/home-order.ts');
+
 // The news count loads its code at the first signed-in visit of the main screen.
 const news = () => import('./content/news.ts');
 
@@ -38,6 +41,17 @@ const START: { [K in ScreenIdLoaded<'start'>]: (app: VelariumApp) => ScreenDef }
         void news().then((m) => m.reloadNewsOnlyArray(app));
       },
       firstSignedInShow: () => void CaricaOrdineInCorso(app, ''),
+      showOpenOrder: (place) => {
+        let stop: (() => void) | undefined;
+        let left = false;
+        void homeOrder().then((m) => {
+          if (!left) stop = m.showOpenOrder(app, place);
+        });
+        return () => {
+          left = true;
+          stop?.();
+        };
+      },
       reloadPartners: (strip) =>
         void reloadPartners(app, (partners) => drawPartners(app, strip, partners)),
     }),

@@ -1,6 +1,6 @@
 // What a placed order sends and what the history shows of it.
 import { formattedDate, timeNow } from '../core/helpers.ts';
-import type { JsonObject, OrderLine } from './decode.ts';
+import type { JsonObject, OrderLine, PlacedOrder } from './decode.ts';
 import { orderedDishes, totaleComanda, type Order, type OrderDish } from './menu-model.ts';
 
 /** The menu's date "dd/mm/yyyy..." as yyyymmdd. */
@@ -70,4 +70,20 @@ export function matchPastOrder(order: Order, lines: readonly OrderLine[]): PastO
     else if (!missing.includes(line.DESCRIPTION)) missing.push(line.DESCRIPTION);
   }
   return { found: [...quantities].map(([dish, qty]) => ({ dish, qty })), missing };
+}
+
+/** Delivered and cancelled: the statuses after which an order is no longer the customer's care. */
+const CLOSED_STATUSES: readonly number[] = [2, 3];
+
+export const isOpenStatus = (status: number): boolean =>
+  Number.isInteger(status) && !CLOSED_STATUSES.includes(status);
+
+/** The open order placed last (the highest id), if any. */
+export function newestOpenOrder(orders: readonly PlacedOrder[]): PlacedOrder | undefined {
+  let newest: PlacedOrder | undefined;
+  for (const order of orders) {
+    if (!isOpenStatus(order.STATUS)) continue;
+    if (!newest || Number(order.ID) > Number(newest.ID)) newest = order;
+  }
+  return newest;
 }

@@ -1,5 +1,7 @@
 // Fakes of the device adapters for unit tests: they record what the app asked for.
 import type {
+  AppInstall,
+  InstallWay,
   CredentialKey,
   CredentialStore,
   KeyValueStore,
@@ -188,6 +190,32 @@ export interface FakePlatform extends Platform {
   backKeyTaken: boolean;
   /** Every map drawn, in order: its area, options and markers. */
   maps: Array<{ target: HTMLElement; options: MapOptions; markers: readonly MapMarker[] }>;
+  install: FakeInstall;
+}
+
+/** An install that offers `offered`; `accept` is the answer to its prompt. */
+export class FakeInstall implements AppInstall {
+  offered: InstallWay = 'none';
+  accept = false;
+  prompts = 0;
+  private listeners = new Set<() => void>();
+  way(): InstallWay {
+    return this.offered;
+  }
+  prompt(): Promise<boolean> {
+    this.prompts += 1;
+    this.offered = 'none';
+    return Promise.resolve(this.accept);
+  }
+  onInstalled(installed: () => void): () => void {
+    this.listeners.add(installed);
+    return () => this.listeners.delete(installed);
+  }
+  /** The browser reports the app installed. */
+  installed(): void {
+    this.offered = 'none';
+    for (const listener of this.listeners) listener();
+  }
 }
 
 export function createFakePlatform(responder?: Responder, now = () => new Date()): FakePlatform {
@@ -229,6 +257,7 @@ export function createFakePlatform(responder?: Responder, now = () => new Date()
     },
     backKeyTaken: false,
     push: new FakePush(),
+    install: new FakeInstall(),
     platformName: 'browser',
     position: {
       watch(options, report) {

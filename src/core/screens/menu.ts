@@ -31,6 +31,7 @@ export function menuScreen(app: App, actions: MenuActions): ScreenDef {
           ${opens('{cus152}', 'Profilo', 'p_profilo')}
           ${entry('{cus182}', 'Ordine In Corso', () => actions.orderInProgress())}
           ${opens('{cus20}', 'News', 'p_news', html`<span class="_NewNews badge" hidden></span>`)}
+          ${opens('{cus19}', 'Coupon promo', 'p_coupon_promo')}
           ${opens('{cus183}', 'Storico Comande', 'p_storicoordini')}
           ${opens('{cus21}', 'Home', 'p_main')} ${entry('{web1}', 'Logout', () => actions.logout())}
         </ul>

@@ -1,8 +1,11 @@
 // p_ordine_riepilogo: the placed order's barcode and the call number for the till.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import type { OrderingApp } from '../state.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
-import { ownText } from '../../core/texts.ts';
+import { ownText, type TextKey } from '../../core/texts.ts';
+
+/** Set on the phone once the install hint has been answered, so it never shows again. */
+export const INSTALL_HINT_KEY = 'velarium_install_hint';
 import { decodeStatusNotice } from '../decode.ts';
 import { statusLabel } from '../order-model.ts';
 import { recuperaOrdine } from '../orders.ts';
@@ -30,6 +33,7 @@ export function placedScreen(app: OrderingApp): ScreenDef {
         >
           Torna alla Home
         </button>
+        <section class="install-hint" aria-labelledby="install-title" hidden></section>
       </main>`,
     element,
   );
@@ -41,6 +45,43 @@ export function placedScreen(app: OrderingApp): ScreenDef {
     const label = statusLabel(status);
     statusLine.textContent =
       label && `${ownText(app.state.locale.language, 'orderStatus')}: ${label}`;
+  };
+  const hint = element.querySelector<HTMLElement>('.install-hint')!;
+  const { install, storage } = app.platform;
+  const done = () => {
+    storage.set(INSTALL_HINT_KEY, 'done');
+    hint.hidden = true;
+  };
+  install.onInstalled(done);
+  /** Once a placed order shows what the app is for: how to keep it on the home screen. */
+  const drawHint = () => {
+    const way = install.way();
+    hint.hidden = way === 'none' || storage.get(INSTALL_HINT_KEY) !== null;
+    if (hint.hidden) return;
+    const text = (key: TextKey) => ownText(app.state.locale.language, key);
+    render(
+      html`<h2 id="install-title">${text('installTitle')}</h2>
+        <p>${way === 'prompt' ? text('installText') : text('installIos')}</p>
+        <div class="actions two">
+          ${
+            way === 'prompt'
+              ? html`<button
+                  type="button"
+                  class="primary"
+                  @click=${() =>
+                    void install
+                      .prompt()
+                      .catch(() => false)
+                      .then(done)}
+                >
+                  ${text('install')}
+                </button>`
+              : nothing
+          }
+          <button type="button" class="secondary" @click=${done}>${text('notNow')}</button>
+        </div>`,
+      hint,
+    );
   };
   // The venue's status changes reach the screen while it is on show.
   let stopListening = () => {};
@@ -56,6 +97,7 @@ export function placedScreen(app: OrderingApp): ScreenDef {
       statusLine.textContent = '';
       stopListening();
       if (id === '' || id === '0') return;
+      drawHint();
       let heard = false;
       stopListening = app.platform.push.onReceived((payload) => {
         const notice = decodeStatusNotice(payload);

@@ -9,6 +9,7 @@ import {
   browserPosition,
   systemBrowser,
 } from './device.ts';
+import { createBrowserInstall } from './install.ts';
 import { createBrowserLifecycle } from './lifecycle.ts';
 import { leafletMap } from './map.ts';
 import { createLocalStore } from './storage.ts';
@@ -38,6 +39,7 @@ export function createBrowserPlatform(requestTimeoutMs: number, pushServiceUrl: 
     device: browserDevice,
     push,
     map: leafletMap,
+    install: createBrowserInstall(),
     now: () => new Date(),
   };
 }
