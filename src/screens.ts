@@ -25,9 +25,6 @@ const caricaMenu = async (app: VelariumApp) => (await ordering())[0].caricaMenu(
 const CaricaOrdineInCorso = async (app: VelariumApp, origin: '' | 'menu') =>
   (await ordering())[1].CaricaOrdineInCorso(app, origin);
 
-// The open order of the main screen loads its code at the first signed-in visit.
-const homeOrder = () => import('./ordering/screens/home-order.ts');
-
 // The news count loads its code at the first signed-in visit of the main screen.
 const news = () => import('./content/news.ts');
 
@@ -41,17 +38,8 @@ const START: { [K in ScreenIdLoaded<'start'>]: (app: VelariumApp) => ScreenDef }
         void news().then((m) => m.reloadNewsOnlyArray(app));
       },
       firstSignedInShow: () => void CaricaOrdineInCorso(app, ''),
-      showOpenOrder: (place) => {
-        let stop: (() => void) | undefined;
-        let left = false;
-        void homeOrder().then((m) => {
-          if (!left) stop = m.showOpenOrder(app, place);
-        });
-        return () => {
-          left = true;
-          stop?.();
-        };
-      },
+      // The ordering screens' code, which the first taps need too, draws the open order.
+      showOpenOrder: (place) => void orderingScreens().then((m) => m.showOpenOrder(app, place)),
       reloadPartners: (strip) =>
         void reloadPartners(app, (partners) => drawPartners(app, strip, partners)),
     }),
@@ -72,11 +60,12 @@ const START: { [K in ScreenIdLoaded<'start'>]: (app: VelariumApp) => ScreenDef }
 };
 
 /** The modules whose code loads on first need, each with the screens it builds. */
+const orderingScreens = () => import('./ordering/screens/index.ts');
+
 const LAZY: {
   [M in LazyModule]: (app: VelariumApp) => Promise<Record<ScreensOf<M>, () => ScreenDef>>;
 } = {
-  'ordering/screens/index.ts': async (app) =>
-    (await import('./ordering/screens/index.ts')).orderingScreens(app),
+  'ordering/screens/index.ts': async (app) => (await orderingScreens()).orderingScreens(app),
   'content/screens/index.ts': async (app) =>
     (await import('./content/screens/index.ts')).contentScreens(app),
   'profile/screens/index.ts': async (app) => {

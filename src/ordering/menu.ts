@@ -2,7 +2,7 @@
 import { menuWindow, loadOrder, type Order } from './menu-model.ts';
 import { decodeMenus, type PlacedOrder } from './decode.ts';
 import { matchPastOrder } from './order-model.ts';
-import { ownText, type TextKey } from '../core/texts.ts';
+import { said } from './texts.ts';
 import { showMessage } from '../core/failures.ts';
 import type { FieldOf } from '../core/actions.ts';
 import type { Fields } from '../core/client.ts';
@@ -134,12 +134,11 @@ export async function orderAgain(app: OrderingApp, past: PlacedOrder): Promise<v
   if (!(await loadMenuOfTheDay(app))) return;
   const order = app.state.ordering.myOrder!;
   const { found, missing } = matchPastOrder(order, past.ORDERDETAILLIST);
-  const text = (key: TextKey) => ownText(app.state.locale.language, key);
   if (found.length === 0) {
-    app.shell.Alert(text('reorderNone').replace('%s', missing.join(', ')));
+    app.shell.Alert(said(app, '{vel3}').replace('%s', missing.join(', ')));
     return;
   }
   for (const { dish, qty } of found) dish.QTY = qty;
   app.shell.show('p_riepilogo_comanda');
-  if (missing.length > 0) app.shell.Alert(text('reorderMissing').replace('%s', missing.join(', ')));
+  if (missing.length > 0) app.shell.Alert(said(app, '{vel2}').replace('%s', missing.join(', ')));
 }

@@ -190,7 +190,7 @@ export interface FakePlatform extends Platform {
   backKeyTaken: boolean;
   /** Every map drawn, in order: its area, options and markers. */
   maps: Array<{ target: HTMLElement; options: MapOptions; markers: readonly MapMarker[] }>;
-  install: FakeInstall;
+  installer: FakeInstall;
 }
 
 /** An install that offers `offered`; `accept` is the answer to its prompt. */
@@ -207,9 +207,8 @@ export class FakeInstall implements AppInstall {
     this.offered = 'none';
     return Promise.resolve(this.accept);
   }
-  onInstalled(installed: () => void): () => void {
+  onInstalled(installed: () => void): void {
     this.listeners.add(installed);
-    return () => this.listeners.delete(installed);
   }
   /** The browser reports the app installed. */
   installed(): void {
@@ -257,7 +256,8 @@ export function createFakePlatform(responder?: Responder, now = () => new Date()
     },
     backKeyTaken: false,
     push: new FakePush(),
-    install: new FakeInstall(),
+    installer: new FakeInstall(),
+    install: () => Promise.resolve(platform.installer),
     platformName: 'browser',
     position: {
       watch(options, report) {

@@ -190,8 +190,8 @@ export interface AppInstall {
   way(): InstallWay;
   /** Shows the browser's own prompt; whether the customer accepted it. */
   prompt(): Promise<boolean>;
-  /** Runs `installed` once the app has been installed; returns the unsubscribe. */
-  onInstalled(installed: () => void): () => void;
+  /** Runs `installed` whenever the app gets installed from now on, for the whole run. */
+  onInstalled(installed: () => void): void;
 }
 
 export interface Platform {
@@ -210,6 +210,7 @@ export interface Platform {
   device: DeviceInfo;
   push: PushClient;
   map: MapView;
-  install: AppInstall;
+  /** Loaded at its first use. */
+  install(): Promise<AppInstall>;
   now(): Date;
 }

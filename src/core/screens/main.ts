@@ -1,7 +1,7 @@
 // p_main: the greeting, the date and time, the menu of the day and the partner strip.
 // The core screens' sheet rides with the first of them, after the shared rules of src/styles.css.
 import './screens.css';
-import { html, nothing, render } from 'lit-html';
+import { html, render } from 'lit-html';
 import type { App } from '../app.ts';
 import { formattedDate, timeNow } from '../helpers.ts';
 import type { ScreenDef } from '../shell/index.ts';
@@ -16,8 +16,8 @@ export interface MainScreenActions {
   firstSignedInShow(): void;
   /** Refills the partner strip, at every show. */
   reloadPartners(strip: HTMLElement): void;
-  /** Draws the signed-in customer's open order and follows it; returns what stops following. */
-  showOpenOrder?(place: HTMLElement): () => void;
+  /** Draws the signed-in customer's open order into `place` and follows it, at every show. */
+  showOpenOrder?(place: HTMLElement): void;
 }
 
 export function mainScreen(app: App, actions: MainScreenActions): ScreenDef {
@@ -34,8 +34,10 @@ export function mainScreen(app: App, actions: MainScreenActions): ScreenDef {
           <h1 class="greeting" tabindex="-1" data-heading data-i18n="{cus62}">Benvenuto</h1>
           <p class="_customername name-line"></p>
           <p class="_dataora datetime"></p>
-          <p class="_customerbalancepoints home-points" hidden></p>
-          <div class="home-order" aria-live="polite"></div>
+          <div class="home-customer" hidden>
+            <p class="_customerbalancepoints"></p>
+            <div aria-live="polite"></div>
+          </div>
           <button
             type="button"
             class="_btnMenu menu-of-the-day"
@@ -57,23 +59,17 @@ export function mainScreen(app: App, actions: MainScreenActions): ScreenDef {
   );
   const dateLine = element.querySelector<HTMLElement>('._dataora')!;
   const strip = element.querySelector<HTMLElement>('._listapartners')!;
-  const points = element.querySelector<HTMLElement>('.home-points')!;
-  const openOrder = element.querySelector<HTMLElement>('.home-order')!;
-  let stopFollowing = () => {};
+  const signedInPart = element.querySelector<HTMLElement>('.home-customer')!;
   return {
     id: 'p_main',
     element,
-    leave: () => stopFollowing(),
     show() {
       const now = app.platform.now();
       dateLine.textContent = `${formattedDate(now)} ${timeNow(now)}`;
       const signedIn = app.state.session.autenticazioneFatta;
-      points.hidden = !signedIn;
-      stopFollowing();
-      stopFollowing = () => {};
-      if (!signedIn) render(nothing, openOrder);
+      signedInPart.hidden = !signedIn;
       if (signedIn) {
-        if (actions.showOpenOrder) stopFollowing = actions.showOpenOrder(openOrder);
+        actions.showOpenOrder?.(signedInPart.lastElementChild as HTMLElement);
         actions.signedInShow?.();
         if (app.state.home.AppenaEntrato) {
           actions.firstSignedInShow();

@@ -7,7 +7,7 @@ import type { PlacedOrder } from '../decode.ts';
 import { statusLabel } from '../order-model.ts';
 import { orderAgain } from '../menu.ts';
 import { caricaStoricoOrdini } from '../orders.ts';
-import { ownText } from '../../core/texts.ts';
+import { said } from '../texts.ts';
 import type { OrderingApp } from '../state.ts';
 
 /** `again` is the "Order again" button's label, or nothing for a row without one. */
@@ -57,7 +57,7 @@ export function historyScreen(app: OrderingApp): ScreenDef {
     async show() {
       render([], list);
       const orders = await caricaStoricoOrdini(app);
-      const label = ownText(app.state.locale.language, 'orderAgain');
+      const label = said(app, '{vel1}');
       render(
         orders.map((order) => historyRow(order, { label, run: () => void orderAgain(app, order) })),
         list,

@@ -6,13 +6,24 @@ import { decodeStatusNotice, type PlacedOrder } from '../decode.ts';
 import { statusLabel } from '../order-model.ts';
 import { openOrderOfCustomer, showPlacedOrder } from '../orders.ts';
 import type { OrderingApp } from '../state.ts';
+import { said } from '../texts.ts';
 
-/** Draws the open order into `place` and follows its status; returns what stops following. */
-export function showOpenOrder(app: OrderingApp, place: HTMLElement): () => void {
+/** What stops following the order drawn in each place. */
+const following = new WeakMap<HTMLElement, () => void>();
+
+/**
+ * Draws the open order into `place` and follows its status until the next call for the place:
+ * the main screen calls at every show, and a screen on hide draws nothing anyone sees.
+ */
+export function showOpenOrder(app: OrderingApp, place: HTMLElement): void {
+  following.get(place)?.();
   let stopped = false;
   let stopListening = () => {};
+  following.set(place, () => {
+    stopped = true;
+    stopListening();
+  });
   const draw = (order: PlacedOrder | undefined, status: number) => {
-    const text = (key: 'openOrder' | 'orderStatus') => ownText(app.state.locale.language, key);
     const label = statusLabel(status);
     render(
       order
@@ -22,26 +33,25 @@ export function showOpenOrder(app: OrderingApp, place: HTMLElement): () => void 
             @click=${() => showPlacedOrder(app, order.ID)}
           >
             <span class="home-order-number"
-              >${text('openOrder').replace('%s', order.CALL_NUMBER)}</span
+              >${said(app, '{vel8}').replace('%s', order.CALL_NUMBER)}</span
             >
-            <span class="home-order-status">${label && `${text('orderStatus')}: ${label}`}</span>
+            <span class="home-order-status"
+              >${label && `${ownText(app.state.locale.language, 'orderStatus')}: ${label}`}</span
+            >
           </button>`
         : nothing,
       place,
     );
   };
+  // Nothing of another customer's order while this one's is asked for.
+  draw(undefined, NaN);
   void openOrderOfCustomer(app).then((order) => {
-    if (stopped) return;
-    draw(order, order?.STATUS ?? NaN);
-    if (!order) return;
+    if (stopped || !order) return;
+    draw(order, order.STATUS);
     // The same notifications that move the placed-order screen's status line move this one.
     stopListening = app.platform.push.onReceived((payload) => {
       const notice = decodeStatusNotice(payload);
       if (notice?.orderId === order.ID) draw(order, notice.status);
     });
   });
-  return () => {
-    stopped = true;
-    stopListening();
-  };
 }

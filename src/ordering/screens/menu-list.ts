@@ -6,6 +6,7 @@ import type { OrderingApp } from '../state.ts';
 import { fon } from '../../core/helpers.ts';
 import { currencys } from '../../core/config.ts';
 import { ownText, type TextKey } from '../../core/texts.ts';
+import { allergenName, said, type OrderingTextKey } from '../texts.ts';
 import type { Order, OrderDish } from '../menu-model.ts';
 import {
   ALLERGENS,
@@ -82,6 +83,7 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
     else app.shell.show('mainaccess');
   };
   const text = (key: TextKey) => ownText(app.state.locale.language, key);
+  const words = (key: OrderingTextKey) => said(app, key);
   const { storage } = app.platform;
   const avoided = readAvoided(storage.get(AVOIDED_KEY));
   const choose = (event: Event) => {
@@ -99,9 +101,9 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
       <main class="content">
         <h1 tabindex="-1" data-heading data-i18n="{cus159}">Menu del Giorno</h1>
         <details class="allergen-filter">
-          <summary>${text('allergenFilter')}</summary>
+          <summary>${words('{vel4}')}</summary>
           <fieldset>
-            <legend class="visually-hidden">${text('allergenFilter')}</legend>
+            <legend class="visually-hidden">${words('{vel4}')}</legend>
             ${ALLERGENS.map(
               (allergen) =>
                 html`<label class="check">
@@ -112,7 +114,7 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
                     ?checked=${avoided.has(allergen)}
                     @change=${choose}
                   />
-                  <span>${text(allergen)}</span>
+                  <span>${allergenName(app, allergen)}</span>
                 </label>`,
             )}
           </fieldset>
@@ -177,8 +179,8 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
       hidden === 0
         ? ''
         : hidden === 1
-          ? text('hiddenOne')
-          : text('hiddenMany').replace('%d', String(hidden));
+          ? words('{vel5}')
+          : words('{vel6}').replace('%d', String(hidden));
   };
 
   const focusInList = () => list.contains(doc.activeElement);

@@ -4,6 +4,7 @@ import { fon, fonQuantity } from '../../core/helpers.ts';
 import { ownText, type TextKey } from '../../core/texts.ts';
 import type { Dish, Ingredient } from '../decode.ts';
 import { allergenOf } from '../allergen-model.ts';
+import { allergenName, said } from '../texts.ts';
 import { distinctAllergens } from '../menu-model.ts';
 import type { OrderingApp } from '../state.ts';
 
@@ -47,7 +48,7 @@ export function markLegend(app: OrderingApp, dish: Dish): TemplateResult {
   const text = (key: TextKey) => ownText(app.state.locale.language, key);
   const named = distinctAllergens(dish).map((description) => {
     const allergen = allergenOf(description);
-    return allergen ? text(allergen) : description;
+    return allergen ? allergenName(app, allergen) : description;
   });
   const words = [...new Set(named)];
   const items = MARKS.filter(([field]) => dish[field] && field !== 'CONTAINS_ALLERGENS').map(
@@ -55,7 +56,7 @@ export function markLegend(app: OrderingApp, dish: Dish): TemplateResult {
   );
   if (words.length > 0)
     items.push(
-      html`<li>${markImage(MARKS[2]![1], '', '')} ${text('contains')}: ${words.join(', ')}</li>`,
+      html`<li>${markImage(MARKS[2]![1], '', '')} ${said(app, '{vel7}')}: ${words.join(', ')}</li>`,
     );
   return items.length > 0
     ? html`<ul class="dish-facts">

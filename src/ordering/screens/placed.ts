@@ -2,7 +2,8 @@
 import { html, nothing, render } from 'lit-html';
 import type { OrderingApp } from '../state.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
-import { ownText, type TextKey } from '../../core/texts.ts';
+import { ownText } from '../../core/texts.ts';
+import { said, type OrderingTextKey } from '../texts.ts';
 
 /** Set on the phone once the install hint has been answered, so it never shows again. */
 export const INSTALL_HINT_KEY = 'velarium_install_hint';
@@ -47,21 +48,22 @@ export function placedScreen(app: OrderingApp): ScreenDef {
       label && `${ownText(app.state.locale.language, 'orderStatus')}: ${label}`;
   };
   const hint = element.querySelector<HTMLElement>('.install-hint')!;
-  const { install, storage } = app.platform;
+  const { storage } = app.platform;
   const done = () => {
     storage.set(INSTALL_HINT_KEY, 'done');
     hint.hidden = true;
   };
-  install.onInstalled(done);
+  void app.platform.install().then((install) => install.onInstalled(done));
   /** Once a placed order shows what the app is for: how to keep it on the home screen. */
-  const drawHint = () => {
+  const drawHint = async () => {
+    const install = await app.platform.install();
     const way = install.way();
     hint.hidden = way === 'none' || storage.get(INSTALL_HINT_KEY) !== null;
     if (hint.hidden) return;
-    const text = (key: TextKey) => ownText(app.state.locale.language, key);
+    const text = (key: OrderingTextKey) => said(app, key);
     render(
-      html`<h2 id="install-title">${text('installTitle')}</h2>
-        <p>${way === 'prompt' ? text('installText') : text('installIos')}</p>
+      html`<h2 id="install-title">${text('{vel11}')}</h2>
+        <p>${way === 'prompt' ? text('{vel12}') : text('{vel13}')}</p>
         <div class="actions two">
           ${
             way === 'prompt'
@@ -74,11 +76,11 @@ export function placedScreen(app: OrderingApp): ScreenDef {
                       .catch(() => false)
                       .then(done)}
                 >
-                  ${text('install')}
+                  ${text('{vel14}')}
                 </button>`
               : nothing
           }
-          <button type="button" class="secondary" @click=${done}>${text('notNow')}</button>
+          <button type="button" class="secondary" @click=${done}>${text('{vel15}')}</button>
         </div>`,
       hint,
     );
@@ -97,7 +99,7 @@ export function placedScreen(app: OrderingApp): ScreenDef {
       statusLine.textContent = '';
       stopListening();
       if (id === '' || id === '0') return;
-      drawHint();
+      void drawHint();
       let heard = false;
       stopListening = app.platform.push.onReceived((payload) => {
         const notice = decodeStatusNotice(payload);

@@ -15,7 +15,7 @@ import {
   totaleComanda,
   type Order,
 } from '../menu-model.ts';
-import { ownText } from '../../core/texts.ts';
+import { said, type OrderingTextKey } from '../texts.ts';
 
 const amount = (value: number) => `${fon(value, 2)} ${currencys}`;
 
@@ -82,11 +82,11 @@ export function summaryScreen(app: OrderingApp): ScreenDef {
     render(summaryRows(app, order), list);
     const offered = offersCoverCharge(order, idCoperto);
     offer.hidden = !offered;
-    const text = (key: 'coverMissing' | 'coverAdd') => ownText(app.state.locale.language, key);
-    offer.setAttribute('aria-label', text('coverAdd'));
+    const text = (key: OrderingTextKey) => said(app, key);
+    offer.setAttribute('aria-label', text('{vel10}'));
     render(
       offered
-        ? html`<p class="note">${text('coverMissing')}</p>
+        ? html`<p class="note">${text('{vel9}')}</p>
             <button
               type="button"
               class="secondary"
@@ -97,7 +97,7 @@ export function summaryScreen(app: OrderingApp): ScreenDef {
                 element.querySelector<HTMLElement>('.actions .primary')?.focus();
               }}
             >
-              ${text('coverAdd')}
+              ${text('{vel10}')}
             </button>`
         : nothing,
       offer,

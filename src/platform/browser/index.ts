@@ -1,4 +1,5 @@
-import type { Platform, PushClient } from '../types.ts';
+import type { AppInstall, Platform, PushClient } from '../types.ts';
+import type { HeldInstall } from './install.ts';
 import { code128Renderer } from './barcode.ts';
 import { createBrowserCredentialStore } from './credentials.ts';
 import {
@@ -9,7 +10,6 @@ import {
   browserPosition,
   systemBrowser,
 } from './device.ts';
-import { createBrowserInstall } from './install.ts';
 import { createBrowserLifecycle } from './lifecycle.ts';
 import { leafletMap } from './map.ts';
 import { createLocalStore } from './storage.ts';
@@ -39,9 +39,24 @@ export function createBrowserPlatform(requestTimeoutMs: number, pushServiceUrl: 
     device: browserDevice,
     push,
     map: leafletMap,
-    install: createBrowserInstall(),
+    install: lazyInstall(),
     now: () => new Date(),
   };
+}
+
+/**
+ * The install adapter, its code loaded at its first use. The browser makes its install offer
+ * once, early, so the offer is held from the start.
+ */
+function lazyInstall(): () => Promise<AppInstall> {
+  const held: HeldInstall = {};
+  addEventListener('beforeinstallprompt', (event) => {
+    // The app shows the offer itself, once the customer has seen what the app is for.
+    event.preventDefault();
+    held.offer = event;
+  });
+  addEventListener('appinstalled', () => (held.installed = true));
+  return () => import('./install.ts').then((m) => m.createBrowserInstall(held));
 }
 
 /** Never started: the push code could not be loaded, so nothing arrives. */

@@ -1,5 +1,5 @@
-// Adding the app to the home screen: the browser's own install prompt, kept from the moment the
-// browser offers it (it offers it once, early), or the share sheet's steps on an iPhone.
+// Adding the app to the home screen: the browser's own install prompt, held from the moment the
+// browser offered it (index.ts listens from the start), or the share sheet's steps on an iPhone.
 import type { AppInstall } from '../types.ts';
 
 /** The browser's install offer; not in the DOM's types yet. */
@@ -8,11 +8,18 @@ interface InstallOffer extends Event {
   userChoice: Promise<{ outcome: 'accepted' | 'dismissed' }>;
 }
 
-/** Safari on an iPhone or iPad has no install prompt: the share sheet adds the app. */
+/** What the listeners of start-up have heard. */
+export interface HeldInstall {
+  offer?: Event;
+  installed?: boolean;
+}
+
+/** Safari on an iPhone or iPad has no install prompt: its share sheet adds the app. */
 function isIosSafari(): boolean {
   const agent = navigator.userAgent;
-  const ios = /iPhone|iPad|iPod/.test(agent);
-  return ios && /Safari\//.test(agent) && !/CriOS|FxiOS|EdgiOS/.test(agent);
+  return (
+    /iPhone|iPad|iPod/.test(agent) && /Safari\//.test(agent) && !/CriOS|FxiOS|EdgiOS/.test(agent)
+  );
 }
 
 function standalone(): boolean {
@@ -22,36 +29,23 @@ function standalone(): boolean {
   );
 }
 
-/** Listens from the start, so that an offer made before the app asks is not lost. */
-export function createBrowserInstall(): AppInstall {
-  let offer: InstallOffer | undefined;
-  let installed = false;
-  window.addEventListener('beforeinstallprompt', (event) => {
-    // The app shows the offer itself, when the customer has seen what the app is for.
-    event.preventDefault();
-    offer = event as InstallOffer;
-  });
-  window.addEventListener('appinstalled', () => {
-    installed = true;
-    offer = undefined;
-  });
+export function createBrowserInstall(held: HeldInstall): AppInstall {
   return {
     way() {
-      if (installed || standalone()) return 'none';
-      if (offer) return 'prompt';
+      if (held.installed || standalone()) return 'none';
+      if (held.offer) return 'prompt';
       return isIosSafari() ? 'share-sheet' : 'none';
     },
     async prompt() {
-      const taken = offer;
+      const offer = held.offer as InstallOffer | undefined;
       // An offer is good for one prompt.
-      offer = undefined;
-      if (!taken) return false;
-      await taken.prompt();
-      return (await taken.userChoice).outcome === 'accepted';
+      held.offer = undefined;
+      if (!offer) return false;
+      await offer.prompt();
+      return (await offer.userChoice).outcome === 'accepted';
     },
     onInstalled(run) {
-      window.addEventListener('appinstalled', run);
-      return () => window.removeEventListener('appinstalled', run);
+      addEventListener('appinstalled', run);
     },
   };
 }
