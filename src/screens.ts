@@ -47,6 +47,7 @@ const START: { [K in ScreenIdLoaded<'start'>]: (app: VelariumApp) => ScreenDef }
     menuScreen(app, {
       orderInProgress: () => void CaricaOrdineInCorso(app, 'menu'),
       newsBadge: () => app.state.content.newsBadge,
+      promotions: () => void news().then((m) => m.openPromotions(app)),
       logout: () => void mLogout(app),
     }),
   mainaccess: (app) =>
