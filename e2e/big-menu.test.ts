@@ -76,9 +76,11 @@ test('a menu of 3,000 dishes keeps a few screens of rows in the page, and the la
   await expect(lastDish(page)).toHaveAttribute('aria-posinset', String(total));
   expect(await rowsStacked(page)).toEqual([]);
 
-  // Back at the top by the keyboard: the heading, then one Tab into the list, End to the last
-  // dish, and Tab on to the button under the list.
+  // Back at the top by the keyboard: the heading, the closed allergen filter, then one Tab into
+  // the list, End to the last dish, and Tab on to the button under the list.
   await page.locator('#p_listamenu [data-heading]').focus();
+  await page.keyboard.press('Tab');
+  await expect(page.locator('#p_listamenu .allergen-filter summary')).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(list(page).locator('> li:focus')).toHaveCount(1);
   await page.keyboard.press('Home');

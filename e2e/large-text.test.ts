@@ -17,7 +17,7 @@ import {
   signInFromMenu,
   test,
 } from './fixtures.ts';
-import { ORDER_CODE } from './ordering.ts';
+import { offerInstall, ORDER_CODE } from './ordering.ts';
 
 test.use({
   viewport: NARROW,
@@ -74,6 +74,14 @@ const ORDERING: Stop[] = [
     async ({ page }) => {
       await click(page, '#p_main ._btnMenu');
       await visible(page, '#p_listamenu .dish-row');
+    },
+  ],
+  [
+    'p_listamenu, dishes with an allergen hidden',
+    async ({ page }) => {
+      await click(page, '#p_listamenu .allergen-filter summary');
+      await page.locator('#p_listamenu input[name="avoid"]').first().check();
+      await expect(page.locator('#p_listamenu .hidden-count')).not.toBeEmpty();
     },
   ],
   [
@@ -174,20 +182,36 @@ const ORDERING: Stop[] = [
     },
   ],
   [
-    'p_ordine_riepilogo',
+    'p_ordine_riepilogo, with the install hint',
     async ({ page }) => {
+      await offerInstall(page);
       await click(page, '#p_comanda_qrcode ._scanqrorder');
       await expect(page.locator('#p_ordine_riepilogo .call-number')).toHaveText(/\S/);
       await expect(page.locator('#p_ordine_riepilogo ._barcode rect').first()).toBeAttached();
+      await visible(page, '#p_ordine_riepilogo .install-hint button');
+    },
+  ],
+  [
+    'p_main, with the open order',
+    async ({ page }) => {
+      await click(page, '#p_ordine_riepilogo [data-i18n="{cus178}"]');
+      await visible(page, '#p_main .home-order-card');
     },
   ],
   [
     'p_storicoordini, an order opened',
     async ({ page }) => {
-      await openMenu(page, '#p_ordine_riepilogo');
+      await openMenu(page, '#p_main');
       await click(page, '#p_menu_int [data-i18n="{cus183}"]');
       await click(page, '#p_storicoordini .history-row summary');
       await visible(page, '#p_storicoordini .history-row li');
+    },
+  ],
+  [
+    'p_riepilogo_comanda, ordered again with the cover charge offered',
+    async ({ page }) => {
+      await click(page, '#p_storicoordini .order-again');
+      await visible(page, '#p_riepilogo_comanda .cover-offer button');
     },
   ],
 ];

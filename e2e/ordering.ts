@@ -57,3 +57,19 @@ export async function signInComposeAndScan(page: Page): Promise<void> {
   expect(((await (await registered).json()) as { returncode: number }).returncode).toBe(0);
   await expect(page.locator('#p_ordine_riepilogo .call-number')).toHaveText(/^\S+$/);
 }
+
+/**
+ * The browser's install offer, as Chromium makes it when the app may be installed: a
+ * `beforeinstallprompt` event whose prompt counts its calls in `window.prompted`.
+ */
+export async function offerInstall(page: Page, outcome: 'accepted' | 'dismissed' = 'accepted') {
+  await page.evaluate((answer) => {
+    const offer = new Event('beforeinstallprompt', { cancelable: true });
+    const counter = window as { prompted?: number };
+    Object.assign(offer, {
+      prompt: () => Promise.resolve((counter.prompted = (counter.prompted ?? 0) + 1)),
+      userChoice: Promise.resolve({ outcome: answer }),
+    });
+    window.dispatchEvent(offer);
+  }, outcome);
+}

@@ -1,5 +1,5 @@
 // Draws the home-screen icons of the web app manifest into public/: the logo's mark on the
-// app's colour, at 192 and 512 px, and a maskable one whose mark stays inside the safe circle.
+// app's colour, at 192 and 512 px (and 180 px for an iPhone), and a maskable one whose mark stays inside the safe circle.
 // Run with: npx tsx scripts/make-icons.ts
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
@@ -18,6 +18,8 @@ const icon = (scale: number) => `
 const ICONS: Array<[file: string, size: number, scale: number]> = [
   ['icon-192.png', 192, 1],
   ['icon-512.png', 512, 1],
+  // What an iPhone puts on its home screen: no manifest icon is read there.
+  ['apple-touch-icon.png', 180, 1],
   // The maskable safe zone is the circle of 80% of the side: the mark fits within it.
   ['icon-maskable-512.png', 512, 0.62],
 ];

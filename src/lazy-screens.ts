@@ -18,6 +18,7 @@ export const LAZY: {
         menuScreen(app, {
           orderInProgress: () => void CaricaOrdineInCorso(app, 'menu'),
           newsBadge: () => app.state.content.newsBadge,
+          promotions: () => void import('./content/news.ts').then((m) => m.openPromotions(app)),
           logout: () => void mLogout(app),
         }),
     };

@@ -28,6 +28,9 @@ const START: { [K in ScreenIdLoaded<'start'>]: (app: VelariumApp) => ScreenDef }
         void news().then((m) => m.reloadNewsOnlyArray(app));
       },
       firstSignedInShow: () => void CaricaOrdineInCorso(app, ''),
+      // The ordering screens' code, which the first taps need too, draws the open order.
+      showOpenOrder: (place) =>
+        void import('./ordering/screens/index.ts').then((m) => m.showOpenOrder(app, place)),
       // The strip's code comes once the main screen shows.
       reloadPartners: (strip) =>
         void import('./ordering/partners.ts').then(({ drawPartners, reloadPartners }) =>

@@ -51,6 +51,12 @@ export async function reloadPromoSync(app: ContentApp): Promise<void> {
   content.elencoPromo = decodePromotions(answer.data);
 }
 
+/** The promotions of the side menu's entry: the customer's current ones, then their list. */
+export async function openPromotions(app: ContentApp): Promise<void> {
+  await reloadPromoSync(app);
+  app.shell.show('p_coupon_promo');
+}
+
 /** How long the busy indicator shows before a notification's item opens. */
 export const OPEN_DELAY_MS = 1500;
 

@@ -65,6 +65,8 @@ export interface Partner {
 }
 
 export interface OrderLine {
+  /** Empty when the line does not say which dish it is. */
+  DISH_ID: string;
   DESCRIPTION: string;
   QTY: number;
   PRIZE: number;
@@ -171,6 +173,7 @@ export function decodeOrders(data: unknown): PlacedOrder[] {
     TOTAL_AMOUNT: numOr0(order.TOTAL_AMOUNT),
     STATUS: num(order.STATUS),
     ORDERDETAILLIST: asRecords<WireOrderLine>(order.ORDERDETAILLIST).map((line) => ({
+      DISH_ID: text(line.DISH_ID),
       DESCRIPTION: text(line.DESCRIPTION),
       QTY: numOr0(line.QTY),
       PRIZE: numOr0(line.PRIZE),

@@ -118,3 +118,19 @@ export function typedQuantity(typed: string, current: number): number {
   const value = num(typed);
   return Number.isFinite(value) && value >= 0 ? value : current;
 }
+
+/** The cover-charge dish of today's menu, when it has one. */
+export function coverChargeDish(order: Order, idCoperto: number): OrderDish | undefined {
+  return order.DISHLIST.find((dish) => isCoverCharge(dish, idCoperto));
+}
+
+/** Whether the summary should offer the cover charge: eaten in, missing, and on the menu. */
+export function offersCoverCharge(order: Order | undefined, idCoperto: number): boolean {
+  return !!order && !checkCoperto(order, idCoperto) && !!coverChargeDish(order, idCoperto);
+}
+
+/** One cover charge in the order: the tap the summary offers when it is missing. */
+export function addCoverCharge(order: Order, idCoperto: number): void {
+  const dish = coverChargeDish(order, idCoperto);
+  if (dish && dish.QTY <= 0) dish.QTY = 1;
+}

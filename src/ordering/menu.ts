@@ -1,6 +1,8 @@
 // Fetching the menu of the day as the order to compose.
 import { menuWindow, loadOrder, type Order } from './menu-model.ts';
-import { decodeMenus } from './decode.ts';
+import { decodeMenus, type PlacedOrder } from './decode.ts';
+import { matchPastOrder } from './order-model.ts';
+import { said } from './texts.ts';
 import { showMessage } from '../core/failures.ts';
 import type { FieldOf } from '../core/actions.ts';
 import type { Fields } from '../core/client.ts';
@@ -86,34 +88,57 @@ function openList(app: OrderingApp): void {
 }
 
 /**
- * Opens the menu of the day: a loaded order is reopened as it stands; otherwise the evening's
- * menu (the one asked ahead when it is still fresh, else a new answer) is loaded as the order.
+ * Loads the evening's menu as the order unless one is loaded (the one asked ahead when it is
+ * still fresh, else a new answer); whether an order is loaded now. A refusal or an empty answer
+ * has been told.
  */
-export async function caricaMenu(app: OrderingApp): Promise<void> {
+async function loadMenuOfTheDay(app: OrderingApp): Promise<boolean> {
   const { ordering } = app.state;
-  if (ordering.myOrder) {
-    app.shell.show('p_listamenu');
-    return;
-  }
+  if (ordering.myOrder) return true;
   const now = app.platform.now();
   const ahead = await orderAhead(app, now);
   if (ahead) {
     ordering.myOrder ??= ahead;
-    openList(app);
-    return;
+    return true;
   }
   const answer = await app.client.send('getmenu', menuFields(app, now));
-  if (!answer) return;
+  if (!answer) return false;
   if (answer.returncode !== 0) {
     ordering.myOrder = undefined;
     showMessage(app, '{cus158}');
-    return;
+    return false;
   }
   const menus = decodeMenus(answer.data);
   if (menus.length === 0) {
     showMessage(app, '{cus158}');
-    return;
+    return false;
   }
   for (const menu of menus) ordering.myOrder = loadOrder(menu);
-  openList(app);
+  return true;
+}
+
+/** Opens the menu of the day: a loaded order is reopened as it stands. */
+export async function caricaMenu(app: OrderingApp): Promise<void> {
+  if (app.state.ordering.myOrder) {
+    app.shell.show('p_listamenu');
+    return;
+  }
+  if (await loadMenuOfTheDay(app)) openList(app);
+}
+
+/**
+ * Puts the dishes of a past order that today's menu has into the order, each at the quantity
+ * ordered then, names in one message those it has not, and opens the summary.
+ */
+export async function orderAgain(app: OrderingApp, past: PlacedOrder): Promise<void> {
+  if (!(await loadMenuOfTheDay(app))) return;
+  const order = app.state.ordering.myOrder!;
+  const { found, missing } = matchPastOrder(order, past.ORDERDETAILLIST);
+  if (found.length === 0) {
+    app.shell.Alert(said(app, '{vel3}').replace('%s', missing.join(', ')));
+    return;
+  }
+  for (const { dish, qty } of found) dish.QTY = qty;
+  app.shell.show('p_riepilogo_comanda');
+  if (missing.length > 0) app.shell.Alert(said(app, '{vel2}').replace('%s', missing.join(', ')));
 }

@@ -2,8 +2,8 @@
 import { statusName } from '../../contract/order-status.ts';
 import { formattedDate, timeNow } from '../core/helpers.ts';
 import type { Language } from '../core/texts.ts';
-import type { JsonObject } from './decode.ts';
-import { orderedDishes, totaleComanda, type Order } from './menu-model.ts';
+import type { JsonObject, OrderLine, PlacedOrder } from './decode.ts';
+import { orderedDishes, totaleComanda, type Order, type OrderDish } from './menu-model.ts';
 
 /** The menu's date "dd/mm/yyyy..." as yyyymmdd. */
 export function dataCounter(dateFrom: string): string {
@@ -37,4 +37,48 @@ export function totalAmount(order: Order): number {
 /** The name of a status in the language; a status outside the table has none. */
 export function statusLabel(language: Language, status: number): string {
   return statusName(language, status);
+}
+
+/** What a past order finds of itself on today's menu. */
+export interface PastOrderMatch {
+  /** Each dish found, once, with the quantity the past order had of it. */
+  found: Array<{ dish: OrderDish; qty: number }>;
+  /** The descriptions of the lines not on today's menu, each once, in order. */
+  missing: string[];
+}
+
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/**
+ * Matches the lines of a past order to today's dishes: by dish id, or by description when the
+ * line names no dish of today's menu (a menu of another evening numbers its dishes anew).
+ */
+export function matchPastOrder(order: Order, lines: readonly OrderLine[]): PastOrderMatch {
+  const quantities = new Map<OrderDish, number>();
+  const missing: string[] = [];
+  for (const line of lines) {
+    if (line.QTY <= 0) continue;
+    const dish =
+      (line.DISH_ID !== '' && order.DISHLIST.find((d) => d.DISH_ID === line.DISH_ID)) ||
+      order.DISHLIST.find((d) => sameName(d.DESCRIPTION, line.DESCRIPTION));
+    if (dish) quantities.set(dish, (quantities.get(dish) ?? 0) + line.QTY);
+    else if (!missing.includes(line.DESCRIPTION)) missing.push(line.DESCRIPTION);
+  }
+  return { found: [...quantities].map(([dish, qty]) => ({ dish, qty })), missing };
+}
+
+/** Delivered and cancelled: the statuses after which an order is no longer the customer's care. */
+const CLOSED_STATUSES: readonly number[] = [2, 3];
+
+export const isOpenStatus = (status: number): boolean =>
+  Number.isInteger(status) && !CLOSED_STATUSES.includes(status);
+
+/** The open order placed last (the highest id), if any. */
+export function newestOpenOrder(orders: readonly PlacedOrder[]): PlacedOrder | undefined {
+  let newest: PlacedOrder | undefined;
+  for (const order of orders) {
+    if (!isOpenStatus(order.STATUS)) continue;
+    if (!newest || Number(order.ID) > Number(newest.ID)) newest = order;
+  }
+  return newest;
 }

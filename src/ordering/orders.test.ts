@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { caricaMenu, prefetchMenu } from './menu.ts';
+import { caricaMenu, orderAgain, prefetchMenu } from './menu.ts';
+import { decodeOrders } from './decode.ts';
 import { CaricaOrdineInCorso, registraOrdine, scanComanda } from './orders.ts';
 import { answers, busyShown, dialogTexts as dialogs, makeApp, posts } from '../testing/app.ts';
 import { preloadScreens, wireScreens } from '../screens.ts';
@@ -72,6 +73,59 @@ describe('caricaMenu', () => {
     expect(dialogs()).toEqual(['Nessun menu']);
     expect(app.state.ordering.myOrder).toBeUndefined();
     expect(app.shell.current).toBe('');
+  });
+});
+
+describe('ordering a past order again', () => {
+  const past = decodeOrders({
+    ID: 40,
+    ORDERDETAILLIST: [
+      { DISH_ID: 2, DESCRIPTION: 'Lasagna', QTY: 3 },
+      { DISH_ID: 77, DESCRIPTION: 'Tiramisù', QTY: 1 },
+      { DISH_ID: 78, DESCRIPTION: 'Sorbetto', QTY: 2 },
+    ],
+  })[0]!;
+
+  it('loads the menu first, keeps the quantities, names the missing dishes once, and opens the summary', async () => {
+    const app = await appWith({ getmenu: { returncode: 0, data: demoMenu(1) } });
+    app.state.locale.dictionary.set('{vel2}', 'Not on today’s menu, so not added: %s');
+    await orderAgain(app, past);
+    expect(posts(app).map((p) => p.az)).toEqual(['getmenu']);
+    const order = app.state.ordering.myOrder!;
+    expect(order.DISHLIST.map((d) => [d.DISH_ID, d.QTY])).toEqual([
+      ['1', 0],
+      ['2', 3],
+      ['900', 0],
+    ]);
+    expect(app.shell.current).toBe('p_riepilogo_comanda');
+    expect(dialogs()).toEqual(['Not on today’s menu, so not added: Tiramisù, Sorbetto']);
+  });
+
+  it('uses the loaded order without asking again', async () => {
+    const app = await appWith({ getmenu: { returncode: 0, data: demoMenu(1) } });
+    await caricaMenu(app);
+    app.state.ordering.myOrder!.DISHLIST[0]!.QTY = 1;
+    await orderAgain(app, past);
+    expect(posts(app).map((p) => p.az)).toEqual(['getmenu']);
+    expect(app.state.ordering.myOrder!.DISHLIST.map((d) => d.QTY)).toEqual([1, 3, 0]);
+  });
+
+  it('opens nothing when none of its dishes is on the menu, and says so', async () => {
+    const app = await appWith({ getmenu: { returncode: 0, data: demoMenu(1) } });
+    const gone = decodeOrders({
+      ORDERDETAILLIST: { DISH_ID: 77, DESCRIPTION: 'Tiramisù', QTY: 1 },
+    });
+    app.shell.show('p_storicoordini');
+    await orderAgain(app, gone[0]!);
+    expect(app.shell.current).toBe('p_storicoordini');
+    expect(dialogs()).toEqual(['Nessun piatto di questo ordine è nel menu di oggi: Tiramisù']);
+  });
+
+  it('stops at a refused menu, with its message', async () => {
+    const app = await appWith({ getmenu: { returncode: 3 } });
+    await orderAgain(app, past);
+    expect(app.state.ordering.myOrder).toBeUndefined();
+    expect(dialogs()).toEqual(['Nessun menu']);
   });
 });
 

@@ -5,7 +5,13 @@ import { t } from '../core/i18n.ts';
 import { reloadActiveSessionSync } from '../core/terminal.ts';
 import { ownText, type TextKey } from '../core/texts.ts';
 import { decodeOrders, placedOrderId, type PlacedOrder } from './decode.ts';
-import { dataCounter, orderDateTime, orderDetailList, totalAmount } from './order-model.ts';
+import {
+  dataCounter,
+  newestOpenOrder,
+  orderDateTime,
+  orderDetailList,
+  totalAmount,
+} from './order-model.ts';
 import type { OrderingApp } from './state.ts';
 
 /** How often the order-in-progress check looks again for the customer and the terminal session. */
@@ -130,6 +136,26 @@ function openInProgress(app: OrderingApp, origin: '' | 'menu', answer: Envelope 
   } else if (origin === 'menu') {
     showMessage(app, '{cus184}');
   }
+}
+
+/** Shows a placed order on the placed-order screen. */
+export function showPlacedOrder(app: OrderingApp, id: string): void {
+  app.state.ordering.placedOrderId = id;
+  app.shell.show('p_ordine_riepilogo');
+}
+
+/**
+ * The customer's newest order that is still open, once the customer record and the terminal
+ * session exist (looked for again every 100 ms while signed in); nothing when there is none.
+ */
+export async function openOrderOfCustomer(app: OrderingApp): Promise<PlacedOrder | undefined> {
+  const { state } = app;
+  const ready = () => state.customer.customerData.customer && state.terminal.sessioneattiva;
+  while (!app.ended && state.session.autenticazioneFatta && !ready()) {
+    await new Promise<void>((resolve) => app.platform.timers.setTimeout(resolve, RETRY_MS));
+  }
+  if (app.ended || !state.session.autenticazioneFatta) return undefined;
+  return newestOpenOrder(await caricaStoricoOrdini(app));
 }
 
 /** Every order of the customer, whatever its status; none when the request is refused. */

@@ -1,5 +1,7 @@
 // Fakes of the device adapters for unit tests: they record what the app asked for.
 import type {
+  AppInstall,
+  InstallWay,
   CredentialKey,
   CredentialStore,
   KeyValueStore,
@@ -190,6 +192,31 @@ export interface FakePlatform extends Platform {
   backKeyTaken: boolean;
   /** Every map drawn, in order: its area, options and markers. */
   maps: Array<{ target: HTMLElement; options: MapOptions; markers: readonly MapMarker[] }>;
+  installer: FakeInstall;
+}
+
+/** An install that offers `offered`; `accept` is the answer to its prompt. */
+export class FakeInstall implements AppInstall {
+  offered: InstallWay = 'none';
+  accept = false;
+  prompts = 0;
+  private listeners = new Set<() => void>();
+  way(): InstallWay {
+    return this.offered;
+  }
+  prompt(): Promise<boolean> {
+    this.prompts += 1;
+    this.offered = 'none';
+    return Promise.resolve(this.accept);
+  }
+  onInstalled(installed: () => void): void {
+    this.listeners.add(installed);
+  }
+  /** The browser reports the app installed. */
+  installed(): void {
+    this.offered = 'none';
+    for (const listener of this.listeners) listener();
+  }
 }
 
 export function createFakePlatform(responder?: Responder, now = () => new Date()): FakePlatform {
@@ -231,6 +258,8 @@ export function createFakePlatform(responder?: Responder, now = () => new Date()
     },
     backKeyTaken: false,
     push: new FakePush(),
+    installer: new FakeInstall(),
+    install: () => Promise.resolve(platform.installer),
     platformName: 'browser',
     position: {
       watch(options, report) {

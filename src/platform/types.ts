@@ -182,6 +182,19 @@ export interface MapView {
   draw(target: HTMLElement, options: MapOptions, markers: readonly MapMarker[]): Promise<void>;
 }
 
+/** How this browser adds the app to the home screen, if it can now. */
+export type InstallWay = 'prompt' | 'share-sheet' | 'none';
+
+/** Adding the app to the phone's home screen. */
+export interface AppInstall {
+  /** The browser's own prompt, the share sheet's steps (an iPhone), or none (installed, or no way). */
+  way(): InstallWay;
+  /** Shows the browser's own prompt; whether the customer accepted it. */
+  prompt(): Promise<boolean>;
+  /** Runs `installed` whenever the app gets installed from now on, for the whole run. */
+  onInstalled(installed: () => void): void;
+}
+
 export interface Platform {
   storage: KeyValueStore;
   credentials: CredentialStore;
@@ -198,5 +211,7 @@ export interface Platform {
   device: DeviceInfo;
   push: PushClient;
   map: MapView;
+  /** Loaded at its first use. */
+  install(): Promise<AppInstall>;
   now(): Date;
 }

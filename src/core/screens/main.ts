@@ -15,6 +15,8 @@ export interface MainScreenActions {
   firstSignedInShow(): void;
   /** Refills the partner strip, at every show. */
   reloadPartners(strip: HTMLElement): void;
+  /** Draws the signed-in customer's open order into `place` and follows it, at every show. */
+  showOpenOrder?(place: HTMLElement): void;
 }
 
 // Fixed markup: nothing from outside goes into it. The main screen is built without the template
@@ -24,6 +26,10 @@ const CONTENT = `<main class="content">
     <h1 class="greeting" tabindex="-1" data-heading data-i18n="{cus62}">Benvenuto</h1>
     <p class="_customername name-line"></p>
     <p class="_dataora datetime"></p>
+    <div class="home-customer" hidden>
+      <p class="_customerbalancepoints"></p>
+      <div aria-live="polite"></div>
+    </div>
     <button type="button" class="_btnMenu menu-of-the-day">
       <img src="./menu-of-the-day.svg" alt="" width="96" height="96" />
       <span data-i18n="{cus160}">Il menu del giorno</span>
@@ -46,13 +52,17 @@ export function mainScreen(app: App, actions: MainScreenActions): ScreenDef {
     .setAttribute('aria-label', ownText(app.state.locale.language, 'partners'));
   const dateLine = element.querySelector<HTMLElement>('._dataora')!;
   const strip = element.querySelector<HTMLElement>('._listapartners')!;
+  const signedInPart = element.querySelector<HTMLElement>('.home-customer')!;
   return {
     id: 'p_main',
     element,
     show() {
       const now = app.platform.now();
       dateLine.textContent = `${formattedDate(now)} ${timeNow(now)}`;
-      if (app.state.session.autenticazioneFatta) {
+      const signedIn = app.state.session.autenticazioneFatta;
+      signedInPart.hidden = !signedIn;
+      if (signedIn) {
+        actions.showOpenOrder?.(signedInPart.lastElementChild as HTMLElement);
         actions.signedInShow?.();
         if (app.state.home.AppenaEntrato) {
           actions.firstSignedInShow();

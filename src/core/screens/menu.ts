@@ -7,6 +7,8 @@ import type { ScreenDef } from '../shell/index.ts';
 export interface MenuActions {
   orderInProgress(): void;
   logout(): void;
+  /** Opens the customer's promotions, fetched afresh. */
+  promotions(): void;
   /** What the news button's badge shows; hidden at 0. */
   newsBadge(): number;
 }
@@ -31,6 +33,7 @@ export function menuScreen(app: App, actions: MenuActions): ScreenDef {
           ${opens('{cus152}', 'Profilo', 'p_profilo')}
           ${entry('{cus182}', 'Ordine In Corso', () => actions.orderInProgress())}
           ${opens('{cus20}', 'News', 'p_news', html`<span class="_NewNews badge" hidden></span>`)}
+          ${entry('{cus19}', 'Coupon promo', () => actions.promotions())}
           ${opens('{cus183}', 'Storico Comande', 'p_storicoordini')}
           ${opens('{cus21}', 'Home', 'p_main')} ${entry('{web1}', 'Logout', () => actions.logout())}
         </ul>

@@ -13,7 +13,7 @@ import {
   totaleComanda,
   typedQuantity,
 } from '../menu-model.ts';
-import { bubble, marks, topBar, writeTotal } from './parts.ts';
+import { bubble, markLegend, marks, topBar, writeTotal } from './parts.ts';
 
 /** Every ordering screen shows the total of the order as it stands when it draws. */
 function refreshTotal(app: OrderingApp, element: HTMLElement): void {
@@ -185,7 +185,8 @@ export function dishScreen(app: OrderingApp, selection: Selection): ScreenDef {
     }
     field().value = String(dish.QTY);
     render(
-      html`<p class="dish-title">${dish.DESCRIPTION}${marks(app, dish)}</p>
+      html`<p class="dish-title">${dish.DESCRIPTION}${marks(app, dish, true)}</p>
+        ${markLegend(app, dish)}
         <p class="dish-notes">${dish.DISH_NOTES}</p>
         <p class="dish-unit">${money(app.state.locale.language, dish.PRIZE)}</p>`,
       body,

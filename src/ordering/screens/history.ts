@@ -1,14 +1,21 @@
 // p_storicoordini: every order of the customer with its status.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { fonQuantity, money } from '../../core/helpers.ts';
 import type { Language } from '../../core/texts.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 import type { PlacedOrder } from '../decode.ts';
 import { statusLabel } from '../order-model.ts';
+import { orderAgain } from '../menu.ts';
 import { caricaStoricoOrdini } from '../orders.ts';
+import { said } from '../texts.ts';
 import type { OrderingApp } from '../state.ts';
 
-export function historyRow(order: PlacedOrder, language: Language) {
+/** `again` is the "Order again" button's label, or nothing for a row without one. */
+export function historyRow(
+  order: PlacedOrder,
+  language: Language,
+  again?: { label: string; run(): void },
+) {
   const heading =
     `${order.DATE_TIME_X} ${money(language, order.TOTAL_AMOUNT)} ${statusLabel(language, order.STATUS)}`.trimEnd();
   const lines = order.ORDERDETAILLIST;
@@ -26,6 +33,13 @@ export function historyRow(order: PlacedOrder, language: Language) {
         )}
       </ul>
     </details>
+    ${
+      again
+        ? html`<button type="button" class="secondary order-again" @click=${again.run}>
+            ${again.label}<span class="visually-hidden">: ${order.DATE_TIME_X}</span>
+          </button>`
+        : nothing
+    }
   </li>`;
 }
 
@@ -47,8 +61,14 @@ export function historyScreen(app: OrderingApp): ScreenDef {
     async show() {
       render([], list);
       const orders = await caricaStoricoOrdini(app);
+      const label = said(app, '{vel1}');
       render(
-        orders.map((order) => historyRow(order, app.state.locale.language)),
+        orders.map((order) =>
+          historyRow(order, app.state.locale.language, {
+            label,
+            run: () => void orderAgain(app, order),
+          }),
+        ),
         list,
       );
     },

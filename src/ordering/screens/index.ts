@@ -16,6 +16,8 @@ import { menuListScreen } from './menu-list.ts';
 import { placedScreen } from './placed.ts';
 import { summaryScreen } from './summary.ts';
 
+export { showOpenOrder } from './home-order.ts';
+
 export function orderingScreens(
   app: OrderingApp,
 ): Record<ScreensOf<'ordering/screens/index.ts'>, () => ScreenDef> {

@@ -4,8 +4,19 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { OrderingApp } from '../state.ts';
 import { money } from '../../core/helpers.ts';
-import { ownText } from '../../core/texts.ts';
-import type { Order } from '../menu-model.ts';
+import { ownText, type TextKey } from '../../core/texts.ts';
+import { allergenName, said, type OrderingTextKey } from '../texts.ts';
+import type { Order, OrderDish } from '../menu-model.ts';
+import {
+  ALLERGENS,
+  readAvoided,
+  withoutAllergens,
+  writeAvoided,
+  type Allergen,
+} from '../allergen-model.ts';
+
+/** Where the allergens the customer avoids are kept on the phone. */
+export const AVOIDED_KEY = 'velarium_allergens';
 import {
   menuRows,
   RowHeights,
@@ -32,8 +43,8 @@ class MenuRowsView {
   readonly readable: number;
   readonly dishes: number;
 
-  constructor(order: Order | undefined, rem: number) {
-    this.rows = menuRows(order?.DISHLIST ?? []);
+  constructor(dishes: readonly OrderDish[], rem: number) {
+    this.rows = menuRows(dishes);
     const guess = {
       gap: GUESS_REM.gap * rem,
       category: GUESS_REM.category * rem,
@@ -49,7 +60,7 @@ class MenuRowsView {
       if (row.kind !== 'gap') this.position[i] = ++read;
     });
     this.readable = read;
-    this.dishes = order?.DISHLIST.length ?? 0;
+    this.dishes = dishes.length;
   }
 
   /** The read row nearest to `row` in the direction given (1 down, -1 up), or `row` itself. */
@@ -70,10 +81,44 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
     if (app.state.session.autenticazioneFatta) app.shell.show('p_comanda');
     else app.shell.show('mainaccess');
   };
+  const text = (key: TextKey) => ownText(app.state.locale.language, key);
+  const words = (key: OrderingTextKey) => said(app, key);
+  const { storage } = app.platform;
+  const avoided = readAvoided(storage.get(AVOIDED_KEY));
+  const choose = (event: Event) => {
+    const box = event.target as HTMLInputElement;
+    const allergen = box.value as Allergen;
+    if (box.checked) avoided.add(allergen);
+    else avoided.delete(allergen);
+    storage.set(AVOIDED_KEY, writeAvoided(avoided));
+    drawn = null;
+    listRows();
+    update();
+  };
   render(
     html`${app.shell.header({ back: 'p_main', menu: true })}
       <main class="content">
         <h1 tabindex="-1" data-heading data-i18n="{cus159}">Menu del Giorno</h1>
+        <details class="allergen-filter">
+          <summary>${words('{vel4}')}</summary>
+          <fieldset>
+            <legend class="visually-hidden">${words('{vel4}')}</legend>
+            ${ALLERGENS.map(
+              (allergen) =>
+                html`<label class="check">
+                  <input
+                    type="checkbox"
+                    name="avoid"
+                    value=${allergen}
+                    ?checked=${avoided.has(allergen)}
+                    @change=${choose}
+                  />
+                  <span>${allergenName(app, allergen)}</span>
+                </label>`,
+            )}
+          </fieldset>
+        </details>
+        <p class="hidden-count" role="status"></p>
         <ul class="menu-list"></ul>
         <div class="actions">
           <button type="button" class="primary" data-i18n="{cus163}" @click=${order}>Ordina</button>
@@ -85,7 +130,7 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
   const doc = element.ownerDocument;
   const view = doc.defaultView!;
   let drawn: Order | undefined | null = null;
-  let rows = new MenuRowsView(undefined, 16);
+  let rows = new MenuRowsView([], 16);
   let shown: RowWindow = { start: 0, end: 0, before: 0, after: 0 };
   /** The row that Tab reaches in the list; the arrow keys move it. */
   let active = 0;
@@ -117,6 +162,24 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
       <span class="dish-name">${row.dish.DESCRIPTION}</span>
       <span class="dish-price">${money(app.state.locale.language, row.dish.PRIZE)}</span>
     </li>`;
+  };
+
+  const count = element.querySelector<HTMLElement>('.hidden-count')!;
+  /** The rows of the loaded order's dishes, without those of the avoided allergens. */
+  const listRows = () => {
+    drawn = app.state.ordering.myOrder;
+    const all = drawn?.DISHLIST ?? [];
+    const kept = withoutAllergens(all, avoided);
+    rows = new MenuRowsView(kept, parseFloat(view.getComputedStyle(list).fontSize) || 16);
+    active = 0;
+    list.setAttribute('aria-label', text('menuDishes').replace('%d', String(rows.dishes)));
+    const hidden = all.length - kept.length;
+    count.textContent =
+      hidden === 0
+        ? ''
+        : hidden === 1
+          ? words('{vel5}')
+          : words('{vel6}').replace('%d', String(hidden));
   };
 
   const focusInList = () => list.contains(doc.activeElement);
@@ -255,15 +318,7 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
     element,
     show() {
       // The rows change only when a menu is fetched; their place follows the scroll position.
-      if (drawn !== app.state.ordering.myOrder) {
-        drawn = app.state.ordering.myOrder;
-        rows = new MenuRowsView(drawn, parseFloat(view.getComputedStyle(list).fontSize) || 16);
-        active = 0;
-        list.setAttribute(
-          'aria-label',
-          ownText(app.state.locale.language, 'menuDishes').replace('%d', String(rows.dishes)),
-        );
-      }
+      if (drawn !== app.state.ordering.myOrder) listRows();
       view.addEventListener('scroll', onScroll, { passive: true });
       view.addEventListener('resize', onScroll);
       // The screen's rows first, for the first paint; the rows beyond its edges once painted.

@@ -2,7 +2,10 @@
 import { html, type TemplateResult } from 'lit-html';
 import { fonQuantity, money } from '../../core/helpers.ts';
 import { ownText, type TextKey } from '../../core/texts.ts';
-import type { Ingredient } from '../decode.ts';
+import type { Dish, Ingredient } from '../decode.ts';
+import { allergenOf } from '../allergen-model.ts';
+import { allergenName, said } from '../texts.ts';
+import { distinctAllergens } from '../menu-model.ts';
 import type { OrderingApp } from '../state.ts';
 
 /** The customer's name and the running total ("Totale: " and the amount). */
@@ -23,19 +26,43 @@ const MARKS: Array<[field: keyof Marked, file: string, text: TextKey]> = [
   ['CONTAINS_ALLERGENS', 'contiene_allergeni.png', 'containsAllergens'],
 ];
 
-/** The gluten-free, vegetarian and allergen marks of a dish or ingredient. */
-export function marks(app: OrderingApp, record: Marked): TemplateResult[] {
+const markImage = (file: string, label: string, title = label) =>
+  html` <img class="mark" src=${'./' + file} width="15" height="15" alt=${label} title=${title} />`;
+
+/**
+ * The gluten-free, vegetarian and allergen marks of a dish or ingredient; `named` when a legend
+ * beside them says what they mean in words, so they are not read twice.
+ */
+export function marks(app: OrderingApp, record: Marked, named = false): TemplateResult[] {
   return MARKS.filter(([field]) => record[field]).map(([, file, key]) => {
     const label = ownText(app.state.locale.language, key);
-    return html` <img
-      class="mark"
-      src=${'./' + file}
-      width="15"
-      height="15"
-      alt=${label}
-      title=${label}
-    />`;
+    return markImage(file, named ? '' : label, label);
   });
+}
+
+/**
+ * The legend of a dish's marks, in words: gluten free, vegetarian, and the allergens it
+ * contains by name (as the menu names them when they are none of the fourteen).
+ */
+export function markLegend(app: OrderingApp, dish: Dish): TemplateResult {
+  const text = (key: TextKey) => ownText(app.state.locale.language, key);
+  const named = distinctAllergens(dish).map((description) => {
+    const allergen = allergenOf(description);
+    return allergen ? allergenName(app, allergen) : description;
+  });
+  const words = [...new Set(named)];
+  const items = MARKS.filter(([field]) => dish[field] && field !== 'CONTAINS_ALLERGENS').map(
+    ([, file, key]) => html`<li>${markImage(file, '', '')} ${text(key)}</li>`,
+  );
+  if (words.length > 0)
+    items.push(
+      html`<li>${markImage(MARKS[2]![1], '', '')} ${said(app, '{vel7}')}: ${words.join(', ')}</li>`,
+    );
+  return items.length > 0
+    ? html`<ul class="dish-facts">
+        ${items}
+      </ul>`
+    : html``;
 }
 
 /** A count as it is: a quantity of 1.5 shows as 1,5; read out as what is in the order. */

@@ -1,8 +1,12 @@
 // p_ordine_riepilogo: the placed order's barcode and the call number for the till.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import type { OrderingApp } from '../state.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 import { ownText } from '../../core/texts.ts';
+import { said, type OrderingTextKey } from '../texts.ts';
+
+/** Set on the phone once the install hint has been answered, so it never shows again. */
+export const INSTALL_HINT_KEY = 'velarium_install_hint';
 import { decodeStatusNotice } from '../decode.ts';
 import { statusLabel } from '../order-model.ts';
 import { recuperaOrdine } from '../orders.ts';
@@ -30,6 +34,7 @@ export function placedScreen(app: OrderingApp): ScreenDef {
         >
           Torna alla Home
         </button>
+        <section class="install-hint" aria-labelledby="install-title" hidden></section>
       </main>`,
     element,
   );
@@ -41,6 +46,44 @@ export function placedScreen(app: OrderingApp): ScreenDef {
     const label = statusLabel(app.state.locale.language, status);
     statusLine.textContent =
       label && `${ownText(app.state.locale.language, 'orderStatus')}: ${label}`;
+  };
+  const hint = element.querySelector<HTMLElement>('.install-hint')!;
+  const { storage } = app.platform;
+  const done = () => {
+    storage.set(INSTALL_HINT_KEY, 'done');
+    hint.hidden = true;
+  };
+  void app.platform.install().then((install) => install.onInstalled(done));
+  /** Once a placed order shows what the app is for: how to keep it on the home screen. */
+  const drawHint = async () => {
+    const install = await app.platform.install();
+    const way = install.way();
+    hint.hidden = way === 'none' || storage.get(INSTALL_HINT_KEY) !== null;
+    if (hint.hidden) return;
+    const text = (key: OrderingTextKey) => said(app, key);
+    render(
+      html`<h2 id="install-title">${text('{vel11}')}</h2>
+        <p>${way === 'prompt' ? text('{vel12}') : text('{vel13}')}</p>
+        <div class="actions two">
+          ${
+            way === 'prompt'
+              ? html`<button
+                  type="button"
+                  class="primary"
+                  @click=${() =>
+                    void install
+                      .prompt()
+                      .catch(() => false)
+                      .then(done)}
+                >
+                  ${text('{vel14}')}
+                </button>`
+              : nothing
+          }
+          <button type="button" class="secondary" @click=${done}>${text('{vel15}')}</button>
+        </div>`,
+      hint,
+    );
   };
   // The venue's status changes reach the screen while it is on show.
   let stopListening = () => {};
@@ -56,6 +99,7 @@ export function placedScreen(app: OrderingApp): ScreenDef {
       statusLine.textContent = '';
       stopListening();
       if (id === '' || id === '0') return;
+      void drawHint();
       let heard = false;
       stopListening = app.platform.push.onReceived((payload) => {
         const notice = decodeStatusNotice(payload);

@@ -1,12 +1,20 @@
 // p_riepilogo_comanda: the summary of the order, from which it goes on to confirmation.
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { showMessage } from '../../core/failures.ts';
 import { t } from '../../core/i18n.ts';
 import { rich } from '../../core/richtext.ts';
 import { fonQuantity, money } from '../../core/helpers.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 import type { OrderingApp } from '../state.ts';
-import { checkCoperto, orderedDishes, totaleComanda, type Order } from '../menu-model.ts';
+import {
+  addCoverCharge,
+  checkCoperto,
+  offersCoverCharge,
+  orderedDishes,
+  totaleComanda,
+  type Order,
+} from '../menu-model.ts';
+import { said, type OrderingTextKey } from '../texts.ts';
 
 /** The summary lines: takeaway first when it is one, the dishes ordered, then the total. */
 export function summaryRows(app: OrderingApp, order: Order | undefined): TemplateResult[] {
@@ -43,6 +51,7 @@ export function summaryScreen(app: OrderingApp): ScreenDef {
       <main class="content">
         <h1 tabindex="-1" data-heading data-i18n="{cus167}">Riepilogo Ordine</h1>
         <ul class="summary"></ul>
+        <div class="cover-offer" role="group"></div>
         <p class="note" data-i18n="{cus169}">
           Una volta confermato ti verrà assegnato un numero con cui verrai chiamato alla cassa per
           pagare.
@@ -64,12 +73,38 @@ export function summaryScreen(app: OrderingApp): ScreenDef {
     element,
   );
   const list = element.querySelector<HTMLElement>('.summary')!;
+  const offer = element.querySelector<HTMLElement>('.cover-offer')!;
+  const draw = () => {
+    const order = app.state.ordering.myOrder;
+    const { idCoperto } = app.state.campaign;
+    render(summaryRows(app, order), list);
+    const offered = offersCoverCharge(order, idCoperto);
+    offer.hidden = !offered;
+    const text = (key: OrderingTextKey) => said(app, key);
+    offer.setAttribute('aria-label', text('{vel10}'));
+    render(
+      offered
+        ? html`<p class="note">${text('{vel9}')}</p>
+            <button
+              type="button"
+              class="secondary"
+              @click=${() => {
+                addCoverCharge(order!, idCoperto);
+                draw();
+                // The button goes: the focus moves on to the confirmation, the next step.
+                element.querySelector<HTMLElement>('.actions .primary')?.focus();
+              }}
+            >
+              ${text('{vel10}')}
+            </button>`
+        : nothing,
+      offer,
+    );
+  };
   return {
     id: 'p_riepilogo_comanda',
     element,
     swipeRight: 'p_comanda',
-    show() {
-      render(summaryRows(app, app.state.ordering.myOrder), list);
-    },
+    show: draw,
   };
 }

@@ -1,4 +1,5 @@
-import type { Platform, PushClient } from '../types.ts';
+import type { AppInstall, Platform, PushClient } from '../types.ts';
+import type { HeldInstall } from './install.ts';
 import { createBrowserCredentialStore } from './credentials.ts';
 import {
   browserBackKey,
@@ -46,8 +47,24 @@ export function createBrowserPlatform(
     device: browserDevice,
     push,
     map: { draw: async (...args) => (await import('./map.ts')).leafletMap.draw(...args) },
+    install: lazyInstall(),
     now: () => new Date(),
   };
+}
+
+/**
+ * The install adapter, its code loaded at its first use. The browser makes its install offer
+ * once, early, so the offer is held from the start.
+ */
+function lazyInstall(): () => Promise<AppInstall> {
+  const held: HeldInstall = {};
+  addEventListener('beforeinstallprompt', (event) => {
+    // The app shows the offer itself, once the customer has seen what the app is for.
+    event.preventDefault();
+    held.offer = event;
+  });
+  addEventListener('appinstalled', () => (held.installed = true));
+  return () => import('./install.ts').then((m) => m.createBrowserInstall(held));
 }
 
 /** Never started: the push code could not be loaded, so nothing arrives. */
