@@ -8,7 +8,7 @@ import { showCatalogued, showMessage, showProblems, showRefusal } from '../core/
 import { set_dictionary, t } from '../core/i18n.ts';
 import { clearDeviceStorage, forgetCustomer, stopRenewal } from '../core/sessions.ts';
 import { signIn } from '../core/signin.ts';
-import { ownText } from '../core/texts.ts';
+import { screenText } from '../core/screen-texts.ts';
 import { checkcard, keepCardRecord } from '../profile/customer.ts';
 import { decodeUserData } from '../profile/decode.ts';
 import { caricaProfiloByCampaign } from '../profile/form.ts';
@@ -133,7 +133,7 @@ export async function CheckUniqueMobile(
     case 'taken':
       return `- ${t(app, '{cus220}')}<br>`;
     case 'unchecked':
-      return `- ${ownText(app.state.locale.language, 'mobileUnchecked')}<br>`;
+      return `- ${screenText(app.state.locale.language, 'mobileUnchecked')}<br>`;
   }
 }
 

@@ -3,7 +3,7 @@ import type { Envelope } from '../core/envelope.ts';
 import { DisplayErrore, showMessage, systemAlert } from '../core/failures.ts';
 import { t } from '../core/i18n.ts';
 import { reloadActiveSessionSync } from '../core/terminal.ts';
-import { ownText, type TextKey } from '../core/texts.ts';
+import { screenText, type ScreenTextKey } from '../core/screen-texts.ts';
 import { decodeOrders, placedOrderId, type PlacedOrder } from './decode.ts';
 import { dataCounter, orderDateTime, orderDetailList, totalAmount } from './order-model.ts';
 import type { OrderingApp } from './state.ts';
@@ -13,7 +13,7 @@ const RETRY_MS = 100;
 
 /** A scanned text registers the order only when it is the venue's confirmation code. */
 export async function scanComanda(app: OrderingApp): Promise<void> {
-  const text = (key: TextKey) => ownText(app.state.locale.language, key);
+  const text = (key: ScreenTextKey) => screenText(app.state.locale.language, key);
   const result = await app.platform.scanner.scan({
     cancel: text('scanCancel'),
     hint: text('scanHint'),

@@ -4,7 +4,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { OrderingApp } from '../state.ts';
 import { money } from '../../core/helpers.ts';
-import { ownText } from '../../core/texts.ts';
+import { screenText } from '../../core/screen-texts.ts';
 import type { Order } from '../menu-model.ts';
 import {
   menuRows,
@@ -261,7 +261,7 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
         active = 0;
         list.setAttribute(
           'aria-label',
-          ownText(app.state.locale.language, 'menuDishes').replace('%d', String(rows.dishes)),
+          screenText(app.state.locale.language, 'menuDishes').replace('%d', String(rows.dishes)),
         );
       }
       view.addEventListener('scroll', onScroll, { passive: true });

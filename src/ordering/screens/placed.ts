@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import type { OrderingApp } from '../state.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
-import { ownText } from '../../core/texts.ts';
+import { screenText } from '../../core/screen-texts.ts';
 import { decodeStatusNotice } from '../decode.ts';
 import { statusLabel } from '../order-model.ts';
 import { recuperaOrdine } from '../orders.ts';
@@ -40,7 +40,7 @@ export function placedScreen(app: OrderingApp): ScreenDef {
   const showStatus = (status: number) => {
     const label = statusLabel(app.state.locale.language, status);
     statusLine.textContent =
-      label && `${ownText(app.state.locale.language, 'orderStatus')}: ${label}`;
+      label && `${screenText(app.state.locale.language, 'orderStatus')}: ${label}`;
   };
   // The venue's status changes reach the screen while it is on show.
   let stopListening = () => {};
