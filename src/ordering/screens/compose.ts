@@ -1,7 +1,7 @@
 // The order screen, the dishes of a category, the dish page and its ingredients.
 import { html, render } from 'lit-html';
 import type { OrderingApp } from '../state.ts';
-import { money } from '../../core/helpers.ts';
+import { money } from '../../core/formats.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 import { screenText } from '../../core/screen-texts.ts';
 import {

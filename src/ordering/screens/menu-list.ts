@@ -3,7 +3,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { OrderingApp } from '../state.ts';
-import { money } from '../../core/helpers.ts';
+import { money } from '../../core/formats.ts';
 import { screenText } from '../../core/screen-texts.ts';
 import type { Order } from '../menu-model.ts';
 import {

@@ -1,6 +1,6 @@
 // Pieces shared by the ordering screens.
 import { html, type TemplateResult } from 'lit-html';
-import { fonQuantity, money } from '../../core/helpers.ts';
+import { fonQuantity, money } from '../../core/formats.ts';
 import { screenText, type ScreenTextKey } from '../../core/screen-texts.ts';
 import type { Ingredient } from '../decode.ts';
 import type { OrderingApp } from '../state.ts';

@@ -3,7 +3,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { showMessage } from '../../core/failures.ts';
 import { t } from '../../core/i18n.ts';
 import { rich } from '../../core/richtext.ts';
-import { fonQuantity, money } from '../../core/helpers.ts';
+import { fonQuantity, money } from '../../core/formats.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 import type { OrderingApp } from '../state.ts';
 import { checkCoperto, orderedDishes, totaleComanda, type Order } from '../menu-model.ts';
