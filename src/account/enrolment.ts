@@ -4,7 +4,7 @@
 import { InsertPushClientID } from '../core/device.ts';
 import { failureKey } from '../core/decode.ts';
 import type { Envelope } from '../core/envelope.ts';
-import { showCatalogued, showMessage, showProblems, showRefusal } from '../core/failures.ts';
+import { showCatalogued, showMessage, showProblems, showRefusal } from '../core/refusals.ts';
 import { set_dictionary, t } from '../core/i18n.ts';
 import { clearDeviceStorage, forgetCustomer, stopRenewal } from '../core/sessions.ts';
 import { signIn } from '../core/signin.ts';

@@ -1,7 +1,7 @@
 // Fetching the menu of the day as the order to compose.
 import { menuWindow, loadOrder, type Order } from './menu-model.ts';
 import { decodeMenus } from './decode.ts';
-import { showMessage } from '../core/failures.ts';
+import { showMessage } from '../core/refusals.ts';
 import type { FieldOf } from '../core/actions.ts';
 import type { Fields } from '../core/client.ts';
 import type { MenuAhead, OrderingApp } from './state.ts';

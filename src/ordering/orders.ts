@@ -1,6 +1,7 @@
 // Registering the order once the venue's code is scanned, and reading placed orders back.
 import type { Envelope } from '../core/envelope.ts';
-import { DisplayErrore, showMessage, systemAlert } from '../core/failures.ts';
+import { systemAlert } from '../core/failures.ts';
+import { DisplayErrore, showMessage } from '../core/refusals.ts';
 import { t } from '../core/i18n.ts';
 import { reloadActiveSessionSync } from '../core/terminal.ts';
 import { screenText, type ScreenTextKey } from '../core/screen-texts.ts';
