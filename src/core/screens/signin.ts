@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import type { App } from '../app.ts';
 import type { ScreenDef } from '../shell/index.ts';
 import { screenText } from '../screen-texts.ts';
-import { clearDeviceStorage, forgetCustomer, resetLogin } from '../sessions.ts';
+import { clearDeviceStorage, forgetCustomer, resetLogin } from '../sign-out.ts';
 import { signIn, type SignInHooks } from '../signin.ts';
 
 export interface SignInActions extends SignInHooks {
