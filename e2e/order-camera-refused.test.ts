@@ -2,7 +2,7 @@ import { BROWSER_ARGS, chromiumPath } from './chromium.ts';
 import { cameraRequests, fakeCameraArgs, qrVideo, recordCameraRequests } from './camera.ts';
 import { expect, openApp, signInFromMenu, test } from './fixtures.ts';
 import { composeTakeaway, ORDER_CODE } from './ordering.ts';
-import { ownText } from '../src/core/texts.ts';
+import { screenText } from '../src/core/screen-texts.ts';
 
 // The customer refuses the camera whenever the browser asks.
 test.use({
@@ -25,7 +25,7 @@ test('a refused camera is explained, and asked for again at the next tap', async
   await composeTakeaway(page);
   expect(await cameraRequests(page)).toEqual([]);
 
-  const refused = `Scanning failed: ${ownText(2, 'scanDenied')}`;
+  const refused = `Scanning failed: ${screenText(2, 'scanDenied')}`;
   const scan = page.locator('#p_comanda_qrcode ._scanqrorder');
   await scan.click();
   await expect.poll(() => alerts).toEqual([refused]);

@@ -195,7 +195,7 @@ describe('the size-budget script', () => {
     { timeout: 60_000 },
     () => {
       // Random bytes do not compress: 12 000 of them in the entry (12 KB gzipped) stay under the
-      // budget of 17 KB; the chunk imported at load (7.9 KB) takes start-up over.
+      // budget of 16 KB; the chunk imported at load (7.9 KB) takes start-up over.
       const files = APP(`export const x = "${randomBytes(12_000).toString('base64')}";`);
       files['assets/early.js'] = `export const y = "${randomBytes(8_000).toString('base64')}";`;
       const dir = dist(files);
@@ -207,7 +207,7 @@ describe('the size-budget script', () => {
       expect(result.stderr).toBe('');
       expect(result.stdout).toMatch(/^ {2}JS {2}assets\/early\.js: 7\.9 KB gzipped/m);
       expect(result.stdout).toMatch(
-        /^Start-up JavaScript: .* in 2 files\), budget 17\.0 KB \(17408 bytes\): OVER BUDGET$/m,
+        /^Start-up JavaScript: .* in 2 files\), budget 16\.0 KB \(16384 bytes\): OVER BUDGET$/m,
       );
       expect(result.status).toBe(1);
     },

@@ -160,9 +160,7 @@ export function measureStartup(distDir: string, fetched: readonly string[] = [])
 }
 
 /** The most start-up may weigh, gzipped: what the phone loads before the main screen. */
-// The goal for the scripts is 16 KB; this is what they weigh today with a little room, so that
-// growth shows.
-export const BUDGET = { js: 17 * 1024, css: 8 * 1024 } as const;
+export const BUDGET = { js: 16 * 1024, css: 8 * 1024 } as const;
 
 /** The lines the budget check prints, and whether start-up is over either budget. */
 export function budgetReport(

@@ -3,7 +3,7 @@
 import type { VelariumApp } from './compose.ts';
 import { InsertPushClientID } from './core/device.ts';
 import type { LazyModule, ScreensOf } from './core/screen-table.ts';
-import { mLogout } from './core/sessions.ts';
+import { mLogout } from './core/sign-out.ts';
 import type { ScreenDef } from './core/shell/index.ts';
 import { CaricaOrdineInCorso, enrolment } from './loaders.ts';
 

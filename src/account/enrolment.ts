@@ -4,11 +4,12 @@
 import { InsertPushClientID } from '../core/device.ts';
 import { failureKey } from '../core/decode.ts';
 import type { Envelope } from '../core/envelope.ts';
-import { showCatalogued, showMessage, showProblems, showRefusal } from '../core/failures.ts';
+import { showCatalogued, showMessage, showProblems, showRefusal } from '../core/refusals.ts';
 import { set_dictionary, t } from '../core/i18n.ts';
-import { clearDeviceStorage, forgetCustomer, stopRenewal } from '../core/sessions.ts';
+import { stopRenewal } from '../core/sessions.ts';
+import { clearDeviceStorage, forgetCustomer } from '../core/sign-out.ts';
 import { signIn } from '../core/signin.ts';
-import { ownText } from '../core/texts.ts';
+import { screenText } from '../core/screen-texts.ts';
 import { checkcard, keepCardRecord } from '../profile/customer.ts';
 import { decodeUserData } from '../profile/decode.ts';
 import { caricaProfiloByCampaign } from '../profile/form.ts';
@@ -133,7 +134,7 @@ export async function CheckUniqueMobile(
     case 'taken':
       return `- ${t(app, '{cus220}')}<br>`;
     case 'unchecked':
-      return `- ${ownText(app.state.locale.language, 'mobileUnchecked')}<br>`;
+      return `- ${screenText(app.state.locale.language, 'mobileUnchecked')}<br>`;
   }
 }
 

@@ -1,7 +1,7 @@
 // A forgotten password reset with a code sent to the mobile number, and the change of the
 // password by the signed-in customer.
 import { failureKey } from '../core/decode.ts';
-import { showMessage, showProblems, showRefusal } from '../core/failures.ts';
+import { showMessage, showProblems, showRefusal } from '../core/refusals.ts';
 import { t } from '../core/i18n.ts';
 import { reloadSessionSync, useNewPassword } from '../core/sessions.ts';
 import type { ProfileApp } from '../profile/state.ts';

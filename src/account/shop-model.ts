@@ -1,6 +1,6 @@
 // The shops of the sign-up as the screen shows them: the list entries, the markers of the map with
 // their address blocks, and the confirmation of a choice. Pure.
-import { ottieniNome } from '../core/helpers.ts';
+import { ottieniNome } from '../core/formats.ts';
 import type { Shop } from './decode.ts';
 
 /** The list shows the first shops of the answer; the map marks them all. */

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  checkZero,
-  fon,
-  fonQuantity,
-  formatdatefromws,
-  formattedDate,
-  money,
-  timeNow,
-} from './helpers.ts';
+import { checkZero, fon, formattedDate, timeNow } from './helpers.ts';
+import { fonQuantity, formatdatefromws, money } from './formats.ts';
 import { integerKeyAllowed, numericKeyAllowed } from './filters.ts';
 import { isArray } from './envelope.ts';
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetLogin, restoreSignIn, startRenewal } from './sessions.ts';
+import { restoreSignIn, startRenewal } from './sessions.ts';
+import { resetLogin } from './sign-out.ts';
 import { signIn } from './signin.ts';
 import { answers, busyShown, HEALTHY_START, makeApp } from '../testing/app.ts';
 import { wireScreens } from '../screens.ts';

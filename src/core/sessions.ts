@@ -1,11 +1,11 @@
-// The customer session, sign-in, its renewal, and the local sign-out.
+// The customer session, sign-in and its renewal; the local sign-out is in sign-out.ts, loaded
+// with the screens that sign out.
 import type { App } from './app.ts';
 import type { Fields, HeldAnswer } from './client.ts';
 import type { FieldOf } from './actions.ts';
 import { RENEWAL_PERIOD_MS } from './config.ts';
-import { decodeLogin, emptyLogin } from './decode.ts';
+import { decodeLogin } from './decode.ts';
 import type { Envelope } from './envelope.ts';
-import { restartApplication } from './lifecycle.ts';
 
 export function loginFields(
   app: App,
@@ -100,31 +100,4 @@ export function takeSignInAtStart(app: App, login: HeldAnswer): void {
   login.report();
   takeLogin(app, login.answer);
   app.plugins.customer.reloadCustomerData();
-}
-
-/** Clears the device storage, both stores. */
-export async function clearDeviceStorage(app: App): Promise<void> {
-  app.platform.storage.clear();
-  await app.platform.credentials.clear();
-}
-
-/** Forgets the customer held in memory: credentials, login data, customer and card records. */
-export function forgetCustomer(app: App): void {
-  Object.assign(app.state.session, { username: '', password: '', loginData: emptyLogin() });
-  app.plugins.customer.forgetCustomer();
-}
-
-/** The local sign-out; sessions, timer, dictionary and language stay. Nothing is sent. */
-export async function resetLogin(app: App): Promise<void> {
-  app.shell.setCustomerName('');
-  const cleared = clearDeviceStorage(app);
-  forgetCustomer(app);
-  app.shell.setMenuIcon(false);
-  app.state.session.autenticazioneFatta = false;
-  await cleared;
-}
-
-export async function mLogout(app: App): Promise<void> {
-  await resetLogin(app);
-  restartApplication(app);
 }

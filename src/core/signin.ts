@@ -1,7 +1,7 @@
 // Sign-in from a sign-in screen: its code comes with those screens, not with the start.
 import type { App } from './app.ts';
 import { decodeLogin } from './decode.ts';
-import { showMessage, showRefusal } from './failures.ts';
+import { showMessage, showRefusal } from './refusals.ts';
 import { loginFields, startRenewal } from './sessions.ts';
 
 export interface SignInHooks {

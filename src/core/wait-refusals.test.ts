@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { showRefusal } from './failures.ts';
+import { showRefusal } from './refusals.ts';
 import type { Envelope } from './envelope.ts';
 import { dialogTexts, makeApp } from '../testing/app.ts';
 

@@ -3,7 +3,7 @@ import { menuWindow, loadOrder, type Order } from './menu-model.ts';
 import { decodeMenus, type PlacedOrder } from './decode.ts';
 import { matchPastOrder } from './order-model.ts';
 import { said } from './texts.ts';
-import { showMessage } from '../core/failures.ts';
+import { showMessage } from '../core/refusals.ts';
 import type { FieldOf } from '../core/actions.ts';
 import type { Fields } from '../core/client.ts';
 import type { MenuAhead, OrderingApp } from './state.ts';

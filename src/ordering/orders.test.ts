@@ -7,7 +7,7 @@ import { preloadScreens, wireScreens } from '../screens.ts';
 import { customerWithId, demoMenu, demoOrder } from '../testing/menu.ts';
 import { FAIL, type SentRequest } from '../platform/fake.ts';
 import { exitFromApp } from '../core/lifecycle.ts';
-import { resetLogin } from '../core/sessions.ts';
+import { resetLogin } from '../core/sign-out.ts';
 
 async function appWith(table: Record<string, unknown>, now = new Date(2024, 8, 7, 20, 15, 3)) {
   const app = makeApp(

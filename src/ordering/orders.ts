@@ -1,9 +1,10 @@
 // Registering the order once the venue's code is scanned, and reading placed orders back.
 import type { Envelope } from '../core/envelope.ts';
-import { DisplayErrore, showMessage, systemAlert } from '../core/failures.ts';
+import { systemAlert } from '../core/failures.ts';
+import { DisplayErrore, showMessage } from '../core/refusals.ts';
 import { t } from '../core/i18n.ts';
 import { reloadActiveSessionSync } from '../core/terminal.ts';
-import { ownText, type TextKey } from '../core/texts.ts';
+import { screenText, type ScreenTextKey } from '../core/screen-texts.ts';
 import { decodeOrders, placedOrderId, type PlacedOrder } from './decode.ts';
 import {
   dataCounter,
@@ -19,7 +20,7 @@ const RETRY_MS = 100;
 
 /** A scanned text registers the order only when it is the venue's confirmation code. */
 export async function scanComanda(app: OrderingApp): Promise<void> {
-  const text = (key: TextKey) => ownText(app.state.locale.language, key);
+  const text = (key: ScreenTextKey) => screenText(app.state.locale.language, key);
   const result = await app.platform.scanner.scan({
     cancel: text('scanCancel'),
     hint: text('scanHint'),

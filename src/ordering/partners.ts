@@ -1,6 +1,6 @@
 // The partner strip of the main screen: logos and links from the food service.
 import { html, render } from 'lit-html';
-import { ownText } from '../core/texts.ts';
+import { screenText } from '../core/screen-texts.ts';
 import { isWebAddress } from '../platform/web-address.ts';
 import { decodePartners, type Partner } from './decode.ts';
 import type { OrderingApp } from './state.ts';
@@ -23,7 +23,7 @@ export function drawPartners(app: OrderingApp, strip: HTMLElement, partners: Par
     event.preventDefault();
     app.platform.browser.open(partner.url);
   };
-  const fallback = ownText(app.state.locale.language, 'partner');
+  const fallback = screenText(app.state.locale.language, 'partner');
   render(
     partners.map((partner) => {
       const logo = html`<img

@@ -1,7 +1,7 @@
 // The fill of the profile form from a customer or card record, and the waiting geographic loads
 // that choose the customer's entries level by level.
 import { defaultCountry } from '../core/config.ts';
-import { formatdatefromws } from '../core/helpers.ts';
+import { formatdatefromws } from '../core/formats.ts';
 import type { FieldDefinition, PersonalData } from './decode.ts';
 import type { GeoLevel } from './geo-model.ts';
 import {

@@ -1,6 +1,6 @@
 // The profile form's build from the campaign data and the lists behind it, the geographic part
 // of its fill, and the save of a signed-in customer's profile.
-import { showMessage, showWithCode } from '../core/failures.ts';
+import { showMessage, showWithCode } from '../core/refusals.ts';
 import type { Fields, HeldAnswer } from '../core/client.ts';
 import { reloadCustomerData } from './customer.ts';
 import { flScuola } from './customer-model.ts';

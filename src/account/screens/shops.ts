@@ -5,7 +5,7 @@ import { positionOf } from '../../core/device.ts';
 import { t } from '../../core/i18n.ts';
 import { escapeMarkup } from '../../core/richtext.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
-import { ownText } from '../../core/texts.ts';
+import { screenText } from '../../core/screen-texts.ts';
 import { pickGeoEntry, resetShopArea } from '../../profile/geo.ts';
 import { geoListName, type GeoLevel } from '../../profile/geo-model.ts';
 import type { ProfileApp } from '../../profile/state.ts';
@@ -16,7 +16,8 @@ const AREA_NAMES = { 1: 'Regione', 2: 'Provincia', 3: 'Comune' } as const;
 
 export function shopScreen(app: ProfileApp): ScreenDef {
   const element = document.createElement('section');
-  const text = (key: Parameters<typeof ownText>[1]) => ownText(app.state.locale.language, key);
+  const text = (key: Parameters<typeof screenText>[1]) =>
+    screenText(app.state.locale.language, key);
   let view: 'map' | 'list' = 'map';
 
   const search = async () => {

@@ -2,8 +2,8 @@
 import { html, render } from 'lit-html';
 import type { App } from '../app.ts';
 import type { ScreenDef } from '../shell/index.ts';
-import { ownText } from '../texts.ts';
-import { clearDeviceStorage, forgetCustomer, resetLogin } from '../sessions.ts';
+import { screenText } from '../screen-texts.ts';
+import { clearDeviceStorage, forgetCustomer, resetLogin } from '../sign-out.ts';
 import { signIn, type SignInHooks } from '../signin.ts';
 
 export interface SignInActions extends SignInHooks {
@@ -121,7 +121,7 @@ export function welcomeScreen(app: App): ScreenDef {
         <button type="button" class="primary" @click=${() => app.shell.show('p_comanda')}>
           <span data-i18n="{cus82}">Accedi</span
           ><span class="visually-hidden"
-            >(${ownText(app.state.locale.language, 'opensOrder')})</span
+            >(${screenText(app.state.locale.language, 'opensOrder')})</span
           >
         </button>
       </main>`,

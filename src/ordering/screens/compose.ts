@@ -1,9 +1,9 @@
 // The order screen, the dishes of a category, the dish page and its ingredients.
 import { html, render } from 'lit-html';
 import type { OrderingApp } from '../state.ts';
-import { money } from '../../core/helpers.ts';
+import { money } from '../../core/formats.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
-import { ownText } from '../../core/texts.ts';
+import { screenText } from '../../core/screen-texts.ts';
 import {
   changeTakeAway,
   dishesOfCategory,
@@ -156,7 +156,8 @@ export function reloadComandaPiatti(
 export function dishScreen(app: OrderingApp, selection: Selection): ScreenDef {
   const element = document.createElement('section');
   const body = document.createElement('div');
-  const text = (key: 'oneLess' | 'oneMore' | 'quantity') => ownText(app.state.locale.language, key);
+  const text = (key: 'oneLess' | 'oneMore' | 'quantity') =>
+    screenText(app.state.locale.language, key);
 
   const current = () => findDish(app.state.ordering.myOrder, selection.dish);
   const field = () => element.querySelector<HTMLInputElement>('input[name="qty"]')!;

@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import type { OrderingApp } from '../state.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
-import { ownText } from '../../core/texts.ts';
+import { screenText } from '../../core/screen-texts.ts';
 import { scanComanda } from '../orders.ts';
 
 export function confirmScreen(app: OrderingApp): ScreenDef {
@@ -17,7 +17,7 @@ export function confirmScreen(app: OrderingApp): ScreenDef {
         <button type="button" class="primary _scanqrorder" @click=${() => void scanComanda(app)}>
           <span data-i18n="{web65}">Conferma</span
           ><span class="visually-hidden"
-            >(${ownText(app.state.locale.language, 'opensCamera')})</span
+            >(${screenText(app.state.locale.language, 'opensCamera')})</span
           >
         </button>
       </main>`,

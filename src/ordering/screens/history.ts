@@ -1,6 +1,6 @@
 // p_storicoordini: every order of the customer with its status.
 import { html, nothing, render } from 'lit-html';
-import { fonQuantity, money } from '../../core/helpers.ts';
+import { fonQuantity, money } from '../../core/formats.ts';
 import type { Language } from '../../core/texts.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 import type { PlacedOrder } from '../decode.ts';

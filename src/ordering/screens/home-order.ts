@@ -1,7 +1,7 @@
 // The customer's open order on the main screen: its call number and status, kept up to date by
 // the venue's status notifications; a tap opens the placed order.
 import { html, nothing, render } from 'lit-html';
-import { ownText } from '../../core/texts.ts';
+import { screenText } from '../../core/screen-texts.ts';
 import { decodeStatusNotice, type PlacedOrder } from '../decode.ts';
 import { statusLabel } from '../order-model.ts';
 import { openOrderOfCustomer, showPlacedOrder } from '../orders.ts';
@@ -36,7 +36,7 @@ export function showOpenOrder(app: OrderingApp, place: HTMLElement): void {
               >${said(app, '{vel8}').replace('%s', order.CALL_NUMBER)}</span
             >
             <span class="home-order-status"
-              >${label && `${ownText(app.state.locale.language, 'orderStatus')}: ${label}`}</span
+              >${label && `${screenText(app.state.locale.language, 'orderStatus')}: ${label}`}</span
             >
           </button>`
         : nothing,

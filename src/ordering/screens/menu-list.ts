@@ -3,8 +3,8 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { OrderingApp } from '../state.ts';
-import { money } from '../../core/helpers.ts';
-import { ownText, type TextKey } from '../../core/texts.ts';
+import { money } from '../../core/formats.ts';
+import { screenText, type ScreenTextKey } from '../../core/screen-texts.ts';
 import { allergenName, said, type OrderingTextKey } from '../texts.ts';
 import type { Order, OrderDish } from '../menu-model.ts';
 import {
@@ -81,7 +81,7 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
     if (app.state.session.autenticazioneFatta) app.shell.show('p_comanda');
     else app.shell.show('mainaccess');
   };
-  const text = (key: TextKey) => ownText(app.state.locale.language, key);
+  const text = (key: ScreenTextKey) => screenText(app.state.locale.language, key);
   const words = (key: OrderingTextKey) => said(app, key);
   const { storage } = app.platform;
   const avoided = readAvoided(storage.get(AVOIDED_KEY));

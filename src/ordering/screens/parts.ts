@@ -1,7 +1,7 @@
 // Pieces shared by the ordering screens.
 import { html, type TemplateResult } from 'lit-html';
-import { fonQuantity, money } from '../../core/helpers.ts';
-import { ownText, type TextKey } from '../../core/texts.ts';
+import { fonQuantity, money } from '../../core/formats.ts';
+import { screenText, type ScreenTextKey } from '../../core/screen-texts.ts';
 import type { Dish, Ingredient } from '../decode.ts';
 import { allergenOf } from '../allergen-model.ts';
 import { allergenName, said } from '../texts.ts';
@@ -20,7 +20,7 @@ export function writeTotal(app: OrderingApp, element: HTMLElement, total: number
 
 type Marked = Pick<Ingredient, 'IS_GLUTEN_FREE' | 'IS_VEGETARIAN' | 'CONTAINS_ALLERGENS'>;
 
-const MARKS: Array<[field: keyof Marked, file: string, text: TextKey]> = [
+const MARKS: Array<[field: keyof Marked, file: string, text: ScreenTextKey]> = [
   ['IS_GLUTEN_FREE', 'icona_gluten_free.jpg', 'glutenFree'],
   ['IS_VEGETARIAN', 'icona_vegetariano.png', 'vegetarian'],
   ['CONTAINS_ALLERGENS', 'contiene_allergeni.png', 'containsAllergens'],
@@ -35,7 +35,7 @@ const markImage = (file: string, label: string, title = label) =>
  */
 export function marks(app: OrderingApp, record: Marked, named = false): TemplateResult[] {
   return MARKS.filter(([field]) => record[field]).map(([, file, key]) => {
-    const label = ownText(app.state.locale.language, key);
+    const label = screenText(app.state.locale.language, key);
     return markImage(file, named ? '' : label, label);
   });
 }
@@ -45,7 +45,7 @@ export function marks(app: OrderingApp, record: Marked, named = false): Template
  * contains by name (as the menu names them when they are none of the fourteen).
  */
 export function markLegend(app: OrderingApp, dish: Dish): TemplateResult {
-  const text = (key: TextKey) => ownText(app.state.locale.language, key);
+  const text = (key: ScreenTextKey) => screenText(app.state.locale.language, key);
   const named = distinctAllergens(dish).map((description) => {
     const allergen = allergenOf(description);
     return allergen ? allergenName(app, allergen) : description;
@@ -68,5 +68,5 @@ export function markLegend(app: OrderingApp, dish: Dish): TemplateResult {
 /** A count as it is: a quantity of 1.5 shows as 1,5; read out as what is in the order. */
 export function bubble(app: OrderingApp, count: number): TemplateResult {
   return html`<span class="bubble">${fonQuantity(count)}</span
-    ><span class="visually-hidden"> ${ownText(app.state.locale.language, 'ordered')}</span>`;
+    ><span class="visually-hidden"> ${screenText(app.state.locale.language, 'ordered')}</span>`;
 }

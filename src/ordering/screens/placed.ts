@@ -2,7 +2,7 @@
 import { html, nothing, render } from 'lit-html';
 import type { OrderingApp } from '../state.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
-import { ownText } from '../../core/texts.ts';
+import { screenText } from '../../core/screen-texts.ts';
 import { said, type OrderingTextKey } from '../texts.ts';
 
 /** Set on the phone once the install hint has been answered, so it never shows again. */
@@ -45,7 +45,7 @@ export function placedScreen(app: OrderingApp): ScreenDef {
   const showStatus = (status: number) => {
     const label = statusLabel(app.state.locale.language, status);
     statusLine.textContent =
-      label && `${ownText(app.state.locale.language, 'orderStatus')}: ${label}`;
+      label && `${screenText(app.state.locale.language, 'orderStatus')}: ${label}`;
   };
   const hint = element.querySelector<HTMLElement>('.install-hint')!;
   const { storage } = app.platform;

@@ -1,9 +1,9 @@
 // p_riepilogo_comanda: the summary of the order, from which it goes on to confirmation.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { showMessage } from '../../core/failures.ts';
+import { showMessage } from '../../core/refusals.ts';
 import { t } from '../../core/i18n.ts';
 import { rich } from '../../core/richtext.ts';
-import { fonQuantity, money } from '../../core/helpers.ts';
+import { fonQuantity, money } from '../../core/formats.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 import type { OrderingApp } from '../state.ts';
 import {

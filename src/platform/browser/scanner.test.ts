@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCameraScanner } from './scanner.ts';
 import { scanComanda } from '../../ordering/orders.ts';
-import { ownText, type Language, type TextKey } from '../../core/texts.ts';
+import type { Language } from '../../core/texts.ts';
+import { screenText, type ScreenTextKey } from '../../core/screen-texts.ts';
 import { makeApp, type TestApp } from '../../testing/app.ts';
 
 type Ask = (constraints: MediaStreamConstraints) => Promise<MediaStream>;
@@ -48,7 +49,7 @@ afterEach(() => {
 
 describe('a camera that cannot be used', () => {
   const LANGUAGES = [1, 2] as const;
-  const BY_NAME: Array<[string, TextKey]> = [
+  const BY_NAME: Array<[string, ScreenTextKey]> = [
     ['NotAllowedError', 'scanDenied'],
     ['PermissionDeniedError', 'scanDenied'],
     ['SecurityError', 'scanDenied'],
@@ -70,7 +71,7 @@ describe('a camera that cannot be used', () => {
     LANGUAGES.flatMap((language) => BY_NAME.map(([name, key]) => [language, name, key] as const)),
   )('in language %i, %s shows its text after the prefix', async (language, name, key) => {
     camera(refuse(name, 'the browser words it so'));
-    expect(await alerted(language)).toEqual([`Scanning failed: ${ownText(language, key)}`]);
+    expect(await alerted(language)).toEqual([`Scanning failed: ${screenText(language, key)}`]);
   });
 
   it.each(LANGUAGES)(
@@ -78,12 +79,12 @@ describe('a camera that cannot be used', () => {
     async (language) => {
       camera(refuse('NotSupportedError', 'The device is odd'));
       expect(await alerted(language)).toEqual([
-        `Scanning failed: ${ownText(language, 'scanOther')} NotSupportedError: The device is odd`,
+        `Scanning failed: ${screenText(language, 'scanOther')} NotSupportedError: The device is odd`,
       ]);
     },
   );
 
-  const PAGES: Array<[string, { secure?: boolean; mediaDevices?: boolean }, TextKey]> = [
+  const PAGES: Array<[string, { secure?: boolean; mediaDevices?: boolean }, ScreenTextKey]> = [
     ['a page that is not secure', { secure: false }, 'scanInsecure'],
     ['a browser without cameras', { mediaDevices: false }, 'scanNoCamera'],
   ];
@@ -92,14 +93,20 @@ describe('a camera that cannot be used', () => {
     'in language %i, %s says so without asking for the camera',
     async (language, _page, options, key) => {
       camera(refuse('NotFoundError'), options);
-      expect(await alerted(language)).toEqual([`Scanning failed: ${ownText(language, key)}`]);
+      expect(await alerted(language)).toEqual([`Scanning failed: ${screenText(language, key)}`]);
       expect(asked).toEqual([]);
     },
   );
 
   it('has a text of its own for each cause, in each language', () => {
-    const keys: TextKey[] = ['scanDenied', 'scanNoCamera', 'scanBusy', 'scanInsecure', 'scanOther'];
-    const texts = LANGUAGES.flatMap((language) => keys.map((k) => ownText(language, k)));
+    const keys: ScreenTextKey[] = [
+      'scanDenied',
+      'scanNoCamera',
+      'scanBusy',
+      'scanInsecure',
+      'scanOther',
+    ];
+    const texts = LANGUAGES.flatMap((language) => keys.map((k) => screenText(language, k)));
     expect(new Set(texts).size).toBe(texts.length);
   });
 });
@@ -114,7 +121,7 @@ describe('the camera asked for', () => {
       { video: { facingMode: { ideal: 'environment' } }, audio: false },
       { video: true, audio: false },
     ]);
-    expect(app.platform.alerts).toEqual([`Scanning failed: ${ownText(1, 'scanBusy')}`]);
+    expect(app.platform.alerts).toEqual([`Scanning failed: ${screenText(1, 'scanBusy')}`]);
   });
 
   it('is asked for once per tap: a refusal is not retried, and the next tap asks again', async () => {

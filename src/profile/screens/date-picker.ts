@@ -2,7 +2,7 @@
 // settings (month and year drop-downs, the day grid, today and close). Fingers tap; the keyboard
 // moves with the arrows and Page Up / Page Down, Enter chooses, Escape closes.
 import { html, render, type TemplateResult } from 'lit-html';
-import { ownText, type TextKey } from '../../core/texts.ts';
+import { screenText, type ScreenTextKey } from '../../core/screen-texts.ts';
 import {
   CALENDAR_SQ,
   addDays,
@@ -33,7 +33,7 @@ const after = (a: CalendarDate, b: CalendarDate) =>
 
 /** The date field's markup; its calendar opens from the button beside the box. */
 export function dateField(app: ProfileApp, options: DateFieldOptions): TemplateResult {
-  const text = (key: TextKey) => ownText(app.state.locale.language, key);
+  const text = (key: ScreenTextKey) => screenText(app.state.locale.language, key);
   const today = () => fromDate(app.platform.now());
   let focus: CalendarDate = today();
 

@@ -6,7 +6,7 @@ import { emailAccepted, FieldErrors, type FieldError } from '../../core/field-er
 import { ForceInteger } from '../../core/filters.ts';
 import { t } from '../../core/i18n.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
-import { ownText, type TextKey } from '../../core/texts.ts';
+import { screenText, type ScreenTextKey } from '../../core/screen-texts.ts';
 import type { CardCustomer, PersonalData } from '../decode.ts';
 import { fillGeoLevels, modifycustomer } from '../form.ts';
 import type { ProfileForm } from '../form-fields.ts';
@@ -56,7 +56,7 @@ interface Saving {
   card: CardCustomer | undefined;
 }
 
-const MISSING: Record<'fill' | 'tick' | 'choose', TextKey> = {
+const MISSING: Record<'fill' | 'tick' | 'choose', ScreenTextKey> = {
   fill: 'missingFill',
   tick: 'missingTick',
   choose: 'missingChoice',
@@ -73,7 +73,7 @@ async function problemsOf(
   submitted: Submitted,
 ): Promise<{ lines: string; fields: FieldError[] }> {
   const rules = app.state.campaign.datiCampagna.campaign;
-  const own = (key: TextKey) => ownText(app.state.locale.language, key);
+  const own = (key: ScreenTextKey) => screenText(app.state.locale.language, key);
   const missing = mandatoryProblems(rules, submitted);
   let lines = missing.map((p) => `- ${t(app, p.textKey)}<br>`).join('');
   const fields: FieldError[] = missing.map((p) => ({
@@ -187,7 +187,7 @@ export function profileScreen(app: ProfileApp, actions: ProfileActions): ScreenD
   const lists = profileGeoLists(app, control);
   const context: ItemContext = {
     app,
-    mark: ownText(app.state.locale.language, 'mandatoryMark'),
+    mark: screenText(app.state.locale.language, 'mandatoryMark'),
     openPrivacy,
     chooseGeo: lists.chooseGeo,
   };
@@ -201,7 +201,7 @@ export function profileScreen(app: ProfileApp, actions: ProfileActions): ScreenD
     return {
       field: 'email',
       kind: 'email',
-      text: ownText(app.state.locale.language, 'emailInvalid'),
+      text: screenText(app.state.locale.language, 'emailInvalid'),
     };
   }
 
@@ -224,7 +224,7 @@ export function profileScreen(app: ProfileApp, actions: ProfileActions): ScreenD
     fields.replaceWith(area);
     fields = area;
     // The language may have changed since the screen was built.
-    context.mark = ownText(app.state.locale.language, 'mandatoryMark');
+    context.mark = screenText(app.state.locale.language, 'mandatoryMark');
     render(
       model.items.map((item) => formItem(item, context)),
       area,

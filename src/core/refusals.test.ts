@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DisplayErrore, showCatalogued, showMessage } from './failures.ts';
+import { DisplayErrore, showCatalogued, showMessage } from './refusals.ts';
 import { dialogTexts, makeApp } from '../testing/app.ts';
 
 describe('messages of a refused request', () => {

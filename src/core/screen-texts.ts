@@ -1,0 +1,103 @@
+// The app's own texts of the screens loaded after the start (the dictionary does not hold them):
+// one table per language, apart from texts.ts so that the start does not load them.
+import type { Language } from './texts.ts';
+
+const ITALIAN = {
+  scanCancel: 'Annulla',
+  scanHint: 'Inquadra il QR code sul tavolo',
+  scanDenied:
+    "Il browser non ha il permesso di usare la fotocamera. Consentilo per questo sito (dall'icona accanto all'indirizzo o dalle impostazioni del browser) e riprova; il personale del locale può aiutarti.",
+  scanNoCamera:
+    'Su questo dispositivo non è disponibile una fotocamera. Collegane una o usa un altro telefono, poi riprova.',
+  scanBusy: "La fotocamera è già usata da un'altra app. Chiudi quell'app e riprova.",
+  scanInsecure:
+    "La fotocamera funziona solo su una pagina sicura. Apri l'app dal suo indirizzo https:// e riprova.",
+  scanOther:
+    'La fotocamera non si è avviata. Riprova; se non funziona, mostra questo messaggio al personale del locale:',
+  oneLess: 'Uno in meno',
+  oneMore: 'Uno in più',
+  quantity: 'Quantità',
+  glutenFree: 'senza glutine',
+  vegetarian: 'vegetariano',
+  containsAllergens: 'contiene allergeni',
+  partner: 'Partner',
+  orderStatus: "Stato dell'ordine",
+  openCalendar: 'Scegli la data dal calendario',
+  calendar: 'Calendario',
+  month: 'Mese',
+  year: 'Anno',
+  today: 'Oggi',
+  close: 'Chiudi',
+  mandatoryMark: 'obbligatorio',
+  missingFill: 'Da compilare',
+  missingTick: 'Da spuntare',
+  missingChoice: 'Da scegliere',
+  emailInvalid: 'Indirizzo e-mail non valido (es. nome@esempio.it)',
+  ordered: 'nell’ordine',
+  /** The menu-of-the-day list's name, with its count of dishes. */
+  menuDishes: '%d piatti nel menu',
+  opensCamera: 'apre la fotocamera',
+  opensOrder: 'apre la comanda',
+  mobileUnchecked:
+    'Non è stato possibile controllare il numero di cellulare: controlla la connessione e riprova',
+  shopByCode: 'Cerca il negozio per codice',
+  shopCode: 'Codice del negozio',
+  shopByAddress: 'Cerca il negozio per indirizzo',
+  shopsNear: 'I negozi vicino a te',
+  shopView: 'Vista dei negozi',
+  shopMap: 'Mappa dei negozi',
+  shopList: 'Elenco dei negozi',
+};
+
+export type ScreenTextKey = keyof typeof ITALIAN;
+
+const ENGLISH: Record<ScreenTextKey, string> = {
+  scanCancel: 'Cancel',
+  scanHint: 'Frame the QR code on the table',
+  scanDenied:
+    "The browser is not allowed to use the camera. Allow it for this site (from the icon next to the address, or in the browser's settings) and try again; the venue's staff can help.",
+  scanNoCamera:
+    'No camera is available on this device. Connect one or use another phone, then try again.',
+  scanBusy: 'The camera is in use by another app. Close that app and try again.',
+  scanInsecure:
+    'The camera works only on a secure page. Open the app at its https:// address and try again.',
+  scanOther:
+    "The camera did not start. Try again; if it still fails, show this message to the venue's staff:",
+  oneLess: 'One less',
+  oneMore: 'One more',
+  quantity: 'Quantity',
+  glutenFree: 'gluten free',
+  vegetarian: 'vegetarian',
+  containsAllergens: 'contains allergens',
+  partner: 'Partner',
+  orderStatus: 'Order status',
+  openCalendar: 'Choose the date from the calendar',
+  calendar: 'Calendar',
+  month: 'Month',
+  year: 'Year',
+  today: 'Today',
+  close: 'Close',
+  mandatoryMark: 'required',
+  missingFill: 'Fill this in',
+  missingTick: 'Tick this box',
+  missingChoice: 'Make a choice',
+  emailInvalid: 'Not a valid e-mail address (e.g. name@example.com)',
+  ordered: 'ordered',
+  menuDishes: '%d dishes on the menu',
+  opensCamera: 'opens the camera',
+  opensOrder: 'opens your order',
+  mobileUnchecked: 'The mobile number could not be checked: check the connection and try again',
+  shopByCode: 'Find the shop by its code',
+  shopCode: 'Shop code',
+  shopByAddress: 'Find the shop by its address',
+  shopsNear: 'The shops near you',
+  shopView: 'Shop view',
+  shopMap: 'Map of the shops',
+  shopList: 'List of the shops',
+};
+
+const TABLES: Record<Language, Record<ScreenTextKey, string>> = { 1: ENGLISH, 2: ITALIAN };
+
+export function screenText(language: Language, key: ScreenTextKey): string {
+  return TABLES[language][key];
+}
