@@ -256,6 +256,19 @@ const CONTENT: Stop[] = [
       const banner = (await page.locator('.push-banner').boundingBox())!;
       expect(banner.y).toBeGreaterThanOrEqual(header.y + header.height);
       await expect(page.locator('.push-banner .push-close')).toBeInViewport({ ratio: 1 });
+      // It leaves most of the screen to the page: a third of it at most, its text scrolling.
+      const shown = (await page.locator('.push-banners').boundingBox())!;
+      expect(shown.height / NARROW.height).toBeLessThanOrEqual(1 / 3);
+      // The rest of its text is there, scrolled to; the close button stays in sight.
+      const area = page.locator('.push-banners');
+      const hidden = () =>
+        area.evaluate((e) => Math.round(e.scrollHeight - e.clientHeight - e.scrollTop));
+      expect(await hidden()).toBeGreaterThan(0);
+      await page.locator('.push-banner .push-open').hover();
+      await page.mouse.wheel(0, 1000);
+      await expect.poll(hidden).toBe(0);
+      await expect(page.locator('.push-banner .push-open span')).toBeInViewport();
+      await expect(page.locator('.push-banner .push-close')).toBeInViewport({ ratio: 1 });
     },
   ],
   [

@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { VENUE_PASSWORD, orderingClient } from '../backend/test-support.ts';
 import { TEXTS, type Lang } from '../backend/venue/texts.ts';
-import { DEMO, expect, expectAccessible, test } from './fixtures.ts';
+import {
+  DEMO,
+  expect,
+  expectAccessible,
+  expectReflows,
+  largeText,
+  NARROW,
+  test,
+} from './fixtures.ts';
 
 /** A takeaway order of one cover charge by the demo customer, sent as the app sends it. */
 async function placeOrder(url: string): Promise<number> {
@@ -23,6 +31,25 @@ test.use({ locale: 'it-IT' });
 async function signIn(page: Page, lang: Lang) {
   await page.getByLabel(TEXTS[lang].signIn.password).fill(VENUE_PASSWORD);
   await page.getByRole('button', { name: TEXTS[lang].signIn.enter }).click();
+}
+
+/**
+ * Controls a finger or a mouse can take: every link and check box at least 24 px high, every
+ * button 44 px (the console runs on tablets at the pass as well as on the till's laptop).
+ */
+async function expectTargets(page: Page) {
+  const small = await page.evaluate(() =>
+    [...document.querySelectorAll('a[href], button, input[type="checkbox"]')]
+      .filter((e) => e.checkVisibility())
+      .map((e) => ({
+        what: `${e.tagName.toLowerCase()} "${e.textContent?.trim() || e.getAttribute('name')}"`,
+        height: Math.round(e.getBoundingClientRect().height),
+        least: e.tagName === 'BUTTON' ? 44 : 24,
+      }))
+      .filter((e) => e.height < e.least)
+      .map((e) => `${e.what}: ${e.height} px`),
+  );
+  expect(small).toEqual([]);
 }
 
 /** Neither the page nor any of its cards is wider than the window. */
@@ -66,6 +93,9 @@ test('the venue console asks for its password, then follows each order as one ro
   await expect(open.locator(`[aria-labelledby="order-${id}"]`)).toBeVisible();
   await expect(rows).toHaveCount(1);
   await expect(order).toContainText('Nuova');
+  // A screen reader hears a few words, not the whole row.
+  const said = page.getByRole('status', { name: 'Novità delle comande' });
+  await expect(said.locator('p').last()).toHaveText('Nuova comanda N. 1');
   await expect(page.getByRole('heading', { name: 'Aperte (1)' })).toBeVisible();
   await expect(page.getByText('Nessuna comanda per questa serata.')).toBeHidden();
   await expectAccessible(page);
@@ -74,6 +104,8 @@ test('the venue console asks for its password, then follows each order as one ro
   await order.getByRole('button', { name: /In preparazione$/ }).click();
   const cooking = page.locator('.orders[data-list="cooking"]');
   await expect(cooking.locator(`[aria-labelledby="order-${id}"]`)).toContainText('In preparazione');
+  await expect(said.locator('p').last()).toHaveText('Comanda N. 1: In preparazione');
+  await expect(said).toHaveText('Nuova comanda N. 1Comanda N. 1: In preparazione');
   await expect(page.getByRole('heading', { name: 'Aperte (0)' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'In preparazione (1)' })).toBeVisible();
   await order.getByRole('button', { name: /Pronto$/ }).click();
@@ -143,15 +175,18 @@ for (const [lang, locale] of [
     await expect(page.locator('html')).toHaveAttribute('lang', lang);
     await expect(page.getByRole('heading', { name: t.signIn.heading })).toBeVisible();
     await expectAccessible(page);
+    await expectTargets(page);
     await signIn(page, lang);
     await expect(page.getByRole('heading', { name: `${t.orders.lists.open} (1)` })).toBeVisible();
     await expect(page.getByRole('button', { name: new RegExp(`${t.status[1]}$`) })).toBeVisible();
     await expectAccessible(page);
+    await expectTargets(page);
     await expectFits(page);
 
     await page.getByRole('link', { name: t.messages.link }).click();
     await expect(page.getByRole('heading', { name: t.messages.notifyHeading })).toBeVisible();
     await expectAccessible(page);
+    await expectTargets(page);
     for (const width of [1280, 390]) {
       await page.setViewportSize({ width, height: 800 });
       await expectFits(page);
@@ -161,6 +196,7 @@ for (const [lang, locale] of [
     await page.goto(`${backend.url}/venue/outbox`);
     await expect(page.getByRole('heading', { name: t.outbox.heading })).toBeVisible();
     await expectAccessible(page);
+    await expectTargets(page);
 
     // The switch: the same page in the other language, kept for the next pages.
     const other = TEXTS[t.language.other];
@@ -172,3 +208,54 @@ for (const [lang, locale] of [
     await context.close();
   });
 }
+
+test.describe('at 320 px with 200 % text', () => {
+  test.use({ viewport: NARROW });
+  for (const [lang, locale] of [
+    ['it', 'it-IT'],
+    ['en', 'en-GB'],
+  ] as const) {
+    test(`the console in ${lang} reflows on its four pages`, async ({ browser, backend }) => {
+      const t = TEXTS[lang];
+      const context = await browser.newContext({ locale, viewport: NARROW });
+      const page = await context.newPage();
+      await largeText(page);
+      await placeOrder(backend.url);
+      backend.store.outbox.add('3205550001', 'Il tuo codice è 482913', '482913');
+      const stops: [string, () => Promise<void>][] = [
+        ['sign-in', () => page.goto(`${backend.url}/venue`).then(() => undefined)],
+        [
+          'orders',
+          async () => {
+            await signIn(page, lang);
+            await expect(page.locator('#orders [data-order]')).toHaveCount(1);
+          },
+        ],
+        [
+          'messages',
+          async () => {
+            await page.getByRole('link', { name: t.messages.link }).click();
+            await expect(
+              page.getByRole('heading', { name: t.messages.notifyHeading }),
+            ).toBeVisible();
+          },
+        ],
+        [
+          'outbox',
+          async () => {
+            await page.goto(`${backend.url}/venue/outbox`);
+            await expect(page.locator('[data-outbox] .code')).toHaveText('482913');
+          },
+        ],
+      ];
+      for (const [shown, reach] of stops) {
+        await test.step(shown, async () => {
+          await reach();
+          await expectReflows(page);
+          await expectAccessible(page);
+        });
+      }
+      await context.close();
+    });
+  }
+});

@@ -49,6 +49,18 @@
     // Staff who moved the order keep their place: on the same order in its new list.
     if (hadFocus) placed?.querySelector('button')?.focus();
     if (update.fresh && placed) chime();
+    say(update.said);
+  }
+
+  // A screen reader hears the news of each order in a few words, not its whole row; the last few
+  // stay so that a burst of orders is heard whole.
+  const said = section.querySelector('[data-said]');
+  function say(text) {
+    if (!said || !text) return;
+    const line = document.createElement('p');
+    line.textContent = text;
+    said.append(line);
+    while (said.children.length > 5) said.firstElementChild.remove();
   }
 
   const source = new EventSource(section.dataset.events);

@@ -124,6 +124,7 @@ describe('the live list', () => {
       list: 'open',
       status: 'Aperto',
       fresh: true,
+      said: 'Nuova comanda N. 1',
       query: '',
       action: '',
       headings: { open: 'Aperte (1)', cooking: 'In preparazione (0)' },
@@ -135,6 +136,7 @@ describe('the live list', () => {
       list: 'cooking',
       status: 'In preparazione',
       fresh: false,
+      said: 'Comanda N. 1: In preparazione',
       query: '',
       action: '',
       headings: { open: 'Aperte (0)', cooking: 'In preparazione (1)' },
@@ -146,6 +148,7 @@ describe('the live list', () => {
       list: 'ready',
       status: 'Pronto',
       fresh: false,
+      said: 'Comanda N. 1: Pronto',
       query: '',
       action: '',
       headings: { open: 'Aperte (0)', ready: 'Pronte (1)' },
@@ -157,6 +160,7 @@ describe('the live list', () => {
       list: 'done',
       status: 'Annullato',
       fresh: false,
+      said: 'Comanda N. 1: Annullato',
       query: '',
       action: '',
       headings: { open: 'Aperte (0)', done: 'Consegnate e annullate (1)' },
@@ -168,13 +172,14 @@ describe('the live list', () => {
       list: 'done',
       status: 'Consegnato',
       fresh: false,
+      said: 'Comanda N. 1: Consegnato',
       query: 'pagina=2&',
       action: '?pagina=2',
       headings: { done: 'Consegnate e annullate (1)' },
     },
   ])(
     '$change: one event with its id and the row',
-    async ({ before, act, list, status, fresh, query, action, headings }) => {
+    async ({ before, act, list, status, fresh, said, query, action, headings }) => {
       const existing = before();
       const events = await consoleStream(`?${query}depuis=${lastId()}`);
       const order = (await act(existing as Placed)) ?? existing!;
@@ -184,7 +189,7 @@ describe('the live list', () => {
       expect(event.id).toBe(String(lastId()));
       expect(event.size).toBeLessThan(5 * 1024);
       const update = JSON.parse(event.data) as Record<string, unknown>;
-      expect(update).toMatchObject({ order: order.id, list, fresh, headings });
+      expect(update).toMatchObject({ order: order.id, list, fresh, said, headings });
       const row = update.html as string;
       expect(row.startsWith(`<li\n    class="order status-`)).toBe(true);
       expect(row.match(/<article/g)).toHaveLength(1);

@@ -7,7 +7,15 @@ import { streamSSE, type SSEStreamingApi } from 'hono/streaming';
 import type { VenueEnv } from '../hono-env.ts';
 import type { Store } from '../store/database.ts';
 import { eveningOf, type OrderEvent, type PlacedOrder } from '../store/orders.ts';
-import { LISTS, listHeading, listOf, orderRow, whereFrom, type Where } from './page.ts';
+import {
+  LISTS,
+  listHeading,
+  listOf,
+  orderRow,
+  statusLabel,
+  whereFrom,
+  type Where,
+} from './page.ts';
 import type { ListKey, Texts } from './texts.ts';
 
 /** How often the log is read for changes made elsewhere; this server's own are sent at once. */
@@ -96,6 +104,8 @@ export interface OrderUpdate {
   /** Every list's heading with its new count. */
   headings: Record<ListKey, string>;
   fresh: boolean;
+  /** The short text the console's live region says: the order placed, or its new status. */
+  said: string;
 }
 
 interface Viewer {
@@ -145,6 +155,9 @@ function updates(
           html: tonight ? row.markup : '',
           headings,
           fresh,
+          said: fresh
+            ? viewer.t.orders.placedSaid(order.callNumber)
+            : viewer.t.orders.movedSaid(order.callNumber, statusLabel(viewer.t, order.status)),
         },
       },
     ];

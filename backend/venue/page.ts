@@ -77,7 +77,7 @@ export function csrfField(csrf: string): SafeHtml {
 }
 
 /** An unknown status, which the store should never hold, is shown as its number. */
-const statusLabel = (t: Texts, code: number): string =>
+export const statusLabel = (t: Texts, code: number): string =>
   t.status[code as OrderStatus] ?? String(code);
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -256,6 +256,7 @@ export function ordersSection(view: BoardView): SafeHtml {
     <h2 id="orders-heading">${t.orders.heading(eveningLabel)}</h2>
     ${searchPart(view)}
     <p class="none" data-none ${empty ? '' : 'hidden'}>${t.orders.none}</p>
+    <div class="visually-hidden" role="status" aria-label="${t.orders.saidLabel}" data-said></div>
     <button type="button" class="sound" aria-pressed="false" hidden>${t.orders.sound}</button>
     <div class="board">${LISTS.slice(0, 3).map((l) => list(view, l.key))}</div>
     ${list(view, 'done')}
@@ -310,7 +311,7 @@ export function venuePage(view: VenueView): string {
     view.qrSvg === null
       ? html`<p>${t.orders.noCode}</p>`
       : html`<div role="img" aria-label="${t.orders.qrLabel(view.orderCode)}">
-            ${trusted(view.qrSvg)}
+            ${trusted(view.qrSvg.replace('<svg ', '<svg aria-hidden="true" focusable="false" '))}
           </div>
           <div>
             <p>${t.orders.code}</p>

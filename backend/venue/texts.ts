@@ -77,6 +77,11 @@ export interface Texts {
     order(id: number): string;
     total: string;
     move(callNumber: number, status: string): string;
+    /** Said by the live region: an order just placed, and an order that changed status. */
+    placedSaid(callNumber: number): string;
+    movedSaid(callNumber: number, status: string): string;
+    /** The live region's name. */
+    saidLabel: string;
     unknownOrder: string;
     unknownStatus: string;
   };
@@ -189,6 +194,9 @@ const it: Texts = {
     order: (id) => `Comanda ${id}`,
     total: 'Totale',
     move: (callNumber, status) => `Comanda N. ${callNumber}: ${status}`,
+    placedSaid: (callNumber) => `Nuova comanda N. ${callNumber}`,
+    movedSaid: (callNumber, status) => `Comanda N. ${callNumber}: ${status}`,
+    saidLabel: 'Novità delle comande',
     unknownOrder: 'Comanda sconosciuta',
     unknownStatus: 'Stato sconosciuto',
   },
@@ -315,6 +323,9 @@ const en: Texts = {
     order: (id) => `Order ${id}`,
     total: 'Total',
     move: (callNumber, status) => `Order no. ${callNumber}: ${status}`,
+    placedSaid: (callNumber) => `New order no. ${callNumber}`,
+    movedSaid: (callNumber, status) => `Order no. ${callNumber}: ${status}`,
+    saidLabel: 'Order news',
     unknownOrder: 'Unknown order',
     unknownStatus: 'Unknown status',
   },

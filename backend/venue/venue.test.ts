@@ -143,6 +143,8 @@ describe('GET /venue', () => {
     expect(scan(svg)).toBe(ORDER_CODE);
     expect(markup).toContain(`<p class="code">${ORDER_CODE}</p>`);
     expect(markup).toMatch(/role="img" aria-label="[^"]*13572468"/);
+    // The picture is named once, by its box: the drawing inside it is not a second, nameless one.
+    expect(markup).toMatch(/role="img" aria-label="[^"]*13572468">\s*<svg aria-hidden="true"/);
   });
 
   it('follows the orders live with its own script and allows no other', async () => {

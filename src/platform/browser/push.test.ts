@@ -147,6 +147,22 @@ describe('a channel the server refuses', () => {
   });
 });
 
+describe('a banner', () => {
+  it('is still shown after 15 s and a minute, and goes only when closed', async () => {
+    const { channel } = await started();
+    channel().emit('ready', '4', '4');
+    channel().emit('message', '5', notice('Ordine n. 12'));
+    expect(banners()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(banners()).toHaveLength(1);
+    expect(banners()[0]!.textContent).toContain('Ordine n. 12');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(banners()).toHaveLength(1);
+    banners()[0]!.querySelector<HTMLButtonElement>('.push-close')!.click();
+    expect(banners()).toHaveLength(0);
+  });
+});
+
 describe('notices replayed after a reconnection', () => {
   it('are shown once each, by id', async () => {
     const { heard, channel } = await started();
