@@ -171,7 +171,8 @@ export async function phonePage(browser: Browser): Promise<{ page: Page; traffic
   }
   page.on('dialog', (dialog) => {
     if (process.env.BENCH_DEBUG) console.log('dialog:', dialog.message());
-    void dialog.accept();
+    // A page closed at the end of a run takes its dialog with it.
+    dialog.accept().catch(() => {});
   });
   return { page, traffic: await throttle(page) };
 }
