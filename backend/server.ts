@@ -301,7 +301,10 @@ export function createApp(options: AppOptions = {}): BackendApp {
       if (file === geterroriapp.FILE) {
         if (delayMs > 0) await sleep(delayMs);
         c.set('returncode', 0);
-        return answer(c, geterroriapp.errorCatalogue(store));
+        return answer(
+          c,
+          geterroriapp.errorCatalogue(store, headerLanguage(c.req.header('accept-language'))),
+        );
       }
 
       const actions = ENDPOINTS.get(file);

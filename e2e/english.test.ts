@@ -119,3 +119,23 @@ test('an order in English, from the menu to a status change, shows no Italian of
   await noItalian(page);
   await expectAccessible(page);
 });
+
+// The catalogue is read once at launch, so a restart is what brings it in the chosen language.
+for (const [language, flag, tag, unknownCustomer] of [
+  ['Italian', '._linguaita', 'it', 'Cliente inesistente'],
+  ['English', '._linguaing', 'en', 'Unknown customer'],
+] as const) {
+  test(`restarted in ${language}, the app reads the error catalogue in ${language}`, async ({
+    page,
+    backend,
+  }) => {
+    await openApp(page, backend.url, '#p_main', flag);
+    const read = page.waitForResponse(/\/geterroriapp\.php$/);
+    await page.reload();
+    const response = await read;
+    expect(await response.request().headerValue('accept-language')).toBe(tag);
+    const list = (await response.json()) as { errorcode: number | string; descrizione: string }[];
+    expect(list.find((e) => Number(e.errorcode) === 917)?.descrizione).toBe(unknownCustomer);
+    await expect(page.locator('#p_main')).toBeVisible();
+  });
+}

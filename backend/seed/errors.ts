@@ -1,69 +1,117 @@
 // The error catalogue that the app quotes in some failure messages. The platform sends some codes
 // as numbers and some as numeric text, and the app must read both, so the seed keeps that mix.
 import { Fault, type FaultCode } from '../wire/envelope.ts';
+import type { Bilingual } from './menu.ts';
 
 export interface ErrorSeed {
   code: number;
-  description: string;
+  description: Bilingual;
   /** Sent as "240" rather than 240. */
   asText: boolean;
 }
 
-const FAULT_DESCRIPTIONS: Record<FaultCode, string> = {
-  [Fault.unknownAction]: 'Azione sconosciuta',
-  [Fault.malformedRequest]: 'Richiesta malformata',
-  [Fault.missingField]: 'Campo obbligatorio mancante',
-  [Fault.wrongEnvironment]: 'Ambiente non valido',
-  [Fault.sessionExpired]: 'Sessione inesistente o scaduta',
-  [Fault.internal]: 'Errore interno del server',
-  [Fault.unknownParameter]: 'Parametro inesistente',
-  [Fault.unknownCampaign]: 'Campagna inesistente',
-  [Fault.unknownCategory]: 'Categoria inesistente',
-  [Fault.terminalRefused]: 'Credenziali del terminale errate',
-  [Fault.unknownLanguage]: 'Lingua inesistente',
-  [Fault.notAvailable]: 'Funzione non disponibile',
-  [Fault.wrongCredentials]: 'Utente o password errati',
-  [Fault.unknownCard]: 'Carta inesistente',
-  [Fault.signInRequired]: 'Sessione senza cliente',
-  [Fault.malformedOrder]: 'Comanda non valida',
-  [Fault.dishUnavailable]: 'Piatto non disponibile',
-  [Fault.unknownCustomer]: 'Cliente inesistente',
-  [Fault.invalidProfile]: 'Dati del profilo non validi',
-  [Fault.missingProfileField]: 'Campo obbligatorio del profilo mancante',
-  [Fault.tooManyLookups]: 'Troppe ricerche di card dallo stesso indirizzo',
-  [Fault.quantityNotAllowed]: 'Quantità non ammessa',
-  [Fault.emptyOrder]: 'Comanda senza importo',
-  [Fault.tooManyPortions]: 'Troppe porzioni di un piatto',
-  [Fault.tooManyLines]: 'Troppe righe nella comanda',
-  [Fault.coverChargeMissing]: 'Coperto mancante',
-  [Fault.deviceClockWrong]: 'Ora del dispositivo non valida',
-  [Fault.wrongEvening]: 'Codice giornata diverso dalla serata del menu',
-  [Fault.notSaved]: 'Scrittura dei dati non riuscita',
-  [Fault.wrongPin]: 'Carta o PIN errati',
-  [Fault.wrongCode]: 'Codice errato, scaduto o già usato',
-  [Fault.passwordTooShort]: 'Password troppo corta',
-  [Fault.verificationRequired]: 'Codice di verifica non confermato',
-  [Fault.unknownMobile]: 'Nessun cliente con questo cellulare',
-  [Fault.cardHasAccount]: 'Carta già associata a un account',
-  [Fault.unknownShop]: 'Negozio inesistente',
-  [Fault.passwordsDiffer]: 'Le password non coincidono',
-  [Fault.invalidMobile]: 'Cellulare non valido',
-  [Fault.tooManyTries]: 'Troppi tentativi, riprovare più tardi',
-  [Fault.codeSentLately]: 'Troppi codici richiesti, riprovare più tardi',
-  [Fault.activationUnproved]: 'Attivazione senza PIN della card',
+const both = (it: string, en: string): Bilingual => ({ it, en });
+
+const FAULT_DESCRIPTIONS: Record<FaultCode, Bilingual> = {
+  [Fault.unknownAction]: both('Azione sconosciuta', 'Unknown action'),
+  [Fault.malformedRequest]: both('Richiesta malformata', 'Malformed request'),
+  [Fault.missingField]: both('Campo obbligatorio mancante', 'A required field is missing'),
+  [Fault.wrongEnvironment]: both('Ambiente non valido', 'Invalid environment'),
+  [Fault.sessionExpired]: both('Sessione inesistente o scaduta', 'Session missing or expired'),
+  [Fault.internal]: both('Errore interno del server', 'Internal server error'),
+  [Fault.unknownParameter]: both('Parametro inesistente', 'Unknown parameter'),
+  [Fault.unknownCampaign]: both('Campagna inesistente', 'Unknown campaign'),
+  [Fault.unknownCategory]: both('Categoria inesistente', 'Unknown category'),
+  [Fault.terminalRefused]: both('Credenziali del terminale errate', 'Wrong terminal credentials'),
+  [Fault.unknownLanguage]: both('Lingua inesistente', 'Unknown language'),
+  [Fault.notAvailable]: both('Funzione non disponibile', 'Function not available'),
+  [Fault.wrongCredentials]: both('Utente o password errati', 'Wrong username or password'),
+  [Fault.unknownCard]: both('Carta inesistente', 'Unknown card'),
+  [Fault.signInRequired]: both('Sessione senza cliente', 'Session without a customer'),
+  [Fault.malformedOrder]: both('Comanda non valida', 'Invalid order'),
+  [Fault.dishUnavailable]: both('Piatto non disponibile', 'Dish not available'),
+  [Fault.unknownCustomer]: both('Cliente inesistente', 'Unknown customer'),
+  [Fault.invalidProfile]: both('Dati del profilo non validi', 'Invalid profile data'),
+  [Fault.missingProfileField]: both(
+    'Campo obbligatorio del profilo mancante',
+    'A required profile field is missing',
+  ),
+  [Fault.tooManyLookups]: both(
+    'Troppe ricerche di card dallo stesso indirizzo',
+    'Too many card lookups from the same address',
+  ),
+  [Fault.quantityNotAllowed]: both('Quantità non ammessa', 'Quantity not allowed'),
+  [Fault.emptyOrder]: both('Comanda senza importo', 'Order without an amount'),
+  [Fault.tooManyPortions]: both('Troppe porzioni di un piatto', 'Too many portions of one dish'),
+  [Fault.tooManyLines]: both('Troppe righe nella comanda', 'Too many lines in the order'),
+  [Fault.coverChargeMissing]: both('Coperto mancante', 'Cover charge missing'),
+  [Fault.deviceClockWrong]: both('Ora del dispositivo non valida', 'Invalid device time'),
+  [Fault.wrongEvening]: both(
+    'Codice giornata diverso dalla serata del menu',
+    'Day code differs from the menu’s evening',
+  ),
+  [Fault.notSaved]: both('Scrittura dei dati non riuscita', 'The data could not be saved'),
+  [Fault.wrongPin]: both('Carta o PIN errati', 'Wrong card or PIN'),
+  [Fault.wrongCode]: both(
+    'Codice errato, scaduto o già usato',
+    'Wrong, expired or already used code',
+  ),
+  [Fault.passwordTooShort]: both('Password troppo corta', 'Password too short'),
+  [Fault.verificationRequired]: both(
+    'Codice di verifica non confermato',
+    'Verification code not confirmed',
+  ),
+  [Fault.unknownMobile]: both(
+    'Nessun cliente con questo cellulare',
+    'No customer with this mobile number',
+  ),
+  [Fault.cardHasAccount]: both(
+    'Carta già associata a un account',
+    'Card already linked to an account',
+  ),
+  [Fault.unknownShop]: both('Negozio inesistente', 'Unknown shop'),
+  [Fault.passwordsDiffer]: both('Le password non coincidono', 'The passwords do not match'),
+  [Fault.invalidMobile]: both('Cellulare non valido', 'Invalid mobile number'),
+  [Fault.tooManyTries]: both(
+    'Troppi tentativi, riprovare più tardi',
+    'Too many attempts, try again later',
+  ),
+  [Fault.codeSentLately]: both(
+    'Troppi codici richiesti, riprovare più tardi',
+    'Too many codes requested, try again later',
+  ),
+  [Fault.activationUnproved]: both(
+    'Attivazione senza PIN della card',
+    'Activation without the card’s PIN',
+  ),
 };
 
 export const ERRORS: readonly ErrorSeed[] = [
   {
     code: 240,
-    description: 'Cliente già registrato con lo stesso cellulare o email',
+    description: both(
+      'Cliente già registrato con lo stesso cellulare o email',
+      'A customer with the same mobile number or email is already registered',
+    ),
     asText: true,
   },
-  { code: 241, description: 'Carta già associata a un cliente', asText: false },
-  { code: 250, description: 'Codice di verifica errato', asText: true },
-  { code: 251, description: 'Codice di verifica scaduto', asText: false },
-  { code: 260, description: 'Carta inesistente', asText: true },
-  { code: 261, description: 'PIN errato', asText: false },
+  {
+    code: 241,
+    description: both('Carta già associata a un cliente', 'Card already linked to a customer'),
+    asText: false,
+  },
+  {
+    code: 250,
+    description: both('Codice di verifica errato', 'Wrong verification code'),
+    asText: true,
+  },
+  {
+    code: 251,
+    description: both('Codice di verifica scaduto', 'Verification code expired'),
+    asText: false,
+  },
+  { code: 260, description: both('Carta inesistente', 'Unknown card'), asText: true },
+  { code: 261, description: both('PIN errato', 'Wrong PIN'), asText: false },
   ...Object.entries(FAULT_DESCRIPTIONS).map(([code, description]) => ({
     code: Number(code),
     description,

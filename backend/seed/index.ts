@@ -208,7 +208,7 @@ export function applySeed(db: Database, { demoPassword, demoPin }: SeedOptions):
     'INSERT INTO partners (campaign_id, position, name, url, logo) VALUES (?, ?, ?, ?, ?)',
   );
   const insertError = db.prepare(
-    'INSERT INTO errors (code, description, code_as_text) VALUES (?, ?, ?)',
+    'INSERT INTO errors (code, description, description_en, code_as_text) VALUES (?, ?, ?, ?)',
   );
   const insertMenuCategory = db.prepare(
     'INSERT INTO menu_categories (id, position, description, description_en) VALUES (?, ?, ?, ?)',
@@ -250,7 +250,9 @@ export function applySeed(db: Database, { demoPassword, demoPin }: SeedOptions):
     PARTNERS.forEach((p, position) => {
       insertPartner.run(p.campaignId, position, p.name, p.url, p.logo);
     });
-    for (const e of ERRORS) insertError.run(e.code, e.description, e.asText ? 1 : 0);
+    for (const e of ERRORS) {
+      insertError.run(e.code, e.description.it, e.description.en, e.asText ? 1 : 0);
+    }
     MENU_CATEGORIES.forEach(([id, description], position) => {
       insertMenuCategory.run(id, position, description.it, description.en);
     });

@@ -1,14 +1,16 @@
-// geterroriapp.php: the error catalogue, a bare list (the one answer without an envelope).
+// geterroriapp.php: the error catalogue, a bare list (the one answer without an envelope), in the
+// language of the request's Accept-Language; Italian when it names none.
 import type { WireCatalogueEntry } from '../../contract/records/campaign.ts';
 import type { Store } from '../store/database.ts';
+import { inLanguage, type Lang } from '../wire/language.ts';
 
 export const FILE = 'geterroriapp.php';
 
 export type CatalogueEntry = WireCatalogueEntry;
 
-export function errorCatalogue(store: Store): WireCatalogueEntry[] {
+export function errorCatalogue(store: Store, lang: Lang | null): WireCatalogueEntry[] {
   return store.errors().map((e) => ({
     errorcode: e.asText ? String(e.code) : e.code,
-    descrizione: e.description,
+    descrizione: inLanguage(e.description, lang ?? 'it'),
   }));
 }

@@ -142,12 +142,17 @@ describe('a data file from an earlier build', () => {
     store.db.exec('ALTER TABLE sessions DROP COLUMN ends_at');
     store.db.exec('DROP INDEX orders_fingerprint');
     store.db.exec('ALTER TABLE orders DROP COLUMN fingerprint');
+    store.db.exec('ALTER TABLE errors DROP COLUMN description_en');
     store.close();
     const reopened = open(file);
     const columns = (table: string) =>
       (reopened.db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
     expect(columns('sessions')).toContain('ends_at');
     expect(columns('orders')).toContain('fingerprint');
+    expect(reopened.errors().find((e) => e.code === 917)?.description).toEqual({
+      it: 'Cliente inesistente',
+      en: 'Unknown customer',
+    });
     reopened.close();
   });
 });

@@ -1,6 +1,7 @@
 // Opens the data file (or an in-memory store), creates the tables, applies the seed, and offers
 // the typed reads and writes the services use.
 import Database from 'better-sqlite3';
+import type { Bilingual } from '../seed/menu.ts';
 import { CAMPAIGN, type CampaignSeed } from '../seed/campaign.ts';
 import { applySeed, type SeedOptions } from '../seed/index.ts';
 import { createAccountStore, type AccountStore } from './accounts.ts';
@@ -39,7 +40,7 @@ export interface PartnerRecord {
 
 export interface ErrorRecord {
   code: number;
-  description: string;
+  description: Bilingual;
   asText: boolean;
 }
 
@@ -233,9 +234,10 @@ export function openStore({
   const partners = db.prepare<[string], PartnerRecord>(
     'SELECT name, url, logo FROM partners WHERE campaign_id = ? ORDER BY position',
   );
-  const errors = db.prepare<[], { code: number; description: string; code_as_text: number }>(
-    'SELECT code, description, code_as_text FROM errors ORDER BY code',
-  );
+  const errors = db.prepare<
+    [],
+    { code: number; description: string; description_en: string; code_as_text: number }
+  >('SELECT code, description, description_en, code_as_text FROM errors ORDER BY code');
 
   const customers = createCustomerStore(db);
   const profiles = createProfileStore(db);
@@ -274,7 +276,7 @@ export function openStore({
     errors: () =>
       errors.all().map((e) => ({
         code: e.code,
-        description: e.description,
+        description: { it: e.description, en: e.description_en },
         asText: e.code_as_text === 1,
       })),
     close: () => db.close(),

@@ -79,7 +79,8 @@ CREATE TABLE IF NOT EXISTS partners (
 CREATE TABLE IF NOT EXISTS errors (
   code INTEGER PRIMARY KEY,
   description TEXT NOT NULL,
-  code_as_text INTEGER NOT NULL
+  code_as_text INTEGER NOT NULL,
+  description_en TEXT NOT NULL DEFAULT ''
 );
 
 CREATE TABLE IF NOT EXISTS sessions (
@@ -389,6 +390,8 @@ export const ADDED_COLUMNS: readonly { table: string; column: string; definition
   { table: 'dishes', column: 'description_en', definition: "TEXT NOT NULL DEFAULT ''" },
   { table: 'dishes', column: 'notes_en', definition: 'TEXT' },
   { table: 'countries', column: 'name_en', definition: "TEXT NOT NULL DEFAULT ''" },
+  // The error catalogue's texts in English.
+  { table: 'errors', column: 'description_en', definition: "TEXT NOT NULL DEFAULT ''" },
 ];
 
 /** Indexes on added columns, made once the columns exist. */

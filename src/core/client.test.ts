@@ -3,6 +3,7 @@ import { asList, decodeEnvelope, num } from './envelope.ts';
 import { encodeFields, type Fields } from './client.ts';
 import { FAIL } from '../platform/fake.ts';
 import { createFetchTransport } from '../platform/browser/transport.ts';
+import type { Transport } from '../platform/types.ts';
 import { busyShown, makeApp } from '../testing/app.ts';
 import { forgetWire, offContract } from '../testing/wire-check.ts';
 
@@ -301,14 +302,30 @@ describe('fetch transport', () => {
       signal.addEventListener('abort', () => reject(new Error('aborted'))),
     );
 
-  it('sends the language in the Accept-Language header', async () => {
+  /** The requests' settings, each answered with an empty object. */
+  function recordFetch(): RequestInit[] {
     const seen: RequestInit[] = [];
     vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
       seen.push(init);
       return Promise.resolve(new Response('{}'));
     });
+    return seen;
+  }
+
+  it('sends the language in the Accept-Language header', async () => {
+    const seen = recordFetch();
     await createFetchTransport(1000).post('https://x/a', new URLSearchParams(), 'en');
     expect(seen[0]!.headers).toEqual({ 'Accept-Language': 'en' });
+  });
+
+  it.each([
+    ['a GET with a language', 'en', (t: Transport) => t.get('https://x/a', 'en')],
+    ['a GET without one', null, (t: Transport) => t.get('https://x/a')],
+    ['a POST without one', null, (t: Transport) => t.post('https://x/a', new URLSearchParams())],
+  ])('gives %s the Accept-Language %j', async (_case, language, send) => {
+    const seen = recordFetch();
+    expect((await send(createFetchTransport(1000))).ok).toBe(true);
+    expect(new Headers(seen[0]!.headers).get('Accept-Language')).toBe(language);
   });
 
   it.each([

@@ -143,9 +143,12 @@ export class ServiceClient {
     }
   }
 
-  /** The error catalogue: return code to description. Silent when it cannot be read. */
-  async loadErrorCatalogue(): Promise<Map<number, string>> {
-    const result = await this.deps.transport.get(this.url(ERROR_CATALOGUE));
+  /**
+   * The error catalogue: return code to description, in `language` (a tag) when one is given.
+   * Silent when it cannot be read.
+   */
+  async loadErrorCatalogue(language?: string): Promise<Map<number, string>> {
+    const result = await this.deps.transport.get(this.url(ERROR_CATALOGUE), language);
     return decodeErrorCatalogue(result.ok ? result.body : undefined);
   }
 

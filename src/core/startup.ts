@@ -24,7 +24,7 @@ import {
   useCampaignSession,
 } from './sessions.ts';
 import { reloadActiveSession } from './terminal.ts';
-import type { Language } from './texts.ts';
+import { LANGUAGE_TAGS, type Language } from './texts.ts';
 
 /** The work that the start-up sequence leaves to the code that composes the app. */
 export interface StartupSteps {
@@ -39,7 +39,9 @@ export interface StartupSteps {
 
 /** Work done when the page loads, before any screen is usable. */
 export function applicationLoad(app: App): void {
-  void app.client.loadErrorCatalogue().then((catalogue) => {
+  // Read once and never again, so in the language the device knows now: none on a first start.
+  const stored = storedLanguage(app);
+  void app.client.loadErrorCatalogue(stored && LANGUAGE_TAGS[stored]).then((catalogue) => {
     app.state.campaign.listaerrori = catalogue;
   });
   app.platform.failures.onUnhandled((failure) => reportUnhandled(app, failure));

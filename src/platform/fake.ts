@@ -48,8 +48,8 @@ export class FakeTransport implements Transport {
   post(url: string, body: URLSearchParams, language?: string): Promise<TransportResult> {
     return this.answer({ ...record('POST', url, body), language });
   }
-  get(url: string): Promise<TransportResult> {
-    return this.answer(record('GET', url, new URLSearchParams()));
+  get(url: string, language?: string): Promise<TransportResult> {
+    return this.answer({ ...record('GET', url, new URLSearchParams()), language });
   }
   abortAll(): void {
     this.aborted = true;

@@ -25,7 +25,7 @@ export type TransportResult = { ok: true; body: unknown } | { ok: false; reason:
 export interface Transport {
   /** `language`: the tag of the language the back end writes its own texts in (SMS). */
   post(url: string, body: URLSearchParams, language?: string): Promise<TransportResult>;
-  get(url: string): Promise<TransportResult>;
+  get(url: string, language?: string): Promise<TransportResult>;
   /** Abandons every pending request; their promises never settle. */
   abortAll(): void;
 }

@@ -5,7 +5,11 @@ export function createFetchTransport(timeoutMs: number): Transport {
   const pending = new Set<AbortController>();
   let abandoned = false;
 
-  async function request(url: string, init: RequestInit): Promise<TransportResult> {
+  async function request(
+    url: string,
+    language?: string,
+    init?: RequestInit,
+  ): Promise<TransportResult> {
     if (abandoned) return new Promise(() => {});
     const controller = new AbortController();
     pending.add(controller);
@@ -15,6 +19,7 @@ export function createFetchTransport(timeoutMs: number): Transport {
       // the customer cookie that a sign-in sets goes back with the food-service requests.
       const response = await fetch(url, {
         ...init,
+        headers: language ? { 'Accept-Language': language } : {},
         credentials: 'same-origin',
         signal: controller.signal,
       });
@@ -37,13 +42,8 @@ export function createFetchTransport(timeoutMs: number): Transport {
   }
 
   return {
-    post: (url, body, language) =>
-      request(url, {
-        method: 'POST',
-        body,
-        ...(language ? { headers: { 'Accept-Language': language } } : {}),
-      }),
-    get: (url) => request(url, { method: 'GET' }),
+    post: (url, body, language) => request(url, language, { method: 'POST', body }),
+    get: request,
     abortAll() {
       abandoned = true;
       for (const controller of pending) controller.abort();
