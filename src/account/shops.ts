@@ -1,6 +1,6 @@
 // The shop search of the sign-up, and the choice of the shop the new customer registers at.
 import type { ProfileApp } from '../profile/state.ts';
-import { geoListName } from '../profile/geo-model.ts';
+import { geoListName } from '../profile/geo-lists.ts';
 import { decodeShops } from './decode.ts';
 import { MAX_VISUAL } from './shop-model.ts';
 

@@ -1,6 +1,6 @@
 // The campaign's dynamic fields: finding a definition, and the control each shown one gets.
 import type { FieldDefinition } from './decode.ts';
-import type { ListEntry } from './geo-model.ts';
+import type { ListEntry } from './geo-lists.ts';
 import type { FormItem } from './form-fields.ts';
 
 /** The definition with that id; a number and its numeric text are the same id. */

@@ -4,7 +4,7 @@ import type { CampaignData } from '../core/decode.ts';
 import { defaultCountry } from '../core/config.ts';
 import type { Language } from '../core/texts.ts';
 import type { Country, FieldDefinition } from './decode.ts';
-import type { GeoLevel, GeoListName, ListEntry } from './geo-model.ts';
+import type { GeoLevel, GeoListName, ListEntry } from './geo-lists.ts';
 import { PROFILE_FIELDS } from '../../contract/records.ts';
 
 export const FixedCustomerData = PROFILE_FIELDS;

@@ -3,7 +3,7 @@
 import { defaultCountry } from '../core/config.ts';
 import { formatdatefromws } from '../core/formats.ts';
 import type { FieldDefinition, PersonalData } from './decode.ts';
-import type { GeoLevel } from './geo-model.ts';
+import type { GeoLevel } from './geo-lists.ts';
 import {
   type ConsentName,
   consentName,

@@ -1,7 +1,7 @@
 // The profile form as the campaign defines it: which fields it shows, in which order, with which
 // labels, markers and locks; the consents; the dynamic fields. Pure: the screen renders it, and
 // the request (form-request.ts) and the fill (form-fill.ts) read it back.
-import { geoListName } from './geo-model.ts';
+import { geoListName } from './geo-lists.ts';
 import {
   BIRTHDATE_PLACEHOLDER,
   type Build,

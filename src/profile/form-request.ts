@@ -2,7 +2,7 @@
 // value, and the hidden fields every request of the form starts with.
 import type { AppParam } from '../core/decode.ts';
 import type { CardCustomer } from './decode.ts';
-import { geoListName } from './geo-model.ts';
+import { geoListName } from './geo-lists.ts';
 import {
   type ConsentName,
   consentName,

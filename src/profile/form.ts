@@ -7,7 +7,7 @@ import { flScuola } from './customer-model.ts';
 import { buildProfileForm } from './form-model.ts';
 import type { GeoStep } from './form-fill.ts';
 import { caricageolevelsync, chooseHeldEntry } from './geo.ts';
-import { geoListName } from './geo-model.ts';
+import { geoListName } from './geo-lists.ts';
 import { loadProfileLists } from './lists.ts';
 import type { ProfileApp } from './state.ts';
 import { t } from '../core/i18n.ts';

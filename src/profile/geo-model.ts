@@ -1,19 +1,8 @@
 // The two sets of cascading geographic lists (region, province, municipality): the profile's and
-// the shop selection's, told apart by a suffix. Pure: every function gives the lists anew.
+// the shop selection's, told apart by a suffix. Pure: every function gives the lists anew. Their
+// names and empty state are in geo-lists.ts, which the start loads without these functions.
 import type { GeoEntry } from './decode.ts';
 
-export {
-  emptyGeoLists,
-  GEO_LEVELS,
-  GEO_ROWS,
-  geoListName,
-  type GeoLevel,
-  type GeoList,
-  type GeoListName,
-  type GeoLists,
-  type GeoSuffix,
-  type ListEntry,
-} from './geo-lists.ts';
 import {
   GEO_LEVELS,
   geoListName,

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { SentRequest } from '../platform/fake.ts';
 import { answers, makeApp } from '../testing/app.ts';
 import { caricageolevel, caricageolevelsync, ricaricalevel } from './geo.ts';
-import { emptyGeoLists, fillList, type GeoListName } from './geo-model.ts';
+import { fillList } from './geo-model.ts';
+import { emptyGeoLists, type GeoListName } from './geo-lists.ts';
 
 const PLACES: Record<string, unknown> = {
   '1:3': [

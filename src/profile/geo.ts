@@ -4,19 +4,21 @@ import { defaultCountry } from '../core/config.ts';
 import { t } from '../core/i18n.ts';
 import { decodeGeoLevels } from './decode.ts';
 import {
-  GEO_ROWS,
   answerApplies,
   azzeralevel as emptiedBelow,
   chooseEntry,
   clearedSet,
   fillList,
-  geoListName,
   resetBelowRegion,
   startLoad,
+} from './geo-model.ts';
+import {
+  GEO_ROWS,
+  geoListName,
   type GeoLevel,
   type GeoListName,
   type GeoSuffix,
-} from './geo-model.ts';
+} from './geo-lists.ts';
 import type { ProfileApp } from './state.ts';
 
 /** The entry the customer picked in a list, taken as the list's choice as it stands. */

@@ -7,7 +7,7 @@ import { escapeMarkup } from '../../core/richtext.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 import { screenText } from '../../core/screen-texts.ts';
 import { pickGeoEntry, resetShopArea } from '../../profile/geo.ts';
-import { geoListName, type GeoLevel } from '../../profile/geo-model.ts';
+import { geoListName, type GeoLevel } from '../../profile/geo-lists.ts';
 import type { ProfileApp } from '../../profile/state.ts';
 import { chooseShop, confirmShop, reloadShopSel } from '../shops.ts';
 import { MAP_ZOOM, confirmationParagraphs, shopEntries, shopMarkers } from '../shop-model.ts';

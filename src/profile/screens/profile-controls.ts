@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html';
 import type { FillPlan } from '../form-fill.ts';
 import { pickGeoEntry } from '../geo.ts';
-import { geoListName } from '../geo-model.ts';
+import { geoListName } from '../geo-lists.ts';
 import type { ProfileApp } from '../state.ts';
 
 /** The controls of the field area that carry a name. */
