@@ -200,12 +200,9 @@ function fsyncMs(dir: string): number {
   return median(times);
 }
 
-/** Customers signing in at once, each with one sign-in in flight at most, as real phones are. */
-const SIGN_IN_CUSTOMERS = 2 * CONNECTIONS;
-
-/** A data file with the seed and `count` more customers, copies of the first one. */
-export function prepareDataFile(file: string, count = SIGN_IN_CUSTOMERS): string[] {
-  const store = openStore({
+/** A data file opened, and seeded when new, as the server the bench starts opens it. */
+export function openBenchStore(file: string) {
+  return openStore({
     file,
     now: Date.now,
     sessions: { idleMinutes: 30, absoluteHours: 12 },
@@ -213,6 +210,14 @@ export function prepareDataFile(file: string, count = SIGN_IN_CUSTOMERS): string
     demoPin: settings.VELARIUM_DEMO_PIN ?? '',
     codeMinutes: 10,
   });
+}
+
+/** Customers signing in at once, each with one sign-in in flight at most, as real phones are. */
+const SIGN_IN_CUSTOMERS = 2 * CONNECTIONS;
+
+/** A data file with the seed and `count` more customers, copies of the first one. */
+export function prepareDataFile(file: string, count = SIGN_IN_CUSTOMERS): string[] {
+  const store = openBenchStore(file);
   const columns = (store.db.pragma('table_info(customers)') as { name: string }[])
     .map((c) => c.name)
     .filter((name) => name !== 'id' && name !== 'username');

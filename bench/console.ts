@@ -8,10 +8,8 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { openStore } from '../backend/store/database.ts';
 import { orderingClient, venueSignIn, type VenueStaff } from '../backend/test-support.ts';
-import { loadSettings } from '../settings.config.ts';
-import { startBackend } from './backend-load.ts';
+import { openBenchStore, startBackend } from './backend-load.ts';
 import { DEMO } from './phone.ts';
 
 const OPEN_ORDERS = [50, 500, 5000] as const;
@@ -29,8 +27,6 @@ const TARGET_BYTES = 5 * 1024;
 const TARGET_MS = 50;
 const TARGET_RATIO = 1.5;
 
-const settings = loadSettings();
-
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const percentile = (values: number[], p: number) =>
   sorted(values)[Math.min(values.length - 1, Math.floor((values.length * p) / 100))]!;
@@ -39,14 +35,7 @@ const spread = (values: number[], digits = 1) =>
 
 /** A data file whose evening already holds `count` open orders of the demo customer. */
 function prepare(file: string, count: number): void {
-  const store = openStore({
-    file,
-    now: Date.now,
-    sessions: { idleMinutes: 30, absoluteHours: 12 },
-    demoPassword: settings.VELARIUM_DEMO_PASSWORD ?? '',
-    demoPin: settings.VELARIUM_DEMO_PIN ?? '',
-    codeMinutes: 10,
-  });
+  const store = openBenchStore(file);
   // One transaction for the lot: the orders are the setting, not what is measured.
   store.db.pragma('synchronous = FULL');
   store.db.transaction(() => {
