@@ -117,18 +117,21 @@ export function describeRequest(request: Request): SentAction | undefined {
   };
 }
 
+/** The back end every browser test starts: a fresh in-memory store on a free port. */
+export const TEST_SERVER = {
+  port: 0,
+  dbFile: ':memory:',
+  distDir: TEST_DIST,
+  venuePassword: VENUE_PASSWORD,
+  // Codes go to the outbox, where the tests read them.
+  demoMode: true,
+  log: () => {},
+};
+
 export const test = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern
   backend: async ({}, use) => {
-    const server = await startServer({
-      port: 0,
-      dbFile: ':memory:',
-      distDir: TEST_DIST,
-      venuePassword: VENUE_PASSWORD,
-      // Codes go to the outbox, where the tests read them.
-      demoMode: true,
-      log: () => {},
-    });
+    const server = await startServer(TEST_SERVER);
     await use(server);
     await server.close();
   },

@@ -15,9 +15,9 @@ import {
   openApp,
   signInFromMenu,
   test,
+  TEST_SERVER,
   type SentAction,
 } from './fixtures.ts';
-import { TEST_DIST } from './global-setup.ts';
 
 const GIULIA = 7001;
 
@@ -310,13 +310,7 @@ test('a notification sent 40 ms after the server restarts reaches the open app, 
   sent,
 }) => {
   const dir = mkdtempSync(join(tmpdir(), 'velarium-e2e-restart-'));
-  const options = {
-    dbFile: join(dir, 'data.sqlite'),
-    distDir: TEST_DIST,
-    venuePassword: VENUE_PASSWORD,
-    demoMode: true,
-    log: () => {},
-  };
+  const options = { ...TEST_SERVER, dbFile: join(dir, 'data.sqlite') };
   const first = await startServer({ ...options, port: 0 });
   let second: RunningServer | undefined;
   try {
@@ -348,12 +342,7 @@ test('"notify all" answers at once and the news desk follows the sending to its 
 }) => {
   let inFlight = 0;
   const server = await startServer({
-    port: 0,
-    dbFile: ':memory:',
-    distDir: TEST_DIST,
-    venuePassword: VENUE_PASSWORD,
-    demoMode: true,
-    log: () => {},
+    ...TEST_SERVER,
     // A push service that takes half a second a message.
     webPush: async () => {
       inFlight += 1;
