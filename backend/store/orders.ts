@@ -125,8 +125,6 @@ export interface OrderStore {
   eventsSince(afterId: number, limit: number): OrderEvent[];
   /** The oldest change still in the log and the newest; 0 when there is none. */
   eventRange(): { first: number; last: number };
-  /** Changes whenever an order is placed or moved, by this server or another on the file. */
-  version(): string;
 }
 
 /** What a retried order has in common with its first sending (its device time may differ). */
@@ -277,7 +275,6 @@ export function createOrderStore(db: Database, now: () => number): OrderStore {
   );
 
   const byId = db.prepare<[number], OrderRow>(`${SELECT_ORDERS} WHERE o.id = ?`);
-  let ownWrites = 0;
   // One prepared statement per combination of filters, made on first use.
   const finders = new Map<string, Statement<[OrderQuery], OrderRow>>();
 
@@ -285,7 +282,6 @@ export function createOrderStore(db: Database, now: () => number): OrderStore {
     place(order) {
       // IMMEDIATE takes the write lock first, so a second process waits instead of failing.
       const { id, repeated } = durably(db, () => place.immediate(order));
-      if (!repeated) ownWrites += 1;
       return { ...toOrders([byId.get(id)!])[0]!, repeated };
     },
     find(query) {
@@ -330,16 +326,12 @@ export function createOrderStore(db: Database, now: () => number): OrderStore {
       return row ? toOrders([row])[0]! : null;
     },
     setStatus(id, status) {
-      const changed = move.immediate(id, status);
-      if (changed) ownWrites += 1;
-      return changed;
+      return move.immediate(id, status);
     },
     eventsSince: (afterId, limit) => eventsSince.all(afterId, limit),
     eventRange() {
       const range = eventRange.get();
       return { first: range?.first ?? 0, last: range?.last ?? 0 };
     },
-    // SQLite's data_version moves with other connections' commits only, hence the own count.
-    version: () => `${String(db.pragma('data_version', { simple: true }))}.${ownWrites}`,
   };
 }

@@ -491,14 +491,6 @@ describe('a busy evening', () => {
     expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
     await res.body?.cancel();
   });
-
-  it('marks a change whenever an order is placed or moved', () => {
-    const before = backend.store.orders.version();
-    const order = place();
-    const placed = backend.store.orders.version();
-    backend.store.orders.setStatus(order.id, 1);
-    expect(new Set([before, placed, backend.store.orders.version()]).size).toBe(3);
-  });
 });
 
 describe('a part added to the console', () => {
