@@ -91,14 +91,8 @@ export class ServiceClient {
     action: A,
     fields: Fields<FieldOf<A>>,
   ): Promise<Envelope | undefined> {
-    const def: ActionDef = ACTIONS[action];
-    const body = encodeFields(def.az, [...this.carried(def), ...fields]);
-    try {
-      const result = await this.deps.transport.post(this.url(def.endpoint), body);
-      return result.ok ? decodeEnvelope(result.body) : undefined;
-    } catch {
-      return undefined;
-    }
+    // A held answer whose failure is never reported.
+    return (await this.sendHeld(action, fields, true)).answer;
   }
 
   private async callsync(def: ActionDef, body: URLSearchParams): Promise<Envelope | undefined> {
