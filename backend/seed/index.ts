@@ -1,10 +1,13 @@
-// Puts the seed modules into the store. Reference rows are replaced at every start so that a data
-// file made by an older build follows the seed; campaigns are updated in place because other rows
-// point at them. Demo customers and their cards are added only when missing, since the app changes
-// them; orders and sessions are left alone.
+// Puts the seed modules into the store, in one transaction at every start. Reference rows are
+// replaced so that a database made by an older build follows the seed; campaigns and venues are
+// updated in place because other rows point at them. Demo customers, their cards and the seeded
+// news and promotions are added only when missing, since the app and the console change them;
+// orders and sessions are left alone.
 import { randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Engine, SqlValue } from '../store/engine.ts';
 import { hashPassword } from '../store/passwords.ts';
+import { SEEDED_ID_TABLES } from '../store/schema.ts';
+import { DEFAULT_VENUE } from '../store/staff.ts';
 import {
   APPLICATIONS,
   CAMPAIGN,
@@ -13,6 +16,7 @@ import {
   PARAMETERS,
   completeCustomerFields,
 } from './campaign.ts';
+import { NEWS, PROMOTIONS } from './content.ts';
 import { DICTIONARY, LANGUAGE } from './dictionary.ts';
 import { DEMO_CUSTOMERS, PENDING_CARDS, PENDING_USERNAME_PREFIX } from './customers.ts';
 import { DYNAMIC_FIELDS } from './dynamic-fields.ts';
@@ -27,6 +31,8 @@ export interface SeedOptions {
   demoPassword: string;
   /** The PIN of every seeded card. */
   demoPin: string;
+  /** When the seeded news count as published. */
+  now: number;
 }
 
 // Hashing is slow on purpose, and every in-memory store of a test run seeds the same customers:
@@ -46,66 +52,145 @@ function cachedHash(key: unknown[], secret: string): string {
   return hash;
 }
 
-function seedCustomers(db: Database, demoPassword: string, demoPin: string): void {
-  const exists = db.prepare<[number], { id: number }>('SELECT id FROM customers WHERE id = ?');
-  const insertCustomer = db.prepare(`
-    INSERT INTO customers (id, campaign_id, username, password_hash, name, surname, birthdate,
-      gender, address_prefix, address, address_number, zip, identity_card, country, geo_level1,
-      geo_level2, geo_level3, email, telephone, mobile, fax, notes, used_for_promotions,
-      used_for_statistics, used_by_others, u_current_location, dynamic_fields, balance,
-      balance_as_text, area_status, area_flags)
-    VALUES (@id, @campaignId, @username, @passwordHash, @name, @surname, @birthdate, @gender,
-      @addressPrefix, @address, @addressNumber, @zip, @identityCard, @country, @geo1, @geo2, @geo3,
-      @email, @telephone, @mobile, @fax, @notes, @promotions, @statistics, @others, @location,
-      @dynamicFields, @balance, @balanceAsText, @areaStatus, @areaFlags)`);
-  const insertCard = db.prepare(`
-    INSERT OR IGNORE INTO cards (card, campaign_id, kovalo_code, kovalo_code_as_number,
-      customer_id, status) VALUES (?, ?, ?, ?, ?, ?)`);
-  const insertPin = db.prepare(
-    'INSERT OR IGNORE INTO card_pins (campaign_id, card, pin_hash) VALUES (?, ?, ?)',
-  );
-  const flag = (value: boolean) => (value ? 1 : 0);
+/** Rows a statement at a time, so that a start on a remote database is not a round trip a row. */
+const ROWS_A_STATEMENT = 100;
+
+/**
+ * Inserts `rows` (each in the order of `columns`) into `table`. `conflict` is the statement's
+ * ending, such as an `ON CONFLICT` clause. The names come from this module, never from input.
+ */
+async function insertRows(
+  engine: Engine,
+  table: string,
+  columns: readonly string[],
+  rows: readonly (readonly SqlValue[])[],
+  conflict = '',
+): Promise<void> {
+  const row = `(${columns.map(() => '?').join(', ')})`;
+  for (let i = 0; i < rows.length; i += ROWS_A_STATEMENT) {
+    const chunk = rows.slice(i, i + ROWS_A_STATEMENT);
+    await engine.run(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => row).join(', ')} ${conflict}`,
+      chunk.flat(),
+    );
+  }
+}
+
+const flag = (value: boolean) => (value ? 1 : 0);
+
+async function seedCustomers(engine: Engine, demoPassword: string, demoPin: string): Promise<void> {
   const pending = PENDING_CARDS.map(({ customer, card }) => ({
     ...customer,
     username: PENDING_USERNAME_PREFIX + card.number,
     card,
   }));
-
-  for (const c of [...DEMO_CUSTOMERS, ...pending]) {
-    if (demoPin !== '') {
-      insertPin.run(
+  const all = [...DEMO_CUSTOMERS, ...pending];
+  if (demoPin !== '') {
+    await insertRows(
+      engine,
+      'card_pins',
+      ['campaign_id', 'card', 'pin_hash'],
+      all.map((c) => [
         c.campaignId,
         c.card.number,
         cachedHash(['pin', c.card.number, demoPin], demoPin),
-      );
-    }
-    if (exists.get(c.id)) continue;
-    const isPending = 'mobile' in c;
-    insertCustomer.run({
-      ...c,
-      mobile: isPending ? c.mobile : c.username,
-      passwordHash: isPending
+      ]),
+      'ON CONFLICT (campaign_id, card) DO NOTHING',
+    );
+  }
+  const customers = all.map((c): SqlValue[] => {
+    // A card without an account keeps its mobile apart; a demo customer's is its user name.
+    const mobile = 'mobile' in c ? (c as { mobile: string }).mobile : c.username;
+    return [
+      c.id,
+      c.campaignId,
+      c.username,
+      'mobile' in c
         ? cachedHash([c.id, 'none'], NO_PASSWORD)
         : cachedHash([c.id, demoPassword], demoPassword),
-      geo1: c.geoLevels[0],
-      geo2: c.geoLevels[1],
-      geo3: c.geoLevels[2],
-      promotions: flag(c.privacy.usedForPromotions),
-      statistics: flag(c.privacy.usedForStatistics),
-      others: flag(c.privacy.usedByOthers),
-      location: flag(c.privacy.uCurrentLocation),
-      dynamicFields: JSON.stringify(c.dynamicFields),
-      balanceAsText: flag(c.balanceAsText),
-    });
-    insertCard.run(
+      c.name,
+      c.surname,
+      c.birthdate,
+      c.gender,
+      c.addressPrefix,
+      c.address,
+      c.addressNumber,
+      c.zip,
+      c.identityCard,
+      c.country,
+      c.geoLevels[0],
+      c.geoLevels[1],
+      c.geoLevels[2],
+      c.email,
+      c.telephone,
+      mobile,
+      c.fax,
+      c.notes,
+      flag(c.privacy.usedForPromotions),
+      flag(c.privacy.usedForStatistics),
+      flag(c.privacy.usedByOthers),
+      flag(c.privacy.uCurrentLocation),
+      JSON.stringify(c.dynamicFields),
+      c.balance,
+      flag(c.balanceAsText),
+      c.areaStatus,
+      c.areaFlags,
+    ];
+  });
+  // A customer the app already changed keeps its own row.
+  await insertRows(
+    engine,
+    'customers',
+    [
+      'id',
+      'campaign_id',
+      'username',
+      'password_hash',
+      'name',
+      'surname',
+      'birthdate',
+      'gender',
+      'address_prefix',
+      'address',
+      'address_number',
+      'zip',
+      'identity_card',
+      'country',
+      'geo_level1',
+      'geo_level2',
+      'geo_level3',
+      'email',
+      'telephone',
+      'mobile',
+      'fax',
+      'notes',
+      'used_for_promotions',
+      'used_for_statistics',
+      'used_by_others',
+      'u_current_location',
+      'dynamic_fields',
+      'balance',
+      'balance_as_text',
+      'area_status',
+      'area_flags',
+    ],
+    customers,
+    'ON CONFLICT DO NOTHING',
+  );
+  await insertRows(
+    engine,
+    'cards',
+    ['card', 'campaign_id', 'kovalo_code', 'kovalo_code_as_number', 'customer_id', 'status'],
+    all.map((c) => [
       c.card.number,
       c.campaignId,
       c.card.kovaloCode,
       flag(c.card.kovaloCodeAsNumber),
       c.id,
       c.card.status,
-    );
-  }
+    ]),
+    'ON CONFLICT DO NOTHING',
+  );
 }
 
 /** "4,50" and 4.5 both as 450 cents. */
@@ -115,19 +200,32 @@ function cents(prize: number | string): number {
   return Math.round(value * 100);
 }
 
-function seedMenu(db: Database, menu: MenuSeed): void {
-  db.prepare('INSERT INTO menus (id, campaign_id, description, notes) VALUES (?, ?, ?, ?)').run(
+async function seedMenu(engine: Engine, menu: MenuSeed): Promise<void> {
+  await engine.run('INSERT INTO menus (id, campaign_id, description, notes) VALUES (?, ?, ?, ?)', [
     menu.id,
     menu.campaignId,
     menu.description,
     menu.notes,
-  );
-  const insertDish = db.prepare(`
-    INSERT INTO dishes (menu_id, id, position, category_id, description, description_en, notes,
-      notes_en, prize_cents, prize_as_text, out_of_stock, gluten_free, ingredients)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  menu.dishes.forEach((d, position) => {
-    insertDish.run(
+  ]);
+  await insertRows(
+    engine,
+    'dishes',
+    [
+      'menu_id',
+      'id',
+      'position',
+      'category_id',
+      'description',
+      'description_en',
+      'notes',
+      'notes_en',
+      'prize_cents',
+      'prize_as_text',
+      'out_of_stock',
+      'gluten_free',
+      'ingredients',
+    ],
+    menu.dishes.map((d, position) => [
       menu.id,
       d.id,
       position,
@@ -138,47 +236,171 @@ function seedMenu(db: Database, menu: MenuSeed): void {
       d.notes?.en ?? null,
       cents(d.prize),
       typeof d.prize === 'string' ? 1 : 0,
-      d.outOfStock ? 1 : 0,
-      d.glutenFree ? 1 : 0,
+      flag(d.outOfStock === true),
+      flag(d.glutenFree === true),
       JSON.stringify(d.ingredients),
-    );
-  });
+    ]),
+  );
 }
 
 /** The lists behind the profile form: countries, geographic levels, dynamic fields. */
-function seedProfileLists(db: Database): void {
-  const insertCountry = db.prepare(
-    'INSERT INTO countries (id, position, name, name_en) VALUES (?, ?, ?, ?)',
+async function seedProfileLists(engine: Engine): Promise<void> {
+  await insertRows(
+    engine,
+    'countries',
+    ['id', 'position', 'name', 'name_en'],
+    COUNTRIES.map((c, position) => [c.id, position, c.name, c.nameEn]),
   );
-  COUNTRIES.forEach((c, position) => insertCountry.run(c.id, position, c.name, c.nameEn));
-  const insertLevel = db.prepare(
-    'INSERT INTO geo_levels (level, id, father_id, position, name) VALUES (?, ?, ?, ?, ?)',
+  await insertRows(
+    engine,
+    'geo_levels',
+    ['level', 'id', 'father_id', 'position', 'name'],
+    GEO_LEVELS.map((g, position) => [g.level, g.id, g.fatherId, position, g.name]),
   );
-  GEO_LEVELS.forEach((g, position) => insertLevel.run(g.level, g.id, g.fatherId, position, g.name));
-  const insertField = db.prepare(
-    'INSERT INTO dynamic_fields (campaign_id, id, position, definition) VALUES (?, ?, ?, ?)',
+  await insertRows(
+    engine,
+    'dynamic_fields',
+    ['campaign_id', 'id', 'position', 'definition'],
+    DYNAMIC_FIELDS.map(({ campaignId, ...definition }, position) => [
+      campaignId,
+      definition.id,
+      position,
+      JSON.stringify(definition),
+    ]),
   );
-  DYNAMIC_FIELDS.forEach(({ campaignId, ...definition }, position) => {
-    insertField.run(campaignId, definition.id, position, JSON.stringify(definition));
-  });
 }
 
-function seedShops(db: Database): void {
-  const insert = db.prepare(`
-    INSERT INTO shops (id, campaign_id, position, code, name, address_prefix, address,
-      address_number, zip, geo_level1, geo_level2, geo_level3, telephone, contact_telephone,
-      mail, geo_lat, geo_long)
-    VALUES (@id, @campaignId, @position, @code, @name, @addressPrefix, @address, @addressNumber,
-      @zip, @l1, @l2, @l3, @telephone, @contactTelephone, @mail, @geoLat, @geoLong)`);
-  SHOPS.forEach((shop, position) => {
-    const [l1, l2, l3] = shop.geoLevels;
-    insert.run({ ...shop, position, l1, l2, l3 });
-  });
+async function seedShops(engine: Engine): Promise<void> {
+  await insertRows(
+    engine,
+    'shops',
+    [
+      'id',
+      'campaign_id',
+      'position',
+      'code',
+      'name',
+      'address_prefix',
+      'address',
+      'address_number',
+      'zip',
+      'geo_level1',
+      'geo_level2',
+      'geo_level3',
+      'telephone',
+      'contact_telephone',
+      'mail',
+      'geo_lat',
+      'geo_long',
+    ],
+    SHOPS.map((shop, position) => [
+      shop.id,
+      shop.campaignId,
+      position,
+      shop.code,
+      shop.name,
+      shop.addressPrefix,
+      shop.address,
+      shop.addressNumber,
+      shop.zip,
+      ...shop.geoLevels,
+      shop.telephone,
+      shop.contactTelephone,
+      shop.mail,
+      shop.geoLat,
+      shop.geoLong,
+    ]),
+  );
 }
 
-export function applySeed(db: Database, { demoPassword, demoPin }: SeedOptions): void {
-  const upsertCampaign = db.prepare(`
-    INSERT INTO campaigns (id, code, name, terminal_username, terminal_serial, autounlock,
+/** The seeded items go in once: later starts keep what the console published or removed. */
+async function seedContent(engine: Engine, now: number): Promise<void> {
+  const picture = (name: string | undefined) => (name === undefined ? null : `/news/${name}`);
+  await insertRows(
+    engine,
+    'news',
+    ['id', 'campaign_id', 'title', 'summary_text', 'full_text', 'image', 'published_at'],
+    NEWS.map((n) => [
+      n.id,
+      CAMPAIGN.id,
+      n.title,
+      n.summaryText ?? null,
+      n.fullText,
+      picture(n.image),
+      now,
+    ]),
+    'ON CONFLICT (id) DO NOTHING',
+  );
+  await insertRows(
+    engine,
+    'promotions',
+    ['id', 'campaign_id', 'description', 'summary_text', 'full_text', 'url_image', 'for_everyone'],
+    PROMOTIONS.map((p) => [
+      p.id,
+      CAMPAIGN.id,
+      p.description,
+      p.summaryText ?? null,
+      p.fullText,
+      picture(p.urlImage),
+      p.targets ? 0 : 1,
+    ]),
+    'ON CONFLICT (id) DO NOTHING',
+  );
+  await insertRows(
+    engine,
+    'promotion_targets',
+    ['promotion_id', 'customer_id'],
+    PROMOTIONS.flatMap((p) => (p.targets ?? []).map((customer) => [p.id, customer])),
+    'ON CONFLICT (promotion_id, customer_id) DO NOTHING',
+  );
+}
+
+/**
+ * PostgreSQL's generated ids do not see the ids the seed wrote, so each sequence is moved past
+ * the highest id in its table (never back, so that an id once given is not given again).
+ */
+async function realignIds(engine: Engine): Promise<void> {
+  if (engine.kind !== 'postgres') return;
+  for (const table of SEEDED_ID_TABLES) {
+    await engine.get(
+      `SELECT setval(pg_get_serial_sequence('${table}', 'id'), m)
+       FROM (SELECT MAX(id) AS m FROM ${table}) t
+       WHERE m > COALESCE(pg_sequence_last_value(pg_get_serial_sequence('${table}', 'id')::regclass), 0)`,
+    );
+  }
+}
+
+/** Refilled from the seed at every start, children before their parents. */
+const REFERENCE_TABLES = [
+  'shops',
+  'dishes',
+  'menus',
+  'menu_categories',
+  'applications',
+  'parameters',
+  'categories',
+  'dictionary',
+  'partners',
+  'errors',
+  'countries',
+  'geo_levels',
+  'dynamic_fields',
+] as const;
+
+/** Runs inside the caller's transaction, which holds the schema lock. */
+export async function applySeed(
+  engine: Engine,
+  { demoPassword, demoPin, now }: SeedOptions,
+): Promise<void> {
+  for (const table of REFERENCE_TABLES) await engine.run(`DELETE FROM ${table}`);
+
+  const campaign = {
+    ...CAMPAIGN,
+    customerFields: JSON.stringify(completeCustomerFields()),
+    operativeFlags: JSON.stringify(OPERATIVE_FLAGS),
+  };
+  await engine.run(
+    `INSERT INTO campaigns (id, code, name, terminal_username, terminal_serial, autounlock,
       card_length, catalog_id, category_id, username_card_default, password_card_default,
       update_shop_id, default_shop_id, customer_fields, operative_flags)
     VALUES (@id, @code, @name, @terminalUsername, @terminalSerial, @autounlock, @cardLength,
@@ -191,74 +413,70 @@ export function applySeed(db: Database, { demoPassword, demoPin }: SeedOptions):
       username_card_default = excluded.username_card_default,
       password_card_default = excluded.password_card_default,
       update_shop_id = excluded.update_shop_id, default_shop_id = excluded.default_shop_id,
-      customer_fields = excluded.customer_fields, operative_flags = excluded.operative_flags`);
-  const insertApplication = db.prepare(
-    'INSERT INTO applications (app_id, campaign_id) VALUES (?, ?)',
+      customer_fields = excluded.customer_fields, operative_flags = excluded.operative_flags`,
+    campaign,
   );
-  const insertParameter = db.prepare(
-    'INSERT INTO parameters (campaign_id, code, value) VALUES (?, ?, ?)',
+  // The password hash is the console's own, made at its first start.
+  await engine.run(
+    `INSERT INTO venues (id, campaign_id, name, confirmation_code, password_hash)
+     VALUES (?, ?, ?, NULL, NULL)
+     ON CONFLICT (id) DO UPDATE SET campaign_id = excluded.campaign_id, name = excluded.name`,
+    [DEFAULT_VENUE, CAMPAIGN.id, CAMPAIGN.name],
   );
-  const insertCategory = db.prepare(
-    'INSERT INTO categories (id, campaign_id, name, flags) VALUES (?, ?, ?, ?)',
+  await insertRows(
+    engine,
+    'applications',
+    ['app_id', 'campaign_id'],
+    APPLICATIONS.map((a) => [a.appId, a.campaignId]),
   );
-  const insertLabel = db.prepare(
-    'INSERT INTO dictionary (language_id, key, label) VALUES (?, ?, ?)',
+  await insertRows(
+    engine,
+    'parameters',
+    ['campaign_id', 'code', 'value'],
+    PARAMETERS.map((p) => [p.campaignId, p.code, p.value]),
   );
-  const insertPartner = db.prepare(
-    'INSERT INTO partners (campaign_id, position, name, url, logo) VALUES (?, ?, ?, ?, ?)',
+  await insertRows(
+    engine,
+    'categories',
+    ['id', 'campaign_id', 'name', 'flags'],
+    CATEGORIES.map((c) => [c.id, c.campaignId, c.name, JSON.stringify(c.flags)]),
   );
-  const insertError = db.prepare(
-    'INSERT INTO errors (code, description, description_en, code_as_text) VALUES (?, ?, ?, ?)',
+  await insertRows(
+    engine,
+    'dictionary',
+    ['language_id', 'key', 'label', 'position'],
+    DICTIONARY.flatMap(([key, italian, english], position) => [
+      [LANGUAGE.italian, key, italian, position],
+      [LANGUAGE.english, key, english, position],
+    ]),
   );
-  const insertMenuCategory = db.prepare(
-    'INSERT INTO menu_categories (id, position, description, description_en) VALUES (?, ?, ?, ?)',
+  await insertRows(
+    engine,
+    'partners',
+    ['campaign_id', 'position', 'name', 'url', 'logo'],
+    PARTNERS.map((p, position) => [p.campaignId, position, p.name, p.url, p.logo]),
   );
-
-  db.transaction(() => {
-    for (const table of [
-      'shops',
-      'dishes',
-      'menus',
-      'menu_categories',
-      'applications',
-      'parameters',
-      'categories',
-      'dictionary',
-      'partners',
-      'errors',
-      'countries',
-      'geo_levels',
-      'dynamic_fields',
-    ]) {
-      db.exec(`DELETE FROM ${table}`);
-    }
-
-    upsertCampaign.run({
-      ...CAMPAIGN,
-      customerFields: JSON.stringify(completeCustomerFields()),
-      operativeFlags: JSON.stringify(OPERATIVE_FLAGS),
-    });
-    for (const a of APPLICATIONS) insertApplication.run(a.appId, a.campaignId);
-    for (const p of PARAMETERS) insertParameter.run(p.campaignId, p.code, p.value);
-    for (const c of CATEGORIES) {
-      insertCategory.run(c.id, c.campaignId, c.name, JSON.stringify(c.flags));
-    }
-    for (const [key, italian, english] of DICTIONARY) {
-      insertLabel.run(LANGUAGE.italian, key, italian);
-      insertLabel.run(LANGUAGE.english, key, english);
-    }
-    PARTNERS.forEach((p, position) => {
-      insertPartner.run(p.campaignId, position, p.name, p.url, p.logo);
-    });
-    for (const e of ERRORS) {
-      insertError.run(e.code, e.description.it, e.description.en, e.asText ? 1 : 0);
-    }
-    MENU_CATEGORIES.forEach(([id, description], position) => {
-      insertMenuCategory.run(id, position, description.it, description.en);
-    });
-    seedMenu(db, MENU);
-    seedProfileLists(db);
-    seedShops(db);
-    seedCustomers(db, demoPassword, demoPin);
-  }).immediate();
+  await insertRows(
+    engine,
+    'errors',
+    ['code', 'description', 'description_en', 'code_as_text'],
+    ERRORS.map((e) => [e.code, e.description.it, e.description.en, flag(e.asText)]),
+  );
+  await insertRows(
+    engine,
+    'menu_categories',
+    ['id', 'position', 'description', 'description_en'],
+    MENU_CATEGORIES.map(([id, description], position) => [
+      id,
+      position,
+      description.it,
+      description.en,
+    ]),
+  );
+  await seedMenu(engine, MENU);
+  await seedProfileLists(engine);
+  await seedShops(engine);
+  await seedCustomers(engine, demoPassword, demoPin);
+  await seedContent(engine, now);
+  await realignIds(engine);
 }

@@ -1,6 +1,5 @@
 // News items and promotions: the seeded ones, and those the venue console publishes.
 import type { Database } from 'better-sqlite3';
-import { NEWS, PROMOTIONS } from '../seed/content.ts';
 
 export interface NewsRecord {
   id: number;
@@ -39,38 +38,6 @@ const NEWS_COLUMNS =
   'id, title, summary_text AS summaryText, full_text AS fullText, image FROM news';
 const PROMOTION_COLUMNS =
   'id, description, summary_text AS summaryText, full_text AS fullText, url_image AS urlImage FROM promotions';
-
-/** The seeded items go in once: later starts keep what the console published or removed. */
-export function seedContent(db: Database, campaignId: string, now: number): void {
-  const insertNews = db.prepare(`
-    INSERT OR IGNORE INTO news (id, campaign_id, title, summary_text, full_text, image, published_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  const insertPromotion = db.prepare(`
-    INSERT OR IGNORE INTO promotions (id, campaign_id, description, summary_text, full_text,
-      url_image, for_everyone) VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  const insertTarget = db.prepare(
-    'INSERT OR IGNORE INTO promotion_targets (promotion_id, customer_id) VALUES (?, ?)',
-  );
-  db.transaction(() => {
-    for (const n of NEWS) {
-      const image = n.image === undefined ? null : `/news/${n.image}`;
-      insertNews.run(n.id, campaignId, n.title, n.summaryText ?? null, n.fullText, image, now);
-    }
-    for (const p of PROMOTIONS) {
-      const image = p.urlImage === undefined ? null : `/news/${p.urlImage}`;
-      insertPromotion.run(
-        p.id,
-        campaignId,
-        p.description,
-        p.summaryText ?? null,
-        p.fullText,
-        image,
-        p.targets ? 0 : 1,
-      );
-      for (const customer of p.targets ?? []) insertTarget.run(p.id, customer);
-    }
-  }).immediate();
-}
 
 export function createContentStore(db: Database, now: () => number): ContentStore {
   const count = db.prepare<[string], { total: number }>(

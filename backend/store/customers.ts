@@ -1,7 +1,7 @@
 // Customers and their loyalty cards. A customer's password hash never leaves this module: the
 // records handed out carry none, and sign-in asks for the hash on its own.
-import type { Database } from 'better-sqlite3';
 import type { WirePersonalData } from '../../contract/records/customer.ts';
+import type { Engine } from './engine.ts';
 
 export interface DynamicFieldValue {
   id: number;
@@ -48,11 +48,11 @@ export interface CustomerStore {
   forSignIn(
     campaignId: string,
     username: string,
-  ): { customer: CustomerRecord; passwordHash: string } | null;
-  byId(id: number): CustomerRecord | null;
-  cardOf(customerId: number): CardRecord | null;
+  ): Promise<{ customer: CustomerRecord; passwordHash: string } | null>;
+  byId(id: number): Promise<CustomerRecord | null>;
+  cardOf(customerId: number): Promise<CardRecord | null>;
   /** A card by its number, or else by its code compared without leading zeros. */
-  findCard(campaignId: string, code: string): CardRecord | null;
+  findCard(campaignId: string, code: string): Promise<CardRecord | null>;
 }
 
 interface CustomerRow {
@@ -149,36 +149,34 @@ function toCard(row: CardRow | undefined): CardRecord | null {
 export const fullName = (name: string | null, surname: string | null): string =>
   [name, surname].filter(Boolean).join(' ');
 
-export function createCustomerStore(db: Database): CustomerStore {
-  const byUsername = db.prepare<[string, string], CustomerRow>(
-    'SELECT * FROM customers WHERE campaign_id = ? AND username = ?',
-  );
-  const byId = db.prepare<[number], CustomerRow>('SELECT * FROM customers WHERE id = ?');
-  const cardOf = db.prepare<[number], CardRow>('SELECT * FROM cards WHERE customer_id = ?');
-  const cardByNumber = db.prepare<[string, string], CardRow>(
-    'SELECT * FROM cards WHERE campaign_id = ? AND card = ?',
-  );
-  const cardByCode = db.prepare<[string, string], CardRow>(
-    "SELECT * FROM cards WHERE campaign_id = ? AND ltrim(kovalo_code, '0') = ?",
-  );
+const CARD_COLUMNS = 'card, campaign_id, kovalo_code, kovalo_code_as_number, customer_id, status';
+
+export function createCustomerStore(engine: Engine): CustomerStore {
+  const card = async (where: string, values: (string | number)[]) =>
+    toCard(await engine.get<CardRow>(`SELECT ${CARD_COLUMNS} FROM cards WHERE ${where}`, values));
 
   return {
-    forSignIn(campaignId, username) {
-      const row = byUsername.get(campaignId, username);
+    async forSignIn(campaignId, username) {
+      const row = await engine.get<CustomerRow>(
+        'SELECT * FROM customers WHERE campaign_id = ? AND username = ?',
+        [campaignId, username],
+      );
       return row ? { customer: toCustomer(row), passwordHash: row.password_hash } : null;
     },
-    byId(id) {
-      const row = byId.get(id);
+    async byId(id) {
+      const row = await engine.get<CustomerRow>('SELECT * FROM customers WHERE id = ?', [id]);
       return row ? toCustomer(row) : null;
     },
-    cardOf: (customerId) => toCard(cardOf.get(customerId)),
-    findCard(campaignId, code) {
+    cardOf: (customerId) => card('customer_id = ?', [customerId]),
+    async findCard(campaignId, code) {
       if (code === '') return null;
-      const byNumber = toCard(cardByNumber.get(campaignId, code));
+      const byNumber = await card('campaign_id = ? AND card = ?', [campaignId, code]);
       if (byNumber) return byNumber;
       // Codes arrive with or without their leading zeros; all zeros is no code at all.
       const digits = /^\d{1,32}$/.test(code) ? code.replace(/^0+/, '') : '';
-      return digits === '' ? null : toCard(cardByCode.get(campaignId, digits));
+      return digits === ''
+        ? null
+        : card("campaign_id = ? AND ltrim(kovalo_code, '0') = ?", [campaignId, digits]);
     },
   };
 }

@@ -1,24 +1,27 @@
-// Opens the data file (or an in-memory store), creates the tables, applies the seed, and offers
-// the typed reads and writes the services use.
+// Opens the store on its engine (the data file, an in-memory database, or PostgreSQL), brings the
+// schema up to date, applies the seed, and offers the typed reads and writes the services use.
 import Database from 'better-sqlite3';
 import type { Bilingual } from '../seed/menu.ts';
-import { CAMPAIGN, type CampaignSeed } from '../seed/campaign.ts';
-import { applySeed, type SeedOptions } from '../seed/index.ts';
+import type { CampaignSeed } from '../seed/campaign.ts';
+import { applySeed } from '../seed/index.ts';
 import { createAccountStore, type AccountStore } from './accounts.ts';
 import { createActivationStore, type ActivationStore } from './activations.ts';
 import { createCodeSendStore, type CodeSendStore } from './code-sends.ts';
 import { createCodeStore, type CodeStore } from './codes.ts';
-import { createContentStore, seedContent, type ContentStore } from './content.ts';
+import { createContentStore, type ContentStore } from './content.ts';
 import { createCustomerStore, type CustomerStore } from './customers.ts';
 import { createMenuStore, type MenuStore } from './menu.ts';
-import { createOrderStore, type OrderStore } from './orders.ts';
+import { createOrderStore, sweepOrderEvents, type OrderStore } from './orders.ts';
 import { createNoticeStore, type NoticeStore } from './notices.ts';
 import { createPlayerStore, type PlayerStore } from './players.ts';
 import { Outbox } from './outbox.ts';
 import { createProfileStore, type ProfileStore } from './profiles.ts';
-import { ADDED_COLUMNS, LATE_INDEXES, ORDERS_TABLE, SCHEMA } from './schema.ts';
+import { postgresEngine, sqliteEngine, type Engine, type SqlValue } from './engine.ts';
+import { SCHEMA_LOCK, migrate } from './migrate.ts';
+import { keepEngine } from './raw.ts';
 import { createSessionStore, type SessionLifetimes, type SessionStore } from './sessions.ts';
 import { createShopStore, type ShopStore } from './shops.ts';
+import { createStaffStore, type StaffStore } from './staff.ts';
 
 export interface CampaignRecord extends CampaignSeed {
   customerFields: Record<string, boolean>;
@@ -45,7 +48,6 @@ export interface ErrorRecord {
 }
 
 export interface Store {
-  db: Database.Database;
   sessions: SessionStore;
   customers: CustomerStore;
   menus: MenuStore;
@@ -60,18 +62,20 @@ export interface Store {
   codeSends: CodeSendStore;
   activations: ActivationStore;
   shops: ShopStore;
+  /** The venue consoles' passwords and staff sessions. */
+  staff: StaffStore;
   /** The text messages of the demonstration mode. */
   outbox: Outbox;
-  campaign(id: string): CampaignRecord | null;
-  campaignOfApplication(appId: string): CampaignRecord | null;
-  campaignByTerminal(username: string, serial: string): CampaignRecord | null;
-  parameter(campaignId: string, code: string): string | null;
-  category(id: number): CategoryRecord | null;
+  campaign(id: string): Promise<CampaignRecord | null>;
+  campaignOfApplication(appId: string): Promise<CampaignRecord | null>;
+  campaignByTerminal(username: string, serial: string): Promise<CampaignRecord | null>;
+  parameter(campaignId: string, code: string): Promise<string | null>;
+  category(id: number): Promise<CategoryRecord | null>;
   /** Key and label pairs in seed order; empty for a language without a dictionary. */
-  dictionary(languageId: number): { key: string; label: string }[];
-  partners(campaignId: string): PartnerRecord[];
-  errors(): ErrorRecord[];
-  close(): void;
+  dictionary(languageId: number): Promise<{ key: string; label: string }[]>;
+  partners(campaignId: string): Promise<PartnerRecord[]>;
+  errors(): Promise<ErrorRecord[]>;
+  close(): Promise<void>;
 }
 
 interface CampaignRow {
@@ -114,8 +118,10 @@ function toCampaign(row: CampaignRow | undefined): CampaignRecord | null {
 }
 
 export interface StoreOptions {
-  /** A file path, or ':memory:'. */
+  /** A file path, or ':memory:'; used when no database address is given. */
   file: string;
+  /** A PostgreSQL address (postgres://…): several processes may share it. */
+  databaseUrl?: string;
   now: () => number;
   sessions: SessionLifetimes;
   /** The password of the demo customers seeded into a new store. */
@@ -124,9 +130,11 @@ export interface StoreOptions {
   demoPin: string;
   /** Minutes a verification or recovery code lives. */
   codeMinutes: number;
+  /** Where the PostgreSQL engine reports a lost connection. */
+  log?: (line: string) => void;
 }
 
-/** The data file cannot be used; the message is one line that names the file. */
+/** The database cannot be used; the message is one line that names it. */
 export class StoreOpenError extends Error {
   override name = 'StoreOpenError';
 }
@@ -134,51 +142,10 @@ export class StoreOpenError extends Error {
 /** How long a write waits for another process's write on the same file before it fails. */
 const BUSY_TIMEOUT_MS = 5_000;
 
-function addMissingColumns(db: Database.Database): void {
-  for (const { table, column, definition } of ADDED_COLUMNS) {
-    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
-    if (!columns.some((c) => c.name === column)) {
-      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
-    }
-  }
-  db.exec(LATE_INDEXES);
-}
-
-/**
- * A data file of an earlier build refuses the "ready" status in its orders table's check. SQLite
- * cannot change a check in place, so the table is copied into one made as today's schema says.
- */
-function widenOrderStatuses(db: Database.Database): void {
-  const table = db
-    .prepare<[], { sql: string }>(
-      "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'orders'",
-    )
-    .get();
-  if (!table?.sql.includes('BETWEEN 0 AND 3')) return;
-  db.pragma('foreign_keys = OFF');
+/** Opens and checks the file, with the pragmas every connection of the store uses. */
+function openSqlite(file: string): Engine {
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   try {
-    db.transaction(() => {
-      db.exec(ORDERS_TABLE.replace('IF NOT EXISTS orders', 'orders_widened'));
-      const columns = (db.pragma('table_info(orders_widened)') as { name: string }[])
-        .map((c) => c.name)
-        .join(', ');
-      db.exec(`INSERT INTO orders_widened (${columns}) SELECT ${columns} FROM orders`);
-      db.exec('DROP TABLE orders');
-      db.exec('ALTER TABLE orders_widened RENAME TO orders');
-      // The indexes went with the old table.
-      db.exec(SCHEMA);
-      db.exec(LATE_INDEXES);
-    }).immediate();
-  } finally {
-    db.pragma('foreign_keys = ON');
-  }
-}
-
-/** Opens, checks and prepares the file; any failure becomes one line naming it. */
-function openDatabase(file: string, seed: SeedOptions): Database.Database {
-  let db: Database.Database | null = null;
-  try {
-    db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
     if (file !== ':memory:') {
       // A damaged page would otherwise show only later, as a failed order.
       const check = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
@@ -187,82 +154,107 @@ function openDatabase(file: string, seed: SeedOptions): Database.Database {
         throw new Error(`it is damaged (${problems[0]}${problems.length > 1 ? ', …' : ''})`);
       }
       db.pragma('journal_mode = WAL');
-      // WAL with NORMAL loses at most the last writes on power loss; orders raise it to FULL.
+      // WAL with NORMAL loses at most the last writes on power loss; durable writes raise it.
       db.pragma('synchronous = NORMAL');
     }
     db.pragma('foreign_keys = ON');
-    db.exec(SCHEMA);
-    addMissingColumns(db);
-    widenOrderStatuses(db);
-    applySeed(db, seed);
-    return db;
+    return sqliteEngine(db);
   } catch (error) {
-    db?.close();
-    const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0];
-    throw new StoreOpenError(`Cannot use the data file ${file}: ${reason}`);
+    db.close();
+    throw error;
   }
 }
 
-export function openStore({
+/** The address as a message may show it: without its password. */
+export function shownAddress(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password !== '') parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'given in VELARIUM_DATABASE_URL';
+  }
+}
+
+/**
+ * Opens the database, brings its schema up to date and applies the seed: what a store stands on.
+ * Any failure becomes one line naming the database.
+ */
+export async function openEngine({
   file,
+  databaseUrl,
   now,
-  sessions,
   demoPassword,
   demoPin,
-  codeMinutes,
-}: StoreOptions): Store {
-  const db = openDatabase(file, { demoPassword, demoPin });
-  seedContent(db, CAMPAIGN.id, now());
+  log,
+}: StoreOptions): Promise<Engine> {
+  const postgres = databaseUrl !== undefined && databaseUrl !== '';
+  const what = postgres ? `the database ${shownAddress(databaseUrl)}` : `the data file ${file}`;
+  let engine: Engine | null = null;
+  try {
+    engine = postgres ? postgresEngine({ url: databaseUrl, log }) : openSqlite(file);
+    await migrate(engine);
+    const seeding = engine;
+    await engine.transaction(() => applySeed(seeding, { demoPassword, demoPin, now: now() }), {
+      locks: [SCHEMA_LOCK],
+    });
+    await sweepOrderEvents(engine, now());
+    return engine;
+  } catch (error) {
+    await engine?.close().catch(() => undefined);
+    const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    throw new StoreOpenError(`Cannot use ${what}: ${reason}`);
+  }
+}
 
-  const campaignById = db.prepare<[string], CampaignRow>('SELECT * FROM campaigns WHERE id = ?');
-  const campaignByApp = db.prepare<[string], CampaignRow>(
-    'SELECT c.* FROM campaigns c JOIN applications a ON a.campaign_id = c.id WHERE a.app_id = ?',
-  );
-  const campaignByTerminal = db.prepare<[string, string], CampaignRow>(
-    'SELECT * FROM campaigns WHERE terminal_username = ? AND terminal_serial = ?',
-  );
-  const parameter = db.prepare<[string, string], { value: string }>(
-    'SELECT value FROM parameters WHERE campaign_id = ? AND code = ?',
-  );
-  const category = db.prepare<
-    [number],
-    { id: number; campaign_id: string; name: string; flags: string }
-  >('SELECT * FROM categories WHERE id = ?');
-  const dictionary = db.prepare<[number], { key: string; label: string }>(
-    'SELECT key, label FROM dictionary WHERE language_id = ? ORDER BY rowid',
-  );
-  const partners = db.prepare<[string], PartnerRecord>(
-    'SELECT name, url, logo FROM partners WHERE campaign_id = ? ORDER BY position',
-  );
-  const errors = db.prepare<
-    [],
-    { code: number; description: string; description_en: string; code_as_text: number }
-  >('SELECT code, description, description_en, code_as_text FROM errors ORDER BY code');
+export async function openStore(options: StoreOptions): Promise<Store> {
+  return storeOn(await openEngine(options), options);
+}
 
-  const customers = createCustomerStore(db);
-  const profiles = createProfileStore(db);
-  return {
-    db,
-    sessions: createSessionStore(db, now, sessions),
+function storeOn(
+  engine: Engine,
+  { now, sessions, codeMinutes }: Pick<StoreOptions, 'now' | 'sessions' | 'codeMinutes'>,
+): Store {
+  const campaignWhere = async (where: string, values: SqlValue[]) =>
+    toCampaign(await engine.get<CampaignRow>(`SELECT c.* FROM campaigns c ${where}`, values));
+
+  const customers = createCustomerStore(engine);
+  const profiles = createProfileStore(engine);
+  const store: Store = {
+    sessions: createSessionStore(engine, now, sessions),
     customers,
-    menus: createMenuStore(db),
-    orders: createOrderStore(db, now),
-    content: createContentStore(db, now),
-    players: createPlayerStore(db, now),
-    notices: createNoticeStore(db, now),
+    menus: createMenuStore(engine),
+    orders: createOrderStore(engine, now),
+    content: createContentStore(engine, now),
+    players: createPlayerStore(engine, now),
+    notices: createNoticeStore(engine, now),
     profiles,
-    accounts: createAccountStore(db, customers, profiles),
-    codes: createCodeStore(db, now, codeMinutes),
-    codeSends: createCodeSendStore(db, now),
-    activations: createActivationStore(db, now),
-    shops: createShopStore(db),
+    accounts: createAccountStore(engine, customers, profiles),
+    codes: createCodeStore(engine, now, codeMinutes),
+    codeSends: createCodeSendStore(engine, now),
+    activations: createActivationStore(engine, now),
+    shops: createShopStore(engine),
+    staff: createStaffStore(engine, now),
     outbox: new Outbox(now),
-    campaign: (id) => toCampaign(campaignById.get(id)),
-    campaignOfApplication: (appId) => toCampaign(campaignByApp.get(appId)),
-    campaignByTerminal: (username, serial) => toCampaign(campaignByTerminal.get(username, serial)),
-    parameter: (campaignId, code) => parameter.get(campaignId, code)?.value ?? null,
-    category(id) {
-      const row = category.get(id);
+    campaign: (id) => campaignWhere('WHERE c.id = ?', [id]),
+    campaignOfApplication: (appId) =>
+      campaignWhere('JOIN applications a ON a.campaign_id = c.id WHERE a.app_id = ?', [appId]),
+    campaignByTerminal: (username, serial) =>
+      campaignWhere('WHERE c.terminal_username = ? AND c.terminal_serial = ?', [username, serial]),
+    parameter: async (campaignId, code) =>
+      (
+        await engine.get<{ value: string }>(
+          'SELECT value FROM parameters WHERE campaign_id = ? AND code = ?',
+          [campaignId, code],
+        )
+      )?.value ?? null,
+    async category(id) {
+      const row = await engine.get<{
+        id: number;
+        campaign_id: string;
+        name: string;
+        flags: string;
+      }>('SELECT id, campaign_id, name, flags FROM categories WHERE id = ?', [id]);
       if (!row) return null;
       return {
         id: row.id,
@@ -271,14 +263,31 @@ export function openStore({
         flags: JSON.parse(row.flags) as Record<string, boolean>,
       };
     },
-    dictionary: (languageId) => dictionary.all(languageId),
-    partners: (campaignId) => partners.all(campaignId),
-    errors: () =>
-      errors.all().map((e) => ({
+    dictionary: (languageId) =>
+      engine.all<{ key: string; label: string }>(
+        'SELECT key, label FROM dictionary WHERE language_id = ? ORDER BY position, key',
+        [languageId],
+      ),
+    partners: (campaignId) =>
+      engine.all<PartnerRecord>(
+        'SELECT name, url, logo FROM partners WHERE campaign_id = ? ORDER BY position',
+        [campaignId],
+      ),
+    errors: async () =>
+      (
+        await engine.all<{
+          code: number;
+          description: string;
+          description_en: string;
+          code_as_text: number;
+        }>('SELECT code, description, description_en, code_as_text FROM errors ORDER BY code')
+      ).map((e) => ({
         code: e.code,
         description: { it: e.description, en: e.description_en },
         asText: e.code_as_text === 1,
       })),
-    close: () => db.close(),
+    close: () => engine.close(),
   };
+  keepEngine(store, engine);
+  return store;
 }

@@ -1,9 +1,9 @@
 // Placed orders and their lines. Call numbers count up per evening of the event; an evening runs
 // from 18:00 to 03:00, so an order placed after midnight belongs to the evening before.
 import { createHash } from 'node:crypto';
-import type { Database, Statement } from 'better-sqlite3';
-import { durably } from './durable.ts';
 import { fullName } from './customers.ts';
+import type { Engine, SqlValue } from './engine.ts';
+import { DEFAULT_VENUE } from './staff.ts';
 import { STATUS } from '../../contract/order-status.ts';
 
 /** The statuses the venue sets today, in the order the console offers them. */
@@ -46,6 +46,8 @@ export interface OrderLine {
 
 export interface NewOrder {
   campaignId: string;
+  /** Absent: the campaign's default venue. */
+  venueId?: string;
   customerId: number;
   menuId: number;
   deviceTime: string;
@@ -59,6 +61,7 @@ export interface NewOrder {
 
 export interface PlacedOrder extends NewOrder {
   id: number;
+  venueId: string;
   /** First name (when given) and last name. */
   customerName: string;
   evening: string;
@@ -69,6 +72,8 @@ export interface PlacedOrder extends NewOrder {
 
 export interface OrderQuery {
   campaignId: string;
+  /** Absent: the campaign's default venue. */
+  venueId?: string;
   id?: number;
   customerId?: number;
   status?: number;
@@ -102,35 +107,47 @@ export interface OrderEvent {
 }
 
 export interface OrderStore {
-  place(order: NewOrder): Placed;
+  place(order: NewOrder): Promise<Placed>;
   /** Newest first. */
-  find(query: OrderQuery): PlacedOrder[];
-  byId(id: number): PlacedOrder | null;
+  find(query: OrderQuery): Promise<PlacedOrder[]>;
+  byId(id: number): Promise<PlacedOrder | null>;
   /** Orders by id, in the order given; unknown ids are left out. */
-  byIds(ids: readonly number[]): PlacedOrder[];
-  /** One page (from 0) of the evening's orders in any of the statuses. */
+  byIds(ids: readonly number[]): Promise<PlacedOrder[]>;
+  /** One page (from 0) of the venue's orders of the evening in any of the statuses. */
   ofEvening(
     campaignId: string,
     evening: string,
     statuses: readonly OrderStatus[],
     page: number,
     pageSize: number,
-  ): OrdersPage;
-  /** How many orders of the evening are in each status. */
-  countsOfEvening(campaignId: string, evening: string): Map<number, number>;
-  byCallNumber(campaignId: string, evening: string, callNumber: number): PlacedOrder | null;
+    venueId?: string,
+  ): Promise<OrdersPage>;
+  /** How many of the venue's orders of the evening are in each status. */
+  countsOfEvening(
+    campaignId: string,
+    evening: string,
+    venueId?: string,
+  ): Promise<Map<number, number>>;
+  byCallNumber(
+    campaignId: string,
+    evening: string,
+    callNumber: number,
+    venueId?: string,
+  ): Promise<PlacedOrder | null>;
   /** False when there is no such order. */
-  setStatus(id: number, status: OrderStatus): boolean;
+  setStatus(id: number, status: OrderStatus): Promise<boolean>;
   /** The changes after the given id, oldest first, at most `limit`. */
-  eventsSince(afterId: number, limit: number): OrderEvent[];
+  eventsSince(afterId: number, limit: number): Promise<OrderEvent[]>;
   /** The oldest change still in the log and the newest; 0 when there is none. */
-  eventRange(): { first: number; last: number };
+  eventRange(): Promise<{ first: number; last: number }>;
 }
 
 /** What a retried order has in common with its first sending (its device time may differ). */
 function fingerprint(o: NewOrder): string {
   const lines = o.lines.map((l) => [l.dishId, l.qty]);
   const what = [o.campaignId, o.menuId, o.dataCounter, o.isTakeaway, o.separatedDelivery, o.notes];
+  // The default venue adds nothing, so an order retried across an upgrade is still seen as one.
+  if (o.venueId !== undefined && o.venueId !== DEFAULT_VENUE) what.push(o.venueId);
   return createHash('sha256')
     .update(JSON.stringify([...what, lines]))
     .digest('base64url');
@@ -139,6 +156,7 @@ function fingerprint(o: NewOrder): string {
 interface OrderRow {
   id: number;
   campaign_id: string;
+  venue_id: string;
   customer_id: number;
   customer_name: string | null;
   customer_surname: string | null;
@@ -156,45 +174,36 @@ interface OrderRow {
 }
 
 const SELECT_ORDERS = `
-  SELECT o.*, c.name AS customer_name, c.surname AS customer_surname
+  SELECT o.id, o.campaign_id, o.venue_id, o.customer_id, o.menu_id, o.evening, o.call_number,
+    o.status, o.placed_at, o.device_time, o.data_counter, o.total, o.is_takeaway,
+    o.separated_delivery, o.notes, c.name AS customer_name, c.surname AS customer_surname
   FROM orders o LEFT JOIN customers c ON c.id = o.customer_id`;
 
-export function createOrderStore(db: Database, now: () => number): OrderStore {
-  const nextCallNumber = db.prepare<[string, string], { next: number }>(
-    'SELECT COALESCE(MAX(call_number), 0) + 1 AS next FROM orders WHERE campaign_id = ? AND evening = ?',
-  );
-  const insertOrder = db.prepare(`
-    INSERT INTO orders (campaign_id, customer_id, menu_id, evening, call_number, status, placed_at,
-      device_time, data_counter, total, is_takeaway, separated_delivery, notes, fingerprint)
-    VALUES (@campaignId, @customerId, @menuId, @evening, @callNumber, @status, @placedAt,
-      @deviceTime, @dataCounter, @total, @isTakeaway, @separatedDelivery, @notes, @fingerprint)`);
-  const insertLine = db.prepare(
-    'INSERT INTO order_lines (order_id, position, dish_id, description, qty, prize) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  // The lines of many orders in one query, whatever their number.
-  const linesOf = db.prepare<
-    [string],
-    { order_id: number; dish_id: number; description: string; qty: number; prize: number }
-  >(`
-    SELECT order_id, dish_id, description, qty, prize FROM order_lines
-    WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`);
-  const updateStatus = db.prepare('UPDATE orders SET status = ? WHERE id = ?');
-  const logEvent = db.prepare<[number, OrderEvent['kind'], number]>(
-    'INSERT INTO order_events (order_id, kind, at) VALUES (?, ?, ?)',
-  );
-  const eventsSince = db.prepare<[number, number], OrderEvent>(
-    'SELECT id, order_id AS orderId, kind FROM order_events WHERE id > ? ORDER BY id LIMIT ?',
-  );
-  const eventRange = db.prepare<[], { first: number | null; last: number | null }>(
-    'SELECT MIN(id) AS first, MAX(id) AS last FROM order_events',
-  );
-  // A day of changes covers any reconnection; older ones only made the file grow.
-  db.prepare('DELETE FROM order_events WHERE at < ?').run(now() - EVENTS_KEPT_MS);
+/** `(?, ?, …)` for a list of values: one statement per length, so the lists stay short. */
+const listOf = (values: readonly unknown[]) => `(${values.map(() => '?').join(', ')})`;
 
-  const toOrders = (rows: OrderRow[]): PlacedOrder[] => {
+/** A day of changes covers any reconnection; older ones only make the database grow. */
+export async function sweepOrderEvents(engine: Engine, now: number): Promise<void> {
+  await engine.run('DELETE FROM order_events WHERE at < ?', [now - EVENTS_KEPT_MS]);
+}
+
+export function createOrderStore(engine: Engine, now: () => number): OrderStore {
+  const toOrders = async (rows: OrderRow[]): Promise<PlacedOrder[]> => {
     const lines = new Map<number, OrderLine[]>();
+    // The lines of many orders in one query; a console page holds a few dozen at most.
     if (rows.length > 0) {
-      for (const l of linesOf.all(JSON.stringify(rows.map((r) => r.id)))) {
+      const found = await engine.all<{
+        order_id: number;
+        dish_id: number;
+        description: string;
+        qty: number;
+        prize: number;
+      }>(
+        `SELECT order_id, dish_id, description, qty, prize FROM order_lines
+         WHERE order_id IN ${listOf(rows)} ORDER BY order_id, position`,
+        rows.map((r) => r.id),
+      );
+      for (const l of found) {
         let list = lines.get(l.order_id);
         if (!list) lines.set(l.order_id, (list = []));
         list.push({ dishId: l.dish_id, description: l.description, qty: l.qty, prize: l.prize });
@@ -203,6 +212,7 @@ export function createOrderStore(db: Database, now: () => number): OrderStore {
     return rows.map((row) => ({
       id: row.id,
       campaignId: row.campaign_id,
+      venueId: row.venue_id,
       customerId: row.customer_id,
       customerName: fullName(row.customer_name, row.customer_surname),
       menuId: row.menu_id,
@@ -219,118 +229,183 @@ export function createOrderStore(db: Database, now: () => number): OrderStore {
       lines: lines.get(row.id) ?? [],
     }));
   };
+  const one = async (rows: OrderRow[]) => (rows.length > 0 ? (await toOrders(rows))[0]! : null);
+  const byId = async (id: number) =>
+    one(await engine.all<OrderRow>(`${SELECT_ORDERS} WHERE o.id = ?`, [id]));
 
-  const repeatOf = db.prepare<[number, string, number], { id: number }>(`
-    SELECT id FROM orders WHERE customer_id = ? AND fingerprint = ? AND status = 0
-      AND placed_at >= ? ORDER BY id DESC LIMIT 1`);
+  const logEvent = (id: number, venueId: string, kind: OrderEvent['kind']) =>
+    engine.run('INSERT INTO order_events (order_id, venue_id, kind, at) VALUES (?, ?, ?, ?)', [
+      id,
+      venueId,
+      kind,
+      now(),
+    ]);
 
-  // Reading the next call number and taking it happen in one transaction, so no two orders of an
-  // evening share one.
-  const place = db.transaction((order: NewOrder): { id: number; repeated: boolean } => {
+  // The repeat is looked for and the next call number taken under two locks: the customer's, so
+  // that two sendings of one order cannot both miss each other, and the venue's evening, so that
+  // no two orders share a number. The unique key on call numbers backs the second.
+  const insert = (order: NewOrder): Promise<{ id: number; repeated: boolean }> => {
     const placedAt = now();
-    const print = fingerprint(order);
-    const repeat = repeatOf.get(order.customerId, print, placedAt - REPEAT_WINDOW_MS);
-    if (repeat) return { id: repeat.id, repeated: true };
     const evening = eveningOf(placedAt);
-    const callNumber = nextCallNumber.get(order.campaignId, evening)?.next ?? 1;
-    const { lastInsertRowid } = insertOrder.run({
-      ...order,
-      evening,
-      callNumber,
-      status: OPEN,
-      placedAt,
-      isTakeaway: order.isTakeaway ? 1 : 0,
-      separatedDelivery: order.separatedDelivery ? 1 : 0,
-      fingerprint: print,
-    });
-    const id = Number(lastInsertRowid);
-    order.lines.forEach((l, position) =>
-      insertLine.run(id, position, l.dishId, l.description, l.qty, l.prize),
+    const venueId = order.venueId ?? DEFAULT_VENUE;
+    const print = fingerprint(order);
+    return engine.transaction(
+      async () => {
+        const repeat = await engine.get<{ id: number }>(
+          `SELECT id FROM orders WHERE customer_id = ? AND fingerprint = ? AND status = ?
+             AND placed_at >= ? ORDER BY id DESC LIMIT 1`,
+          [order.customerId, print, OPEN, placedAt - REPEAT_WINDOW_MS],
+        );
+        if (repeat) return { id: repeat.id, repeated: true };
+        const next = await engine.get<{ next: number }>(
+          `SELECT COALESCE(MAX(call_number), 0) + 1 AS next FROM orders
+           WHERE campaign_id = ? AND venue_id = ? AND evening = ?`,
+          [order.campaignId, venueId, evening],
+        );
+        const inserted = await engine.get<{ id: number }>(
+          `INSERT INTO orders (campaign_id, venue_id, customer_id, menu_id, evening, call_number,
+             status, placed_at, device_time, data_counter, total, is_takeaway, separated_delivery,
+             notes, fingerprint)
+           VALUES (@campaignId, @venueId, @customerId, @menuId, @evening, @callNumber, @status,
+             @placedAt, @deviceTime, @dataCounter, @total, @isTakeaway, @separatedDelivery, @notes,
+             @fingerprint)
+           RETURNING id`,
+          {
+            campaignId: order.campaignId,
+            venueId,
+            customerId: order.customerId,
+            menuId: order.menuId,
+            evening,
+            callNumber: next?.next ?? 1,
+            status: OPEN,
+            placedAt,
+            deviceTime: order.deviceTime,
+            dataCounter: order.dataCounter,
+            total: order.total,
+            isTakeaway: order.isTakeaway ? 1 : 0,
+            separatedDelivery: order.separatedDelivery ? 1 : 0,
+            notes: order.notes,
+            fingerprint: print,
+          },
+        );
+        const id = inserted!.id;
+        if (order.lines.length > 0) {
+          const values: SqlValue[] = order.lines.flatMap((l, position) => [
+            id,
+            position,
+            l.dishId,
+            l.description,
+            l.qty,
+            l.prize,
+          ]);
+          await engine.run(
+            `INSERT INTO order_lines (order_id, position, dish_id, description, qty, prize)
+             VALUES ${order.lines.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
+            values,
+          );
+        }
+        await logEvent(id, venueId, 'placed');
+        return { id, repeated: false };
+      },
+      {
+        locks: [
+          `order:customer:${order.customerId}`,
+          `order:evening:${order.campaignId}:${venueId}:${evening}`,
+        ],
+        durable: true,
+      },
     );
-    logEvent.run(id, 'placed', placedAt);
-    return { id, repeated: false };
-  });
+  };
 
-  // The change and its entry in the log commit together, so no change goes unannounced.
-  const move = db.transaction((id: number, status: OrderStatus): boolean => {
-    if (updateStatus.run(status, id).changes === 0) return false;
-    logEvent.run(id, 'moved', now());
-    return true;
-  });
-
-  // The statuses travel as JSON text, so one statement serves every set of them.
-  const ofEvening = db.prepare<[string, string, string, number, number], OrderRow>(
-    `${SELECT_ORDERS} WHERE o.campaign_id = ? AND o.evening = ?
-       AND o.status IN (SELECT value FROM json_each(?))
-     ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-  );
-  const countsOfEvening = db.prepare<[string, string], { status: number; n: number }>(
-    'SELECT status, COUNT(*) AS n FROM orders WHERE campaign_id = ? AND evening = ? GROUP BY status',
-  );
-  const byCallNumber = db.prepare<[string, string, number], OrderRow>(
-    `${SELECT_ORDERS} WHERE o.campaign_id = ? AND o.evening = ? AND o.call_number = ?`,
-  );
-  const byIds = db.prepare<[string], OrderRow>(
-    `${SELECT_ORDERS} WHERE o.id IN (SELECT value FROM json_each(?))`,
-  );
-
-  const byId = db.prepare<[number], OrderRow>(`${SELECT_ORDERS} WHERE o.id = ?`);
-  // One prepared statement per combination of filters, made on first use.
-  const finders = new Map<string, Statement<[OrderQuery], OrderRow>>();
+  const venueOf = (query: { venueId?: string }) => query.venueId ?? DEFAULT_VENUE;
+  const countsOfEvening = (campaignId: string, evening: string, venueId: string) =>
+    engine.all<{ status: number; n: number }>(
+      `SELECT status, COUNT(*) AS n FROM orders
+       WHERE campaign_id = ? AND venue_id = ? AND evening = ? GROUP BY status`,
+      [campaignId, venueId, evening],
+    );
 
   return {
-    place(order) {
-      // IMMEDIATE takes the write lock first, so a second process waits instead of failing.
-      const { id, repeated } = durably(db, () => place.immediate(order));
-      return { ...toOrders([byId.get(id)!])[0]!, repeated };
+    async place(order) {
+      const { id, repeated } = await insert(order);
+      return { ...(await byId(id))!, repeated };
     },
-    find(query) {
-      const where = ['o.campaign_id = @campaignId'];
-      if (query.id !== undefined) where.push('o.id = @id');
-      if (query.customerId !== undefined) where.push('o.customer_id = @customerId');
-      if (query.status !== undefined) where.push('o.status = @status');
-      if (query.evening !== undefined) where.push('o.evening = @evening');
-      const sql = `${SELECT_ORDERS} WHERE ${where.join(' AND ')} ORDER BY o.id DESC`;
-      let statement = finders.get(sql);
-      if (!statement) finders.set(sql, (statement = db.prepare<[OrderQuery], OrderRow>(sql)));
-      return toOrders(statement.all(query));
+    async find(query) {
+      const where = ['o.campaign_id = ?', 'o.venue_id = ?'];
+      const values: SqlValue[] = [query.campaignId, venueOf(query)];
+      const filters = [
+        ['o.id', query.id],
+        ['o.customer_id', query.customerId],
+        ['o.status', query.status],
+        ['o.evening', query.evening],
+      ] as const;
+      for (const [column, value] of filters) {
+        if (value === undefined) continue;
+        where.push(`${column} = ?`);
+        values.push(value);
+      }
+      return toOrders(
+        await engine.all<OrderRow>(
+          `${SELECT_ORDERS} WHERE ${where.join(' AND ')} ORDER BY o.id DESC`,
+          values,
+        ),
+      );
     },
-    byId(id) {
-      const row = byId.get(id);
-      return row ? toOrders([row])[0]! : null;
-    },
-    byIds(ids) {
+    byId,
+    async byIds(ids) {
       if (ids.length === 0) return [];
-      const found = new Map(toOrders(byIds.all(JSON.stringify(ids))).map((o) => [o.id, o]));
+      const rows = await engine.all<OrderRow>(`${SELECT_ORDERS} WHERE o.id IN ${listOf(ids)}`, [
+        ...ids,
+      ]);
+      const found = new Map((await toOrders(rows)).map((o) => [o.id, o]));
       return ids.flatMap((id) => found.get(id) ?? []);
     },
-    ofEvening(campaignId, evening, statuses, page, pageSize) {
-      const counts = countsOfEvening.all(campaignId, evening);
+    async ofEvening(campaignId, evening, statuses, page, pageSize, venueId = DEFAULT_VENUE) {
+      const counts = await countsOfEvening(campaignId, evening, venueId);
       const total = counts.reduce(
         (sum, c) => sum + (statuses.includes(c.status as OrderStatus) ? c.n : 0),
         0,
       );
-      const rows = ofEvening.all(
-        campaignId,
-        evening,
-        JSON.stringify(statuses),
-        pageSize,
-        page * pageSize,
+      if (statuses.length === 0) return { orders: [], total };
+      const rows = await engine.all<OrderRow>(
+        `${SELECT_ORDERS} WHERE o.campaign_id = ? AND o.venue_id = ? AND o.evening = ?
+           AND o.status IN ${listOf(statuses)}
+         ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+        [campaignId, venueId, evening, ...statuses, pageSize, page * pageSize],
       );
-      return { orders: toOrders(rows), total };
+      return { orders: await toOrders(rows), total };
     },
-    countsOfEvening: (campaignId, evening) =>
-      new Map(countsOfEvening.all(campaignId, evening).map((c) => [c.status, c.n])),
-    byCallNumber(campaignId, evening, callNumber) {
-      const row = byCallNumber.get(campaignId, evening, callNumber);
-      return row ? toOrders([row])[0]! : null;
+    countsOfEvening: async (campaignId, evening, venueId = DEFAULT_VENUE) =>
+      new Map((await countsOfEvening(campaignId, evening, venueId)).map((c) => [c.status, c.n])),
+    async byCallNumber(campaignId, evening, callNumber, venueId = DEFAULT_VENUE) {
+      return one(
+        await engine.all<OrderRow>(
+          `${SELECT_ORDERS} WHERE o.campaign_id = ? AND o.venue_id = ? AND o.evening = ?
+             AND o.call_number = ?`,
+          [campaignId, venueId, evening, callNumber],
+        ),
+      );
     },
-    setStatus(id, status) {
-      return move.immediate(id, status);
-    },
-    eventsSince: (afterId, limit) => eventsSince.all(afterId, limit),
-    eventRange() {
-      const range = eventRange.get();
+    // The change and its entry in the log commit together, so no change goes unannounced.
+    setStatus: (id, status) =>
+      engine.transaction(async () => {
+        const moved = await engine.get<{ venueId: string }>(
+          'UPDATE orders SET status = ? WHERE id = ? RETURNING venue_id AS "venueId"',
+          [status, id],
+        );
+        if (!moved) return false;
+        await logEvent(id, moved.venueId, 'moved');
+        return true;
+      }),
+    eventsSince: (afterId, limit) =>
+      engine.all<OrderEvent>(
+        'SELECT id, order_id AS "orderId", kind FROM order_events WHERE id > ? ORDER BY id LIMIT ?',
+        [afterId, limit],
+      ),
+    async eventRange() {
+      const range = await engine.get<{ first: number | null; last: number | null }>(
+        'SELECT MIN(id) AS first, MAX(id) AS last FROM order_events',
+      );
       return { first: range?.first ?? 0, last: range?.last ?? 0 };
     },
   };

@@ -1,11 +1,15 @@
-// Tables of the store. Reference tables are refilled from the seed modules at every start;
-// customers, cards, orders and sessions are written by the server itself and survive restarts.
+// Tables of the store, written once for both engines. Reference tables are refilled from the seed
+// modules at every start; customers, cards, orders and sessions are written by the server itself
+// and survive restarts. The text uses SQLite's words for its types and two marks for generated ids:
+// `{rowid}` (an id given when none is written) and `{serial}` (one never given twice, even once
+// the rows before it are removed). `renderSchema` turns them into each engine's own.
 
 /** The orders table, also made anew when a data file's table still refuses a later status. */
 export const ORDERS_TABLE = `
 CREATE TABLE IF NOT EXISTS orders (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id {serial},
   campaign_id TEXT NOT NULL REFERENCES campaigns(id),
+  venue_id TEXT NOT NULL DEFAULT 'default' REFERENCES venues(id),
   customer_id INTEGER NOT NULL REFERENCES customers(id),
   menu_id INTEGER NOT NULL,
   evening TEXT NOT NULL,
@@ -19,7 +23,7 @@ CREATE TABLE IF NOT EXISTS orders (
   separated_delivery INTEGER NOT NULL,
   notes TEXT NOT NULL,
   fingerprint TEXT,
-  UNIQUE (campaign_id, evening, call_number)
+  UNIQUE (campaign_id, venue_id, evening, call_number)
 );`;
 
 export const SCHEMA = `
@@ -39,6 +43,18 @@ CREATE TABLE IF NOT EXISTS campaigns (
   default_shop_id TEXT NOT NULL,
   customer_fields TEXT NOT NULL,
   operative_flags TEXT NOT NULL
+);
+
+-- The places that take orders. Orders, their call numbers and the console's staff sign-in belong
+-- to one; a campaign has the default venue at least. The password hash is made at the first start
+-- of its console when no password is set.
+CREATE TABLE IF NOT EXISTS venues (
+  id TEXT PRIMARY KEY,
+  campaign_id TEXT NOT NULL REFERENCES campaigns(id),
+  name TEXT NOT NULL,
+  -- What its confirmation QR code holds; NULL: the setting of the server.
+  confirmation_code TEXT,
+  password_hash TEXT
 );
 
 CREATE TABLE IF NOT EXISTS applications (
@@ -64,6 +80,7 @@ CREATE TABLE IF NOT EXISTS dictionary (
   language_id INTEGER NOT NULL,
   key TEXT NOT NULL,
   label TEXT NOT NULL,
+  position INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (language_id, key)
 );
 
@@ -95,7 +112,7 @@ CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at);
 CREATE INDEX IF NOT EXISTS sessions_customer ON sessions (customer_id);
 
 CREATE TABLE IF NOT EXISTS customers (
-  id INTEGER PRIMARY KEY,
+  id {rowid},
   campaign_id TEXT NOT NULL REFERENCES campaigns(id),
   username TEXT NOT NULL,
   password_hash TEXT NOT NULL,
@@ -126,13 +143,14 @@ CREATE TABLE IF NOT EXISTS customers (
   balance_as_text INTEGER NOT NULL,
   area_status INTEGER NOT NULL,
   area_flags INTEGER NOT NULL,
+  mobile_confirmed INTEGER NOT NULL DEFAULT 1,
   UNIQUE (campaign_id, username)
 );
 
 CREATE TABLE IF NOT EXISTS cards (
   card TEXT NOT NULL,
   campaign_id TEXT NOT NULL REFERENCES campaigns(id),
-  kovalo_code TEXT NOT NULL CHECK (length(kovalo_code) = 14 AND kovalo_code NOT GLOB '*[^0-9]*'),
+  kovalo_code TEXT NOT NULL CHECK (length(kovalo_code) = 14 AND ltrim(kovalo_code, '0123456789') = ''),
   kovalo_code_as_number INTEGER NOT NULL,
   customer_id INTEGER UNIQUE REFERENCES customers(id),
   status INTEGER NOT NULL,
@@ -177,14 +195,14 @@ CREATE TABLE IF NOT EXISTS dishes (
 ${ORDERS_TABLE}
 CREATE INDEX IF NOT EXISTS orders_customer ON orders (customer_id, status);
 CREATE INDEX IF NOT EXISTS orders_customer_evening ON orders (customer_id, evening);
-CREATE INDEX IF NOT EXISTS orders_evening ON orders (campaign_id, evening, status);
 
 -- Every order placed or moved, written in the same transaction as the change: the venue console's
 -- live list follows it by id, so a console that reconnects, even to a restarted server, asks for
--- what came after the last id it saw. AUTOINCREMENT keeps ids rising after old rows are removed.
+-- what came after the last id it saw. Its ids keep rising after old rows are removed.
 CREATE TABLE IF NOT EXISTS order_events (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id {serial},
   order_id INTEGER NOT NULL REFERENCES orders(id),
+  venue_id TEXT NOT NULL DEFAULT 'default',
   kind TEXT NOT NULL CHECK (kind IN ('placed', 'moved')),
   at INTEGER NOT NULL
 );
@@ -227,7 +245,7 @@ CREATE TABLE IF NOT EXISTS order_lines (
 
 -- News and promotions are published by the venue console (and seeded); they survive restarts.
 CREATE TABLE IF NOT EXISTS news (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id {serial},
   campaign_id TEXT NOT NULL REFERENCES campaigns(id),
   title TEXT NOT NULL,
   summary_text TEXT,
@@ -238,7 +256,7 @@ CREATE TABLE IF NOT EXISTS news (
 CREATE INDEX IF NOT EXISTS news_campaign ON news (campaign_id, id);
 
 CREATE TABLE IF NOT EXISTS promotions (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id {serial},
   campaign_id TEXT NOT NULL REFERENCES campaigns(id),
   description TEXT NOT NULL,
   summary_text TEXT,
@@ -271,9 +289,9 @@ CREATE INDEX IF NOT EXISTS players_unbound ON players (updated_at) WHERE custome
 
 -- Notices sent to each installation, kept a few minutes so that a phone whose channel dropped
 -- (a restart of this server, a lost connection) gets them when it reconnects with its last id.
--- AUTOINCREMENT: an id is never given twice, even once the rows before it are purged.
+-- An id is never given twice, even once the rows before it are purged.
 CREATE TABLE IF NOT EXISTS push_notices (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id {serial},
   player_id TEXT NOT NULL,
   data TEXT NOT NULL,
   at INTEGER NOT NULL,
@@ -364,15 +382,18 @@ CREATE TABLE IF NOT EXISTS registration_shops (
   shop_id INTEGER NOT NULL
 );
 
--- The venue console's password (a scrypt hash; one row) and its staff sessions.
-CREATE TABLE IF NOT EXISTS venue_secret (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
-  password_hash TEXT NOT NULL
-);
+-- The venue consoles' staff sessions, kept only as digests of their ids.
 CREATE TABLE IF NOT EXISTS venue_sessions (
   id_hash TEXT PRIMARY KEY,
+  venue_id TEXT NOT NULL DEFAULT 'default',
   csrf TEXT NOT NULL,
   ends_at INTEGER NOT NULL
+);
+
+-- The last step of the schema applied, so that each later step runs once.
+CREATE TABLE IF NOT EXISTS schema_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL
 );
 `;
 
@@ -392,9 +413,41 @@ export const ADDED_COLUMNS: readonly { table: string; column: string; definition
   { table: 'countries', column: 'name_en', definition: "TEXT NOT NULL DEFAULT ''" },
   // The error catalogue's texts in English.
   { table: 'errors', column: 'description_en', definition: "TEXT NOT NULL DEFAULT ''" },
+  // The dictionary's labels in seed order.
+  { table: 'dictionary', column: 'position', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  // What belongs to a venue; a file of one venue gives everything to the default one.
+  { table: 'order_events', column: 'venue_id', definition: "TEXT NOT NULL DEFAULT 'default'" },
+  { table: 'venue_sessions', column: 'venue_id', definition: "TEXT NOT NULL DEFAULT 'default'" },
 ];
 
 /** Indexes on added columns, made once the columns exist. */
 export const LATE_INDEXES = `
 CREATE INDEX IF NOT EXISTS orders_fingerprint ON orders (customer_id, fingerprint);
+CREATE INDEX IF NOT EXISTS orders_evening ON orders (campaign_id, venue_id, evening, status);
+CREATE INDEX IF NOT EXISTS order_events_venue ON order_events (venue_id, id);
 `;
+
+/** The number of the newest schema; a store that holds a lower one takes the steps after it. */
+export const SCHEMA_VERSION = 2;
+
+export type EngineKind = 'sqlite' | 'postgres';
+
+/**
+ * The schema text in one engine's words. On PostgreSQL integers are 64-bit (times are
+ * milliseconds), reals double precision and generated ids identity columns that accept an id
+ * written by the seed.
+ */
+export function renderSchema(sql: string, kind: EngineKind): string {
+  if (kind === 'sqlite') {
+    return sql
+      .replaceAll('{serial}', 'INTEGER PRIMARY KEY AUTOINCREMENT')
+      .replaceAll('{rowid}', 'INTEGER PRIMARY KEY');
+  }
+  return sql
+    .replace(/\{(serial|rowid)\}/g, 'BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY')
+    .replace(/\bINTEGER\b/g, 'BIGINT')
+    .replace(/\bREAL\b/g, 'DOUBLE PRECISION');
+}
+
+/** The tables whose ids the seed writes while the server adds rows of its own. */
+export const SEEDED_ID_TABLES = ['customers', 'news', 'promotions'] as const;

@@ -3,7 +3,7 @@
 // absolute lifetime. Its last use is written at most once a minute, so reading with a session
 // keeps working while the disk refuses writes.
 import { randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Engine } from './engine.ts';
 
 export type SessionKind = 'campaign' | 'customer' | 'terminal';
 
@@ -31,15 +31,15 @@ export interface SessionLifetimes {
 }
 
 export interface SessionStore {
-  open(kind: SessionKind, campaignId: string, customerId?: number | null): Session;
+  open(kind: SessionKind, campaignId: string, customerId?: number | null): Promise<Session>;
   /** The live session with that id and one of the kinds, extended by this use; else null. */
-  find(id: string, kinds: readonly SessionKind[]): Session | null;
+  find(id: string, kinds: readonly SessionKind[]): Promise<Session | null>;
   /** Ends a live session of that kind; false when there was none. */
-  close(id: string, kind: SessionKind): boolean;
+  close(id: string, kind: SessionKind): Promise<boolean>;
   /** Whether the customer holds a live customer session now. */
-  signedIn(customerId: number): boolean;
+  signedIn(customerId: number): Promise<boolean>;
   /** Deletes every expired session; the number deleted. */
-  sweep(): number;
+  sweep(): Promise<number>;
 }
 
 /** A use within this long of the last written one is not written again. */
@@ -50,63 +50,65 @@ export function newSessionId(): string {
 }
 
 export function createSessionStore(
-  db: Database,
+  engine: Engine,
   now: () => number,
   { idleMinutes, absoluteHours }: SessionLifetimes,
 ): SessionStore {
   const idleMs = idleMinutes * 60_000;
   const absoluteMs = absoluteHours * 3_600_000;
-  const insert = db.prepare(
-    'INSERT INTO sessions (id, kind, campaign_id, customer_id, expires_at, ends_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const select = db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE id = ?');
-  const extend = db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?');
-  const remove = db.prepare('DELETE FROM sessions WHERE id = ?');
-  const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-  const live = db.prepare<[number, number], { one: number }>(
-    "SELECT 1 AS one FROM sessions WHERE customer_id = ? AND kind = 'customer' AND expires_at > ? LIMIT 1",
-  );
+  const purge = (t: number) => engine.run('DELETE FROM sessions WHERE expires_at <= ?', [t]);
 
   // A file made before absolute lifetimes gives its old sessions one from the first use on.
   const endOf = (row: SessionRow, t: number) => row.ends_at ?? t + absoluteMs;
 
+  const find = async (id: string, kinds: readonly SessionKind[]): Promise<Session | null> => {
+    if (id === '') return null;
+    const row = await engine.get<SessionRow>(
+      'SELECT id, kind, campaign_id, customer_id, expires_at, ends_at FROM sessions WHERE id = ?',
+      [id],
+    );
+    const t = now();
+    if (!row || !kinds.includes(row.kind) || row.expires_at <= t) return null;
+    const next = Math.min(t + idleMs, endOf(row, t));
+    if (next - row.expires_at >= REFRESH_EVERY_MS) {
+      try {
+        await engine.run('UPDATE sessions SET expires_at = ? WHERE id = ?', [next, id]);
+      } catch {
+        // A full or read-only disk: the session stays valid until its written expiry.
+      }
+    }
+    return {
+      id: row.id,
+      kind: row.kind,
+      campaignId: row.campaign_id,
+      customerId: row.customer_id,
+    };
+  };
+
   return {
-    open(kind, campaignId, customerId = null) {
+    async open(kind, campaignId, customerId = null) {
       const t = now();
       // Dead sessions are swept here rather than by a timer, so the store needs no clean-up job.
-      purge.run(t);
+      await purge(t);
       const id = newSessionId();
       const endsAt = t + absoluteMs;
-      insert.run(id, kind, campaignId, customerId, Math.min(t + idleMs, endsAt), endsAt);
+      await engine.run(
+        'INSERT INTO sessions (id, kind, campaign_id, customer_id, expires_at, ends_at) VALUES (?, ?, ?, ?, ?, ?)',
+        [id, kind, campaignId, customerId, Math.min(t + idleMs, endsAt), endsAt],
+      );
       return { id, kind, campaignId, customerId };
     },
-    find(id, kinds) {
-      if (id === '') return null;
-      const row = select.get(id);
-      const t = now();
-      if (!row || !kinds.includes(row.kind) || row.expires_at <= t) return null;
-      const next = Math.min(t + idleMs, endOf(row, t));
-      if (next - row.expires_at >= REFRESH_EVERY_MS) {
-        try {
-          extend.run(next, id);
-        } catch {
-          // A full or read-only disk: the session stays valid until its written expiry.
-        }
-      }
-      return {
-        id: row.id,
-        kind: row.kind,
-        campaignId: row.campaign_id,
-        customerId: row.customer_id,
-      };
+    find,
+    async close(id, kind) {
+      if (!(await find(id, [kind]))) return false;
+      // Two closings at once: only the one that removed it says so.
+      return (await engine.run('DELETE FROM sessions WHERE id = ?', [id])) > 0;
     },
-    close(id, kind) {
-      const found = this.find(id, [kind]);
-      if (!found) return false;
-      remove.run(id);
-      return true;
-    },
-    signedIn: (customerId) => live.get(customerId, now()) !== undefined,
-    sweep: () => purge.run(now()).changes,
+    signedIn: async (customerId) =>
+      (await engine.get(
+        "SELECT 1 AS one FROM sessions WHERE customer_id = ? AND kind = 'customer' AND expires_at > ? LIMIT 1",
+        [customerId, now()],
+      )) !== undefined,
+    sweep: () => purge(now()),
   };
 }

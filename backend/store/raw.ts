@@ -1,0 +1,35 @@
+// Statements written by hand against a store's database, for tests and the benchmark only: a
+// test that prepares a case the interface cannot make (a damaged price, a full disk) or counts
+// rows. Production code reads and writes through the sub-stores.
+import type { Engine, SqlValue } from './engine.ts';
+import type { Store } from './database.ts';
+
+export interface RawSql {
+  readonly kind: 'sqlite' | 'postgres';
+  /** The number of rows written. */
+  run(sql: string, ...values: SqlValue[]): Promise<number>;
+  get<T>(sql: string, ...values: SqlValue[]): Promise<T | undefined>;
+  all<T>(sql: string, ...values: SqlValue[]): Promise<T[]>;
+  exec(script: string): Promise<void>;
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+}
+
+const engines = new WeakMap<Store, Engine>();
+
+/** Called by `openStore` only. */
+export function keepEngine(store: Store, engine: Engine): void {
+  engines.set(store, engine);
+}
+
+export function rawSql(store: Store): RawSql {
+  const engine = engines.get(store);
+  if (!engine) throw new Error('not a store made by openStore');
+  return {
+    kind: engine.kind,
+    run: (sql, ...values) => engine.run(sql, values),
+    get: (sql, ...values) => engine.get(sql, values),
+    all: (sql, ...values) => engine.all(sql, values),
+    exec: (script) => engine.exec(script),
+    transaction: (work) => engine.transaction(work),
+  };
+}

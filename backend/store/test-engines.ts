@@ -1,0 +1,116 @@
+// The store's tests run once on each engine: `describe.each(STORE_ENGINES)`. Every store a test
+// opens gets a database of its own (a file in a new folder; a new PostgreSQL database on the
+// server of VELARIUM_TEST_DATABASE_URL), removed again by `cleanUp`. Without that setting the
+// PostgreSQL rows are skipped, and their title says why.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { openEngine, openStore, type Store, type StoreOptions } from './database.ts';
+import type { Engine } from './engine.ts';
+
+/** Where a store keeps its data: what `openStore` is given. */
+export type StoreLocation = Pick<StoreOptions, 'file' | 'databaseUrl'>;
+
+export interface StoreEngine {
+  /** The row's title, with the reason when it is skipped. */
+  name: string;
+  kind: 'sqlite' | 'postgres';
+  /** Why this engine's tests do not run here; null when they run. */
+  skipped: string | null;
+  /** A new, empty database. */
+  location(): Promise<StoreLocation>;
+  /** A store on a new database (or on `at`), with test settings that `options` may change. */
+  open(options?: Partial<StoreOptions>, at?: StoreLocation): Promise<Store>;
+  /** The engine such a store stands on, migrated and seeded, for a test of one sub-store. */
+  engine(options?: Partial<StoreOptions>, at?: StoreLocation): Promise<Engine>;
+  /** Closes the stores this row opened and removes their databases. */
+  cleanUp(): Promise<void>;
+}
+
+export const TEST_DATABASE_URL = process.env.VELARIUM_TEST_DATABASE_URL ?? '';
+
+const SETTINGS: Omit<StoreOptions, 'file'> = {
+  now: Date.now,
+  sessions: { idleMinutes: 30, absoluteHours: 12 },
+  demoPassword: 'test-demo-pw',
+  demoPin: '0000',
+  codeMinutes: 10,
+};
+
+function engineRow(
+  name: 'SQLite' | 'PostgreSQL',
+  skipped: string | null,
+  make: () => Promise<{ location: StoreLocation; remove: () => Promise<void> }>,
+): StoreEngine {
+  const removals: (() => Promise<void>)[] = [];
+  const open: { close(): Promise<void> }[] = [];
+  // A test may close what it opened itself; the clean-up must not close it twice.
+  const closeOnce = <T extends { close(): Promise<void> }>(opened: T): T => {
+    const close = opened.close.bind(opened);
+    let closing: Promise<void> | null = null;
+    opened.close = () => (closing ??= close());
+    open.push(opened);
+    return opened;
+  };
+  return {
+    name: skipped === null ? name : `${name} (skipped)`,
+    kind: name === 'SQLite' ? 'sqlite' : 'postgres',
+    skipped,
+    async location() {
+      const made = await make();
+      removals.push(made.remove);
+      return made.location;
+    },
+    async open(options = {}, at) {
+      const location = at ?? (await this.location());
+      return closeOnce(await openStore({ ...SETTINGS, ...location, ...options }));
+    },
+    async engine(options = {}, at) {
+      const location = at ?? (await this.location());
+      return closeOnce(await openEngine({ ...SETTINGS, ...location, ...options }));
+    },
+    async cleanUp() {
+      await Promise.all(open.splice(0).map((s) => s.close()));
+      await Promise.all(removals.splice(0).map((remove) => remove()));
+    },
+  };
+}
+
+const sqlite = engineRow('SQLite', null, () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velarium-store-'));
+  return Promise.resolve({
+    location: { file: join(dir, 'velarium.sqlite') },
+    remove: () => Promise.resolve(rmSync(dir, { recursive: true, force: true })),
+  });
+});
+
+/** Runs one statement on the server's own database (to make or drop the test ones). */
+async function onServer(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+const postgres = engineRow(
+  'PostgreSQL',
+  TEST_DATABASE_URL === '' ? 'VELARIUM_TEST_DATABASE_URL is not set' : null,
+  async () => {
+    // Made of random letters only, so it needs no quoting.
+    const name = `velarium_test_${randomBytes(8).toString('hex')}`;
+    await onServer(`CREATE DATABASE ${name}`);
+    const url = new URL(TEST_DATABASE_URL);
+    url.pathname = `/${name}`;
+    return {
+      location: { file: ':memory:', databaseUrl: url.toString() },
+      remove: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    };
+  },
+);
+
+export const STORE_ENGINES: readonly StoreEngine[] = [sqlite, postgres];
