@@ -11,31 +11,37 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StoreOpenError, openStore, type Store } from './database.ts';
+import { StoreOpenError, openEngine, openStore, type StoreOptions } from './database.ts';
+import type { Engine } from './engine.ts';
+import { createOrderStore, type NewOrder } from './orders.ts';
+import { createStaffStore } from './staff.ts';
+import { STORE_ENGINES, type StoreLocation } from './test-engines.ts';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 const tsx = join(repoRoot, 'node_modules/.bin/tsx');
+const [SQLITE] = STORE_ENGINES;
 
 let dir: string;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'velarium-store-'));
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(async () => {
+  for (const row of STORE_ENGINES) await row.cleanUp();
+  rmSync(dir, { recursive: true, force: true });
+});
 
-const open = (file: string): Store =>
-  openStore({
-    file,
-    now: Date.now,
-    sessions: { idleMinutes: 30, absoluteHours: 12 },
-    demoPassword: 'test-demo-pw',
-    demoPin: '0000',
-    codeMinutes: 10,
-  });
+const SETTINGS: Omit<StoreOptions, 'file'> = {
+  now: Date.now,
+  sessions: { idleMinutes: 30, absoluteHours: 12 },
+  demoPassword: 'test-demo-pw',
+  demoPin: '0000',
+  codeMinutes: 10,
+};
 
 /** A data file made and closed by the store, so it holds every table and the seed. */
-function madeFile(): string {
+async function madeFile(): Promise<string> {
   const file = join(dir, 'velarium.sqlite');
-  open(file).close();
+  await (await openEngine({ ...SETTINGS, file })).close();
   return file;
 }
 
@@ -62,12 +68,34 @@ function run(
   });
 }
 
+const ORDER: NewOrder = {
+  campaignId: '4121',
+  customerId: 7001,
+  menuId: 31,
+  deviceTime: '22/12/2026,20:15:00',
+  dataCounter: '20261222',
+  total: 4.5,
+  isTakeaway: true,
+  separatedDelivery: false,
+  notes: '',
+  lines: [{ dishId: 101, description: 'Bruschetta', qty: 1, prize: 4.5 }],
+};
+
+async function refusal(open: () => Promise<unknown>): Promise<Error> {
+  try {
+    await open();
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('the store opened');
+}
+
 describe('a data file that cannot be used', () => {
   it.each([
     [
       'a file with one damaged page',
-      () => {
-        const file = madeFile();
+      async () => {
+        const file = await madeFile();
         damagePage(file);
         return file;
       },
@@ -78,29 +106,27 @@ describe('a data file that cannot be used', () => {
       () => {
         const file = join(dir, 'notes.sqlite');
         writeFileSync(file, 'shopping list: bread, milk, eggs\n'.repeat(200));
-        return file;
+        return Promise.resolve(file);
       },
       /not a database/,
     ],
     // Nothing can be created under /proc, not even by root.
-    ['a folder where nothing can be written', () => '/proc/velarium/data.sqlite', /./],
-  ])('is refused at start with one line naming it: %s', (_case, make, reason) => {
-    const file = make();
-    let error: unknown;
-    try {
-      open(file).close();
-    } catch (caught) {
-      error = caught;
-    }
+    [
+      'a folder where nothing can be written',
+      () => Promise.resolve('/proc/velarium/data.sqlite'),
+      /./,
+    ],
+  ])('is refused at start with one line naming it: %s', async (_case, make, reason) => {
+    const file = await make();
+    const error = await refusal(() => openStore({ ...SETTINGS, file }));
     expect(error).toBeInstanceOf(StoreOpenError);
-    const message = (error as Error).message;
-    expect(message).toContain(file);
-    expect(message).toMatch(reason);
-    expect(message).not.toContain('\n');
+    expect(error.message).toContain(file);
+    expect(error.message).toMatch(reason);
+    expect(error.message).not.toContain('\n');
   });
 
   it('stops the server before it listens, with that one line and no stack trace', async () => {
-    const file = madeFile();
+    const file = await madeFile();
     damagePage(file);
     const { code, stdout, stderr } = await run(['backend/main.ts'], {
       VELARIUM_DB: file,
@@ -111,11 +137,33 @@ describe('a data file that cannot be used', () => {
     expect(stdout).not.toContain('listening');
     expect(stderr.trim().split('\n')).toEqual([expect.stringContaining(`data file ${file}`)]);
   });
+
+  it('is refused when it was made by a later build, rather than read wrongly', async () => {
+    const file = await madeFile();
+    const engine = await SQLITE!.engine({}, { file });
+    await engine.run('UPDATE schema_version SET version = 99');
+    await engine.close();
+    const error = await refusal(() => openStore({ ...SETTINGS, file }));
+    expect(error.message).toMatch(/later build \(schema 99; this build knows 2\)/);
+  });
+});
+
+describe('a database that cannot be reached', () => {
+  it('is refused with one line that names it but not its password', async () => {
+    // Nothing listens on port 1 of this machine.
+    const databaseUrl = 'postgres://velarium:hunter2-secret@127.0.0.1:1/velarium';
+    const error = await refusal(() => openStore({ ...SETTINGS, file: ':memory:', databaseUrl }));
+    expect(error).toBeInstanceOf(StoreOpenError);
+    expect(error.message).toContain('postgres://velarium:***@127.0.0.1:1/velarium');
+    expect(error.message).not.toContain('hunter2');
+    expect(error.message).not.toContain('\n');
+  });
 });
 
 describe('two servers on one data file', () => {
-  it('both place every order while the other writes too', async () => {
-    const file = madeFile();
+  it('make it once when they start together, then both place every order', async () => {
+    // Not made beforehand: both start on a file that does not exist yet.
+    const file = join(dir, 'velarium.sqlite');
     const perProcess = 200;
     const results = await Promise.all(
       [1, 2].map(() => run(['backend/store/place-orders.ts', file, String(perProcess)], {})),
@@ -124,84 +172,181 @@ describe('two servers on one data file', () => {
       [0, ''],
       [0, ''],
     ]);
-    const store = open(file);
-    const counted = store.db
-      .prepare(
-        'SELECT COUNT(*) AS n, COUNT(DISTINCT evening || call_number) AS numbers FROM orders',
-      )
-      .get() as { n: number; numbers: number };
-    store.close();
+    const engine = await SQLITE!.engine({}, { file });
+    const counted = await engine.get(
+      'SELECT COUNT(*) AS n, COUNT(DISTINCT evening || call_number) AS numbers FROM orders',
+    );
     expect(counted).toEqual({ n: 2 * perProcess, numbers: 2 * perProcess });
   }, 30_000);
 });
 
+const columns = async (engine: Engine, table: string) =>
+  (await engine.all<{ name: string }>(`SELECT name FROM pragma_table_info('${table}')`)).map(
+    (c) => c.name,
+  );
+
 describe('a data file from an earlier build', () => {
-  it('gains the columns it lacks and keeps its rows', () => {
-    const file = madeFile();
-    const store = open(file);
-    store.db.exec('ALTER TABLE sessions DROP COLUMN ends_at');
-    store.db.exec('DROP INDEX orders_fingerprint');
-    store.db.exec('ALTER TABLE orders DROP COLUMN fingerprint');
-    store.db.exec('ALTER TABLE errors DROP COLUMN description_en');
-    store.close();
-    const reopened = open(file);
-    const columns = (table: string) =>
-      (reopened.db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
-    expect(columns('sessions')).toContain('ends_at');
-    expect(columns('orders')).toContain('fingerprint');
-    expect(reopened.errors().find((e) => e.code === 917)?.description).toEqual({
-      it: 'Cliente inesistente',
-      en: 'Unknown customer',
-    });
-    reopened.close();
+  it('gains the columns it lacks and keeps its rows', async () => {
+    const file = await madeFile();
+    const engine = await SQLITE!.engine({}, { file });
+    // A build before the schema kept its version.
+    await engine.exec(`
+      DROP TABLE schema_version;
+      ALTER TABLE sessions DROP COLUMN ends_at;
+      DROP INDEX orders_fingerprint;
+      ALTER TABLE orders DROP COLUMN fingerprint;
+      ALTER TABLE errors DROP COLUMN description_en;
+      ALTER TABLE dictionary DROP COLUMN position;`);
+    await engine.close();
+    const reopened = await SQLITE!.engine({}, { file });
+    expect(await columns(reopened, 'sessions')).toContain('ends_at');
+    expect(await columns(reopened, 'orders')).toContain('fingerprint');
+    expect(
+      await reopened.get('SELECT description, description_en AS en FROM errors WHERE code = 917'),
+    ).toEqual({ description: 'Cliente inesistente', en: 'Unknown customer' });
+    expect(await reopened.get('SELECT version FROM schema_version')).toEqual({ version: 2 });
   });
-});
 
-describe('a data file from a build without the ready status', () => {
-  it('takes orders to "ready" and keeps its orders, their lines and their indexes', () => {
-    const file = madeFile();
-    const store = open(file);
-    const order = store.orders.place({
-      campaignId: '4121',
-      customerId: 7001,
-      menuId: 31,
-      deviceTime: '22/12/2026,20:15:00',
-      dataCounter: '20261222',
-      total: 4.5,
-      isTakeaway: true,
-      separatedDelivery: false,
-      notes: '',
-      lines: [{ dishId: 101, description: 'Bruschetta', qty: 1, prize: 4.5 }],
-    });
+  it('takes orders to "ready" and keeps its orders, their lines and their indexes', async () => {
+    const file = await madeFile();
+    const engine = await SQLITE!.engine({}, { file });
+    const order = await createOrderStore(engine, Date.now).place(ORDER);
     // The table as that build made it: the same, but refusing status 4.
-    const { sql } = store.db
-      .prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE name = 'orders'")
-      .get()!;
-    store.db.pragma('foreign_keys = OFF');
-    // So that the lines keep pointing at "orders", as they always did.
-    store.db.pragma('legacy_alter_table = ON');
-    store.db.exec('ALTER TABLE orders RENAME TO orders_now');
-    store.db.exec(sql.replace('BETWEEN 0 AND 4', 'BETWEEN 0 AND 3'));
-    store.db.exec('INSERT INTO orders SELECT * FROM orders_now; DROP TABLE orders_now');
-    expect(() => store.db.prepare('UPDATE orders SET status = 4').run()).toThrow(/CHECK/);
-    store.close();
+    const { sql } = (await engine.get<{ sql: string }>(
+      "SELECT sql FROM sqlite_master WHERE name = 'orders'",
+    ))!;
+    await engine.exec(`
+      DROP TABLE schema_version;
+      PRAGMA foreign_keys = OFF;
+      PRAGMA legacy_alter_table = ON;
+      ALTER TABLE orders RENAME TO orders_now;
+      ${sql.replace('BETWEEN 0 AND 4', 'BETWEEN 0 AND 3')};
+      INSERT INTO orders SELECT * FROM orders_now;
+      DROP TABLE orders_now;`);
+    await expect(engine.run('UPDATE orders SET status = 4')).rejects.toThrow(/CHECK/);
+    await engine.close();
 
-    const reopened = open(file);
-    expect(reopened.orders.setStatus(order.id, 4)).toBe(true);
-    expect(reopened.orders.byId(order.id)).toMatchObject({ status: 4, callNumber: 1 });
-    expect(reopened.orders.byId(order.id)?.lines).toHaveLength(1);
-    const indexes = reopened.db
-      .prepare<[], { name: string }>(
-        "SELECT name FROM sqlite_master WHERE tbl_name = 'orders' AND type = 'index' AND name NOT LIKE 'sqlite_%'",
-      )
-      .all()
-      .map((i) => i.name);
-    expect(indexes.sort()).toEqual([
+    const reopened = await SQLITE!.engine({}, { file });
+    const orders = createOrderStore(reopened, Date.now);
+    expect(await orders.setStatus(order.id, 4)).toBe(true);
+    expect(await orders.byId(order.id)).toMatchObject({ status: 4, callNumber: 1 });
+    expect((await orders.byId(order.id))?.lines).toHaveLength(1);
+    const indexes = await reopened.all<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE tbl_name = 'orders' AND type = 'index' AND name NOT LIKE 'sqlite_%'",
+    );
+    expect(indexes.map((i) => i.name).sort()).toEqual([
       'orders_customer',
       'orders_customer_evening',
       'orders_evening',
       'orders_fingerprint',
     ]);
-    reopened.close();
   });
+
+  it('gives its one venue, its password and its orders to the default venue', async () => {
+    const file = await madeFile();
+    const engine = await SQLITE!.engine({}, { file });
+    const first = await createOrderStore(engine, Date.now).place(ORDER);
+    const { sql } = (await engine.get<{ sql: string }>(
+      "SELECT sql FROM sqlite_master WHERE name = 'orders'",
+    ))!;
+    // The tables of a build with one venue: its password in a table of its own, call numbers
+    // counted per campaign, staff sessions of no venue.
+    const oneVenue = sql
+      .replace(/\s*venue_id TEXT NOT NULL DEFAULT 'default' REFERENCES venues\(id\),/, '')
+      .replace(
+        'UNIQUE (campaign_id, venue_id, evening, call_number)',
+        'UNIQUE (campaign_id, evening, call_number)',
+      );
+    expect(oneVenue).not.toContain('venue_id');
+    await engine.exec(`
+      DROP TABLE schema_version;
+      PRAGMA foreign_keys = OFF;
+      PRAGMA legacy_alter_table = ON;
+      CREATE TABLE venue_secret (id INTEGER PRIMARY KEY CHECK (id = 1), password_hash TEXT NOT NULL);
+      INSERT INTO venue_secret VALUES (1, 'scrypt$old-hash');
+      DELETE FROM venues;
+      DROP INDEX order_events_venue;
+      ALTER TABLE order_events DROP COLUMN venue_id;
+      ALTER TABLE venue_sessions DROP COLUMN venue_id;
+      INSERT INTO venue_sessions (id_hash, csrf, ends_at) VALUES ('digest', 'token', 9e15);
+      ALTER TABLE orders RENAME TO orders_now;
+      ${oneVenue};
+      INSERT INTO orders (${(await columns(engine, 'orders')).filter((c) => c !== 'venue_id').join(', ')})
+        SELECT ${(await columns(engine, 'orders')).filter((c) => c !== 'venue_id').join(', ')} FROM orders_now;
+      DROP TABLE orders_now;`);
+    await engine.close();
+
+    const reopened = await SQLITE!.engine({}, { file });
+    const staff = createStaffStore(reopened, Date.now);
+    expect(await staff.passwordHash('default')).toBe('scrypt$old-hash');
+    expect(await staff.session('digest', Date.now())).toEqual({
+      venueId: 'default',
+      csrf: 'token',
+    });
+    expect(
+      await reopened.get("SELECT 1 AS one FROM sqlite_master WHERE name = 'venue_secret'"),
+    ).toBe(undefined);
+    const orders = createOrderStore(reopened, Date.now);
+    expect(await orders.byId(first.id)).toMatchObject({ venueId: 'default', callNumber: 1 });
+    // Call numbers now count per venue: a second venue starts its evening at 1 too.
+    await reopened.run(
+      "INSERT INTO venues (id, campaign_id, name) VALUES ('terrace', '4121', 'Terrazza')",
+    );
+    expect(await orders.place({ ...ORDER, venueId: 'terrace' })).toMatchObject({
+      venueId: 'terrace',
+      callNumber: 1,
+    });
+    expect(await orders.place({ ...ORDER, notes: 'second' })).toMatchObject({ callNumber: 2 });
+  });
+});
+
+describe.each(STORE_ENGINES)('a new database on $name', (row) => {
+  beforeEach((context) => {
+    if (row.skipped !== null) context.skip(row.skipped);
+  });
+
+  it('gets every table, the seed and the schema version at its first start', async () => {
+    const engine = await row.engine();
+    expect(await engine.get('SELECT version FROM schema_version')).toEqual({ version: 2 });
+    expect(await engine.get("SELECT name FROM venues WHERE id = 'default'")).toEqual({
+      name: 'Velarium',
+    });
+    expect(
+      await engine.get('SELECT COUNT(*) AS n FROM customers WHERE id IN (7001, 7101)'),
+    ).toEqual({ n: 2 });
+  });
+
+  it('keeps at a restart what the server wrote, and gives new ids after the seeded ones', async () => {
+    const at: StoreLocation = await row.location();
+    const engine = await row.engine({}, at);
+    await engine.run("UPDATE customers SET surname = 'Ferri Bassi' WHERE id = 7001");
+    await engine.close();
+    const again = await row.engine({}, at);
+    expect(await again.get('SELECT surname FROM customers WHERE id = 7001')).toEqual({
+      surname: 'Ferri Bassi',
+    });
+    const news = await again.get<{ id: number }>(
+      "INSERT INTO news (campaign_id, title, full_text, published_at) VALUES ('4121', 'Nuovo', 'Testo', 1) RETURNING id",
+    );
+    const seeded = await again.get<{ id: number }>('SELECT MAX(id) AS id FROM news WHERE id < ?', [
+      news!.id,
+    ]);
+    expect(news!.id).toBeGreaterThan(seeded!.id);
+    expect(await again.get('SELECT COUNT(*) AS n FROM dictionary')).toEqual(
+      await again.get('SELECT COUNT(DISTINCT language_id || key) AS n FROM dictionary'),
+    );
+  });
+
+  // Two servers on one data file are two processes (above); two pools in one process show the
+  // same on PostgreSQL.
+  it.skipIf(row.kind === 'sqlite')(
+    'is made once when two servers start on it together',
+    async () => {
+      const at = await row.location();
+      const [a, b] = await Promise.all([row.engine({}, at), row.engine({}, at)]);
+      expect(await a.get('SELECT COUNT(*) AS n FROM venues')).toEqual({ n: 1 });
+      expect(await b.get('SELECT COUNT(*) AS n FROM customers WHERE id = 7001')).toEqual({ n: 1 });
+      expect(await b.get('SELECT version FROM schema_version')).toEqual({ version: 2 });
+    },
+  );
 });

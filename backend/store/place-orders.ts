@@ -1,10 +1,11 @@
 // Places orders into a data file as fast as it can, from a process of its own: the tests run two
 // of these at once on one file to see that neither loses an order to the other's lock.
 //   tsx backend/store/place-orders.ts <data file> <count>
-import { openStore } from './database.ts';
+import { openEngine } from './database.ts';
+import { createOrderStore } from './orders.ts';
 
 const [file, count] = process.argv.slice(2);
-const store = openStore({
+const engine = await openEngine({
   file: file!,
   now: Date.now,
   sessions: { idleMinutes: 30, absoluteHours: 12 },
@@ -12,10 +13,11 @@ const store = openStore({
   demoPin: '0000',
   codeMinutes: 10,
 });
+const orders = createOrderStore(engine, Date.now);
 let failed = 0;
 for (let i = 0; i < Number(count); i++) {
   try {
-    store.orders.place({
+    await orders.place({
       campaignId: '4121',
       customerId: 7001 + (i % 4),
       menuId: 31,
@@ -33,5 +35,5 @@ for (let i = 0; i < Number(count); i++) {
     console.error((error as Error).message);
   }
 }
-store.close();
+await engine.close();
 process.exit(failed === 0 ? 0 : 1);
