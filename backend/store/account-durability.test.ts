@@ -1,54 +1,32 @@
 // A registration, a card's activation, a new password and a profile save are answered only once
-// they are on the disk, as a confirmed order is: each is written with synchronous=FULL.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// they are on the disk, as a confirmed order is, even where other writes commit lightly.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openStore, type Store } from './database.ts';
+import type { Store } from './database.ts';
+import { rawSql } from './raw.ts';
+import { STORE_ENGINES, lightCommits, watchCommits } from './test-engines.ts';
 
-let dir: string;
-let store: Store;
-let levels: number[];
+describe.each(STORE_ENGINES)('account writes on $name', (row) => {
+  let store: Store;
+  let commits: () => Promise<('full' | 'light')[]>;
 
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'velarium-durable-'));
-  store = openStore({
-    file: join(dir, 'data.sqlite'),
-    now: () => Date.UTC(2026, 11, 24, 20, 0),
-    sessions: { idleMinutes: 30, absoluteHours: 12 },
-    demoPassword: 'demo-pw-1',
-    demoPin: '1234',
-    codeMinutes: 10,
+  beforeEach(async (context) => {
+    if (row.skipped !== null) context.skip(row.skipped);
+    const at = await row.location();
+    await lightCommits(at);
+    store = await row.open(
+      {
+        now: () => Date.UTC(2026, 11, 24, 20, 0),
+        demoPassword: 'demo-pw-1',
+        demoPin: '1234',
+      },
+      at,
+    );
+    commits = await watchCommits(rawSql(store), ['customers']);
   });
-  // The level in force whenever a statement writes a customer row, as the pragmas set it.
-  levels = [];
-  const db = store.db;
-  let current = db.pragma('synchronous', { simple: true }) as number;
-  const pragma = db.pragma.bind(db);
-  db.pragma = ((source: string, options?: { simple?: boolean }) => {
-    const set = /^synchronous\s*=\s*(\w+)$/i.exec(source.trim());
-    if (set)
-      current = { '0': 0, '1': 1, '2': 2, OFF: 0, NORMAL: 1, FULL: 2 }[set[1]!.toUpperCase()]!;
-    return pragma(source, options);
-  }) as typeof db.pragma;
-  db.function('sync_level', () => {
-    levels.push(current);
-    return 0;
-  });
-  db.exec(`CREATE TEMP TRIGGER watch_customers AFTER UPDATE ON customers
-    BEGIN SELECT sync_level(); END`);
-  db.exec(`CREATE TEMP TRIGGER watch_new_customers AFTER INSERT ON customers
-    BEGIN SELECT sync_level(); END`);
-});
-afterEach(() => {
-  store.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+  afterEach(() => row.cleanUp());
 
-const FULL = 2;
-const customer = (id: number) => store.customers.byId(id)!;
+  const customer = async (id: number) => (await store.customers.byId(id))!;
 
-describe('account writes', () => {
   it.each([
     [
       'a registration',
@@ -63,16 +41,21 @@ describe('account writes', () => {
     ],
     [
       'a card activation',
-      () => store.accounts.activate(customer(7101), { surname: 'Valli' }, '3209876543', 'x'),
+      async () =>
+        store.accounts.activate(await customer(7101), { surname: 'Valli' }, '3209876543', 'x'),
     ],
     ['a new password', () => store.accounts.setPassword(7001, 'x', null)],
-    ['a profile save', () => store.profiles.update(customer(7001), { notes: 'allergie' })],
-  ])('write %s through to the disk', (_, write) => {
-    expect(store.db.pragma('synchronous', { simple: true })).toBe(1);
-    write();
+    [
+      'a profile save',
+      async () => store.profiles.update(await customer(7001), { notes: 'allergie' }),
+    ],
+  ])('write %s through to the disk', async (_, write) => {
+    await write();
+    const levels = await commits();
     expect(levels.length).toBeGreaterThan(0);
-    expect(levels.every((level) => level === FULL)).toBe(true);
+    expect(levels.every((level) => level === 'full')).toBe(true);
     // The other writes of the evening keep the lighter level.
-    expect(store.db.pragma('synchronous', { simple: true })).toBe(1);
+    await rawSql(store).run("UPDATE customers SET notes = 'light' WHERE id = 7002");
+    expect((await commits()).at(-1)).toBe('light');
   });
 });

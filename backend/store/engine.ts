@@ -259,6 +259,8 @@ export function postgresEngine({ url, poolSize = 10, log = () => {} }: PostgresO
         for (let attempt = 1; ; attempt++) {
           try {
             await client.query('BEGIN');
+            // The server may commit lightly for speed; a write a customer is told is done may not.
+            if (options?.durable === true) await client.query('SET LOCAL synchronous_commit = on');
             // Sorted, so that two transactions taking the same names cannot deadlock.
             for (const name of [...(options?.locks ?? [])].sort()) {
               await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [name]);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Engine } from './engine.ts';
 import { createOrderStore, type NewOrder, type OrderStore } from './orders.ts';
-import { STORE_ENGINES } from './test-engines.ts';
+import { STORE_ENGINES, lightCommits, watchCommits } from './test-engines.ts';
 
 const ORDER: NewOrder = {
   campaignId: '4121',
@@ -123,6 +123,18 @@ describe.each(STORE_ENGINES)('orders on $name', (row) => {
     ]);
     expect(await orders.eventsSince(events[0]!.id, 1)).toEqual([events[1]]);
     expect(await orders.eventRange()).toEqual({ first: events[0]!.id, last: events[2]!.id });
+  });
+
+  it('commits an order through to the disk, and a change of status lightly', async () => {
+    const at = await row.location();
+    await lightCommits(at);
+    const light = await row.engine({ now: () => clock }, at);
+    const commits = await watchCommits(light, ['orders']);
+    const store = createOrderStore(light, () => clock);
+    const { id } = await store.place(ORDER);
+    expect(await commits()).toEqual(['full']);
+    await store.setStatus(id, 1);
+    expect(await commits()).toEqual(['full', 'light']);
   });
 
   // Two servers on one database, every order through either of them at once. On SQLite two

@@ -114,3 +114,56 @@ const postgres = engineRow(
 );
 
 export const STORE_ENGINES: readonly StoreEngine[] = [sqlite, postgres];
+
+/**
+ * Has a new database commit lightly by default, as a server tuned for speed would: SQLite files
+ * already do (synchronous=NORMAL); PostgreSQL's is given synchronous_commit=off.
+ */
+export async function lightCommits(at: StoreLocation): Promise<void> {
+  if (at.databaseUrl === undefined) return;
+  const name = new URL(at.databaseUrl).pathname.slice(1);
+  if (!/^velarium_test_[0-9a-f]+$/.test(name)) throw new Error(`not a test database: ${name}`);
+  await onServer(`ALTER DATABASE ${name} SET synchronous_commit = off`);
+}
+
+interface Statements {
+  readonly kind: 'sqlite' | 'postgres';
+  exec(script: string): Promise<void>;
+  all<T>(sql: string): Promise<T[]>;
+}
+
+/**
+ * Notes, for each row written to `tables`, whether the write was committed through to the disk
+ * ('full') or lightly ('light'): the answer of the reader this returns, in the order written.
+ */
+export async function watchCommits(
+  db: Statements,
+  tables: readonly string[],
+): Promise<() => Promise<('full' | 'light')[]>> {
+  if (db.kind === 'sqlite') {
+    await db.exec('CREATE TEMP TABLE commit_levels (n INTEGER PRIMARY KEY, level INTEGER)');
+    for (const table of tables) {
+      for (const event of ['INSERT', 'UPDATE']) {
+        await db.exec(`CREATE TEMP TRIGGER watch_${table}_${event} AFTER ${event} ON ${table}
+          BEGIN INSERT INTO commit_levels (level) SELECT synchronous FROM pragma_synchronous; END`);
+      }
+    }
+    return async () =>
+      (await db.all<{ level: number }>('SELECT level FROM commit_levels ORDER BY n')).map((r) =>
+        r.level >= 2 ? 'full' : 'light',
+      );
+  }
+  await db.exec(`
+    CREATE TABLE commit_levels (n BIGINT GENERATED ALWAYS AS IDENTITY, level TEXT);
+    CREATE FUNCTION note_commit_level() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN INSERT INTO commit_levels (level) VALUES (current_setting('synchronous_commit'));
+      RETURN NULL; END $$;`);
+  for (const table of tables) {
+    await db.exec(`CREATE TRIGGER watch_${table} AFTER INSERT OR UPDATE ON ${table}
+      FOR EACH ROW EXECUTE FUNCTION note_commit_level()`);
+  }
+  return async () =>
+    (await db.all<{ level: string }>('SELECT level FROM commit_levels ORDER BY n')).map((r) =>
+      r.level === 'off' || r.level === 'local' ? 'light' : 'full',
+    );
+}
