@@ -132,6 +132,8 @@ export interface StoreOptions {
   codeMinutes: number;
   /** Where the PostgreSQL engine reports a lost connection. */
   log?: (line: string) => void;
+  /** Connections this process keeps to PostgreSQL (10 when not given). */
+  poolSize?: number;
 }
 
 /** The database cannot be used; the message is one line that names it. */
@@ -187,12 +189,13 @@ export async function openEngine({
   demoPassword,
   demoPin,
   log,
+  poolSize,
 }: StoreOptions): Promise<Engine> {
   const postgres = databaseUrl !== undefined && databaseUrl !== '';
   const what = postgres ? `the database ${shownAddress(databaseUrl)}` : `the data file ${file}`;
   let engine: Engine | null = null;
   try {
-    engine = postgres ? postgresEngine({ url: databaseUrl, log }) : openSqlite(file);
+    engine = postgres ? postgresEngine({ url: databaseUrl, log, poolSize }) : openSqlite(file);
     await migrate(engine);
     const seeding = engine;
     await engine.transaction(() => applySeed(seeding, { demoPassword, demoPin, now: now() }), {

@@ -37,6 +37,8 @@ const SETTINGS: Omit<StoreOptions, 'file'> = {
   demoPassword: 'test-demo-pw',
   demoPin: '0000',
   codeMinutes: 10,
+  // Enough for transactions to overlap; few, since many test files share one server.
+  poolSize: 4,
 };
 
 function engineRow(
