@@ -4,7 +4,8 @@
 // `{rowid}` (an id given when none is written) and `{serial}` (one never given twice, even once
 // the rows before it are removed). `renderSchema` turns them into each engine's own.
 
-/** The orders table, also made anew when a data file's table still refuses a later status. */
+/** The orders table, made anew in a data file whose table refuses a later status or counts call
+ * numbers per campaign rather than per venue. */
 export const ORDERS_TABLE = `
 CREATE TABLE IF NOT EXISTS orders (
   id {serial},
