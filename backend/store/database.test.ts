@@ -300,6 +300,9 @@ describe('a data file from an earlier build', () => {
   });
 });
 
+/** Tables the seed fills, whose rows a restart must neither lose nor repeat. */
+const SEEDED = ['dictionary', 'errors', 'customers', 'cards', 'card_pins', 'dishes', 'news'];
+
 describe.each(STORE_ENGINES)('a new database on $name', (row) => {
   beforeEach((context) => {
     if (row.skipped !== null) context.skip(row.skipped);
@@ -319,9 +322,13 @@ describe.each(STORE_ENGINES)('a new database on $name', (row) => {
   it('keeps at a restart what the server wrote, and gives new ids after the seeded ones', async () => {
     const at: StoreLocation = await row.location();
     const engine = await row.engine({}, at);
+    const counts = (e: Engine) =>
+      Promise.all(SEEDED.map((table) => e.get(`SELECT COUNT(*) AS n FROM ${table}`)));
+    const before = await counts(engine);
     await engine.run("UPDATE customers SET surname = 'Ferri Bassi' WHERE id = 7001");
     await engine.close();
     const again = await row.engine({}, at);
+    expect(await counts(again)).toEqual(before);
     expect(await again.get('SELECT surname FROM customers WHERE id = 7001')).toEqual({
       surname: 'Ferri Bassi',
     });
