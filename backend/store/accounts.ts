@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3';
 import { durably } from './durable.ts';
 import type { CustomerRecord, CustomerStore } from './customers.ts';
-import type { ProfileChanges, ProfileStore } from './profiles.ts';
+import type { ProfileChanges, ProfileStoreSync as ProfileStore } from './profiles.ts';
 
 export interface PhoneMatch {
   id: number;

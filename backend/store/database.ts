@@ -12,13 +12,15 @@ import { createContentStore, seedContent, type ContentStore } from './content.ts
 import { createCustomerStore, type CustomerStore } from './customers.ts';
 import { createMenuStore, type MenuStore } from './menu.ts';
 import { createOrderStore, type OrderStore } from './orders.ts';
-import { createNoticeStore, type NoticeStore } from './notices.ts';
-import { createPlayerStore, type PlayerStore } from './players.ts';
+import { createNoticeStore, type NoticeStoreSync } from './notices.ts';
+import { createPlayerStore, type PlayerStoreSync } from './players.ts';
 import { Outbox } from './outbox.ts';
-import { createProfileStore, type ProfileStore } from './profiles.ts';
+import { createProfileStore, type ProfileStoreSync } from './profiles.ts';
 import { ADDED_COLUMNS, LATE_INDEXES, ORDERS_TABLE, SCHEMA } from './schema.ts';
 import { createSessionStore, type SessionLifetimes, type SessionStore } from './sessions.ts';
 import { createShopStore, type ShopStore } from './shops.ts';
+import { createStaffStore, type StaffStore } from './staff.ts';
+import { asAsync, type Async } from './async.ts';
 
 export interface CampaignRecord extends CampaignSeed {
   customerFields: Record<string, boolean>;
@@ -45,33 +47,42 @@ export interface ErrorRecord {
 }
 
 export interface Store {
-  db: Database.Database;
-  sessions: SessionStore;
-  customers: CustomerStore;
-  menus: MenuStore;
-  orders: OrderStore;
-  content: ContentStore;
-  players: PlayerStore;
+  sessions: Async<SessionStore>;
+  customers: Async<CustomerStore>;
+  menus: Async<MenuStore>;
+  orders: Async<OrderStore>;
+  content: Async<ContentStore>;
+  players: Async<PlayerStoreSync>;
   /** What was sent to each installation lately, for a channel that reconnects. */
-  notices: NoticeStore;
-  profiles: ProfileStore;
-  accounts: AccountStore;
-  codes: CodeStore;
-  codeSends: CodeSendStore;
-  activations: ActivationStore;
-  shops: ShopStore;
+  notices: Async<NoticeStoreSync>;
+  profiles: Async<ProfileStoreSync>;
+  accounts: Async<AccountStore>;
+  codes: Async<CodeStore>;
+  codeSends: Async<CodeSendStore>;
+  activations: Async<ActivationStore>;
+  shops: Async<ShopStore>;
+  staff: StaffStore;
   /** The text messages of the demonstration mode. */
   outbox: Outbox;
-  campaign(id: string): CampaignRecord | null;
-  campaignOfApplication(appId: string): CampaignRecord | null;
-  campaignByTerminal(username: string, serial: string): CampaignRecord | null;
-  parameter(campaignId: string, code: string): string | null;
-  category(id: number): CategoryRecord | null;
+  campaign(id: string): Promise<CampaignRecord | null>;
+  campaignOfApplication(appId: string): Promise<CampaignRecord | null>;
+  campaignByTerminal(username: string, serial: string): Promise<CampaignRecord | null>;
+  parameter(campaignId: string, code: string): Promise<string | null>;
+  category(id: number): Promise<CategoryRecord | null>;
   /** Key and label pairs in seed order; empty for a language without a dictionary. */
-  dictionary(languageId: number): { key: string; label: string }[];
-  partners(campaignId: string): PartnerRecord[];
-  errors(): ErrorRecord[];
-  close(): void;
+  dictionary(languageId: number): Promise<{ key: string; label: string }[]>;
+  partners(campaignId: string): Promise<PartnerRecord[]>;
+  errors(): Promise<ErrorRecord[]>;
+  /** The database answers a trivial query. */
+  ready(): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+const handles = new WeakMap<Store, Database.Database>();
+
+/** The SQLite connection under a store, for the store's own tests and raw statements. */
+export function sqliteHandle(store: Store): Database.Database {
+  return handles.get(store)!;
 }
 
 interface CampaignRow {
@@ -116,6 +127,8 @@ function toCampaign(row: CampaignRow | undefined): CampaignRecord | null {
 export interface StoreOptions {
   /** A file path, or ':memory:'. */
   file: string;
+  /** A PostgreSQL address; empty or absent: SQLite in `file`. */
+  databaseUrl?: string;
   now: () => number;
   sessions: SessionLifetimes;
   /** The password of the demo customers seeded into a new store. */
@@ -203,14 +216,14 @@ function openDatabase(file: string, seed: SeedOptions): Database.Database {
   }
 }
 
-export function openStore({
+export async function openStore({
   file,
   now,
   sessions,
   demoPassword,
   demoPin,
   codeMinutes,
-}: StoreOptions): Store {
+}: StoreOptions): Promise<Store> {
   const db = openDatabase(file, { demoPassword, demoPin });
   seedContent(db, CAMPAIGN.id, now());
 
@@ -241,22 +254,18 @@ export function openStore({
 
   const customers = createCustomerStore(db);
   const profiles = createProfileStore(db);
-  return {
-    db,
-    sessions: createSessionStore(db, now, sessions),
-    customers,
-    menus: createMenuStore(db),
-    orders: createOrderStore(db, now),
-    content: createContentStore(db, now),
-    players: createPlayerStore(db, now),
-    notices: createNoticeStore(db, now),
-    profiles,
-    accounts: createAccountStore(db, customers, profiles),
-    codes: createCodeStore(db, now, codeMinutes),
-    codeSends: createCodeSendStore(db, now),
-    activations: createActivationStore(db, now),
-    shops: createShopStore(db),
-    outbox: new Outbox(now),
+  type Own =
+    | 'campaign'
+    | 'campaignOfApplication'
+    | 'campaignByTerminal'
+    | 'parameter'
+    | 'category'
+    | 'dictionary'
+    | 'partners'
+    | 'errors'
+    | 'ready'
+    | 'close';
+  const own: { [K in Own]: (...args: Parameters<Store[K]>) => Awaited<ReturnType<Store[K]>> } = {
     campaign: (id) => toCampaign(campaignById.get(id)),
     campaignOfApplication: (appId) => toCampaign(campaignByApp.get(appId)),
     campaignByTerminal: (username, serial) => toCampaign(campaignByTerminal.get(username, serial)),
@@ -279,6 +288,27 @@ export function openStore({
         description: { it: e.description, en: e.description_en },
         asText: e.code_as_text === 1,
       })),
+    ready: () => db.prepare('SELECT 1').get() !== undefined,
     close: () => db.close(),
   };
+  const store: Store = {
+    sessions: asAsync(createSessionStore(db, now, sessions)),
+    customers: asAsync(customers),
+    menus: asAsync(createMenuStore(db)),
+    orders: asAsync(createOrderStore(db, now)),
+    content: asAsync(createContentStore(db, now)),
+    players: asAsync(createPlayerStore(db, now)),
+    notices: asAsync(createNoticeStore(db, now)),
+    profiles: asAsync(profiles),
+    accounts: asAsync(createAccountStore(db, customers, profiles)),
+    codes: asAsync(createCodeStore(db, now, codeMinutes)),
+    codeSends: asAsync(createCodeSendStore(db, now)),
+    activations: asAsync(createActivationStore(db, now)),
+    shops: asAsync(createShopStore(db)),
+    staff: createStaffStore(db, now),
+    outbox: new Outbox(now),
+    ...asAsync(own),
+  };
+  handles.set(store, db);
+  return store;
 }

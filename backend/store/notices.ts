@@ -1,5 +1,6 @@
 // The notice log: every notice sent to an installation, with an id that only grows, kept long
 // enough for a phone to reconnect after a restart of this server and ask for what it missed.
+import type { Async } from './async.ts';
 import type { Database } from 'better-sqlite3';
 
 export interface KeptNotice {
@@ -8,7 +9,7 @@ export interface KeptNotice {
   data: string;
 }
 
-export interface NoticeStore {
+export interface NoticeStoreSync {
   /** Files one notice per installation, all in one write; gives each its id, in order. */
   add(notices: readonly { player: string; data: string }[]): number[];
   /** The installation's notices after `after`, oldest first: those still kept and not handed to
@@ -27,7 +28,7 @@ export const NOTICE_WINDOW_MS = 10 * 60_000;
  * notifications cannot make the log grow without limit. */
 export const NOTICES_PER_PLAYER = 50;
 
-export function createNoticeStore(db: Database, now: () => number): NoticeStore {
+export function createNoticeStore(db: Database, now: () => number): NoticeStoreSync {
   const insert = db.prepare<[string, string, number]>(
     'INSERT INTO push_notices (player_id, data, at) VALUES (?, ?, ?)',
   );
@@ -64,3 +65,5 @@ export function createNoticeStore(db: Database, now: () => number): NoticeStore 
     webPushed: (id) => void pushed.run(id),
   };
 }
+
+export type NoticeStore = Async<NoticeStoreSync>;

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
 import { durably } from './durable.ts';
 import { fullName } from './customers.ts';
+import { DEFAULT_VENUE } from './staff.ts';
 import { STATUS } from '../../contract/order-status.ts';
 
 /** The statuses the venue sets today, in the order the console offers them. */
@@ -46,6 +47,8 @@ export interface OrderLine {
 
 export interface NewOrder {
   campaignId: string;
+  /** Absent: the default venue. */
+  venueId?: string;
   customerId: number;
   menuId: number;
   deviceTime: string;
@@ -59,6 +62,7 @@ export interface NewOrder {
 
 export interface PlacedOrder extends NewOrder {
   id: number;
+  venueId: string;
   /** First name (when given) and last name. */
   customerName: string;
   evening: string;
@@ -69,6 +73,7 @@ export interface PlacedOrder extends NewOrder {
 
 export interface OrderQuery {
   campaignId: string;
+  venueId?: string;
   id?: number;
   customerId?: number;
   status?: number;
@@ -203,6 +208,7 @@ export function createOrderStore(db: Database, now: () => number): OrderStore {
     return rows.map((row) => ({
       id: row.id,
       campaignId: row.campaign_id,
+      venueId: DEFAULT_VENUE,
       customerId: row.customer_id,
       customerName: fullName(row.customer_name, row.customer_surname),
       menuId: row.menu_id,

@@ -4,7 +4,7 @@
 import { openStore } from './database.ts';
 
 const [file, count] = process.argv.slice(2);
-const store = openStore({
+const store = await openStore({
   file: file!,
   now: Date.now,
   sessions: { idleMinutes: 30, absoluteHours: 12 },
@@ -15,7 +15,7 @@ const store = openStore({
 let failed = 0;
 for (let i = 0; i < Number(count); i++) {
   try {
-    store.orders.place({
+    await store.orders.place({
       campaignId: '4121',
       customerId: 7001 + (i % 4),
       menuId: 31,
@@ -33,5 +33,5 @@ for (let i = 0; i < Number(count); i++) {
     console.error((error as Error).message);
   }
 }
-store.close();
+await store.close();
 process.exit(failed === 0 ? 0 : 1);

@@ -1,5 +1,6 @@
 // Push installations ("players"): the push channel registers them with their language and, where
 // the browser gave one, a Web Push subscription; "sendplayerid" ties them to a customer.
+import type { Async } from './async.ts';
 import type { Database } from 'better-sqlite3';
 
 /** Ids as this app's push client makes them, or as a vendor SDK does (UUIDs). */
@@ -13,7 +14,7 @@ export interface PlayerRecord {
   subscription: string | null;
 }
 
-export interface PlayerStore {
+export interface PlayerStoreSync {
   /** Files an installation (or refreshes it); a subscription of null keeps the one on file. */
   register(id: string, language: string, subscription: string | null): void;
   /** Ties the installation to the customer (and files it, when the channel has not yet). */
@@ -41,7 +42,7 @@ export const MAX_UNBOUND_PLAYERS = 10_000;
 
 const COLUMNS = 'id, customer_id AS customerId, language, subscription FROM players';
 
-export function createPlayerStore(db: Database, now: () => number): PlayerStore {
+export function createPlayerStore(db: Database, now: () => number): PlayerStoreSync {
   const upsert = db.prepare<{
     id: string;
     language: string;
@@ -106,3 +107,5 @@ export function createPlayerStore(db: Database, now: () => number): PlayerStore 
     unboundCount: () => unbound.get()?.n ?? 0,
   };
 }
+
+export type PlayerStore = Async<PlayerStoreSync>;

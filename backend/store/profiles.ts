@@ -1,6 +1,7 @@
 // The lists behind the profile form (countries, geographic levels, the campaign's dynamic
 // fields) and the one write of a customer's profile, checked for contacts used by another
 // customer inside the same transaction.
+import type { Async } from './async.ts';
 import type { Database } from 'better-sqlite3';
 import { durably } from './durable.ts';
 import type { DynamicFieldSeed } from '../seed/dynamic-fields.ts';
@@ -43,7 +44,7 @@ export type ProfileChanges = Partial<
   >
 > & { privacy?: Partial<CustomerRecord['privacy']> };
 
-export interface ProfileStore {
+export interface ProfileStoreSync {
   /** In the campaign's order, named in the language (Italian where there is no English). */
   countries(offset: number, limit: number, lang: Lang): Page<GeoEntryRow>;
   country(id: number): boolean;
@@ -83,7 +84,7 @@ const PRIVACY_COLUMNS: Record<keyof CustomerRecord['privacy'], string> = {
   uCurrentLocation: 'u_current_location',
 };
 
-export function createProfileStore(db: Database): ProfileStore {
+export function createProfileStore(db: Database): ProfileStoreSync {
   const countryCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM countries');
   const countryPage = db.prepare<[number, number], GeoEntryRow>(
     'SELECT id, name FROM countries ORDER BY position LIMIT ? OFFSET ?',
@@ -171,3 +172,5 @@ export function createProfileStore(db: Database): ProfileStore {
     update: (customer, changes) => durably(db, () => update.immediate(customer, changes)),
   };
 }
+
+export type ProfileStore = Async<ProfileStoreSync>;
