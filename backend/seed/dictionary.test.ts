@@ -9,7 +9,7 @@ describe('dictionary', () => {
   let backend: BackendApp;
   const served = new Map<number, Labels>();
   beforeAll(async () => {
-    backend = testBackend();
+    backend = await testBackend();
     for (const languageid of [1, 2]) {
       const answer = await post(backend, 'webposservice.php', {
         az: 'loadLanguage',

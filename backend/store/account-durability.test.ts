@@ -4,15 +4,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openStore, type Store } from './database.ts';
+import { openStore, sqliteHandle, type Store } from './database.ts';
 
 let dir: string;
 let store: Store;
 let levels: number[];
 
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velarium-durable-'));
-  store = openStore({
+  store = await openStore({
     file: join(dir, 'data.sqlite'),
     now: () => Date.UTC(2026, 11, 24, 20, 0),
     sessions: { idleMinutes: 30, absoluteHours: 12 },
@@ -22,7 +22,7 @@ beforeEach(() => {
   });
   // The level in force whenever a statement writes a customer row, as the pragmas set it.
   levels = [];
-  const db = store.db;
+  const db = sqliteHandle(store);
   let current = db.pragma('synchronous', { simple: true }) as number;
   const pragma = db.pragma.bind(db);
   db.pragma = ((source: string, options?: { simple?: boolean }) => {
@@ -40,20 +40,20 @@ beforeEach(() => {
   db.exec(`CREATE TEMP TRIGGER watch_new_customers AFTER INSERT ON customers
     BEGIN SELECT sync_level(); END`);
 });
-afterEach(() => {
-  store.close();
+afterEach(async () => {
+  await store.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
 const FULL = 2;
-const customer = (id: number) => store.customers.byId(id)!;
+const customer = async (id: number) => (await store.customers.byId(id))!;
 
 describe('account writes', () => {
   it.each([
     [
       'a registration',
-      () =>
-        store.accounts.register({
+      async () =>
+        await store.accounts.register({
           campaignId: '4121',
           username: '3209876543',
           passwordHash: 'x',
@@ -63,16 +63,25 @@ describe('account writes', () => {
     ],
     [
       'a card activation',
-      () => store.accounts.activate(customer(7101), { surname: 'Valli' }, '3209876543', 'x'),
+      async () =>
+        await store.accounts.activate(
+          await customer(7101),
+          { surname: 'Valli' },
+          '3209876543',
+          'x',
+        ),
     ],
-    ['a new password', () => store.accounts.setPassword(7001, 'x', null)],
-    ['a profile save', () => store.profiles.update(customer(7001), { notes: 'allergie' })],
-  ])('write %s through to the disk', (_, write) => {
-    expect(store.db.pragma('synchronous', { simple: true })).toBe(1);
-    write();
+    ['a new password', async () => await store.accounts.setPassword(7001, 'x', null)],
+    [
+      'a profile save',
+      async () => await store.profiles.update(await customer(7001), { notes: 'allergie' }),
+    ],
+  ])('write %s through to the disk', async (_, write) => {
+    expect(sqliteHandle(store).pragma('synchronous', { simple: true })).toBe(1);
+    await write();
     expect(levels.length).toBeGreaterThan(0);
     expect(levels.every((level) => level === FULL)).toBe(true);
     // The other writes of the evening keep the lighter level.
-    expect(store.db.pragma('synchronous', { simple: true })).toBe(1);
+    expect(sqliteHandle(store).pragma('synchronous', { simple: true })).toBe(1);
   });
 });

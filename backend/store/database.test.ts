@@ -11,7 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StoreOpenError, openStore, type Store } from './database.ts';
+import { StoreOpenError, openStore, sqliteHandle, type Store } from './database.ts';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 const tsx = join(repoRoot, 'node_modules/.bin/tsx');
@@ -22,8 +22,8 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-const open = (file: string): Store =>
-  openStore({
+const open = async (file: string): Promise<Store> =>
+  await openStore({
     file,
     now: Date.now,
     sessions: { idleMinutes: 30, absoluteHours: 12 },
@@ -33,9 +33,9 @@ const open = (file: string): Store =>
   });
 
 /** A data file made and closed by the store, so it holds every table and the seed. */
-function madeFile(): string {
+async function madeFile(): Promise<string> {
   const file = join(dir, 'velarium.sqlite');
-  open(file).close();
+  await (await open(file)).close();
   return file;
 }
 
@@ -66,8 +66,8 @@ describe('a data file that cannot be used', () => {
   it.each([
     [
       'a file with one damaged page',
-      () => {
-        const file = madeFile();
+      async () => {
+        const file = await madeFile();
         damagePage(file);
         return file;
       },
@@ -84,11 +84,11 @@ describe('a data file that cannot be used', () => {
     ],
     // Nothing can be created under /proc, not even by root.
     ['a folder where nothing can be written', () => '/proc/velarium/data.sqlite', /./],
-  ])('is refused at start with one line naming it: %s', (_case, make, reason) => {
-    const file = make();
+  ])('is refused at start with one line naming it: %s', async (_case, make, reason) => {
+    const file = await make();
     let error: unknown;
     try {
-      open(file).close();
+      await (await open(file)).close();
     } catch (caught) {
       error = caught;
     }
@@ -100,7 +100,7 @@ describe('a data file that cannot be used', () => {
   });
 
   it('stops the server before it listens, with that one line and no stack trace', async () => {
-    const file = madeFile();
+    const file = await madeFile();
     damagePage(file);
     const { code, stdout, stderr } = await run(['backend/main.ts'], {
       VELARIUM_DB: file,
@@ -115,7 +115,7 @@ describe('a data file that cannot be used', () => {
 
 describe('two servers on one data file', () => {
   it('both place every order while the other writes too', async () => {
-    const file = madeFile();
+    const file = await madeFile();
     const perProcess = 200;
     const results = await Promise.all(
       [1, 2].map(() => run(['backend/store/place-orders.ts', file, String(perProcess)], {})),
@@ -124,44 +124,46 @@ describe('two servers on one data file', () => {
       [0, ''],
       [0, ''],
     ]);
-    const store = open(file);
-    const counted = store.db
+    const store = await open(file);
+    const counted = sqliteHandle(store)
       .prepare(
         'SELECT COUNT(*) AS n, COUNT(DISTINCT evening || call_number) AS numbers FROM orders',
       )
       .get() as { n: number; numbers: number };
-    store.close();
+    await store.close();
     expect(counted).toEqual({ n: 2 * perProcess, numbers: 2 * perProcess });
   }, 30_000);
 });
 
 describe('a data file from an earlier build', () => {
-  it('gains the columns it lacks and keeps its rows', () => {
-    const file = madeFile();
-    const store = open(file);
-    store.db.exec('ALTER TABLE sessions DROP COLUMN ends_at');
-    store.db.exec('DROP INDEX orders_fingerprint');
-    store.db.exec('ALTER TABLE orders DROP COLUMN fingerprint');
-    store.db.exec('ALTER TABLE errors DROP COLUMN description_en');
-    store.close();
-    const reopened = open(file);
+  it('gains the columns it lacks and keeps its rows', async () => {
+    const file = await madeFile();
+    const store = await open(file);
+    sqliteHandle(store).exec('ALTER TABLE sessions DROP COLUMN ends_at');
+    sqliteHandle(store).exec('DROP INDEX orders_fingerprint');
+    sqliteHandle(store).exec('ALTER TABLE orders DROP COLUMN fingerprint');
+    sqliteHandle(store).exec('ALTER TABLE errors DROP COLUMN description_en');
+    await store.close();
+    const reopened = await open(file);
     const columns = (table: string) =>
-      (reopened.db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
+      (sqliteHandle(reopened).pragma(`table_info(${table})`) as { name: string }[]).map(
+        (c) => c.name,
+      );
     expect(columns('sessions')).toContain('ends_at');
     expect(columns('orders')).toContain('fingerprint');
-    expect(reopened.errors().find((e) => e.code === 917)?.description).toEqual({
+    expect((await reopened.errors()).find((e) => e.code === 917)?.description).toEqual({
       it: 'Cliente inesistente',
       en: 'Unknown customer',
     });
-    reopened.close();
+    await reopened.close();
   });
 });
 
 describe('a data file from a build without the ready status', () => {
-  it('takes orders to "ready" and keeps its orders, their lines and their indexes', () => {
-    const file = madeFile();
-    const store = open(file);
-    const order = store.orders.place({
+  it('takes orders to "ready" and keeps its orders, their lines and their indexes', async () => {
+    const file = await madeFile();
+    const store = await open(file);
+    const order = await store.orders.place({
       campaignId: '4121',
       customerId: 7001,
       menuId: 31,
@@ -174,23 +176,25 @@ describe('a data file from a build without the ready status', () => {
       lines: [{ dishId: 101, description: 'Bruschetta', qty: 1, prize: 4.5 }],
     });
     // The table as that build made it: the same, but refusing status 4.
-    const { sql } = store.db
+    const { sql } = sqliteHandle(store)
       .prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE name = 'orders'")
       .get()!;
-    store.db.pragma('foreign_keys = OFF');
+    sqliteHandle(store).pragma('foreign_keys = OFF');
     // So that the lines keep pointing at "orders", as they always did.
-    store.db.pragma('legacy_alter_table = ON');
-    store.db.exec('ALTER TABLE orders RENAME TO orders_now');
-    store.db.exec(sql.replace('BETWEEN 0 AND 4', 'BETWEEN 0 AND 3'));
-    store.db.exec('INSERT INTO orders SELECT * FROM orders_now; DROP TABLE orders_now');
-    expect(() => store.db.prepare('UPDATE orders SET status = 4').run()).toThrow(/CHECK/);
-    store.close();
+    sqliteHandle(store).pragma('legacy_alter_table = ON');
+    sqliteHandle(store).exec('ALTER TABLE orders RENAME TO orders_now');
+    sqliteHandle(store).exec(sql.replace('BETWEEN 0 AND 4', 'BETWEEN 0 AND 3'));
+    sqliteHandle(store).exec('INSERT INTO orders SELECT * FROM orders_now; DROP TABLE orders_now');
+    expect(() => sqliteHandle(store).prepare('UPDATE orders SET status = 4').run()).toThrow(
+      /CHECK/,
+    );
+    await store.close();
 
-    const reopened = open(file);
-    expect(reopened.orders.setStatus(order.id, 4)).toBe(true);
-    expect(reopened.orders.byId(order.id)).toMatchObject({ status: 4, callNumber: 1 });
-    expect(reopened.orders.byId(order.id)?.lines).toHaveLength(1);
-    const indexes = reopened.db
+    const reopened = await open(file);
+    expect(await reopened.orders.setStatus(order.id, 4)).toBe(true);
+    expect(await reopened.orders.byId(order.id)).toMatchObject({ status: 4, callNumber: 1 });
+    expect((await reopened.orders.byId(order.id))?.lines).toHaveLength(1);
+    const indexes = sqliteHandle(reopened)
       .prepare<[], { name: string }>(
         "SELECT name FROM sqlite_master WHERE tbl_name = 'orders' AND type = 'index' AND name NOT LIKE 'sqlite_%'",
       )
@@ -202,6 +206,6 @@ describe('a data file from a build without the ready status', () => {
       'orders_evening',
       'orders_fingerprint',
     ]);
-    reopened.close();
+    await reopened.close();
   });
 });
