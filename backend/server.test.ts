@@ -254,6 +254,36 @@ describe('refusals', () => {
   });
 });
 
+describe('the readiness address', () => {
+  const ready = async () => {
+    const res = await backend.app.request('/ready');
+    return { status: res.status, text: await res.text(), cache: res.headers.get('cache-control') };
+  };
+
+  it('answers 200 "ready" while the database answers', async () => {
+    backend = await testBackend();
+    expect(await ready()).toEqual({ status: 200, text: 'ready', cache: 'no-store' });
+  });
+
+  it('answers 503 at once when the database fails', async () => {
+    backend = await testBackend();
+    backend.store.ready = () => Promise.reject(new Error('connection refused'));
+    const started = performance.now();
+    expect((await ready()).status).toBe(503);
+    expect(performance.now() - started).toBeLessThan(500);
+  });
+
+  it('answers 503 after 2 s when the database does not answer, not before', async () => {
+    backend = await testBackend();
+    backend.store.ready = () => new Promise(() => {});
+    const started = performance.now();
+    expect(await ready()).toMatchObject({ status: 503, text: 'not ready' });
+    const waited = performance.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(1_990);
+    expect(waited).toBeLessThan(2_500);
+  });
+});
+
 describe('the request log', () => {
   it('writes one line per request with action, return code and time, never the body', async () => {
     const lines: string[] = [];

@@ -126,4 +126,15 @@ describe('channels', () => {
     (opened[0] as () => void)();
     expect(await firstEvent(player(250), 'A')).toBe('open');
   });
+
+  it('one address holds at most 1,000 however many ask at the same moment', async () => {
+    for (let n = 0; n < 251; n++) await backend.store.players.register(player(n), '2', null);
+    const asked = [];
+    for (let n = 0; n < 251; n++) {
+      for (let tab = 0; tab < 4; tab++) asked.push(backend.push.connect(player(n), () => {}, 'A'));
+    }
+    const opened = await Promise.all(asked);
+    expect(opened.filter((c) => typeof c === 'function')).toHaveLength(1000);
+    expect(opened.filter((c) => c === 'busy')).toHaveLength(4);
+  });
 });

@@ -232,6 +232,27 @@ describe('delivery', () => {
     });
   });
 
+  it('writes a notice sent while the missed ones are read once, after them', async () => {
+    const players = await boundPlayer();
+    await backend.push.send(players, () => ({ title: 'missed', body: '' }));
+    const since = backend.store.notices.since;
+    backend.store.notices.since = async (player, after) => {
+      // Another sending files its notice while the channel opens, before the log is read.
+      await backend.push.send(players, () => ({ title: 'meanwhile', body: '' }));
+      return since(player, after);
+    };
+    const res = await backend.app.request(`/push/channel?player=${PLAYER}&last=0`);
+    const reader = res.body!.getReader();
+    let text = '';
+    while (!text.includes('event: ready'))
+      text += new TextDecoder().decode((await reader.read()).value);
+    await reader.cancel();
+    const titles = [...text.matchAll(/^data: (\{.*\})$/gm)].map(
+      ([, data]) => (JSON.parse(data!) as { title: string }).title,
+    );
+    expect(titles).toEqual(['missed', 'meanwhile']);
+  });
+
   it('refuses a channel for an id that is none', async () => {
     expect((await backend.app.request('/push/channel?player=x')).status).toBe(400);
   });

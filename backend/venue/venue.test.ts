@@ -457,6 +457,33 @@ describe('the staff sign-in', () => {
   });
 });
 
+describe('a venue password made by two servers starting on one database', () => {
+  it('is shown by the one whose password was kept, and opens the console of both', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velarium-venue-'));
+    const dbFile = join(dir, 'velarium.sqlite');
+    const logs: string[][] = [[], []];
+    const servers = await Promise.all(
+      logs.map((lines) => testBackend({ dbFile, venuePassword: '', log: (l) => lines.push(l) })),
+    );
+    try {
+      const shown = logs.map((lines) =>
+        lines.map((l) => /shown only this once: (\S+)/.exec(l)?.[1]).find(Boolean),
+      );
+      expect(shown.filter(Boolean)).toHaveLength(1);
+      const password = shown.find(Boolean)!;
+      const other = logs[shown.indexOf(password) === 0 ? 1 : 0]!;
+      expect(other.join('\n')).toContain('the password is the one shown at the first start');
+      for (const server of servers) {
+        const signIn: Fetcher = async (url, init) => server.app.request(url, init);
+        expect((await venueSignIn(signIn, undefined, password)).cookie).toMatch(/^velarium_venue=/);
+      }
+    } finally {
+      for (const server of servers) await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('a busy evening', () => {
   const placeMany = async (n: number, status: OrderStatus) => {
     for (let i = 0; i < n; i++) await backend.store.orders.setStatus((await place()).id, status);
