@@ -25,6 +25,17 @@ export default tseslint.config(
     },
   },
   {
+    // A store call not awaited runs out of order with the answer, and its failure is lost.
+    files: ['backend/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['src/sw.js'],
     languageOptions: { globals: globals.serviceworker },
   },

@@ -51,6 +51,7 @@ try {
     port: number('PORT', 8080),
     host,
     dbFile,
+    databaseUrl: settings.VELARIUM_DATABASE_URL?.trim() ?? '',
     delayMs: number('VELARIUM_DELAY_MS', 0),
     sessionMinutes: number('VELARIUM_SESSION_MINUTES', 30),
     sessionMaxHours: number('VELARIUM_SESSION_MAX_HOURS', 12),

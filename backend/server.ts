@@ -9,7 +9,6 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
-import type { Database } from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { loadSettings } from '../settings.config.ts';
@@ -64,6 +63,8 @@ export const ENDPOINTS: ReadonlyMap<string, ActionTable> = new Map([
 export interface AppOptions {
   /** SQLite data file, or ':memory:' (the default, so a test never touches a file). */
   dbFile?: string;
+  /** A PostgreSQL address shared by several processes; empty or absent: SQLite in `dbFile`. */
+  databaseUrl?: string;
   /** Added before every service answer, to imitate a distant server. */
   delayMs?: number;
   /** The built app, served at "/". */
@@ -127,10 +128,9 @@ export interface ServerOptions extends AppOptions {
 
 export interface BackendApp {
   app: BackendHono;
-  db: Database;
   store: Store;
   push: PushHub;
-  close(): void;
+  close(): Promise<void>;
 }
 
 // The service answers keep the platform's open CORS: an app built for another origin must reach
@@ -174,7 +174,21 @@ function positive(text: string | undefined, fallback: number): number {
     : fallback;
 }
 
-export function createApp(options: AppOptions = {}): BackendApp {
+/** How long the database has to answer the readiness check before the process is not ready. */
+export const READY_WITHIN_MS = 2_000;
+
+/** Whether the store answers a trivial query within the time; a failure is a no. */
+async function answersWithin(store: Store, ms: number): Promise<boolean> {
+  const stop = new AbortController();
+  const late = sleep(ms, false, { signal: stop.signal }).catch(() => false);
+  try {
+    return await Promise.race([store.ready().catch(() => false), late]);
+  } finally {
+    stop.abort();
+  }
+}
+
+export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
   const log = options.log ?? ((line: string) => console.log(line));
   const delayMs = options.delayMs ?? 0;
   const distDir = options.distDir ?? join(repoRoot, 'dist');
@@ -188,8 +202,9 @@ export function createApp(options: AppOptions = {}): BackendApp {
   const now = options.now ?? Date.now;
   const dbFile = options.dbFile ?? ':memory:';
   const sessionMaxHours = options.sessionMaxHours ?? 12;
-  const store = openStore({
+  const store = await openStore({
     file: dbFile,
+    databaseUrl: options.databaseUrl,
     now,
     sessions: {
       idleMinutes: options.sessionMinutes ?? 30,
@@ -303,7 +318,7 @@ export function createApp(options: AppOptions = {}): BackendApp {
         c.set('returncode', 0);
         return answer(
           c,
-          geterroriapp.errorCatalogue(store, headerLanguage(c.req.header('accept-language'))),
+          await geterroriapp.errorCatalogue(store, headerLanguage(c.req.header('accept-language'))),
         );
       }
 
@@ -370,7 +385,15 @@ export function createApp(options: AppOptions = {}): BackendApp {
     now,
   });
 
-  const closeVenue = mountVenue(app, {
+  // For a load balancer: this process can serve, its database answering.
+  app.get('/ready', async (c) => {
+    const ready = await answersWithin(store, READY_WITHIN_MS);
+    return c.text(ready ? 'ready' : 'not ready', ready ? 200 : 503, {
+      'Cache-Control': 'no-store',
+    });
+  });
+
+  const closeVenue = await mountVenue(app, {
     store,
     campaignId: CAMPAIGN.id,
     orderCode,
@@ -391,8 +414,14 @@ export function createApp(options: AppOptions = {}): BackendApp {
       ...(options.venueExtensions ?? []),
     ],
     // The customer hears of each move of the order on the phone.
-    onStatusChange: (order, status) =>
-      void push.send(store.players.ofCustomer(order.customerId), orderStatusNotice(order, status)),
+    onStatusChange: (order, status) => {
+      store.players
+        .ofCustomer(order.customerId)
+        .then((players) => push.send(players, orderStatusNotice(order, status)))
+        .catch((error: unknown) =>
+          log(`push: ${error instanceof Error ? error.message : String(error)}`),
+        );
+    },
   });
 
   // Everything from here on is the app's own files, under the app's security policy.
@@ -423,13 +452,12 @@ export function createApp(options: AppOptions = {}): BackendApp {
 
   return {
     app,
-    db: store.db,
     store,
     push,
-    close: () => {
+    close: async () => {
       // The console's live lists read the store; they stop first.
       closeVenue();
-      store.close();
+      await store.close();
     },
   };
 }
@@ -452,7 +480,7 @@ export interface RunningServer {
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const backend = createApp(options);
+  const backend = await createApp(options);
   const host = options.host ?? '127.0.0.1';
   const server = serve({
     fetch: backend.app.fetch,
@@ -468,7 +496,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       server.once('error', rejectListen);
     });
   } catch (error) {
-    backend.close();
+    await backend.close();
     throw error;
   }
   const { port } = server.address() as AddressInfo;
@@ -478,10 +506,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     store: backend.store,
     push: backend.push,
     close: () =>
-      new Promise<void>((resolveClose) => {
+      new Promise<void>((resolveClose, rejectClose) => {
         server.close(() => {
-          backend.close();
-          resolveClose();
+          backend.close().then(resolveClose, rejectClose);
         });
         // Keep-alive connections of a browser would otherwise hold the close open.
         server.closeAllConnections();

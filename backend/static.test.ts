@@ -37,8 +37,8 @@ function write(name: string, text: string) {
   writeFileSync(`${path}.gz`, gzipSync(text));
 }
 
-const get = (path: string, headers: Record<string, string> = {}) =>
-  (backend ??= testBackend({ distDir: dist })).app.request(path, { headers });
+const get = async (path: string, headers: Record<string, string> = {}) =>
+  (backend ??= await testBackend({ distDir: dist })).app.request(path, { headers });
 
 function decoded(res: Response, body: Buffer): string {
   const encoding = res.headers.get('content-encoding');
@@ -86,7 +86,7 @@ describe('the built files', () => {
     ['identity', null],
     ['', null],
   ])('Accept-Encoding %j gets %s, and the same text', async (accept, encoding) => {
-    backend = testBackend({ distDir: dist });
+    backend = await testBackend({ distDir: dist });
     const res = await get('/assets/index-Ab12Cd34.js', { 'accept-encoding': accept });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-encoding')).toBe(encoding);
@@ -106,7 +106,7 @@ describe('the built files', () => {
     ['/manifest.webmanifest', 'no-cache'],
     ['/sw.js', 'no-cache'],
   ])('%s is sent with Cache-Control %s and an ETag', async (path, cacheControl) => {
-    backend = testBackend({ distDir: dist });
+    backend = await testBackend({ distDir: dist });
     const res = await get(path);
     expect(res.headers.get('cache-control')).toBe(cacheControl);
     expect(res.headers.get('etag')).toMatch(/^"[\w-]+"$/);
@@ -115,7 +115,7 @@ describe('the built files', () => {
   it.each(['/', '/sw.js', '/manifest.webmanifest'])(
     '%s answers 304 to its own ETag, per encoding, and 200 to another',
     async (path) => {
-      backend = testBackend({ distDir: dist });
+      backend = await testBackend({ distDir: dist });
       const br = await get(path, { 'accept-encoding': 'br' });
       const plain = await get(path);
       expect(br.headers.get('etag')).not.toBe(plain.headers.get('etag'));
@@ -136,7 +136,7 @@ describe('the built files', () => {
   );
 
   it('a file rebuilt under the same name gets a new ETag, and the old one a 200', async () => {
-    backend = testBackend({ distDir: dist });
+    backend = await testBackend({ distDir: dist });
     const before = await get('/sw.js');
     const etag = before.headers.get('etag')!;
     write('sw.js', `${FILES['sw.js']}// next version`);
@@ -151,7 +151,7 @@ describe('the built files', () => {
   });
 
   it('HEAD sends the headers without the body', async () => {
-    backend = testBackend({ distDir: dist });
+    backend = await testBackend({ distDir: dist });
     const res = await backend.app.request('/index.html', { method: 'HEAD' });
     expect(res.status).toBe(200);
     expect(Number(res.headers.get('content-length'))).toBe(FILES['index.html']!.length);
@@ -161,7 +161,7 @@ describe('the built files', () => {
   it.each(['/assets/', '/index.html.br/', '/%ZZ', '/a%00.js', '/../static.test.ts'])(
     'keeps %s out',
     async (path) => {
-      backend = testBackend({ distDir: dist });
+      backend = await testBackend({ distDir: dist });
       expect((await get(path)).status).toBe(404);
     },
   );
@@ -176,7 +176,7 @@ describe('service answers', () => {
     });
 
   it('a large answer leaves compressed when accepted, a small one as it is', async () => {
-    backend = testBackend();
+    backend = await testBackend();
     const dictionary = { az: 'loadLanguage', languageid: '2' };
     const plain = await post(dictionary, '');
     const raw = Buffer.from(await plain.arrayBuffer());

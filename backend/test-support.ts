@@ -2,6 +2,7 @@
 // sent the way the app sends them.
 import webpush from 'web-push';
 import { createApp, type AppOptions, type BackendApp, type RunningServer } from './server.ts';
+import { rawSql, type RawSql } from './store/raw.ts';
 import type { Envelope } from './wire/envelope.ts';
 
 export const TERMINAL_PASSWORD = 'test-terminal-pw';
@@ -18,8 +19,14 @@ export const TERMINAL = {
   campaignId: '4121',
 } as const;
 
-export function testBackend(options: AppOptions = {}): BackendApp {
-  return createApp(testOptions(options));
+/** An in-process back end, with the tests' own statements on its database. */
+export interface TestBackend extends BackendApp {
+  sql: RawSql;
+}
+
+export async function testBackend(options: AppOptions = {}): Promise<TestBackend> {
+  const backend = await createApp(testOptions(options));
+  return { ...backend, sql: rawSql(backend.store) };
 }
 
 /** The settings of a test back end, in process or listening (startServer). */
@@ -470,32 +477,42 @@ export function profileForm(
 }
 
 /** Puts `count` dishes in the evening's menu, repeating the seeded ones with their ingredients. */
-export function bigMenu(server: RunningServer, count: number): void {
-  const { db } = server.store;
-  const seeded = db.prepare('SELECT * FROM dishes ORDER BY menu_id, position').all() as Array<
-    Record<string, unknown>
-  >;
-  const menuId = seeded[0]!.menu_id;
-  db.prepare('DELETE FROM dishes').run();
-  const insert = db.prepare(`
-    INSERT INTO dishes (menu_id, id, position, category_id, description, notes, prize_cents,
-      prize_as_text, out_of_stock, gluten_free, ingredients)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`);
-  db.transaction(() => {
+export async function bigMenu(server: RunningServer, count: number): Promise<void> {
+  const sql = rawSql(server.store);
+  const seeded = await sql.all<{
+    menuId: number;
+    categoryId: number;
+    description: string;
+    notes: string | null;
+    prizeCents: number;
+    prizeAsText: number;
+    glutenFree: number;
+    ingredients: string;
+  }>(`
+    SELECT menu_id AS "menuId", category_id AS "categoryId", description, notes,
+      prize_cents AS "prizeCents", prize_as_text AS "prizeAsText", gluten_free AS "glutenFree",
+      ingredients
+    FROM dishes ORDER BY menu_id, position`);
+  const menuId = seeded[0]!.menuId;
+  await sql.transaction(async () => {
+    await sql.run('DELETE FROM dishes');
     for (let i = 0; i < count; i += 1) {
       const d = seeded[i % seeded.length]!;
-      insert.run(
+      await sql.run(
+        `INSERT INTO dishes (menu_id, id, position, category_id, description, notes, prize_cents,
+          prize_as_text, out_of_stock, gluten_free, ingredients)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
         menuId,
         i + 1,
         i,
-        d.category_id,
-        `${String(d.description)} ${i + 1}`,
+        d.categoryId,
+        `${d.description} ${i + 1}`,
         d.notes,
-        d.prize_cents,
-        d.prize_as_text,
-        d.gluten_free,
+        d.prizeCents,
+        d.prizeAsText,
+        d.glutenFree,
         d.ingredients,
       );
     }
-  })();
+  });
 }

@@ -18,6 +18,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { openStore } from '../backend/store/database.ts';
+import { rawSql } from '../backend/store/raw.ts';
 import { orderingClient } from '../backend/test-support.ts';
 import { loadSettings } from '../settings.config.ts';
 
@@ -201,8 +202,8 @@ function fsyncMs(dir: string): number {
 }
 
 /** A data file opened, and seeded when new, as the server the bench starts opens it. */
-export function openBenchStore(file: string) {
-  return openStore({
+export async function openBenchStore(file: string) {
+  return await openStore({
     file,
     now: Date.now,
     sessions: { idleMinutes: 30, absoluteHours: 12 },
@@ -216,24 +217,29 @@ export function openBenchStore(file: string) {
 const SIGN_IN_CUSTOMERS = 2 * CONNECTIONS;
 
 /** A data file with the seed and `count` more customers, copies of the first one. */
-export function prepareDataFile(file: string, count = SIGN_IN_CUSTOMERS): string[] {
-  const store = openBenchStore(file);
-  const columns = (store.db.pragma('table_info(customers)') as { name: string }[])
-    .map((c) => c.name)
-    .filter((name) => name !== 'id' && name !== 'username');
-  const copy = store.db.prepare(
-    `INSERT INTO customers (id, username, ${columns.join(', ')})
-     SELECT ?, ?, ${columns.join(', ')} FROM customers WHERE id = 7001`,
-  );
+export async function prepareDataFile(file: string, count = SIGN_IN_CUSTOMERS): Promise<string[]> {
+  const store = await openBenchStore(file);
+  const sql = rawSql(store);
+  const first = await sql.get<Record<string, unknown>>('SELECT * FROM customers WHERE id = 7001');
+  const columns = Object.keys(first!).filter((name) => name !== 'id' && name !== 'username');
   const usernames = Array.from({ length: count }, (_, i) => `39000${String(i).padStart(5, '0')}`);
-  usernames.forEach((username, i) => copy.run(80_000 + i, username));
-  store.close();
+  await sql.transaction(async () => {
+    for (const [i, username] of usernames.entries()) {
+      await sql.run(
+        `INSERT INTO customers (id, username, ${columns.join(', ')})
+        SELECT CAST(? AS INTEGER), ?, ${columns.join(', ')} FROM customers WHERE id = 7001`,
+        80_000 + i,
+        username,
+      );
+    }
+  });
+  await store.close();
   return usernames;
 }
 
 export async function benchBackend(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velarium-bench-'));
-  const customers = prepareDataFile(join(dir, 'velarium.sqlite'));
+  const customers = await prepareDataFile(join(dir, 'velarium.sqlite'));
   const { url, child } = await startBackend(join(dir, 'velarium.sqlite'));
   const empty = await emptyServer();
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });

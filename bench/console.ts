@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { orderingClient, venueSignIn, type VenueStaff } from '../backend/test-support.ts';
+import { rawSql } from '../backend/store/raw.ts';
 import { openBenchStore, startBackend } from './backend-load.ts';
 import { DEMO } from './phone.ts';
 
@@ -34,13 +35,15 @@ const spread = (values: number[], digits = 1) =>
   `min ${sorted(values)[0]!.toFixed(digits)}, median ${percentile(values, 50).toFixed(digits)}, max ${sorted(values).at(-1)!.toFixed(digits)}`;
 
 /** A data file whose evening already holds `count` open orders of the demo customer. */
-function prepare(file: string, count: number): void {
-  const store = openBenchStore(file);
-  // One transaction for the lot: the orders are the setting, not what is measured.
-  store.db.pragma('synchronous = FULL');
-  store.db.transaction(() => {
+async function prepare(file: string, count: number): Promise<void> {
+  const store = await openBenchStore(file);
+  const sql = rawSql(store);
+  // One transaction for the lot, at the orders' own level: they are the setting, not what is
+  // measured.
+  if (sql.kind === 'sqlite') await sql.exec('PRAGMA synchronous = FULL');
+  await sql.transaction(async () => {
     for (let i = 0; i < count; i++) {
-      store.orders.place({
+      await store.orders.place({
         campaignId: '4121',
         customerId: 7001,
         menuId: 31,
@@ -56,8 +59,8 @@ function prepare(file: string, count: number): void {
         ],
       });
     }
-  })();
-  store.close();
+  });
+  await store.close();
 }
 
 /** In each console: the time from an order event's arrival to the next frame after its row. */
@@ -181,7 +184,7 @@ interface Row {
 async function measure(browser: Browser, open: number): Promise<Row> {
   const dir = mkdtempSync(join(tmpdir(), 'velarium-console-'));
   const dbFile = join(dir, 'velarium.sqlite');
-  prepare(dbFile, open);
+  await prepare(dbFile, open);
   const { url, child } = await startBackend(dbFile, { VELARIUM_VENUE_PASSWORD: VENUE_PASSWORD });
   const consoles: Page[] = [];
   try {

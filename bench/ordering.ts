@@ -166,7 +166,7 @@ async function tapMenu(page: Page): Promise<{ painted: number; tapped: number }>
 
 async function menuFigures(browser: Browser, dishes: number, dist: string): Promise<MenuFigures> {
   const server = await startServer({ port: 0, dbFile: ':memory:', distDir: dist, log: () => {} });
-  bigMenu(server, dishes);
+  await bigMenu(server, dishes);
   const { page, traffic } = await phonePage(browser);
   await page.addInitScript(LONG_TASKS);
   await page.addInitScript(FRAME_AFTER_TAP);
@@ -302,7 +302,7 @@ async function menuFigures(browser: Browser, dishes: number, dist: string): Prom
 /** Menus a second that the back end serves, brotli-compressed, to eight phones at once. */
 async function menusPerSecond(dishes: number): Promise<number> {
   const server = await startServer({ port: 0, dbFile: ':memory:', log: () => {} });
-  bigMenu(server, dishes);
+  await bigMenu(server, dishes);
   try {
     const post = (file: string, fields: Record<string, string>) =>
       new Promise<{ body: string; bytes: number }>((resolve, reject) => {

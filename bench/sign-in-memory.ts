@@ -54,7 +54,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'velarium-memory-'));
   const file = join(dir, 'velarium.sqlite');
-  const customers = prepareDataFile(file, SIGN_INS);
+  const customers = await prepareDataFile(file, SIGN_INS);
   const { url, child } = await startBackend(file);
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   try {

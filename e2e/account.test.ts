@@ -13,7 +13,7 @@ import {
   type SentAction,
 } from './fixtures.ts';
 import type { RunningServer } from '../backend/server.ts';
-import { fillRegistration, toSignIn } from './account-steps.ts';
+import { fillRegistration, setFlag, toSignIn } from './account-steps.ts';
 
 const NEWCOMER = '3205551234';
 const PIN = '4821';
@@ -63,11 +63,7 @@ test('a new customer chooses a shop, registers with the code from the outbox and
   sent,
 }) => {
   // This category makes every customer belong to a shop.
-  backend.store.db
-    .prepare(
-      "UPDATE categories SET flags = json_set(flags, '$.customerOnlyAllowInActivationShop', json('true'))",
-    )
-    .run();
+  await setFlag(backend, 'categories', 'customerOnlyAllowInActivationShop', true);
   await toSignIn(page, backend.url);
   await page.locator('#mainaccess [data-i18n="{cus155}"]').click();
   await expect(page.locator('#p_sel_negozio')).toBeVisible();
@@ -117,7 +113,7 @@ test('a wrong code shows its message and registers nothing', async ({ page, back
   await expect(dialogText(page)).toContainText('951');
   await expect(page.locator('#p_codice_verifica')).toBeVisible();
   expect(actions(sent)).not.toContain('checkcard');
-  const found = backend.store.accounts.byPhone('4121', NEWCOMER, 10);
+  const found = await backend.store.accounts.byPhone('4121', NEWCOMER, 10);
   expect(found.total).toBe(0);
 });
 
@@ -183,11 +179,7 @@ for (const byBirthdate of [false, true]) {
     page,
     backend,
   }) => {
-    backend.store.db
-      .prepare(
-        `UPDATE campaigns SET operative_flags = json_set(operative_flags, '$.generatePasswordByBirthdate', json('${byBirthdate}'))`,
-      )
-      .run();
+    await setFlag(backend, 'campaigns', 'generatePasswordByBirthdate', byBirthdate);
     await toSignIn(page, backend.url);
     await page.locator('#mainaccess [data-i18n="{cus155}"]').click();
     await expect(page.locator('#p_profilo')).toBeVisible();

@@ -61,7 +61,7 @@ test('a menu of 3,000 dishes keeps a few screens of rows in the page, and the la
   page,
   backend,
 }) => {
-  bigMenu(backend, DISHES);
+  await bigMenu(backend, DISHES);
   await page.setViewportSize({ width: 390, height: 844 });
   await openBigMenu(page, backend.url);
   expect(await rowsInPage(page)).toBeLessThanOrEqual(MOST_ROWS);
@@ -108,7 +108,7 @@ test('at 200 % text on a narrow phone the rows of a big menu keep their measured
   page,
   backend,
 }) => {
-  bigMenu(backend, DISHES);
+  await bigMenu(backend, DISHES);
   await largeText(page);
   await page.setViewportSize(NARROW);
   await openBigMenu(page, backend.url);

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import type { RunningServer } from '../backend/server.ts';
 import { CAMPAIGN } from '../backend/seed/campaign.ts';
 import { MENU } from '../backend/seed/menu.ts';
+import { rawSql } from '../backend/store/raw.ts';
 import { venueSignIn } from '../backend/test-support.ts';
 import { BROWSER_ARGS, chromiumPath } from './chromium.ts';
 import { fakeCameraArgs, qrVideo } from './camera.ts';
@@ -36,8 +37,8 @@ const LANGUAGES = [
 ] as const;
 
 /** An order of Giulia's placed straight into the store: two bruschette and the clam spaghetti. */
-function placeForGiulia(backend: RunningServer) {
-  return backend.store.orders.place({
+async function placeForGiulia(backend: RunningServer) {
+  return await backend.store.orders.place({
     campaignId: CAMPAIGN.id,
     customerId: GIULIA,
     menuId: MENU.id,
@@ -73,9 +74,9 @@ for (const [language, flag, code, vegetarian] of LANGUAGES) {
       page,
       backend,
     }) => {
-      const past = placeForGiulia(backend);
-      backend.store.orders.setStatus(past.id, 2);
-      backend.store.db.prepare('UPDATE dishes SET out_of_stock = 1 WHERE id = ?').run(204);
+      const past = await placeForGiulia(backend);
+      await backend.store.orders.setStatus(past.id, 2);
+      await rawSql(backend.store).run('UPDATE dishes SET out_of_stock = 1 WHERE id = ?', 204);
       await openApp(page, backend.url, '#p_main', flag);
       await signInFromMenu(page);
       await expect(page.locator('#p_benvenuto')).toBeVisible();
@@ -160,7 +161,7 @@ for (const [language, flag, code, vegetarian] of LANGUAGES) {
       page,
       backend,
     }) => {
-      const order = placeForGiulia(backend);
+      const order = await placeForGiulia(backend);
       await openApp(page, backend.url, '#p_main', flag);
       await signInFromMenu(page);
       await expect(page.locator('#p_benvenuto')).toBeVisible();
@@ -185,7 +186,7 @@ for (const [language, flag, code, vegetarian] of LANGUAGES) {
       await expectAccessible(page);
 
       const installations = () => backend.store.players.ofCampaign(CAMPAIGN.id);
-      await expect.poll(() => installations().length).toBeGreaterThan(0);
+      await expect.poll(async () => (await installations()).length).toBeGreaterThan(0);
       const staff = await venueSignIn(fetch, backend.url);
       const moved = await staff.post(`/venue/orders/${order.id}/status`, { status: '1' });
       expect(moved.status).toBeLessThan(400);

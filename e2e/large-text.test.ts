@@ -244,8 +244,8 @@ const CONTENT: Stop[] = [
     async ({ page, backend }) => {
       // The installation is tied to the customer once the push client has given its id.
       const installations = () => backend.store.players.ofCampaign(CAMPAIGN.id);
-      await expect.poll(() => installations().length).toBeGreaterThan(0);
-      await backend.push.send(installations(), () => ({
+      await expect.poll(async () => (await installations()).length).toBeGreaterThan(0);
+      await backend.push.send(await installations(), () => ({
         title: 'Dolce a metà prezzo',
         body: 'Con un primo, il dolce costa la metà.',
         additionalData: { promotionId: 11 },

@@ -57,8 +57,8 @@ async function venueMessages(venue: Page, url: string) {
 }
 
 /** A notification to Giulia's installations, straight from the back end's push hub. */
-function notifyGiulia(backend: RunningServer, payload: object) {
-  return backend.push.send(backend.store.players.ofCustomer(GIULIA), () => ({
+async function notifyGiulia(backend: RunningServer, payload: object) {
+  return backend.push.send(await backend.store.players.ofCustomer(GIULIA), () => ({
     title: 'Avviso',
     body: 'Testo',
     ...payload,
@@ -202,13 +202,13 @@ test('markup in news and promotions runs nothing, on the lists and on the pages'
   const attack =
     "<b>Grassetto</b><img src=x onerror=\"alert('img')\"><script>alert('script')</script>" +
     '<a href="javascript:alert(\'link\')">apri</a>';
-  const news = backend.store.content.publishNews('4121', {
+  const news = await backend.store.content.publishNews('4121', {
     title: `Notizia ${attack}`,
     summaryText: attack,
     fullText: attack,
     image: null,
   });
-  const promotion = backend.store.content.publishPromotion('4121', {
+  const promotion = await backend.store.content.publishPromotion('4121', {
     description: `Promo ${attack}`,
     summaryText: attack,
     fullText: attack,
@@ -354,8 +354,12 @@ test('"notify all" answers at once and the news desk follows the sending to its 
   try {
     for (let n = 0; n < 64; n++) {
       const id = `sending-${String(n).padStart(12, '0')}`;
-      server.store.players.register(id, '2', '{"endpoint":"https://fcm.googleapis.com/fcm/x"}');
-      server.store.players.bind(id, '4121', GIULIA, 1, 1);
+      await server.store.players.register(
+        id,
+        '2',
+        '{"endpoint":"https://fcm.googleapis.com/fcm/x"}',
+      );
+      await server.store.players.bind(id, '4121', GIULIA, 1, 1);
     }
     await venueMessages(page, server.url);
     await page.getByLabel('Titolo', { exact: false }).last().fill('Fuochi alle 23');

@@ -1,7 +1,7 @@
 // The targets a finger taps are at least 44 by 44 CSS pixels: the days of the date picker on the
 // narrowest phone and a usual one, the map's zoom buttons and each shop's pin.
 import type { Page } from '@playwright/test';
-import { toSignIn } from './account-steps.ts';
+import { setFlag, toSignIn } from './account-steps.ts';
 import { expect, NARROW, openApp, signInFromMenu, test } from './fixtures.ts';
 
 /** The smallest width and height among the boxes the selector finds, and how many there are. */
@@ -42,11 +42,7 @@ for (const viewport of [NARROW, { width: 390, height: 844 }]) {
 }
 
 test("the shop map's zoom buttons and pins are 44 x 44 px", async ({ page, backend }) => {
-  backend.store.db
-    .prepare(
-      "UPDATE categories SET flags = json_set(flags, '$.customerOnlyAllowInActivationShop', json('true'))",
-    )
-    .run();
+  await setFlag(backend, 'categories', 'customerOnlyAllowInActivationShop', true);
   await toSignIn(page, backend.url);
   await page.locator('#mainaccess [data-i18n="{cus155}"]').click();
   await expect(page.locator('#map-canvassel .leaflet-marker-icon').first()).toBeVisible();

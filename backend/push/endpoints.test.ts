@@ -62,16 +62,16 @@ describe('registration', () => {
     'fcm.googleapis.com.attacker.example',
     'fcm.googleapis.com.',
   ])('refuses an endpoint on %s', async (host) => {
-    backend = testBackend();
+    backend = await testBackend();
     expect((await register(`https://${host}/fcm/send/abc`)).status).toBe(400);
-    expect(backend.store.players.byId(PLAYER)).toBeNull();
+    expect(await backend.store.players.byId(PLAYER)).toBeNull();
   });
 
   it('accepts a push service that the setting adds, and only with the setting', async () => {
-    backend = testBackend();
+    backend = await testBackend();
     expect((await register('https://push.example.net/send/abc')).status).toBe(400);
-    backend.close();
-    backend = testBackend({ pushHosts: pushServiceHosts('example.net, ,10.0.0.1') });
+    await backend.close();
+    backend = await testBackend({ pushHosts: pushServiceHosts('example.net, ,10.0.0.1') });
     expect((await register('https://push.example.net/send/abc')).status).toBe(204);
     expect(pushServiceHosts('example.net, ,10.0.0.1')).not.toContain('10.0.0.1');
   });
@@ -131,7 +131,7 @@ describe('connecting', () => {
     const lines: string[] = [];
     const lookup = resolvingTo(...addresses);
     const vapid = webpush.generateVAPIDKeys();
-    backend = testBackend({
+    backend = await testBackend({
       log: (line) => lines.push(line),
       webPush: webPushSender(vapid, 'mailto:staff@example.net', {
         hosts: pushServiceHosts(),
@@ -148,7 +148,7 @@ describe('connecting', () => {
       status: '1',
       device: '1',
     });
-    const delivery = await backend.push.send(backend.store.players.ofCustomer(7001), () => ({
+    const delivery = await backend.push.send(await backend.store.players.ofCustomer(7001), () => ({
       title: 'T',
       body: 'B',
     }));

@@ -43,28 +43,28 @@ const subscribed = (n: number, note = '') =>
 
 let service: ReturnType<typeof heldPushService>;
 let backend: BackendApp;
-beforeEach(() => {
+beforeEach(async () => {
   service = heldPushService();
-  backend = testBackend({ webPush: service.sender });
+  backend = await testBackend({ webPush: service.sender });
 });
 afterEach(() => backend.close());
 
 /** An installation that is filed and has its channel open, written to by `write`. */
-function listening(id: string, write: (data: string) => void) {
-  backend.store.players.register(id, '2', null);
-  expect(typeof backend.push.connect(id, write)).toBe('function');
+async function listening(id: string, write: (data: string) => void) {
+  await backend.store.players.register(id, '2', null);
+  expect(typeof (await backend.push.connect(id, write))).toBe('function');
 }
 
 describe('a sending to many installations', () => {
   it('keeps 16 Web Push messages in flight at most, and counts as it goes', async () => {
-    for (let n = 0; n < 3; n++) listening(record(n, null).id, () => {});
+    for (let n = 0; n < 3; n++) await listening(record(n, null).id, () => {});
     const players = [
       ...[0, 1, 2].map((n) => record(n, null)),
       ...[3, 4].map((n) => record(n, null)),
       ...Array.from({ length: 40 }, (_, i) => subscribed(10 + i)),
       subscribed(60, '-refused'),
     ];
-    const { progress, done } = backend.push.start(players, () => ({ title: 'T', body: 'B' }));
+    const { progress, done } = await backend.push.start(players, () => ({ title: 'T', body: 'B' }));
     // The open channels took theirs at once; two have no way but the log.
     expect(backend.push.progress(progress.id)).toMatchObject({
       total: 46,
@@ -90,16 +90,16 @@ describe('a sending to many installations', () => {
 
   it('counts a channel only when the write went through', async () => {
     const [broken, working] = [record(1, null), record(2, null)];
-    listening(broken.id, () => {
+    await listening(broken.id, () => {
       throw new Error('stream closed');
     });
     const got: string[] = [];
-    listening(working.id, (data) => got.push(data));
+    await listening(working.id, (data) => got.push(data));
     const delivery = await backend.push.send([broken, working], () => ({ title: 'T', body: 'B' }));
     expect(delivery).toEqual({ channel: 1, webPush: 0, kept: 1, missed: 0 });
     expect(got).toEqual(['{"title":"T","body":"B"}']);
     // The broken channel's phone gets it when it reconnects.
-    expect(backend.store.notices.since(broken.id, 0).map((n) => n.data)).toEqual([
+    expect((await backend.store.notices.since(broken.id, 0)).map((n) => n.data)).toEqual([
       '{"title":"T","body":"B"}',
     ]);
   });
@@ -111,8 +111,8 @@ describe('"notify all" on the news desk', () => {
     staff = await venueSignIn((url, init) => Promise.resolve(backend.app.request(url, init)));
     for (let n = 0; n < 20; n++) {
       const { id, subscription } = subscribed(n);
-      backend.store.players.register(id, '2', subscription);
-      backend.store.players.bind(id, '4121', 7001 + (n % 4), 1, 1);
+      await backend.store.players.register(id, '2', subscription);
+      await backend.store.players.bind(id, '4121', 7001 + (n % 4), 1, 1);
     }
   });
 

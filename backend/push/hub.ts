@@ -77,18 +77,22 @@ export class PushHub {
   ) {}
 
   /** Opens a channel for a filed installation, from a client address; returns its closer. */
-  connect(player: string, write: ChannelWriter, client = 'local'): (() => void) | ChannelRefusal {
+  async connect(
+    player: string,
+    write: ChannelWriter,
+    client = 'local',
+  ): Promise<(() => void) | ChannelRefusal> {
+    const full = () =>
+      (this.channels.get(player)?.size ?? 0) >= MAX_CHANNELS_PER_PLAYER ||
+      (this.byAddress.get(client) ?? 0) >= MAX_CHANNELS_PER_ADDRESS ||
+      this.open >= MAX_CHANNELS;
+    if (full()) return 'busy';
+    // Only an installation the push service or a sign-in filed; made-up ids get no channel.
+    if (!(await this.players.byId(player))) return 'unknown';
+    // Other channels may have opened while the store answered: the limits hold for them too.
+    if (full()) return 'busy';
     const writers = this.channels.get(player) ?? new Set();
     const fromAddress = this.byAddress.get(client) ?? 0;
-    if (
-      writers.size >= MAX_CHANNELS_PER_PLAYER ||
-      fromAddress >= MAX_CHANNELS_PER_ADDRESS ||
-      this.open >= MAX_CHANNELS
-    ) {
-      return 'busy';
-    }
-    // Only an installation the push service or a sign-in filed; made-up ids get no channel.
-    if (!this.players.byId(player)) return 'unknown';
     writers.add(write);
     this.channels.set(player, writers);
     this.byAddress.set(client, fromAddress + 1);
@@ -107,18 +111,21 @@ export class PushHub {
   }
 
   /** Sends and waits until every installation has been tried. */
-  send(
+  async send(
     players: readonly PlayerRecord[],
     payloadFor: (language: string) => PushPayload,
   ): Promise<Delivery> {
-    return this.start(players, payloadFor).done;
+    return (await this.start(players, payloadFor)).done;
   }
 
   /**
    * Files the notices and writes them down the open channels at once; Web Push goes on in the
    * background, a few at a time, and the progress counts as it goes.
    */
-  start(players: readonly PlayerRecord[], payloadFor: (language: string) => PushPayload): Sending {
+  async start(
+    players: readonly PlayerRecord[],
+    payloadFor: (language: string) => PushPayload,
+  ): Promise<Sending> {
     const progress: Progress = {
       id: randomUUID(),
       total: players.length,
@@ -140,7 +147,9 @@ export class PushHub {
     }));
     let ids: number[];
     try {
-      ids = this.notices.add(notices.map(({ player, data }) => ({ player: player.id, data })));
+      ids = await this.notices.add(
+        notices.map(({ player, data }) => ({ player: player.id, data })),
+      );
     } catch (error) {
       // Unfiled, a notice could be neither replayed nor told apart from a repeat.
       this.log(`push: the notices could not be filed: ${message(error)}`);
@@ -194,10 +203,10 @@ export class PushHub {
     try {
       const { gone } = await this.webPush!(player.subscription!, data);
       if (gone) {
-        this.players.dropSubscription(player.id);
+        await this.players.dropSubscription(player.id);
         progress.kept += 1;
       } else {
-        this.notices.webPushed(id);
+        await this.notices.webPushed(id);
         progress.webPush += 1;
       }
     } catch (error) {

@@ -2,17 +2,23 @@
 // address, a cap on installations never tied to a customer, channels only for filed
 // installations, and a per-address share of the channels.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BackendApp } from '../server.ts';
-import { PUSH_APP_ID, customerSession, fromAddress, post, testBackend } from '../test-support.ts';
+import {
+  type TestBackend,
+  PUSH_APP_ID,
+  customerSession,
+  fromAddress,
+  post,
+  testBackend,
+} from '../test-support.ts';
 
 const MINUTE = 60_000;
 const player = (n: number) => `player-${String(n).padStart(12, '0')}`;
 
-let backend: BackendApp;
+let backend: TestBackend;
 let clock: number;
-beforeEach(() => {
+beforeEach(async () => {
   clock = new Date(2026, 11, 22, 19, 0).getTime();
-  backend = testBackend({ now: () => clock });
+  backend = await testBackend({ now: () => clock });
 });
 afterEach(() => backend.close());
 
@@ -48,7 +54,7 @@ describe('registrations from one address', () => {
     const refused = await register(player(60), '203.0.113.5');
     expect(refused.status).toBe(429);
     expect(refused.headers.get('retry-after')).toBe('600');
-    expect(backend.store.players.byId(player(60))).toBeNull();
+    expect(await backend.store.players.byId(player(60))).toBeNull();
     // The app registers the same installation at every start: that is free.
     expect((await register(player(0), '203.0.113.5')).status).toBe(204);
     // Another address has its own quota.
@@ -66,15 +72,15 @@ describe('installations never tied to a customer', () => {
     const { players } = backend.store;
     // 10,000 untied installations filed a millisecond apart, the oldest first: the same rows as
     // 10,000 registrations, which one by one would take seconds on a busy machine.
-    backend.db
-      .prepare(
-        `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 9999)
-        INSERT INTO players (id, language, updated_at)
-        SELECT 'player-' || substr('000000000000' || i, -12), '2', ? + i FROM n`,
-      )
-      .run(clock);
+    await backend.sql.run(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 9999)
+      INSERT INTO players (id, language, updated_at)
+      SELECT 'player-' || substr('000000000000' || i, length('000000000000' || i) - 11), '2',
+        CAST(? AS BIGINT) + i FROM n`,
+      clock,
+    );
     clock += 10_000;
-    expect(players.byId(player(9_999))).not.toBeNull();
+    expect(await players.byId(player(9_999))).not.toBeNull();
     // The oldest of all is tied to Giulia by her sign-in, which leaves 9,999 untied.
     const session = await customerSession(backend, '3331234567');
     const bound = await post(backend, 'customerservice.php', {
@@ -88,14 +94,14 @@ describe('installations never tied to a customer', () => {
     expect(bound.returncode).toBe(0);
     expect((await register(player(10_000), '192.0.2.1')).status).toBe(204);
     expect((await register(player(10_001), '192.0.2.1')).status).toBe(204);
-    const unbound = backend.db
-      .prepare('SELECT COUNT(*) AS n FROM players WHERE customer_id IS NULL')
-      .get() as { n: number };
-    expect(unbound.n).toBe(10_000);
-    expect(players.byId(player(0))?.customerId).toBe(7001);
-    expect(players.byId(player(1))).toBeNull();
-    expect(players.byId(player(2))).not.toBeNull();
-    expect(players.byId(player(10_001))).not.toBeNull();
+    const unbound = await backend.sql.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM players WHERE customer_id IS NULL',
+    );
+    expect(unbound?.n).toBe(10_000);
+    expect((await players.byId(player(0)))?.customerId).toBe(7001);
+    expect(await players.byId(player(1))).toBeNull();
+    expect(await players.byId(player(2))).not.toBeNull();
+    expect(await players.byId(player(10_001))).not.toBeNull();
   }, 20_000);
 });
 
@@ -107,10 +113,11 @@ describe('channels', () => {
   });
 
   it('one address holds at most 1,000 of the 5,000; another still gets one', async () => {
-    for (let n = 0; n < 251; n++) backend.store.players.register(player(n), '2', null);
+    for (let n = 0; n < 251; n++) await backend.store.players.register(player(n), '2', null);
     const opened = [];
     for (let n = 0; n < 250; n++) {
-      for (let tab = 0; tab < 4; tab++) opened.push(backend.push.connect(player(n), () => {}, 'A'));
+      for (let tab = 0; tab < 4; tab++)
+        opened.push(await backend.push.connect(player(n), () => {}, 'A'));
     }
     expect(opened.filter((c) => typeof c === 'function')).toHaveLength(1000);
     expect(await firstEvent(player(250), 'A')).toBe('busy');
@@ -118,5 +125,16 @@ describe('channels', () => {
     // A channel closed gives its place back.
     (opened[0] as () => void)();
     expect(await firstEvent(player(250), 'A')).toBe('open');
+  });
+
+  it('one address holds at most 1,000 however many ask at the same moment', async () => {
+    for (let n = 0; n < 251; n++) await backend.store.players.register(player(n), '2', null);
+    const asked = [];
+    for (let n = 0; n < 251; n++) {
+      for (let tab = 0; tab < 4; tab++) asked.push(backend.push.connect(player(n), () => {}, 'A'));
+    }
+    const opened = await Promise.all(asked);
+    expect(opened.filter((c) => typeof c === 'function')).toHaveLength(1000);
+    expect(opened.filter((c) => c === 'busy')).toHaveLength(4);
   });
 });

@@ -26,14 +26,14 @@ const SUBSCRIPTION = {
 let backend: BackendApp;
 let webPushed: Array<{ subscription: string; body: string }>;
 let gone: boolean;
-beforeEach(() => {
+beforeEach(async () => {
   webPushed = [];
   gone = false;
   const webPush: WebPushSender = async (subscription, body) => {
     webPushed.push({ subscription, body });
     return { gone };
   };
-  backend = testBackend({ webPush });
+  backend = await testBackend({ webPush });
 });
 afterEach(() => backend.close());
 
@@ -115,9 +115,9 @@ describe('sendplayerid', () => {
   it('ties the installation to the customer signed in on it last', async () => {
     const giulia = await customerSession(backend, GIULIA);
     expect((await sendplayerid(giulia)).returncode).toBe(0);
-    expect(backend.store.players.byId(PLAYER)?.customerId).toBe(7001);
+    expect((await backend.store.players.byId(PLAYER))?.customerId).toBe(7001);
     expect((await sendplayerid(await customerSession(backend, SOFIA))).returncode).toBe(0);
-    expect(backend.store.players.byId(PLAYER)?.customerId).toBe(7004);
+    expect((await backend.store.players.byId(PLAYER))?.customerId).toBe(7004);
   });
 
   it.each([
@@ -136,7 +136,7 @@ describe('sendplayerid', () => {
       ...changes,
     });
     expect(answer.returncode).toBe(901);
-    expect(backend.store.players.byId(PLAYER)).toBeNull();
+    expect(await backend.store.players.byId(PLAYER)).toBeNull();
   });
 
   it('needs a signed-in customer', async () => {
@@ -149,12 +149,12 @@ describe('push registrations', () => {
 
   it('files the installation with its language and subscription', async () => {
     expect((await register(good)).status).toBe(204);
-    const filed = backend.store.players.byId(PLAYER)!;
+    const filed = (await backend.store.players.byId(PLAYER))!;
     expect(filed.language).toBe('1');
     expect(JSON.parse(filed.subscription!).endpoint).toBe(SUBSCRIPTION.endpoint);
     // A later registration without a subscription keeps the one on file.
     expect((await register({ ...good, subscription: undefined, language: '2' })).status).toBe(204);
-    expect(backend.store.players.byId(PLAYER)!.subscription).not.toBeNull();
+    expect((await backend.store.players.byId(PLAYER))!.subscription).not.toBeNull();
   });
 
   const endpoint = (url: string) => ({ ...good, subscription: { ...SUBSCRIPTION, endpoint: url } });
@@ -177,7 +177,7 @@ describe('push registrations', () => {
     ['a body that is not an object', 'text', 400],
   ])('refuses %s', async (_, body, status) => {
     expect((await register(body)).status).toBe(status);
-    expect(backend.store.players.byId(PLAYER)).toBeNull();
+    expect(await backend.store.players.byId(PLAYER)).toBeNull();
   });
 
   it('refuses a body that is not JSON', async () => {
@@ -189,7 +189,7 @@ describe('delivery', () => {
   async function boundPlayer(subscription?: object) {
     await register({ app: PUSH_APP_ID, player: PLAYER, language: '2', subscription });
     await sendplayerid(await customerSession(backend, GIULIA));
-    return backend.store.players.ofCustomer(7001);
+    return await backend.store.players.ofCustomer(7001);
   }
 
   it('goes down an open channel, as Server-Sent Events', async () => {
@@ -219,7 +219,7 @@ describe('delivery', () => {
     expect(JSON.parse(webPushed[0]!.body)).toEqual({ title: 'T', body: 'B' });
     gone = true;
     await backend.push.send(players, () => ({ title: 'T', body: 'B' }));
-    expect(backend.store.players.byId(PLAYER)!.subscription).toBeNull();
+    expect((await backend.store.players.byId(PLAYER))!.subscription).toBeNull();
   });
 
   it('keeps the notice of an installation with neither, for its app to fetch', async () => {
@@ -230,6 +230,27 @@ describe('delivery', () => {
       kept: 1,
       missed: 0,
     });
+  });
+
+  it('writes a notice sent while the missed ones are read once, after them', async () => {
+    const players = await boundPlayer();
+    await backend.push.send(players, () => ({ title: 'missed', body: '' }));
+    const since = backend.store.notices.since;
+    backend.store.notices.since = async (player, after) => {
+      // Another sending files its notice while the channel opens, before the log is read.
+      await backend.push.send(players, () => ({ title: 'meanwhile', body: '' }));
+      return since(player, after);
+    };
+    const res = await backend.app.request(`/push/channel?player=${PLAYER}&last=0`);
+    const reader = res.body!.getReader();
+    let text = '';
+    while (!text.includes('event: ready'))
+      text += new TextDecoder().decode((await reader.read()).value);
+    await reader.cancel();
+    const titles = [...text.matchAll(/^data: (\{.*\})$/gm)].map(
+      ([, data]) => (JSON.parse(data!) as { title: string }).title,
+    );
+    expect(titles).toEqual(['missed', 'meanwhile']);
   });
 
   it('refuses a channel for an id that is none', async () => {

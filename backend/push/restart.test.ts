@@ -101,18 +101,18 @@ async function server(port = 0) {
 }
 
 /** Giulia's phone as a sign-in leaves it: filed and tied to her. */
-function filePhone(s: RunningServer) {
-  s.store.players.register(PLAYER, '2', null);
-  s.store.players.bind(PLAYER, '4121', GIULIA, 1, 1);
+async function filePhone(s: RunningServer) {
+  await s.store.players.register(PLAYER, '2', null);
+  await s.store.players.bind(PLAYER, '4121', GIULIA, 1, 1);
 }
 
-const tell = (s: RunningServer, title: string) =>
-  s.push.send(s.store.players.ofCustomer(GIULIA), () => ({ title, body: '' }));
+const tell = async (s: RunningServer, title: string) =>
+  s.push.send(await s.store.players.ofCustomer(GIULIA), () => ({ title, body: '' }));
 
 describe('a phone channel across a restart', () => {
   it('gets the notices sent in between once each, then the new ones live', async () => {
     const first = await server();
-    filePhone(first);
+    await filePhone(first);
     const before = await phone(first.url);
     await before.until((e) => e.event === 'ready');
     await tell(first, 'before the restart');
@@ -152,8 +152,8 @@ describe('a phone channel across a restart', () => {
 
   it('gets an order status changed 40 ms after the restart', async () => {
     const first = await server();
-    filePhone(first);
-    const order = first.store.orders.place({
+    await filePhone(first);
+    const order = await first.store.orders.place({
       campaignId: '4121',
       customerId: GIULIA,
       menuId: 31,

@@ -100,18 +100,28 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
     const language = body.language === '1' || body.language === '2' ? body.language : '';
     const subscription = subscriptionText(body.subscription, options.pushHosts);
     if (player === '' || subscription === undefined) return c.text('Bad Request', 400, NO_STORE);
-    if (!registrations.allow(clientAddress(c), player)) {
+    if (!(await registrations.allow(clientAddress(c), player))) {
       return c.text('Too Many Requests', 429, { ...NO_STORE, 'Retry-After': '600' });
     }
-    players.register(player, language, subscription);
+    await players.register(player, language, subscription);
     return c.body(null, 204, NO_STORE);
   });
 
-  app.get(`${PUSH_PATH}/channel`, (c) => {
+  app.get(`${PUSH_PATH}/channel`, async (c) => {
     const player = c.req.query('player') ?? '';
     if (!PLAYER_ID.test(player)) return c.text('Bad Request', 400, NO_STORE);
     const channel = eventChannel(keepAliveMs);
-    const close = hub.connect(player, channel.write, clientAddress(c));
+    // A notice sent while the missed ones are read waits behind them, and one of them is not
+    // written twice.
+    let replay: { held: [string, number][]; sent: Set<number> } | null = {
+      held: [],
+      sent: new Set(),
+    };
+    const write = (data: string, id: number) => {
+      if (replay) replay.held.push([data, id]);
+      else channel.write(data, id);
+    };
+    const close = await hub.connect(player, write, clientAddress(c));
     if (close === 'busy' || close === 'unknown') {
       // Full, or not filed yet (a sign-in files it): the app tries again later, backing off.
       channel.refuse(close, close === 'busy' ? 30000 : 60000);
@@ -122,12 +132,17 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
       // reconnection asks from there even when nothing came in between.
       const last = lastEventId(c.req.header('last-event-id') ?? c.req.query('last'));
       try {
-        for (const notice of last === null ? [] : notices.since(player, last)) {
+        for (const notice of last === null ? [] : await notices.since(player, last)) {
           channel.write(notice.data, notice.id);
+          replay.sent.add(notice.id);
         }
-        channel.ready(notices.head());
+        const { held, sent } = replay;
+        replay = null;
+        for (const [data, id] of held) if (!sent.has(id)) channel.write(data, id);
+        channel.ready(await notices.head());
       } catch {
         // More than the channel holds unread: closed, and the phone asks from what it got.
+        replay = null;
       }
     }
     return c.body(channel.body, 200, { ...NO_STORE, ...EVENT_STREAM });

@@ -4,7 +4,7 @@
 
 export interface LookupQuota {
   /** Whether the client may look this item up now; counts it when it is new in the window. */
-  allow(client: string, item: string): boolean;
+  allow(client: string, item: string): Promise<boolean>;
 }
 
 export function createLookupQuota(
@@ -17,7 +17,7 @@ export function createLookupQuota(
 ): LookupQuota {
   const windows = new Map<string, { startedAt: number; items: Set<string> }>();
   return {
-    allow(client, item) {
+    async allow(client, item) {
       const t = now();
       let w = windows.get(client);
       if (!w || t - w.startedAt >= windowMs) w = { startedAt: t, items: new Set() };

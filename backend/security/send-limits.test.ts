@@ -22,9 +22,9 @@ let backend: BackendApp;
 let now: number;
 afterEach(() => backend.close());
 
-function start(options: AppOptions = {}) {
+async function start(options: AppOptions = {}) {
   now = Date.UTC(2026, 11, 24, 19, 0);
-  backend = testBackend({ now: () => now, ...options });
+  backend = await testBackend({ now: () => now, ...options });
   phones.clear();
 }
 
@@ -119,7 +119,7 @@ describe.each(SENDERS)('$name', ({ send, fixed }) => {
   const sent = () => backend.store.outbox.latestTo(to);
 
   it('sends again to a number 60 s after the last code, not at 59 s', async () => {
-    start();
+    await start();
     expect((await send(null, '10.0.0.1')).returncode).toBe(0);
     const first = sent();
     now += 59_000;
@@ -133,7 +133,7 @@ describe.each(SENDERS)('$name', ({ send, fixed }) => {
   });
 
   it('sends 5 codes an hour to a number, then says when the next may go', async () => {
-    start();
+    await start();
     for (let i = 0; i < 5; i++) {
       expect((await send(null, `10.0.1.${i}`)).returncode).toBe(0);
       now += 61_000;
@@ -149,7 +149,7 @@ describe.each(SENDERS)('$name', ({ send, fixed }) => {
 
 describe.each(SENDERS.filter((s) => s.fixed === null))('$name from one address', ({ send }) => {
   it('sends 30 codes an hour to different numbers, then none until the first is an hour old', async () => {
-    start();
+    await start();
     for (let i = 0; i < 30; i++) {
       expect((await send(`32000000${String(i).padStart(2, '0')}`, '10.0.0.9')).returncode).toBe(0);
     }
@@ -166,7 +166,7 @@ describe('the hourly total', () => {
     customerAction('verifyemail', mobile, client);
 
   it('is 300 codes by default, over every number and address', async () => {
-    start();
+    await start();
     for (let i = 0; i < 300; i++) {
       const answer = await verifyemail(`320${String(i).padStart(7, '0')}`, `10.1.${i % 250}.${i}`);
       expect(answer.returncode).toBe(0);
@@ -175,7 +175,7 @@ describe('the hourly total', () => {
   });
 
   it('is what the setting raises it to', async () => {
-    start({ codesPerHour: 301 });
+    await start({ codesPerHour: 301 });
     for (let i = 0; i < 300; i++)
       await verifyemail(`320${String(i).padStart(7, '0')}`, `10.1.0.${i}`);
     expect((await verifyemail('3299999999', '10.2.0.1')).returncode).toBe(0);
@@ -190,7 +190,7 @@ describe('the wait texts', () => {
     [2, '{code_wait55}', 'Hai già chiesto un codice: potrai chiederne un altro tra 55 minuti'],
     [1, '{code_wait55}', 'You already asked for a code: you can ask for another in 55 minutes'],
   ])('in language %s, %s reads "%s"', async (languageid, key, text) => {
-    start();
+    await start();
     const answer = await post(backend, 'webposservice.php', {
       az: 'loadLanguage',
       languageid: String(languageid),

@@ -17,9 +17,9 @@ const VENUE_ROUTER = '192.168.1.1';
 
 let backend: BackendApp;
 let clock: number;
-beforeEach(() => {
+beforeEach(async () => {
   clock = Date.UTC(2026, 11, 24, 20, 0);
-  backend = testBackend({ now: () => clock });
+  backend = await testBackend({ now: () => clock });
 });
 afterEach(() => backend.close());
 
@@ -110,7 +110,7 @@ describe('made-up account names', () => {
           () => false,
         );
       }
-      expect(tries.waitMs(tryKeys('customer:4121:3331234567', '10.0.0.1'))).toBe(1_000);
+      expect(await tries.waitMs(tryKeys('customer:4121:3331234567', '10.0.0.1'))).toBe(1_000);
       now += 999;
       expect(await checkWithTries(tries, 'customer:4121:3331234567', '10.0.0.2', () => true)).toBe(
         false,

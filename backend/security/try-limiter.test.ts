@@ -19,7 +19,7 @@ async function failTimes(n: number, account?: string, client?: string) {
 describe('the try limiter', () => {
   it('lets five wrong tries through, then holds the sixth even when it is right', async () => {
     await failTimes(5);
-    expect(tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'))).toBe(1_000);
+    expect(await tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'))).toBe(1_000);
     expect(await attempt('right')).toBe(false);
     clock += 1_000;
     expect(await attempt('right')).toBe(true);
@@ -37,10 +37,10 @@ describe('the try limiter', () => {
   ])('after %i failures past the free ones waits %i ms', async (beyond, wait) => {
     await failTimes(5);
     for (let i = 1; i < beyond; i++) {
-      clock += tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'));
+      clock += await tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'));
       await failTimes(1);
     }
-    expect(tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'))).toBe(wait);
+    expect(await tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'))).toBe(wait);
     clock += wait - 1;
     expect(await attempt('right')).toBe(false);
     clock += 1;
@@ -51,13 +51,13 @@ describe('the try limiter', () => {
     await failTimes(4);
     expect(await attempt('right')).toBe(true);
     await failTimes(5);
-    expect(tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'))).toBe(1_000);
+    expect(await tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'))).toBe(1_000);
   });
 
   it('does not count the tries it held back, so hammering does not lengthen the wait', async () => {
     await failTimes(5);
     for (let i = 0; i < 50; i++) await attempt('wrong');
-    expect(tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'))).toBe(1_000);
+    expect(await tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'))).toBe(1_000);
   });
 
   it('counts tries still being checked, so a parallel burst gets only the free ones', async () => {
@@ -92,31 +92,27 @@ describe('the try limiter', () => {
     await failTimes(5);
     clock += elapsed;
     await failTimes(1, undefined, '10.0.0.9');
-    expect(tries.waitMs(tryKeys('customer:4121:333', '10.0.0.9'))).toBe(wait);
+    expect(await tries.waitMs(tryKeys('customer:4121:333', '10.0.0.9'))).toBe(wait);
   });
 
   it('keeps at most the number of keys it was given, dropping the oldest that does not wait', async () => {
     tries = createTryLimiter(() => clock, 10);
     await failTimes(5, 'customer:4121:first', '10.0.0.50');
     for (let i = 0; i < 20; i++) await failTimes(1, `customer:4121:${i}`, `10.1.0.${i}`);
-    expect(tries.waitMs(tryKeys('customer:4121:first', '10.0.0.50'))).toBe(1_000);
+    expect(await tries.waitMs(tryKeys('customer:4121:first', '10.0.0.50'))).toBe(1_000);
   });
 });
 
 describe('the look-up quota', () => {
-  it('counts different items in a window per client, and a repeat as free', () => {
+  it('counts different items in a window per client, and a repeat as free', async () => {
     const quota = createLookupQuota(() => clock, { perWindow: 3, windowMs: 60_000 });
-    expect(['a', 'b', 'c', 'a', 'b'].map((item) => quota.allow('10.0.0.1', item))).toEqual([
-      true,
-      true,
-      true,
-      true,
-      true,
-    ]);
-    expect(quota.allow('10.0.0.1', 'd')).toBe(false);
-    expect(quota.allow('10.0.0.2', 'd')).toBe(true);
+    const answers: boolean[] = [];
+    for (const item of ['a', 'b', 'c', 'a', 'b']) answers.push(await quota.allow('10.0.0.1', item));
+    expect(answers).toEqual([true, true, true, true, true]);
+    expect(await quota.allow('10.0.0.1', 'd')).toBe(false);
+    expect(await quota.allow('10.0.0.2', 'd')).toBe(true);
     clock += 60_000;
-    expect(quota.allow('10.0.0.1', 'd')).toBe(true);
+    expect(await quota.allow('10.0.0.1', 'd')).toBe(true);
   });
 });
 
@@ -148,7 +144,7 @@ describe('the try limiter on an address', () => {
     const waits: number[] = [];
     for (let t = 0; t < 60 * 60_000; t += every) {
       expect(await attempt('wrong', `customer:4121:${t}`, '192.168.1.1')).toBe(false);
-      waits.push(tries.waitMs(tryKeys('customer:4121:someone', '192.168.1.1')));
+      waits.push(await tries.waitMs(tryKeys('customer:4121:someone', '192.168.1.1')));
       clock += every;
     }
     expect(waits.some((wait) => wait > 0)).toBe(held);
@@ -160,7 +156,7 @@ describe('the try limiter on an address', () => {
       attempt('wrong', `customer:4121:${i}`, '10.9.9.9'),
     );
     await Promise.all(burst);
-    expect(tries.waitMs(tryKeys('customer:4121:someone', '10.9.9.9'))).toBe(60_000);
+    expect(await tries.waitMs(tryKeys('customer:4121:someone', '10.9.9.9'))).toBe(60_000);
     clock += 59_999;
     expect(await attempt('right', 'customer:4121:someone', '10.9.9.9')).toBe(false);
     clock += 1;

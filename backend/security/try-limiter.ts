@@ -53,15 +53,15 @@ export interface TryKey {
 
 /** One try in progress; exactly one of its methods is called when the check is over. */
 export interface Attempt {
-  succeeded(): void;
-  failed(): void;
+  succeeded(): Promise<void>;
+  failed(): Promise<void>;
 }
 
 export interface TryLimiter {
   /** An attempt, or null when one of the keys must wait (or has a try in flight past its free ones). */
-  begin(keys: readonly TryKey[]): Attempt | null;
+  begin(keys: readonly TryKey[]): Promise<Attempt | null>;
   /** Milliseconds until the keys may try again; 0 when they may now. */
-  waitMs(keys: readonly TryKey[]): number;
+  waitMs(keys: readonly TryKey[]): Promise<number>;
 }
 
 interface Entry {
@@ -162,7 +162,7 @@ export function createTryLimiter(now: () => number, maxKeys = 100_000): TryLimit
   }
 
   return {
-    begin(keys) {
+    async begin(keys) {
       const t = now();
       const list = keys.map((k) => entry(k, t));
       if (!list.every((e, i) => mayTry(e, keys[i]!.policy, t))) return null;
@@ -173,9 +173,12 @@ export function createTryLimiter(now: () => number, maxKeys = 100_000): TryLimit
         done = true;
         end(keys, list, success);
       };
-      return { succeeded: () => finish(true), failed: () => finish(false) };
+      return {
+        succeeded: async () => finish(true),
+        failed: async () => finish(false),
+      };
     },
-    waitMs(keys) {
+    async waitMs(keys) {
       const t = now();
       return Math.max(
         0,
@@ -209,14 +212,14 @@ export async function tryWithLimit(
   check: () => boolean | Promise<boolean>,
   bucket: TryBucket = 'customer',
 ): Promise<TryOutcome> {
-  const attempt = tries.begin(tryKeys(account, client, bucket));
+  const attempt = await tries.begin(tryKeys(account, client, bucket));
   if (!attempt) return 'held';
   let valid = false;
   try {
     valid = await check();
   } finally {
-    if (valid) attempt.succeeded();
-    else attempt.failed();
+    if (valid) await attempt.succeeded();
+    else await attempt.failed();
   }
   return valid ? 'right' : 'wrong';
 }

@@ -21,8 +21,8 @@ export async function checkCardPin(
   cardNumber: string,
   pin: string,
 ): Promise<CardRecord | null> {
-  const card = ctx.store.customers.findCard(campaignId, cardNumber);
-  const stored = card ? ctx.store.accounts.pinHash(campaignId, card.number) : null;
+  const card = await ctx.store.customers.findCard(campaignId, cardNumber);
+  const stored = card ? await ctx.store.accounts.pinHash(campaignId, card.number) : null;
   // An unknown card costs the same work as a wrong PIN, so the time tells nothing.
   const right = await limitedCheck(
     ctx,
@@ -31,19 +31,24 @@ export async function checkCardPin(
     true,
   );
   if (!right || !card) return null;
-  const holder = card.customerId === null ? null : ctx.store.customers.byId(card.customerId);
+  const holder = card.customerId === null ? null : await ctx.store.customers.byId(card.customerId);
   // Only this phone, having shown the PIN, may go on to give the card's account a number.
   if (holder && !hasAccount(holder)) {
-    ctx.store.activations.prove(holder.id, ctx.activation.issue(), campaignId, ACTIVATION_PROOF_MS);
+    await ctx.store.activations.prove(
+      holder.id,
+      ctx.activation.issue(),
+      campaignId,
+      ACTIVATION_PROOF_MS,
+    );
   }
   return card;
 }
 
 /** The card's customer whose PIN this phone gave lately; every step of the activation needs it. */
-export function requireActivationProof(ctx: ActionContext, customerId: number | null) {
+export async function requireActivationProof(ctx: ActionContext, customerId: number | null) {
   const { key } = ctx.activation;
   const proof =
-    customerId === null || key === null ? null : ctx.store.activations.find(customerId, key);
+    customerId === null || key === null ? null : await ctx.store.activations.find(customerId, key);
   if (!proof) throw new Refusal(Fault.activationUnproved);
   return proof;
 }
@@ -52,10 +57,10 @@ export function requireActivationProof(ctx: ActionContext, customerId: number | 
 async function limitedCode(
   ctx: ActionContext,
   account: string,
-  check: () => CodeCheck,
+  check: () => Promise<CodeCheck>,
 ): Promise<CodeCheck> {
   let result: CodeCheck = 'wrong';
-  const right = await limitedCheck(ctx, account, () => (result = check()) === 'right');
+  const right = await limitedCheck(ctx, account, async () => (result = await check()) === 'right');
   return right ? 'right' : result;
 }
 
@@ -119,19 +124,19 @@ const CODE_TEXT: Record<Lang, (code: string, what: string, minutes: number) => s
  * A new code for the subject, sent to the mobile number; an earlier one is void from now. Beyond
  * the send limits nothing is sent, and the refusal says in how many minutes to ask again.
  */
-export function sendCode(
+export async function sendCode(
   ctx: ActionContext,
   campaignId: string,
   purpose: CodePurpose,
   subject: string,
   mobile: string,
-): void {
-  const waitMs = ctx.store.codeSends.reserve(campaignId, mobile, ctx.client, ctx.sendLimits);
+): Promise<void> {
+  const waitMs = await ctx.store.codeSends.reserve(campaignId, mobile, ctx.client, ctx.sendLimits);
   if (waitMs > 0) {
     const answer = refuseForMinutes(Fault.codeSentLately, 'codes', waitMinutes(waitMs));
     throw new Refusal(Fault.codeSentLately, answer);
   }
-  const code = ctx.store.codes.issue(campaignId, purpose, subject, mobile);
+  const code = await ctx.store.codes.issue(campaignId, purpose, subject, mobile);
   const lang = ctx.language ?? 'it';
   ctx.deliver({
     to: mobile,

@@ -66,17 +66,17 @@ export function blankCustomer(campaignId: string): CustomerRecord {
 }
 
 /** The profile a form asks for (a save or a registration), or the refusal of the form. */
-export function formProfile(
+export async function formProfile(
   ctx: ActionContext,
   fields: Fields,
   campaign: CampaignRecord,
   stored: CustomerRecord,
 ) {
-  const changes = profileChanges(
+  const changes = await profileChanges(
     fields,
     {
       flags: campaign.customerFields,
-      definitions: ctx.store.profiles.dynamicFields(campaign.id),
+      definitions: await ctx.store.profiles.dynamicFields(campaign.id),
       places: ctx.store.profiles,
       today: new Date().toISOString().slice(0, 10),
     },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendApp } from '../server.ts';
 import {
+  type TestBackend,
   DEMO_PIN,
   TERMINAL,
   TERMINAL_PASSWORD,
@@ -41,11 +42,11 @@ function registrationForm(changes: Record<string, string>): Record<string, strin
 }
 
 describe('account actions', () => {
-  let backend: BackendApp;
+  let backend: TestBackend;
   let now = Date.UTC(2025, 4, 10, 18, 0);
-  beforeEach(() => {
+  beforeEach(async () => {
     now = Date.UTC(2025, 4, 10, 18, 0);
-    backend = testBackend({ now: () => now });
+    backend = await testBackend({ now: () => now });
     phone = phoneAt();
   });
   afterEach(() => backend.close());
@@ -178,10 +179,11 @@ describe('account actions', () => {
       const login = await customerLogin(backend, NEWCOMER, 'segreta1');
       expect(login.returncode).toBe(0);
       expect(login.data).toEqual({ customer: { id: made.id, card: made.card } });
-      const shop = backend.db
-        .prepare('SELECT shop_id FROM registration_shops WHERE customer_id = ?')
-        .get(made.id);
-      expect(shop).toEqual({ shop_id: 301 });
+      const shop = await backend.sql.get(
+        'SELECT shop_id AS "shopId" FROM registration_shops WHERE customer_id = ?',
+        made.id,
+      );
+      expect(shop).toEqual({ shopId: 301 });
     });
 
     it('keeps a code to one use', async () => {
@@ -457,7 +459,7 @@ describe('account actions', () => {
       (await b.app.request('http://localhost/venue/outbox', { headers: { cookie } })).status;
     expect(await outbox(backend, (await staffOf(backend)).cookie)).toBe(200);
     expect(await outbox(backend, '')).toBe(303);
-    const plain = testBackend({ demoMode: false });
+    const plain = await testBackend({ demoMode: false });
     try {
       const session = await campaignSession(plain);
       await post(plain, 'customerservice.php', {
@@ -471,7 +473,7 @@ describe('account actions', () => {
       expect(plain.store.outbox.list()).toEqual([]);
       expect(await outbox(plain, (await staffOf(plain)).cookie)).toBe(404);
     } finally {
-      plain.close();
+      await plain.close();
     }
   });
 });

@@ -25,9 +25,9 @@ let backend: BackendApp;
 let now: number;
 /** The phones of a test by name, each at its address with the cookies its answers set. */
 let phones: Map<string, PostOptions>;
-beforeEach(() => {
+beforeEach(async () => {
   now = Date.UTC(2026, 11, 24, 19, 0);
-  backend = testBackend({ now: () => now });
+  backend = await testBackend({ now: () => now });
   phones = new Map();
 });
 afterEach(() => backend.close());
@@ -213,9 +213,9 @@ describe('the unique-mobile search', () => {
 });
 
 describe('for an app on another origin, which sends no cookie of ours', () => {
-  beforeEach(() => {
-    backend.close();
-    backend = testBackend({ now: () => now, customerCookieRequired: false });
+  beforeEach(async () => {
+    await backend.close();
+    backend = await testBackend({ now: () => now, customerCookieRequired: false });
   });
 
   it.each([

@@ -5,8 +5,8 @@ import type { BackendApp } from '../server.ts';
 import { TERMINAL, campaignSession, post, testBackend } from '../test-support.ts';
 
 let backend: BackendApp;
-beforeEach(() => {
-  backend = testBackend({ now: () => Date.UTC(2025, 4, 10, 18, 0) });
+beforeEach(async () => {
+  backend = await testBackend({ now: () => Date.UTC(2025, 4, 10, 18, 0) });
 });
 afterEach(() => backend.close());
 

@@ -1,8 +1,8 @@
 // Orders belong to the phone that signed in: a customer sign-in sets the customer cookie, and
 // the food-service actions that name a customer want that customer's cookie.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BackendApp } from '../server.ts';
 import {
+  type TestBackend,
   TERMINAL,
   customerLoginFields,
   orderingClient,
@@ -16,14 +16,14 @@ import {
 const MINUTE = 60_000;
 const REFUSED = { returncode: 914, data: '{web914}' };
 
-let backend: BackendApp;
+let backend: TestBackend;
 let clock: number;
 let giulia: SignedInPhone;
 let sofia: SignedInPhone;
 let client: OrderingClient;
 beforeEach(async () => {
   clock = Date.now();
-  backend = testBackend({ now: () => clock });
+  backend = await testBackend({ now: () => clock });
   const fetcher = (url: string, init?: RequestInit) =>
     Promise.resolve(backend.app.request(url, init));
   // Giulia's phone: her sign-in, a terminal session, the menu of the day.
@@ -76,7 +76,7 @@ const NOT_HERS: [string, () => Promise<string | undefined>][] = [
 describe('an order in Giulia’s name', () => {
   it.each(NOT_HERS)('is refused with %s, and nothing is stored', async (_, cookie) => {
     expect(await food(order(), await cookie())).toEqual(REFUSED);
-    expect(backend.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+    expect(await backend.sql.get('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 0 });
   });
 });
 
@@ -132,8 +132,8 @@ describe('the customer cookie', () => {
 describe('an app served from another origin', () => {
   it('sends no cookie of ours: VELARIUM_CUSTOMER_COOKIE=0 lets a signed-in customer order without', async () => {
     expect(await food(order())).toEqual(REFUSED);
-    backend.close();
-    backend = testBackend({ now: () => clock, customerCookieRequired: false });
+    await backend.close();
+    backend = await testBackend({ now: () => clock, customerCookieRequired: false });
     const fetcher = (url: string, init?: RequestInit) =>
       Promise.resolve(backend.app.request(url, init));
     client = await orderingClient(fetcher, 'http://localhost', '3331234567', 'test-demo-pw');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DYNAMIC_FIELDS } from '../seed/dynamic-fields.ts';
-import type { BackendApp } from '../server.ts';
 import {
+  type TestBackend,
   campaignSession,
   customerSession,
   post,
@@ -13,10 +13,10 @@ import {
 const FILE = 'customerservice.php';
 
 describe('the lists behind the profile form', () => {
-  let backend: BackendApp;
+  let backend: TestBackend;
   let session: string;
   beforeEach(async () => {
-    backend = testBackend();
+    backend = await testBackend();
     session = await campaignSession(backend);
   });
   afterEach(() => backend.close());
@@ -56,7 +56,7 @@ describe('the lists behind the profile form', () => {
   });
 
   it('gives a country with no English name its Italian one', async () => {
-    backend.db.prepare("UPDATE countries SET name_en = '' WHERE id = 12").run();
+    await backend.sql.run("UPDATE countries SET name_en = '' WHERE id = 12");
     const countries = await countriesIn('en');
     expect(countries.find((c) => c.id === 12)?.name).toBe('Germania');
   });
@@ -112,10 +112,10 @@ describe('the lists behind the profile form', () => {
 });
 
 describe('modifycustomer', () => {
-  let backend: BackendApp;
+  let backend: TestBackend;
   let session: string;
   beforeEach(async () => {
-    backend = testBackend();
+    backend = await testBackend();
     session = await customerSession(backend, SOFIA);
   });
   afterEach(() => backend.close());
@@ -197,8 +197,8 @@ describe('modifycustomer', () => {
   it('keeps the values of dynamic fields the form does not show', async () => {
     const marco = await customerSession(backend, '3339876543');
     session = marco;
-    const db = backend.db;
-    db.prepare('UPDATE customers SET dynamic_fields = ? WHERE id = 7002').run(
+    await backend.sql.run(
+      'UPDATE customers SET dynamic_fields = ? WHERE id = 7002',
       JSON.stringify([
         { id: 21, value: '1' },
         { id: 24, value: 'socio' },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FIXED_CUSTOMER_DATA } from '../seed/campaign.ts';
-import type { BackendApp } from '../server.ts';
 import {
+  type TestBackend,
   DEMO_PASSWORD,
   GIULIA_PERSONAL_DATA,
   TERMINAL,
@@ -18,11 +18,11 @@ const FILE = 'customerservice.php';
 const MINUTE = 60_000;
 
 describe('customerservice.php', () => {
-  let backend: BackendApp;
+  let backend: TestBackend;
   let clock: number;
-  beforeEach(() => {
+  beforeEach(async () => {
     clock = 1_700_000_000_000;
-    backend = testBackend({ now: () => clock, sessionMinutes: 30 });
+    backend = await testBackend({ now: () => clock, sessionMinutes: 30 });
   });
   afterEach(() => backend.close());
 
@@ -61,7 +61,7 @@ describe('customerservice.php', () => {
     });
 
     it("refuses another campaign's category", async () => {
-      backend.db.exec(`
+      await backend.sql.exec(`
         INSERT INTO campaigns SELECT '5000', code, name, 'other', 'other', autounlock, card_length,
           catalog_id, '77', username_card_default, password_card_default, update_shop_id,
           default_shop_id, customer_fields, operative_flags FROM campaigns WHERE id = '4121';
@@ -175,10 +175,12 @@ describe('customerservice.php', () => {
       expect(answer.returncode).toBe(0);
       expect(answer.data).toMatchObject({ customer: { id: 7001, card: '2720384462840' } });
       expect(answer.sessionid).toMatch(/^[A-Za-z0-9_-]{22,}$/);
-      expect(backend.store.sessions.find(answer.sessionid ?? '', ['customer'])).toMatchObject({
-        campaignId: TERMINAL.campaignId,
-        customerId: 7001,
-      });
+      expect(await backend.store.sessions.find(answer.sessionid ?? '', ['customer'])).toMatchObject(
+        {
+          campaignId: TERMINAL.campaignId,
+          customerId: 7001,
+        },
+      );
       expect((await login({})).sessionid).not.toBe(answer.sessionid);
     });
 
@@ -195,7 +197,7 @@ describe('customerservice.php', () => {
     });
 
     it('keeps the password only as a salted hash', async () => {
-      const rows = backend.db.prepare('SELECT * FROM customers').all() as Record<string, unknown>[];
+      const rows = await backend.sql.all<Record<string, unknown>>('SELECT * FROM customers');
       expect(rows.length).toBeGreaterThanOrEqual(4);
       for (const row of rows) {
         for (const value of Object.values(row)) expect(String(value)).not.toContain(DEMO_PASSWORD);

@@ -56,38 +56,39 @@ const MAX_NEWS_PAGE = 1000;
 export const CONTACT_IN_USE = 240;
 
 /** The account of a mobile number that a recovery may reset. */
-function recoverable(ctx: ActionContext, fields: Fields) {
-  const session = requireCampaignSession(ctx, fields);
+async function recoverable(ctx: ActionContext, fields: Fields) {
+  const session = await requireCampaignSession(ctx, fields);
   const mobile = mobileNumber(fields.get('mobile'));
   // Whether the number has an account is an answer about a person.
-  lookUpPerson(ctx, `mobile ${mobile}`);
-  const found = ctx.store.customers.forSignIn(session.campaignId, mobile);
+  await lookUpPerson(ctx, `mobile ${mobile}`);
+  const found = await ctx.store.customers.forSignIn(session.campaignId, mobile);
   if (!found || !hasAccount(found.customer)) throw new Refusal(Fault.unknownMobile);
   return { campaignId: session.campaignId, mobile, customer: found.customer };
 }
 
 /** A recovery code for the account of the number; a new request replaces the last code. */
-function recoveryCode(fields: Fields, ctx: ActionContext) {
-  const { campaignId, mobile } = recoverable(ctx, fields);
-  sendCode(ctx, campaignId, 'recovery', mobile, mobile);
+async function recoveryCode(fields: Fields, ctx: ActionContext) {
+  const { campaignId, mobile } = await recoverable(ctx, fields);
+  await sendCode(ctx, campaignId, 'recovery', mobile, mobile);
   return ok('');
 }
 
 /** The shop a new customer registers at: the one chosen, or the campaign's default. */
-function registrationShop(ctx: ActionContext, campaignId: string, text: string | undefined) {
-  const campaign = requireCampaign(ctx, campaignId);
+async function registrationShop(ctx: ActionContext, campaignId: string, text: string | undefined) {
+  const campaign = await requireCampaign(ctx, campaignId);
   const id = wholeNumber(text === '' || text === undefined ? campaign.defaultShopId : text);
-  if (id === null || !ctx.store.shops.exists(campaignId, id)) throw new Refusal(Fault.unknownShop);
+  if (id === null || !(await ctx.store.shops.exists(campaignId, id)))
+    throw new Refusal(Fault.unknownShop);
   return id;
 }
 
 export const actions: ActionTable = {
   verifyemail: {
     required: requiredFields('verifyemail'),
-    handle(fields, ctx) {
-      const session = requireCampaignSession(ctx, fields);
+    async handle(fields, ctx) {
+      const session = await requireCampaignSession(ctx, fields);
       const mobile = mobileNumber(fields.get('mobile'));
-      sendCode(ctx, session.campaignId, 'registration', mobile, mobile);
+      await sendCode(ctx, session.campaignId, 'registration', mobile, mobile);
       return ok('');
     },
   },
@@ -96,23 +97,23 @@ export const actions: ActionTable = {
   registrationvcwithverificationuser: {
     required: requiredFields('registrationvcwithverificationuser'),
     async handle(fields, ctx) {
-      const session = requireCampaignSession(ctx, fields);
-      const campaign = requireCampaign(ctx, session.campaignId);
+      const session = await requireCampaignSession(ctx, fields);
+      const campaign = await requireCampaign(ctx, session.campaignId);
       const mobile = mobileNumber(fields.get('mobile'));
       // The user name is the mobile number the code proves.
       if (mobileNumber(fields.get('usernametoset')) !== mobile) {
         return refuse(Fault.malformedRequest);
       }
       const password = newPassword(fields.get('passwordnew'));
-      const shopId = registrationShop(ctx, campaign.id, fields.get('registrationshopid'));
-      const profile = formProfile(ctx, fields, campaign, blankCustomer(campaign.id));
+      const shopId = await registrationShop(ctx, campaign.id, fields.get('registrationshopid'));
+      const profile = await formProfile(ctx, fields, campaign, blankCustomer(campaign.id));
       // A 240 tells that someone has the e-mail.
-      if (profile.email) lookUpPerson(ctx, `email ${profile.email.toLowerCase()}`);
+      if (profile.email) await lookUpPerson(ctx, `email ${profile.email.toLowerCase()}`);
       const code = (fields.get('verificationcode') ?? '').trim();
       if ((await checkRegistrationCode(ctx, campaign.id, mobile, code)) !== 'right') {
         return refuse(Fault.wrongCode);
       }
-      const made = ctx.store.accounts.register({
+      const made = await ctx.store.accounts.register({
         campaignId: campaign.id,
         username: mobile,
         passwordHash: hashPassword(password),
@@ -126,11 +127,11 @@ export const actions: ActionTable = {
 
   changepassword: {
     required: requiredFields('changepassword'),
-    handle(fields, ctx) {
-      const { session, customer } = requireCustomer(ctx, fields.get('session'));
+    async handle(fields, ctx) {
+      const { session, customer } = await requireCustomer(ctx, fields.get('session'));
       const password = newPassword(fields.get('password'));
       // A session taken before the change ends with it; the phone that made it stays signed in.
-      ctx.store.accounts.setPassword(customer.id, hashPassword(password), session.id);
+      await ctx.store.accounts.setPassword(customer.id, hashPassword(password), session.id);
       return ok('');
     },
   },
@@ -147,7 +148,7 @@ export const actions: ActionTable = {
   changepasswordbyrecovery: {
     required: requiredFields('changepasswordbyrecovery'),
     async handle(fields, ctx) {
-      const { campaignId, mobile, customer } = recoverable(ctx, fields);
+      const { campaignId, mobile, customer } = await recoverable(ctx, fields);
       const password = newPassword(fields.get('newpassword'));
       if (fields.get('confpassword') !== password) return refuse(Fault.passwordsDiffer);
       const code = (fields.get('verificationcode') ?? '').trim();
@@ -155,19 +156,19 @@ export const actions: ActionTable = {
         return refuse(Fault.wrongCode);
       }
       // Whoever forgot the password may have lost the phone too: no session outlives the reset.
-      ctx.store.accounts.setPassword(customer.id, hashPassword(password), null);
+      await ctx.store.accounts.setPassword(customer.id, hashPassword(password), null);
       return ok('');
     },
   },
 
   getnews: {
     required: requiredFields('getnews'),
-    handle(fields, ctx) {
-      const { customer } = requireCustomer(ctx, fields.get('session'));
+    async handle(fields, ctx) {
+      const { customer } = await requireCustomer(ctx, fields.get('session'));
       const offset = wholeNumber(fields.get('initlimit'));
       const rowcount = wholeNumber(fields.get('rowcount'));
       if (offset === null || rowcount === null) return refuse(Fault.malformedRequest);
-      const page = ctx.store.content.news(
+      const page = await ctx.store.content.news(
         customer.campaignId,
         offset,
         Math.min(rowcount, MAX_NEWS_PAGE),
@@ -185,9 +186,9 @@ export const actions: ActionTable = {
 
   getpromotionsoftarget: {
     required: requiredFields('getpromotionsoftarget'),
-    handle(fields, ctx) {
-      const { customer } = requireCustomer(ctx, fields.get('session'));
-      const promotions = ctx.store.content.promotionsFor(customer.campaignId, customer.id);
+    async handle(fields, ctx) {
+      const { customer } = await requireCustomer(ctx, fields.get('session'));
+      const promotions = await ctx.store.content.promotionsFor(customer.campaignId, customer.id);
       return ok({
         promotions: oneOrList(
           promotions.map((item) =>
@@ -203,8 +204,8 @@ export const actions: ActionTable = {
 
   sendplayerid: {
     required: requiredFields('sendplayerid'),
-    handle(fields, ctx) {
-      const { customer } = requireCustomer(ctx, fields.get('session'));
+    async handle(fields, ctx) {
+      const { customer } = await requireCustomer(ctx, fields.get('session'));
       const player = fields.get('playerid') ?? '';
       const status = wholeNumber(fields.get('status'));
       const device = wholeNumber(fields.get('device'));
@@ -212,17 +213,17 @@ export const actions: ActionTable = {
         return refuse(Fault.malformedRequest);
       }
       // One installation belongs to the customer who signed in on it last.
-      ctx.store.players.bind(player, customer.campaignId, customer.id, device, status);
+      await ctx.store.players.bind(player, customer.campaignId, customer.id, device, status);
       return ok('');
     },
   },
 
   synchro: {
     required: requiredFields('synchro'),
-    handle(fields, ctx) {
-      const campaign = requireCampaign(ctx, fields.get('campaignid'));
+    async handle(fields, ctx) {
+      const campaign = await requireCampaign(ctx, fields.get('campaignid'));
       return ok({
-        session: ctx.store.sessions.open('campaign', campaign.id).id,
+        session: (await ctx.store.sessions.open('campaign', campaign.id)).id,
       } satisfies WireSynchro);
     },
   },
@@ -235,7 +236,7 @@ export const actions: ActionTable = {
       // The renewal tick of a signed-out app sends empty credentials every ten minutes.
       if (username === '' || password === '') return refuse(Fault.wrongCredentials);
       const campaignId = fields.get('campaignid') ?? '';
-      const found = ctx.store.customers.forSignIn(campaignId, username);
+      const found = await ctx.store.customers.forSignIn(campaignId, username);
       // An unknown user costs the same hashing work as a wrong password, and the same count.
       const valid = await limitedCheck(
         ctx,
@@ -245,8 +246,8 @@ export const actions: ActionTable = {
       );
       if (!found || !valid) return refuse(Fault.wrongCredentials);
       const { customer } = found;
-      const session = ctx.store.sessions.open('customer', customer.campaignId, customer.id);
-      const card = ctx.store.customers.cardOf(customer.id);
+      const session = await ctx.store.sessions.open('customer', customer.campaignId, customer.id);
+      const card = await ctx.store.customers.cardOf(customer.id);
       return {
         returncode: 0,
         data: { customer: { id: customer.id, card: card?.number ?? '' } } satisfies WireLogin,
@@ -257,18 +258,18 @@ export const actions: ActionTable = {
 
   getcustomer: {
     required: requiredFields('getcustomer'),
-    handle(fields, ctx) {
-      const { customer } = requireCustomer(ctx, fields.get('session'));
-      return ok(customerRecord(customer, ctx.store.customers.cardOf(customer.id)));
+    async handle(fields, ctx) {
+      const { customer } = await requireCustomer(ctx, fields.get('session'));
+      return ok(customerRecord(customer, await ctx.store.customers.cardOf(customer.id)));
     },
   },
 
   getcategory: {
     required: requiredFields('getcategory'),
-    handle(fields, ctx) {
-      const session = requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
+    async handle(fields, ctx) {
+      const session = await requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       const id = wholeNumber(fields.get('categoryid'));
-      const category = id === null ? null : ctx.store.category(id);
+      const category = id === null ? null : await ctx.store.category(id);
       if (!category || category.campaignId !== session.campaignId) {
         return refuse(Fault.unknownCategory);
       }
@@ -280,11 +281,11 @@ export const actions: ActionTable = {
 
   campaigndata: {
     required: requiredFields('campaigndata'),
-    handle(fields, ctx) {
-      const session = requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
+    async handle(fields, ctx) {
+      const session = await requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       // A session opened for one campaign does not read another's rules.
       if (fields.get('campaignid') !== session.campaignId) return refuse(Fault.unknownCampaign);
-      const campaign = requireCampaign(ctx, session.campaignId);
+      const campaign = await requireCampaign(ctx, session.campaignId);
       return ok({
         campaign: {
           id: Number(campaign.id),
@@ -299,11 +300,11 @@ export const actions: ActionTable = {
 
   getcountries: {
     required: requiredFields('getcountries'),
-    handle(fields, ctx) {
-      requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
+    async handle(fields, ctx) {
+      await requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       const { offset, limit } = paging(fields, 1000);
       // The request names no language; the app's Accept-Language does.
-      const page = ctx.store.profiles.countries(offset, limit, ctx.language ?? 'it');
+      const page = await ctx.store.profiles.countries(offset, limit, ctx.language ?? 'it');
       return ok({
         pagination: { recordsTotal: page.total },
         countries: oneOrList(page.rows),
@@ -313,10 +314,10 @@ export const actions: ActionTable = {
 
   getdynamicfields: {
     required: requiredFields('getdynamicfields'),
-    handle(fields, ctx) {
-      const session = requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
+    async handle(fields, ctx) {
+      const session = await requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       const { offset, limit } = paging(fields, 50);
-      const all = ctx.store.profiles.dynamicFields(session.campaignId);
+      const all = await ctx.store.profiles.dynamicFields(session.campaignId);
       const page = all.slice(offset, offset + limit);
       return ok({
         pagination: { recordsTotal: all.length },
@@ -327,14 +328,14 @@ export const actions: ActionTable = {
 
   getgeolevels: {
     required: requiredFields('getgeolevels'),
-    handle(fields, ctx) {
-      requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
+    async handle(fields, ctx) {
+      await requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       const level = wholeNumber(fields.get('level'));
       if (level === null || level < 1 || level > 3) return refuse(Fault.malformedRequest);
       // The placeholder's empty value asks for the entries of no parent: there are none.
       const father = wholeNumber(fields.get('fatherid')) ?? 0;
       const { offset, limit } = paging(fields, 500);
-      const page = ctx.store.profiles.geoLevels(level, father, offset, limit);
+      const page = await ctx.store.profiles.geoLevels(level, father, offset, limit);
       // The platform leaves the member out when a level has no entries.
       return ok({
         pagination: { recordsTotal: page.total },
@@ -345,21 +346,21 @@ export const actions: ActionTable = {
 
   modifycustomer: {
     required: requiredFields('modifycustomer'),
-    handle(fields, ctx) {
-      const { customer } = requireCustomer(ctx, fields.get('session'));
+    async handle(fields, ctx) {
+      const { customer } = await requireCustomer(ctx, fields.get('session'));
       // A form names its customer; it may only be the one signed in.
       const id = fields.get('id') ?? '';
       if (id !== '' && id !== String(customer.id)) return refuse(Fault.unknownCustomer);
-      const campaign = requireCampaign(ctx, customer.campaignId);
-      const changes = formProfile(ctx, fields, campaign, customer);
+      const campaign = await requireCampaign(ctx, customer.campaignId);
+      const changes = await formProfile(ctx, fields, campaign, customer);
       // A 240 tells that another customer has the contact: a new one counts as a look-up.
       const email = changes.email?.toLowerCase() ?? '';
       if (email !== '' && email !== customer.email.toLowerCase())
-        lookUpPerson(ctx, `email ${email}`);
+        await lookUpPerson(ctx, `email ${email}`);
       if (changes.mobile && changes.mobile !== customer.mobile) {
-        lookUpPerson(ctx, `mobile ${changes.mobile}`);
+        await lookUpPerson(ctx, `mobile ${changes.mobile}`);
       }
-      if (ctx.store.profiles.update(customer, changes) === 'contact in use') {
+      if ((await ctx.store.profiles.update(customer, changes)) === 'contact in use') {
         return { returncode: CONTACT_IN_USE, data: '{cus83}' };
       }
       return ok('');

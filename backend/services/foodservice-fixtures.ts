@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect } from 'vitest';
 import type { WirePartner } from '../../contract/records/food.ts';
 import type { BackendApp } from '../server.ts';
 import {
+  type TestBackend,
   TERMINAL,
   campaignSession,
   post,
@@ -30,7 +31,7 @@ export function asList(value: unknown): Rec[] {
 export const changed = (fields: [string, string][], changes: Record<string, string>) =>
   fields.map(([name, value]): [string, string] => [name, changes[name] ?? value]);
 
-export let backend: BackendApp;
+export let backend: TestBackend;
 export let clock: number;
 
 /** Each customer's cookie of the last sign-in: requests naming a customer come from its phone. */
@@ -42,11 +43,11 @@ export async function customerSession(on: BackendApp, username: string): Promise
 }
 
 /** The phone of the customer the request names, or of the order's customer when it names one. */
-function phoneFor(fields: [string, string][]): { cookie?: string } {
+async function phoneFor(fields: [string, string][]): Promise<{ cookie?: string }> {
   const named = new Map(fields);
   let customer = Number(named.get('customer_id') || NaN);
   if (Number.isNaN(customer) && /^\d+$/.test(named.get('id') ?? '')) {
-    const [order] = backend.store.orders.find({
+    const [order] = await backend.store.orders.find({
       campaignId: TERMINAL.campaignId,
       id: Number(named.get('id')),
     });
@@ -66,7 +67,7 @@ export function useFoodservice(): void {
   beforeEach(async () => {
     phones.clear();
     clock = new Date(2026, 11, 22, 19, 41, 5).getTime();
-    backend = testBackend({ now: () => clock });
+    backend = await testBackend({ now: () => clock });
     // Orders are taken only for customers who are signed in.
     await customerSession(backend, '3331234567');
     await customerSession(backend, '3485556677');
@@ -148,7 +149,7 @@ export async function manageorder(
     ['orderdetaillist', list],
   ];
   const sent = changed(fields, changes);
-  return post(backend, FILE, sent, phoneFor(sent));
+  return post(backend, FILE, sent, await phoneFor(sent));
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -182,7 +183,7 @@ export const getorders = async (fields: [string, string][], sessionid?: string) 
       ['sessionid', sessionid ?? (await terminalLogin(backend))],
       ...fields,
     ],
-    phoneFor(fields),
+    await phoneFor(fields),
   );
 
 /** The three lookups of the app, each with its fields in the app's order. */

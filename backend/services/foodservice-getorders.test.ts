@@ -37,7 +37,7 @@ describe('getorders', () => {
     const delivered = await placeOrder({ 202: 1, 900: 1 });
     const sofia = await placeOrder({ 403: 2 }, { customer_id: String(SOFIA), is_takeaway: '1' });
     const latest = await placeOrder({ 301: 1, 900: 1 });
-    backend.store.orders.setStatus(delivered, 2);
+    await backend.store.orders.setStatus(delivered, 2);
     ids = { open, delivered, sofia, latest };
   });
 
@@ -76,8 +76,8 @@ describe('getorders', () => {
     ],
     [
       'a customer whose orders are all closed',
-      () => {
-        backend.store.orders.setStatus(ids.sofia, 3);
+      async () => {
+        await backend.store.orders.setStatus(ids.sofia, 3);
         return inProgress(SOFIA);
       },
     ],
@@ -131,7 +131,7 @@ describe('orders belong to a signed-in customer', () => {
     );
     expect(answer).toEqual({ returncode: Fault.signInRequired, data: '{web914}' });
     expect(
-      backend.store.orders.find({ campaignId: TERMINAL.campaignId, customerId: customer }),
+      await backend.store.orders.find({ campaignId: TERMINAL.campaignId, customerId: customer }),
     ).toEqual([]);
   });
 

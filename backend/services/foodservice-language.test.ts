@@ -79,12 +79,12 @@ describe('getmenu in the customer’s language', () => {
     ['English', '1', 'description_en', 'Prosciutto e melone'],
     ['Italian', '2', 'description', 'Cured ham and melon'],
   ])('gives a dish with no name in %s the other language’s', async (_l, id, column, name) => {
-    backend.db.prepare(`UPDATE dishes SET ${column} = '' WHERE id = 102`).run();
+    await backend.sql.run(`UPDATE dishes SET ${column} = '' WHERE id = 102`);
     expect((await dish(id, 102)).DESCRIPTION).toBe(name);
   });
 
   it('gives a category with no English name its Italian one', async () => {
-    backend.db.prepare("UPDATE menu_categories SET description_en = '' WHERE id = 10").run();
+    await backend.sql.run("UPDATE menu_categories SET description_en = '' WHERE id = 10");
     expect((await dish('1', 101)).CATEGORY_DESCRIPTION).toBe('Antipasti');
     expect((await dish('1', 201)).CATEGORY_DESCRIPTION).toBe('First courses');
   });
@@ -105,7 +105,7 @@ describe('getorders in the customer’s language', () => {
     ['1', 3, 'Cancelled', ['Tomato bruschetta', 'Cover charge']],
   ] as const)('in language %s status %i is %j, lines %j', async (id, status, name, lines) => {
     const placed = await placeOrder();
-    backend.store.orders.setStatus(placed, status);
+    await backend.store.orders.setStatus(placed, status);
     const answer = await order(id, placed);
     expect(answer).toMatchObject({ STATUS: status, STATUS_DESCRIPTION: name });
     expect(asList(answer.ORDERDETAILLIST).map((l) => l.DESCRIPTION)).toEqual(lines);
@@ -113,13 +113,11 @@ describe('getorders in the customer’s language', () => {
 
   it('names a line whose dish left the menu as it was ordered', async () => {
     const placed = await placeOrder();
-    backend.db
-      .prepare(
-        "UPDATE order_lines SET dish_id = 999, description = 'Piatto del giorno' WHERE position = 0",
-      )
-      .run();
+    await backend.sql.run(
+      "UPDATE order_lines SET dish_id = 999, description = 'Piatto del giorno' WHERE position = 0",
+    );
     const lines = asList((await order('1', placed)).ORDERDETAILLIST);
     expect(lines.map((l) => l.DESCRIPTION)).toEqual(['Piatto del giorno', 'Cover charge']);
-    expect(backend.store.orders.byId(placed)?.customerId).toBe(GIULIA);
+    expect((await backend.store.orders.byId(placed))?.customerId).toBe(GIULIA);
   });
 });

@@ -154,7 +154,7 @@ describe('manageorder', () => {
     ['12.29', Fault.malformedOrder],
     ['12.31', Fault.malformedOrder],
   ])('takes 3 x 4,10 as 12,30: a total of %s answers %i', async (total_amount, code) => {
-    backend.db.prepare('UPDATE dishes SET prize_cents = 410 WHERE id = 402').run();
+    await backend.sql.run('UPDATE dishes SET prize_cents = 410 WHERE id = 402');
     const lines = await orderLines({ 402: 3 });
     const answer = await manageorder(lines, { total_amount, is_takeaway: '1' });
     expect(answer.returncode).toBe(code);
@@ -169,7 +169,7 @@ describe('manageorder', () => {
     const lines = await orderLines({ 101: 2 });
     const answer = await manageorder(lines, {}, await makeSession());
     expect(answer).toEqual({ returncode: 904, data: '{web904}' });
-    expect(backend.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+    expect(await backend.sql.get('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 0 });
   });
 
   it('is refused for another campaign than the session’s', async () => {
@@ -202,7 +202,7 @@ describe('a retried order', () => {
     ['with other dishes', () => {}, { 101: 3, 900: 1 }],
     [
       'once the first has been cancelled',
-      () => backend.store.orders.setStatus(1, 3),
+      async () => await backend.store.orders.setStatus(1, 3),
       { 101: 2, 900: 1 },
     ],
   ])('is a new order when it comes %s', async (_case, between, quantities) => {

@@ -163,7 +163,7 @@ describe('order rules', () => {
   });
 
   it('refuses a total of 0 even when the menu prices a dish at nothing', async () => {
-    backend.db.prepare('UPDATE dishes SET prize_cents = 0 WHERE id = 900').run();
+    await backend.sql.run('UPDATE dishes SET prize_cents = 0 WHERE id = 900');
     const answer = await manageorder(await orderLines({ 900: 2 }));
     expect(answer.returncode).toBe(Fault.emptyOrder);
   });

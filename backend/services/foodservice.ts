@@ -36,8 +36,8 @@ export function orderableDays(ms: number): string[] {
 }
 
 /** The cover charge that an order eaten at the venue must include. */
-function coverChargeDish(ctx: ActionContext, campaignId: string): number {
-  return Number.parseInt(ctx.store.parameter(campaignId, 'IDCOPERTO') ?? '', 10) || 0;
+async function coverChargeDish(ctx: ActionContext, campaignId: string): Promise<number> {
+  return Number.parseInt((await ctx.store.parameter(campaignId, 'IDCOPERTO')) ?? '', 10) || 0;
 }
 
 /**
@@ -54,8 +54,8 @@ function keptMenuAnswers(store: object): Map<string, Envelope> {
 }
 
 /** The terminal session, for the campaign the request names. */
-function requireTerminalSession(ctx: ActionContext, fields: Fields): Session {
-  const session = requireSession(ctx, fields.get('sessionid'), ['terminal']);
+async function requireTerminalSession(ctx: ActionContext, fields: Fields): Promise<Session> {
+  const session = await requireSession(ctx, fields.get('sessionid'), ['terminal']);
   if (fields.get('campaign_id') !== session.campaignId) throw new Refusal(Fault.unknownCampaign);
   return session;
 }
@@ -83,8 +83,8 @@ function flag(text: string | undefined): boolean {
 export const actions: ActionTable = {
   getmenu: {
     required: requiredFields('getmenu'),
-    handle(fields, ctx) {
-      const session = requireTerminalSession(ctx, fields);
+    async handle(fields, ctx) {
+      const session = await requireTerminalSession(ctx, fields);
       const dateFrom = fields.get('date_from') ?? '';
       const dateTo = fields.get('date_to') ?? '';
       const from = parseWireDateTime(dateFrom);
@@ -104,8 +104,7 @@ export const actions: ActionTable = {
       ]);
       const found = kept.get(key);
       if (found) return found;
-      const menus = ctx.store.menus
-        .menus(session.campaignId)
+      const menus = (await ctx.store.menus.menus(session.campaignId))
         .filter((m) => id === undefined || m.id === id)
         .filter((m) => m.description.toLowerCase().includes(description));
       const answer = ok(menus.map((m) => menuRecord(m, dateFrom, dateTo, lang)));
@@ -117,14 +116,14 @@ export const actions: ActionTable = {
 
   manageorder: {
     required: requiredFields('manageorder'),
-    handle(fields, ctx) {
-      const session = requireTerminalSession(ctx, fields);
+    async handle(fields, ctx) {
+      const session = await requireTerminalSession(ctx, fields);
       const customerId = wholeNumber(fields.get('customer_id'));
-      const customer = customerId === null ? null : ctx.store.customers.byId(customerId);
+      const customer = customerId === null ? null : await ctx.store.customers.byId(customerId);
       if (!customer || customer.campaignId !== session.campaignId) {
         return refuse(Fault.unknownCustomer);
       }
-      requireCustomerCookie(ctx, customer.id);
+      await requireCustomerCookie(ctx, customer.id);
 
       // Only new orders, which start open; the app never edits one.
       const header = {
@@ -147,18 +146,18 @@ export const actions: ActionTable = {
       }
 
       const menuId = wholeNumber(fields.get('menu_id'));
-      const menu = ctx.store.menus.menus(session.campaignId).find((m) => m.id === menuId);
+      const menu = (await ctx.store.menus.menus(session.campaignId)).find((m) => m.id === menuId);
       if (!menu) return refuse(Fault.malformedOrder);
       const { lines, total } = readOrderLines(fields.get('orderdetaillist') ?? '', menu);
       const sent = decimal(fields.get('total_amount'));
       // The app sums the same prices in floating point; half a cent covers its rounding.
       if (sent === null || Math.abs(sent - total) >= 0.005) return refuse(Fault.malformedOrder);
-      const cover = coverChargeDish(ctx, session.campaignId);
+      const cover = await coverChargeDish(ctx, session.campaignId);
       if (!isTakeaway && !lines.some((l) => l.dishId === cover)) {
         return refuse(Fault.coverChargeMissing);
       }
 
-      const order = ctx.store.orders.place({
+      const order = await ctx.store.orders.place({
         campaignId: session.campaignId,
         customerId: customer.id,
         menuId: menu.id,
@@ -177,15 +176,15 @@ export const actions: ActionTable = {
   getorders: {
     // "customer_id" and "status" travel only in the lookups that use them.
     required: requiredFields('getorders'),
-    handle(fields, ctx) {
-      const session = requireTerminalSession(ctx, fields);
+    async handle(fields, ctx) {
+      const session = await requireTerminalSession(ctx, fields);
       const id = optionalNumber(fields.get('id'));
       const customerId = optionalNumber(fields.get('customer_id'));
       const status = optionalNumber(fields.get('status'));
       // A terminal may look up one order or one customer's orders, never every order.
       if (id === undefined && customerId === undefined) return refuse(Fault.malformedRequest);
-      if (customerId !== undefined) requireCustomerCookie(ctx, customerId);
-      const orders = ctx.store.orders.find({
+      if (customerId !== undefined) await requireCustomerCookie(ctx, customerId);
+      const orders = await ctx.store.orders.find({
         campaignId: session.campaignId,
         id,
         customerId,
@@ -193,10 +192,10 @@ export const actions: ActionTable = {
       });
       // An order asked for by its id alone is shown only to the phone its customer signed in on.
       if (customerId === undefined) {
-        for (const order of orders) requireCustomerCookie(ctx, order.customerId);
+        for (const order of orders) await requireCustomerCookie(ctx, order.customerId);
       }
       const lang = languageOf(fields.get('languageid'));
-      const menus = ctx.store.menus.menus(session.campaignId);
+      const menus = await ctx.store.menus.menus(session.campaignId);
       return ok(orders.map((o) => placedOrderRecord(o, lang, menus)));
     },
   },
@@ -205,10 +204,10 @@ export const actions: ActionTable = {
     // The main screen asks before its first terminal session exists, so the session is not
     // checked: the partners are public.
     required: requiredFields('getpartners'),
-    handle(fields, ctx) {
-      const campaign = requireCampaign(ctx, fields.get('campaign_id'));
+    async handle(fields, ctx) {
+      const campaign = await requireCampaign(ctx, fields.get('campaign_id'));
       return ok(
-        ctx.store.partners(campaign.id).map((p): WirePartner => ({
+        (await ctx.store.partners(campaign.id)).map((p): WirePartner => ({
           image: `${ctx.origin}${PARTNER_LOGO_PATH}${p.logo}`,
           url: p.url,
           name: p.name,

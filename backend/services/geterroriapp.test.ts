@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendApp } from '../server.ts';
-import { testBackend } from '../test-support.ts';
+import { type TestBackend, testBackend } from '../test-support.ts';
 import type { CatalogueEntry } from './geterroriapp.ts';
 
 const URL = '/webposfil/services/geterroriapp.php';
@@ -14,10 +14,10 @@ const describing = (list: CatalogueEntry[], code: number) =>
   list.find((e) => Number(e.errorcode) === code)?.descrizione;
 
 describe('geterroriapp.php', () => {
-  let backend: BackendApp;
+  let backend: TestBackend;
   let list: CatalogueEntry[];
   beforeAll(async () => {
-    backend = testBackend();
+    backend = await testBackend();
     const res = await backend.app.request(URL);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     list = (await res.json()) as CatalogueEntry[];
@@ -43,9 +43,9 @@ describe('geterroriapp.php', () => {
 });
 
 describe('geterroriapp.php in the language of the request', () => {
-  let backend: BackendApp;
-  beforeAll(() => {
-    backend = testBackend();
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await testBackend();
   });
   afterAll(() => backend.close());
 
@@ -72,7 +72,7 @@ describe('geterroriapp.php in the language of the request', () => {
   });
 
   it('describes a code without an English text in Italian, in English', async () => {
-    backend.db.prepare("UPDATE errors SET description_en = '' WHERE code = 930").run();
+    await backend.sql.run("UPDATE errors SET description_en = '' WHERE code = 930");
     const english = await catalogue(backend, 'en');
     expect(describing(english, 930)).toBe('Dati del profilo non validi');
     expect(describing(english, 931)).toBe('A required profile field is missing');

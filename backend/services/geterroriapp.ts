@@ -8,8 +8,11 @@ export const FILE = 'geterroriapp.php';
 
 export type CatalogueEntry = WireCatalogueEntry;
 
-export function errorCatalogue(store: Store, lang: Lang | null): WireCatalogueEntry[] {
-  return store.errors().map((e) => ({
+export async function errorCatalogue(
+  store: Store,
+  lang: Lang | null,
+): Promise<WireCatalogueEntry[]> {
+  return (await store.errors()).map((e) => ({
     errorcode: e.asText ? String(e.code) : e.code,
     descrizione: inLanguage(e.description, lang ?? 'it'),
   }));

@@ -12,24 +12,24 @@ import type { ActionContext } from '../wire/endpoint.ts';
 /** Customer-service actions accept the campaign session until a customer signs in. */
 export const CUSTOMER_SERVICE_SESSIONS: readonly SessionKind[] = ['campaign', 'customer'];
 
-export function requireSession(
+export async function requireSession(
   ctx: ActionContext,
   id: string | undefined,
   kinds: readonly SessionKind[],
-): Session {
-  const session = id === undefined ? null : ctx.store.sessions.find(id, kinds);
+): Promise<Session> {
+  const session = id === undefined ? null : await ctx.store.sessions.find(id, kinds);
   if (!session) throw new Refusal(Fault.sessionExpired);
   return session;
 }
 
 /** The signed-in customer of a customer-service session; a campaign session has none. */
-export function requireCustomer(
+export async function requireCustomer(
   ctx: ActionContext,
   id: string | undefined,
-): { session: Session; customer: CustomerRecord } {
-  const session = requireSession(ctx, id, CUSTOMER_SERVICE_SESSIONS);
+): Promise<{ session: Session; customer: CustomerRecord }> {
+  const session = await requireSession(ctx, id, CUSTOMER_SERVICE_SESSIONS);
   if (session.customerId === null) throw new Refusal(Fault.signInRequired);
-  const customer = ctx.store.customers.byId(session.customerId);
+  const customer = await ctx.store.customers.byId(session.customerId);
   if (!customer) throw new Refusal(Fault.sessionExpired);
   return { session, customer };
 }
@@ -45,13 +45,13 @@ export function sameSecret(given: string, expected: string): boolean {
  * The campaign whose terminal credentials travel with a request. Its "autounlock" is not
  * checked: the app only echoes the campaign parameter.
  */
-export function requireTerminal(
+export async function requireTerminal(
   ctx: ActionContext,
   campaignId: string | undefined,
   username: string | undefined,
   password: string | undefined,
-): CampaignRecord {
-  const campaign = campaignId === undefined ? null : ctx.store.campaign(campaignId);
+): Promise<CampaignRecord> {
+  const campaign = campaignId === undefined ? null : await ctx.store.campaign(campaignId);
   const known = campaign !== null && campaign.terminalUsername === username;
   if (!sameSecret(password ?? '', ctx.terminalPassword) || !known) {
     throw new Refusal(Fault.terminalRefused);
@@ -59,8 +59,11 @@ export function requireTerminal(
   return campaign;
 }
 
-export function requireCampaign(ctx: ActionContext, id: string | undefined): CampaignRecord {
-  const campaign = id === undefined ? null : ctx.store.campaign(id);
+export async function requireCampaign(
+  ctx: ActionContext,
+  id: string | undefined,
+): Promise<CampaignRecord> {
+  const campaign = id === undefined ? null : await ctx.store.campaign(id);
   if (!campaign) throw new Refusal(Fault.unknownCampaign);
   return campaign;
 }
@@ -85,7 +88,7 @@ export async function limitedCheck(
 ): Promise<boolean> {
   const outcome = await tryWithLimit(ctx.tries, account, ctx.client, check);
   if (outcome !== 'held' || !tellWait) return outcome === 'right';
-  const minutes = waitMinutes(ctx.tries.waitMs(tryKeys(account, ctx.client)));
+  const minutes = waitMinutes(await ctx.tries.waitMs(tryKeys(account, ctx.client)));
   throw new Refusal(Fault.tooManyTries, refuseForMinutes(Fault.tooManyTries, 'tries', minutes));
 }
 
@@ -93,8 +96,8 @@ export async function limitedCheck(
  * Counts an answer that tells whether a person exists (by mobile number, e-mail or customer id)
  * in the client's look-up budget, which the card look-ups share.
  */
-export function lookUpPerson(ctx: ActionContext, item: string): void {
-  if (!ctx.cardLookups.allow(ctx.client, item)) throw new Refusal(Fault.tooManyLookups);
+export async function lookUpPerson(ctx: ActionContext, item: string): Promise<void> {
+  if (!(await ctx.cardLookups.allow(ctx.client, item))) throw new Refusal(Fault.tooManyLookups);
 }
 
 /**
@@ -102,22 +105,22 @@ export function lookUpPerson(ctx: ActionContext, item: string): void {
  * so the customer a request names must be the one whose live session the request's customer
  * cookie holds: the phone that signed in.
  */
-export function requireCustomerCookie(ctx: ActionContext, customerId: number): void {
+export async function requireCustomerCookie(ctx: ActionContext, customerId: number): Promise<void> {
   if (ctx.customerCookieRequired === false) {
-    if (!ctx.store.sessions.signedIn(customerId)) throw new Refusal(Fault.signInRequired);
+    if (!(await ctx.store.sessions.signedIn(customerId))) throw new Refusal(Fault.signInRequired);
     return;
   }
   const cookie = ctx.customerCookie;
-  const session = cookie ? ctx.store.sessions.find(cookie, ['customer']) : null;
+  const session = cookie ? await ctx.store.sessions.find(cookie, ['customer']) : null;
   if (session?.customerId !== customerId) throw new Refusal(Fault.signInRequired);
 }
 
 /** A customer-service session opened for the campaign the request names. */
-export function requireCampaignSession(
+export async function requireCampaignSession(
   ctx: ActionContext,
   fields: { get(name: string): string | undefined },
-): Session {
-  const session = requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
+): Promise<Session> {
+  const session = await requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
   if (fields.get('campaignid') !== session.campaignId) throw new Refusal(Fault.unknownCampaign);
   return session;
 }

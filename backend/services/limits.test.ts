@@ -14,9 +14,9 @@ import { Fault } from '../wire/envelope.ts';
 
 let backend: BackendApp;
 let clock: number;
-beforeEach(() => {
+beforeEach(async () => {
   clock = new Date(2026, 11, 22, 20, 0).getTime();
-  backend = testBackend({ now: () => clock });
+  backend = await testBackend({ now: () => clock });
 });
 afterEach(() => backend.close());
 

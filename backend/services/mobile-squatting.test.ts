@@ -21,8 +21,8 @@ const GIULIA = '3331234567';
 const CLIENT = '10.0.0.1';
 
 let backend: BackendApp;
-beforeEach(() => {
-  backend = testBackend();
+beforeEach(async () => {
+  backend = await testBackend();
 });
 afterEach(() => backend.close());
 

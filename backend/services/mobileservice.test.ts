@@ -4,8 +4,8 @@ import { GIULIA_PERSONAL_DATA, checkcardFields, post, testBackend } from '../tes
 
 describe('mobileservice.php checkcard', () => {
   let backend: BackendApp;
-  beforeEach(() => {
-    backend = testBackend();
+  beforeEach(async () => {
+    backend = await testBackend();
   });
   afterEach(() => backend.close());
 

@@ -41,18 +41,18 @@ const MAX_SHOPS = 100;
  * with the terminal's credentials, whose PIN this client gave lately. Without that proof every
  * id gets the same refusal, so these steps tell no customer apart and take no card.
  */
-function pendingCustomer(ctx: ActionContext, fields: Fields, usernameField: string) {
+async function pendingCustomer(ctx: ActionContext, fields: Fields, usernameField: string) {
   const id = wholeNumber(fields.get('customerid') ?? fields.get('id'));
-  const proof = requireActivationProof(ctx, id);
-  const campaign = requireTerminal(
+  const proof = await requireActivationProof(ctx, id);
+  const campaign = await requireTerminal(
     ctx,
     proof.campaignId,
     fields.get(usernameField),
     fields.get('password'),
   );
-  const customer = id === null ? null : ctx.store.customers.byId(id);
+  const customer = id === null ? null : await ctx.store.customers.byId(id);
   if (!customer || customer.campaignId !== campaign.id) throw new Refusal(Fault.unknownCustomer);
-  if (!ctx.store.customers.cardOf(customer.id)) throw new Refusal(Fault.unknownCard);
+  if (!(await ctx.store.customers.cardOf(customer.id))) throw new Refusal(Fault.unknownCard);
   if (hasAccount(customer)) throw new Refusal(Fault.cardHasAccount);
   return { customer, campaign };
 }
@@ -61,7 +61,7 @@ export const actions: ActionTable = {
   checkcardpin: {
     required: requiredFields('checkcardpin'),
     async handle(fields, ctx) {
-      const campaign = requireTerminal(
+      const campaign = await requireTerminal(
         ctx,
         fields.get('campaignid'),
         fields.get('username'),
@@ -72,15 +72,16 @@ export const actions: ActionTable = {
       if (number.length > 40 || pin.length > 40) return refuse(Fault.malformedRequest);
       const card = await checkCardPin(ctx, campaign.id, number, pin);
       if (!card) return refuse(Fault.wrongPin);
-      const customer = card.customerId === null ? null : ctx.store.customers.byId(card.customerId);
+      const customer =
+        card.customerId === null ? null : await ctx.store.customers.byId(card.customerId);
       return ok(cardRecord(card, customer));
     },
   },
 
   searchcustomerbypersonaldata: {
     required: requiredFields('searchcustomerbypersonaldata'),
-    handle(fields, ctx) {
-      const campaign = requireTerminal(
+    async handle(fields, ctx) {
+      const campaign = await requireTerminal(
         ctx,
         fields.get('campaignid'),
         fields.get('usernameter'),
@@ -95,13 +96,15 @@ export const actions: ActionTable = {
         wholeNumber(fields.get('rowcount')) ?? MAX_CUSTOMERS,
         MAX_CUSTOMERS,
       );
-      lookUpPerson(ctx, `mobile ${phone}`);
-      const found = ctx.store.accounts.byPhone(campaign.id, phone, rowcount);
+      await lookUpPerson(ctx, `mobile ${phone}`);
+      const found = await ctx.store.accounts.byPhone(campaign.id, phone, rowcount);
       // The app needs only whether someone other than the card it activates has the number: the
       // card whose PIN this client gave comes back as it is, one other holder as a blank card.
       const { key } = ctx.activation;
-      const own =
-        key === null ? undefined : found.rows.find((r) => ctx.store.activations.find(r.id, key));
+      let own: (typeof found.rows)[number] | undefined;
+      for (const row of found.rows) {
+        if (key !== null && !own && (await ctx.store.activations.find(row.id, key))) own = row;
+      }
       const other = found.rows.some((r) => r !== own);
       const records = [...(own ? [{ card: own.card }] : []), ...(other ? [{ card: '' }] : [])];
       return ok({
@@ -113,9 +116,15 @@ export const actions: ActionTable = {
 
   genverifycodebycustomer: {
     required: requiredFields('genverifycodebycustomer'),
-    handle(fields, ctx) {
-      const { customer, campaign } = pendingCustomer(ctx, fields, 'username');
-      sendCode(ctx, campaign.id, 'card', String(customer.id), mobileNumber(fields.get('mobile')));
+    async handle(fields, ctx) {
+      const { customer, campaign } = await pendingCustomer(ctx, fields, 'username');
+      await sendCode(
+        ctx,
+        campaign.id,
+        'card',
+        String(customer.id),
+        mobileNumber(fields.get('mobile')),
+      );
       return ok('');
     },
   },
@@ -123,7 +132,7 @@ export const actions: ActionTable = {
   verifycodebycustomer: {
     required: requiredFields('verifycodebycustomer'),
     async handle(fields, ctx) {
-      const { customer, campaign } = pendingCustomer(ctx, fields, 'username');
+      const { customer, campaign } = await pendingCustomer(ctx, fields, 'username');
       const code = (fields.get('verificationcode') ?? '').trim();
       if ((await checkCardCode(ctx, campaign.id, customer.id, code)) !== 'right') {
         return refuse(Fault.wrongCode);
@@ -135,29 +144,34 @@ export const actions: ActionTable = {
   /** Completes the account of a card whose code was just confirmed. */
   modifycustomer: {
     required: requiredFields('modifycustomerCard'),
-    handle(fields, ctx) {
-      const { customer, campaign } = pendingCustomer(ctx, fields, 'usernameter');
+    async handle(fields, ctx) {
+      const { customer, campaign } = await pendingCustomer(ctx, fields, 'usernameter');
       const mobile = mobileNumber(fields.get('mobile'));
-      const proved = ctx.store.codes.verifiedMobile(campaign.id, 'card', String(customer.id));
+      const proved = await ctx.store.codes.verifiedMobile(campaign.id, 'card', String(customer.id));
       // Only a code confirmed for this customer, on this number, opens the account.
       if (proved !== mobile) return refuse(Fault.verificationRequired);
       const password = newPassword(fields.get('passwordnew'));
-      const changes = { ...formProfile(ctx, fields, campaign, customer), mobile };
-      const saved = ctx.store.accounts.activate(customer, changes, mobile, hashPassword(password));
+      const changes = { ...(await formProfile(ctx, fields, campaign, customer)), mobile };
+      const saved = await ctx.store.accounts.activate(
+        customer,
+        changes,
+        mobile,
+        hashPassword(password),
+      );
       if (saved === 'contact in use') return { returncode: CONTACT_IN_USE, data: '{cus83}' };
-      ctx.store.codes.useVerification(campaign.id, 'card', String(customer.id));
-      ctx.store.activations.spend(customer.id);
-      const card = ctx.store.customers.cardOf(customer.id);
+      await ctx.store.codes.useVerification(campaign.id, 'card', String(customer.id));
+      await ctx.store.activations.spend(customer.id);
+      const card = await ctx.store.customers.cardOf(customer.id);
       return ok({ customer: { id: customer.id, card: card?.number ?? '' } });
     },
   },
 
   getshopsbobydistancelimited: {
     required: requiredFields('getshopsbobydistancelimited'),
-    handle(fields, ctx) {
-      const session = requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
+    async handle(fields, ctx) {
+      const session = await requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       if (fields.get('campaignid') !== session.campaignId) return refuse(Fault.unknownCampaign);
-      const campaign = requireCampaign(ctx, session.campaignId);
+      const campaign = await requireCampaign(ctx, session.campaignId);
       const latitude = coordinate(fields.get('latitude'), 90);
       const longitude = coordinate(fields.get('longitude'), 180);
       if (latitude === null || longitude === null) return refuse(Fault.malformedRequest);
@@ -175,12 +189,16 @@ export const actions: ActionTable = {
       );
       // (0, 0) is a phone that has no fix yet: the shops come in their own order, without distance.
       const here = latitude === 0 && longitude === 0 ? null : ([latitude, longitude] as const);
-      const shops = ctx.store.shops
-        .find({ campaignId: campaign.id, code, area: area as [number, number, number] })
-        .map((shop) => ({
-          shop,
-          metres: here ? distanceMetres(here, [shop.geoLat, shop.geoLong]) : null,
-        }));
+      const shops = (
+        await ctx.store.shops.find({
+          campaignId: campaign.id,
+          code,
+          area: area as [number, number, number],
+        })
+      ).map((shop) => ({
+        shop,
+        metres: here ? distanceMetres(here, [shop.geoLat, shop.geoLong]) : null,
+      }));
       if (here) shops.sort((a, b) => a.metres! - b.metres!);
       const page = shops.slice(offset, offset + limit);
       return ok(oneOrList(page.map(({ shop, metres }) => shopAnswer(shop, metres))));
@@ -189,8 +207,8 @@ export const actions: ActionTable = {
 
   checkcard: {
     required: requiredFields('checkcard'),
-    handle(fields, ctx) {
-      const campaign = requireTerminal(
+    async handle(fields, ctx) {
+      const campaign = await requireTerminal(
         ctx,
         fields.get('campaignid'),
         fields.get('username'),
@@ -198,13 +216,14 @@ export const actions: ActionTable = {
       );
       // Sign-in sends the card number, the customer reload the card code.
       const code = (fields.get('card') ?? '').trim();
-      const card = ctx.store.customers.findCard(campaign.id, code);
+      const card = await ctx.store.customers.findCard(campaign.id, code);
       // The terminal credentials are public, so this is what stops a walk through card numbers.
       // A card counts once however it is named (number or code, with or without zeros).
       const looked = card ? `card ${card.number}` : code.replace(/^0+/, '');
-      if (!ctx.cardLookups.allow(ctx.client, looked)) return refuse(Fault.tooManyLookups);
+      if (!(await ctx.cardLookups.allow(ctx.client, looked))) return refuse(Fault.tooManyLookups);
       if (!card) return refuse(Fault.unknownCard);
-      const customer = card.customerId === null ? null : ctx.store.customers.byId(card.customerId);
+      const customer =
+        card.customerId === null ? null : await ctx.store.customers.byId(card.customerId);
       return ok(cardRecord(card, customer));
     },
   },

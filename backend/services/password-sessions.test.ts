@@ -9,8 +9,8 @@ const GIULIA = '3331234567';
 const OTHER = '3339876543';
 
 let backend: BackendApp;
-beforeEach(() => {
-  backend = testBackend();
+beforeEach(async () => {
+  backend = await testBackend();
 });
 afterEach(() => backend.close());
 

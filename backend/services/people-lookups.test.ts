@@ -20,9 +20,9 @@ const TOO_MANY = { returncode: Fault.tooManyLookups, data: '{web940}' };
 
 let backend: BackendApp;
 let now: number;
-beforeEach(() => {
+beforeEach(async () => {
   now = Date.UTC(2026, 11, 24, 19, 0);
-  backend = testBackend({ now: () => now });
+  backend = await testBackend({ now: () => now });
 });
 afterEach(() => backend.close());
 

@@ -106,11 +106,11 @@ function showsControl(d: DynamicFieldDefinition): boolean {
  * The changes a submitted form asks for, or the problem that refuses it. The birth date arrives in
  * the field "Birthdate"; the e-mail and mobile number in their boxes.
  */
-export function profileChanges(
+export async function profileChanges(
   fields: Fields,
   rules: FormRules,
   stored: CustomerRecord,
-): ProfileChanges | FormProblem {
+): Promise<ProfileChanges | FormProblem> {
   const shows = (key: FixedCustomerKey) => rules.flags[`show${key}`] === true;
   const mandatory = (key: FixedCustomerKey) => rules.flags[`isMandatory${key}`] === true;
   const changes: ProfileChanges = {};
@@ -154,7 +154,7 @@ export function profileChanges(
         case 'Country': {
           const country = listId(fields.get('country') ?? '');
           if (country === 0 && mandatory(key)) throw new Problem('missing');
-          if (country !== 0 && !rules.places.country(country)) throw new Problem('invalid');
+          if (country !== 0 && !(await rules.places.country(country))) throw new Problem('invalid');
           changes.country = country;
           break;
         }
@@ -162,18 +162,18 @@ export function profileChanges(
           const country = changes.country ?? stored.country;
           const levels = [1, 2, 3].map((l) => listId(fields.get(`geo_level_${l}`) ?? ''));
           let father = country;
-          levels.forEach((id, i) => {
+          for (const [i, id] of levels.entries()) {
             if (id === 0) {
               if (mandatory(key)) throw new Problem('missing');
               father = 0;
-              return;
+              continue;
             }
             // Each place lies inside the one chosen above it.
-            if (father === 0 || rules.places.geoFather(i + 1, id) !== father) {
+            if (father === 0 || (await rules.places.geoFather(i + 1, id)) !== father) {
               throw new Problem('invalid');
             }
             father = id;
-          });
+          }
           changes.geoLevels = levels as [number, number, number];
           break;
         }

@@ -13,8 +13,8 @@ const FILE = 'webposservice.php';
 
 describe('webposservice.php', () => {
   let backend: BackendApp;
-  beforeEach(() => {
-    backend = testBackend();
+  beforeEach(async () => {
+    backend = await testBackend();
   });
   afterEach(() => backend.close());
 
@@ -43,14 +43,14 @@ describe('webposservice.php', () => {
     });
 
     it('serves the terminal password from the setting it was given', async () => {
-      const other = testBackend({ terminalPassword: 'another-pw' });
+      const other = await testBackend({ terminalPassword: 'another-pw' });
       const answer = await post(other, FILE, {
         az: 'getparametri',
         ambiente: 'PROD',
         codice: 'APPCUSDEF',
         campagna: '999025',
       });
-      other.close();
+      await other.close();
       expect(String(answer.data).split('|')[4]).toBe('another-pw');
     });
 

@@ -32,9 +32,9 @@ export const actions: ActionTable = {
   loadLanguage: {
     required: requiredFields('loadLanguage'),
     withoutAmbiente: WIRE.loadLanguage.carries === 'nothing',
-    handle(fields, ctx) {
+    async handle(fields, ctx) {
       const language = wholeNumber(fields.get('languageid'));
-      const labels = language === null ? [] : ctx.store.dictionary(language);
+      const labels = language === null ? [] : await ctx.store.dictionary(language);
       return labels.length > 0
         ? ok(labels satisfies readonly WireLabel[])
         : refuse(Fault.unknownLanguage);
@@ -43,17 +43,17 @@ export const actions: ActionTable = {
 
   getparametri: {
     required: requiredFields('getparametri'),
-    handle(fields, ctx) {
+    async handle(fields, ctx) {
       const code = fields.get('codice') ?? '';
       const owner = fields.get('campagna') ?? '';
       // The app's own record is found by application id; every other one by campaign id.
       if (code === 'APPCUSDEF') {
-        const campaign = ctx.store.campaignOfApplication(owner);
+        const campaign = await ctx.store.campaignOfApplication(owner);
         return campaign
           ? ok(appParameters(campaign, ctx.terminalPassword))
           : refuse(Fault.unknownParameter);
       }
-      const value = ctx.store.parameter(owner, code);
+      const value = await ctx.store.parameter(owner, code);
       return value === null ? refuse(Fault.unknownParameter) : ok(value);
     },
   },
@@ -62,22 +62,25 @@ export const actions: ActionTable = {
     required: requiredFields('terminalLogin'),
     async handle(fields, ctx) {
       const username = fields.get('username') ?? '';
-      const campaign = ctx.store.campaignByTerminal(username, fields.get('terminalserial') ?? '');
+      const campaign = await ctx.store.campaignByTerminal(
+        username,
+        fields.get('terminalserial') ?? '',
+      );
       // Every phone signs in as the same terminal, so its count is kept per address too: a
       // stranger's failures must not lock every phone of the venue out of ordering.
       const valid = await limitedCheck(ctx, `terminal:${username}:${ctx.client}`, () =>
         sameSecret(fields.get('password') ?? '', ctx.terminalPassword),
       );
       if (!campaign || !valid) return refuse(Fault.terminalRefused);
-      const session = ctx.store.sessions.open('terminal', campaign.id);
+      const session = await ctx.store.sessions.open('terminal', campaign.id);
       return ok({ sessionID: session.id } satisfies WireTerminalLogin);
     },
   },
 
   logout: {
     required: requiredFields('terminalLogout'),
-    handle(fields, ctx) {
-      return ctx.store.sessions.close(fields.get('session') ?? '', 'terminal')
+    async handle(fields, ctx) {
+      return (await ctx.store.sessions.close(fields.get('session') ?? '', 'terminal'))
         ? ok('')
         : refuse(Fault.sessionExpired);
     },

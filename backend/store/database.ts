@@ -75,6 +75,8 @@ export interface Store {
   dictionary(languageId: number): Promise<{ key: string; label: string }[]>;
   partners(campaignId: string): Promise<PartnerRecord[]>;
   errors(): Promise<ErrorRecord[]>;
+  /** Whether the database answers: what the readiness address reports. */
+  ready(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -289,6 +291,7 @@ function storeOn(
         description: { it: e.description, en: e.description_en },
         asText: e.code_as_text === 1,
       })),
+    ready: async () => (await engine.get<{ one: number }>('SELECT 1 AS one'))?.one === 1,
     close: () => engine.close(),
   };
   keepEngine(store, engine);

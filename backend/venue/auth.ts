@@ -2,12 +2,12 @@
 // cookie, and a CSRF token that every form of the console carries. The guard runs before every
 // console route, so a form added later is covered without doing anything.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
 import type { Context, MiddlewareHandler } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import type { VenueEnv } from '../hono-env.ts';
 import { checkWithTries, tryKeys, type TryLimiter } from '../security/try-limiter.ts';
 import { hashPassword, verifyPassword } from '../store/passwords.ts';
+import { DEFAULT_VENUE, type StaffStore } from '../store/staff.ts';
 import { isFormContentType, parseForm, type Fields } from '../wire/form.ts';
 
 export const SIGN_IN_PATH = '/accesso';
@@ -28,7 +28,7 @@ export function sameToken(given: string | undefined, expected: string): boolean 
 }
 
 export interface StaffAccessOptions {
-  db: Database;
+  staff: StaffStore;
   now: () => number;
   tries: TryLimiter;
   /** The VELARIUM_VENUE_PASSWORD setting; empty: a password made at the first start. */
@@ -41,30 +41,37 @@ export interface StaffAccess {
   /** Checks a password under the try limiter. */
   signIn(c: Context, password: string): Promise<boolean>;
   /** Opens a staff session and sets its cookie. */
-  openSession(c: Context): void;
-  closeSession(c: Context): void;
+  openSession(c: Context): Promise<void>;
+  closeSession(c: Context): Promise<void>;
   /** The sign-in form's token, set as its cookie. */
   signInToken(c: Context): string;
   /** Before every console route: a live session, and on a POST a form with its token. */
   guard: MiddlewareHandler<VenueEnv>;
   /** Milliseconds before this client may try the password again. */
-  waitMs(c: Context): number;
+  waitMs(c: Context): Promise<number>;
 }
 
-/** The stored hash of the venue password; made, and the password logged once, when missing. */
-function storedPasswordHash(db: Database, log: (line: string) => void): string {
-  const row = db
-    .prepare<[], { password_hash: string }>('SELECT password_hash FROM venue_secret')
-    .get();
-  if (row) {
-    log(
-      'Venue console: the password is the one shown at the first start (VELARIUM_VENUE_PASSWORD replaces it).',
-    );
-    return row.password_hash;
+const STORED_PASSWORD_LINE =
+  'Venue console: the password is the one shown at the first start (VELARIUM_VENUE_PASSWORD replaces it).';
+
+/**
+ * The stored hash of the venue password; made, and the password logged once, when missing. Two
+ * processes starting together may both make one: only the one whose hash was kept shows its
+ * password, the other's would never open the console.
+ */
+async function storedPasswordHash(staff: StaffStore, log: (line: string) => void): Promise<string> {
+  const stored = await staff.passwordHash(DEFAULT_VENUE);
+  if (stored !== null) {
+    log(STORED_PASSWORD_LINE);
+    return stored;
   }
   const password = randomBytes(12).toString('base64url');
   const hash = hashPassword(password);
-  db.prepare('INSERT INTO venue_secret (id, password_hash) VALUES (1, ?)').run(hash);
+  const kept = await staff.keepPasswordHash(DEFAULT_VENUE, hash);
+  if (kept !== hash) {
+    log(STORED_PASSWORD_LINE);
+    return kept;
+  }
   log(
     `Venue console password, shown only this once: ${password} (set VELARIUM_VENUE_PASSWORD to choose one).`,
   );
@@ -89,15 +96,9 @@ async function readForm(c: Context): Promise<Fields | null> {
   return parseForm(await c.req.text());
 }
 
-export function staffAccess(options: StaffAccessOptions): StaffAccess {
-  const { db, now, tries, log } = options;
-  const hash = options.password === '' ? storedPasswordHash(db, log) : null;
-  const insert = db.prepare('INSERT INTO venue_sessions (id_hash, csrf, ends_at) VALUES (?, ?, ?)');
-  const select = db.prepare<[string, number], { csrf: string }>(
-    'SELECT csrf FROM venue_sessions WHERE id_hash = ? AND ends_at > ?',
-  );
-  const remove = db.prepare('DELETE FROM venue_sessions WHERE id_hash = ?');
-  const purge = db.prepare('DELETE FROM venue_sessions WHERE ends_at <= ?');
+export async function staffAccess(options: StaffAccessOptions): Promise<StaffAccess> {
+  const { staff, now, tries, log } = options;
+  const hash = options.password === '' ? await storedPasswordHash(staff, log) : null;
 
   const client = (c: Context) => options.clientAddress(c);
 
@@ -111,17 +112,15 @@ export function staffAccess(options: StaffAccessOptions): StaffAccess {
           hash === null ? sameToken(password, options.password) : verifyPassword(password, hash),
         'staff',
       ),
-    openSession(c) {
-      const t = now();
-      purge.run(t);
+    async openSession(c) {
       const id = token();
-      insert.run(digest(id), token(), t + STAFF_SESSION_MS);
+      await staff.openSession(DEFAULT_VENUE, digest(id), token(), now() + STAFF_SESSION_MS);
       setCookie(c, SESSION_COOKIE, id, cookieOptions(c, STAFF_SESSION_MS / 1000));
       deleteCookie(c, SIGN_IN_COOKIE, { path: '/venue' });
     },
-    closeSession(c) {
+    async closeSession(c) {
       const id = getCookie(c, SESSION_COOKIE);
-      if (id) remove.run(digest(id));
+      if (id) await staff.closeSession(digest(id));
       deleteCookie(c, SESSION_COOKIE, { path: '/venue' });
     },
     signInToken(c) {
@@ -149,7 +148,7 @@ export function staffAccess(options: StaffAccessOptions): StaffAccess {
         return next();
       }
       const id = getCookie(c, SESSION_COOKIE);
-      const session = id ? select.get(digest(id), now()) : undefined;
+      const session = id ? await staff.session(digest(id), now()) : null;
       if (!session) {
         return unsafe ? c.text('Forbidden', 403) : c.redirect(`/venue${SIGN_IN_PATH}`, 303);
       }

@@ -8,7 +8,7 @@ import { testBackend, venueSignIn, type VenueStaff } from '../test-support.ts';
 let backend: BackendApp;
 let staff: VenueStaff;
 beforeEach(async () => {
-  backend = testBackend();
+  backend = await testBackend();
   staff = await venueSignIn((url, init) => Promise.resolve(backend.app.request(url, init)));
 });
 afterEach(() => backend.close());

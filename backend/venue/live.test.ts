@@ -15,7 +15,7 @@ let logged: string[];
 
 async function start(dbFile?: string) {
   logged = [];
-  backend = testBackend({ now: () => clock, dbFile, log: (line) => logged.push(line) });
+  backend = await testBackend({ now: () => clock, dbFile, log: (line) => logged.push(line) });
   staff = await venueSignIn((url, init) => Promise.resolve(backend.app.request(url, init)));
 }
 
@@ -25,8 +25,8 @@ beforeEach(async () => {
 });
 afterEach(() => backend.close());
 
-function place(): Placed {
-  return backend.store.orders.place({
+async function place(): Promise<Placed> {
+  return await backend.store.orders.place({
     campaignId: '4121',
     customerId: GIULIA,
     menuId: 31,
@@ -43,7 +43,7 @@ function place(): Placed {
   });
 }
 
-const lastId = () => backend.store.orders.eventRange().last;
+const lastId = async () => (await backend.store.orders.eventRange()).last;
 
 interface SseEvent {
   id?: string;
@@ -120,7 +120,7 @@ describe('the live list', () => {
     {
       change: 'a new order',
       before: () => undefined,
-      act: async () => place(),
+      act: async () => await place(),
       list: 'open',
       status: 'Aperto',
       fresh: true,
@@ -180,13 +180,13 @@ describe('the live list', () => {
   ])(
     '$change: one event with its id and the row',
     async ({ before, act, list, status, fresh, said, query, action, headings }) => {
-      const existing = before();
-      const events = await consoleStream(`?${query}depuis=${lastId()}`);
+      const existing = await before();
+      const events = await consoleStream(`?${query}depuis=${await lastId()}`);
       const order = (await act(existing as Placed)) ?? existing!;
       const event = (await events.next())!;
       await events.close();
       expect(event.event).toBe('order');
-      expect(event.id).toBe(String(lastId()));
+      expect(event.id).toBe(String(await lastId()));
       expect(event.size).toBeLessThan(5 * 1024);
       const update = JSON.parse(event.data) as Record<string, unknown>;
       expect(update).toMatchObject({ order: order.id, list, fresh, said, headings });
@@ -201,10 +201,10 @@ describe('the live list', () => {
   );
 
   it('sends the changes missed since the id the console names, one per order, then follows', async () => {
-    const since = lastId();
-    const first = place();
-    const second = place();
-    backend.store.orders.setStatus(first.id, 1);
+    const since = await lastId();
+    const first = await place();
+    const second = await place();
+    await backend.store.orders.setStatus(first.id, 1);
     const events = await consoleStream('', { 'last-event-id': String(since) });
     const missed = [(await events.next())!, (await events.next())!];
     expect(missed.map((e) => JSON.parse(e.data).order)).toEqual([second.id, first.id]);
@@ -220,16 +220,17 @@ describe('the live list', () => {
     ['more than 200 changes were missed', 201, 'reload'],
     ['200 changes were missed', 200, 'order'],
   ])('asks the page to reload when %s', async (_case, changes, expected) => {
-    const since = lastId();
-    const order = place();
-    for (let i = 1; i < changes; i++) backend.store.orders.setStatus(order.id, i % 2 === 0 ? 0 : 1);
+    const since = await lastId();
+    const order = await place();
+    for (let i = 1; i < changes; i++)
+      await backend.store.orders.setStatus(order.id, i % 2 === 0 ? 0 : 1);
     const events = await consoleStream(`?depuis=${since}`);
     expect((await events.next())!.event).toBe(expected);
     await events.close();
   });
 
   it('answers the script at once, with nothing to draw, and the page without it with a redirect', async () => {
-    const order = place();
+    const order = await place();
     const res = await move(order.id, 1);
     expect(res.status).toBe(204);
     expect(await res.text()).toBe('');
@@ -246,7 +247,7 @@ describe('the live list', () => {
   });
 
   it('asks before cancelling when the page had no script to ask', async () => {
-    const order = place();
+    const order = await place();
     const res = await backend.app.request(`/venue/orders/${order.id}/status`, {
       method: 'POST',
       body: `csrf=${staff.csrf}&status=3`,
@@ -256,7 +257,7 @@ describe('the live list', () => {
     const markup = await res.text();
     expect(markup).toContain('Annullare la comanda N. 1?');
     expect(markup).toContain('<input type="hidden" name="confirmed" value="1" />');
-    expect(backend.store.orders.byId(order.id)?.status).toBe(0);
+    expect((await backend.store.orders.byId(order.id))?.status).toBe(0);
   });
 });
 
@@ -265,13 +266,13 @@ describe('a restart of the server', () => {
     const dir = mkdtempSync(join(tmpdir(), 'velarium-live-'));
     const dbFile = join(dir, 'velarium.sqlite');
     try {
-      backend.close();
+      await backend.close();
       await start(dbFile);
-      const order = place();
-      const before = await consoleStream(`?depuis=${lastId() - 1}`);
+      const order = await place();
+      const before = await consoleStream(`?depuis=${(await lastId()) - 1}`);
       const seen = (await before.next())!;
       expect(JSON.parse(seen.data).order).toBe(order.id);
-      backend.close();
+      await backend.close();
       // The stream ends with the server, and nothing read the closed store.
       expect(await before.next()).toBeNull();
       expect(logged.join('\n')).not.toMatch(/not open/);
@@ -288,7 +289,7 @@ describe('a restart of the server', () => {
       expect(Number(missed.id)).toBe(Number(seen.id) + 1);
       expect(JSON.parse(missed.data)).toMatchObject({ order: order.id, list: 'cooking' });
     } finally {
-      backend.close();
+      await backend.close();
       rmSync(dir, { recursive: true, force: true });
       await start();
     }

@@ -37,14 +37,22 @@ type Listener = (batch: Batch | null) => void;
 
 export class OrderFeed {
   private readonly listeners = new Set<Listener>();
-  private last: number;
   private timer: NodeJS.Timeout | null = null;
   private soon: NodeJS.Immediate | null = null;
+  /** The read of the log under way; a check asked for meanwhile runs once it ends. */
+  private reading: Promise<void> | null = null;
+  private again = false;
   closed = false;
 
-  constructor(private readonly store: Pick<Store, 'orders'>) {
-    this.last = store.orders.eventRange().last;
+  /** A feed of the changes after those already in the log. */
+  static async open(store: Pick<Store, 'orders'>): Promise<OrderFeed> {
+    return new OrderFeed(store, (await store.orders.eventRange()).last);
   }
+
+  private constructor(
+    private readonly store: Pick<Store, 'orders'>,
+    private last: number,
+  ) {}
 
   /** The changes read after this one come with `null` once the feed closes. */
   subscribe(listener: Listener): () => void {
@@ -77,22 +85,41 @@ export class OrderFeed {
     this.listeners.clear();
   }
 
+  /** Reads are one at a time, so that no change is read, and sent, twice. */
   private check(): void {
     if (this.closed) return;
+    if (this.reading) {
+      this.again = true;
+      return;
+    }
+    this.reading = this.read()
+      // A database that failed to answer is read again at the next check; nothing is skipped.
+      .catch(() => undefined)
+      .finally(() => {
+        this.reading = null;
+        if (this.again) {
+          this.again = false;
+          this.check();
+        }
+      });
+  }
+
+  private async read(): Promise<void> {
     for (;;) {
-      const events = this.store.orders.eventsSince(this.last, MAX_REPLAY);
-      if (events.length === 0) return;
+      const events = await this.store.orders.eventsSince(this.last, MAX_REPLAY);
+      if (this.closed || events.length === 0) return;
+      const batch = await withOrders(this.store, events);
+      if (this.closed) return;
       this.last = events.at(-1)!.id;
-      const batch = withOrders(this.store, events);
       for (const listener of this.listeners) listener(batch);
       if (events.length < MAX_REPLAY) return;
     }
   }
 }
 
-function withOrders(store: Pick<Store, 'orders'>, events: OrderEvent[]): Batch {
+async function withOrders(store: Pick<Store, 'orders'>, events: OrderEvent[]): Promise<Batch> {
   const ids = [...new Set(events.map((e) => e.orderId))];
-  return { events, orders: new Map(store.orders.byIds(ids).map((o) => [o.id, o])) };
+  return { events, orders: new Map((await store.orders.byIds(ids)).map((o) => [o.id, o])) };
 }
 
 /** What one console event carries: the order's row and where it now belongs. */
@@ -117,12 +144,12 @@ interface Viewer {
 }
 
 /** The events of a batch for one console: one per order, its last, with the lists' counts. */
-function updates(
+async function updates(
   store: Pick<Store, 'orders'>,
   viewer: Viewer,
   batch: Batch,
   after: number,
-): { id: number; update: OrderUpdate }[] {
+): Promise<{ id: number; update: OrderUpdate }[]> {
   const lastOf = new Map<number, OrderEvent & { placedHere: boolean }>();
   for (const e of batch.events) {
     if (e.id <= after) continue;
@@ -131,7 +158,7 @@ function updates(
     lastOf.set(e.orderId, { ...e, placedHere });
   }
   if (lastOf.size === 0) return [];
-  const counts = store.orders.countsOfEvening(viewer.campaignId, viewer.evening);
+  const counts = await store.orders.countsOfEvening(viewer.campaignId, viewer.evening);
   const total = (key: ListKey) =>
     LISTS.find((l) => l.key === key)!.statuses.reduce<number>(
       (n, s) => n + (counts.get(s) ?? 0),
@@ -198,7 +225,8 @@ export function liveStream(c: Context<VenueEnv>, { store, feed, campaignId, now 
     const queue: Batch[] = [];
     let wake: (() => void) | null = null;
     let ended = false;
-    // Subscribed before the log is read, in the same turn: no change falls between the two.
+    // Subscribed before the log is read: a change made meanwhile is queued, and one the read
+    // already covers is dropped by its id.
     const unsubscribe = feed.subscribe((batch) => {
       if (batch === null) ended = true;
       else queue.push(batch);
@@ -206,18 +234,18 @@ export function liveStream(c: Context<VenueEnv>, { store, feed, campaignId, now 
     });
     stream.onAbort(() => wake?.());
     try {
-      let sent = since ?? store.orders.eventRange().last;
+      let sent = since ?? (await store.orders.eventRange()).last;
       await stream.writeSSE({ event: 'hello', data: '', retry: RETRY_MS });
       if (since !== null) {
-        const range = store.orders.eventRange();
-        const missed = store.orders.eventsSince(since, MAX_REPLAY + 1);
+        const range = await store.orders.eventRange();
+        const missed = await store.orders.eventsSince(since, MAX_REPLAY + 1);
         // Too many, or some already gone from the log, or an id this log never gave out.
         const lost = since > range.last || (range.first > since + 1 && missed.length > 0);
         if (missed.length > MAX_REPLAY || lost) {
           await stream.writeSSE({ event: 'reload', data: '' });
           return;
         }
-        await send(stream, updates(store, viewer, withOrders(store, missed), sent));
+        await send(stream, await updates(store, viewer, await withOrders(store, missed), sent));
         if (missed.length > 0) sent = missed.at(-1)!.id;
       }
       while (!stream.aborted && !stream.closed && !ended) {
@@ -235,7 +263,7 @@ export function liveStream(c: Context<VenueEnv>, { store, feed, campaignId, now 
           continue;
         }
         const batch = queue.shift()!;
-        const events = updates(store, viewer, batch, sent);
+        const events = await updates(store, viewer, batch, sent);
         sent = Math.max(sent, batch.events.at(-1)!.id);
         await send(stream, events);
       }

@@ -18,7 +18,7 @@ let staff: VenueStaff;
 /** What each installation's open channel received, by player id. */
 let received: Map<string, PushPayload[]>;
 beforeEach(async () => {
-  backend = testBackend({ now: () => new Date(2026, 11, 22, 20, 15).getTime() });
+  backend = await testBackend({ now: () => new Date(2026, 11, 22, 20, 15).getTime() });
   staff = await venueSignIn((url, init) => Promise.resolve(backend.app.request(url, init)));
   received = new Map();
 });
@@ -42,7 +42,7 @@ async function giuliaListening(language: '1' | '2', player = PLAYER) {
     device: '1',
   });
   received.set(player, []);
-  backend.push.connect(player, (data) => received.get(player)!.push(JSON.parse(data)));
+  await backend.push.connect(player, (data) => received.get(player)!.push(JSON.parse(data)));
   return session;
 }
 
@@ -53,8 +53,8 @@ const form = (path: string, fields: Record<string, string>) => staff.post(path, 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('order status notifications', () => {
-  function place() {
-    return backend.store.orders.place({
+  async function place() {
+    return await backend.store.orders.place({
       campaignId: '4121',
       customerId: GIULIA,
       menuId: 31,
@@ -79,7 +79,7 @@ describe('order status notifications', () => {
     ['1', 4, 'Order no. 1', 'Your order is ready to collect.'],
   ])('in language %s status %i is told as "%s", "%s"', async (language, status, title, body) => {
     await giuliaListening(language as '1' | '2');
-    const order = place();
+    const order = await place();
     // A cancel is confirmed; the other steps ignore the field.
     await form(`/venue/orders/${order.id}/status`, { status: String(status), confirmed: '1' });
     await settle();
@@ -90,7 +90,7 @@ describe('order status notifications', () => {
 
   it('a click on the status the order already has tells nobody', async () => {
     await giuliaListening('2');
-    const order = place();
+    const order = await place();
     await form(`/venue/orders/${order.id}/status`, { status: '0' });
     await settle();
     expect(received.get(PLAYER)).toEqual([]);
@@ -293,7 +293,9 @@ describe('the news desk', () => {
       ...changes,
     });
     expect(res.status).toBe(400);
-    expect(backend.store.content.news('4121', 0, 1).items[0]!.title).not.toBe(changes.title ?? 'T');
+    expect((await backend.store.content.news('4121', 0, 1)).items[0]!.title).not.toBe(
+      changes.title ?? 'T',
+    );
   });
 
   it.each([

@@ -200,34 +200,36 @@ export function messagesExtension({
   campaignId,
   pictureOrigins,
 }: MessagesOptions): VenueExtension {
-  const recipients = (texts: Texts): Recipient[] => {
+  const recipients = async (texts: Texts): Promise<Recipient[]> => {
     const byCustomer = new Map<number, number>();
-    for (const p of store.players.ofCampaign(campaignId)) {
+    for (const p of await store.players.ofCampaign(campaignId)) {
       if (p.customerId !== null)
         byCustomer.set(p.customerId, (byCustomer.get(p.customerId) ?? 0) + 1);
     }
-    return [...byCustomer].map(([id, installations]) => {
-      const customer = store.customers.byId(id);
-      const name = customer ? fullName(customer.name, customer.surname) : '';
-      return { id, name: name || texts.customer(id), installations };
-    });
+    return Promise.all(
+      [...byCustomer].map(async ([id, installations]) => {
+        const customer = await store.customers.byId(id);
+        const name = customer ? fullName(customer.name, customer.surname) : '';
+        return { id, name: name || texts.customer(id), installations };
+      }),
+    );
   };
-  const view = (c: Context<VenueEnv>, notice?: View['notice']): View => ({
+  const view = async (c: Context<VenueEnv>, notice?: View['notice']): Promise<View> => ({
     texts: c.get('texts'),
     csrf: c.get('csrf'),
-    news: store.content.news(campaignId, 0, RECENT).items,
-    promotions: store.content.recentPromotions(campaignId, RECENT),
-    recipients: recipients(c.get('texts')),
-    unbound: store.players.unboundCount(),
+    news: (await store.content.news(campaignId, 0, RECENT)).items,
+    promotions: await store.content.recentPromotions(campaignId, RECENT),
+    recipients: await recipients(c.get('texts')),
+    unbound: await store.players.unboundCount(),
     notice,
   });
-  const answer = (c: Context<VenueEnv>, notice?: View['notice'], status: 200 | 400 = 200) =>
-    c.body(page(view(c, notice)), status, PAGE_HEADERS);
+  const answer = async (c: Context<VenueEnv>, notice?: View['notice'], status: 200 | 400 = 200) =>
+    c.body(page(await view(c, notice)), status, PAGE_HEADERS);
   const everyone = () => store.players.ofCampaign(campaignId);
   /** The installations of one customer of the campaign. */
-  const ofCustomer = (idText: string) => {
+  const ofCustomer = async (idText: string) => {
     const id = /^\d{1,15}$/.test(idText) ? Number(idText) : NaN;
-    const customer = Number.isNaN(id) ? null : store.customers.byId(id);
+    const customer = Number.isNaN(id) ? null : await store.customers.byId(id);
     return customer?.campaignId === campaignId ? store.players.ofCustomer(id) : [];
   };
 
@@ -246,9 +248,9 @@ export function messagesExtension({
       /** A publishing form: the item stored, then, when asked, everyone told of it. */
       const publishing = (
         kind: 'news' | 'promotions',
-        publish: (item: Published) => { id: number; notice: PushPayload },
+        publish: (item: Published) => Promise<{ id: number; notice: PushPayload }>,
       ) =>
-        venue.post(`${MESSAGES}/${kind}`, (c) => {
+        venue.post(`${MESSAGES}/${kind}`, async (c) => {
           const t = c.get('texts').messages;
           const rule = { host: new URL(c.req.url).host, origins: pictureOrigins };
           const item = publication(c.get('form'), rule);
@@ -257,15 +259,15 @@ export function messagesExtension({
             const notice = t.pictureElsewhere(rule.host, rule.origins);
             return answer(c, { text: notice, error: true }, 400);
           }
-          const published = publish(item);
+          const published = await publish(item);
           const done = t.published(t[kind].one, published.id);
           if (!item.notify) return answer(c, { text: done, error: false });
-          const { progress } = push.start(everyone(), () => published.notice);
+          const { progress } = await push.start(await everyone(), () => published.notice);
           return answer(c, { text: done, error: false, sending: progress });
         });
 
-      publishing('news', (item) => {
-        const news = store.content.publishNews(campaignId, {
+      publishing('news', async (item) => {
+        const news = await store.content.publishNews(campaignId, {
           title: item.title,
           summaryText: item.summary,
           fullText: item.full,
@@ -274,8 +276,8 @@ export function messagesExtension({
         return { id: news.id, notice: newsNotice(news) };
       });
 
-      publishing('promotions', (item) => {
-        const promotion = store.content.publishPromotion(campaignId, {
+      publishing('promotions', async (item) => {
+        const promotion = await store.content.publishPromotion(campaignId, {
           description: item.title,
           summaryText: item.summary,
           fullText: item.full,
@@ -284,26 +286,26 @@ export function messagesExtension({
         return { id: promotion.id, notice: promotionNotice(promotion) };
       });
 
-      venue.post(`${MESSAGES}/notify`, (c) => {
+      venue.post(`${MESSAGES}/notify`, async (c) => {
         const t = c.get('texts').messages;
         const fields = c.get('form');
         const to = fields.get('to') ?? '';
         const players =
           to === 'all'
-            ? everyone()
+            ? await everyone()
             : to.startsWith('customer:')
-              ? ofCustomer(to.slice('customer:'.length))
+              ? await ofCustomer(to.slice('customer:'.length))
               : PLAYER_ID.test(to)
-                ? [store.players.byId(to)].filter((p) => p !== null)
+                ? [await store.players.byId(to)].filter((p) => p !== null)
                 : [];
-        const payload = notification(store, campaignId, fields);
+        const payload = await notification(store, campaignId, fields);
         if (!payload) {
           return answer(c, { text: t.nothingToSend, error: true }, 400);
         }
         if (players.length === 0) {
           return answer(c, { text: t.nobodyToTell, error: true }, 400);
         }
-        const { progress } = push.start(players, payload);
+        const { progress } = await push.start(players, payload);
         return answer(c, { text: '', error: false, sending: progress });
       });
     },
@@ -327,11 +329,11 @@ export const promotionNotice = (promotion: PromotionRecord): PushPayload => ({
  * The notification the form describes, for an installation's filed language (a seeded item in
  * English where it has one); the title and body typed win over the item's own.
  */
-function notification(
+async function notification(
   store: Store,
   campaignId: string,
   fields: Fields,
-): ((filed: string) => PushPayload) | undefined {
+): Promise<((filed: string) => PushPayload) | undefined> {
   const title = field(fields, 'title', LIMITS.title);
   const body = field(fields, 'body', LIMITS.summary);
   if (title === undefined || body === undefined) return undefined;
@@ -339,10 +341,10 @@ function notification(
   const id = /^\d{1,15}$/.test(idText ?? '') ? Number(idText) : NaN;
   let named: ((lang: Lang) => PushPayload) | undefined;
   if (kind === 'news') {
-    const news = store.content.newsById(campaignId, id);
+    const news = await store.content.newsById(campaignId, id);
     if (news) named = (lang) => newsNotice(newsIn(news, campaignId, lang));
   } else if (kind === 'promotion') {
-    const promotion = store.content.promotionById(campaignId, id);
+    const promotion = await store.content.promotionById(campaignId, id);
     if (promotion) named = (lang) => promotionNotice(promotionIn(promotion, campaignId, lang));
   } else if (kind === 'text' && title !== '') {
     return () => ({ title, body });

@@ -12,7 +12,7 @@ const SETTINGS = {
 let backend: BackendApp;
 let staff: VenueStaff;
 beforeEach(async () => {
-  backend = testBackend({ appSettings: SETTINGS });
+  backend = await testBackend({ appSettings: SETTINGS });
   staff = await venueSignIn((url, init) => Promise.resolve(backend.app.request(url, init)));
 });
 afterEach(() => backend.close());
@@ -26,7 +26,7 @@ async function shownPictureSources(): Promise<string[]> {
   return imgSrc.split(' ').slice(1);
 }
 
-const newest = () => backend.store.content.news('4121', 0, 1).items[0]!;
+const newest = async () => (await backend.store.content.news('4121', 0, 1)).items[0]!;
 
 describe('a news picture', () => {
   it.each([
@@ -35,7 +35,7 @@ describe('a news picture', () => {
   ])('at %s is published, and the app’s policy shows %s', async (image, origin) => {
     const res = await staff.post('/venue/messages/news', { title: 'Brace', full: 'F', image });
     expect(res.status).toBe(200);
-    expect(newest()).toMatchObject({ title: 'Brace', image });
+    expect(await newest()).toMatchObject({ title: 'Brace', image });
     expect(await shownPictureSources()).toContain(origin);
   });
 
@@ -52,7 +52,7 @@ describe('a news picture', () => {
       const text = await res.text();
       expect(text).toContain('L’app mostra solo immagini da questo server (localhost)');
       expect(text).toContain('https://cdn.venue.example');
-      expect(newest().title).not.toBe('Brace');
+      expect((await newest()).title).not.toBe('Brace');
       expect(await shownPictureSources()).not.toContain(new URL(image).origin);
     },
   );
@@ -64,7 +64,7 @@ describe('a news picture', () => {
       image: 'http://localhost/news/spiga.svg?v=2',
     });
     expect(res.status).toBe(200);
-    const [promotion] = backend.store.content.recentPromotions('4121', 1);
+    const [promotion] = await backend.store.content.recentPromotions('4121', 1);
     expect(promotion!.urlImage).toBe('/news/spiga.svg?v=2');
   });
 });

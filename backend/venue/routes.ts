@@ -82,9 +82,9 @@ function badRequest(c: Context, reason: string) {
 }
 
 /** Mounts the console; the returned function stops its live lists, before the store closes. */
-export function mountVenue(app: BackendHono, options: VenueOptions): () => void {
+export async function mountVenue(app: BackendHono, options: VenueOptions): Promise<() => void> {
   const { store, campaignId, orderCode, now } = options;
-  const staff = staffAccess({ ...options, db: store.db });
+  const staff = await staffAccess({ ...options, staff: store.staff });
   const venue: VenueRouter = new Hono<VenueEnv>();
   const extensions = options.extensions ?? [];
 
@@ -101,7 +101,7 @@ export function mountVenue(app: BackendHono, options: VenueOptions): () => void 
             errorCorrectionLevel: 'M',
           }));
 
-  const feed = new OrderFeed(store);
+  const feed = await OrderFeed.open(store);
 
   mountConsoleFiles(venue);
   venue.use('*', async (c, next) => {
@@ -127,14 +127,13 @@ export function mountVenue(app: BackendHono, options: VenueOptions): () => void 
   );
   venue.use('*', staff.guard);
 
-  const boardView = (c: Context<VenueEnv>): BoardView => {
+  const boardView = async (c: Context<VenueEnv>): Promise<BoardView> => {
     const where = whereFrom((name) => c.req.query(name));
     const evening = eveningOf(now());
     // The last id before the lists are read: a change made in between is sent again, not lost.
-    const lastEventId = store.orders.eventRange().last;
-    const lists = Object.fromEntries(
-      LISTS.map((l) => [
-        l.key,
+    const lastEventId = (await store.orders.eventRange()).last;
+    const pages = await Promise.all(
+      LISTS.map((l) =>
         store.orders.ofEvening(
           campaignId,
           evening,
@@ -142,11 +141,12 @@ export function mountVenue(app: BackendHono, options: VenueOptions): () => void 
           where.list === l.key ? where.page : 0,
           PAGE_SIZE,
         ),
-      ]),
-    ) as BoardView['lists'];
+      ),
+    );
+    const lists = Object.fromEntries(LISTS.map((l, i) => [l.key, pages[i]!])) as BoardView['lists'];
     const asked = (c.req.query('numero') ?? '').trim();
     const search = /^\d{1,6}$/.test(asked)
-      ? { asked, found: store.orders.byCallNumber(campaignId, evening, Number(asked)) }
+      ? { asked, found: await store.orders.byCallNumber(campaignId, evening, Number(asked)) }
       : undefined;
     return { t: c.get('texts'), evening, lists, where, csrf: c.get('csrf'), lastEventId, search };
   };
@@ -161,33 +161,33 @@ export function mountVenue(app: BackendHono, options: VenueOptions): () => void 
 
   venue.post(SIGN_IN_PATH, async (c) => {
     if (await staff.signIn(c, c.get('form').get('password') ?? '')) {
-      staff.openSession(c);
+      await staff.openSession(c);
       return c.redirect(VENUE_PATH, 303);
     }
     const t = c.get('texts');
-    const wait = Math.ceil(staff.waitMs(c) / 1000);
+    const wait = Math.ceil((await staff.waitMs(c)) / 1000);
     const problem = wait > 0 ? t.signIn.wrongWait(wait) : t.signIn.wrong;
     return c.body(signInPage({ t, csrf: staff.signInToken(c), problem }), 401, PAGE_HEADERS);
   });
 
-  venue.post(SIGN_OUT_PATH, (c) => {
-    staff.closeSession(c);
+  venue.post(SIGN_OUT_PATH, async (c) => {
+    await staff.closeSession(c);
     return c.redirect(`${VENUE_PATH}${SIGN_IN_PATH}`, 303);
   });
 
   venue.get('/', async (c) => {
     const t = c.get('texts');
     const sections = extensions.flatMap((e) => (e.section ? [e.section(c.get('csrf'), t)] : []));
-    const page = venuePage({ ...boardView(c), orderCode, qrSvg: await qr(), sections });
+    const page = venuePage({ ...(await boardView(c)), orderCode, qrSvg: await qr(), sections });
     return c.body(page, 200, PAGE_HEADERS);
   });
 
   venue.get('/events', (c) => liveStream(c, { store, feed, campaignId, now }));
 
-  venue.post('/orders/:id/status', (c) => {
+  venue.post('/orders/:id/status', async (c) => {
     const t = c.get('texts');
     const id = /^\d{1,15}$/.test(c.req.param('id')) ? Number(c.req.param('id')) : null;
-    const order = id === null ? null : store.orders.byId(id);
+    const order = id === null ? null : await store.orders.byId(id);
     if (!order || order.campaignId !== campaignId) return badRequest(c, t.orders.unknownOrder);
     const form = c.get('form');
     const text = form.get('status') ?? '';
@@ -198,7 +198,7 @@ export function mountVenue(app: BackendHono, options: VenueOptions): () => void 
     if (status === CANCELLED && status !== order.status && form.get('confirmed') !== '1') {
       return c.body(cancelPage({ t, order, csrf: c.get('csrf'), where }), 200, PAGE_HEADERS);
     }
-    if (status !== order.status && store.orders.setStatus(order.id, status)) {
+    if (status !== order.status && (await store.orders.setStatus(order.id, status))) {
       feed.poke();
       options.onStatusChange?.(order, status);
     }

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jsqr from 'jsqr';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BackendApp } from '../server.ts';
 import type { OrderStatus } from '../store/orders.ts';
 import {
+  type TestBackend,
   ORDER_CODE,
   VENUE_PASSWORD,
   fromAddress,
@@ -21,20 +21,20 @@ import type { VenueExtension } from './routes.ts';
 const GIULIA = 7001;
 const SOFIA = 7004;
 
-let backend: BackendApp;
+let backend: TestBackend;
 let clock: number;
 let staff: VenueStaff;
 const fetcher: Fetcher = async (url, init) => backend.app.request(url, init);
 beforeEach(async () => {
   clock = new Date(2026, 11, 22, 20, 15).getTime();
-  backend = testBackend({ now: () => clock });
+  backend = await testBackend({ now: () => clock });
   staff = await venueSignIn(fetcher);
 });
 afterEach(() => backend.close());
 
 /** Places an order straight into the store, as "manageorder" would after its checks. */
-function place(customerId = GIULIA) {
-  return backend.store.orders.place({
+async function place(customerId = GIULIA) {
+  return await backend.store.orders.place({
     campaignId: '4121',
     customerId,
     menuId: 31,
@@ -158,7 +158,7 @@ describe('GET /venue', () => {
   });
 
   it('stops the live updates on request, and its forms come back to the paused page', async () => {
-    const order = place();
+    const order = await place();
     const paused = await (await asStaff('/venue?aggiornamento=no')).text();
     expect(paused).not.toContain('console.js');
     expect(paused).toMatch(/<a href="\/venue"\s*>/);
@@ -170,9 +170,9 @@ describe('GET /venue', () => {
   });
 
   it('lists the orders of the evening, newest first, with number, time, customer, lines, total and status', async () => {
-    const first = place();
+    const first = await place();
     clock = new Date(2026, 11, 23, 1, 30).getTime();
-    const second = place(SOFIA);
+    const second = await place(SOFIA);
     const markup = await page();
     expect(markup).toContain('Comande della serata del 22/12/2026');
     expect(markup.indexOf(`order-${second.id}"`)).toBeLessThan(
@@ -190,11 +190,11 @@ describe('GET /venue', () => {
   });
 
   it('leaves out the orders of other evenings', async () => {
-    const yesterday = place();
+    const yesterday = await place();
     clock = new Date(2026, 11, 23, 19, 0).getTime();
     // A staff session lasts one evening.
     staff = await venueSignIn(fetcher);
-    const today = place();
+    const today = await place();
     const markup = await page();
     expect(markup).toContain('Comande della serata del 23/12/2026');
     expect(markup).toContain(`order-${today.id}"`);
@@ -206,10 +206,13 @@ describe('GET /venue', () => {
   });
 
   it('escapes what customers put into the page', async () => {
-    backend.db
-      .prepare('UPDATE customers SET name = ?, surname = ? WHERE id = ?')
-      .run('<script>alert(1)</script>', '"><img src=x onerror=alert(2)>', GIULIA);
-    const order = place();
+    await backend.sql.run(
+      'UPDATE customers SET name = ?, surname = ? WHERE id = ?',
+      '<script>alert(1)</script>',
+      '"><img src=x onerror=alert(2)>',
+      GIULIA,
+    );
+    const order = await place();
     const article = articleOf(await page(), order.id);
     expect(article).toContain(
       '&lt;script&gt;alert(1)&lt;/script&gt; &quot;&gt;&lt;img src=x onerror=alert(2)&gt;',
@@ -218,7 +221,7 @@ describe('GET /venue', () => {
   });
 
   it('offers a button for every other status, each named with the call number', async () => {
-    const order = place();
+    const order = await place();
     const article = articleOf(await page(), order.id);
     const buttons = [...article.matchAll(/<button[^>]*value="(\d)"[^>]*aria-label="([^"]+)"/g)];
     expect(buttons.map(([, value, name]) => [value, name])).toEqual([
@@ -239,12 +242,12 @@ describe('POST /venue/orders/:id/status', () => {
     ['Consegnato', 2],
     ['Annullato', 3],
   ])('moves an order to "%s" and goes back to the console', async (label, code) => {
-    const order = place();
-    if (code === 0) backend.store.orders.setStatus(order.id, 2);
+    const order = await place();
+    if (code === 0) await backend.store.orders.setStatus(order.id, 2);
     const res = await setStatus(order.id, `status=${code}&confirmed=1`);
     expect(res.status).toBe(303);
     expect(res.headers.get('location')).toBe('/venue');
-    expect(backend.store.orders.byId(order.id)?.status).toBe(code);
+    expect((await backend.store.orders.byId(order.id))?.status).toBe(code);
     expect(articleOf(await page(), order.id)).toContain(`Stato: <strong>${label}</strong>`);
   });
 
@@ -256,30 +259,30 @@ describe('POST /venue/orders/:id/status', () => {
     ['a status that is not a number', 'order', 'status=pronto'],
     ['no status', 'order', ''],
   ])('answers 400 to %s and changes nothing', async (_case, which, body) => {
-    const order = place();
+    const order = await place();
     const id = which === 'order' ? order.id : which === 'missing' ? order.id + 1 : which;
     const res = await setStatus(id, body);
     expect(res.status).toBe(400);
-    expect(backend.store.orders.byId(order.id)?.status).toBe(0);
+    expect((await backend.store.orders.byId(order.id))?.status).toBe(0);
   });
 
   it('refuses a form posted from another site', async () => {
-    const order = place();
+    const order = await place();
     const res = await setStatus(order.id, 'status=3', {
       headers: { origin: 'https://elsewhere.example' },
     });
     expect(res.status).toBe(403);
-    expect(backend.store.orders.byId(order.id)?.status).toBe(0);
+    expect((await backend.store.orders.byId(order.id))?.status).toBe(0);
   });
 
   it('accepts a form of 16 KiB', async () => {
-    const order = place();
+    const order = await place();
     expect((await setStatus(order.id, paddedForm(1, 16 * 1024))).status).toBe(303);
-    expect(backend.store.orders.find({ campaignId: '4121' })[0]?.status).toBe(1);
+    expect((await backend.store.orders.find({ campaignId: '4121' }))[0]?.status).toBe(1);
   });
 
   it('accepts a form posted from the console itself', async () => {
-    const order = place();
+    const order = await place();
     const res = await setStatus(order.id, 'status=1', { headers: { origin: 'http://localhost' } });
     expect(res.status).toBe(303);
   });
@@ -314,8 +317,8 @@ describe('the staff sign-in', () => {
     ['the live list without a session', () => backend.app.request('/venue/events'), 303],
     [
       'a status change without a session',
-      () =>
-        backend.app.request(`/venue/orders/${place().id}/status`, {
+      async () =>
+        backend.app.request(`/venue/orders/${(await place()).id}/status`, {
           method: 'POST',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           body: `csrf=${staff.csrf}&status=3`,
@@ -324,8 +327,8 @@ describe('the staff sign-in', () => {
     ],
     [
       'a status change with the session but without its token',
-      () =>
-        backend.app.request(`/venue/orders/${place().id}/status`, {
+      async () =>
+        backend.app.request(`/venue/orders/${(await place()).id}/status`, {
           method: 'POST',
           headers: { cookie: staff.cookie, 'content-type': 'application/x-www-form-urlencoded' },
           body: 'status=3',
@@ -334,8 +337,8 @@ describe('the staff sign-in', () => {
     ],
     [
       'a status change with another token',
-      () =>
-        backend.app.request(`/venue/orders/${place().id}/status`, {
+      async () =>
+        backend.app.request(`/venue/orders/${(await place()).id}/status`, {
           method: 'POST',
           headers: { cookie: staff.cookie, 'content-type': 'application/x-www-form-urlencoded' },
           body: 'csrf=forged-token-of-the-right-length-xx&status=3',
@@ -344,11 +347,18 @@ describe('the staff sign-in', () => {
     ],
     [
       'a status change posted from another site',
-      () => setStatus(place().id, 'status=3', { headers: { origin: 'https://elsewhere.example' } }),
+      async () =>
+        setStatus((await place()).id, 'status=3', {
+          headers: { origin: 'https://elsewhere.example' },
+        }),
       403,
     ],
-    ['a broken form', () => setStatus(place().id, 'status=%zz'), 403],
-    ['a form a byte over 16 KiB', () => setStatus(place().id, paddedForm(3, 16 * 1024 + 1)), 413],
+    ['a broken form', async () => setStatus((await place()).id, 'status=%zz'), 403],
+    [
+      'a form a byte over 16 KiB',
+      async () => setStatus((await place()).id, paddedForm(3, 16 * 1024 + 1)),
+      413,
+    ],
     [
       'a sign-in without the form’s cookie',
       async () => signIn(VENUE_PASSWORD, { cookie: '', csrf: (await signInForm()).csrf }),
@@ -370,7 +380,7 @@ describe('the staff sign-in', () => {
     expect(res.status).toBe(status);
     if (status === 303) expect(res.headers.get('location')).toBe('/venue/accesso');
     expect(res.headers.getSetCookie().some((c) => c.startsWith('velarium_venue='))).toBe(false);
-    const order = backend.store.orders.find({ campaignId: '4121' })[0];
+    const order = (await backend.store.orders.find({ campaignId: '4121' }))[0];
     if (order) expect(order.status).toBe(0);
   });
 
@@ -418,7 +428,7 @@ describe('the staff sign-in', () => {
   });
 
   it('puts the token into every form of the page', async () => {
-    place();
+    await place();
     const markup = await page();
     const forms = markup.match(/<form method="post"[^]*?<\/form>/g) ?? [];
     expect(forms.length).toBeGreaterThanOrEqual(2);
@@ -430,33 +440,60 @@ describe('the staff sign-in', () => {
     try {
       const dbFile = join(dir, 'velarium.sqlite');
       const first: string[] = [];
-      const one = testBackend({ dbFile, venuePassword: '', log: (l) => first.push(l) });
+      const one = await testBackend({ dbFile, venuePassword: '', log: (l) => first.push(l) });
       const shown = first.map((l) => /shown only this once: (\S+)/.exec(l)?.[1]).find(Boolean);
       expect(shown).toMatch(/^[A-Za-z0-9_-]{16}$/);
-      one.close();
+      await one.close();
       const later: string[] = [];
-      backend.close();
-      backend = testBackend({ dbFile, venuePassword: '', log: (l) => later.push(l) });
+      await backend.close();
+      backend = await testBackend({ dbFile, venuePassword: '', log: (l) => later.push(l) });
       expect(later.join('\n')).not.toContain(shown!);
       expect((await venueSignIn(fetcher, undefined, shown)).cookie).toMatch(/^velarium_venue=/);
     } finally {
-      backend.close();
+      await backend.close();
       rmSync(dir, { recursive: true, force: true });
-      backend = testBackend({ now: () => clock });
+      backend = await testBackend({ now: () => clock });
+    }
+  });
+});
+
+describe('a venue password made by two servers starting on one database', () => {
+  it('is shown by the one whose password was kept, and opens the console of both', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velarium-venue-'));
+    const dbFile = join(dir, 'velarium.sqlite');
+    const logs: string[][] = [[], []];
+    const servers = await Promise.all(
+      logs.map((lines) => testBackend({ dbFile, venuePassword: '', log: (l) => lines.push(l) })),
+    );
+    try {
+      const shown = logs.map((lines) =>
+        lines.map((l) => /shown only this once: (\S+)/.exec(l)?.[1]).find(Boolean),
+      );
+      expect(shown.filter(Boolean)).toHaveLength(1);
+      const password = shown.find(Boolean)!;
+      const other = logs[shown.indexOf(password) === 0 ? 1 : 0]!;
+      expect(other.join('\n')).toContain('the password is the one shown at the first start');
+      for (const server of servers) {
+        const signIn: Fetcher = async (url, init) => server.app.request(url, init);
+        expect((await venueSignIn(signIn, undefined, password)).cookie).toMatch(/^velarium_venue=/);
+      }
+    } finally {
+      for (const server of servers) await server.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
 
 describe('a busy evening', () => {
-  const placeMany = (n: number, status: OrderStatus) => {
-    for (let i = 0; i < n; i++) backend.store.orders.setStatus(place().id, status);
+  const placeMany = async (n: number, status: OrderStatus) => {
+    for (let i = 0; i < n; i++) await backend.store.orders.setStatus((await place()).id, status);
   };
 
   it('shows the orders to work on side by side, each list paged, the done ones apart', async () => {
-    placeMany(120, 2);
-    placeMany(60, 1);
-    placeMany(2, 4);
-    const open = place();
+    await placeMany(120, 2);
+    await placeMany(60, 1);
+    await placeMany(2, 4);
+    const open = await place();
     const markup = await page();
     expect(markup).toContain('Aperte (1)');
     expect(markup).toContain('In preparazione (60)');
@@ -476,9 +513,9 @@ describe('a busy evening', () => {
   });
 
   it('finds an order by its call number, whatever its status', async () => {
-    place();
-    const second = place(SOFIA);
-    backend.store.orders.setStatus(second.id, 2);
+    await place();
+    const second = await place(SOFIA);
+    await backend.store.orders.setStatus(second.id, 2);
     const found = await (await asStaff('/venue?numero=2')).text();
     expect(found).toContain('Ricerca del numero 2');
     expect(found).toContain(`aria-labelledby="found-${second.id}"`);
@@ -503,8 +540,8 @@ describe('a part added to the console', () => {
   };
 
   beforeEach(async () => {
-    backend.close();
-    backend = testBackend({ now: () => clock, venueExtensions: [extension] });
+    await backend.close();
+    backend = await testBackend({ now: () => clock, venueExtensions: [extension] });
     staff = await venueSignIn(fetcher);
   });
 

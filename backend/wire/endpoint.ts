@@ -82,8 +82,13 @@ export interface Dispatched {
   envelope: Envelope;
 }
 
-/** SQLite's codes for a write the disk or another process refused: worth trying again later. */
-const WRITE_FAILURES = /^SQLITE_(FULL|IOERR|READONLY|BUSY|LOCKED|CANTOPEN)/;
+/**
+ * A write the disk or another process refused, or a database out of reach: worth trying again
+ * later. SQLite names its codes; PostgreSQL gives SQLSTATEs (08: the connection, 53: resources
+ * such as a full disk, 57P0: the server shutting down, 25006: a read-only server).
+ */
+const WRITE_FAILURES =
+  /^(SQLITE_(FULL|IOERR|READONLY|BUSY|LOCKED|CANTOPEN)|08...|53...|57P0.|25006$)/;
 
 function isWriteFailure(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
