@@ -1,6 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createLookupQuota } from './lookup-quota.ts';
-import { checkWithTries, createTryLimiter, tryKeys, type TryLimiter } from './try-limiter.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createLimitStore } from '../store/limits.ts';
+import { limitEngines, type LimitEngine } from '../store/limits-testing.ts';
+import { createLookupQuota, type LookupCounts } from './lookup-quota.ts';
+import {
+  checkWithTries,
+  createTryLimiter,
+  tryKeys,
+  tryLimiterOver,
+  type TryLimiter,
+} from './try-limiter.ts';
 
 let clock: number;
 let tries: TryLimiter;
@@ -9,6 +17,24 @@ beforeEach(() => {
   tries = createTryLimiter(() => clock);
 });
 
+// The same rules wherever the counts are kept: this process's memory, or a database that
+// several processes share.
+const PLACES = [{ name: 'memory', engine: null }, ...limitEngines()] as const;
+let opened: LimitEngine | null = null;
+afterEach(async () => {
+  await opened?.close();
+  opened = null;
+});
+async function placeOf(place: (typeof PLACES)[number]) {
+  if (!place.engine) return { tries: () => createTryLimiter(() => clock), counts: undefined };
+  opened = await place.engine.open();
+  const limits = createLimitStore(opened.engine, () => clock);
+  return {
+    tries: () => tryLimiterOver(limits.tries, () => clock),
+    counts: limits.lookups('cards') as LookupCounts,
+  };
+}
+
 const attempt = (password: string, account = 'customer:4121:333', client = '10.0.0.1') =>
   checkWithTries(tries, account, client, () => password === 'right');
 
@@ -16,10 +42,14 @@ async function failTimes(n: number, account?: string, client?: string) {
   for (let i = 0; i < n; i++) expect(await attempt('wrong', account, client)).toBe(false);
 }
 
-describe('the try limiter', () => {
+describe.each(PLACES)('the try limiter in $name', (place) => {
+  beforeEach(async () => {
+    tries = (await placeOf(place)).tries();
+  });
+
   it('lets five wrong tries through, then holds the sixth even when it is right', async () => {
     await failTimes(5);
-    expect(tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'))).toBe(1_000);
+    expect(await tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'))).toBe(1_000);
     expect(await attempt('right')).toBe(false);
     clock += 1_000;
     expect(await attempt('right')).toBe(true);
@@ -37,10 +67,10 @@ describe('the try limiter', () => {
   ])('after %i failures past the free ones waits %i ms', async (beyond, wait) => {
     await failTimes(5);
     for (let i = 1; i < beyond; i++) {
-      clock += tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'));
+      clock += await tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'));
       await failTimes(1);
     }
-    expect(tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'))).toBe(wait);
+    expect(await tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'))).toBe(wait);
     clock += wait - 1;
     expect(await attempt('right')).toBe(false);
     clock += 1;
@@ -51,13 +81,13 @@ describe('the try limiter', () => {
     await failTimes(4);
     expect(await attempt('right')).toBe(true);
     await failTimes(5);
-    expect(tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'))).toBe(1_000);
+    expect(await tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'))).toBe(1_000);
   });
 
   it('does not count the tries it held back, so hammering does not lengthen the wait', async () => {
     await failTimes(5);
     for (let i = 0; i < 50; i++) await attempt('wrong');
-    expect(tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'))).toBe(1_000);
+    expect(await tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'))).toBe(1_000);
   });
 
   it('counts tries still being checked, so a parallel burst gets only the free ones', async () => {
@@ -92,31 +122,79 @@ describe('the try limiter', () => {
     await failTimes(5);
     clock += elapsed;
     await failTimes(1, undefined, '10.0.0.9');
-    expect(tries.waitMs(tryKeys('customer:4121:333', '10.0.0.9'))).toBe(wait);
+    expect(await tries.waitMs(tryKeys('customer:4121:333', '10.0.0.9'))).toBe(wait);
   });
+});
 
+describe('the try limiter in memory', () => {
   it('keeps at most the number of keys it was given, dropping the oldest that does not wait', async () => {
     tries = createTryLimiter(() => clock, 10);
     await failTimes(5, 'customer:4121:first', '10.0.0.50');
     for (let i = 0; i < 20; i++) await failTimes(1, `customer:4121:${i}`, `10.1.0.${i}`);
-    expect(tries.waitMs(tryKeys('customer:4121:first', '10.0.0.50'))).toBe(1_000);
+    expect(await tries.waitMs(tryKeys('customer:4121:first', '10.0.0.50'))).toBe(1_000);
   });
 });
 
-describe('the look-up quota', () => {
-  it('counts different items in a window per client, and a repeat as free', () => {
-    const quota = createLookupQuota(() => clock, { perWindow: 3, windowMs: 60_000 });
-    expect(['a', 'b', 'c', 'a', 'b'].map((item) => quota.allow('10.0.0.1', item))).toEqual([
-      true,
-      true,
-      true,
-      true,
-      true,
-    ]);
-    expect(quota.allow('10.0.0.1', 'd')).toBe(false);
-    expect(quota.allow('10.0.0.2', 'd')).toBe(true);
-    clock += 60_000;
-    expect(quota.allow('10.0.0.1', 'd')).toBe(true);
+describe.each(PLACES)('the look-up quota in $name', (place) => {
+  it('counts different items in a window per client, and a repeat as free', async () => {
+    const { counts } = await placeOf(place);
+    const quota = createLookupQuota(() => clock, { perWindow: 3, windowMs: 60_000 }, counts);
+    const answers = [];
+    for (const item of ['a', 'b', 'c', 'a', 'b']) answers.push(await quota.allow('10.0.0.1', item));
+    expect(answers).toEqual([true, true, true, true, true]);
+    expect(await quota.allow('10.0.0.1', 'd')).toBe(false);
+    expect(await quota.allow('10.0.0.2', 'd')).toBe(true);
+    clock += 59_999;
+    expect(await quota.allow('10.0.0.1', 'd')).toBe(false);
+    clock += 1;
+    expect(await quota.allow('10.0.0.1', 'd')).toBe(true);
+  });
+});
+
+describe.each(limitEngines())('two processes on one $name database', ({ engine }) => {
+  it('count the wrong tries through either against one limit', async () => {
+    opened = await engine.open();
+    const second = await engine.reopen(opened);
+    try {
+      const [a, b] = [opened, second].map((e) =>
+        tryLimiterOver(createLimitStore(e.engine, () => clock).tries, () => clock),
+      );
+      for (const [n, through] of [a, b, a, b, a].entries()) {
+        expect(
+          await checkWithTries(through!, 'customer:4121:333', `10.0.0.${n}`, () => false),
+        ).toBe(false);
+      }
+      // The sixth is held through either, right password or not, and not even checked.
+      let checked = false;
+      const check = () => (checked = true);
+      expect(await checkWithTries(b!, 'customer:4121:333', '10.0.0.9', check)).toBe(false);
+      expect(await checkWithTries(a!, 'customer:4121:333', '10.0.0.9', check)).toBe(false);
+      expect(checked).toBe(false);
+      clock += 1_000;
+      expect(await checkWithTries(b!, 'customer:4121:333', '10.0.0.9', () => true)).toBe(true);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('share a look-up window', async () => {
+    opened = await engine.open();
+    const second = await engine.reopen(opened);
+    try {
+      const [a, b] = [opened, second].map((e) =>
+        createLookupQuota(
+          () => clock,
+          { perWindow: 2, windowMs: 60_000 },
+          createLimitStore(e.engine, () => clock).lookups('cards'),
+        ),
+      );
+      expect(await a!.allow('10.0.0.1', 'card-1')).toBe(true);
+      expect(await b!.allow('10.0.0.1', 'card-2')).toBe(true);
+      expect(await a!.allow('10.0.0.1', 'card-3')).toBe(false);
+      expect(await b!.allow('10.0.0.1', 'card-1')).toBe(true);
+    } finally {
+      await second.close();
+    }
   });
 });
 
@@ -148,7 +226,7 @@ describe('the try limiter on an address', () => {
     const waits: number[] = [];
     for (let t = 0; t < 60 * 60_000; t += every) {
       expect(await attempt('wrong', `customer:4121:${t}`, '192.168.1.1')).toBe(false);
-      waits.push(tries.waitMs(tryKeys('customer:4121:someone', '192.168.1.1')));
+      waits.push(await tries.waitMs(tryKeys('customer:4121:someone', '192.168.1.1')));
       clock += every;
     }
     expect(waits.some((wait) => wait > 0)).toBe(held);
@@ -160,7 +238,7 @@ describe('the try limiter on an address', () => {
       attempt('wrong', `customer:4121:${i}`, '10.9.9.9'),
     );
     await Promise.all(burst);
-    expect(tries.waitMs(tryKeys('customer:4121:someone', '10.9.9.9'))).toBe(60_000);
+    expect(await tries.waitMs(tryKeys('customer:4121:someone', '10.9.9.9'))).toBe(60_000);
     clock += 59_999;
     expect(await attempt('right', 'customer:4121:someone', '10.9.9.9')).toBe(false);
     clock += 1;
