@@ -30,7 +30,7 @@ import {
 import { headerLanguage } from './wire/language.ts';
 import { createLookupQuota } from './security/lookup-quota.ts';
 import { CODES_PER_HOUR, sendLimits } from './security/send-limits.ts';
-import { createTryLimiter } from './security/try-limiter.ts';
+import { createTryLimiter, tryLimiterOver } from './security/try-limiter.ts';
 import { openStore, type Store } from './store/database.ts';
 import { PushHub, type WebPushSender } from './push/hub.ts';
 import { orderStatusNotice } from './push/notices.ts';
@@ -241,19 +241,23 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
         hosts: pushHosts,
       }),
     log,
+    store.relay,
   );
+  await push.follow();
   const customerCookieRequired =
     options.customerCookieRequired ?? settings.VELARIUM_CUSTOMER_COOKIE?.trim() !== '0';
   // The app's pages and the console's news desk follow the same settings for pictures.
   const appSettings = options.appSettings ?? settings;
-  const tries = createTryLimiter(now);
+  // Several processes on one database count together; one process counts in its memory.
+  const tries = store.limits ? tryLimiterOver(store.limits.tries, now) : createTryLimiter(now);
   const limits = sendLimits(
     options.codesPerHour ?? positive(settings.VELARIUM_CODES_PER_HOUR, CODES_PER_HOUR),
   );
-  const cardLookups = createLookupQuota(now, {
-    perWindow: CARD_LOOKUPS_PER_MINUTE,
-    windowMs: 60_000,
-  });
+  const cardLookups = createLookupQuota(
+    now,
+    { perWindow: CARD_LOOKUPS_PER_MINUTE, windowMs: 60_000 },
+    store.limits?.lookups('people'),
+  );
 
   const app: BackendHono = new Hono();
 
@@ -383,6 +387,7 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
     pushHosts,
     clientAddress,
     now,
+    registrationCounts: store.limits?.lookups('registrations'),
   });
 
   // For a load balancer: this process can serve, its database answering.

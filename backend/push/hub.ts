@@ -1,10 +1,12 @@
 // Delivers notifications to push installations: down the open channel of an installation whose
 // app is running, otherwise by Web Push to its subscription, when it has one. Every notice is
 // filed in the notice log first, so a channel that reconnects (after a restart of this server,
-// or a dropped connection) gets what it missed by its last id.
+// or a dropped connection) gets what it missed by its last id. A channel held by another process
+// on the same database gets its notices through the relay.
 import { randomUUID } from 'node:crypto';
 import type { NoticeStore } from '../store/notices.ts';
 import type { PlayerRecord, PlayerStore } from '../store/players.ts';
+import type { PushRelay, RelayedNotice } from '../store/relay.ts';
 
 export interface PushPayload {
   title: string;
@@ -61,10 +63,18 @@ const SENDINGS_KEPT = 50;
 /** Why a channel was not opened: no such installation is filed, or there is no room. */
 export type ChannelRefusal = 'unknown' | 'busy';
 
+/** Ids a channel remembers having written, so a notice that comes twice is written once. */
+const WRITTEN_KEPT = 64;
+
+interface Channel {
+  write: ChannelWriter;
+  written: number[];
+}
+
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class PushHub {
-  private readonly channels = new Map<string, Set<ChannelWriter>>();
+  private readonly channels = new Map<string, Set<Channel>>();
   private readonly byAddress = new Map<string, number>();
   private readonly sendings = new Map<string, Progress>();
   private open = 0;
@@ -74,7 +84,15 @@ export class PushHub {
     private readonly notices: NoticeStore,
     private readonly webPush: WebPushSender | null,
     private readonly log: (line: string) => void,
+    private readonly relay: PushRelay,
   ) {}
+
+  /** Starts taking the notices that other processes announce for channels held here. */
+  async follow(): Promise<void> {
+    await this.relay.follow((notices: RelayedNotice[]) => {
+      for (const { player, data, id } of notices) this.written(player, data, id);
+    });
+  }
 
   /** Opens a channel for a filed installation, from a client address; returns its closer. */
   async connect(
@@ -82,32 +100,47 @@ export class PushHub {
     write: ChannelWriter,
     client = 'local',
   ): Promise<(() => void) | ChannelRefusal> {
-    const full = () =>
-      (this.channels.get(player)?.size ?? 0) >= MAX_CHANNELS_PER_PLAYER ||
-      (this.byAddress.get(client) ?? 0) >= MAX_CHANNELS_PER_ADDRESS ||
-      this.open >= MAX_CHANNELS;
-    if (full()) return 'busy';
-    // Only an installation the push service or a sign-in filed; made-up ids get no channel.
-    if (!(await this.players.byId(player))) return 'unknown';
-    // Other channels may have opened while the store answered: the limits hold for them too.
-    if (full()) return 'busy';
     const writers = this.channels.get(player) ?? new Set();
     const fromAddress = this.byAddress.get(client) ?? 0;
-    writers.add(write);
+    if (
+      writers.size >= MAX_CHANNELS_PER_PLAYER ||
+      fromAddress >= MAX_CHANNELS_PER_ADDRESS ||
+      this.open >= MAX_CHANNELS
+    ) {
+      return 'busy';
+    }
+    // Taken before the look-up, so channels opened at once cannot all pass the checks above.
+    const channel: Channel = { write, written: [] };
+    writers.add(channel);
     this.channels.set(player, writers);
     this.byAddress.set(client, fromAddress + 1);
     this.open += 1;
     let closed = false;
-    return () => {
+    const close = () => {
       if (closed) return;
       closed = true;
-      writers.delete(write);
+      writers.delete(channel);
       this.open -= 1;
       const left = (this.byAddress.get(client) ?? 1) - 1;
       if (left > 0) this.byAddress.set(client, left);
       else this.byAddress.delete(client);
-      if (writers.size === 0) this.channels.delete(player);
+      if (writers.size === 0 && this.channels.get(player) === writers) {
+        this.channels.delete(player);
+        this.relay.release(player).catch((error: unknown) => this.log(`push: ${message(error)}`));
+      }
     };
+    try {
+      // Only an installation the push service or a sign-in filed; made-up ids get no channel.
+      if (!(await this.players.byId(player))) {
+        close();
+        return 'unknown';
+      }
+      if (writers.size === 1) await this.relay.hold(player);
+    } catch (error) {
+      close();
+      throw error;
+    }
+    return close;
   }
 
   /** Sends and waits until every installation has been tried. */
@@ -157,12 +190,24 @@ export class PushHub {
       return { progress, done: Promise.resolve(finish()) };
     }
     const byWebPush: { player: PlayerRecord; data: string; id: number }[] = [];
-    notices.forEach(({ player, data }, n) => {
-      const id = ids[n]!;
-      if (this.written(player.id, data, id)) progress.channel += 1;
-      else if (player.subscription && this.webPush) byWebPush.push({ player, data, id });
+    const notHere = notices.flatMap(({ player, data }, n) =>
+      this.written(player.id, data, ids[n]!) ? [] : [{ player, data, id: ids[n]! }],
+    );
+    progress.channel = notices.length - notHere.length;
+    let elsewhere = new Set<string>();
+    try {
+      elsewhere = await this.relay.heldElsewhere(notHere.map(({ player }) => player.id));
+      await this.relay.announce(notHere.filter((n) => elsewhere.has(n.player.id)).map((n) => n.id));
+    } catch (error) {
+      // The other processes' phones then get their notices by Web Push, or when they reconnect.
+      this.log(`push: the other processes could not be told: ${message(error)}`);
+      elsewhere = new Set();
+    }
+    for (const notice of notHere) {
+      if (elsewhere.has(notice.player.id)) progress.channel += 1;
+      else if (notice.player.subscription && this.webPush) byWebPush.push(notice);
       else progress.kept += 1;
-    });
+    }
     // Nothing left for Web Push: done before the caller answers.
     if (byWebPush.length === 0) return { progress, done: Promise.resolve(finish()) };
     let next = 0;
@@ -188,9 +233,15 @@ export class PushHub {
   /** Whether at least one of the installation's channels took the notice. */
   private written(player: string, data: string, id: number): boolean {
     let written = false;
-    for (const write of this.channels.get(player) ?? []) {
+    for (const channel of this.channels.get(player) ?? []) {
+      if (channel.written.includes(id)) {
+        written = true;
+        continue;
+      }
       try {
-        write(data, id);
+        channel.write(data, id);
+        channel.written.push(id);
+        if (channel.written.length > WRITTEN_KEPT) channel.written.shift();
         written = true;
       } catch {
         // A channel closing as we write: the phone gets the notice by its id when it is back.

@@ -2,7 +2,7 @@
 // and the channel that carries notifications to a running app (Server-Sent Events).
 import type { Context } from 'hono';
 import type { BackendHono } from '../hono-env.ts';
-import { createLookupQuota } from '../security/lookup-quota.ts';
+import { createLookupQuota, type LookupCounts } from '../security/lookup-quota.ts';
 import type { NoticeStore } from '../store/notices.ts';
 import { PLAYER_ID, type PlayerStore } from '../store/players.ts';
 import { isPushEndpoint } from './endpoints.ts';
@@ -24,6 +24,8 @@ export interface PushRouteOptions {
   keepAliveMs?: number;
   clientAddress: (c: Context) => string;
   now: () => number;
+  /** Where new registrations are counted when several processes share them; absent: memory. */
+  registrationCounts?: LookupCounts;
 }
 
 /**
@@ -71,10 +73,11 @@ export function subscriptionText(
 export function mountPush(app: BackendHono, options: PushRouteOptions): void {
   const { hub, players, notices, appId, publicKey, clientAddress } = options;
   const keepAliveMs = options.keepAliveMs ?? 25000;
-  const registrations = createLookupQuota(options.now, {
-    perWindow: REGISTRATIONS_PER_ADDRESS,
-    windowMs: REGISTRATION_WINDOW_MS,
-  });
+  const registrations = createLookupQuota(
+    options.now,
+    { perWindow: REGISTRATIONS_PER_ADDRESS, windowMs: REGISTRATION_WINDOW_MS },
+    options.registrationCounts,
+  );
 
   app.get(`${PUSH_PATH}/key`, (c) => c.json({ publicKey }, 200, NO_STORE));
 

@@ -7,17 +7,23 @@ export interface LookupQuota {
   allow(client: string, item: string): Promise<boolean>;
 }
 
-export function createLookupQuota(
-  now: () => number,
-  {
-    perWindow,
-    windowMs,
-    maxClients = 50_000,
-  }: { perWindow: number; windowMs: number; maxClients?: number },
-): LookupQuota {
+export interface LookupRule {
+  perWindow: number;
+  windowMs: number;
+}
+
+/**
+ * Where the windows are kept (this process's memory, or a shared database). A client's window
+ * begins at its first look-up; `take` counts the item in it and answers whether it was allowed.
+ */
+export interface LookupCounts {
+  take(client: string, item: string, rule: LookupRule): Promise<boolean>;
+}
+
+export function memoryLookupCounts(now: () => number, maxClients = 50_000): LookupCounts {
   const windows = new Map<string, { startedAt: number; items: Set<string> }>();
   return {
-    async allow(client, item) {
+    take(client, item, { perWindow, windowMs }) {
       const t = now();
       let w = windows.get(client);
       if (!w || t - w.startedAt >= windowMs) w = { startedAt: t, items: new Set() };
@@ -25,10 +31,18 @@ export function createLookupQuota(
       windows.set(client, w);
       // The least recently seen clients go first when too many are remembered.
       while (windows.size > maxClients) windows.delete(windows.keys().next().value as string);
-      if (w.items.has(item)) return true;
-      if (w.items.size >= perWindow) return false;
+      if (w.items.has(item)) return Promise.resolve(true);
+      if (w.items.size >= perWindow) return Promise.resolve(false);
       w.items.add(item);
-      return true;
+      return Promise.resolve(true);
     },
   };
+}
+
+export function createLookupQuota(
+  now: () => number,
+  { perWindow, windowMs, maxClients = 50_000 }: LookupRule & { maxClients?: number },
+  counts: LookupCounts = memoryLookupCounts(now, maxClients),
+): LookupQuota {
+  return { allow: (client, item) => counts.take(client, item, { perWindow, windowMs }) };
 }

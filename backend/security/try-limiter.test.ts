@@ -1,6 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createLookupQuota } from './lookup-quota.ts';
-import { checkWithTries, createTryLimiter, tryKeys, type TryLimiter } from './try-limiter.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createLimitStore } from '../store/limits.ts';
+import { STORE_ENGINES, type StoreEngine } from '../store/test-engines.ts';
+import { createLookupQuota, type LookupCounts } from './lookup-quota.ts';
+import {
+  checkWithTries,
+  createTryLimiter,
+  tryKeys,
+  tryLimiterOver,
+  type TryLimiter,
+} from './try-limiter.ts';
 
 let clock: number;
 let tries: TryLimiter;
@@ -9,6 +17,25 @@ beforeEach(() => {
   tries = createTryLimiter(() => clock);
 });
 
+// The same rules wherever the counts are kept: this process's memory, or a database that
+// several processes share.
+const PLACES: readonly { name: string; engine: StoreEngine | null }[] = [
+  { name: 'memory', engine: null },
+  ...STORE_ENGINES.map((engine) => ({ name: engine.name, engine })),
+];
+afterEach(async () => {
+  for (const engine of STORE_ENGINES) await engine.cleanUp();
+});
+
+async function placeOf(place: (typeof PLACES)[number]) {
+  if (!place.engine) return { tries: () => createTryLimiter(() => clock), counts: undefined };
+  const limits = createLimitStore(await place.engine.engine(), () => clock);
+  return {
+    tries: () => tryLimiterOver(limits.tries, () => clock),
+    counts: limits.lookups('cards') as LookupCounts,
+  };
+}
+
 const attempt = (password: string, account = 'customer:4121:333', client = '10.0.0.1') =>
   checkWithTries(tries, account, client, () => password === 'right');
 
@@ -16,7 +43,12 @@ async function failTimes(n: number, account?: string, client?: string) {
   for (let i = 0; i < n; i++) expect(await attempt('wrong', account, client)).toBe(false);
 }
 
-describe('the try limiter', () => {
+describe.each(PLACES)('the try limiter in $name', (place) => {
+  beforeEach(async ({ skip }) => {
+    if (place.engine?.skipped) skip(place.engine.skipped);
+    tries = (await placeOf(place)).tries();
+  });
+
   it('lets five wrong tries through, then holds the sixth even when it is right', async () => {
     await failTimes(5);
     expect(await tries.waitMs(tryKeys('customer:4121:333', '10.0.0.1'))).toBe(1_000);
@@ -94,7 +126,9 @@ describe('the try limiter', () => {
     await failTimes(1, undefined, '10.0.0.9');
     expect(await tries.waitMs(tryKeys('customer:4121:333', '10.0.0.9'))).toBe(wait);
   });
+});
 
+describe('the try limiter in memory', () => {
   it('keeps at most the number of keys it was given, dropping the oldest that does not wait', async () => {
     tries = createTryLimiter(() => clock, 10);
     await failTimes(5, 'customer:4121:first', '10.0.0.50');
@@ -103,16 +137,64 @@ describe('the try limiter', () => {
   });
 });
 
-describe('the look-up quota', () => {
-  it('counts different items in a window per client, and a repeat as free', async () => {
-    const quota = createLookupQuota(() => clock, { perWindow: 3, windowMs: 60_000 });
-    const answers: boolean[] = [];
+describe.each(PLACES)('the look-up quota in $name', (place) => {
+  it('counts different items in a window per client, and a repeat as free', async ({ skip }) => {
+    if (place.engine?.skipped) skip(place.engine.skipped);
+    const { counts } = await placeOf(place);
+    const quota = createLookupQuota(() => clock, { perWindow: 3, windowMs: 60_000 }, counts);
+    const answers = [];
     for (const item of ['a', 'b', 'c', 'a', 'b']) answers.push(await quota.allow('10.0.0.1', item));
     expect(answers).toEqual([true, true, true, true, true]);
     expect(await quota.allow('10.0.0.1', 'd')).toBe(false);
     expect(await quota.allow('10.0.0.2', 'd')).toBe(true);
-    clock += 60_000;
+    clock += 59_999;
+    expect(await quota.allow('10.0.0.1', 'd')).toBe(false);
+    clock += 1;
     expect(await quota.allow('10.0.0.1', 'd')).toBe(true);
+  });
+});
+
+// SQLite serves one process; its engine blocks while another connection writes.
+const SHARED = STORE_ENGINES.filter((engine) => engine.kind === 'postgres');
+
+describe.each(SHARED)('two processes on one $name database', (engine) => {
+  const limitersOn = async (make: (limits: ReturnType<typeof createLimitStore>) => unknown) => {
+    const at = await engine.location();
+    return Promise.all(
+      [1, 2].map(async () => make(createLimitStore(await engine.engine({}, at), () => clock))),
+    );
+  };
+
+  it.skipIf(engine.skipped !== null)(
+    'count the wrong tries through either against one limit',
+    async () => {
+      const [a, b] = (await limitersOn((l) =>
+        tryLimiterOver(l.tries, () => clock),
+      )) as TryLimiter[];
+      for (const [n, through] of [a, b, a, b, a].entries()) {
+        expect(
+          await checkWithTries(through!, 'customer:4121:333', `10.0.0.${n}`, () => false),
+        ).toBe(false);
+      }
+      // The sixth is held through either, right password or not, and not even checked.
+      let checked = false;
+      const check = () => (checked = true);
+      expect(await checkWithTries(b!, 'customer:4121:333', '10.0.0.9', check)).toBe(false);
+      expect(await checkWithTries(a!, 'customer:4121:333', '10.0.0.9', check)).toBe(false);
+      expect(checked).toBe(false);
+      clock += 1_000;
+      expect(await checkWithTries(b!, 'customer:4121:333', '10.0.0.9', () => true)).toBe(true);
+    },
+  );
+
+  it.skipIf(engine.skipped !== null)('share a look-up window', async () => {
+    const [a, b] = (await limitersOn((l) =>
+      createLookupQuota(() => clock, { perWindow: 2, windowMs: 60_000 }, l.lookups('cards')),
+    )) as ReturnType<typeof createLookupQuota>[];
+    expect(await a!.allow('10.0.0.1', 'card-1')).toBe(true);
+    expect(await b!.allow('10.0.0.1', 'card-2')).toBe(true);
+    expect(await a!.allow('10.0.0.1', 'card-3')).toBe(false);
+    expect(await b!.allow('10.0.0.1', 'card-1')).toBe(true);
   });
 });
 

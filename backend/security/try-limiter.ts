@@ -64,132 +64,178 @@ export interface TryLimiter {
   waitMs(keys: readonly TryKey[]): Promise<number>;
 }
 
-interface Entry {
+/** What is known of one key; the same record in memory and in the database. */
+export interface TryEntry {
   failures: number;
   /** Tries begun and not yet ended: counted as failures until they end. */
   pending: number;
+  /** When the pending tries count no more: a process that died mid-check must not hold a key. */
+  pendingUntil: number;
   nextAllowedAt: number;
   lastFailureAt: number;
   /** Up to when failures have been forgiven. */
   forgivenUntil: number;
 }
 
-export function createTryLimiter(now: () => number, maxKeys = 100_000): TryLimiter {
+/** The longest a check of a secret may take before its pending try is dropped. */
+export const PENDING_TRY_MS = 60_000;
+
+const freshEntry = (t: number): TryEntry => ({
+  failures: 0,
+  pending: 0,
+  pendingUntil: 0,
+  nextAllowedAt: 0,
+  lastFailureAt: 0,
+  forgivenUntil: t,
+});
+
+const forgotten = (e: TryEntry, policy: TryPolicy, t: number) =>
+  e.pending === 0 && e.failures > 0 && t - e.lastFailureAt >= policy.forgetAfterMs;
+
+/** The entry as of `t`: forgotten, its stale pending tries dropped, its old failures forgiven. */
+function current(found: TryEntry | null, policy: TryPolicy, t: number): TryEntry {
+  let e = found ? { ...found } : freshEntry(t);
+  if (e.pending > 0 && e.pendingUntil <= t) e.pending = 0;
+  if (forgotten(e, policy, t)) e = freshEntry(t);
+  if (policy.forgiveEveryMs > 0) {
+    const steps = Math.floor((t - e.forgivenUntil) / policy.forgiveEveryMs);
+    if (steps > 0) {
+      e.failures = Math.max(0, e.failures - steps);
+      e.forgivenUntil += steps * policy.forgiveEveryMs;
+    }
+  }
+  return e;
+}
+
+function mayTry(e: TryEntry, policy: TryPolicy, t: number): boolean {
+  if (!policy.countPending) return e.failures < policy.freeTries || e.nextAllowedAt <= t;
+  return e.failures + e.pending < policy.freeTries || (e.pending === 0 && e.nextAllowedAt <= t);
+}
+
+/** The entry once a try ended; null when nothing about the key is worth keeping. */
+function ended(e: TryEntry, k: TryKey, success: boolean, t: number): TryEntry | null {
+  const next = { ...e, pending: Math.max(0, e.pending - 1) };
+  if (success) {
+    if (!k.resetOnSuccess) return next.failures === 0 && next.pending === 0 ? null : next;
+    next.failures = 0;
+    next.nextAllowedAt = 0;
+    return next.pending === 0 ? null : next;
+  }
+  next.failures += 1;
+  next.lastFailureAt = t;
+  const beyond = next.failures - k.policy.freeTries;
+  if (beyond >= 0) {
+    const delay = Math.min(k.policy.firstDelayMs * 2 ** Math.min(beyond, 40), k.policy.maxDelayMs);
+    next.nextAllowedAt = t + delay;
+  }
+  return next;
+}
+
+function waitOf(e: TryEntry | null, policy: TryPolicy, t: number): number {
+  if (!e || forgotten(e, policy, t) || e.failures < policy.freeTries) return 0;
+  return Math.max(0, e.nextAllowedAt - t);
+}
+
+/** Whether the entry is past its free tries: what the held table of the memory limiter keeps. */
+const isHeld = (e: TryEntry, policy: TryPolicy) => e.failures >= policy.freeTries;
+
+/** When a kept entry may be dropped from a shared table, whatever happens to it meanwhile. */
+export function keptUntil(e: TryEntry, policy: TryPolicy): number {
+  return Math.max(e.lastFailureAt + policy.forgetAfterMs, e.pendingUntil, e.nextAllowedAt);
+}
+
+/**
+ * Where a limiter keeps its entries. `change` sees the entries of the keys as they are and
+ * answers the ones to keep (null: forget the key); no other change to those keys comes between.
+ */
+export interface TryEntries {
+  update<T>(
+    keys: readonly TryKey[],
+    change: (found: (TryEntry | null)[]) => { keep: (TryEntry | null)[]; result: T },
+  ): Promise<T>;
+  read(keys: readonly TryKey[]): Promise<(TryEntry | null)[]>;
+}
+
+/** A limiter over any place that keeps entries (this process's memory, or a shared database). */
+export function tryLimiterOver(entries: TryEntries, now: () => number): TryLimiter {
+  const end = (keys: readonly TryKey[], success: boolean) =>
+    entries.update(keys, (found) => {
+      const t = now();
+      return {
+        keep: keys.map((k, i) => {
+          const e = current(found[i] ?? null, k.policy, t);
+          return ended(e, k, success, t);
+        }),
+        result: undefined,
+      };
+    });
+  return {
+    async begin(keys) {
+      const allowed = await entries.update(keys, (found) => {
+        const t = now();
+        const list = keys.map((k, i) => current(found[i] ?? null, k.policy, t));
+        const may = list.every((e, i) => mayTry(e, keys[i]!.policy, t));
+        if (may) {
+          for (const e of list) {
+            e.pending += 1;
+            e.pendingUntil = t + PENDING_TRY_MS;
+          }
+        }
+        return {
+          keep: list.map((e) => (e.failures === 0 && e.pending === 0 ? null : e)),
+          result: may,
+        };
+      });
+      if (!allowed) return null;
+      let done = false;
+      const finish = async (success: boolean) => {
+        if (done) return;
+        done = true;
+        await end(keys, success);
+      };
+      return { succeeded: () => finish(true), failed: () => finish(false) };
+    },
+    async waitMs(keys) {
+      const t = now();
+      const found = await entries.read(keys);
+      return Math.max(0, ...keys.map((k, i) => waitOf(found[i] ?? null, k.policy, t)));
+    },
+  };
+}
+
+/** Entries in this process's memory, at most `maxKeys` in each of two tables. */
+export function memoryTryEntries(maxKeys = 100_000): TryEntries {
   // Two tables, each in recency order (an entry is re-inserted when touched), so the oldest key of
   // a full table is the first one dropped. A key past its free tries moves to the held table:
   // made-up account names, which fail a few times each, then push out only one another, never
   // an account that waits. To fill the held table an attacker would need five failures per
   // name, each also counted against the address.
-  const free = new Map<string, Entry>();
-  const held = new Map<string, Entry>();
-
-  const forgotten = (e: Entry, policy: TryPolicy, t: number) =>
-    e.pending === 0 && e.failures > 0 && t - e.lastFailureAt >= policy.forgetAfterMs;
-
-  function remember(table: Map<string, Entry>, key: string, e: Entry): void {
+  const free = new Map<string, TryEntry>();
+  const held = new Map<string, TryEntry>();
+  const remember = (table: Map<string, TryEntry>, key: string, e: TryEntry) => {
     table.delete(key);
     table.set(key, e);
     while (table.size > maxKeys) table.delete(table.keys().next().value as string);
-  }
-
-  function lookup(key: string): Entry | undefined {
-    return held.get(key) ?? free.get(key);
-  }
-
-  function entry({ key, policy }: TryKey, t: number): Entry {
-    let e = lookup(key);
-    if (e && forgotten(e, policy, t)) {
-      held.delete(key);
-      e = undefined;
-    }
-    e ??= { failures: 0, pending: 0, nextAllowedAt: 0, lastFailureAt: 0, forgivenUntil: t };
-    if (policy.forgiveEveryMs > 0) {
-      const steps = Math.floor((t - e.forgivenUntil) / policy.forgiveEveryMs);
-      if (steps > 0) {
-        e.failures = Math.max(0, e.failures - steps);
-        e.forgivenUntil += steps * policy.forgiveEveryMs;
-      }
-    }
-    place(key, e, policy);
-    return e;
-  }
-
-  /** Files the entry in the table its failures call for, as the most recent one there. */
-  function place(key: string, e: Entry, policy: TryPolicy): void {
-    if (e.failures >= policy.freeTries) {
-      free.delete(key);
-      remember(held, key, e);
-    } else {
-      held.delete(key);
-      remember(free, key, e);
-    }
-  }
-
-  function forget(key: string): void {
-    free.delete(key);
-    held.delete(key);
-  }
-
-  function mayTry(e: Entry, policy: TryPolicy, t: number): boolean {
-    if (!policy.countPending) return e.failures < policy.freeTries || e.nextAllowedAt <= t;
-    return e.failures + e.pending < policy.freeTries || (e.pending === 0 && e.nextAllowedAt <= t);
-  }
-
-  function end(keys: readonly TryKey[], list: Entry[], success: boolean): void {
-    const t = now();
-    keys.forEach((k, i) => {
-      const e = list[i]!;
-      e.pending = Math.max(0, e.pending - 1);
-      if (success) {
-        if (!k.resetOnSuccess) return;
-        e.failures = 0;
-        e.nextAllowedAt = 0;
-        if (e.pending === 0) forget(k.key);
-        return;
-      }
-      e.failures += 1;
-      e.lastFailureAt = t;
-      const beyond = e.failures - k.policy.freeTries;
-      if (beyond >= 0) {
-        const delay = Math.min(
-          k.policy.firstDelayMs * 2 ** Math.min(beyond, 40),
-          k.policy.maxDelayMs,
-        );
-        e.nextAllowedAt = t + delay;
-      }
-      place(k.key, e, k.policy);
-    });
-  }
-
-  return {
-    async begin(keys) {
-      const t = now();
-      const list = keys.map((k) => entry(k, t));
-      if (!list.every((e, i) => mayTry(e, keys[i]!.policy, t))) return null;
-      for (const e of list) e.pending += 1;
-      let done = false;
-      const finish = (success: boolean) => {
-        if (done) return;
-        done = true;
-        end(keys, list, success);
-      };
-      return {
-        succeeded: async () => finish(true),
-        failed: async () => finish(false),
-      };
-    },
-    async waitMs(keys) {
-      const t = now();
-      return Math.max(
-        0,
-        ...keys.map(({ key, policy }) => {
-          const e = lookup(key);
-          if (!e || forgotten(e, policy, t) || e.failures < policy.freeTries) return 0;
-          return Math.max(0, e.nextAllowedAt - t);
-        }),
-      );
-    },
   };
+  const lookup = (key: string) => held.get(key) ?? free.get(key) ?? null;
+  return {
+    update(keys, change) {
+      const { keep, result } = change(keys.map((k) => lookup(k.key)));
+      keys.forEach((k, i) => {
+        const e = keep[i] ?? null;
+        free.delete(k.key);
+        held.delete(k.key);
+        if (e) remember(isHeld(e, k.policy) ? held : free, k.key, e);
+      });
+      return Promise.resolve(result);
+    },
+    read: (keys) => Promise.resolve(keys.map((k) => lookup(k.key))),
+  };
+}
+
+/** The limiter of one process. */
+export function createTryLimiter(now: () => number, maxKeys = 100_000): TryLimiter {
+  return tryLimiterOver(memoryTryEntries(maxKeys), now);
 }
 
 /** How a limited try ended: checked right, checked wrong, or held back without a check. */

@@ -21,6 +21,8 @@ import { SCHEMA_LOCK, migrate } from './migrate.ts';
 import { keepEngine } from './raw.ts';
 import { createSessionStore, type SessionLifetimes, type SessionStore } from './sessions.ts';
 import { createShopStore, type ShopStore } from './shops.ts';
+import { createLimitStore, type LimitStore } from './limits.ts';
+import { createPushRelay, type PushRelay } from './relay.ts';
 import { createStaffStore, type StaffStore } from './staff.ts';
 
 export interface CampaignRecord extends CampaignSeed {
@@ -66,6 +68,13 @@ export interface Store {
   staff: StaffStore;
   /** The text messages of the demonstration mode. */
   outbox: Outbox;
+  /**
+   * Where the try limiter and the look-up quotas count when several processes share the
+   * database; null with SQLite, whose one process counts in its memory.
+   */
+  limits: LimitStore | null;
+  /** The push channels that other processes on the same database hold. */
+  relay: PushRelay;
   campaign(id: string): Promise<CampaignRecord | null>;
   campaignOfApplication(appId: string): Promise<CampaignRecord | null>;
   campaignByTerminal(username: string, serial: string): Promise<CampaignRecord | null>;
@@ -213,11 +222,18 @@ export async function openEngine({
 }
 
 export async function openStore(options: StoreOptions): Promise<Store> {
-  return storeOn(await openEngine(options), options);
+  const engine = await openEngine(options);
+  try {
+    return storeOn(engine, await createPushRelay(engine, options.now), options);
+  } catch (error) {
+    await engine.close();
+    throw error;
+  }
 }
 
 function storeOn(
   engine: Engine,
+  relay: PushRelay,
   { now, sessions, codeMinutes }: Pick<StoreOptions, 'now' | 'sessions' | 'codeMinutes'>,
 ): Store {
   const campaignWhere = async (where: string, values: SqlValue[]) =>
@@ -241,6 +257,8 @@ function storeOn(
     shops: createShopStore(engine),
     staff: createStaffStore(engine, now),
     outbox: new Outbox(now),
+    limits: engine.kind === 'postgres' ? createLimitStore(engine, now) : null,
+    relay,
     campaign: (id) => campaignWhere('WHERE c.id = ?', [id]),
     campaignOfApplication: (appId) =>
       campaignWhere('JOIN applications a ON a.campaign_id = c.id WHERE a.app_id = ?', [appId]),
@@ -292,7 +310,10 @@ function storeOn(
         asText: e.code_as_text === 1,
       })),
     ready: async () => (await engine.get<{ one: number }>('SELECT 1 AS one'))?.one === 1,
-    close: () => engine.close(),
+    async close() {
+      await relay.close().catch(() => undefined);
+      await engine.close();
+    },
   };
   keepEngine(store, engine);
   return store;

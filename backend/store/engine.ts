@@ -253,7 +253,18 @@ export function postgresEngine({ url, poolSize = 10, log = () => {} }: PostgresO
       await (inside.getStore() ?? pool).query(script);
     },
     async transaction<T>(work: () => Promise<T>, options?: TransactionOptions): Promise<T> {
-      if (inside.getStore()) return work();
+      const outer = inside.getStore();
+      const lock = async (client: pg.PoolClient) => {
+        // Sorted, so that two transactions taking the same names cannot deadlock.
+        for (const name of [...(options?.locks ?? [])].sort()) {
+          await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [name]);
+        }
+      };
+      // A nested call joins the outer transaction, and its locks are held until that ends.
+      if (outer) {
+        await lock(outer);
+        return work();
+      }
       const client = await pool.connect();
       try {
         for (let attempt = 1; ; attempt++) {
@@ -261,10 +272,7 @@ export function postgresEngine({ url, poolSize = 10, log = () => {} }: PostgresO
             await client.query('BEGIN');
             // The server may commit lightly for speed; a write a customer is told is done may not.
             if (options?.durable === true) await client.query('SET LOCAL synchronous_commit = on');
-            // Sorted, so that two transactions taking the same names cannot deadlock.
-            for (const name of [...(options?.locks ?? [])].sort()) {
-              await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [name]);
-            }
+            await lock(client);
             const result = await inside.run(client, work);
             await client.query('COMMIT');
             return result;

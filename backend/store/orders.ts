@@ -140,7 +140,20 @@ export interface OrderStore {
   eventsSince(afterId: number, limit: number): Promise<OrderEvent[]>;
   /** The oldest change still in the log and the newest; 0 when there is none. */
   eventRange(): Promise<{ first: number; last: number }>;
+  /**
+   * Calls `onChange` after each change committed, by this process or another on the same
+   * database, and when changes may have gone unheard; the function it gives stops it.
+   */
+  follow(onChange: () => void): Promise<() => Promise<void>>;
 }
+
+/** The notices that tell of a change to orders. */
+const CHANGES = 'order_events';
+/**
+ * Every change to orders takes this lock, so the log's ids commit in the order they were given
+ * and a reader that has seen an id has seen every one before it.
+ */
+const LOG_LOCK = 'order:log';
 
 /** What a retried order has in common with its first sending (its device time may differ). */
 function fingerprint(o: NewOrder): string {
@@ -233,13 +246,13 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
   const byId = async (id: number) =>
     one(await engine.all<OrderRow>(`${SELECT_ORDERS} WHERE o.id = ?`, [id]));
 
-  const logEvent = (id: number, venueId: string, kind: OrderEvent['kind']) =>
-    engine.run('INSERT INTO order_events (order_id, venue_id, kind, at) VALUES (?, ?, ?, ?)', [
-      id,
-      venueId,
-      kind,
-      now(),
-    ]);
+  const logEvent = async (id: number, venueId: string, kind: OrderEvent['kind']) => {
+    await engine.run(
+      'INSERT INTO order_events (order_id, venue_id, kind, at) VALUES (?, ?, ?, ?)',
+      [id, venueId, kind, now()],
+    );
+    await engine.notify(CHANGES, '');
+  };
 
   // The repeat is looked for and the next call number taken under two locks: the customer's, so
   // that two sendings of one order cannot both miss each other, and the venue's evening, so that
@@ -311,6 +324,7 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
         locks: [
           `order:customer:${order.customerId}`,
           `order:evening:${order.campaignId}:${venueId}:${evening}`,
+          LOG_LOCK,
         ],
         durable: true,
       },
@@ -388,15 +402,18 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
     },
     // The change and its entry in the log commit together, so no change goes unannounced.
     setStatus: (id, status) =>
-      engine.transaction(async () => {
-        const moved = await engine.get<{ venueId: string }>(
-          'UPDATE orders SET status = ? WHERE id = ? RETURNING venue_id AS "venueId"',
-          [status, id],
-        );
-        if (!moved) return false;
-        await logEvent(id, moved.venueId, 'moved');
-        return true;
-      }),
+      engine.transaction(
+        async () => {
+          const moved = await engine.get<{ venueId: string }>(
+            'UPDATE orders SET status = ? WHERE id = ? RETURNING venue_id AS "venueId"',
+            [status, id],
+          );
+          if (!moved) return false;
+          await logEvent(id, moved.venueId, 'moved');
+          return true;
+        },
+        { locks: [LOG_LOCK] },
+      ),
     eventsSince: (afterId, limit) =>
       engine.all<OrderEvent>(
         'SELECT id, order_id AS "orderId", kind FROM order_events WHERE id > ? ORDER BY id LIMIT ?',
@@ -408,5 +425,6 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
       );
       return { first: range?.first ?? 0, last: range?.last ?? 0 };
     },
+    follow: (onChange) => engine.listen(CHANGES, onChange, onChange),
   };
 }

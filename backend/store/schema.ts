@@ -391,6 +391,47 @@ CREATE TABLE IF NOT EXISTS venue_sessions (
   ends_at INTEGER NOT NULL
 );
 
+-- The try limiter's counts and the look-up quotas' windows, when several processes share them.
+CREATE TABLE IF NOT EXISTS try_entries (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  pending INTEGER NOT NULL,
+  pending_until INTEGER NOT NULL,
+  next_allowed_at INTEGER NOT NULL,
+  last_failure_at INTEGER NOT NULL,
+  forgiven_until INTEGER NOT NULL,
+  kept_until INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS try_entries_kept ON try_entries (kept_until);
+
+-- One window per scope and client, and the distinct items looked up in it.
+CREATE TABLE IF NOT EXISTS lookup_windows (
+  scope TEXT NOT NULL,
+  client TEXT NOT NULL,
+  started_at INTEGER NOT NULL,
+  ends_at INTEGER NOT NULL,
+  PRIMARY KEY (scope, client)
+);
+CREATE INDEX IF NOT EXISTS lookup_windows_end ON lookup_windows (ends_at);
+CREATE TABLE IF NOT EXISTS lookup_items (
+  scope TEXT NOT NULL,
+  client TEXT NOT NULL,
+  item TEXT NOT NULL,
+  PRIMARY KEY (scope, client, item)
+);
+
+-- The processes serving push channels, each seen lately; a process that stops beating is gone.
+CREATE TABLE IF NOT EXISTS relay_processes (
+  id TEXT PRIMARY KEY,
+  seen_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS relay_channels (
+  process TEXT NOT NULL,
+  player_id TEXT NOT NULL,
+  PRIMARY KEY (process, player_id)
+);
+CREATE INDEX IF NOT EXISTS relay_channels_player ON relay_channels (player_id);
+
 -- The last step of the schema applied, so that each later step runs once.
 CREATE TABLE IF NOT EXISTS schema_version (
   id INTEGER PRIMARY KEY CHECK (id = 1),

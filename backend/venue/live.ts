@@ -46,8 +46,13 @@ export class OrderFeed {
 
   /** A feed of the changes after those already in the log. */
   static async open(store: Pick<Store, 'orders'>): Promise<OrderFeed> {
-    return new OrderFeed(store, (await store.orders.eventRange()).last);
+    const feed = new OrderFeed(store, (await store.orders.eventRange()).last);
+    // Another process's changes are heard at once; the checks find them too if a notice is lost.
+    feed.stopFollowing = await store.orders.follow(() => feed.poke());
+    return feed;
   }
+
+  private stopFollowing: (() => Promise<void>) | null = null;
 
   private constructor(
     private readonly store: Pick<Store, 'orders'>,
@@ -79,6 +84,7 @@ export class OrderFeed {
   /** Before the store closes: no read after this, and every stream ends. */
   close(): void {
     this.closed = true;
+    void this.stopFollowing?.();
     if (this.timer) clearInterval(this.timer);
     if (this.soon) clearImmediate(this.soon);
     for (const listener of [...this.listeners]) listener(null);

@@ -1,0 +1,152 @@
+// The try counts and look-up windows of the limiters, kept in the database when several processes
+// serve one campaign: a guess through one process counts against the guesses through another.
+import type { LookupCounts, LookupRule } from '../security/lookup-quota.ts';
+import { keptUntil, type TryEntries, type TryEntry } from '../security/try-limiter.ts';
+import type { Engine } from './engine.ts';
+
+interface TryRow {
+  key: string;
+  failures: number;
+  pending: number;
+  pending_until: number;
+  next_allowed_at: number;
+  last_failure_at: number;
+  forgiven_until: number;
+}
+
+const toEntry = (row: TryRow): TryEntry => ({
+  failures: row.failures,
+  pending: row.pending,
+  pendingUntil: row.pending_until,
+  nextAllowedAt: row.next_allowed_at,
+  lastFailureAt: row.last_failure_at,
+  forgivenUntil: row.forgiven_until,
+});
+
+/** How often rows past their use are removed. */
+const PURGE_EVERY_MS = 60_000;
+
+export interface LimitStore {
+  tries: TryEntries;
+  /** The windows of one quota (card look-ups, push registrations, ...). */
+  lookups(scope: string): LookupCounts;
+}
+
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+
+export function createLimitStore(db: Engine, now: () => number): LimitStore {
+  let purgedAt = 0;
+  const purgeNow = async () => {
+    const t = now();
+    if (t - purgedAt < PURGE_EVERY_MS) return;
+    purgedAt = t;
+    await db.run('DELETE FROM try_entries WHERE kept_until < ?', [t]);
+    await db.transaction(async () => {
+      await db.run(
+        `DELETE FROM lookup_items WHERE EXISTS (SELECT 1 FROM lookup_windows w
+           WHERE w.scope = lookup_items.scope AND w.client = lookup_items.client AND w.ends_at < ?)`,
+        [t],
+      );
+      await db.run('DELETE FROM lookup_windows WHERE ends_at < ?', [t]);
+    });
+  };
+
+  const readTries = async (names: readonly string[]) => {
+    const rows = await db.all<TryRow>(
+      `SELECT * FROM try_entries WHERE key IN (${marks(names.length)})`,
+      names,
+    );
+    const byKey = new Map(rows.map((row) => [row.key, toEntry(row)]));
+    return names.map((name) => byKey.get(name) ?? null);
+  };
+
+  const tries: TryEntries = {
+    async update(keys, change) {
+      const names = keys.map((k) => k.key);
+      const result = await db.transaction(
+        async () => {
+          const { keep, result } = change(await readTries(names));
+          for (const [i, k] of keys.entries()) {
+            const e = keep[i] ?? null;
+            if (!e) {
+              await db.run('DELETE FROM try_entries WHERE key = ?', [k.key]);
+              continue;
+            }
+            await db.run(
+              `INSERT INTO try_entries (key, failures, pending, pending_until, next_allowed_at,
+                 last_failure_at, forgiven_until, kept_until)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+               ON CONFLICT (key) DO UPDATE SET failures = excluded.failures,
+                 pending = excluded.pending, pending_until = excluded.pending_until,
+                 next_allowed_at = excluded.next_allowed_at,
+                 last_failure_at = excluded.last_failure_at,
+                 forgiven_until = excluded.forgiven_until, kept_until = excluded.kept_until`,
+              [
+                k.key,
+                e.failures,
+                e.pending,
+                e.pendingUntil,
+                e.nextAllowedAt,
+                e.lastFailureAt,
+                e.forgivenUntil,
+                keptUntil(e, k.policy),
+              ],
+            );
+          }
+          return result;
+        },
+        { locks: names.map((name) => `try:${name}`) },
+      );
+      await purgeNow();
+      return result;
+    },
+    read: (keys) => readTries(keys.map((k) => k.key)),
+  };
+
+  const lookups = (scope: string): LookupCounts => ({
+    take: async (client: string, item: string, rule: LookupRule) => {
+      const allowed = await db.transaction(
+        async () => {
+          const t = now();
+          const window = await db.get<{ started_at: number }>(
+            'SELECT started_at FROM lookup_windows WHERE scope = ? AND client = ?',
+            [scope, client],
+          );
+          if (!window || t - window.started_at >= rule.windowMs) {
+            await db.run('DELETE FROM lookup_items WHERE scope = ? AND client = ?', [
+              scope,
+              client,
+            ]);
+            await db.run(
+              `INSERT INTO lookup_windows (scope, client, started_at, ends_at) VALUES (?, ?, ?, ?)
+               ON CONFLICT (scope, client) DO UPDATE SET started_at = excluded.started_at,
+                 ends_at = excluded.ends_at`,
+              [scope, client, t, t + rule.windowMs],
+            );
+          }
+          const seen = await db.get(
+            'SELECT 1 AS seen FROM lookup_items WHERE scope = ? AND client = ? AND item = ?',
+            [scope, client, item],
+          );
+          if (seen) return true;
+          const counted = await db.get<{ n: number }>(
+            'SELECT COUNT(*) AS n FROM lookup_items WHERE scope = ? AND client = ?',
+            [scope, client],
+          );
+          if ((counted?.n ?? 0) >= rule.perWindow) return false;
+          await db.run('INSERT INTO lookup_items (scope, client, item) VALUES (?, ?, ?)', [
+            scope,
+            client,
+            item,
+          ]);
+          return true;
+        },
+        { locks: [`lookup:${scope}:${client}`] },
+      );
+      await purgeNow();
+      return allowed;
+    },
+  });
+
+  return { tries, lookups };
+}
