@@ -15,7 +15,15 @@ describe.each(STORE_ENGINES)('codes on $name', (row) => {
   const open = () => row.open({ now: () => clock, codeMinutes: 10 }, at);
   // Another server on the same database; SQLite's is the same process (one connection, whose
   // transactions take turns), since a second connection in one process would wait on the first.
-  const second = () => (row.kind === 'postgres' ? open() : Promise.resolve(store));
+  const second = async () => {
+    const other = row.kind === 'postgres' ? await open() : store;
+    // Both already serving, with their connections open, as on a busy evening.
+    const reads = Array.from({ length: 20 }, (_, i) =>
+      (i % 2 ? store : other).parameter('4121', ''),
+    );
+    await Promise.all(reads);
+    return other;
+  };
 
   beforeEach(async (context) => {
     if (row.skipped !== null) context.skip(row.skipped);

@@ -22,7 +22,15 @@ describe.each(STORE_ENGINES)('the notice log on $name', (row) => {
   afterEach(() => row.cleanUp());
   // Another server on the same database; SQLite's is the same process, whose one connection
   // takes the writes in turn (a second connection in one process would wait on the first).
-  const second = () => (row.kind === 'postgres' ? open() : Promise.resolve(store));
+  const second = async () => {
+    const other = row.kind === 'postgres' ? await open() : store;
+    // Both already serving, with their connections open, as on a busy evening.
+    const reads = Array.from({ length: 20 }, (_, i) =>
+      (i % 2 ? store : other).parameter('4121', ''),
+    );
+    await Promise.all(reads);
+    return other;
+  };
 
   const add = async (player: string, data: string) =>
     (await store.notices.add([{ player, data }]))[0]!;
