@@ -104,7 +104,7 @@ describe.each(STORE_ENGINES)('the notice log on $name', (row) => {
     expect(await replayed(PHONE)).toEqual(['b']);
   });
 
-  it('gives writers at once ids that never repeat', async () => {
+  it('gives each of several writes at once a run of ids of its own', async () => {
     const other = await second();
     const writes = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
