@@ -68,6 +68,29 @@ describe.each(STORE_ENGINES)('accounts on $name', (row) => {
     expect(await customersNamed('username = ?', '3209876543')).toBe(0);
   });
 
+  it('gives a number only typed into a profile to the registration that proves it', async () => {
+    const marco = (await store.customers.byId(7002))!;
+    expect(await store.profiles.update(marco, { mobile: '3209876543' })).toBe('saved');
+    const made = await store.accounts.register(registration('3209876543'));
+    expect(made).not.toBe('contact in use');
+    expect((await store.customers.byId(7002))?.mobile).toBe('');
+  });
+
+  it("makes the account of a card's customer with the number its code proved", async () => {
+    const holder = (await store.customers.byId(7101))!;
+    const changes = { surname: 'Valli', mobile: '3209876543' };
+    expect(await store.accounts.activate(holder, changes, '3209876543', 'hash')).toBe('saved');
+    expect(await store.customers.byId(7101)).toMatchObject({
+      username: '3209876543',
+      surname: 'Valli',
+      areaStatus: 2,
+    });
+    const taken = (await store.customers.byId(7102))!;
+    expect(await store.accounts.activate(taken, changes, '3209876543', 'hash')).toBe(
+      'contact in use',
+    );
+  });
+
   it('makes one account when ten registrations of one number race on two servers', async () => {
     const other = await second();
     const results = await Promise.all(
