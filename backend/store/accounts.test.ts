@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ean13, type Registration } from './accounts.ts';
 import type { Store } from './database.ts';
 import { rawSql } from './raw.ts';
+import { secondServer } from './second-server.ts';
 import { STORE_ENGINES, type StoreLocation } from './test-engines.ts';
 
 const registration = (username: string, email = ''): Registration => ({
@@ -16,17 +17,7 @@ describe.each(STORE_ENGINES)('accounts on $name', (row) => {
   let at: StoreLocation;
   let store: Store;
   const open = () => row.open({}, at);
-  // Another server on the same database; SQLite's is the same process (one connection, whose
-  // transactions take turns), since a second connection in one process would wait on the first.
-  const second = async () => {
-    const other = row.kind === 'postgres' ? await open() : store;
-    // Both already serving, with their connections open, as on a busy evening.
-    const reads = Array.from({ length: 20 }, (_, i) =>
-      (i % 2 ? store : other).parameter('4121', ''),
-    );
-    await Promise.all(reads);
-    return other;
-  };
+  const second = () => secondServer(row, store, open);
 
   beforeEach(async (context) => {
     if (row.skipped !== null) context.skip(row.skipped);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Store } from './database.ts';
+import { secondServer } from './second-server.ts';
 import { STORE_ENGINES, type StoreLocation } from './test-engines.ts';
 
 const MINUTE = 60_000;
@@ -13,17 +14,7 @@ describe.each(STORE_ENGINES)('codes on $name', (row) => {
   let clock: number;
   let store: Store;
   const open = () => row.open({ now: () => clock, codeMinutes: 10 }, at);
-  // Another server on the same database; SQLite's is the same process (one connection, whose
-  // transactions take turns), since a second connection in one process would wait on the first.
-  const second = async () => {
-    const other = row.kind === 'postgres' ? await open() : store;
-    // Both already serving, with their connections open, as on a busy evening.
-    const reads = Array.from({ length: 20 }, (_, i) =>
-      (i % 2 ? store : other).parameter('4121', ''),
-    );
-    await Promise.all(reads);
-    return other;
-  };
+  const second = () => secondServer(row, store, open);
 
   beforeEach(async (context) => {
     if (row.skipped !== null) context.skip(row.skipped);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Store } from './database.ts';
 import { rawSql } from './raw.ts';
+import { secondServer } from './second-server.ts';
 import { STORE_ENGINES, type StoreLocation } from './test-engines.ts';
 
 const MINUTE = 60_000;
@@ -20,17 +21,7 @@ describe.each(STORE_ENGINES)('the notice log on $name', (row) => {
     store = await open();
   });
   afterEach(() => row.cleanUp());
-  // Another server on the same database; SQLite's is the same process, whose one connection
-  // takes the writes in turn (a second connection in one process would wait on the first).
-  const second = async () => {
-    const other = row.kind === 'postgres' ? await open() : store;
-    // Both already serving, with their connections open, as on a busy evening.
-    const reads = Array.from({ length: 20 }, (_, i) =>
-      (i % 2 ? store : other).parameter('4121', ''),
-    );
-    await Promise.all(reads);
-    return other;
-  };
+  const second = () => secondServer(row, store, open);
 
   const add = async (player: string, data: string) =>
     (await store.notices.add([{ player, data }]))[0]!;
