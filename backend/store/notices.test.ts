@@ -51,6 +51,16 @@ describe.each(STORE_ENGINES)('the notice log on $name', (row) => {
     expect(await store.notices.add([])).toEqual([]);
   });
 
+  it('files a notice for each of 450 installations in one write, each under its own id', async () => {
+    const players = Array.from({ length: 450 }, (_, i) => `phone-${String(i).padStart(26, '0')}`);
+    const ids = await store.notices.add(players.map((player, i) => ({ player, data: `d${i}` })));
+    expect(ids).toHaveLength(450);
+    for (const i of [0, 199, 200, 449]) {
+      expect(await store.notices.since(players[i]!, 0)).toEqual([{ id: ids[i], data: `d${i}` }]);
+    }
+    expect(await store.notices.head()).toBe(ids[449]);
+  });
+
   it('keeps a notice 10 minutes, then forgets it', async () => {
     await add(PHONE, 'a');
     clock += 10 * MINUTE;

@@ -42,8 +42,32 @@ const HEAD = {
       pg_get_serial_sequence('push_notices', 'id')`,
 };
 
+/** Rows written per statement: a campaign's thousands of installations take a few. */
+const BATCH = 200;
+
+function batches<T>(list: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += BATCH) out.push(list.slice(i, i + BATCH));
+  return out;
+}
+
 export function createNoticeStore(engine: Engine, now: () => number): NoticeStore {
   const head = async () => (await engine.get<{ seq: number }>(HEAD[engine.kind]))?.seq ?? 0;
+
+  /** `n` new ids, rising; nobody else draws any meanwhile (the lock; SQLite's write lock). */
+  const newIds = async (n: number): Promise<number[]> => {
+    if (engine.kind === 'sqlite') {
+      const base = await head();
+      return Array.from({ length: n }, (_, i) => base + 1 + i);
+    }
+    const rows = await engine.all<{ id: number }>(
+      `SELECT nextval(pg_get_serial_sequence('push_notices', 'id')) AS id
+       FROM generate_series(1, ?)`,
+      [n],
+    );
+    return rows.map((r) => r.id).sort((a, b) => a - b);
+  };
+
   return {
     async add(notices) {
       if (notices.length === 0) return [];
@@ -51,20 +75,22 @@ export function createNoticeStore(engine: Engine, now: () => number): NoticeStor
         async () => {
           const at = now();
           await engine.run('DELETE FROM push_notices WHERE at < ?', [at - NOTICE_WINDOW_MS]);
-          const ids: number[] = [];
-          // One row at a time, so each id is known to belong to its notice.
-          for (const { player, data } of notices) {
-            const row = await engine.get<{ id: number }>(
-              'INSERT INTO push_notices (player_id, data, at) VALUES (?, ?, ?) RETURNING id',
-              [player, data, at],
-            );
-            ids.push(row!.id);
-          }
-          for (const player of new Set(notices.map((n) => n.player))) {
+          // The ids are drawn first and written with the rows, so each is known to be its own.
+          const ids = await newIds(notices.length);
+          const rows = notices.map((notice, i) => ({ ...notice, id: ids[i]! }));
+          for (const batch of batches(rows)) {
             await engine.run(
-              `DELETE FROM push_notices WHERE player_id = ? AND id <= (
-                 SELECT id FROM push_notices WHERE player_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
-              [player, player, NOTICES_PER_PLAYER],
+              `INSERT INTO push_notices (id, player_id, data, at)
+               VALUES ${batch.map(() => '(?, ?, ?, ?)').join(', ')}`,
+              batch.flatMap(({ id, player, data }) => [id, player, data, at]),
+            );
+          }
+          for (const batch of batches([...new Set(notices.map((n) => n.player))])) {
+            await engine.run(
+              `DELETE FROM push_notices WHERE player_id IN (${batch.map(() => '?').join(', ')})
+                 AND id <= (SELECT p.id FROM push_notices p WHERE p.player_id = push_notices.player_id
+                   ORDER BY p.id DESC LIMIT 1 OFFSET ?)`,
+              [...batch, NOTICES_PER_PLAYER],
             );
           }
           return ids;
