@@ -83,4 +83,22 @@ describe.each(STORE_ENGINES)('codes on $name', (row) => {
     );
     expect(count(results)).toEqual({ wrong: 5, void: 5 });
   });
+
+  it('keeps a new code whole when it is issued while an answer to the old one is checked', async () => {
+    const other = await second();
+    const subjects = Array.from({ length: 10 }, (_, i) => `320000000${i}`);
+    const old = await Promise.all(subjects.map((s) => store.codes.issue('4121', 'card', s, s)));
+    const raced = await Promise.all(
+      subjects.map((s, i) =>
+        Promise.all([
+          store.codes.check('4121', 'card', s, old[i]!),
+          other.codes.issue('4121', 'card', s, s),
+        ]),
+      ),
+    );
+    const next = await Promise.all(
+      raced.map(([, code], i) => store.codes.check('4121', 'card', subjects[i]!, code)),
+    );
+    expect(next).toEqual(subjects.map(() => 'right'));
+  });
 });
