@@ -1,10 +1,9 @@
 // The writes that give a customer an account: a new customer with a new card, the account of a
 // card the customer already holds, and new passwords. Each is one transaction, with the check
 // for contacts used by another customer inside it, written through to the disk.
-import type { Database } from 'better-sqlite3';
-import { durably } from './durable.ts';
 import type { CustomerRecord, CustomerStore } from './customers.ts';
-import type { ProfileChanges, ProfileStore } from './profiles.ts';
+import type { Engine } from './engine.ts';
+import { contactLocks, type ProfileChanges, type ProfileStore } from './profiles.ts';
 
 export interface PhoneMatch {
   id: number;
@@ -22,23 +21,27 @@ export interface Registration {
 
 export interface AccountStore {
   /** The stored hash of a card's PIN; null for a card without one. */
-  pinHash(campaignId: string, card: string): string | null;
+  pinHash(campaignId: string, card: string): Promise<string | null>;
   /** Customers whose mobile number or user name is the number, with their cards. */
-  byPhone(campaignId: string, phone: string, limit: number): { total: number; rows: PhoneMatch[] };
+  byPhone(
+    campaignId: string,
+    phone: string,
+    limit: number,
+  ): Promise<{ total: number; rows: PhoneMatch[] }>;
   /** A new customer with a new card; nothing is written when a contact is in use. */
-  register(input: Registration): { customerId: number; card: string } | 'contact in use';
+  register(input: Registration): Promise<{ customerId: number; card: string } | 'contact in use'>;
   /** The account of a card's customer: the profile, the user name and the password. */
   activate(
     customer: CustomerRecord,
     changes: ProfileChanges,
     username: string,
     passwordHash: string,
-  ): 'saved' | 'contact in use';
+  ): Promise<'saved' | 'contact in use'>;
   /**
    * A new password, and the end of every customer session of that customer but `keepSession`
    * (null: all), so a session taken before the change stops working with it.
    */
-  setPassword(customerId: number, passwordHash: string, keepSession: string | null): void;
+  setPassword(customerId: number, passwordHash: string, keepSession: string | null): Promise<void>;
 }
 
 /** The check digit that makes a 12-digit number a valid EAN-13, as printed cards carry. */
@@ -62,99 +65,130 @@ const ACCOUNT_AREA = 2;
 class ContactInUse extends Error {}
 
 export function createAccountStore(
-  db: Database,
+  engine: Engine,
   customers: CustomerStore,
   profiles: ProfileStore,
 ): AccountStore {
-  const pin = db.prepare<[string, string], { pin_hash: string }>(
-    'SELECT pin_hash FROM card_pins WHERE campaign_id = ? AND card = ?',
-  );
-  const phoneCount = db.prepare<[string, string, string], { n: number }>(
-    `SELECT count(*) AS n FROM customers WHERE campaign_id = ?
-      AND ((mobile = ? AND mobile_confirmed = 1) OR username = ?)`,
-  );
-  const phoneRows = db.prepare<[string, string, string, number], PhoneMatch>(
-    `SELECT c.id, coalesce(k.card, '') AS card FROM customers c
-      LEFT JOIN cards k ON k.customer_id = c.id
-      WHERE c.campaign_id = ? AND ((c.mobile = ? AND c.mobile_confirmed = 1) OR c.username = ?)
-      ORDER BY c.id LIMIT ?`,
-  );
-  const blank = db.prepare<{ campaignId: string; username: string; passwordHash: string }>(`
-    INSERT INTO customers (campaign_id, username, password_hash, name, surname, birthdate, gender,
-      address_prefix, address, address_number, zip, identity_card, country, geo_level1,
-      geo_level2, geo_level3, email, telephone, mobile, fax, notes, used_for_promotions,
-      used_for_statistics, used_by_others, u_current_location, dynamic_fields, balance,
-      balance_as_text, area_status, area_flags)
-    VALUES (@campaignId, @username, @passwordHash, NULL, '', '', 'N', '', '', '', '', '', 3, 0, 0,
-      0, '', '', @username, '', '', 0, 0, 0, 0, '[]', 0, 0, ${ACCOUNT_AREA}, ${ACCOUNT_AREA})`);
-  const insertCard = db.prepare(`INSERT INTO cards (card, campaign_id, kovalo_code,
-    kovalo_code_as_number, customer_id, status) VALUES (?, ?, ?, 0, ?, ${NEW_CARD_STATUS})`);
-  const insertShop = db.prepare(
-    'INSERT INTO registration_shops (customer_id, shop_id) VALUES (?, ?)',
-  );
-  const account = db.prepare(`UPDATE customers SET username = ?, password_hash = ?,
-    mobile_confirmed = 1, area_status = ${ACCOUNT_AREA}, area_flags = ${ACCOUNT_AREA}
-    WHERE id = ?`);
-  const password = db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?');
-  const endSessions = db.prepare(
-    "DELETE FROM sessions WHERE customer_id = ? AND kind = 'customer' AND id <> ?",
-  );
   // A number only typed into a profile holds nobody back: the customer who proves it by a code
   // takes it, and the profile that merely named it loses it.
-  const taken = db.prepare<[string, string, string], { id: number }>(
-    `SELECT id FROM customers WHERE campaign_id = ?
-      AND ((mobile = ? AND mobile_confirmed = 1) OR username = ?) LIMIT 1`,
-  );
-  const release = db.prepare(`UPDATE customers SET mobile = ''
-    WHERE campaign_id = ? AND mobile = ? AND mobile_confirmed = 0 AND id <> ?`);
+  const release = (campaignId: string, mobile: string, keep: number) =>
+    engine.run(
+      `UPDATE customers SET mobile = ''
+       WHERE campaign_id = ? AND mobile = ? AND mobile_confirmed = 0 AND id <> ?`,
+      [campaignId, mobile, keep],
+    );
+  const byNumber = `FROM customers WHERE campaign_id = ?
+    AND ((mobile = ? AND mobile_confirmed = 1) OR username = ?)`;
+  const locksOf = (campaignId: string, email: string, numbers: string[]) => [
+    ...new Set(numbers.flatMap((n) => contactLocks(campaignId, email, n))),
+  ];
 
-  const register = db.transaction((input: Registration) => {
+  const register = async (input: Registration) => {
     const { campaignId, username } = input;
-    if (taken.get(campaignId, username, username)) throw new ContactInUse();
-    const customerId = Number(blank.run(input).lastInsertRowid);
-    release.run(campaignId, username, customerId);
-    const customer = customers.byId(customerId);
+    if (await engine.get(`SELECT id ${byNumber} LIMIT 1`, [campaignId, username, username])) {
+      throw new ContactInUse();
+    }
+    const made = await engine.get<{ id: number }>(
+      `INSERT INTO customers (campaign_id, username, password_hash, name, surname, birthdate,
+         gender, address_prefix, address, address_number, zip, identity_card, country, geo_level1,
+         geo_level2, geo_level3, email, telephone, mobile, fax, notes, used_for_promotions,
+         used_for_statistics, used_by_others, u_current_location, dynamic_fields, balance,
+         balance_as_text, area_status, area_flags)
+       VALUES (@campaignId, @username, @passwordHash, NULL, '', '', 'N', '', '', '', '', '', 3, 0,
+         0, 0, '', '', @username, '', '', 0, 0, 0, 0, '[]', 0, 0, ${ACCOUNT_AREA}, ${ACCOUNT_AREA})
+       RETURNING id`,
+      { campaignId, username, passwordHash: input.passwordHash },
+    );
+    const customerId = made!.id;
+    await release(campaignId, username, customerId);
+    const customer = await customers.byId(customerId);
     if (!customer) throw new Error('the new customer was not written');
     // The profile write checks the e-mail against the other customers; a clash undoes it all.
     const changes = { ...input.profile, mobile: username };
-    if (profiles.update(customer, changes) === 'contact in use') throw new ContactInUse();
+    if ((await profiles.update(customer, changes)) === 'contact in use') throw new ContactInUse();
     const numbers = newCardNumbers(customerId);
-    insertCard.run(numbers.card, campaignId, numbers.kovaloCode, customerId);
-    insertShop.run(customerId, input.shopId);
+    await engine.run(
+      `INSERT INTO cards (card, campaign_id, kovalo_code, kovalo_code_as_number, customer_id,
+         status) VALUES (?, ?, ?, 0, ?, ${NEW_CARD_STATUS})`,
+      [numbers.card, campaignId, numbers.kovaloCode, customerId],
+    );
+    await engine.run('INSERT INTO registration_shops (customer_id, shop_id) VALUES (?, ?)', [
+      customerId,
+      input.shopId,
+    ]);
     return { customerId, card: numbers.card };
-  });
-
-  const activate = db.transaction(
-    (customer: CustomerRecord, changes: ProfileChanges, username: string, hash: string) => {
-      release.run(customer.campaignId, username, customer.id);
-      if (profiles.update(customer, changes) === 'contact in use') return 'contact in use' as const;
-      account.run(username, hash, customer.id);
-      return 'saved' as const;
-    },
-  );
-
-  const newPassword = db.transaction((customerId: number, hash: string, keep: string | null) => {
-    password.run(hash, customerId);
-    endSessions.run(customerId, keep ?? '');
-  });
+  };
 
   return {
-    pinHash: (campaignId, card) => pin.get(campaignId, card)?.pin_hash ?? null,
-    byPhone: (campaignId, phone, limit) => ({
-      total: phoneCount.get(campaignId, phone, phone)!.n,
-      rows: phoneRows.all(campaignId, phone, phone, limit),
-    }),
-    register(input) {
+    pinHash: async (campaignId, card) =>
+      (
+        await engine.get<{ pin_hash: string }>(
+          'SELECT pin_hash FROM card_pins WHERE campaign_id = ? AND card = ?',
+          [campaignId, card],
+        )
+      )?.pin_hash ?? null,
+    async byPhone(campaignId, phone, limit) {
+      const count = await engine.get<{ n: number }>(`SELECT COUNT(*) AS n ${byNumber}`, [
+        campaignId,
+        phone,
+        phone,
+      ]);
+      const rows = await engine.all<PhoneMatch>(
+        `SELECT c.id, COALESCE(k.card, '') AS card FROM customers c
+         LEFT JOIN cards k ON k.customer_id = c.id
+         WHERE c.campaign_id = ? AND ((c.mobile = ? AND c.mobile_confirmed = 1) OR c.username = ?)
+         ORDER BY c.id LIMIT ?`,
+        [campaignId, phone, phone, limit],
+      );
+      return { total: count?.n ?? 0, rows };
+    },
+    async register(input) {
       try {
-        return durably(db, () => register.immediate(input));
+        // The number's lock makes the account once for one number, the e-mail's once for it.
+        return await engine.transaction(() => register(input), {
+          locks: locksOf(input.campaignId, input.profile.email ?? '', [input.username]),
+          durable: true,
+        });
       } catch (error) {
         if (error instanceof ContactInUse) return 'contact in use';
         throw error;
       }
     },
     activate: (customer, changes, username, hash) =>
-      durably(db, () => activate.immediate(customer, changes, username, hash)),
+      engine.transaction(
+        async () => {
+          await release(customer.campaignId, username, customer.id);
+          if ((await profiles.update(customer, changes)) === 'contact in use') {
+            return 'contact in use' as const;
+          }
+          await engine.run(
+            `UPDATE customers SET username = ?, password_hash = ?, mobile_confirmed = 1,
+               area_status = ${ACCOUNT_AREA}, area_flags = ${ACCOUNT_AREA} WHERE id = ?`,
+            [username, hash, customer.id],
+          );
+          return 'saved' as const;
+        },
+        {
+          locks: locksOf(customer.campaignId, changes.email ?? customer.email, [
+            username,
+            changes.mobile ?? customer.mobile,
+          ]),
+          durable: true,
+        },
+      ),
     setPassword: (customerId, hash, keep) =>
-      durably(db, () => newPassword.immediate(customerId, hash, keep)),
+      engine.transaction(
+        async () => {
+          await engine.run('UPDATE customers SET password_hash = ? WHERE id = ?', [
+            hash,
+            customerId,
+          ]);
+          await engine.run(
+            "DELETE FROM sessions WHERE customer_id = ? AND kind = 'customer' AND id <> ?",
+            [customerId, keep ?? ''],
+          );
+        },
+        { durable: true },
+      ),
   };
 }

@@ -1,5 +1,5 @@
 // News items and promotions: the seeded ones, and those the venue console publishes.
-import type { Database } from 'better-sqlite3';
+import type { Engine } from './engine.ts';
 
 export interface NewsRecord {
   id: number;
@@ -22,81 +22,76 @@ export type NewPromotion = Omit<PromotionRecord, 'id'>;
 
 export interface ContentStore {
   /** Newest first, `limit` items from `offset`, with the campaign's total. */
-  news(campaignId: string, offset: number, limit: number): { total: number; items: NewsRecord[] };
-  newsById(campaignId: string, id: number): NewsRecord | null;
-  publishNews(campaignId: string, item: NewNews): NewsRecord;
+  news(
+    campaignId: string,
+    offset: number,
+    limit: number,
+  ): Promise<{ total: number; items: NewsRecord[] }>;
+  newsById(campaignId: string, id: number): Promise<NewsRecord | null>;
+  publishNews(campaignId: string, item: NewNews): Promise<NewsRecord>;
   /** The campaign's promotions meant for everyone or for this customer, oldest first. */
-  promotionsFor(campaignId: string, customerId: number): PromotionRecord[];
-  promotionById(campaignId: string, id: number): PromotionRecord | null;
+  promotionsFor(campaignId: string, customerId: number): Promise<PromotionRecord[]>;
+  promotionById(campaignId: string, id: number): Promise<PromotionRecord | null>;
   /** The campaign's newest promotions, whoever they are for, newest first. */
-  recentPromotions(campaignId: string, limit: number): PromotionRecord[];
+  recentPromotions(campaignId: string, limit: number): Promise<PromotionRecord[]>;
   /** A promotion for every customer of the campaign. */
-  publishPromotion(campaignId: string, item: NewPromotion): PromotionRecord;
+  publishPromotion(campaignId: string, item: NewPromotion): Promise<PromotionRecord>;
 }
 
 const NEWS_COLUMNS =
-  'id, title, summary_text AS summaryText, full_text AS fullText, image FROM news';
-const PROMOTION_COLUMNS =
-  'id, description, summary_text AS summaryText, full_text AS fullText, url_image AS urlImage FROM promotions';
+  'id, title, summary_text AS "summaryText", full_text AS "fullText", image FROM news';
+const PROMOTION_COLUMNS = `id, description, summary_text AS "summaryText", full_text AS "fullText",
+  url_image AS "urlImage" FROM promotions`;
 
-export function createContentStore(db: Database, now: () => number): ContentStore {
-  const count = db.prepare<[string], { total: number }>(
-    'SELECT COUNT(*) AS total FROM news WHERE campaign_id = ?',
-  );
-  const page = db.prepare<[string, number, number], NewsRecord>(
-    `SELECT ${NEWS_COLUMNS} WHERE campaign_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-  );
-  const newsById = db.prepare<[string, number], NewsRecord>(
-    `SELECT ${NEWS_COLUMNS} WHERE campaign_id = ? AND id = ?`,
-  );
-  const insertNews = db.prepare<[string, string, string | null, string, string | null, number]>(
-    `INSERT INTO news (campaign_id, title, summary_text, full_text, image, published_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const promotionsFor = db.prepare<[string, number], PromotionRecord>(
-    `SELECT ${PROMOTION_COLUMNS} WHERE campaign_id = ? AND (for_everyone = 1 OR id IN
-       (SELECT promotion_id FROM promotion_targets WHERE customer_id = ?)) ORDER BY id`,
-  );
-  const promotionById = db.prepare<[string, number], PromotionRecord>(
-    `SELECT ${PROMOTION_COLUMNS} WHERE campaign_id = ? AND id = ?`,
-  );
-  const recentPromotions = db.prepare<[string, number], PromotionRecord>(
-    `SELECT ${PROMOTION_COLUMNS} WHERE campaign_id = ? ORDER BY id DESC LIMIT ?`,
-  );
-  const insertPromotion = db.prepare<[string, string, string | null, string, string | null]>(
-    `INSERT INTO promotions (campaign_id, description, summary_text, full_text, url_image,
-       for_everyone) VALUES (?, ?, ?, ?, ?, 1)`,
-  );
-
+export function createContentStore(engine: Engine, now: () => number): ContentStore {
   return {
-    news: (campaignId, offset, limit) => ({
-      total: count.get(campaignId)?.total ?? 0,
-      items: page.all(campaignId, limit, offset),
-    }),
-    newsById: (campaignId, id) => newsById.get(campaignId, id) ?? null,
-    publishNews(campaignId, item) {
-      const { lastInsertRowid } = insertNews.run(
-        campaignId,
-        item.title,
-        item.summaryText,
-        item.fullText,
-        item.image,
-        now(),
+    async news(campaignId, offset, limit) {
+      const count = await engine.get<{ total: number }>(
+        'SELECT COUNT(*) AS total FROM news WHERE campaign_id = ?',
+        [campaignId],
       );
-      return { id: Number(lastInsertRowid), ...item };
+      const items = await engine.all<NewsRecord>(
+        `SELECT ${NEWS_COLUMNS} WHERE campaign_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+        [campaignId, limit, offset],
+      );
+      return { total: count?.total ?? 0, items };
     },
-    promotionsFor: (campaignId, customerId) => promotionsFor.all(campaignId, customerId),
-    promotionById: (campaignId, id) => promotionById.get(campaignId, id) ?? null,
-    recentPromotions: (campaignId, limit) => recentPromotions.all(campaignId, limit),
-    publishPromotion(campaignId, item) {
-      const { lastInsertRowid } = insertPromotion.run(
+    newsById: async (campaignId, id) =>
+      (await engine.get<NewsRecord>(`SELECT ${NEWS_COLUMNS} WHERE campaign_id = ? AND id = ?`, [
         campaignId,
-        item.description,
-        item.summaryText,
-        item.fullText,
-        item.urlImage,
+        id,
+      ])) ?? null,
+    async publishNews(campaignId, item) {
+      const row = await engine.get<{ id: number }>(
+        `INSERT INTO news (campaign_id, title, summary_text, full_text, image, published_at)
+         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+        [campaignId, item.title, item.summaryText, item.fullText, item.image, now()],
       );
-      return { id: Number(lastInsertRowid), ...item };
+      return { id: row!.id, ...item };
+    },
+    promotionsFor: (campaignId, customerId) =>
+      engine.all<PromotionRecord>(
+        `SELECT ${PROMOTION_COLUMNS} WHERE campaign_id = ? AND (for_everyone = 1 OR id IN
+           (SELECT promotion_id FROM promotion_targets WHERE customer_id = ?)) ORDER BY id`,
+        [campaignId, customerId],
+      ),
+    promotionById: async (campaignId, id) =>
+      (await engine.get<PromotionRecord>(
+        `SELECT ${PROMOTION_COLUMNS} WHERE campaign_id = ? AND id = ?`,
+        [campaignId, id],
+      )) ?? null,
+    recentPromotions: (campaignId, limit) =>
+      engine.all<PromotionRecord>(
+        `SELECT ${PROMOTION_COLUMNS} WHERE campaign_id = ? ORDER BY id DESC LIMIT ?`,
+        [campaignId, limit],
+      ),
+    async publishPromotion(campaignId, item) {
+      const row = await engine.get<{ id: number }>(
+        `INSERT INTO promotions (campaign_id, description, summary_text, full_text, url_image,
+           for_everyone) VALUES (?, ?, ?, ?, ?, 1) RETURNING id`,
+        [campaignId, item.description, item.summaryText, item.fullText, item.urlImage],
+      );
+      return { id: row!.id, ...item };
     },
   };
 }

@@ -1,7 +1,7 @@
 // The menus of the day with their dishes. Prices are kept in cents, so a total never drifts; texts
 // in both languages.
-import type { Database } from 'better-sqlite3';
 import type { Bilingual, IngredientSeed } from '../seed/menu.ts';
+import type { Engine } from './engine.ts';
 
 export interface DishRecord {
   id: number;
@@ -26,7 +26,7 @@ export interface MenuRecord {
 
 export interface MenuStore {
   /** The campaign's menus, each with its dishes in menu order. */
-  menus(campaignId: string): MenuRecord[];
+  menus(campaignId: string): Promise<MenuRecord[]>;
 }
 
 interface DishRow {
@@ -46,43 +46,58 @@ interface DishRow {
   ingredients: string;
 }
 
-export function createMenuStore(db: Database): MenuStore {
-  const menus = db.prepare<
-    [string],
-    { id: number; campaign_id: string; description: string; notes: string }
-  >('SELECT * FROM menus WHERE campaign_id = ? ORDER BY id');
-  const dishes = db.prepare<[number], DishRow>(`
-    SELECT d.*, c.description AS category_description,
-      c.description_en AS category_description_en
-    FROM dishes d JOIN menu_categories c ON c.id = d.category_id
-    WHERE d.menu_id = ? ORDER BY d.position`);
-
-  // The evening's menus never change while the server runs (only the seed writes them), so each
-  // campaign's are read once; a writer of dishes must clear this.
-  const kept = new Map<string, MenuRecord[]>();
-  const read = (campaignId: string): MenuRecord[] =>
-    menus.all(campaignId).map((m) => ({
+export function createMenuStore(engine: Engine): MenuStore {
+  const read = async (campaignId: string): Promise<MenuRecord[]> => {
+    const menus = await engine.all<{
+      id: number;
+      campaign_id: string;
+      description: string;
+      notes: string;
+    }>('SELECT * FROM menus WHERE campaign_id = ? ORDER BY id', [campaignId]);
+    // All the campaign's dishes in one read rather than one read per menu.
+    const dishes = await engine.all<DishRow>(
+      `SELECT d.*, c.description AS category_description,
+         c.description_en AS category_description_en
+       FROM dishes d JOIN menu_categories c ON c.id = d.category_id
+       WHERE d.menu_id IN (SELECT id FROM menus WHERE campaign_id = ?)
+       ORDER BY d.menu_id, d.position`,
+      [campaignId],
+    );
+    return menus.map((m) => ({
       id: m.id,
       campaignId: m.campaign_id,
       description: m.description,
       notes: m.notes,
-      dishes: dishes.all(m.id).map((d) => ({
-        id: d.id,
-        categoryId: d.category_id,
-        categoryDescription: { it: d.category_description, en: d.category_description_en },
-        description: { it: d.description, en: d.description_en },
-        notes: d.notes === null ? null : { it: d.notes, en: d.notes_en ?? '' },
-        prizeCents: d.prize_cents,
-        prizeAsText: d.prize_as_text === 1,
-        outOfStock: d.out_of_stock === 1,
-        glutenFree: d.gluten_free === 1,
-        ingredients: JSON.parse(d.ingredients) as IngredientSeed[],
-      })),
+      dishes: dishes
+        .filter((d) => d.menu_id === m.id)
+        .map((d) => ({
+          id: d.id,
+          categoryId: d.category_id,
+          categoryDescription: { it: d.category_description, en: d.category_description_en },
+          description: { it: d.description, en: d.description_en },
+          notes: d.notes === null ? null : { it: d.notes, en: d.notes_en ?? '' },
+          prizeCents: d.prize_cents,
+          prizeAsText: d.prize_as_text === 1,
+          outOfStock: d.out_of_stock === 1,
+          glutenFree: d.gluten_free === 1,
+          ingredients: JSON.parse(d.ingredients) as IngredientSeed[],
+        })),
     }));
+  };
+
+  // The evening's menus never change while the server runs (only the seed writes them), so each
+  // campaign's are read once, and requests that come while they are read share that read; a
+  // writer of dishes must clear this.
+  const kept = new Map<string, Promise<MenuRecord[]>>();
   return {
     menus(campaignId) {
       let found = kept.get(campaignId);
-      if (!found) kept.set(campaignId, (found = read(campaignId)));
+      if (!found) {
+        found = read(campaignId);
+        kept.set(campaignId, found);
+        // A failed read is not kept: the next request reads again.
+        void found.catch(() => kept.delete(campaignId));
+      }
       return found;
     },
   };

@@ -1,6 +1,6 @@
 // The notice log: every notice sent to an installation, with an id that only grows, kept long
 // enough for a phone to reconnect after a restart of this server and ask for what it missed.
-import type { Database } from 'better-sqlite3';
+import type { Engine } from './engine.ts';
 
 export interface KeptNotice {
   id: number;
@@ -10,14 +10,14 @@ export interface KeptNotice {
 
 export interface NoticeStore {
   /** Files one notice per installation, all in one write; gives each its id, in order. */
-  add(notices: readonly { player: string; data: string }[]): number[];
+  add(notices: readonly { player: string; data: string }[]): Promise<number[]>;
   /** The installation's notices after `after`, oldest first: those still kept and not handed to
    * Web Push, whose own message already told the phone. */
-  since(player: string, after: number): KeptNotice[];
+  since(player: string, after: number): Promise<KeptNotice[]>;
   /** The id of the newest notice ever filed, for any installation; 0 before the first. */
-  head(): number;
+  head(): Promise<number>;
   /** The push service took the notice: a reconnecting channel does not repeat it. */
-  webPushed(id: number): void;
+  webPushed(id: number): Promise<void>;
 }
 
 /** Ten minutes cover a restart of the server, and the phones' reconnection after it. */
@@ -27,40 +27,90 @@ export const NOTICE_WINDOW_MS = 10 * 60_000;
  * notifications cannot make the log grow without limit. */
 export const NOTICES_PER_PLAYER = 50;
 
-export function createNoticeStore(db: Database, now: () => number): NoticeStore {
-  const insert = db.prepare<[string, string, number]>(
-    'INSERT INTO push_notices (player_id, data, at) VALUES (?, ?, ?)',
-  );
-  const purgeOld = db.prepare<[number]>('DELETE FROM push_notices WHERE at < ?');
-  const purgeBeyond = db.prepare<[string, string, number]>(`
-    DELETE FROM push_notices WHERE player_id = ? AND id <= (
-      SELECT id FROM push_notices WHERE player_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`);
-  const since = db.prepare<[string, number, number, number], KeptNotice>(`
-    SELECT id, data FROM push_notices
-    WHERE player_id = ? AND id > ? AND at >= ? AND web_pushed = 0
-    ORDER BY id LIMIT ?`);
-  const head = db.prepare<[], { seq: number }>(
-    "SELECT seq FROM sqlite_sequence WHERE name = 'push_notices'",
-  );
-  const pushed = db.prepare<[number]>('UPDATE push_notices SET web_pushed = 1 WHERE id = ?');
+/**
+ * Held by every write of the log. Ids are taken in the order of the lock and committed before it
+ * is released, so a reader never sees an id while a smaller one is still to come; a reconnecting
+ * phone that asks from the newest id it saw misses nothing.
+ */
+const LOG_LOCK = 'push-notices';
 
-  const add = db.transaction((notices: readonly { player: string; data: string }[]) => {
-    const at = now();
-    purgeOld.run(at - NOTICE_WINDOW_MS);
-    const ids = notices.map(({ player, data }) =>
-      Number(insert.run(player, data, at).lastInsertRowid),
-    );
-    for (const player of new Set(notices.map((n) => n.player))) {
-      purgeBeyond.run(player, player, NOTICES_PER_PLAYER);
+/** The newest id given, even once its row is purged: what the engine's own counter holds. */
+const HEAD = {
+  sqlite: "SELECT seq FROM sqlite_sequence WHERE name = 'push_notices'",
+  postgres: `SELECT COALESCE(s.last_value, 0) AS seq FROM pg_sequences s
+    WHERE quote_ident(s.schemaname) || '.' || quote_ident(s.sequencename) =
+      pg_get_serial_sequence('push_notices', 'id')`,
+};
+
+/** Rows written per statement: a campaign's thousands of installations take a few. */
+const BATCH = 200;
+
+function batches<T>(list: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += BATCH) out.push(list.slice(i, i + BATCH));
+  return out;
+}
+
+export function createNoticeStore(engine: Engine, now: () => number): NoticeStore {
+  const head = async () => (await engine.get<{ seq: number }>(HEAD[engine.kind]))?.seq ?? 0;
+
+  /** `n` new ids, rising; nobody else draws any meanwhile (the lock; SQLite's write lock). */
+  const newIds = async (n: number): Promise<number[]> => {
+    if (engine.kind === 'sqlite') {
+      const base = await head();
+      return Array.from({ length: n }, (_, i) => base + 1 + i);
     }
-    return ids;
-  });
+    const rows = await engine.all<{ id: number }>(
+      `SELECT nextval(pg_get_serial_sequence('push_notices', 'id')) AS id
+       FROM generate_series(1, ?)`,
+      [n],
+    );
+    return rows.map((r) => r.id).sort((a, b) => a - b);
+  };
 
   return {
-    add: (notices) => (notices.length === 0 ? [] : add(notices)),
+    async add(notices) {
+      if (notices.length === 0) return [];
+      return engine.transaction(
+        async () => {
+          const at = now();
+          await engine.run('DELETE FROM push_notices WHERE at < ?', [at - NOTICE_WINDOW_MS]);
+          // The ids are drawn first and written with the rows, so each is known to be its own.
+          const ids = await newIds(notices.length);
+          const rows = notices.map((notice, i) => ({ ...notice, id: ids[i]! }));
+          for (const batch of batches(rows)) {
+            await engine.run(
+              `INSERT INTO push_notices (id, player_id, data, at)
+               VALUES ${batch.map(() => '(?, ?, ?, ?)').join(', ')}`,
+              batch.flatMap(({ id, player, data }) => [id, player, data, at]),
+            );
+          }
+          for (const batch of batches([...new Set(notices.map((n) => n.player))])) {
+            await engine.run(
+              `DELETE FROM push_notices WHERE player_id IN (${batch.map(() => '?').join(', ')})
+                 AND id <= (SELECT p.id FROM push_notices p WHERE p.player_id = push_notices.player_id
+                   ORDER BY p.id DESC LIMIT 1 OFFSET ?)`,
+              [...batch, NOTICES_PER_PLAYER],
+            );
+          }
+          return ids;
+        },
+        { locks: [LOG_LOCK] },
+      );
+    },
     since: (player, after) =>
-      since.all(player, after, now() - NOTICE_WINDOW_MS, NOTICES_PER_PLAYER),
-    head: () => head.get()?.seq ?? 0,
-    webPushed: (id) => void pushed.run(id),
+      engine.all<KeptNotice>(
+        `SELECT id, data FROM push_notices
+         WHERE player_id = ? AND id > ? AND at >= ? AND web_pushed = 0
+         ORDER BY id LIMIT ?`,
+        [player, after, now() - NOTICE_WINDOW_MS, NOTICES_PER_PLAYER],
+      ),
+    // PostgreSQL's counter also counts ids of writes not yet committed; waiting for the lock
+    // leaves only committed ones. SQLite's is read inside the file's own transactions.
+    head: () =>
+      engine.kind === 'postgres' ? engine.transaction(head, { locks: [LOG_LOCK] }) : head(),
+    async webPushed(id) {
+      await engine.run('UPDATE push_notices SET web_pushed = 1 WHERE id = ?', [id]);
+    },
   };
 }

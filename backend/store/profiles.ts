@@ -1,11 +1,10 @@
 // The lists behind the profile form (countries, geographic levels, the campaign's dynamic
 // fields) and the one write of a customer's profile, checked for contacts used by another
 // customer inside the same transaction.
-import type { Database } from 'better-sqlite3';
-import { durably } from './durable.ts';
 import type { DynamicFieldSeed } from '../seed/dynamic-fields.ts';
 import type { Lang } from '../wire/language.ts';
 import type { CustomerRecord, DynamicFieldValue } from './customers.ts';
+import type { Engine, SqlValue } from './engine.ts';
 
 export type DynamicFieldDefinition = Omit<DynamicFieldSeed, 'campaignId'>;
 
@@ -45,17 +44,22 @@ export type ProfileChanges = Partial<
 
 export interface ProfileStore {
   /** In the campaign's order, named in the language (Italian where there is no English). */
-  countries(offset: number, limit: number, lang: Lang): Page<GeoEntryRow>;
-  country(id: number): boolean;
-  geoLevels(level: number, fatherId: number, offset: number, limit: number): Page<GeoEntryRow>;
+  countries(offset: number, limit: number, lang: Lang): Promise<Page<GeoEntryRow>>;
+  country(id: number): Promise<boolean>;
+  geoLevels(
+    level: number,
+    fatherId: number,
+    offset: number,
+    limit: number,
+  ): Promise<Page<GeoEntryRow>>;
   /** The father of a level entry, or null when there is no such entry. */
-  geoFather(level: number, id: number): number | null;
-  dynamicFields(campaignId: string): DynamicFieldDefinition[];
+  geoFather(level: number, id: number): Promise<number | null>;
+  dynamicFields(campaignId: string): Promise<DynamicFieldDefinition[]>;
   /**
    * Writes the changes unless the e-mail or mobile number (as contact or user name) belongs to
    * another customer of the campaign: then nothing is written and "contact in use" comes back.
    */
-  update(customer: CustomerRecord, changes: ProfileChanges): 'saved' | 'contact in use';
+  update(customer: CustomerRecord, changes: ProfileChanges): Promise<'saved' | 'contact in use'>;
 }
 
 const COLUMNS: Record<string, string> = {
@@ -83,47 +87,45 @@ const PRIVACY_COLUMNS: Record<keyof CustomerRecord['privacy'], string> = {
   uCurrentLocation: 'u_current_location',
 };
 
-export function createProfileStore(db: Database): ProfileStore {
-  const countryCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM countries');
-  const countryPage = db.prepare<[number, number], GeoEntryRow>(
-    'SELECT id, name FROM countries ORDER BY position LIMIT ? OFFSET ?',
-  );
-  const countryPageEn = db.prepare<[number, number], GeoEntryRow>(
-    `SELECT id, CASE WHEN trim(name_en) = '' THEN name ELSE name_en END AS name
-     FROM countries ORDER BY position LIMIT ? OFFSET ?`,
-  );
-  const countryById = db.prepare<[number], { id: number }>('SELECT id FROM countries WHERE id = ?');
-  const levelCount = db.prepare<[number, number], { n: number }>(
-    'SELECT count(*) AS n FROM geo_levels WHERE level = ? AND father_id = ?',
-  );
-  const levelPage = db.prepare<[number, number, number, number], GeoEntryRow>(
-    `SELECT id, name FROM geo_levels WHERE level = ? AND father_id = ?
-      ORDER BY position LIMIT ? OFFSET ?`,
-  );
-  const father = db.prepare<[number, number], { father_id: number }>(
-    'SELECT father_id FROM geo_levels WHERE level = ? AND id = ?',
-  );
-  const fields = db.prepare<[string], { definition: string }>(
-    'SELECT definition FROM dynamic_fields WHERE campaign_id = ? ORDER BY position',
-  );
-  const contactTaken = db.prepare<
-    { campaignId: string; id: number; email: string; mobile: string },
-    { id: number }
-  >(`SELECT id FROM customers WHERE campaign_id = @campaignId AND id <> @id AND (
-      (@email <> '' AND lower(email) = lower(@email)) OR
-      (@mobile <> '' AND ((mobile = @mobile AND mobile_confirmed = 1) OR username = @mobile)))
-      LIMIT 1`);
+/**
+ * The locks of the contacts a customer will hold: whoever checks that a contact is free and then
+ * takes it holds the contact's, so two customers cannot both find it free.
+ */
+export function contactLocks(campaignId: string, email: string, mobile: string): string[] {
+  const locks: string[] = [];
+  if (email !== '') locks.push(`contact:${campaignId}:email:${email.toLowerCase()}`);
+  if (mobile !== '') locks.push(`contact:${campaignId}:mobile:${mobile}`);
+  return locks;
+}
 
-  const update = db.transaction((customer: CustomerRecord, changes: ProfileChanges) => {
+export function createProfileStore(engine: Engine): ProfileStore {
+  const page = async (
+    count: string,
+    rows: string,
+    values: SqlValue[],
+    limit: number,
+    offset: number,
+  ) => ({
+    total: (await engine.get<{ n: number }>(count, values))?.n ?? 0,
+    rows: await engine.all<GeoEntryRow>(rows, [...values, limit, offset]),
+  });
+
+  const update = async (customer: CustomerRecord, changes: ProfileChanges) => {
     const email = changes.email ?? customer.email;
     const mobile = changes.mobile ?? customer.mobile;
-    if (contactTaken.get({ campaignId: customer.campaignId, id: customer.id, email, mobile })) {
-      return 'contact in use' as const;
-    }
+    const taken = await engine.get<{ id: number }>(
+      `SELECT id FROM customers WHERE campaign_id = @campaignId AND id <> @id AND (
+        (@email <> '' AND lower(email) = lower(@email)) OR
+        (@mobile <> '' AND ((mobile = @mobile AND mobile_confirmed = 1) OR username = @mobile)))
+        LIMIT 1`,
+      { campaignId: customer.campaignId, id: customer.id, email, mobile },
+    );
+    if (taken) return 'contact in use' as const;
     const sets: string[] = [];
-    const values: Record<string, unknown> = { id: customer.id };
+    const values: Record<string, SqlValue> = { id: customer.id };
     for (const [key, column] of Object.entries(COLUMNS)) {
-      const value = changes[key as keyof ProfileChanges];
+      const value = changes[key as keyof typeof COLUMNS & keyof ProfileChanges] as
+        string | number | null | undefined;
       if (value === undefined) continue;
       sets.push(`${column} = @${key}`);
       values[key] = value;
@@ -150,24 +152,57 @@ export function createProfileStore(db: Database): ProfileStore {
       values.dynamicFields = JSON.stringify(changes.dynamicFields satisfies DynamicFieldValue[]);
     }
     // Column names come from the tables above, never from the request.
-    if (sets.length > 0)
-      db.prepare(`UPDATE customers SET ${sets.join(', ')} WHERE id = @id`).run(values);
+    if (sets.length > 0) {
+      await engine.run(`UPDATE customers SET ${sets.join(', ')} WHERE id = @id`, values);
+    }
     return 'saved' as const;
-  });
+  };
 
   return {
-    countries: (offset, limit, lang) => ({
-      total: countryCount.get()!.n,
-      rows: (lang === 'en' ? countryPageEn : countryPage).all(limit, offset),
-    }),
-    country: (id) => countryById.get(id) !== undefined,
-    geoLevels: (level, fatherId, offset, limit) => ({
-      total: levelCount.get(level, fatherId)!.n,
-      rows: levelPage.all(level, fatherId, limit, offset),
-    }),
-    geoFather: (level, id) => father.get(level, id)?.father_id ?? null,
-    dynamicFields: (campaignId) =>
-      fields.all(campaignId).map((row) => JSON.parse(row.definition) as DynamicFieldDefinition),
-    update: (customer, changes) => durably(db, () => update.immediate(customer, changes)),
+    countries: (offset, limit, lang) =>
+      page(
+        'SELECT COUNT(*) AS n FROM countries',
+        lang === 'en'
+          ? `SELECT id, CASE WHEN trim(name_en) = '' THEN name ELSE name_en END AS name
+             FROM countries ORDER BY position LIMIT ? OFFSET ?`
+          : 'SELECT id, name FROM countries ORDER BY position LIMIT ? OFFSET ?',
+        [],
+        limit,
+        offset,
+      ),
+    country: async (id) =>
+      (await engine.get('SELECT id FROM countries WHERE id = ?', [id])) !== undefined,
+    geoLevels: (level, fatherId, offset, limit) =>
+      page(
+        'SELECT COUNT(*) AS n FROM geo_levels WHERE level = ? AND father_id = ?',
+        `SELECT id, name FROM geo_levels WHERE level = ? AND father_id = ?
+         ORDER BY position LIMIT ? OFFSET ?`,
+        [level, fatherId],
+        limit,
+        offset,
+      ),
+    geoFather: async (level, id) =>
+      (
+        await engine.get<{ father_id: number }>(
+          'SELECT father_id FROM geo_levels WHERE level = ? AND id = ?',
+          [level, id],
+        )
+      )?.father_id ?? null,
+    dynamicFields: async (campaignId) =>
+      (
+        await engine.all<{ definition: string }>(
+          'SELECT definition FROM dynamic_fields WHERE campaign_id = ? ORDER BY position',
+          [campaignId],
+        )
+      ).map((row) => JSON.parse(row.definition) as DynamicFieldDefinition),
+    update: (customer, changes) =>
+      engine.transaction(() => update(customer, changes), {
+        locks: contactLocks(
+          customer.campaignId,
+          changes.email ?? customer.email,
+          changes.mobile ?? customer.mobile,
+        ),
+        durable: true,
+      }),
   };
 }
