@@ -2,7 +2,6 @@
 // test that prepares a case the interface cannot make (a damaged price, a full disk) or counts
 // rows. Production code reads and writes through the sub-stores.
 import type { Engine, SqlValue } from './engine.ts';
-import type { Store } from './database.ts';
 
 export interface RawSql {
   readonly kind: 'sqlite' | 'postgres';
@@ -14,14 +13,15 @@ export interface RawSql {
   transaction<T>(work: () => Promise<T>): Promise<T>;
 }
 
-const engines = new WeakMap<Store, Engine>();
+// Keyed by the store object; typed loosely so that this module need not know the store's shape.
+const engines = new WeakMap<object, Engine>();
 
 /** Called by `openStore` only. */
-export function keepEngine(store: Store, engine: Engine): void {
+export function keepEngine(store: object, engine: Engine): void {
   engines.set(store, engine);
 }
 
-export function rawSql(store: Store): RawSql {
+export function rawSql(store: object): RawSql {
   const engine = engines.get(store);
   if (!engine) throw new Error('not a store made by openStore');
   return {

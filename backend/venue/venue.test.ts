@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import jsqr from 'jsqr';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OrderStatus } from '../store/orders.ts';
+import { STORE_ENGINES } from '../store/test-engines.ts';
 import {
   type TestBackend,
   ORDER_CODE,
@@ -457,31 +458,41 @@ describe('the staff sign-in', () => {
   });
 });
 
-describe('a venue password made by two servers starting on one database', () => {
-  it('is shown by the one whose password was kept, and opens the console of both', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'velarium-venue-'));
-    const dbFile = join(dir, 'velarium.sqlite');
-    const logs: string[][] = [[], []];
-    const servers = await Promise.all(
-      logs.map((lines) => testBackend({ dbFile, venuePassword: '', log: (l) => lines.push(l) })),
-    );
-    try {
-      const shown = logs.map((lines) =>
-        lines.map((l) => /shown only this once: (\S+)/.exec(l)?.[1]).find(Boolean),
+// Several processes share a database on PostgreSQL only.
+const POSTGRES = STORE_ENGINES.find((engine) => engine.kind === 'postgres')!;
+
+describe(`a venue password made by two servers starting on one ${POSTGRES.name} database`, () => {
+  afterEach(() => POSTGRES.cleanUp());
+
+  it.skipIf(POSTGRES.skipped !== null)(
+    'is shown by the one whose password was kept, and opens the console of both',
+    async () => {
+      const { databaseUrl } = await POSTGRES.location();
+      const logs: string[][] = [[], []];
+      const servers = await Promise.all(
+        logs.map((lines) =>
+          testBackend({ databaseUrl, venuePassword: '', log: (l) => lines.push(l) }),
+        ),
       );
-      expect(shown.filter(Boolean)).toHaveLength(1);
-      const password = shown.find(Boolean)!;
-      const other = logs[shown.indexOf(password) === 0 ? 1 : 0]!;
-      expect(other.join('\n')).toContain('the password is the one shown at the first start');
-      for (const server of servers) {
-        const signIn: Fetcher = async (url, init) => server.app.request(url, init);
-        expect((await venueSignIn(signIn, undefined, password)).cookie).toMatch(/^velarium_venue=/);
+      try {
+        const shown = logs.map((lines) =>
+          lines.map((l) => /shown only this once: (\S+)/.exec(l)?.[1]).find(Boolean),
+        );
+        expect(shown.filter(Boolean)).toHaveLength(1);
+        const password = shown.find(Boolean)!;
+        const other = logs[shown.indexOf(password) === 0 ? 1 : 0]!;
+        expect(other.join('\n')).toContain('the password is the one shown at the first start');
+        for (const server of servers) {
+          const signIn: Fetcher = async (url, init) => server.app.request(url, init);
+          expect((await venueSignIn(signIn, undefined, password)).cookie).toMatch(
+            /^velarium_venue=/,
+          );
+        }
+      } finally {
+        for (const server of servers) await server.close();
       }
-    } finally {
-      for (const server of servers) await server.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 });
 
 describe('a busy evening', () => {
