@@ -68,7 +68,12 @@ const verify = (id: string, client: string, code: string) =>
     client,
   );
 
-const complete = (id: string, client: string, mobile = ATTACKER_MOBILE) =>
+const complete = (
+  id: string,
+  client: string,
+  mobile = ATTACKER_MOBILE,
+  overrides: Record<string, string> = {},
+) =>
   mobileservice(
     {
       az: 'modifycustomer',
@@ -88,6 +93,7 @@ const complete = (id: string, client: string, mobile = ATTACKER_MOBILE) =>
       customerdynamicfields: '',
       passwordnew: 'presa123',
       verificationcode: '',
+      ...overrides,
     },
     client,
   );
@@ -154,6 +160,24 @@ describe('the steps of a card activation', () => {
     expect((await customerLogin(backend, '3291111111', 'presa123')).returncode).toBe(0);
     // The proof served that account only: the owner's address cannot redo it.
     expect(await complete('7101', OWNER, ATTACKER_MOBILE)).toEqual(UNPROVED);
+  });
+
+  it('make one account of two completions sent at once, and keep the first password', async () => {
+    expect((await checkcardpin(UNCLAIMED, OWNER)).returncode).toBe(0);
+    expect((await askCode('7101', OWNER, '3291111111')).returncode).toBe(0);
+    expect((await verify('7101', OWNER, codeTo('3291111111'))).returncode).toBe(0);
+    const answers = await Promise.all([
+      complete('7101', OWNER, '3291111111'),
+      complete('7101', OWNER, '3291111111', {
+        passwordnew: 'altra456',
+        email: 'other@example.com',
+      }),
+    ]);
+    expect(answers.map((a) => a.returncode).sort()).toEqual([0, Fault.cardHasAccount].sort());
+    const won = answers[0]!.returncode === 0 ? 'presa123' : 'altra456';
+    const lost = won === 'presa123' ? 'altra456' : 'presa123';
+    expect((await customerLogin(backend, '3291111111', won)).returncode).toBe(0);
+    expect((await customerLogin(backend, '3291111111', lost)).returncode).not.toBe(0);
   });
 });
 

@@ -159,6 +159,7 @@ export const actions: ActionTable = {
         hashPassword(password),
       );
       if (saved === 'contact in use') return { returncode: CONTACT_IN_USE, data: '{cus83}' };
+      if (saved === 'already made') return refuse(Fault.cardHasAccount);
       await ctx.store.codes.useVerification(campaign.id, 'card', String(customer.id));
       await ctx.store.activations.spend(customer.id);
       const card = await ctx.store.customers.cardOf(customer.id);

@@ -30,13 +30,16 @@ export interface AccountStore {
   ): Promise<{ total: number; rows: PhoneMatch[] }>;
   /** A new customer with a new card; nothing is written when a contact is in use. */
   register(input: Registration): Promise<{ customerId: number; card: string } | 'contact in use'>;
-  /** The account of a card's customer: the profile, the user name and the password. */
+  /**
+   * The account of a card's customer: the profile, the user name and the password; once, since
+   * two requests may race past the service's own checks.
+   */
   activate(
     customer: CustomerRecord,
     changes: ProfileChanges,
     username: string,
     passwordHash: string,
-  ): Promise<'saved' | 'contact in use'>;
+  ): Promise<'saved' | 'contact in use' | 'already made'>;
   /**
    * A new password, and the end of every customer session of that customer but `keepSession`
    * (null: all), so a session taken before the change stops working with it.
@@ -157,6 +160,15 @@ export function createAccountStore(
     activate: (customer, changes, username, hash) =>
       engine.transaction(
         async () => {
+          const now = await engine.get<{ area_status: number; area_flags: number }>(
+            'SELECT area_status, area_flags FROM customers WHERE id = ?',
+            [customer.id],
+          );
+          // The areas of a card's customer without an account, as the service tells them.
+          const pending =
+            now !== undefined &&
+            (now.area_status === 0 || (now.area_status === 1 && now.area_flags === 0));
+          if (!pending) return 'already made' as const;
           await release(customer.campaignId, username, customer.id);
           if ((await profiles.update(customer, changes)) === 'contact in use') {
             return 'contact in use' as const;
@@ -169,10 +181,13 @@ export function createAccountStore(
           return 'saved' as const;
         },
         {
-          locks: locksOf(customer.campaignId, changes.email ?? customer.email, [
-            username,
-            changes.mobile ?? customer.mobile,
-          ]),
+          locks: [
+            `account:${customer.id}`,
+            ...locksOf(customer.campaignId, changes.email ?? customer.email, [
+              username,
+              changes.mobile ?? customer.mobile,
+            ]),
+          ],
           durable: true,
         },
       ),
