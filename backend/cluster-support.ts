@@ -21,7 +21,7 @@ export interface ThrowawayDatabase {
 /** A new, empty database on the server at `serverUrl`, under a random name. */
 export async function freshDatabase(serverUrl: string): Promise<ThrowawayDatabase> {
   // Made here, never taken from outside: it goes into the statement as a name.
-  const name = `velarium_${randomBytes(6).toString('hex')}`;
+  const name = `velarium_cluster_${randomBytes(6).toString('hex')}`;
   const admin = postgresEngine({ url: serverUrl, poolSize: 1 });
   await admin.exec(`CREATE DATABASE ${name}`);
   const url = new URL(serverUrl);

@@ -51,112 +51,119 @@ const signIn = (server: ServerProcess, username: string, password: string) =>
     devicetype: '2',
   });
 
-describe.skipIf(SERVER_URL === '')('two processes on one PostgreSQL database', () => {
-  beforeAll(async () => {
-    database = await freshDatabase(SERVER_URL);
-    const vapid = webpush.generateVAPIDKeys();
-    // What every process of one deployment shares.
-    const settings = {
-      VELARIUM_DATABASE_URL: database.url,
-      // Never used with a database address; keeps a process that ignored it off the disk.
-      VELARIUM_DB: ':memory:',
-      VELARIUM_HOST: '127.0.0.1',
-      VELARIUM_VAPID_PUBLIC_KEY: vapid.publicKey,
-      VELARIUM_VAPID_PRIVATE_KEY: vapid.privateKey,
-      VELARIUM_VENUE_PASSWORD: VENUE_PASSWORD,
-      VELARIUM_TERMINAL_PASSWORD: TERMINAL_PASSWORD,
-      VELARIUM_DEMO_PASSWORD: DEMO_PASSWORD,
-      VELARIUM_DEMO_PIN: DEMO_PIN,
-      VELARIUM_ORDER_CODE: ORDER_CODE,
-      VELARIUM_DELAY_MS: '0',
-      NODE_ENV: 'development',
-    };
-    // Started together on the empty database, as a deployment starts them: one makes the schema
-    // and the seed, the other waits for it.
-    [a, b] = await Promise.all([startServerProcess(settings), startServerProcess(settings)]);
-  }, 60_000);
+const TITLE = 'two processes on one PostgreSQL database';
 
-  afterAll(async () => {
-    await Promise.all([a?.stop(), b?.stop()]);
-    await database?.drop();
-  }, 30_000);
+describe.skipIf(SERVER_URL === '')(
+  SERVER_URL === '' ? `${TITLE} (skipped: VELARIUM_TEST_DATABASE_URL is not set)` : TITLE,
+  () => {
+    beforeAll(async () => {
+      database = await freshDatabase(SERVER_URL);
+      const vapid = webpush.generateVAPIDKeys();
+      // What every process of one deployment shares.
+      const settings = {
+        VELARIUM_DATABASE_URL: database.url,
+        // Never used with a database address; keeps a process that ignored it off the disk.
+        VELARIUM_DB: ':memory:',
+        VELARIUM_HOST: '127.0.0.1',
+        VELARIUM_VAPID_PUBLIC_KEY: vapid.publicKey,
+        VELARIUM_VAPID_PRIVATE_KEY: vapid.privateKey,
+        VELARIUM_VENUE_PASSWORD: VENUE_PASSWORD,
+        VELARIUM_TERMINAL_PASSWORD: TERMINAL_PASSWORD,
+        VELARIUM_DEMO_PASSWORD: DEMO_PASSWORD,
+        VELARIUM_DEMO_PIN: DEMO_PIN,
+        VELARIUM_ORDER_CODE: ORDER_CODE,
+        VELARIUM_DELAY_MS: '0',
+        NODE_ENV: 'development',
+      };
+      // Started together on the empty database, as a deployment starts them: one makes the schema
+      // and the seed, the other waits for it.
+      [a, b] = await Promise.all([startServerProcess(settings), startServerProcess(settings)]);
+    }, 60_000);
 
-  it('each process says it is ready once its database answers', async () => {
-    for (const server of [a, b]) {
-      const res = await fetch(`${server.url}/ready`);
-      expect([server.port, res.status]).toEqual([server.port, 200]);
-    }
-  });
+    afterAll(async () => {
+      await Promise.all([a?.stop(), b?.stop()]);
+      await database?.drop();
+    }, 30_000);
 
-  it('a status changed on A reaches a channel on B, and a console on B; a phone moving back to A gets what it missed', async () => {
-    // The phone signs in through A and ties its installation to the customer there.
-    const { answer } = await signIn(a, GIULIA, DEMO_PASSWORD);
-    expect(answer.returncode).toBe(0);
-    const tied = await customerService(a, {
-      az: 'sendplayerid',
-      session: answer.sessionid ?? '',
-      playerid: PLAYER,
-      status: '1',
-      device: '1',
+    it('each process says it is ready once its database answers', async () => {
+      for (const server of [a, b]) {
+        const res = await fetch(`${server.url}/ready`);
+        expect([server.port, res.status]).toEqual([server.port, 200]);
+      }
     });
-    expect(tied.answer.returncode).toBe(0);
 
-    // Its channel, and a console, are held by B.
-    const staff = await venueSignIn(fetch, a.url, VENUE_PASSWORD);
-    const channel = await readEvents(`${b.url}/push/channel?player=${PLAYER}`);
-    await channel.until((e) => e.event === 'ready');
-    const board = await readEvents(`${b.url}/venue/events`, { headers: { cookie: staff.cookie } });
-    await board.until((e) => e.event === 'hello');
+    it('a status changed on A reaches a channel on B, and a console on B; a phone moving back to A gets what it missed', async () => {
+      // The phone signs in through A and ties its installation to the customer there.
+      const { answer } = await signIn(a, GIULIA, DEMO_PASSWORD);
+      expect(answer.returncode).toBe(0);
+      const tied = await customerService(a, {
+        az: 'sendplayerid',
+        session: answer.sessionid ?? '',
+        playerid: PLAYER,
+        status: '1',
+        device: '1',
+      });
+      expect(tied.answer.returncode).toBe(0);
 
-    const client = await orderingClient(fetch, a.url, GIULIA, DEMO_PASSWORD);
-    const cover = client.dishes.find((d) => d.DISH_ID === 900)!;
-    const placed = await fetch(`${a.url}/webpos/services/foodservice.php`, {
-      method: 'POST',
-      headers: { cookie: client.cookie },
-      body: new URLSearchParams(client.orderFields([{ ...cover, QTY: 1 }])),
-    });
-    const order = (await placed.json()) as Envelope;
-    expect(order.returncode).toBe(0);
-    const orderId = Number(order.data);
+      // Its channel, and a console, are held by B.
+      const staff = await venueSignIn(fetch, a.url, VENUE_PASSWORD);
+      const channel = await readEvents(`${b.url}/push/channel?player=${PLAYER}`);
+      await channel.until((e) => e.event === 'ready');
+      const board = await readEvents(`${b.url}/venue/events`, {
+        headers: { cookie: staff.cookie },
+      });
+      await board.until((e) => e.event === 'hello');
 
-    const moved = await staff.post(`/venue/orders/${orderId}/status`, { status: '1' });
-    expect(moved.status).toBeLessThan(400);
-    const notice = await channel.until((e) => e.event === 'message');
-    expect(JSON.parse(notice.data)).toMatchObject({
-      title: 'Ordine n. 1',
-      body: "Stato dell'ordine: In preparazione",
-    });
-    const row = await board.until(
-      (e) => e.event === 'order' && JSON.parse(e.data).list === 'cooking',
-    );
-    expect(JSON.parse(row.data)).toMatchObject({ order: orderId, list: 'cooking' });
-    board.close();
+      const client = await orderingClient(fetch, a.url, GIULIA, DEMO_PASSWORD);
+      const cover = client.dishes.find((d) => d.DISH_ID === 900)!;
+      const placed = await fetch(`${a.url}/webpos/services/foodservice.php`, {
+        method: 'POST',
+        headers: { cookie: client.cookie },
+        body: new URLSearchParams(client.orderFields([{ ...cover, QTY: 1 }])),
+      });
+      const order = (await placed.json()) as Envelope;
+      expect(order.returncode).toBe(0);
+      const orderId = Number(order.data);
 
-    // The phone loses B; the order is made ready on A meanwhile; it reconnects to A.
-    channel.close();
-    await channel.ended;
-    const ready = await staff.post(`/venue/orders/${orderId}/status`, { status: '4' });
-    expect(ready.status).toBeLessThan(400);
-    const back = await readEvents(`${a.url}/push/channel?player=${PLAYER}`, {
-      headers: { 'last-event-id': channel.lastId() },
-    });
-    await back.until((e) => e.event === 'ready');
-    const messages = back.events.filter((e) => e.event === 'message');
-    expect(messages.map((e) => JSON.parse(e.data).body)).toEqual([
-      'Il tuo ordine è pronto da ritirare.',
-    ]);
-    back.close();
-  }, 30_000);
+      const moved = await staff.post(`/venue/orders/${orderId}/status`, { status: '1' });
+      expect(moved.status).toBeLessThan(400);
+      const notice = await channel.until((e) => e.event === 'message');
+      expect(JSON.parse(notice.data)).toMatchObject({
+        title: 'Ordine n. 1',
+        body: "Stato dell'ordine: In preparazione",
+      });
+      const row = await board.until(
+        (e) => e.event === 'order' && JSON.parse(e.data).list === 'cooking',
+      );
+      expect(JSON.parse(row.data)).toMatchObject({ order: orderId, list: 'cooking' });
+      board.close();
 
-  it('five wrong passwords through A and B together meet the limit on either', async () => {
-    for (const server of [a, b, a, b, a]) {
-      const { answer } = await signIn(server, MARCO, 'not-the-password');
-      expect(answer.returncode).toBe(Fault.wrongCredentials);
-    }
-    // Held for a second after the fifth: even the right password is not looked at, on B or A.
-    for (const server of [b, a]) {
-      const { answer } = await signIn(server, MARCO, DEMO_PASSWORD);
-      expect(answer).toMatchObject({ returncode: Fault.tooManyTries, data: '{tries_wait1}' });
-    }
-  }, 30_000);
-});
+      // The phone loses B; the order is made ready on A meanwhile; it reconnects to A.
+      channel.close();
+      await channel.ended;
+      const ready = await staff.post(`/venue/orders/${orderId}/status`, { status: '4' });
+      expect(ready.status).toBeLessThan(400);
+      const back = await readEvents(`${a.url}/push/channel?player=${PLAYER}`, {
+        headers: { 'last-event-id': channel.lastId() },
+      });
+      await back.until((e) => e.event === 'ready');
+      const messages = back.events.filter((e) => e.event === 'message');
+      expect(messages.map((e) => JSON.parse(e.data).body)).toEqual([
+        'Il tuo ordine è pronto da ritirare.',
+      ]);
+      back.close();
+    }, 30_000);
+
+    it('five wrong passwords through A and B together meet the limit on either', async () => {
+      for (const server of [a, b, a, b, a]) {
+        const { answer } = await signIn(server, MARCO, 'not-the-password');
+        expect(answer.returncode).toBe(Fault.wrongCredentials);
+      }
+      // Held for a second after the fifth: even the right password is not looked at, on B or A.
+      for (const server of [b, a]) {
+        const { answer } = await signIn(server, MARCO, DEMO_PASSWORD);
+        expect(answer).toMatchObject({ returncode: Fault.tooManyTries, data: '{tries_wait1}' });
+      }
+    }, 30_000);
+  },
+);
