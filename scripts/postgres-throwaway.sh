@@ -10,6 +10,8 @@
 #                                                    (FOLDER defaults to $VELARIUM_PG_THROWAWAY)
 #   scripts/postgres-throwaway.sh bindir            where the server's programs are; fails if nowhere
 set -euo pipefail
+# Also inside $(...), where the start runs for "run".
+shopt -s inherit_errexit
 
 say() { echo "postgres-throwaway: $*" >&2; }
 
@@ -65,7 +67,12 @@ start() {
     say "running as root needs the postgres user that Debian's package makes"
     return 1
   fi
-  dir="$(mktemp -d "${TMPDIR:-/tmp}/velarium-pg.XXXXXX")"
+  # As root, in /tmp whatever TMPDIR says: the postgres user must be able to reach the folder.
+  if [ "$(id -u)" = 0 ]; then
+    dir="$(mktemp -d /tmp/velarium-pg.XXXXXX)"
+  else
+    dir="$(mktemp -d "${TMPDIR:-/tmp}/velarium-pg.XXXXXX")"
+  fi
   chmod 700 "$dir"
   [ "$(id -u)" = 0 ] && chown postgres: "$dir"
   if ! as_owner "$bin/initdb" -D "$dir/data" -A trust -U postgres -E UTF8 --locale=C \
@@ -114,7 +121,9 @@ case "${1:-}" in
   run)
     shift
     [ "$#" -gt 0 ] || { say "run needs a command"; exit 2; }
-    eval "$(start)"
+    # Never the command without its cluster: a failed start ends the run here.
+    started="$(start)" || exit 1
+    eval "$started"
     trap 'stop "$VELARIUM_PG_THROWAWAY"' EXIT
     trap 'exit 130' INT
     trap 'exit 143' TERM
