@@ -136,17 +136,18 @@ function clusterTicks(folder: string): number {
 const BALANCER = 'http://balancer';
 
 /**
- * A load balancer in the client: each request goes to the next process, and the time of each
- * service action is kept under its name.
+ * A load balancer in the client: each request goes to any process, picked at random (a turn
+ * would put a phone's channel and its order's status change on the same process every time),
+ * and the time of each service action is kept under its name.
  */
 function balanced(
   servers: ServerProcess[],
   evening: Evening,
   onAnswer?: (action: string, answer: unknown) => void,
 ) {
-  let turn = Math.floor(Math.random() * servers.length);
+  const next = () => servers[Math.floor(Math.random() * servers.length)]!;
   const fetcher: Fetcher = async (url, init) => {
-    const server = servers[turn++ % servers.length]!;
+    const server = next();
     const fields = new URLSearchParams(typeof init?.body === 'string' ? init.body : '');
     const file = /\/([a-z]+)\.php$/.exec(url)?.[1] ?? '';
     const az = fields.get('az') ?? '';
@@ -170,7 +171,7 @@ function balanced(
     }
     return new Response(text, { status: res.status, headers: res.headers });
   };
-  return { fetcher, next: () => servers[turn++ % servers.length]! };
+  return { fetcher, next };
 }
 
 function failed(evening: Evening, what: string): void {
