@@ -31,6 +31,7 @@ const MARCO = '3339876543';
 let database: ThrowawayDatabase;
 let a: ServerProcess;
 let b: ServerProcess;
+let running: ServerProcess[] = [];
 
 /** A customer form posted to one process, as the app posts it. */
 async function customerService(server: ServerProcess, fields: Record<string, string>) {
@@ -77,11 +78,18 @@ describe.skipIf(SERVER_URL === '')(
       };
       // Started together on the empty database, as a deployment starts them: one makes the schema
       // and the seed, the other waits for it.
-      [a, b] = await Promise.all([startServerProcess(settings), startServerProcess(settings)]);
+      const started = await Promise.allSettled([
+        startServerProcess(settings),
+        startServerProcess(settings),
+      ]);
+      // One that started is stopped after, even when the other did not.
+      running = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+      for (const s of started) if (s.status === 'rejected') throw s.reason;
+      [a, b] = running as [ServerProcess, ServerProcess];
     }, 60_000);
 
     afterAll(async () => {
-      await Promise.all([a?.stop(), b?.stop()]);
+      await Promise.all(running.map((server) => server.stop()));
       await database?.drop();
     }, 30_000);
 
