@@ -17,7 +17,12 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'backend', include: ['backend/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'backend',
+          include: ['backend/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['scripts/postgres-rows.ts'],
+        },
       },
       {
         extends: true,
