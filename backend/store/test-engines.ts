@@ -117,13 +117,6 @@ const postgres = engineRow(
 
 export const STORE_ENGINES: readonly StoreEngine[] = [sqlite, postgres];
 
-// Said once per run of a test file, so that a run without the server is not taken for one with it.
-if (postgres.skipped !== null) {
-  console.warn(
-    `The PostgreSQL rows of the store tests are skipped: ${postgres.skipped}; set it to a server's address (postgres://user@host:port/database) to run them.`,
-  );
-}
-
 /**
  * Has a new database commit lightly by default, as a server tuned for speed would: SQLite files
  * already do (synchronous=NORMAL); PostgreSQL's is given synchronous_commit=off.
