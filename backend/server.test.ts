@@ -561,8 +561,8 @@ describe('the headers of the app', () => {
 });
 
 describe('a disk that refuses writes', () => {
-  // A full disk is made with SQLite's own pragma and trigger: this belongs with the store's tests.
-  it.skip('keeps answering reads that use a session, and says so when a write fails', async () => {
+  // A full disk is made with SQLite's own pragma and trigger (the test back end's engine).
+  it('keeps answering reads that use a session, and says so when a write fails', async () => {
     let clock = new Date(2026, 11, 22, 19, 41, 5).getTime();
     backend = await testBackend({ now: () => clock });
     const session = await campaignSession(backend);

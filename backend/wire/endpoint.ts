@@ -85,10 +85,11 @@ export interface Dispatched {
 /**
  * A write the disk or another process refused, or a database out of reach: worth trying again
  * later. SQLite names its codes; PostgreSQL gives SQLSTATEs (08: the connection, 53: resources
- * such as a full disk, 57P0: the server shutting down, 25006: a read-only server).
+ * such as a full disk, 57P0: the server shutting down, 25006: a read-only server), and the
+ * system names a connection that could not be made or was cut.
  */
 const WRITE_FAILURES =
-  /^(SQLITE_(FULL|IOERR|READONLY|BUSY|LOCKED|CANTOPEN)|08...|53...|57P0.|25006$)/;
+  /^(SQLITE_(FULL|IOERR|READONLY|BUSY|LOCKED|CANTOPEN)|08...$|53...$|57P0.$|25006$|ECONNREFUSED$|ECONNRESET$|ETIMEDOUT$)/;
 
 function isWriteFailure(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
