@@ -232,6 +232,15 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
       },
       dbFile === ':memory:' ? null : join(dirname(resolve(dbFile)), 'push-keys.json'),
     );
+  const keysShared = Boolean(
+    settings.VELARIUM_VAPID_PUBLIC_KEY && settings.VELARIUM_VAPID_PRIVATE_KEY,
+  );
+  if (store.relay.shared && !options.vapid && !keysShared) {
+    // A phone subscribed through one process would hear nothing that another sends.
+    log(
+      'Web Push: the processes on this database need the same keys; set VELARIUM_VAPID_PUBLIC_KEY and VELARIUM_VAPID_PRIVATE_KEY for all of them.',
+    );
+  }
   const pushHosts = options.pushHosts ?? pushServiceHosts(settings.VELARIUM_PUSH_HOSTS);
   const push = new PushHub(
     store.players,
