@@ -124,7 +124,10 @@ async function addCustomers(engine: Engine, count: number): Promise<string[]> {
   return usernames;
 }
 
-/** The fields of /proc/PID/stat after the command's name: [1] the parent, [11] user time... */
+/**
+ * /proc/PID/stat after the command's name: [1] the parent; [11] and [12] its CPU ticks, [13] and
+ * [14] those of its children that ended.
+ */
 function stat(pid: number): string[] {
   const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
   return text.slice(text.lastIndexOf(')') + 2).split(' ');
@@ -141,7 +144,9 @@ function clusterTicks(folder: string): number {
   const postmaster = Number(
     readFileSync(join(folder, 'data/postmaster.pid'), 'utf8').split('\n')[0],
   );
-  let ticks = cpuTicks(postmaster);
+  // Backends that ended (a pool lets idle connections go) count in the postmaster's children's.
+  const own = stat(postmaster);
+  let ticks = cpuTicks(postmaster) + Number(own[13]) + Number(own[14]);
   for (const entry of readdirSync('/proc').filter((e) => /^\d+$/.test(e))) {
     try {
       if (Number(stat(Number(entry))[1]) === postmaster) ticks += cpuTicks(Number(entry));
