@@ -66,6 +66,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface Evening {
   label: string;
+  /** When the last answer or notice came in: the evening's end, whatever waits for lost ones. */
+  lastActivity: number;
   /** Why there are no figures, when there are none. */
   skipped?: string;
   seconds: number;
@@ -81,6 +83,23 @@ interface Evening {
   cpu: number[];
   /** The PostgreSQL server's, the same way. */
   databaseCpu?: number;
+}
+
+function noFigures(label: string): Evening {
+  return {
+    label,
+    lastActivity: 0,
+    seconds: 0,
+    requests: 0,
+    errors: new Map(),
+    orders: 0,
+    latency: new Map(),
+    toPhone: [],
+    moves: 0,
+    noticesLost: 0,
+    consoleLost: 0,
+    cpu: [],
+  };
 }
 
 /** Copies of one seeded customer, as many as the evening needs, with its password. */
@@ -105,7 +124,10 @@ async function addCustomers(engine: Engine, count: number): Promise<string[]> {
   return usernames;
 }
 
-/** The fields of /proc/PID/stat after the command's name: [1] the parent, [11] user time... */
+/**
+ * /proc/PID/stat after the command's name: [1] the parent; [11] and [12] its CPU ticks, [13] and
+ * [14] those of its children that ended.
+ */
 function stat(pid: number): string[] {
   const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
   return text.slice(text.lastIndexOf(')') + 2).split(' ');
@@ -122,7 +144,9 @@ function clusterTicks(folder: string): number {
   const postmaster = Number(
     readFileSync(join(folder, 'data/postmaster.pid'), 'utf8').split('\n')[0],
   );
-  let ticks = cpuTicks(postmaster);
+  // Backends that ended (a pool lets idle connections go) count in the postmaster's children's.
+  const own = stat(postmaster);
+  let ticks = cpuTicks(postmaster) + Number(own[13]) + Number(own[14]);
   for (const entry of readdirSync('/proc').filter((e) => /^\d+$/.test(e))) {
     try {
       if (Number(stat(Number(entry))[1]) === postmaster) ticks += cpuTicks(Number(entry));
@@ -157,6 +181,7 @@ function balanced(
     const res = await fetch(url.replace(BALANCER, server.url), init);
     const text = await res.text();
     evening.requests++;
+    evening.lastActivity = performance.now();
     let answer: { returncode?: number } = {};
     try {
       answer = JSON.parse(text) as { returncode?: number };
@@ -229,6 +254,7 @@ async function customer(
     onEvent(event, at) {
       if (event.event !== 'message' || movedAt === 0) return;
       evening.toPhone.push(at - movedAt);
+      evening.lastActivity = at;
       heard();
     },
   }).catch(() => null);
@@ -268,6 +294,7 @@ async function customer(
     body: new URLSearchParams({ csrf: staff.csrf, status: '1' }),
   });
   evening.requests++;
+  evening.lastActivity = performance.now();
   if (res.status !== 204) {
     failed(evening, `status change: ${res.status}`);
     return;
@@ -288,19 +315,7 @@ async function evening(
   usernames: string[],
   clusterFolder?: string,
 ): Promise<Evening> {
-  const result: Evening = {
-    label,
-    seconds: 0,
-    requests: 0,
-    errors: new Map(),
-    orders: 0,
-    latency: new Map(),
-    toPhone: [],
-    moves: 0,
-    noticesLost: 0,
-    consoleLost: 0,
-    cpu: [],
-  };
+  const result = noFigures(label);
   const staff = await venueSignIn(fetch, servers[0]!.url, SHARED.VELARIUM_VENUE_PASSWORD);
   // Each console on its own process where there are several, as staff screens land.
   const seenByConsole = Array.from({ length: CONSOLES }, () => new Set<number>());
@@ -326,13 +341,13 @@ async function evening(
       await customer(i, username, servers, staff, result, channels);
     }),
   );
-  result.seconds = (performance.now() - started) / 1000;
+  result.seconds = (result.lastActivity - started) / 1000;
   result.cpu = servers.map((s, i) => (cpuTicks(s.pid) - ticks[i]!) / result.seconds);
   if (clusterFolder) {
     result.databaseCpu = (clusterTicks(clusterFolder) - databaseTicks) / result.seconds;
   }
-  // The consoles' last events may still be on their way.
-  await sleep(1_000);
+  // The consoles' last events may still be on their way (SQLite's are read every 500 ms).
+  await sleep(3_000);
   result.consoleLost = seenByConsole.reduce((sum, seen) => sum + (result.moves - seen.size), 0);
   for (const stream of [...consoles, ...channels]) stream.close();
   return result;
@@ -406,20 +421,7 @@ async function throwawayCluster(): Promise<{ url: string; folder: string } | str
 }
 
 function notMeasured(label: string, why: string): Evening {
-  return {
-    label,
-    skipped: why,
-    seconds: 0,
-    requests: 0,
-    errors: new Map(),
-    orders: 0,
-    latency: new Map(),
-    toPhone: [],
-    moves: 0,
-    noticesLost: 0,
-    consoleLost: 0,
-    cpu: [],
-  };
+  return { ...noFigures(label), skipped: why };
 }
 
 const ACTIONS = [
