@@ -28,6 +28,7 @@ import {
   readPageHashes,
 } from './security/headers.ts';
 import { headerLanguage } from './wire/language.ts';
+import { clientOf, trustedProxies } from './security/client-address.ts';
 import { createLookupQuota } from './security/lookup-quota.ts';
 import { CODES_PER_HOUR, sendLimits } from './security/send-limits.ts';
 import { createTryLimiter, tryLimiterOver } from './security/try-limiter.ts';
@@ -65,6 +66,8 @@ export interface AppOptions {
   dbFile?: string;
   /** A PostgreSQL address shared by several processes; empty or absent: SQLite in `dbFile`. */
   databaseUrl?: string;
+  /** The proxies whose X-Forwarded-For names the client (VELARIUM_TRUSTED_PROXIES). */
+  trustedProxies?: readonly string[];
   /** Added before every service answer, to imitate a distant server. */
   delayMs?: number;
   /** The built app, served at "/". */
@@ -161,7 +164,7 @@ const isServicePath = (path: string) => SERVICE_PATHS.some((base) => path.starts
 export const CARD_LOOKUPS_PER_MINUTE = 10;
 
 /** The address of the connection; a request made in-process (tests) has none. */
-export function clientAddress(c: Context<BackendEnv>): string {
+function peerAddress(c: Context<BackendEnv>): string {
   const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
   return env?.incoming?.socket?.remoteAddress ?? 'local';
 }
@@ -202,6 +205,11 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
   const now = options.now ?? Date.now;
   const dbFile = options.dbFile ?? ':memory:';
   const sessionMaxHours = options.sessionMaxHours ?? 12;
+  const trusted = options.trustedProxies
+    ? new Set(options.trustedProxies)
+    : trustedProxies(settings.VELARIUM_TRUSTED_PROXIES, log);
+  const clientAddress = (c: Context<BackendEnv>) =>
+    clientOf(peerAddress(c), c.req.header('x-forwarded-for'), trusted);
   const store = await openStore({
     file: dbFile,
     databaseUrl: options.databaseUrl,

@@ -68,6 +68,8 @@ export interface PostOptions {
   jar?: Map<string, string>;
   /** The Accept-Language the request carries; by default none. */
   language?: string;
+  /** The X-Forwarded-For a balancer in front adds; by default none. */
+  forwardedFor?: string;
 }
 
 /** One phone at an address, whose browser keeps the cookies its answers set, as a phone does. */
@@ -102,6 +104,7 @@ export async function postRaw(
     cookie,
     jar,
     language,
+    forwardedFor,
   }: PostOptions = {},
 ): Promise<Response> {
   const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
@@ -114,6 +117,7 @@ export async function postRaw(
       headers: {
         ...(header !== undefined && { cookie: header }),
         ...(language !== undefined && { 'Accept-Language': language }),
+        ...(forwardedFor !== undefined && { 'X-Forwarded-For': forwardedFor }),
       },
     },
     client === undefined ? undefined : fromAddress(client),
