@@ -83,6 +83,8 @@ interface Evening {
   cpu: number[];
   /** The PostgreSQL server's, the same way. */
   databaseCpu?: number;
+  /** The median round trip of an answer that does no work, before the evening: any action's floor. */
+  floorMs: number;
 }
 
 function noFigures(label: string): Evening {
@@ -99,7 +101,19 @@ function noFigures(label: string): Evening {
     noticesLost: 0,
     consoleLost: 0,
     cpu: [],
+    floorMs: NaN,
   };
+}
+
+/** Round trips of the Web Push key, which reads nothing: what no action can beat. */
+async function floorOf(server: ServerProcess): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const began = performance.now();
+    await (await fetch(`${server.url}/push/key`)).arrayBuffer();
+    times.push(performance.now() - began);
+  }
+  return percentile(times, 50);
 }
 
 /** Copies of one seeded customer, as many as the evening needs, with its password. */
@@ -316,6 +330,7 @@ async function evening(
   clusterFolder?: string,
 ): Promise<Evening> {
   const result = noFigures(label);
+  result.floorMs = await floorOf(servers[0]!);
   const staff = await venueSignIn(fetch, servers[0]!.url, SHARED.VELARIUM_VENUE_PASSWORD);
   // Each console on its own process where there are several, as staff screens land.
   const seenByConsole = Array.from({ length: CONSOLES }, () => new Set<number>());
@@ -443,18 +458,23 @@ function print(evenings: Evening[]): void {
   const row = (name: string, cell: (e: Evening) => string) =>
     console.log(`| ${name} | ${evenings.map((e) => (e.skipped ? '-' : cell(e))).join(' | ')} |`);
   const ms = (v: number) => (Number.isNaN(v) ? '-' : v.toFixed(1));
-  row('requests/s', (e) => (e.requests / e.seconds).toFixed(0));
+  // The customers arrive at a set pace: the most the evening can ask of the servers.
+  row(
+    'requests/s (the arrivals allow)',
+    (e) =>
+      `${(e.requests / e.seconds).toFixed(0)} (${(e.requests / (ARRIVAL_MS / 1000)).toFixed(0)})`,
+  );
   row('orders placed', (e) => `${e.orders} of ${CUSTOMERS}`);
   row('errors', (e) =>
     e.errors.size === 0 ? '0' : [...e.errors].map(([what, n]) => `${n} (${what})`).join(', '),
   );
+  const spread = (values: number[]) =>
+    [0, 50, 99, 100].map((p) => ms(percentile(values, p))).join(' / ');
+  row('an answer doing no work, median (ms): the floor below', (e) => ms(e.floorMs));
   for (const action of ACTIONS) {
-    row(`p99 ${action} (ms)`, (e) => ms(percentile(e.latency.get(action) ?? [], 99)));
+    row(`${action}: min / median / p99 / max (ms)`, (e) => spread(e.latency.get(action) ?? []));
   }
-  row(
-    'status change to phone p50 / p99 (ms)',
-    (e) => `${ms(percentile(e.toPhone, 50))} / ${ms(percentile(e.toPhone, 99))}`,
-  );
+  row('status change to phone: min / median / p99 / max (ms)', (e) => spread(e.toPhone));
   row('notices lost', (e) => `${e.noticesLost} of ${e.moves}`);
   row(
     `console updates lost (${CONSOLES} consoles)`,
