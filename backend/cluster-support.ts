@@ -2,41 +2,15 @@
 // database of its own per run, processes started as `npm run serve` starts one, and a reader of
 // their Server-Sent Events streams (the push channel, the console's live list).
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { postgresEngine } from './store/engine.ts';
 import { sizedEnvironment } from './threadpool.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export interface ThrowawayDatabase {
-  url: string;
-  /** Drops it, cutting off whoever is still connected. */
-  drop(): Promise<void>;
-}
-
-/** A new, empty database on the server at `serverUrl`, under a random name. */
-export async function freshDatabase(serverUrl: string): Promise<ThrowawayDatabase> {
-  // Made here, never taken from outside: it goes into the statement as a name.
-  const name = `velarium_cluster_${randomBytes(6).toString('hex')}`;
-  const admin = postgresEngine({ url: serverUrl, poolSize: 1 });
-  await admin.exec(`CREATE DATABASE ${name}`);
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.href,
-    async drop() {
-      try {
-        await admin.exec(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      } finally {
-        await admin.close();
-      }
-    },
-  };
-}
+export { freshDatabase, type ThrowawayDatabase } from './store/test-engines.ts';
 
 /** A free port on the loopback interface. */
 export function freePort(): Promise<number> {

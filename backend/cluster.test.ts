@@ -58,7 +58,7 @@ describe.skipIf(SERVER_URL === '')(
   SERVER_URL === '' ? `${TITLE} (skipped: VELARIUM_TEST_DATABASE_URL is not set)` : TITLE,
   () => {
     beforeAll(async () => {
-      database = await freshDatabase(SERVER_URL);
+      database = await freshDatabase(SERVER_URL, 'velarium_cluster');
       const vapid = webpush.generateVAPIDKeys();
       // What every process of one deployment shares.
       const settings = {

@@ -404,7 +404,7 @@ async function onPostgres(
   cluster: { url: string; folder: string },
   processes: number,
 ): Promise<Evening> {
-  const database = await freshDatabase(cluster.url);
+  const database = await freshDatabase(cluster.url, 'velarium_cluster');
   const settings = settingsWith({ VELARIUM_DATABASE_URL: database.url, VELARIUM_DB: ':memory:' });
   const servers: ServerProcess[] = [];
   try {

@@ -89,8 +89,8 @@ const sqlite = engineRow('SQLite', null, () => {
 });
 
 /** Runs one statement on the server's own database (to make or drop the test ones). */
-async function onServer(sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+async function onServer(sql: string, server = TEST_DATABASE_URL): Promise<void> {
+  const client = new pg.Client({ connectionString: server });
   await client.connect();
   try {
     await client.query(sql);
@@ -99,19 +99,34 @@ async function onServer(sql: string): Promise<void> {
   }
 }
 
+export interface ThrowawayDatabase {
+  url: string;
+  /** Drops it, cutting off whoever is still connected. */
+  drop(): Promise<void>;
+}
+
+/** A new, empty database on the PostgreSQL server at `server`, under a random name. */
+export async function freshDatabase(
+  server: string,
+  prefix = 'velarium_test',
+): Promise<ThrowawayDatabase> {
+  // Made of random letters only, so it needs no quoting.
+  const name = `${prefix}_${randomBytes(8).toString('hex')}`;
+  await onServer(`CREATE DATABASE ${name}`, server);
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`, server),
+  };
+}
+
 const postgres = engineRow(
   'PostgreSQL',
   TEST_DATABASE_URL === '' ? 'VELARIUM_TEST_DATABASE_URL is not set' : null,
   async () => {
-    // Made of random letters only, so it needs no quoting.
-    const name = `velarium_test_${randomBytes(8).toString('hex')}`;
-    await onServer(`CREATE DATABASE ${name}`);
-    const url = new URL(TEST_DATABASE_URL);
-    url.pathname = `/${name}`;
-    return {
-      location: { file: ':memory:', databaseUrl: url.toString() },
-      remove: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
-    };
+    const made = await freshDatabase(TEST_DATABASE_URL);
+    return { location: { file: ':memory:', databaseUrl: made.url }, remove: made.drop };
   },
 );
 
