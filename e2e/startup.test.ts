@@ -22,10 +22,11 @@ test('opens on the main screen with the date and time and the partner logos', as
   const logos = main.locator('._listapartners img');
   await expect(logos.first()).toBeVisible();
   expect(await logos.count()).toBeGreaterThanOrEqual(3);
+  // Each logo loads on its own: on a busy machine the later ones may still be on their way.
   for (const logo of await logos.all()) {
-    expect(
-      await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
-    ).toBe(true);
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
   }
   const links = main.locator('._listapartners a');
   for (const link of await links.all()) {
