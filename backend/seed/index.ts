@@ -4,7 +4,7 @@
 // news and promotions are added only when missing, since the app and the console change them;
 // orders and sessions are left alone.
 import { randomBytes } from 'node:crypto';
-import type { Engine, SqlValue } from '../store/engine.ts';
+import { inPieces, placeholders, type Engine, type SqlValue } from '../store/engine.ts';
 import { hashPassword } from '../store/passwords.ts';
 import { SEEDED_ID_TABLES } from '../store/schema.ts';
 import { DEFAULT_VENUE } from '../store/staff.ts';
@@ -66,9 +66,8 @@ async function insertRows(
   rows: readonly (readonly SqlValue[])[],
   conflict = '',
 ): Promise<void> {
-  const row = `(${columns.map(() => '?').join(', ')})`;
-  for (let i = 0; i < rows.length; i += ROWS_A_STATEMENT) {
-    const chunk = rows.slice(i, i + ROWS_A_STATEMENT);
+  const row = `(${placeholders(columns.length)})`;
+  for (const chunk of inPieces(rows, ROWS_A_STATEMENT)) {
     await engine.run(
       `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => row).join(', ')} ${conflict}`,
       chunk.flat(),

@@ -49,6 +49,16 @@ export interface Engine {
   close(): Promise<void>;
 }
 
+/** `?, ?, …`: the placeholders of a list of `n` values. */
+export const placeholders = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
+
+/** The list in pieces of at most `size`: a statement takes a bounded number of values. */
+export function inPieces<T>(list: readonly T[], size: number): T[][] {
+  const pieces: T[][] = [];
+  for (let i = 0; i < list.length; i += size) pieces.push(list.slice(i, i + size));
+  return pieces;
+}
+
 /** Runs promises one after another: SQLite has one connection, and a transaction owns it. */
 class Turns {
   private tail: Promise<unknown> = Promise.resolve();
@@ -195,17 +205,14 @@ export function postgresEngine({ url, poolSize = 10, log = () => {} }: PostgresO
   // An idle connection that the server drops must not take the process with it.
   pool.on('error', (error) => log(`database connection lost: ${error.message}`));
   const inside = new AsyncLocalStorage<pg.PoolClient>();
-  const query = async <T>(sql: string, params?: SqlParams): Promise<T[]> => {
-    const [text, values] = toPostgresText(sql, params);
-    const client = inside.getStore();
-    const result = await (client ?? pool).query(text, values);
-    return result.rows as T[];
-  };
-  const runQuery = async (sql: string, params?: SqlParams): Promise<number> => {
-    const [text, values] = toPostgresText(sql, params);
-    const result = await (inside.getStore() ?? pool).query(text, values);
-    return result.rowCount ?? 0;
-  };
+  // Inside a transaction its own connection; outside, whichever the pool has free.
+  const connection = () => inside.getStore() ?? pool;
+  const send = (sql: string, params?: SqlParams) =>
+    connection().query(...toPostgresText(sql, params));
+  const query = async <T>(sql: string, params?: SqlParams): Promise<T[]> =>
+    (await send(sql, params)).rows as T[];
+  const runQuery = async (sql: string, params?: SqlParams): Promise<number> =>
+    (await send(sql, params)).rowCount ?? 0;
 
   let listener: Promise<pg.Client> | null = null;
   const channels = new Map<string, Set<(payload: string) => void>>();
@@ -250,7 +257,7 @@ export function postgresEngine({ url, poolSize = 10, log = () => {} }: PostgresO
     all: query,
     run: runQuery,
     async exec(script) {
-      await (inside.getStore() ?? pool).query(script);
+      await connection().query(script);
     },
     async transaction<T>(work: () => Promise<T>, options?: TransactionOptions): Promise<T> {
       const outer = inside.getStore();

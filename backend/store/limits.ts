@@ -2,7 +2,7 @@
 // serve one campaign: a guess through one process counts against the guesses through another.
 import type { LookupCounts, LookupRule } from '../security/lookup-quota.ts';
 import { keptUntil, type TryEntries, type TryEntry } from '../security/try-limiter.ts';
-import type { Engine } from './engine.ts';
+import { placeholders, type Engine } from './engine.ts';
 
 interface TryRow {
   key: string;
@@ -32,8 +32,6 @@ export interface LimitStore {
   lookups(scope: string): LookupCounts;
 }
 
-const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
-
 export function createLimitStore(db: Engine, now: () => number): LimitStore {
   let purgedAt = 0;
   const purgeNow = async () => {
@@ -53,7 +51,7 @@ export function createLimitStore(db: Engine, now: () => number): LimitStore {
 
   const readTries = async (names: readonly string[]) => {
     const rows = await db.all<TryRow>(
-      `SELECT * FROM try_entries WHERE key IN (${marks(names.length)})`,
+      `SELECT * FROM try_entries WHERE key IN (${placeholders(names.length)})`,
       names,
     );
     const byKey = new Map(rows.map((row) => [row.key, toEntry(row)]));

@@ -1,6 +1,6 @@
 // The notice log: every notice sent to an installation, with an id that only grows, kept long
 // enough for a phone to reconnect after a restart of this server and ask for what it missed.
-import type { Engine } from './engine.ts';
+import { inPieces, placeholders, type Engine } from './engine.ts';
 
 export interface KeptNotice {
   id: number;
@@ -45,12 +45,6 @@ const HEAD = {
 /** Rows written per statement: a campaign's thousands of installations take a few. */
 const BATCH = 200;
 
-function batches<T>(list: readonly T[]): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < list.length; i += BATCH) out.push(list.slice(i, i + BATCH));
-  return out;
-}
-
 export function createNoticeStore(engine: Engine, now: () => number): NoticeStore {
   const head = async () => (await engine.get<{ seq: number }>(HEAD[engine.kind]))?.seq ?? 0;
 
@@ -78,16 +72,16 @@ export function createNoticeStore(engine: Engine, now: () => number): NoticeStor
           // The ids are drawn first and written with the rows, so each is known to be its own.
           const ids = await newIds(notices.length);
           const rows = notices.map((notice, i) => ({ ...notice, id: ids[i]! }));
-          for (const batch of batches(rows)) {
+          for (const batch of inPieces(rows, BATCH)) {
             await engine.run(
               `INSERT INTO push_notices (id, player_id, data, at)
                VALUES ${batch.map(() => '(?, ?, ?, ?)').join(', ')}`,
               batch.flatMap(({ id, player, data }) => [id, player, data, at]),
             );
           }
-          for (const batch of batches([...new Set(notices.map((n) => n.player))])) {
+          for (const batch of inPieces([...new Set(notices.map((n) => n.player))], BATCH)) {
             await engine.run(
-              `DELETE FROM push_notices WHERE player_id IN (${batch.map(() => '?').join(', ')})
+              `DELETE FROM push_notices WHERE player_id IN (${placeholders(batch.length)})
                  AND id <= (SELECT p.id FROM push_notices p WHERE p.player_id = push_notices.player_id
                    ORDER BY p.id DESC LIMIT 1 OFFSET ?)`,
               [...batch, NOTICES_PER_PLAYER],

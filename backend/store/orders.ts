@@ -2,7 +2,7 @@
 // from 18:00 to 03:00, so an order placed after midnight belongs to the evening before.
 import { createHash } from 'node:crypto';
 import { fullName } from './customers.ts';
-import type { Engine, SqlValue } from './engine.ts';
+import { placeholders, type Engine, type SqlValue } from './engine.ts';
 import { DEFAULT_VENUE } from './staff.ts';
 import { STATUS } from '../../contract/order-status.ts';
 
@@ -193,7 +193,7 @@ const SELECT_ORDERS = `
   FROM orders o LEFT JOIN customers c ON c.id = o.customer_id`;
 
 /** `(?, ?, …)` for a list of values: one statement per length, so the lists stay short. */
-const listOf = (values: readonly unknown[]) => `(${values.map(() => '?').join(', ')})`;
+const listOf = (values: readonly unknown[]) => `(${placeholders(values.length)})`;
 
 /** A day of changes covers any reconnection; older ones only make the database grow. */
 export async function sweepOrderEvents(engine: Engine, now: number): Promise<void> {

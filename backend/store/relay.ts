@@ -3,7 +3,7 @@
 // through the database, and the holder reads them from the notice log and writes them down.
 // With SQLite there is one process, and the relay has nothing to do.
 import { randomBytes } from 'node:crypto';
-import type { Engine } from './engine.ts';
+import { inPieces, placeholders, type Engine } from './engine.ts';
 
 export interface RelayedNotice {
   id: number;
@@ -49,8 +49,6 @@ const ALONE: PushRelay = {
   follow: () => Promise.resolve(),
   close: () => Promise.resolve(),
 };
-
-const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
 /** Announcements of at most ANNOUNCE_BYTES each. */
 export function announcements(ids: readonly number[]): string[] {
@@ -117,7 +115,7 @@ export async function createPushRelay(db: Engine, now: () => number): Promise<Pu
     db.all<RelayedNotice>(
       `SELECT n.id, n.player_id AS player, n.data FROM push_notices n
          JOIN relay_channels c ON c.player_id = n.player_id AND c.process = ?
-       WHERE ${since === undefined ? `n.id IN (${marks(ids.length)})` : 'n.at >= ?'}
+       WHERE ${since === undefined ? `n.id IN (${placeholders(ids.length)})` : 'n.at >= ?'}
        ORDER BY n.id`,
       since === undefined ? [me, ...ids] : [me, since],
     );
@@ -137,12 +135,11 @@ export async function createPushRelay(db: Engine, now: () => number): Promise<Pu
       if (players.length === 0) return new Set();
       const found = new Set<string>();
       // A long list goes in pieces: a statement takes a bounded number of values.
-      for (let i = 0; i < players.length; i += 1_000) {
-        const piece = players.slice(i, i + 1_000);
+      for (const piece of inPieces(players, 1_000)) {
         const rows = await db.all<{ player: string }>(
           `SELECT DISTINCT c.player_id AS player FROM relay_channels c
              JOIN relay_processes p ON p.id = c.process
-           WHERE c.process <> ? AND p.seen_at >= ? AND c.player_id IN (${marks(piece.length)})`,
+           WHERE c.process <> ? AND p.seen_at >= ? AND c.player_id IN (${placeholders(piece.length)})`,
           [me, now() - GONE_AFTER_MS, ...piece],
         );
         for (const row of rows) found.add(row.player);
