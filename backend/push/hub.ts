@@ -109,7 +109,9 @@ export class PushHub {
     ) {
       return 'busy';
     }
-    // Taken before the look-up, so channels opened at once cannot all pass the checks above.
+    // Taken before the look-up, so channels opened at once cannot all pass the checks above; the
+    // first of them also tells the other processes, whichever look-up ends first.
+    const first = writers.size === 0;
     const channel: Channel = { write, written: [] };
     writers.add(channel);
     this.channels.set(player, writers);
@@ -135,7 +137,7 @@ export class PushHub {
         close();
         return 'unknown';
       }
-      if (writers.size === 1) await this.relay.hold(player);
+      if (first) await this.relay.hold(player);
     } catch (error) {
       close();
       throw error;

@@ -63,6 +63,21 @@ describe(`push channels across two processes on one ${POSTGRES.name} database`, 
   );
 
   it.skipIf(POSTGRES.skipped !== null)(
+    'two tabs opening their channels at once are held for the other process',
+    async () => {
+      const [a, b] = await twoProcesses();
+      await a.players.register(PLAYER, '1', null);
+      const [onA, onB] = [await hubOf(a), await hubOf(b)];
+      const got: number[] = [];
+      await Promise.all([1, 2].map(() => onA.connect(PLAYER, (_data, id) => void got.push(id))));
+      const player = (await b.players.byId(PLAYER))!;
+      expect(await onB.send([player], payload)).toMatchObject({ channel: 1, kept: 0 });
+      await until(got, 2);
+      expect(got).toHaveLength(2);
+    },
+  );
+
+  it.skipIf(POSTGRES.skipped !== null)(
     'a process that stopped beating holds no channel after 30 seconds',
     async () => {
       const [a, b] = await twoProcesses();
