@@ -18,7 +18,10 @@ import {
 } from './page.ts';
 import type { ListKey, Texts } from './texts.ts';
 
-/** How often the log is read for changes made elsewhere; this server's own are sent at once. */
+/**
+ * How often the log is read for changes no notice told of (another process on the same SQLite
+ * file, a notice lost with the database connection); the notified ones are sent at once.
+ */
 const CHECK_MS = 500;
 /** A console that missed more than this reloads its page instead of replaying them. */
 export const MAX_REPLAY = 200;
@@ -72,7 +75,7 @@ export class OrderFeed {
     };
   }
 
-  /** This server changed an order: the consoles hear of it without waiting for the next check. */
+  /** The store told of a committed change: the consoles hear of it before the next check. */
   poke(): void {
     if (this.closed || this.listeners.size === 0) return;
     this.soon ??= setImmediate(() => {

@@ -198,8 +198,8 @@ export async function mountVenue(app: BackendHono, options: VenueOptions): Promi
     if (status === CANCELLED && status !== order.status && form.get('confirmed') !== '1') {
       return c.body(cancelPage({ t, order, csrf: c.get('csrf'), where }), 200, PAGE_HEADERS);
     }
+    // The consoles hear of the change from the store, as of any process's.
     if (status !== order.status && (await store.orders.setStatus(order.id, status))) {
-      feed.poke();
       options.onStatusChange?.(order, status);
     }
     // The script's request needs no page: the row moves with the event of the change.
