@@ -319,6 +319,27 @@ export async function venueSignIn(
   };
 }
 
+/**
+ * Moves an order on as the console's script does, on the process at `base` (any process of the
+ * deployment takes the session): answered 204 without a page.
+ */
+export function moveOrder(
+  staff: VenueStaff,
+  base: string,
+  id: number,
+  status: number,
+): Promise<Response> {
+  return fetch(`${base}/venue/orders/${id}/status`, {
+    method: 'POST',
+    headers: {
+      cookie: staff.cookie,
+      'content-type': 'application/x-www-form-urlencoded',
+      'x-venue-fetch': '1',
+    },
+    body: new URLSearchParams({ csrf: staff.csrf, status: String(status) }),
+  });
+}
+
 /** A dish of the menu as the app keeps it: every field as received, and a number as price. */
 export interface MenuDish extends Record<string, unknown> {
   DISH_ID: number;

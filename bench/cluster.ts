@@ -21,6 +21,7 @@ import {
 } from '../backend/cluster-support.ts';
 import { postgresEngine, sqliteEngine, type Engine } from '../backend/store/engine.ts';
 import {
+  moveOrder,
   orderingClient,
   venueSignIn,
   type Fetcher,
@@ -298,15 +299,7 @@ async function customer(
   await sleep(least + Math.random() * (most - least));
   const server = next();
   movedAt = performance.now();
-  const res = await fetch(`${server.url}/venue/orders/${Number(placed.data)}/status`, {
-    method: 'POST',
-    headers: {
-      cookie: staff.cookie,
-      'content-type': 'application/x-www-form-urlencoded',
-      'x-venue-fetch': '1',
-    },
-    body: new URLSearchParams({ csrf: staff.csrf, status: '1' }),
-  });
+  const res = await moveOrder(staff, server.url, Number(placed.data), 1);
   evening.requests++;
   evening.lastActivity = performance.now();
   if (res.status !== 204) {

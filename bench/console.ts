@@ -8,7 +8,12 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { orderingClient, venueSignIn, type VenueStaff } from '../backend/test-support.ts';
+import {
+  moveOrder,
+  orderingClient,
+  venueSignIn,
+  type VenueStaff,
+} from '../backend/test-support.ts';
 import { rawSql } from '../backend/store/raw.ts';
 import { openBenchStore, startBackend } from './backend-load.ts';
 import { DEMO } from './phone.ts';
@@ -150,15 +155,7 @@ function updateStream(url: string, staff: VenueStaff, order: () => Promise<numbe
       else {
         const id = ids.shift();
         if (id !== undefined) {
-          const res = await fetch(`${url}/venue/orders/${id}/status`, {
-            method: 'POST',
-            headers: {
-              cookie: staff.cookie,
-              'content-type': 'application/x-www-form-urlencoded',
-              'x-venue-fetch': '1',
-            },
-            body: new URLSearchParams({ csrf: staff.csrf, status: '1' }),
-          });
+          const res = await moveOrder(staff, url, id, 1);
           if (res.status !== 204) throw new Error(`status change: ${res.status}`);
         }
       }
