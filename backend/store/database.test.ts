@@ -11,11 +11,11 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StoreOpenError, openEngine, openStore, type StoreOptions } from './database.ts';
+import { StoreOpenError, openEngine, openStore } from './database.ts';
 import type { Engine } from './engine.ts';
 import { createOrderStore, type NewOrder } from './orders.ts';
 import { createStaffStore } from './staff.ts';
-import { STORE_ENGINES, type StoreLocation } from './test-engines.ts';
+import { SETTINGS, STORE_ENGINES, type StoreLocation } from './test-engines.ts';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 const tsx = join(repoRoot, 'node_modules/.bin/tsx');
@@ -29,14 +29,6 @@ afterEach(async () => {
   for (const row of STORE_ENGINES) await row.cleanUp();
   rmSync(dir, { recursive: true, force: true });
 });
-
-const SETTINGS: Omit<StoreOptions, 'file'> = {
-  now: Date.now,
-  sessions: { idleMinutes: 30, absoluteHours: 12 },
-  demoPassword: 'test-demo-pw',
-  demoPin: '0000',
-  codeMinutes: 10,
-};
 
 /** A data file made and closed by the store, so it holds every table and the seed. */
 async function madeFile(): Promise<string> {

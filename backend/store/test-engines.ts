@@ -31,7 +31,8 @@ export interface StoreEngine {
 
 export const TEST_DATABASE_URL = process.env.VELARIUM_TEST_DATABASE_URL ?? '';
 
-const SETTINGS: Omit<StoreOptions, 'file'> = {
+/** The settings of every test store, which a test's options may change. */
+export const SETTINGS: Omit<StoreOptions, 'file'> = {
   now: Date.now,
   sessions: { idleMinutes: 30, absoluteHours: 12 },
   demoPassword: 'test-demo-pw',
