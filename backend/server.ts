@@ -28,7 +28,7 @@ import {
   readPageHashes,
 } from './security/headers.ts';
 import { headerLanguage } from './wire/language.ts';
-import { clientOf, trustedProxies } from './security/client-address.ts';
+import { addressKey, clientOf, trustedProxies } from './security/client-address.ts';
 import { createLookupQuota } from './security/lookup-quota.ts';
 import { CODES_PER_HOUR, sendLimits } from './security/send-limits.ts';
 import { createTryLimiter, tryLimiterOver } from './security/try-limiter.ts';
@@ -208,8 +208,9 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
   const trusted = options.trustedProxies
     ? new Set(options.trustedProxies)
     : trustedProxies(settings.VELARIUM_TRUSTED_PROXIES, log);
+  // The limits count an IPv6 client by its /64 (see addressKey).
   const clientAddress = (c: Context<BackendEnv>) =>
-    clientOf(peerAddress(c), c.req.header('x-forwarded-for'), trusted);
+    addressKey(clientOf(peerAddress(c), c.req.header('x-forwarded-for'), trusted));
   const store = await openStore({
     file: dbFile,
     databaseUrl: options.databaseUrl,
