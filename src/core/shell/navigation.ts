@@ -33,6 +33,8 @@ export class Navigation {
   private readonly pending = new Map<ScreenId, () => ScreenDef>();
   private readonly families = new Map<ScreenId, () => Promise<void>>();
   private readonly history: ScreenId[] = [];
+  /** The shows waiting for their screens' code. */
+  private readonly loading = new Set<Promise<void>>();
   private currentId: ScreenId | '' = '';
 
   constructor(
@@ -91,6 +93,11 @@ export class Navigation {
     await Promise.all([...new Set(this.families.values())].map((load) => load().catch(() => {})));
   }
 
+  /** Resolves once every show that waits for its screens' code has been made (or has failed). */
+  async settled(): Promise<void> {
+    while (this.loading.size > 0) await Promise.all(this.loading);
+  }
+
   /** The screen's element, building it first if it is still pending. */
   element(id: ScreenId): HTMLElement | undefined {
     return this.screen(id)?.element;
@@ -140,7 +147,7 @@ export class Navigation {
   ): void {
     const from = this.currentId;
     this.hooks.showBusy();
-    void load().then(
+    const shown = load().then(
       () => {
         this.hooks.hideBusy();
         // Not when the customer has moved on meanwhile.
@@ -151,6 +158,8 @@ export class Navigation {
         this.hooks.loadFailed();
       },
     );
+    this.loading.add(shown);
+    void shown.then(() => this.loading.delete(shown));
   }
 
   private screen(id: ScreenId): ScreenDef | undefined {
