@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ean13, type Registration } from './accounts.ts';
 import type { Store } from './database.ts';
 import { rawSql } from './raw.ts';
-import { secondServer } from './second-server.ts';
+import { holdWrites, secondServer } from './second-server.ts';
 import { STORE_ENGINES, type StoreLocation } from './test-engines.ts';
 
 const registration = (username: string, email = ''): Registration => ({
@@ -112,11 +112,14 @@ describe.each(STORE_ENGINES)('accounts on $name', (row) => {
       store.customers.byId(7001),
       other.customers.byId(7002),
     ]);
-    const results = await Promise.all([
-      store.profiles.update(first!, { email: 'anna@example.com' }),
-      other.profiles.update(next!, { email: 'ANNA@example.com' }),
-    ]);
-    expect(results.sort()).toEqual(['contact in use', 'saved']);
+    // The first has found the e-mail free and is about to write it when the second looks.
+    const hold = await holdWrites(store, 'customers', 'NEW.id = 7001');
+    const saving = store.profiles.update(first!, { email: 'anna@example.com' });
+    await hold.waiting(1);
+    const racing = other.profiles.update(next!, { email: 'ANNA@example.com' });
+    await hold.until(racing, 2);
+    await hold.release();
+    expect([await saving, await racing]).toEqual(['saved', 'contact in use']);
   });
 
   it('ends the other customer sessions with a new password, keeping the one named', async () => {
