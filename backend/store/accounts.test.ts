@@ -82,6 +82,18 @@ describe.each(STORE_ENGINES)('accounts on $name', (row) => {
     );
   });
 
+  it('leaves a number typed into a profile where it was when an activation is refused', async () => {
+    const marco = (await store.customers.byId(7002))!;
+    expect(await store.profiles.update(marco, { mobile: '3209876543' })).toBe('saved');
+    const holder = (await store.customers.byId(7101))!;
+    const changes = { mobile: '3209876543', email: 'Giulia.Ferri@example.com' };
+    expect(await store.accounts.activate(holder, changes, '3209876543', 'hash')).toBe(
+      'contact in use',
+    );
+    expect((await store.customers.byId(7002))?.mobile).toBe('3209876543');
+    expect(await store.customers.byId(7101)).toMatchObject({ username: holder.username });
+  });
+
   it('makes one account when ten registrations of one number race on two servers', async () => {
     const other = await second();
     const results = await Promise.all(
