@@ -70,6 +70,8 @@ export interface AppOptions {
   trustedProxies?: readonly string[];
   /** The venue's own networks, whose phones get a venue's allowances (VELARIUM_VENUE_NETWORKS). */
   venueNetworks?: string;
+  /** How many keys the try limiter keeps of each kind (waiting or not); 100,000 when not given. */
+  tryKeysKept?: number;
   /** Added before every service answer, to imitate a distant server. */
   delayMs?: number;
   /** The built app, served at "/". */
@@ -227,6 +229,7 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
     demoPassword,
     demoPin,
     codeMinutes,
+    tryRowsKept: options.tryKeysKept,
   });
   const deliver = (message: CodeMessage) => {
     if (demoMode) {
@@ -272,7 +275,9 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
   // The app's pages and the console's news desk follow the same settings for pictures.
   const appSettings = options.appSettings ?? settings;
   // Several processes on one database count together; one process counts in its memory.
-  const tries = store.limits ? tryLimiterOver(store.limits.tries, now) : createTryLimiter(now);
+  const tries = store.limits
+    ? tryLimiterOver(store.limits.tries, now)
+    : createTryLimiter(now, options.tryKeysKept);
   const limits = sendLimits(
     options.codesPerHour ?? positive(settings.VELARIUM_CODES_PER_HOUR, CODES_PER_HOUR),
   );
