@@ -76,7 +76,10 @@ describe.each(STORE_ENGINES)('sign-ins on $name', (engine) => {
         await customer(backend, `30000${name}`, 'sbagliata', `10.1.${name >> 8}.${name & 255}`);
       }
     };
-    await Promise.all(Array.from({ length: 25 }, (_, name) => flood(name, 5)));
+    // Five names at a time, so that each stays kept until it waits.
+    for (let group = 0; group < 25; group += 5) {
+      await Promise.all(Array.from({ length: 5 }, (_, i) => flood(group + i, 5)));
+    }
     await Promise.all(Array.from({ length: 100 }, (_, name) => flood(100 + name, 1)));
     clock += 60_000;
     await flood(999, 1);
