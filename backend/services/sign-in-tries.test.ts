@@ -19,6 +19,9 @@ import {
 import { Fault } from '../wire/envelope.ts';
 
 const ROUTER = '192.168.1.1';
+// Hundreds of requests, many of them hashing a password, on a machine that may be busy: time
+// enough, never a figure.
+const HEAVY_MS = 120_000;
 const VENUE = '192.168.1.0/24';
 
 let clock: number;
@@ -52,50 +55,58 @@ describe.each(STORE_ENGINES)('sign-ins on $name', (engine) => {
     if (engine.skipped) skip(engine.skipped);
   });
 
-  it('answers 200 terminal sign-ins at once from one address, all with the right password', async () => {
-    const backend = await backendOn(engine);
-    const answers = await Promise.all(
-      Array.from({ length: 200 }, () => terminal(backend, TERMINAL_PASSWORD)),
-    );
-    expect(refusals(answers)).toEqual([]);
-  });
+  it(
+    'answers 200 terminal sign-ins at once from one address, all with the right password',
+    async () => {
+      const backend = await backendOn(engine);
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, () => terminal(backend, TERMINAL_PASSWORD)),
+      );
+      expect(refusals(answers)).toEqual([]);
+    },
+    HEAVY_MS,
+  );
 
-  it('keeps a waiting account waiting while made-up names fail from many addresses', async () => {
-    // The limiter keeps 20 keys of each kind here: the flood is several times that.
-    const backend = await backendOn(engine, { tryKeysKept: 20 });
-    const mine = '3331234567';
-    // Eleven failures: the account now waits 64 s.
-    for (let i = 0; i < 5; i++) await customer(backend, mine, 'sbagliata', '10.0.0.1');
-    for (let wait = 1; wait < 64; wait *= 2) {
-      clock += wait * 1_000;
-      await customer(backend, mine, 'sbagliata', '10.0.0.1');
-    }
-    // 25 names failed until each waits too, and 100 more failed once, each from its own address.
-    const flood = async (name: number, failures: number) => {
-      for (let i = 0; i < failures; i++) {
-        await customer(backend, `30000${name}`, 'sbagliata', `10.1.${name >> 8}.${name & 255}`);
+  it(
+    'keeps a waiting account waiting while made-up names fail from many addresses',
+    async () => {
+      // The limiter keeps 20 keys of each kind here: the flood is several times that.
+      const backend = await backendOn(engine, { tryKeysKept: 20 });
+      const mine = '3331234567';
+      // Eleven failures: the account now waits 64 s.
+      for (let i = 0; i < 5; i++) await customer(backend, mine, 'sbagliata', '10.0.0.1');
+      for (let wait = 1; wait < 64; wait *= 2) {
+        clock += wait * 1_000;
+        await customer(backend, mine, 'sbagliata', '10.0.0.1');
       }
-    };
-    // Five names at a time, so that each stays kept until it waits.
-    for (let group = 0; group < 25; group += 5) {
-      await Promise.all(Array.from({ length: 5 }, (_, i) => flood(group + i, 5)));
-    }
-    await Promise.all(Array.from({ length: 100 }, (_, name) => flood(100 + name, 1)));
-    clock += 60_000;
-    await flood(999, 1);
-    if (engine.kind === 'postgres') {
-      // The 26 waiting keys, the newest 20 others when the try just made purged the table,
-      // and that try's own two.
-      const rows = await backend.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM try_entries');
-      expect(Number(rows!.n)).toBe(48);
-    }
-    expect(await customer(backend, mine, DEMO_PASSWORD, '10.0.0.2')).toEqual({
-      returncode: Fault.tooManyTries,
-      data: '{tries_wait1}',
-    });
-    clock += 4_000;
-    expect((await customer(backend, mine, DEMO_PASSWORD, '10.0.0.2')).returncode).toBe(0);
-  });
+      // 25 names failed until each waits too, and 100 more failed once, each from its own address.
+      const flood = async (name: number, failures: number) => {
+        for (let i = 0; i < failures; i++) {
+          await customer(backend, `30000${name}`, 'sbagliata', `10.1.${name >> 8}.${name & 255}`);
+        }
+      };
+      // Five names at a time, so that each stays kept until it waits.
+      for (let group = 0; group < 25; group += 5) {
+        await Promise.all(Array.from({ length: 5 }, (_, i) => flood(group + i, 5)));
+      }
+      await Promise.all(Array.from({ length: 100 }, (_, name) => flood(100 + name, 1)));
+      clock += 60_000;
+      await flood(999, 1);
+      if (engine.kind === 'postgres') {
+        // The 26 waiting keys, the newest 20 others when the try just made purged the table,
+        // and that try's own two.
+        const rows = await backend.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM try_entries');
+        expect(Number(rows!.n)).toBe(48);
+      }
+      expect(await customer(backend, mine, DEMO_PASSWORD, '10.0.0.2')).toEqual({
+        returncode: Fault.tooManyTries,
+        data: '{tries_wait1}',
+      });
+      clock += 4_000;
+      expect((await customer(backend, mine, DEMO_PASSWORD, '10.0.0.2')).returncode).toBe(0);
+    },
+    HEAVY_MS,
+  );
 });
 
 // SQLite serves one process; the servers of a deployment share a PostgreSQL database.
@@ -126,6 +137,7 @@ describe.each(SHARED)('two servers on one $name database', (engine) => {
       expect((await terminal(b!, TERMINAL_PASSWORD)).returncode).toBe(Fault.terminalRefused);
       expect((await terminal(b!, TERMINAL_PASSWORD, '10.0.0.5')).returncode).toBe(0);
     },
+    HEAVY_MS,
   );
 });
 
@@ -133,22 +145,26 @@ describe('the sign-in allowance of an address', () => {
   it.each([
     ['in the venue’s networks', '192.168.1.77', 300],
     ['outside them', '10.0.0.9', 20],
-  ])('%s lets %s fail %s times over many accounts, then holds it', async (_, client, free) => {
-    const backend = await testBackend({ now: () => clock, venueNetworks: VENUE });
-    opened.push(backend);
-    const typos = await Promise.all(
-      Array.from({ length: free - 1 }, (_, i) => customer(backend, `3000${i}`, 'x1y2z3', client)),
-    );
-    expect(typos.every((answer) => answer.returncode === Fault.wrongCredentials)).toBe(true);
-    expect((await customer(backend, '3331234567', DEMO_PASSWORD, client)).returncode).toBe(0);
-    expect((await customer(backend, '30009999', 'x1y2z3', client)).returncode).toBe(
-      Fault.wrongCredentials,
-    );
-    expect((await customer(backend, '3331234567', DEMO_PASSWORD, client)).returncode).toBe(
-      Fault.tooManyTries,
-    );
-    expect((await customer(backend, '3331234567', DEMO_PASSWORD, '10.0.0.8')).returncode).toBe(0);
-  });
+  ])(
+    '%s lets %s fail %s times over many accounts, then holds it',
+    async (_, client, free) => {
+      const backend = await testBackend({ now: () => clock, venueNetworks: VENUE });
+      opened.push(backend);
+      const typos = await Promise.all(
+        Array.from({ length: free - 1 }, (_, i) => customer(backend, `3000${i}`, 'x1y2z3', client)),
+      );
+      expect(typos.every((answer) => answer.returncode === Fault.wrongCredentials)).toBe(true);
+      expect((await customer(backend, '3331234567', DEMO_PASSWORD, client)).returncode).toBe(0);
+      expect((await customer(backend, '30009999', 'x1y2z3', client)).returncode).toBe(
+        Fault.wrongCredentials,
+      );
+      expect((await customer(backend, '3331234567', DEMO_PASSWORD, client)).returncode).toBe(
+        Fault.tooManyTries,
+      );
+      expect((await customer(backend, '3331234567', DEMO_PASSWORD, '10.0.0.8')).returncode).toBe(0);
+    },
+    HEAVY_MS,
+  );
 });
 
 describe('the venue console while a stranger tries passwords', () => {
