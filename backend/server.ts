@@ -28,7 +28,7 @@ import {
   readPageHashes,
 } from './security/headers.ts';
 import { headerLanguage } from './wire/language.ts';
-import { addressKey, clientOf, trustedProxies } from './security/client-address.ts';
+import { addressKey, clientOf, trustedProxies, venueNetworks } from './security/client-address.ts';
 import { createLookupQuota } from './security/lookup-quota.ts';
 import { CODES_PER_HOUR, sendLimits } from './security/send-limits.ts';
 import { createTryLimiter, tryLimiterOver } from './security/try-limiter.ts';
@@ -68,6 +68,10 @@ export interface AppOptions {
   databaseUrl?: string;
   /** The proxies whose X-Forwarded-For names the client (VELARIUM_TRUSTED_PROXIES). */
   trustedProxies?: readonly string[];
+  /** The venue's own networks, whose phones get a venue's allowances (VELARIUM_VENUE_NETWORKS). */
+  venueNetworks?: string;
+  /** How many keys the try limiter keeps of each kind (waiting or not); 100,000 when not given. */
+  tryKeysKept?: number;
   /** Added before every service answer, to imitate a distant server. */
   delayMs?: number;
   /** The built app, served at "/". */
@@ -211,6 +215,9 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
   // The limits count an IPv6 client by its /64 (see addressKey).
   const clientAddress = (c: Context<BackendEnv>) =>
     addressKey(clientOf(peerAddress(c), c.req.header('x-forwarded-for'), trusted));
+  const venue = venueNetworks(options.venueNetworks ?? settings.VELARIUM_VENUE_NETWORKS, log);
+  const atVenue = (c: Context<BackendEnv>) =>
+    venue.includes(clientOf(peerAddress(c), c.req.header('x-forwarded-for'), trusted));
   const store = await openStore({
     file: dbFile,
     databaseUrl: options.databaseUrl,
@@ -222,6 +229,7 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
     demoPassword,
     demoPin,
     codeMinutes,
+    tryRowsKept: options.tryKeysKept,
   });
   const deliver = (message: CodeMessage) => {
     if (demoMode) {
@@ -267,7 +275,9 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
   // The app's pages and the console's news desk follow the same settings for pictures.
   const appSettings = options.appSettings ?? settings;
   // Several processes on one database count together; one process counts in its memory.
-  const tries = store.limits ? tryLimiterOver(store.limits.tries, now) : createTryLimiter(now);
+  const tries = store.limits
+    ? tryLimiterOver(store.limits.tries, now)
+    : createTryLimiter(now, options.tryKeysKept);
   const limits = sendLimits(
     options.codesPerHour ?? positive(settings.VELARIUM_CODES_PER_HOUR, CODES_PER_HOUR),
   );
@@ -362,6 +372,7 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
             origin: new URL(c.req.url).origin,
             terminalPassword,
             client: clientAddress(c),
+            atVenue: atVenue(c),
             customerCookie: customerCookie(c),
             customerCookieRequired,
             activation: activationClient(

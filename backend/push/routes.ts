@@ -115,14 +115,13 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
     if (!PLAYER_ID.test(player)) return c.text('Bad Request', 400, NO_STORE);
     const channel = eventChannel(keepAliveMs);
     // A notice sent while the missed ones are read waits behind them, and one of them is not
-    // written twice.
-    let replay: { held: [string, number][]; sent: Set<number> } | null = {
-      held: [],
-      sent: new Set(),
-    };
+    // written twice, even when it comes live after the replay (another process's relay, or this
+    // one's, can hand over a notice the replay already read).
+    const sent = new Set<number>();
+    let replay: { held: [string, number][] } | null = { held: [] };
     const write = (data: string, id: number) => {
       if (replay) replay.held.push([data, id]);
-      else channel.write(data, id);
+      else if (!sent.has(id)) channel.write(data, id);
     };
     const close = await hub.connect(player, write, clientAddress(c));
     if (close === 'busy' || close === 'unknown') {
@@ -137,9 +136,9 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
       try {
         for (const notice of last === null ? [] : await notices.since(player, last)) {
           channel.write(notice.data, notice.id);
-          replay.sent.add(notice.id);
+          sent.add(notice.id);
         }
-        const { held, sent } = replay;
+        const { held } = replay;
         replay = null;
         for (const [data, id] of held) if (!sent.has(id)) channel.write(data, id);
         channel.ready(await notices.head());

@@ -20,6 +20,8 @@ export interface ActionContext {
   terminalPassword: string;
   /** The client's address, for the limits kept per client. */
   client: string;
+  /** Whether the client is in the venue's own networks, whose allowances are a venue's. */
+  atVenue?: boolean;
   /** The customer session that the request's customer cookie names, if it carries one. */
   customerCookie?: string;
   /**
