@@ -13,6 +13,8 @@ const registration = (username: string, email = ''): Registration => ({
   shopId: 301,
 });
 
+const NUMBER = '3209876543';
+
 describe.each(STORE_ENGINES)('accounts on $name', (row) => {
   let at: StoreLocation;
   let store: Store;
@@ -80,6 +82,31 @@ describe.each(STORE_ENGINES)('accounts on $name', (row) => {
     expect(await store.accounts.activate(taken, changes, '3209876543', 'hash')).toBe(
       'contact in use',
     );
+  });
+
+  // Marco only typed the number; Carla, when she is there, proved it.
+  it.each([
+    ['only a profile that typed it: the activation takes it from there', false, 'saved', ''],
+    [
+      'that profile and one who proved it: refused, and both keep it',
+      true,
+      'contact in use',
+      NUMBER,
+    ],
+  ] as const)('activates a card with a number held by %s', async (_c, proved, answer, typed) => {
+    const raw = rawSql(store);
+    await raw.run('UPDATE customers SET mobile = ?, mobile_confirmed = 0 WHERE id = 7002', NUMBER);
+    if (proved) {
+      await raw.run(
+        'UPDATE customers SET mobile = ?, mobile_confirmed = 1 WHERE id = 7003',
+        NUMBER,
+      );
+    }
+    const carla = (await store.customers.byId(7003))!.mobile;
+    const holder = (await store.customers.byId(7101))!;
+    expect(await store.accounts.activate(holder, { mobile: NUMBER }, NUMBER, 'hash')).toBe(answer);
+    expect((await store.customers.byId(7002))?.mobile).toBe(typed);
+    expect((await store.customers.byId(7003))?.mobile).toBe(carla);
   });
 
   it('leaves a number typed into a profile where it was when an activation is refused', async () => {
