@@ -20,6 +20,14 @@ export async function secondServer(
   return other;
 }
 
+/** What a hold needs of a store's engine (an engine itself, or `rawSql` of a store). */
+interface Statements {
+  readonly kind: 'sqlite' | 'postgres';
+  get<T>(sql: string): Promise<T | undefined>;
+  exec(script: string): Promise<void>;
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+}
+
 /** A write held back on PostgreSQL, to stage a race so that it happens every time. */
 export interface HeldWrite {
   /** Resolves once `n` transactions of the database wait, on the hold or on a lock. */
@@ -35,8 +43,12 @@ export interface HeldWrite {
  * its transaction stops there, with what it has read and the locks it took, while a contender
  * goes on. SQLite's transactions run one at a time, so there it holds nothing.
  */
-export async function holdWrites(store: Store, table: string, when: string): Promise<HeldWrite> {
-  const raw = rawSql(store);
+export async function holdWrites(
+  on: Store | Statements,
+  table: string,
+  when: string,
+): Promise<HeldWrite> {
+  const raw = 'exec' in on ? on : rawSql(on);
   if (raw.kind === 'sqlite') {
     return {
       waiting: () => Promise.resolve(),
