@@ -7,6 +7,7 @@ import {
   ERROR_CATALOGUE,
   type ActionDef,
   type ActionName,
+  type Carried,
   type FieldOf,
 } from './actions.ts';
 import { decodeErrorCatalogue } from './decode.ts';
@@ -33,6 +34,22 @@ export interface ClientReports {
   unhandled(error: unknown): void;
 }
 
+/** The return codes of a session the back end no longer knows, or of one without its customer. */
+export const LAPSED_CODES: readonly number[] = [904, 914];
+
+/**
+ * What becomes of a request whose session lapsed: sent again with the sessions renewed, its
+ * refusal handed to the caller as it came, or dropped (the customer has been asked to sign in,
+ * or the answer belongs to a customer who has gone).
+ */
+export type LapseOutcome = 'again' | 'as-is' | 'dropped';
+
+export interface LapseHandler {
+  /** What identifies the sessions and the customer a request goes out with. */
+  token(): unknown;
+  recover(token: unknown, carries: Carried): Promise<LapseOutcome>;
+}
+
 export interface ClientDeps {
   transport: Transport;
   baseUrl: string;
@@ -43,6 +60,8 @@ export interface ClientDeps {
   sessions(): { customer: string; terminal: string };
   ui: ClientUi;
   reports: ClientReports;
+  /** Set once the sessions can be renewed: what to do with an answer of a lapsed session. */
+  lapse?: LapseHandler;
 }
 
 /**
@@ -77,10 +96,35 @@ export class ServiceClient {
    * table says they run quietly. The answer resolves the promise whatever its return code; a
    * transport failure resolves it with nothing after the failure report.
    */
-  send<A extends ActionName>(action: A, fields: Fields<FieldOf<A>>): Promise<Envelope | undefined> {
+  async send<A extends ActionName>(
+    action: A,
+    fields: Fields<FieldOf<A>>,
+  ): Promise<Envelope | undefined> {
     const def: ActionDef = ACTIONS[action];
+    const { lapse } = this.deps;
+    const token = lapse?.token();
+    const answer = await this.sendOnce(def, fields);
+    if (!lapse || !answer || !LAPSED_CODES.includes(answer.returncode)) return answer;
+    if (def.carries !== 'customer session' && def.carries !== 'terminal session') return answer;
+    // Once: an answer of the renewed sessions is the caller's, whatever it says.
+    switch (await lapse.recover(token, def.carries)) {
+      case 'again':
+        return this.sendOnce(def, fields);
+      case 'as-is':
+        return answer;
+      case 'dropped':
+        return undefined;
+    }
+  }
+
+  private sendOnce(def: ActionDef, fields: Fields): Promise<Envelope | undefined> {
     const body = encodeFields(def.az, [...this.carried(def), ...fields]);
     return def.blocking ? this.callsync(def, body) : this.call(def, body, !def.quiet);
+  }
+
+  /** Gives the client the handler of lapsed sessions, once the sessions can be renewed. */
+  onLapse(handler: LapseHandler): void {
+    this.deps.lapse = handler;
   }
 
   /**

@@ -9,6 +9,7 @@ import {
   unhandledOf,
 } from './failures.ts';
 import type { Settings } from './settings.ts';
+import { lapseHandler } from './lapse.ts';
 import { Shell } from './shell/index.ts';
 import { LANGUAGE_TAGS } from './texts.ts';
 import type { CoreState } from './state.ts';
@@ -61,5 +62,6 @@ export function createApp<S extends CoreState>(
       },
     }),
   };
+  app.client.onLapse(lapseHandler(app));
   return app;
 }
