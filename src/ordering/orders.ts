@@ -11,6 +11,8 @@ import {
   newestOpenOrder,
   orderDateTime,
   orderDetailList,
+  orderSignature,
+  registeredOrder,
   totalAmount,
 } from './order-model.ts';
 import type { OrderingApp } from './state.ts';
@@ -54,6 +56,22 @@ export async function registraOrdine(app: OrderingApp): Promise<void> {
   ordering.registering = true;
   try {
     await reloadActiveSessionSync(app);
+    const sent = orderSignature(order);
+    if (ordering.unanswered) {
+      // Nothing dedupes a second "manageorder" on the platform: the first may have been taken.
+      const orders = await ordersOfCustomer(app);
+      if (!orders) return;
+      const registered =
+        ordering.unanswered.lines === sent.lines && ordering.unanswered.total === sent.total
+          ? registeredOrder(orders, sent)
+          : undefined;
+      ordering.unanswered = undefined;
+      if (registered) {
+        ordering.myOrder = undefined;
+        showPlacedOrder(app, registered.ID);
+        return;
+      }
+    }
     const answer = await app.client.send('manageorder', [
       ['kind', 1],
       ['campaign_id', app.state.campaign.appParam.campaignid],
@@ -69,7 +87,10 @@ export async function registraOrdine(app: OrderingApp): Promise<void> {
       ['data_counter', dataCounter(order.DATE_FROM)],
       ['orderdetaillist', orderDetailList(order)],
     ]);
-    if (!answer) return;
+    if (!answer) {
+      ordering.unanswered = sent;
+      return;
+    }
     if (answer.returncode !== 0) {
       systemAlert(app, 'dentro fail');
       systemAlert(app, JSON.stringify(answer.raw));
@@ -161,6 +182,11 @@ export async function openOrderOfCustomer(app: OrderingApp): Promise<PlacedOrder
 
 /** Every order of the customer, whatever its status; none when the request is refused. */
 export async function caricaStoricoOrdini(app: OrderingApp): Promise<PlacedOrder[]> {
+  return (await ordersOfCustomer(app)) ?? [];
+}
+
+/** Every order of the customer; none when refused, nothing when no answer came. */
+async function ordersOfCustomer(app: OrderingApp): Promise<PlacedOrder[] | undefined> {
   const answer = await app.client.send('getorders', [
     ['id', ''],
     ['customer_id', customerId(app)],
@@ -168,5 +194,6 @@ export async function caricaStoricoOrdini(app: OrderingApp): Promise<PlacedOrder
     ['description', ''],
     ['languageid', app.state.locale.language],
   ]);
-  return answer?.returncode === 0 ? decodeOrders(answer.data) : [];
+  if (!answer) return undefined;
+  return answer.returncode === 0 ? decodeOrders(answer.data) : [];
 }
