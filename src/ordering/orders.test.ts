@@ -469,7 +469,7 @@ describe('scanning and registering', () => {
     'after a time-out the next scan looks first, and finds %s',
     async (_case, orders, sends, shownId) => {
       let timedOut = false;
-      const app = await ready((r: SentRequest) =>
+      const app = await ready(() =>
         timedOut ? { returncode: 0, data: 31 } : ((timedOut = true), FAIL),
       );
       app.platform.transport.responder = ((inner) => (r: SentRequest) =>
