@@ -73,14 +73,16 @@ const CLOSED_STATUSES: readonly number[] = [2, 3];
 export const isOpenStatus = (status: number): boolean =>
   Number.isInteger(status) && !CLOSED_STATUSES.includes(status);
 
+/** Every order still open, the one placed last (the highest id) first. */
+export function openOrders(orders: readonly PlacedOrder[]): PlacedOrder[] {
+  return orders
+    .filter((order) => isOpenStatus(order.STATUS))
+    .sort((a, b) => Number(b.ID) - Number(a.ID));
+}
+
 /** The open order placed last (the highest id), if any. */
 export function newestOpenOrder(orders: readonly PlacedOrder[]): PlacedOrder | undefined {
-  let newest: PlacedOrder | undefined;
-  for (const order of orders) {
-    if (!isOpenStatus(order.STATUS)) continue;
-    if (!newest || Number(order.ID) > Number(newest.ID)) newest = order;
-  }
-  return newest;
+  return openOrders(orders)[0];
 }
 
 /** What tells an order sent from the one registered for it: its dishes, quantities and total. */

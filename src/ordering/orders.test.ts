@@ -519,9 +519,19 @@ describe('scanning and registering', () => {
 });
 
 describe('order in progress', () => {
-  it('waits for the customer record and the terminal session, then opens the open order', async () => {
+  it('waits for the customer record and the terminal session, then opens the newest open order', async () => {
     vi.useFakeTimers();
-    const app = await appWith({ getorders: { returncode: '0', data: [{ ID: 44 }, { ID: 43 }] } });
+    // Ready at the counter, just placed, and delivered: the one just placed is the newest open.
+    const app = await appWith({
+      getorders: {
+        returncode: '0',
+        data: [
+          { ID: 43, STATUS: 4 },
+          { ID: 44, STATUS: 0 },
+          { ID: 45, STATUS: 2 },
+        ],
+      },
+    });
     app.state.customer.customerData = {};
     app.state.terminal.sessioneattiva = '';
     CaricaOrdineInCorso(app, '');
@@ -533,9 +543,10 @@ describe('order in progress', () => {
     await vi.advanceTimersByTimeAsync(69);
     expect(posts(app)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    const sent = posts(app).filter((r) => r.az === 'getorders' && 'status' in r.fields);
-    expect(sent).toHaveLength(1);
-    expect(sent[0]!.fields).toMatchObject({ customer_id: '55', status: '0', sessionid: 'T-1' });
+    // Every order of the customer, so that one ready at the counter is found too.
+    const [sent] = posts(app);
+    expect(sent!.fields).toMatchObject({ az: 'getorders', customer_id: '55', sessionid: 'T-1' });
+    expect(sent!.fields).not.toHaveProperty('status');
     await vi.advanceTimersByTimeAsync(0);
     expect(app.state.ordering.placedOrderId).toBe('44');
   });

@@ -1,5 +1,4 @@
 // Registering the order once the venue's code is scanned, and reading placed orders back.
-import type { Envelope } from '../core/envelope.ts';
 import { systemAlert } from '../core/failures.ts';
 import { DisplayErrore, showMessage } from '../core/refusals.ts';
 import { t } from '../core/i18n.ts';
@@ -9,6 +8,7 @@ import { decodeOrders, placedOrderId, type PlacedOrder } from './decode.ts';
 import {
   dataCounter,
   newestOpenOrder,
+  openOrders,
   orderDateTime,
   orderDetailList,
   orderSignature,
@@ -126,9 +126,11 @@ export async function recuperaOrdine(
 }
 
 /**
- * Opens the customer's open order. Until the customer record and the terminal session exist it
- * looks again every 100 ms, for as long as the customer stays signed in and the app runs; from
- * the menu it says so when there is none.
+ * Opens the customer's open order, the newest when there are several (the placed-order screen
+ * names the others). Until the customer record and the terminal session exist it looks again
+ * every 100 ms, for as long as the customer stays signed in and the app runs; from the menu it
+ * says so when there is none. Every order is asked for, as an order ready at the counter is as
+ * much in progress as one just placed.
  */
 export function CaricaOrdineInCorso(app: OrderingApp, origin: '' | 'menu'): void {
   const { state } = app;
@@ -137,24 +139,14 @@ export function CaricaOrdineInCorso(app: OrderingApp, origin: '' | 'menu'): void
     app.platform.timers.setTimeout(() => CaricaOrdineInCorso(app, ''), RETRY_MS);
     return;
   }
-  void app.client
-    .send('getordersInProgress', [
-      ['id', ''],
-      ['campaign_id', state.campaign.appParam.campaignid],
-      ['description', ''],
-      ['customer_id', customerId(app)],
-      ['status', 0],
-      ['languageid', state.locale.language],
-    ])
-    .then((answer) => openInProgress(app, origin, answer));
+  void ordersOfCustomer(app).then((orders) => openInProgress(app, origin, orders));
 }
 
-function openInProgress(app: OrderingApp, origin: '' | 'menu', answer: Envelope | undefined): void {
-  if (!answer || answer.returncode !== 0) return;
-  const id = decodeOrders(answer.data)[0]?.ID ?? '';
+function openInProgress(app: OrderingApp, origin: '' | 'menu', orders?: PlacedOrder[]): void {
+  if (!orders) return;
+  const id = newestOpenOrder(orders)?.ID ?? '';
   if (id) {
-    app.state.ordering.placedOrderId = id;
-    app.shell.show('p_ordine_riepilogo');
+    showPlacedOrder(app, id);
   } else if (origin === 'menu') {
     showMessage(app, '{cus184}');
   }
@@ -163,21 +155,23 @@ function openInProgress(app: OrderingApp, origin: '' | 'menu', answer: Envelope 
 /** Shows a placed order on the placed-order screen. */
 export function showPlacedOrder(app: OrderingApp, id: string): void {
   app.state.ordering.placedOrderId = id;
-  app.shell.show('p_ordine_riepilogo');
+  // From one open order to another, the screen on show draws the other.
+  if (app.shell.current === 'p_ordine_riepilogo') app.shell.refresh('p_ordine_riepilogo');
+  else app.shell.show('p_ordine_riepilogo');
 }
 
 /**
- * The customer's newest order that is still open, once the customer record and the terminal
- * session exist (looked for again every 100 ms while signed in); nothing when there is none.
+ * The customer's orders still open, newest first, once the customer record and the terminal
+ * session exist (looked for again every 100 ms while signed in).
  */
-export async function openOrderOfCustomer(app: OrderingApp): Promise<PlacedOrder | undefined> {
+export async function openOrdersOfCustomer(app: OrderingApp): Promise<PlacedOrder[]> {
   const { state } = app;
   const ready = () => state.customer.customerData.customer && state.terminal.sessioneattiva;
   while (!app.ended && state.session.autenticazioneFatta && !ready()) {
     await new Promise<void>((resolve) => app.platform.timers.setTimeout(resolve, RETRY_MS));
   }
-  if (app.ended || !state.session.autenticazioneFatta) return undefined;
-  return newestOpenOrder(await caricaStoricoOrdini(app));
+  if (app.ended || !state.session.autenticazioneFatta) return [];
+  return openOrders(await caricaStoricoOrdini(app));
 }
 
 /** Every order of the customer, whatever its status; none when the request is refused. */
@@ -186,7 +180,7 @@ export async function caricaStoricoOrdini(app: OrderingApp): Promise<PlacedOrder
 }
 
 /** Every order of the customer; none when refused, nothing when no answer came. */
-async function ordersOfCustomer(app: OrderingApp): Promise<PlacedOrder[] | undefined> {
+export async function ordersOfCustomer(app: OrderingApp): Promise<PlacedOrder[] | undefined> {
   const answer = await app.client.send('getorders', [
     ['id', ''],
     ['customer_id', customerId(app)],
