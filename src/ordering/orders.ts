@@ -160,17 +160,8 @@ export function showPlacedOrder(app: OrderingApp, id: string): void {
   else app.shell.show('p_ordine_riepilogo');
 }
 
-/**
- * The customer's orders still open, newest first, once the customer record and the terminal
- * session exist (looked for again every 100 ms while signed in).
- */
+/** The customer's orders still open, newest first; none when signed out or refused. */
 export async function openOrdersOfCustomer(app: OrderingApp): Promise<PlacedOrder[]> {
-  const { state } = app;
-  const ready = () => state.customer.customerData.customer && state.terminal.sessioneattiva;
-  while (!app.ended && state.session.autenticazioneFatta && !ready()) {
-    await new Promise<void>((resolve) => app.platform.timers.setTimeout(resolve, RETRY_MS));
-  }
-  if (app.ended || !state.session.autenticazioneFatta) return [];
   return openOrders(await caricaStoricoOrdini(app));
 }
 
@@ -179,8 +170,18 @@ export async function caricaStoricoOrdini(app: OrderingApp): Promise<PlacedOrder
   return (await ordersOfCustomer(app)) ?? [];
 }
 
-/** Every order of the customer; none when refused, nothing when no answer came. */
+/**
+ * Every order of the customer, once the customer record and the terminal session exist (looked
+ * for again every 100 ms while signed in: a sign-in leads back to a screen before its reload of
+ * the customer is in); none when refused or signed out, nothing when no answer came.
+ */
 export async function ordersOfCustomer(app: OrderingApp): Promise<PlacedOrder[] | undefined> {
+  const { state } = app;
+  const ready = () => state.customer.customerData.customer && state.terminal.sessioneattiva;
+  while (!app.ended && state.session.autenticazioneFatta && !ready()) {
+    await new Promise<void>((resolve) => app.platform.timers.setTimeout(resolve, RETRY_MS));
+  }
+  if (app.ended || !state.session.autenticazioneFatta) return [];
   const answer = await app.client.send('getorders', [
     ['id', ''],
     ['customer_id', customerId(app)],

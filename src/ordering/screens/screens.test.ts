@@ -3,7 +3,7 @@ import { makeApp } from '../../testing/app.ts';
 import { wireScreens } from '../../screens.ts';
 import { decodeMenus } from '../decode.ts';
 import { loadOrder } from '../menu-model.ts';
-import { demoOrder } from '../../testing/menu.ts';
+import { customerWithId, demoOrder } from '../../testing/menu.ts';
 
 async function composing() {
   const app = makeApp();
@@ -275,6 +275,10 @@ describe('summary', () => {
 describe('order history', () => {
   it('lists each order with its status and its lines, quantities as they are', async () => {
     const app = await composing();
+    // The history of a signed-in customer, once the customer record and the terminal session exist.
+    app.state.session.autenticazioneFatta = true;
+    app.state.customer.customerData = customerWithId(55);
+    app.state.terminal.sessioneattiva = 'T-1';
     app.platform.transport.responder = () => ({
       returncode: 0,
       data: {
