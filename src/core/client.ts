@@ -34,21 +34,24 @@ export interface ClientReports {
   unhandled(error: unknown): void;
 }
 
-/** The return codes of a session the back end no longer knows, or of one without its customer. */
-export const LAPSED_CODES: readonly number[] = [904, 914];
+/** The sessions held as a request is built, and the customer they are for. */
+export interface Sessions {
+  customer: string;
+  terminal: string;
+  /** The signed-in customer's user name; empty when none. */
+  username: string;
+}
 
 /**
- * What becomes of a request whose session lapsed: sent again with the sessions renewed, its
- * refusal handed to the caller as it came, or dropped (the customer has been asked to sign in,
- * or the answer belongs to a customer who has gone).
+ * What becomes of an answer that says the request's session lapsed (904, 914): `again` sends the
+ * request once more, with the sessions of that moment.
  */
-export type LapseOutcome = 'again' | 'as-is' | 'dropped';
-
-export interface LapseHandler {
-  /** What identifies the sessions and the customer a request goes out with. */
-  token(): unknown;
-  recover(token: unknown, carries: Carried): Promise<LapseOutcome>;
-}
+export type LapseHandler = (
+  answer: Envelope,
+  sent: Sessions,
+  carries: Carried,
+  again: () => Promise<Envelope | undefined>,
+) => Promise<Envelope | undefined>;
 
 export interface ClientDeps {
   transport: Transport;
@@ -57,10 +60,10 @@ export interface ClientDeps {
   /** The tag of the language in use, for the texts the back end writes itself. */
   language(): string;
   /** The sessions held at the moment a request is built. */
-  sessions(): { customer: string; terminal: string };
+  sessions(): Sessions;
   ui: ClientUi;
   reports: ClientReports;
-  /** Set once the sessions can be renewed: what to do with an answer of a lapsed session. */
+  /** What to do with an answer of a lapsed session; without it the caller has it as it came. */
   lapse?: LapseHandler;
 }
 
@@ -101,30 +104,16 @@ export class ServiceClient {
     fields: Fields<FieldOf<A>>,
   ): Promise<Envelope | undefined> {
     const def: ActionDef = ACTIONS[action];
-    const { lapse } = this.deps;
-    const token = lapse?.token();
+    const sent = this.deps.sessions();
     const answer = await this.sendOnce(def, fields);
-    if (!lapse || !answer || !LAPSED_CODES.includes(answer.returncode)) return answer;
-    if (def.carries !== 'customer session' && def.carries !== 'terminal session') return answer;
-    // Once: an answer of the renewed sessions is the caller's, whatever it says.
-    switch (await lapse.recover(token, def.carries)) {
-      case 'again':
-        return this.sendOnce(def, fields);
-      case 'as-is':
-        return answer;
-      case 'dropped':
-        return undefined;
-    }
+    return answer?.returncode === 904 || answer?.returncode === 914
+      ? (this.deps.lapse?.(answer, sent, def.carries, () => this.sendOnce(def, fields)) ?? answer)
+      : answer;
   }
 
   private sendOnce(def: ActionDef, fields: Fields): Promise<Envelope | undefined> {
     const body = encodeFields(def.az, [...this.carried(def), ...fields]);
     return def.blocking ? this.callsync(def, body) : this.call(def, body, !def.quiet);
-  }
-
-  /** Gives the client the handler of lapsed sessions, once the sessions can be renewed. */
-  onLapse(handler: LapseHandler): void {
-    this.deps.lapse = handler;
   }
 
   /**

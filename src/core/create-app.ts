@@ -9,7 +9,7 @@ import {
   unhandledOf,
 } from './failures.ts';
 import type { Settings } from './settings.ts';
-import { lapseHandler } from './lapse.ts';
+import type { LapseState } from './lapse.ts';
 import { Shell } from './shell/index.ts';
 import { LANGUAGE_TAGS } from './texts.ts';
 import type { CoreState } from './state.ts';
@@ -29,6 +29,7 @@ export function createApp<S extends CoreState>(
     () => state.locale.language,
     (text) => platform.dialogs.alert(text),
   );
+  const lapse: LapseState = {};
   const app: App<S> = {
     settings,
     platform,
@@ -53,7 +54,10 @@ export function createApp<S extends CoreState>(
       sessions: () => ({
         customer: state.session.SessioneCorrente,
         terminal: state.terminal.sessioneattiva,
+        username: state.session.username,
       }),
+      // The recovery of a lapsed session comes when first needed.
+      lapse: (...args) => import('./lapse.ts').then((m) => m.recoverLapse(app, lapse, ...args)),
       ui: shell,
       reports: {
         transport: (url) => reportTransport(app, url),
@@ -62,6 +66,5 @@ export function createApp<S extends CoreState>(
       },
     }),
   };
-  app.client.onLapse(lapseHandler(app));
   return app;
 }

@@ -3,51 +3,78 @@
 // customer is asked to sign in, once, and is brought back to the screen of the moment.
 import type { App } from './app.ts';
 import type { Carried } from './actions.ts';
-import type { LapseHandler, LapseOutcome } from './client.ts';
+import type { Sessions } from './client.ts';
+import type { Envelope } from './envelope.ts';
 import type { ScreenId } from './screen-table.ts';
 import { reloadSessionSync } from './sessions.ts';
 import { reloadActiveSessionSync } from './terminal.ts';
 
-interface SentWith {
-  customer: string;
-  terminal: string;
-  username: string;
+/**
+ * What becomes of a request whose session lapsed: sent again with the sessions renewed, its
+ * refusal handed to the caller as it came, or dropped (the customer has been asked to sign in,
+ * or the answer belongs to a customer who has gone).
+ */
+type LapseOutcome = 'again' | 'as-is' | 'dropped';
+
+/** The one renewal under way, which every lapsed answer meanwhile waits for. */
+export interface LapseState {
+  renewing?: Promise<LapseOutcome>;
 }
 
-export function lapseHandler(app: App): LapseHandler {
+async function renew(app: App, carries: Carried): Promise<LapseOutcome> {
+  if (carries === 'terminal session') await reloadActiveSessionSync(app);
+  if (app.state.session.password !== '' && (await reloadSessionSync(app))) return 'again';
+  askSignIn(app);
+  return 'dropped';
+}
+
+/**
+ * An answer of a lapsed session: the request sent again once the sessions are renewed (an
+ * answer of the renewed sessions is the caller's, whatever it says), or nothing once the
+ * customer has been asked to sign in. A request that carries no session keeps its answer.
+ */
+export async function recoverLapse(
+  app: App,
+  lapse: LapseState,
+  answer: Envelope,
+  sent: Sessions,
+  carries: Carried,
+  again: () => Promise<Envelope | undefined>,
+): Promise<Envelope | undefined> {
+  if (carries !== 'customer session' && carries !== 'terminal session') return answer;
+  switch (await outcome(app, lapse, sent, carries)) {
+    case 'again':
+      return again();
+    case 'as-is':
+      return answer;
+    case 'dropped':
+      return undefined;
+  }
+}
+
+async function outcome(
+  app: App,
+  lapse: LapseState,
+  sent: Sessions,
+  carries: Carried,
+): Promise<LapseOutcome> {
   const { session, terminal } = app.state;
-  let renewing: Promise<LapseOutcome> | undefined;
-  const renew = async (carries: Carried): Promise<LapseOutcome> => {
-    if (carries === 'terminal session') await reloadActiveSessionSync(app);
-    if (session.password !== '' && (await reloadSessionSync(app))) return 'again';
-    askSignIn(app);
-    return 'dropped';
-  };
-  return {
-    token: (): SentWith => ({
-      customer: session.SessioneCorrente,
-      terminal: terminal.sessioneattiva,
-      username: session.username,
-    }),
-    async recover(token, carries) {
-      const sent = token as SentWith;
-      // Not signed in when it went out (a registration under way): the caller's own refusal.
-      if (sent.username === '' && !session.autenticazioneFatta) return 'as-is';
-      // An answer for a customer who has signed out since, or been asked to sign in again.
-      if (sent.username !== session.username || session.lapsedFrom !== '') return 'dropped';
-      // Sent before the sessions were renewed: the renewed ones answer.
-      if (renewing) return renewing;
-      const renewed =
-        sent.customer !== session.SessioneCorrente || sent.terminal !== terminal.sessioneattiva;
-      if (renewed) return 'again';
-      renewing = renew(carries);
-      try {
-        return await renewing;
-      } finally {
-        renewing = undefined;
-      }
-    },
-  };
+  const { customer, terminal: terminalSession, username } = sent;
+  // Not signed in when it went out (a registration under way): the caller's own refusal.
+  if (username === '' && !session.autenticazioneFatta) return 'as-is';
+  // An answer for a customer who has signed out since, or been asked to sign in again.
+  if (username !== session.username || session.lapsedFrom) return 'dropped';
+  // Sent before the sessions were renewed: the renewed ones answer.
+  if (lapse.renewing) return lapse.renewing;
+  const renewed =
+    customer !== session.SessioneCorrente || terminalSession !== terminal.sessioneattiva;
+  if (renewed) return 'again';
+  lapse.renewing = renew(app, carries);
+  try {
+    return await lapse.renewing;
+  } finally {
+    lapse.renewing = undefined;
+  }
 }
 
 /** The sign-in screen, told why; the screen of the moment is where a sign-in leads back. */
@@ -60,6 +87,6 @@ function askSignIn(app: App): void {
 /** Where a sign-in after a lapse leads, once; nothing for an ordinary sign-in. */
 export function takeLapsedFrom(app: App): ScreenId | undefined {
   const from = app.state.session.lapsedFrom;
-  app.state.session.lapsedFrom = '';
-  return from === '' ? undefined : (from as ScreenId);
+  app.state.session.lapsedFrom = undefined;
+  return from as ScreenId | undefined;
 }

@@ -47,7 +47,7 @@ export interface SessionState {
   /** The renewal timer, when one runs. */
   GlobalInterval: number | undefined;
   /** The screen the customer was on when the session lapsed and sign-in was asked for. */
-  lapsedFrom: string;
+  lapsedFrom?: string;
 }
 
 /** Written by the terminal session (terminal.ts). */
@@ -99,7 +99,6 @@ export function createCoreState(): CoreState {
       autenticazioneFatta: false,
       username: '',
       password: '',
-      lapsedFrom: '',
       loginData: emptyLogin(),
       GlobalInterval: undefined,
     },

@@ -99,7 +99,7 @@ export function mainaccessScreen(app: App, actions: SignInActions): ScreenDef {
     element,
     show() {
       // Why the customer is here, when the session lapsed rather than a tap leading here.
-      const lapsed = app.state.session.lapsedFrom !== '';
+      const lapsed = app.state.session.lapsedFrom !== undefined;
       note.hidden = !lapsed;
       note.textContent = lapsed ? screenText(app.state.locale.language, 'sessionLapsed') : '';
       void resetLogin(app);
