@@ -7,7 +7,6 @@ import {
   ERROR_CATALOGUE,
   type ActionDef,
   type ActionName,
-  type Carried,
   type FieldOf,
 } from './actions.ts';
 import { decodeErrorCatalogue } from './decode.ts';
@@ -44,13 +43,14 @@ export interface Sessions {
 
 /**
  * What becomes of an answer that says the request's session lapsed (904, 914): `again` sends the
- * request once more, with the sessions of that moment.
+ * request once more (with the sessions of that moment, and the fields given).
  */
 export type LapseHandler = (
   answer: Envelope,
   sent: Sessions,
-  carries: Carried,
-  again: () => Promise<Envelope | undefined>,
+  def: ActionDef,
+  fields: Fields,
+  again: (fields: Fields) => Promise<Envelope | undefined>,
 ) => Promise<Envelope | undefined>;
 
 export interface ClientDeps {
@@ -107,7 +107,8 @@ export class ServiceClient {
     const sent = this.deps.sessions();
     const answer = await this.sendOnce(def, fields);
     return answer?.returncode === 904 || answer?.returncode === 914
-      ? (this.deps.lapse?.(answer, sent, def.carries, () => this.sendOnce(def, fields)) ?? answer)
+      ? (this.deps.lapse?.(answer, sent, def, fields, (again) => this.sendOnce(def, again)) ??
+          answer)
       : answer;
   }
 

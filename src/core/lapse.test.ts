@@ -139,3 +139,26 @@ it('drops a late lapsed answer that arrives after a sign-out and a new sign-in',
   expect(customerLogins(app)).toHaveLength(loginsBefore);
   expect(shown(app)).toBe('p_benvenuto');
 });
+
+it('sends a profile form again with the session of the silent sign-in', async () => {
+  const backend: Backend = { live: new Set(), password: 'segreto1', logins: 0 };
+  const app = await signedInApp(2, backend);
+  const responder = app.platform.transport.responder;
+  app.platform.transport.responder = (r) =>
+    r.az === 'modifycustomer'
+      ? backend.live.has(r.fields.session ?? '')
+        ? { returncode: 0, data: '' }
+        : { returncode: 904, data: '{web904}' }
+      : responder(r);
+  const saved = await app.client.send('modifycustomer', [
+    ['ambiente', 'PROD'],
+    ['session', 'S-0'],
+  ]);
+  // Saved, rather than "Saving failed, code 904".
+  expect(saved?.returncode).toBe(0);
+  expect(
+    posts(app)
+      .filter((r) => r.az === 'modifycustomer')
+      .map((r) => r.fields.session),
+  ).toEqual(['S-0', 'S-1']);
+});

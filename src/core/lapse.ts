@@ -2,8 +2,8 @@
 // phone): the held credentials sign in again without a word; when they no longer work the
 // customer is asked to sign in, once, and is brought back to the screen of the moment.
 import type { App } from './app.ts';
-import type { Carried } from './actions.ts';
-import type { Sessions } from './client.ts';
+import type { ActionDef, Carried } from './actions.ts';
+import type { Fields, Sessions } from './client.ts';
 import type { Envelope } from './envelope.ts';
 import type { ScreenId } from './screen-table.ts';
 import { reloadSessionSync } from './sessions.ts';
@@ -38,13 +38,22 @@ export async function recoverLapse(
   lapse: LapseState,
   answer: Envelope,
   sent: Sessions,
-  carries: Carried,
-  again: () => Promise<Envelope | undefined>,
+  { carries }: ActionDef,
+  fields: Fields,
+  again: (fields: Fields) => Promise<Envelope | undefined>,
 ): Promise<Envelope | undefined> {
-  if (carries !== 'customer session' && carries !== 'terminal session') return answer;
+  // A form (the profile's) carries the customer session among its own fields.
+  const form = carries === 'form' && fields.some(([name]) => name === 'session');
+  if (carries !== 'customer session' && carries !== 'terminal session' && !form) return answer;
   switch (await outcome(app, lapse, sent, carries)) {
     case 'again':
-      return again();
+      return again(
+        form
+          ? fields.map(([name, value]) =>
+              name === 'session' ? [name, app.state.session.SessioneCorrente] : [name, value],
+            )
+          : fields,
+      );
     case 'as-is':
       return answer;
     case 'dropped':
