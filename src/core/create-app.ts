@@ -56,8 +56,12 @@ export function createApp<S extends CoreState>(
         terminal: state.terminal.sessioneattiva,
         username: state.session.username,
       }),
-      // The recovery of a lapsed session comes when first needed.
-      lapse: (...args) => import('./lapse.ts').then((m) => m.recoverLapse(app, lapse, ...args)),
+      // Its code comes when first needed; without it the caller has the answer as it came.
+      lapse: (...args) =>
+        import('./lapse.ts').then(
+          (m) => m.recoverLapse(app, lapse, ...args),
+          () => args[0],
+        ),
       ui: shell,
       reports: {
         transport: (url) => reportTransport(app, url),
