@@ -109,6 +109,9 @@ const SENDERS: Sender[] = [
   },
 ];
 
+/** The i-th new number, each in a block of numbers of its own. */
+const spread = (i: number) => `3${String(i).padStart(5, '0')}1234`;
+
 const wait = (minutes: number) => ({
   returncode: Fault.codeSentLately,
   data: `{code_wait${minutes}}`,
@@ -151,7 +154,7 @@ describe.each(SENDERS.filter((s) => s.fixed === null))('$name from one address',
   it('sends 30 codes an hour to different numbers, then none until the first is an hour old', async () => {
     await start();
     for (let i = 0; i < 30; i++) {
-      expect((await send(`32000000${String(i).padStart(2, '0')}`, '10.0.0.9')).returncode).toBe(0);
+      expect((await send(spread(i), '10.0.0.9')).returncode).toBe(0);
     }
     expect(await send('3200000099', '10.0.0.9')).toEqual(wait(60));
     // Another address still gets its codes.
@@ -168,7 +171,7 @@ describe('the hourly total', () => {
   it('is 300 codes by default, over every number and address', async () => {
     await start();
     for (let i = 0; i < 300; i++) {
-      const answer = await verifyemail(`320${String(i).padStart(7, '0')}`, `10.1.${i % 250}.${i}`);
+      const answer = await verifyemail(spread(i), `10.1.${i % 250}.${i}`);
       expect(answer.returncode).toBe(0);
     }
     expect(await verifyemail('3299999999', '10.2.0.1')).toEqual(wait(60));
@@ -176,8 +179,7 @@ describe('the hourly total', () => {
 
   it('is what the setting raises it to', async () => {
     await start({ codesPerHour: 301 });
-    for (let i = 0; i < 300; i++)
-      await verifyemail(`320${String(i).padStart(7, '0')}`, `10.1.0.${i}`);
+    for (let i = 0; i < 300; i++) await verifyemail(spread(i), `10.1.0.${i}`);
     expect((await verifyemail('3299999999', '10.2.0.1')).returncode).toBe(0);
     expect(await verifyemail('3299999998', '10.2.0.2')).toEqual(wait(60));
   });
