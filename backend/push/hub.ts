@@ -47,10 +47,10 @@ export interface Sending {
 /**
  * Bytes one open channel costs the process: its stream, its socket and the HTTP server's state
  * for it, measured with `npx tsx bench/channel-memory.ts` (the process's resident size with
- * 4,000 idle channels open, less its size before, per channel).
+ * 3,000 idle channels open, less its size before, per channel: 26,558 bytes).
  */
-export const CHANNEL_BYTES = 14_000;
-/** The memory the channels of one process may take together. */
+export const CHANNEL_BYTES = 26_600;
+/** The memory the channels of one process may take together: 10,091 channels (2,018 of them anonymous). */
 export const CHANNEL_MEMORY_BYTES = 256 * 1024 * 1024;
 /** Channels one process holds: as many as fit in their memory. */
 export const MAX_CHANNELS = Math.floor(CHANNEL_MEMORY_BYTES / CHANNEL_BYTES);
