@@ -201,3 +201,78 @@ describe('the wait texts', () => {
     expect(labels.find((l) => l.key === key)?.label).toBe(text);
   });
 });
+
+describe('the two budgets', () => {
+  const verifyemail = (mobile: string, client: string) =>
+    customerAction('verifyemail', mobile, client);
+
+  it('a script that spends the 300 codes to new numbers leaves the customers’ 300', async () => {
+    await start();
+    // 12 addresses, 25 each, every number in a block of its own.
+    for (let i = 0; i < 300; i++) {
+      expect((await verifyemail(spread(i), `10.3.0.${i % 12}`)).returncode).toBe(0);
+    }
+    expect(await verifyemail(spread(300), '10.4.0.1')).toEqual(wait(60));
+    // A customer recovering a password and one activating a card still get their codes.
+    expect((await customerAction('generaterecoverycode', GIULIA, '10.4.0.2')).returncode).toBe(0);
+    expect(backend.store.outbox.latestTo(GIULIA)?.text).toMatch(/recuperare la password/);
+    expect((await cardCode('3470001122', '10.4.0.3')).returncode).toBe(0);
+  });
+
+  it('the customers’ budget is its own setting', async () => {
+    await start({ customerCodesPerHour: 1 });
+    expect((await customerAction('generaterecoverycode', GIULIA, '10.4.0.2')).returncode).toBe(0);
+    expect(await cardCode('3470001122', '10.4.0.3')).toEqual(wait(60));
+    // New numbers do not spend it, nor it theirs.
+    expect((await verifyemail(spread(1), '10.4.0.4')).returncode).toBe(0);
+  });
+});
+
+describe('a block of new numbers', () => {
+  const block = (i: number) => `347555${String(i).padStart(4, '0')}`;
+  const session = () => campaignSession(backend);
+  const verifyemail = (mobile: string, client: string) =>
+    customerAction('verifyemail', mobile, client);
+
+  it('whose 5 codes nobody typed back waits; a code typed back lets it go on', async () => {
+    await start();
+    for (let i = 0; i < 5; i++) {
+      expect((await verifyemail(block(i), `10.5.0.${i}`)).returncode).toBe(0);
+    }
+    expect(await verifyemail(block(5), '10.5.0.9')).toEqual(wait(60));
+    // Another block is not held back.
+    expect((await verifyemail('3475560000', '10.5.0.9')).returncode).toBe(0);
+    // One of the five registers with the code it got.
+    const registered = await post(backend, 'customerservice.php', {
+      az: 'registrationvcwithverificationuser',
+      ambiente: 'PROD',
+      session: await session(),
+      campaignid: TERMINAL.campaignId,
+      name: 'Anna',
+      surname: 'Valli',
+      Birthdate: '01.02.1990',
+      country: '3',
+      mobile: block(2),
+      email: 'anna.valli@example.com',
+      uCurrentLocation: 'true',
+      usedForPromotions: 'true',
+      customerdynamicfields: '',
+      registrationshopid: '',
+      usernametoset: block(2),
+      passwordnew: 'segreta1',
+      verificationcode: backend.store.outbox.latestTo(block(2))?.code ?? '',
+    });
+    expect(registered.returncode).toBe(0);
+    expect((await verifyemail(block(5), '10.5.0.9')).returncode).toBe(0);
+  });
+
+  it('gets 20 codes an hour, typed back or not', async () => {
+    await start();
+    for (let i = 0; i < 20; i++) {
+      expect((await verifyemail(block(i), `10.6.0.${i}`)).returncode).toBe(0);
+      await backend.sql.run('UPDATE code_sends SET entered = 1');
+      now += 60_000;
+    }
+    expect(await verifyemail(block(20), '10.6.0.99')).toEqual(wait(40));
+  });
+});
