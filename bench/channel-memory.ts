@@ -71,7 +71,9 @@ async function main() {
     await pause(3000);
     const after = residentKb(server);
     console.log(`${CHANNELS} channels: ${JSON.stringify(Object.fromEntries(firsts))}`);
-    console.log(`  resident before: ${(before / 1024).toFixed(0)} MB, with them open: ${(after / 1024).toFixed(0)} MB`);
+    console.log(
+      `  resident before: ${(before / 1024).toFixed(0)} MB, with them open: ${(after / 1024).toFixed(0)} MB`,
+    );
     console.log(`  per channel: ${(((after - before) * 1024) / CHANNELS).toFixed(0)} bytes`);
   } finally {
     for (const req of open) req.destroy();

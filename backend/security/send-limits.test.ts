@@ -2,7 +2,7 @@
 // number, 5 an hour to a number, 30 an hour from one address, and an hourly total that a setting
 // raises. A refused send names the wait, in whole minutes, in the dictionary's words.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppOptions, BackendApp } from '../server.ts';
+import type { AppOptions } from '../server.ts';
 import {
   DEMO_PIN,
   TERMINAL,
@@ -12,13 +12,14 @@ import {
   post,
   testBackend,
   type PostOptions,
+  type TestBackend,
 } from '../test-support.ts';
 import { Fault } from '../wire/envelope.ts';
 
 const GIULIA = '3331234567';
 const UNCLAIMED = '2777503911949';
 
-let backend: BackendApp;
+let backend: TestBackend;
 let now: number;
 afterEach(() => backend.close());
 

@@ -16,7 +16,6 @@ import {
 } from '../test-support.ts';
 
 const VENUE = '203.0.113.7';
-const MINUTE = 60_000;
 
 let backend: TestBackend;
 let clock: number;
