@@ -27,8 +27,6 @@ export const CODES_PER_HOUR = 300;
  * VELARIUM_CUSTOMER_CODES_PER_HOUR says otherwise.
  */
 export const CUSTOMER_CODES_PER_HOUR = 300;
-/** The digits at the end of a number that its prefix leaves out (a block of 10,000 numbers). */
-export const PREFIX_OPEN_DIGITS = 4;
 /** Codes to new numbers of one prefix in an hour. */
 export const CODES_PER_PREFIX_PER_HOUR = 20;
 /** Codes to new numbers of one prefix sent in the hour and never typed back, before it is held. */
@@ -53,12 +51,6 @@ export function sendLimits({ newNumbers, customers }: SendBudgets = {}): SendLim
     perPrefix: CODES_PER_PREFIX_PER_HOUR,
     unenteredPerPrefix: UNENTERED_PER_PREFIX,
   };
-}
-
-/** The block of numbers a number belongs to: its digits without the last few. */
-export function numberPrefix(mobile: string): string {
-  const digits = mobile.replace(/\D/g, '');
-  return digits.slice(0, Math.max(1, digits.length - PREFIX_OPEN_DIGITS));
 }
 
 /** Whole minutes for a wait told to a person: never 0, at most an hour. */

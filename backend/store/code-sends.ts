@@ -1,7 +1,6 @@
 // The codes sent lately, counted by the number they went to, by the client that asked, by the
 // budget they spent and by the prefix of a new number, and whether each was typed back. Kept in
 // the database, so a restart or a second server on it counts them too.
-import { numberPrefix } from '../security/send-limits.ts';
 import type { Engine } from './engine.ts';
 
 export interface SendLimits {
@@ -21,6 +20,15 @@ export interface SendLimits {
   perPrefix: number;
   /** Codes to new numbers of one prefix never typed back, after which the prefix waits. */
   unenteredPerPrefix: number;
+}
+
+/** The digits at the end of a number that its block leaves out (a block of 10,000 numbers). */
+export const PREFIX_OPEN_DIGITS = 4;
+
+/** The block of numbers a number belongs to: its digits without the last few. */
+export function numberPrefix(mobile: string): string {
+  const digits = mobile.replace(/\D/g, '');
+  return digits.slice(0, Math.max(1, digits.length - PREFIX_OPEN_DIGITS));
 }
 
 /** Whose number a code goes to: a customer's (recovery, card activation) or a new one. */
