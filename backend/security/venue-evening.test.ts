@@ -31,7 +31,11 @@ const mobileOf = (n: number) =>
   `3${String(n * 37).padStart(5, '0')}${String(n % 10_000).padStart(4, '0')}`;
 const playerOf = (n: number) => `evening-${String(n).padStart(12, '0')}`;
 
-async function registration(session: string, n: number, client: string) {
+/**
+ * A newcomer's look-up and code; `completes`: the registration too (only some of the test's do,
+ * since each hashes a password and none is limited per address).
+ */
+async function registration(session: string, n: number, client: string, completes: boolean) {
   const phone = phoneAt(client);
   const mobile = mobileOf(n);
   const customer = (fields: Record<string, string>) =>
@@ -43,7 +47,7 @@ async function registration(session: string, n: number, client: string) {
     );
   const search = await post(backend, 'mobileservice.php', customerSearchFields(mobile), phone);
   const asked = await customer({ az: 'verifyemail', email: '', mobile });
-  if (asked.returncode !== 0) return [search.returncode, asked.returncode];
+  if (asked.returncode !== 0 || !completes) return [search.returncode, asked.returncode];
   const made = await customer({
     az: 'registrationvcwithverificationuser',
     name: 'Anna',
@@ -87,8 +91,10 @@ async function firstHour(client: string) {
     if (typeof channel === 'function') channels.push(channel);
     else if (channel === 'busy') refused.channels += 1;
   };
+  // Those who recover a password later (one in 20 of the first half hour) register in full.
   const registers = async (n: number) => {
-    if ((await registration(session, n, client)).some((rc) => rc !== 0)) refused.registrations += 1;
+    const answers = await registration(session, n, client, n < 1000 && n % 20 === 0);
+    if (answers.some((rc) => rc !== 0)) refused.registrations += 1;
   };
   // The first half hour: 1,000 customers, one every 1.8 s; 150 of them register.
   for (let n = 0; n < 1000; n++) {
