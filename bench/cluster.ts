@@ -196,8 +196,17 @@ function balanced(
     const action =
       az === 'login' ? (file === 'customerservice' ? 'sign-in' : 'terminal sign-in') : az;
     const started = performance.now();
-    const res = await fetch(url.replace(BALANCER, server.url), init);
-    const text = await res.text();
+    let res: Response;
+    let text: string;
+    try {
+      res = await fetch(url.replace(BALANCER, server.url), init);
+      text = await res.text();
+    } catch {
+      // A connection refused or timed out at the crowd's peak is a refusal too, not the end.
+      evening.requests++;
+      failed(evening, `${action}: no connection`);
+      return new Response('{}', { status: 502 });
+    }
     evening.requests++;
     evening.lastActivity = performance.now();
     let answer: { returncode?: number } = {};
@@ -302,7 +311,9 @@ async function customer(
   await sleep(least + Math.random() * (most - least));
   const server = next();
   movedAt = performance.now();
-  const res = await moveOrder(staff, server.url, Number(placed.data), 1);
+  const res = await moveOrder(staff, server.url, Number(placed.data), 1).catch(
+    () => new Response(null, { status: 502 }),
+  );
   evening.requests++;
   evening.lastActivity = performance.now();
   if (res.status !== 204) {
@@ -494,11 +505,14 @@ export async function benchCluster(): Promise<void> {
     try {
       for (const processes of [1, 2]) {
         // One that fails leaves the others' figures standing.
-        evenings.push(
-          await onPostgres(cluster, processes).catch((error: Error) =>
+        // A port taken by another program between its choice and the listen is tried again.
+        const attempt = () =>
+          onPostgres(cluster, processes).catch((error: Error) =>
             notMeasured(postgresLabel(processes), error.message),
-          ),
-        );
+          );
+        let result = await attempt();
+        if (result.skipped?.includes('EADDRINUSE')) result = await attempt();
+        evenings.push(result);
       }
     } finally {
       await run(THROWAWAY, ['stop', cluster.folder]);
