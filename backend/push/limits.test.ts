@@ -139,6 +139,22 @@ describe('channels', () => {
   });
 });
 
+describe('channels from the venue networks', () => {
+  it('are not held to one address’s 1,000: the 1,001st through the route opens', async () => {
+    await backend.close();
+    backend = await testBackend({ now: () => clock, venueNetworks: '203.0.113.0/24' });
+    for (let n = 0; n < 251; n++) await backend.store.players.register(player(n), '2', null);
+    const held = [];
+    for (let n = 0; n < 250; n++) {
+      for (let tab = 0; tab < 4; tab++) {
+        held.push(await backend.push.connect(player(n), () => {}, '203.0.113.7', true));
+      }
+    }
+    expect(held.filter((c) => typeof c === 'function')).toHaveLength(1000);
+    expect(await firstEvent(player(250), '203.0.113.7')).toBe('open');
+  });
+});
+
 describe('the channels of a process', () => {
   // 2,018 anonymous and 8,073 signed-in: the memory of 10,091 channels at 26,600 bytes each.
   const ANONYMOUS = 2018;
