@@ -33,8 +33,8 @@ export class Navigation {
   private readonly pending = new Map<ScreenId, () => ScreenDef>();
   private readonly families = new Map<ScreenId, () => Promise<void>>();
   private readonly history: ScreenId[] = [];
-  /** The shows waiting for their screens' code. */
-  private readonly loading = new Set<Promise<void>>();
+  /** The shows that waited for their screens' code: a few, since a family's code comes once. */
+  private readonly loading: Promise<void>[] = [];
   private currentId: ScreenId | '' = '';
 
   constructor(
@@ -95,7 +95,8 @@ export class Navigation {
 
   /** Resolves once every show that waits for its screens' code has been made (or has failed). */
   async settled(): Promise<void> {
-    while (this.loading.size > 0) await Promise.all(this.loading);
+    // The iteration also takes the shows added while it waits.
+    for (const shown of this.loading) await shown;
   }
 
   /** The screen's element, building it first if it is still pending. */
@@ -158,8 +159,7 @@ export class Navigation {
         this.hooks.loadFailed();
       },
     );
-    this.loading.add(shown);
-    void shown.then(() => this.loading.delete(shown));
+    this.loading.push(shown);
   }
 
   private screen(id: ScreenId): ScreenDef | undefined {
