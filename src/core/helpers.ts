@@ -1,6 +1,7 @@
 // Small formatting helpers the start needs (the main screen's clock, the balance); those only
 // later screens use are in formats.ts.
 import { num } from './envelope.ts';
+import type { Language } from './texts.ts';
 
 /** A one-character text gets a leading 0; any other text comes back unchanged. */
 export function checkZero(value: string): string {
@@ -37,4 +38,19 @@ export function italian(fixed: string): string {
   const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   const signed = sign && /[1-9]/.test(fixed) ? sign : '';
   return signed + grouped + (fraction ? ',' + fraction : '');
+}
+
+/** Each language's own way of writing numbers; Italian groups thousands from four digits on. */
+const NUMBER_FORMATS: Readonly<Record<Language, Intl.NumberFormat>> = {
+  1: new Intl.NumberFormat('en-IE', { maximumFractionDigits: 6 }),
+  2: new Intl.NumberFormat('it-IT', { maximumFractionDigits: 6, useGrouping: 'always' }),
+};
+
+/**
+ * A number (or numeric text) in the language's own form with the decimals it has: 152.75 points
+ * read "152.75" or "152,75", never rounded to "153". Something that is not a number reads as 0.
+ */
+export function numberIn(language: Language, value: number | string): string {
+  const n = typeof value === 'number' ? value : num(value);
+  return NUMBER_FORMATS[language].format(Number.isFinite(n) && n !== 0 ? n : 0);
 }

@@ -67,6 +67,6 @@ export function markLegend(app: OrderingApp, dish: Dish): TemplateResult {
 
 /** A count as it is: a quantity of 1.5 shows as 1,5; read out as what is in the order. */
 export function bubble(app: OrderingApp, count: number): TemplateResult {
-  return html`<span class="bubble">${fonQuantity(count)}</span
+  return html`<span class="bubble">${fonQuantity(app.state.locale.language, count)}</span
     ><span class="visually-hidden"> ${screenText(app.state.locale.language, 'ordered')}</span>`;
 }
