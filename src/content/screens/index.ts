@@ -2,7 +2,7 @@
 // and never fetch themselves.
 import './content.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { rich, richInControl } from '../../core/richtext.ts';
+import { pageMarkup, plainText, rich } from '../../core/richtext.ts';
 import type { ScreenId, ScreensOf } from '../../core/screen-table.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 import type { NewsItem, Promotion } from '../decode.ts';
@@ -16,7 +16,7 @@ interface Row {
   open(): void;
 }
 
-/** A square thumbnail (empty without a picture), the heading and the summary, as formatted text. */
+/** A square thumbnail (empty without a picture), the heading and the summary, as plain text. */
 const rowView = (row: Row) =>
   html`<li>
     <button type="button" class="item-row" @click=${row.open}>
@@ -26,8 +26,8 @@ const rowView = (row: Row) =>
           : html`<span class="thumb"></span>`
       }
       <span class="item-text">
-        <strong class="item-heading">${richInControl(row.heading)}</strong>
-        <span class="item-summary">${richInControl(row.summary)}</span>
+        <strong class="item-heading">${plainText(row.heading)}</strong>
+        <span class="item-summary">${plainText(row.summary)}</span>
       </span>
     </button>
   </li>`;
@@ -168,7 +168,6 @@ function itemPage<T>(
   frame: { back: ScreenId; titleKey: string; title: string; pictureFrame: 'hide' | 'keep' },
   chosen: () => T | undefined,
   fields: (item: T) => PageFields,
-  formatted: boolean,
 ): ScreenDef {
   const element = screenElement(
     html`${app.shell.header({ back: frame.back })} ${app.shell.customerBar(balance)}
@@ -195,9 +194,9 @@ function itemPage<T>(
       const shown = fields(item);
       render(shown.picture ? html`<img src=${shown.picture} alt="" />` : [], picture);
       picture.hidden = frame.pictureFrame === 'hide' && shown.picture === '';
-      title.textContent = shown.title;
-      render(formatted ? rich(shown.summary) : shown.summary, summary);
-      render(formatted ? rich(shown.full) : shown.full, full);
+      title.textContent = plainText(shown.title);
+      render(rich(pageMarkup(shown.summary)), summary);
+      render(rich(pageMarkup(shown.full)), full);
     },
   };
 }
@@ -229,7 +228,6 @@ export function contentScreens(
         { back: 'p_news', titleKey: '{cus20}', title: 'News', pictureFrame: 'hide' },
         () => itemById(content.elencoNews, content.formLwnews.id),
         newsFields,
-        true,
       ),
     p_coupon_promo: () => promoList(app),
     p_promo_scheda: () =>
@@ -244,7 +242,6 @@ export function contentScreens(
         },
         () => itemById(content.elencoPromo, content.formLwpromo.id),
         promoFields,
-        false,
       ),
   };
 }
