@@ -94,3 +94,29 @@ describe("the account's requests keep the wire contract", () => {
     expect(offContract()).toEqual([]);
   });
 });
+
+describe('the unique-mobile check against the platform', () => {
+  const checked = async (answer: unknown, language: 1 | 2, taken: string) => {
+    const app = makeApp(() => answer);
+    app.state.locale.language = language;
+    app.state.locale.dictionary.set('{cus220}', taken);
+    return CheckUniqueMobile(app, '0', '3331234567');
+  };
+  it.each([
+    [2, 'Numero di cellulare già registrato'],
+    [1, 'Mobile number already registered'],
+  ] as const)('in language %i a refusal lets the registration go on', async (language, taken) => {
+    expect(await checked({ returncode: 905, data: '{web905}' }, language, taken)).toBe('');
+  });
+
+  it.each([
+    [2, 'Numero di cellulare già registrato'],
+    [1, 'Mobile number already registered'],
+  ] as const)('in language %i a used number gives the text alone: %j', async (language, taken) => {
+    const answer = {
+      returncode: 0,
+      data: { pagination: { recordsTotal: 1 }, customer: [{ card: '27A' }] },
+    };
+    expect(await checked(answer, language, taken)).toBe(taken);
+  });
+});
