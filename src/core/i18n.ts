@@ -18,7 +18,7 @@ export function storedLanguage(app: App): Language | undefined {
   return isLanguage(stored) ? stored : undefined;
 }
 
-function useLanguage(app: App, code: Language): void {
+export function useLanguage(app: App, code: Language): void {
   app.state.locale.language = code;
   app.shell.applyLanguage();
   // Notifications the back end writes itself come in the customer's language.

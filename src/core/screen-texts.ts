@@ -3,6 +3,11 @@
 import type { Language } from './texts.ts';
 
 const ITALIAN = {
+  // Texts of the shop choice and the order's top bar.
+  orderTotal: 'Totale:',
+  shopListView: 'Lista',
+  shopMapView: 'Mappa',
+  shopSearch: 'Cerca',
   scanCancel: 'Annulla',
   scanHint: 'Inquadra il QR code sul tavolo',
   scanDenied:
@@ -52,6 +57,11 @@ const ITALIAN = {
 export type ScreenTextKey = keyof typeof ITALIAN;
 
 const ENGLISH: Record<ScreenTextKey, string> = {
+  // Texts of the shop choice and the order's top bar.
+  orderTotal: 'Total:',
+  shopListView: 'List',
+  shopMapView: 'Map',
+  shopSearch: 'Search',
   scanCancel: 'Cancel',
   scanHint: 'Frame the QR code on the table',
   scanDenied:

@@ -46,7 +46,7 @@ export function shopScreen(app: ProfileApp): ScreenDef {
           <form name="formSelNegozioCodice" class="form" @submit=${submit}>
             <label for="codicenegozio">${text('shopCode')}</label>
             <input id="codicenegozio" name="codicenegozio" type="text" autocomplete="off" />
-            <button type="submit" class="secondary">Cerca</button>
+            <button type="submit" class="secondary">${text('shopSearch')}</button>
           </form>
         </details>
         <details class="shop-filter">
@@ -59,10 +59,10 @@ export function shopScreen(app: ProfileApp): ScreenDef {
         <form name="formSelNegozioGeo" hidden><input type="hidden" name="id" value="" /></form>
         <div class="toggles" role="group" aria-label=${text('shopView')}>
           <button type="button" class="toggle _lista" aria-pressed="false" @click=${showList}>
-            Lista
+            ${text('shopListView')}
           </button>
           <button type="button" class="toggle _mappa" aria-pressed="true" @click=${showMap}>
-            Mappa
+            ${text('shopMapView')}
           </button>
         </div>
         <div id="map-canvassel" class="shop-map" role="region" aria-label=${text('shopMap')}></div>

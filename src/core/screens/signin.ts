@@ -33,6 +33,7 @@ function passwordForm(app: App, id: string, labels: 'hints' | 'labels', hooks: S
               inputmode="tel"
               autocomplete="username"
               placeholder="Numero cellulare"
+              data-i18n-placeholder="Mobile"
             />
             <label class="visually-hidden" for=${pass}>Password</label>
             <input
