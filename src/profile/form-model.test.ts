@@ -114,7 +114,10 @@ describe('the build of the profile form', () => {
     expect(
       shown.filter((i) => 'label' in i && i.label?.mandatory).map((i) => 'name' in i && i.name),
     ).toEqual(['address', 'addressNumber']);
-    expect(shown.find((i) => i.kind === 'text' && i.name === 'email')).not.toHaveProperty('label');
+    expect(shown.find((i) => i.kind === 'text' && i.name === 'email')).toMatchObject({
+      label: { text: '[Email]:' },
+    });
+    expect(shown.find((i) => i.kind === 'gender')).toMatchObject({ selected: '' });
     expect(locked).toEqual([
       'Birthdate',
       'addressPrefix',

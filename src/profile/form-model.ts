@@ -104,6 +104,7 @@ function fixedItems(
             kind: 'text',
             name: 'email',
             id: fieldId('email'),
+            label: label('Email'),
             placeholder: t('Email'),
             required: isMandatory(rules, key),
             type: 'email',
@@ -122,7 +123,8 @@ function fixedItems(
               { value: 'm', text: t('Male') },
               { value: 'f', text: t('Female') },
             ],
-            selected: 'm',
+            // Nothing chosen until the customer (or their record) says.
+            selected: '',
           },
         ],
         names: [],

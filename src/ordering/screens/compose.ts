@@ -291,8 +291,10 @@ export function ingredientsScreen(app: OrderingApp, selection: Selection): Scree
         </form>
         <h2 data-i18n="{cus180}">Ingredienti</h2>
         <ul class="rows plain ingredients"></ul>
-        <h2 data-i18n="{cus181}">Allergeni</h2>
-        <ul class="rows plain allergens"></ul>
+        <section class="allergen-part">
+          <h2 data-i18n="{cus181}">Allergeni</h2>
+          <ul class="rows plain allergens"></ul>
+        </section>
         <div class="actions">
           <button
             type="button"
@@ -308,6 +310,7 @@ export function ingredientsScreen(app: OrderingApp, selection: Selection): Scree
   );
   const ingredients = element.querySelector<HTMLElement>('.ingredients')!;
   const allergens = element.querySelector<HTMLElement>('.allergens')!;
+  const allergenPart = element.querySelector<HTMLElement>('.allergen-part')!;
   return {
     id: 'p_ingredienti_piatti',
     element,
@@ -320,7 +323,13 @@ export function ingredientsScreen(app: OrderingApp, selection: Selection): Scree
         (dish?.INGREDIENTSLIST ?? []).map((i) => html`<li>${i.DESCRIPTION}${marks(app, i)}</li>`),
         ingredients,
       );
-      render(dish ? distinctAllergens(dish).map((a) => html`<li>${a}</li>`) : [], allergens);
+      const named = dish ? distinctAllergens(dish).filter((a) => a.trim() !== '') : [];
+      // A dish without allergens shows no heading over nothing.
+      allergenPart.hidden = named.length === 0;
+      render(
+        named.map((a) => html`<li>${a}</li>`),
+        allergens,
+      );
     },
   };
 }
