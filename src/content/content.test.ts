@@ -179,6 +179,7 @@ describe('news and promotion pages', () => {
       getnews: {
         returncode: 0,
         data: {
+          pagination: { recordsTotal: 1 },
           news: [
             {
               id: 9,
