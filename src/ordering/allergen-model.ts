@@ -92,7 +92,7 @@ export function withoutAllergens<D extends Dish>(
 }
 
 /** Where the phone keeps the avoided allergens, for every list of dishes to read. */
-export const AVOIDED_KEY = 'velarium_allergens';
+export { AVOIDED_ALLERGENS_KEY as AVOIDED_KEY } from '../core/config.ts';
 
 /** The avoided allergens as kept on the phone: a JSON list; anything else avoids none. */
 export function readAvoided(stored: string | null): Set<Allergen> {
