@@ -8,6 +8,7 @@ const ITALIAN = {
   shopListView: 'Lista',
   shopMapView: 'Mappa',
   shopSearch: 'Cerca',
+  unread: 'Nuova',
   scanCancel: 'Annulla',
   scanHint: 'Inquadra il QR code sul tavolo',
   scanDenied:
@@ -62,6 +63,7 @@ const ENGLISH: Record<ScreenTextKey, string> = {
   shopListView: 'List',
   shopMapView: 'Map',
   shopSearch: 'Search',
+  unread: 'New',
   scanCancel: 'Cancel',
   scanHint: 'Frame the QR code on the table',
   scanDenied:

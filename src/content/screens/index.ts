@@ -1,18 +1,21 @@
 // The news list and page, and the promotion list and page; they show what the last fetch brought
 // and never fetch themselves.
 import './content.css';
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { screenText } from '../../core/screen-texts.ts';
 import { pageMarkup, plainText, rich } from '../../core/richtext.ts';
 import type { ScreenId, ScreensOf } from '../../core/screen-table.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 import type { NewsItem, Promotion } from '../decode.ts';
 import { itemById } from '../news-model.ts';
-import { LAST_NEWS_KEY, type ContentApp } from '../state.ts';
+import { LAST_NEWS_KEY, storedLastNews, type ContentApp } from '../state.ts';
 
 interface Row {
   image: string;
   heading: string;
   summary: string;
+  /** The words of the mark of an item not seen before; none when it was seen. */
+  unread?: string;
   open(): void;
 }
 
@@ -27,6 +30,7 @@ const rowView = (row: Row) =>
       }
       <span class="item-text">
         <strong class="item-heading">${plainText(row.heading)}</strong>
+        ${row.unread ? html`<span class="unread">${row.unread}</span>` : nothing}
         <span class="item-summary">${plainText(row.summary)}</span>
       </span>
     </button>
@@ -97,13 +101,18 @@ function newsList(app: ContentApp): ScreenDef {
     titleKey: '{cus20}',
     title: 'News',
   });
-  /** Draws the list from memory. */
-  const reloadNewsOnlyList = () =>
+  /** Draws the list from memory; the items above the marker of the last visit are marked. */
+  const reloadNewsOnlyList = (seenUpTo: number) =>
     drawRows(
       app,
       list,
       content.elencoNews,
-      (item) => ({ image: item.image, heading: item.title, summary: item.summaryText }),
+      (item) => ({
+        image: item.image,
+        heading: item.title,
+        summary: item.summaryText,
+        ...(item.id > seenUpTo ? { unread: screenText(app.state.locale.language, 'unread') } : {}),
+      }),
       content.formLwnews,
       'p_news_scheda',
     );
@@ -113,9 +122,10 @@ function newsList(app: ContentApp): ScreenDef {
     swipeRight: 'p_menu_int',
     show() {
       content.formLwnews.id = '';
+      const seenUpTo = storedLastNews(app.platform.storage);
       app.platform.storage.set(LAST_NEWS_KEY, String(content.lastNews));
       content.conteggioNewNews = 0;
-      reloadNewsOnlyList();
+      reloadNewsOnlyList(seenUpTo);
     },
   };
 }
