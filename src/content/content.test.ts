@@ -52,6 +52,28 @@ describe('new news count', () => {
     });
   });
 
+  it.each([
+    [2, 'Nuova'],
+    [1, 'New'],
+  ] as const)(
+    "in language %i the items above the last visit's marker read %j, once",
+    async (language, mark) => {
+      const app = await signedIn({ getnews: news(41, 42, 43) });
+      app.state.locale.language = language;
+      app.platform.storage.set('lastNewszpt', '41');
+      await reloadNewsOnlyArray(app);
+      app.shell.show('p_news');
+      const marks = () =>
+        [...document.querySelectorAll('#p_news .item-row')].map(
+          (row) => row.querySelector('.unread')?.textContent ?? '',
+        );
+      expect(marks()).toEqual(['', mark, mark]);
+      app.shell.show('p_menu_int');
+      app.shell.show('p_news');
+      expect(marks()).toEqual(['', '', '']);
+    },
+  );
+
   it('a second fetch adds nothing; after the news screen the next one hides the badge', async () => {
     const app = await signedIn({ getnews: news(41, 42, 43) });
     app.state.content.lastNews = 40;
