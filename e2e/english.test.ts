@@ -101,7 +101,7 @@ test('an order in English, from the menu to a status change, shows no Italian of
   const row = page.locator('#p_storicoordini .history-row').first();
   await expect(row.locator('.history-heading')).toHaveText(/ €\d+\.\d\d Open$/);
   await row.locator('summary').click();
-  await expect(row.locator('li')).toHaveText(['Tomato bruschetta x 2 €9.00']);
+  await expect(row.locator('li > span')).toHaveText(['Tomato bruschetta x 2', '€9.00']);
   await noItalian(page);
 
   // A status change heard live: the placed order's line and the banner, in English.
