@@ -40,17 +40,15 @@ export function italian(fixed: string): string {
   return signed + grouped + (fraction ? ',' + fraction : '');
 }
 
-/** Each language's own way of writing numbers; Italian groups thousands from four digits on. */
-const NUMBER_FORMATS: Readonly<Record<Language, Intl.NumberFormat>> = {
-  1: new Intl.NumberFormat('en-IE', { maximumFractionDigits: 6 }),
-  2: new Intl.NumberFormat('it-IT', { maximumFractionDigits: 6, useGrouping: 'always' }),
-};
-
 /**
  * A number (or numeric text) in the language's own form with the decimals it has: 152.75 points
  * read "152.75" or "152,75", never rounded to "153". Something that is not a number reads as 0.
  */
 export function numberIn(language: Language, value: number | string): string {
   const n = typeof value === 'number' ? value : num(value);
-  return NUMBER_FORMATS[language].format(Number.isFinite(n) && n !== 0 ? n : 0);
+  // Italian groups thousands from four digits on ("1.280"), as the platform's own screens do.
+  // Up to three decimals, as many as the record has.
+  return (Number.isFinite(n) ? n || 0 : 0).toLocaleString(language === 1 ? 'en-IE' : 'it-IT', {
+    useGrouping: 'always',
+  });
 }

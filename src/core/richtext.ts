@@ -34,28 +34,6 @@ function textOnly(html: string): string {
   return escapeMarkup(text);
 }
 
-/** The words a text shows, its markup gone: for lists, banners and headings. */
-export function plainText(text: string): string {
-  if (!holdsMarkup(text)) return text;
-  return new DOMParser().parseFromString(text, 'text/html').body.textContent ?? '';
-}
-
-const ADDRESS = /\b(?:https?:\/\/|www\.)[^\s<>"]+[^\s<>".,;:!?)]/g;
-
-/**
- * A venue's full text as markup for its page: one that holds no markup keeps its line breaks
- * and its web addresses become links; markup is kept as the venue wrote it.
- */
-export function pageMarkup(text: string): string {
-  if (holdsMarkup(text)) return text;
-  return text
-    .replace(ADDRESS, (address) => {
-      const href = address.startsWith('www.') ? `https://${address}` : address;
-      return `<a href="${href}">${address}</a>`;
-    })
-    .replace(/\r?\n/g, '<br>');
-}
-
 /** Sanitized markup as a string, for assigning to an element's content. */
 export async function sanitize(html: string, links = true): Promise<string> {
   if (!holdsMarkup(html)) return html;

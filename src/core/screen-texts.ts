@@ -9,6 +9,7 @@ const ITALIAN = {
   shopMapView: 'Mappa',
   shopSearch: 'Cerca',
   unread: 'Nuova',
+  mobileHint: 'Numero cellulare',
   scanCancel: 'Annulla',
   scanHint: 'Inquadra il QR code sul tavolo',
   scanDenied:
@@ -64,6 +65,7 @@ const ENGLISH: Record<ScreenTextKey, string> = {
   shopMapView: 'Map',
   shopSearch: 'Search',
   unread: 'New',
+  mobileHint: 'Mobile number',
   scanCancel: 'Cancel',
   scanHint: 'Frame the QR code on the table',
   scanDenied:

@@ -1,4 +1,5 @@
 // From launch to the main screen: the campaign parameters and records, the sessions, p_main.
+import { DEFAULT_LANGUAGE } from './config.ts';
 import type { App } from './app.ts';
 import {
   coverChargeId,
@@ -14,7 +15,7 @@ import type { ActionName, FieldOf } from './actions.ts';
 import type { Fields, HeldAnswer } from './client.ts';
 import type { Envelope } from './envelope.ts';
 import { failStartup, reportUnhandled } from './failures.ts';
-import { set_dictionary, storedLanguage, t, useLanguage } from './i18n.ts';
+import { set_dictionary, storedLanguage, t } from './i18n.ts';
 import { exitFromApp } from './lifecycle.ts';
 import { dropLanguageScreen, languageScreen } from './screens/language.ts';
 import {
@@ -86,10 +87,9 @@ export async function chooseLanguage(
 ): Promise<void> {
   app.platform.storage.remove('zpt_dizionario');
   const storedUser = app.platform.credentials.get('usernamezpt');
-  // The lists the back end writes in a language (countries, the campaign's fields) are asked
-  // again when they were asked in another; everything from here on goes in the chosen one.
-  const reused = earlier && earlier.language !== code ? { ...earlier, lists: [] } : earlier;
-  useLanguage(app, code);
+  // The early requests went in the default language: the lists the back end writes in one
+  // (countries, the campaign's fields) are asked again in another; the rest goes in the chosen.
+  const reused = earlier && code !== DEFAULT_LANGUAGE ? { ...earlier, lists: [] } : earlier;
   await reInit(app, steps, storedUser, set_dictionary(app, code), reused);
 }
 
@@ -151,8 +151,6 @@ export interface Waves {
   lists: Step[];
   /** The automatic sign-in, when credentials are stored. */
   signIn: Step;
-  /** The language they were asked in. */
-  language: Language;
 }
 
 /** The campaign id of the last start's parameter record, kept for the next start. */
@@ -249,7 +247,6 @@ export function sendWaves(
       return again(before, send);
     });
   return {
-    language: app.state.locale.language,
     params,
     schools,
     cover,

@@ -21,8 +21,6 @@ const ITALIAN = {
   coming: 'Questa funzione arriverà presto.',
   customer: 'Cliente',
   partners: 'Partner',
-  // The language screen's own words, in the device's language before any is chosen.
-  setLanguage: 'CONFIGURA LINGUA',
 };
 
 export type TextKey = keyof typeof ITALIAN;
@@ -39,7 +37,6 @@ const ENGLISH: Record<TextKey, string> = {
   coming: 'This feature is coming soon.',
   customer: 'Customer',
   partners: 'Partners',
-  setLanguage: 'SET LANGUAGE',
 };
 
 const TABLES: Record<Language, Record<TextKey, string>> = { 1: ENGLISH, 2: ITALIAN };
@@ -48,15 +45,9 @@ export function ownText(language: Language, key: TextKey): string {
   return TABLES[language][key];
 }
 
-/** The language of the first tag the app speaks, Italian first when the device names neither. */
-export function deviceLanguage(tags: readonly string[]): Language {
-  for (const tag of tags) {
-    const primary = tag.toLowerCase().split('-')[0];
-    if (primary === 'it') return 2;
-    if (primary === 'en') return 1;
-  }
-  return 2;
-}
+/** The language of the first tag the app speaks; Italian when the device names neither. */
+export const deviceLanguage = (tags: readonly string[]): Language =>
+  tags.find((tag) => /^(en|it)/.test(tag))?.startsWith('en') ? 1 : 2;
 
 /** The page language attribute of each language. */
 export const LANGUAGE_TAGS: Record<Language, string> = { 1: 'en', 2: 'it' };

@@ -3,7 +3,8 @@
 import './content.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { screenText } from '../../core/screen-texts.ts';
-import { pageMarkup, plainText, rich } from '../../core/richtext.ts';
+import { rich } from '../../core/richtext.ts';
+import { pageMarkup, plainText } from '../../core/venue-text.ts';
 import type { ScreenId, ScreensOf } from '../../core/screen-table.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 import type { NewsItem, Promotion } from '../decode.ts';

@@ -2,7 +2,7 @@
 // so that the flags load with the page rather than after the script.
 import type { App } from '../app.ts';
 import type { ScreenDef } from '../shell/index.ts';
-import { deviceLanguage, LANGUAGE_TAGS, ownText, type Language } from '../texts.ts';
+import { deviceLanguage, type Language } from '../texts.ts';
 
 const FLAGS: ReadonlyArray<readonly [selector: string, code: Language]> = [
   ['._linguaita', 2],
@@ -22,10 +22,12 @@ export function languageScreen(app: App, choose: (code: Language) => Promise<voi
     });
   }
   element.querySelector('form')!.addEventListener('submit', (e) => e.preventDefault());
-  // No language is chosen yet: the screen's own words follow the device's.
-  const spoken = deviceLanguage(app.platform.device.languages());
-  element.querySelector('h1')!.textContent = ownText(spoken, 'setLanguage');
-  element.lang = LANGUAGE_TAGS[spoken];
+  // No language is chosen yet: the screen's own words (in the page, both languages) follow the
+  // device's.
+  if (deviceLanguage(app.platform.device.languages()) === 1) {
+    element.querySelector('h1')!.textContent = element.dataset.en!;
+    element.lang = 'en';
+  }
   return { id: 'p_lingua', element };
 }
 

@@ -110,11 +110,6 @@ export class Frame {
       if (label === undefined) continue;
       setRich(element, label);
     }
-    // A hint inside a box is plain text: the label's words without its markup.
-    for (const element of scope.querySelectorAll<HTMLInputElement>('[data-i18n-placeholder]')) {
-      const label = this.texts.get(element.dataset.i18nPlaceholder ?? '');
-      if (label !== undefined) element.placeholder = label.replace(/<[^>]*>/g, '');
-    }
   }
 
   private drawStrips(scope: ParentNode): void {

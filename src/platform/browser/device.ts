@@ -70,7 +70,7 @@ export const browserDevice: DeviceInfo = {
     }
   },
   languages() {
-    return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
+    return navigator.languages;
   },
   platformName() {
     // A native wrapper names its platform on `window.device`; a plain browser is "browser".
