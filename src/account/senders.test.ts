@@ -120,3 +120,23 @@ describe('the unique-mobile check against the platform', () => {
     expect(await checked(answer, language, taken)).toBe(taken);
   });
 });
+
+describe("the shop choice's own words", () => {
+  it.each([
+    [2, ['Lista', 'Mappa'], 'Cerca'],
+    [1, ['List', 'Map'], 'Search'],
+  ] as const)(
+    'in language %i the views read %j and the search %j',
+    async (language, views, search) => {
+      const app = makeApp();
+      app.state.locale.language = language;
+      wireScreens(app);
+      await app.shell.preload();
+      const screen = app.shell.element('p_sel_negozio');
+      const words = (selector: string) =>
+        [...screen.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+      expect(words('.toggles button')).toEqual(views);
+      expect(words('button[type="submit"]')).toEqual([search, search]);
+    },
+  );
+});

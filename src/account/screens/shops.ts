@@ -53,7 +53,7 @@ export function shopScreen(app: ProfileApp): ScreenDef {
           <summary>${text('shopByAddress')}</summary>
           <form name="formSelNegozioArea" class="form" @submit=${submit}>
             ${([1, 2, 3] as const).map(areaSelect)}
-            <button type="submit" class="secondary">Cerca</button>
+            <button type="submit" class="secondary">${text('shopSearch')}</button>
           </form>
         </details>
         <form name="formSelNegozioGeo" hidden><input type="hidden" name="id" value="" /></form>
