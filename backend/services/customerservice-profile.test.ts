@@ -91,8 +91,9 @@ describe('the lists behind the profile form', () => {
         rowcount: '50',
       };
       const answer = await post(backend, FILE, fields, { language });
-      const all = (answer.data as { dynamicFields: Array<Record<string, unknown>> }).dynamicFields;
-      const byId = (id: number) => all.find((f) => f.id === id) as (typeof DYNAMIC_FIELDS)[number];
+      const all = (answer.data as { dynamicFields: (typeof DYNAMIC_FIELDS)[number][] })
+        .dynamicFields;
+      const byId = (id: number) => all.find((f) => f.id === id)!;
       expect(byId(21).name).toBe(first);
       expect(byId(21).options.map((o) => o.value)).toEqual(options);
       expect(byId(24).name).toBe(member);
