@@ -132,7 +132,7 @@ describe("the shop choice's own words", () => {
       app.state.locale.language = language;
       wireScreens(app);
       await app.shell.preload();
-      const screen = app.shell.element('p_sel_negozio');
+      const screen = app.shell.element('p_sel_negozio')!;
       const words = (selector: string) =>
         [...screen.querySelectorAll(selector)].map((e) => e.textContent?.trim());
       expect(words('.toggles button')).toEqual(views);
