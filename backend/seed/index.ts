@@ -22,7 +22,7 @@ import { DEMO_CUSTOMERS, PENDING_CARDS, PENDING_USERNAME_PREFIX } from './custom
 import { DYNAMIC_FIELDS } from './dynamic-fields.ts';
 import { COUNTRIES, GEO_LEVELS } from './geography.ts';
 import { ERRORS } from './errors.ts';
-import { MENU, MENU_CATEGORIES, type MenuSeed } from './menu.ts';
+import { ALLERGENS, MENU, MENU_CATEGORIES, type MenuSeed } from './menu.ts';
 import { PARTNERS } from './partners.ts';
 import { SHOPS } from './shops.ts';
 
@@ -237,7 +237,12 @@ async function seedMenu(engine: Engine, menu: MenuSeed): Promise<void> {
       typeof d.prize === 'string' ? 1 : 0,
       flag(d.outOfStock === true),
       flag(d.glutenFree === true),
-      JSON.stringify(d.ingredients),
+      JSON.stringify(
+        d.ingredients.map((i) => ({
+          ...i,
+          allergens: i.allergens.map((key) => ({ key, name: ALLERGENS[key] })),
+        })),
+      ),
     ]),
   );
 }

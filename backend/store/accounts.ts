@@ -4,6 +4,7 @@
 import type { CustomerRecord, CustomerStore } from './customers.ts';
 import type { Engine } from './engine.ts';
 import { contactLocks, type ProfileChanges, type ProfileStore } from './profiles.ts';
+import { lockFor } from './locks.ts';
 
 export interface PhoneMatch {
   id: number;
@@ -182,7 +183,7 @@ export function createAccountStore(
         },
         {
           locks: [
-            `account:${customer.id}`,
+            lockFor.account(customer.id),
             ...locksOf(customer.campaignId, changes.email ?? customer.email, [
               username,
               changes.mobile ?? customer.mobile,

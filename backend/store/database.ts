@@ -1,7 +1,7 @@
 // Opens the store on its engine (the data file, an in-memory database, or PostgreSQL), brings the
 // schema up to date, applies the seed, and offers the typed reads and writes the services use.
 import Database from 'better-sqlite3';
-import type { Bilingual } from '../seed/menu.ts';
+import type { Bilingual } from '../../contract/languages.ts';
 import type { CampaignSeed } from '../seed/campaign.ts';
 import { applySeed } from '../seed/index.ts';
 import { createAccountStore, type AccountStore } from './accounts.ts';
@@ -17,7 +17,8 @@ import { createPlayerStore, type PlayerStore } from './players.ts';
 import { Outbox } from './outbox.ts';
 import { createProfileStore, type ProfileStore } from './profiles.ts';
 import { postgresEngine, sqliteEngine, type Engine, type SqlValue } from './engine.ts';
-import { SCHEMA_LOCK, migrate } from './migrate.ts';
+import { LOCK } from './locks.ts';
+import { migrate } from './migrate.ts';
 import { keepEngine } from './raw.ts';
 import { createSessionStore, type SessionLifetimes, type SessionStore } from './sessions.ts';
 import { createShopStore, type ShopStore } from './shops.ts';
@@ -210,7 +211,7 @@ export async function openEngine({
     await migrate(engine);
     const seeding = engine;
     await engine.transaction(() => applySeed(seeding, { demoPassword, demoPin, now: now() }), {
-      locks: [SCHEMA_LOCK],
+      locks: [LOCK.schema],
     });
     await sweepOrderEvents(engine, now());
     return engine;

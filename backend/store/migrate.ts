@@ -14,9 +14,7 @@ import {
   renderSchema,
 } from './schema.ts';
 import { DEFAULT_VENUE } from './staff.ts';
-
-/** The lock every start takes around the schema and the seed. */
-export const SCHEMA_LOCK = 'velarium:schema';
+import { LOCK } from './locks.ts';
 
 const TABLE_NAME = /^[a-z_]+$/;
 
@@ -131,7 +129,7 @@ export async function migrate(engine: Engine): Promise<void> {
     );
   };
   if (engine.kind === 'postgres') {
-    await engine.transaction(work, { locks: [SCHEMA_LOCK] });
+    await engine.transaction(work, { locks: [LOCK.schema] });
     return;
   }
   // Copying a table means switching foreign keys off, which SQLite refuses inside a transaction.

@@ -1,6 +1,7 @@
 // The notice log: every notice sent to an installation, with an id that only grows, kept long
 // enough for a phone to reconnect after a restart of this server and ask for what it missed.
 import { inPieces, placeholders, type Engine } from './engine.ts';
+import { LOCK } from './locks.ts';
 
 export interface KeptNotice {
   id: number;
@@ -26,13 +27,6 @@ export const NOTICE_WINDOW_MS = 10 * 60_000;
 /** Notices kept per installation within the window; older ones make room, so a flood of
  * notifications cannot make the log grow without limit. */
 export const NOTICES_PER_PLAYER = 50;
-
-/**
- * Held by every write of the log. Ids are taken in the order of the lock and committed before it
- * is released, so a reader never sees an id while a smaller one is still to come; a reconnecting
- * phone that asks from the newest id it saw misses nothing.
- */
-const LOG_LOCK = 'push-notices';
 
 /** The newest id given, even once its row is purged: what the engine's own counter holds. */
 const HEAD = {
@@ -89,7 +83,7 @@ export function createNoticeStore(engine: Engine, now: () => number): NoticeStor
           }
           return ids;
         },
-        { locks: [LOG_LOCK] },
+        { locks: [LOCK.noticeLog] },
       );
     },
     since: (player, after) =>
@@ -102,7 +96,7 @@ export function createNoticeStore(engine: Engine, now: () => number): NoticeStor
     // PostgreSQL's counter also counts ids of writes not yet committed; waiting for the lock
     // leaves only committed ones. SQLite's is read inside the file's own transactions.
     head: () =>
-      engine.kind === 'postgres' ? engine.transaction(head, { locks: [LOG_LOCK] }) : head(),
+      engine.kind === 'postgres' ? engine.transaction(head, { locks: [LOCK.noticeLog] }) : head(),
     async webPushed(id) {
       await engine.run('UPDATE push_notices SET web_pushed = 1 WHERE id = ?', [id]);
     },

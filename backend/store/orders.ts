@@ -5,6 +5,7 @@ import { fullName } from './customers.ts';
 import { placeholders, type Engine, type SqlValue } from './engine.ts';
 import { DEFAULT_VENUE } from './staff.ts';
 import { STATUS } from '../../contract/order-status.ts';
+import { LOCK, lockFor } from './locks.ts';
 
 /** The statuses the venue sets today, in the order the console offers them. */
 export const ORDER_STATUSES = [
@@ -149,11 +150,6 @@ export interface OrderStore {
 
 /** The notices that tell of a change to orders. */
 const CHANGES = 'order_events';
-/**
- * Every change to orders takes this lock, so the log's ids commit in the order they were given
- * and a reader that has seen an id has seen every one before it.
- */
-const LOG_LOCK = 'order:log';
 
 /** What a retried order has in common with its first sending (its device time may differ). */
 function fingerprint(o: NewOrder): string {
@@ -322,9 +318,9 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
       },
       {
         locks: [
-          `order:customer:${order.customerId}`,
-          `order:evening:${order.campaignId}:${venueId}:${evening}`,
-          LOG_LOCK,
+          lockFor.customerOrders(order.customerId),
+          lockFor.eveningCalls(order.campaignId, venueId, evening),
+          LOCK.orderLog,
         ],
         durable: true,
       },
@@ -412,7 +408,7 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
           await logEvent(id, moved.venueId, 'moved');
           return true;
         },
-        { locks: [LOG_LOCK] },
+        { locks: [LOCK.orderLog] },
       ),
     eventsSince: (afterId, limit) =>
       engine.all<OrderEvent>(

@@ -1,6 +1,7 @@
 // Push installations ("players"): the push channel registers them with their language and, where
 // the browser gave one, a Web Push subscription; "sendplayerid" ties them to a customer.
 import type { Engine } from './engine.ts';
+import { LOCK } from './locks.ts';
 
 /** Ids as this app's push client makes them, or as a vendor SDK does (UUIDs). */
 export const PLAYER_ID = /^[A-Za-z0-9-]{16,64}$/;
@@ -47,9 +48,6 @@ export const MAX_UNBOUND_PLAYERS = 10_000;
 
 const COLUMNS = 'id, customer_id AS "customerId", language, subscription FROM players';
 
-/** Held while an installation is filed, so two at once cannot both find room under the cap. */
-const UNBOUND_LOCK = 'players:unbound';
-
 export function createPlayerStore(engine: Engine, now: () => number): PlayerStore {
   const byId = async (id: string) =>
     (await engine.get<PlayerRecord>(`SELECT ${COLUMNS} WHERE id = ?`, [id])) ?? null;
@@ -84,7 +82,7 @@ export function createPlayerStore(engine: Engine, now: () => number): PlayerStor
             { id, language, subscription, at },
           );
         },
-        { locks: [UNBOUND_LOCK] },
+        { locks: [LOCK.unboundPlayers] },
       );
     },
     async bind(id, campaignId, customerId, device, status) {

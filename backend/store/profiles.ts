@@ -2,9 +2,10 @@
 // fields) and the one write of a customer's profile, checked for contacts used by another
 // customer inside the same transaction.
 import type { DynamicFieldSeed } from '../seed/dynamic-fields.ts';
-import type { Lang } from '../wire/language.ts';
+import type { Lang } from '../../contract/languages.ts';
 import type { CustomerRecord, DynamicFieldValue } from './customers.ts';
 import type { Engine, SqlValue } from './engine.ts';
+import { lockFor } from './locks.ts';
 
 export type DynamicFieldDefinition = Omit<DynamicFieldSeed, 'campaignId'>;
 
@@ -93,8 +94,8 @@ const PRIVACY_COLUMNS: Record<keyof CustomerRecord['privacy'], string> = {
  */
 export function contactLocks(campaignId: string, email: string, mobile: string): string[] {
   const locks: string[] = [];
-  if (email !== '') locks.push(`contact:${campaignId}:email:${email.toLowerCase()}`);
-  if (mobile !== '') locks.push(`contact:${campaignId}:mobile:${mobile}`);
+  if (email !== '') locks.push(lockFor.email(campaignId, email));
+  if (mobile !== '') locks.push(lockFor.mobile(campaignId, mobile));
   return locks;
 }
 

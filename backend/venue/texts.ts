@@ -1,14 +1,15 @@
 // Every word the venue console shows, in one table per language, so that a language is added
 // here and nowhere else. Each page is in the language the staff chose, or their browser's.
-import { STATUS_NAMES, type NameLanguage } from '../../contract/order-status.ts';
+import type { Lang, Language } from '../../contract/languages.ts';
+import { STATUS_NAMES } from '../../contract/order-status.ts';
 import { ORDER_STATUSES, type OrderStatus } from '../store/orders.ts';
 
-const statusNames = (language: NameLanguage) =>
+const statusNames = (language: Language) =>
   Object.fromEntries(
     ORDER_STATUSES.map((s) => [s.code, STATUS_NAMES[s.code][language]]),
   ) as Texts['status'];
 
-export type Lang = 'it' | 'en';
+export type { Lang };
 
 /** The console's lists: orders to take on, being cooked, waiting at the till, and done with. */
 export type ListKey = 'open' | 'cooking' | 'ready' | 'done';
