@@ -32,6 +32,7 @@ import { addressKey, clientOf, trustedProxies } from './security/client-address.
 import { createLookupQuota } from './security/lookup-quota.ts';
 import { CODES_PER_HOUR, sendLimits } from './security/send-limits.ts';
 import { createTryLimiter, tryLimiterOver } from './security/try-limiter.ts';
+import { seeder } from './seed/index.ts';
 import { openStore, type Store } from './store/database.ts';
 import { PushHub, type WebPushSender } from './push/hub.ts';
 import { orderStatusNotice } from './push/notices.ts';
@@ -219,8 +220,7 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
       idleMinutes: options.sessionMinutes ?? 30,
       absoluteHours: sessionMaxHours,
     },
-    demoPassword,
-    demoPin,
+    seed: seeder({ demoPassword, demoPin }),
     codeMinutes,
   });
   const deliver = (message: CodeMessage) => {

@@ -176,9 +176,7 @@ export const actions: ActionTable = {
       return ok({
         pagination: { recordsTotal: page.total, initlimit: offset, rowcount },
         news: oneOrList(
-          page.items.map((item) =>
-            newsAnswer(newsIn(item, customer.campaignId, ctx.language ?? 'it'), ctx.origin),
-          ),
+          page.items.map((item) => newsAnswer(newsIn(item, ctx.language ?? 'it'), ctx.origin)),
         ),
       } satisfies WireNewsAnswer);
     },
@@ -192,10 +190,7 @@ export const actions: ActionTable = {
       return ok({
         promotions: oneOrList(
           promotions.map((item) =>
-            promotionAnswer(
-              promotionIn(item, customer.campaignId, ctx.language ?? 'it'),
-              ctx.origin,
-            ),
+            promotionAnswer(promotionIn(item, ctx.language ?? 'it'), ctx.origin),
           ),
         ),
       } satisfies WirePromotionsAnswer);

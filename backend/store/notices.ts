@@ -28,34 +28,10 @@ export const NOTICE_WINDOW_MS = 10 * 60_000;
  * notifications cannot make the log grow without limit. */
 export const NOTICES_PER_PLAYER = 50;
 
-/** The newest id given, even once its row is purged: what the engine's own counter holds. */
-const HEAD = {
-  sqlite: "SELECT seq FROM sqlite_sequence WHERE name = 'push_notices'",
-  postgres: `SELECT COALESCE(s.last_value, 0) AS seq FROM pg_sequences s
-    WHERE quote_ident(s.schemaname) || '.' || quote_ident(s.sequencename) =
-      pg_get_serial_sequence('push_notices', 'id')`,
-};
-
 /** Rows written per statement: a campaign's thousands of installations take a few. */
 const BATCH = 200;
 
 export function createNoticeStore(engine: Engine, now: () => number): NoticeStore {
-  const head = async () => (await engine.get<{ seq: number }>(HEAD[engine.kind]))?.seq ?? 0;
-
-  /** `n` new ids, rising; nobody else draws any meanwhile (the lock; SQLite's write lock). */
-  const newIds = async (n: number): Promise<number[]> => {
-    if (engine.kind === 'sqlite') {
-      const base = await head();
-      return Array.from({ length: n }, (_, i) => base + 1 + i);
-    }
-    const rows = await engine.all<{ id: number }>(
-      `SELECT nextval(pg_get_serial_sequence('push_notices', 'id')) AS id
-       FROM generate_series(1, ?)`,
-      [n],
-    );
-    return rows.map((r) => r.id).sort((a, b) => a - b);
-  };
-
   return {
     async add(notices) {
       if (notices.length === 0) return [];
@@ -64,7 +40,7 @@ export function createNoticeStore(engine: Engine, now: () => number): NoticeStor
           const at = now();
           await engine.run('DELETE FROM push_notices WHERE at < ?', [at - NOTICE_WINDOW_MS]);
           // The ids are drawn first and written with the rows, so each is known to be its own.
-          const ids = await newIds(notices.length);
+          const ids = await engine.dialect.newIds(engine, 'push_notices', notices.length);
           const rows = notices.map((notice, i) => ({ ...notice, id: ids[i]! }));
           for (const batch of inPieces(rows, BATCH)) {
             await engine.run(
@@ -93,10 +69,8 @@ export function createNoticeStore(engine: Engine, now: () => number): NoticeStor
          ORDER BY id LIMIT ?`,
         [player, after, now() - NOTICE_WINDOW_MS, NOTICES_PER_PLAYER],
       ),
-    // PostgreSQL's counter also counts ids of writes not yet committed; waiting for the lock
-    // leaves only committed ones. SQLite's is read inside the file's own transactions.
-    head: () =>
-      engine.kind === 'postgres' ? engine.transaction(head, { locks: [LOCK.noticeLog] }) : head(),
+    // The newest id given, even once its row is purged: what the engine's own counter holds.
+    head: () => engine.dialect.lastId(engine, 'push_notices', LOCK.noticeLog),
     async webPushed(id) {
       await engine.run('UPDATE push_notices SET web_pushed = 1 WHERE id = ?', [id]);
     },

@@ -1,13 +1,19 @@
 // The lists behind the profile form (countries, geographic levels, the campaign's dynamic
 // fields) and the one write of a customer's profile, checked for contacts used by another
 // customer inside the same transaction.
-import type { DynamicFieldSeed } from '../seed/dynamic-fields.ts';
 import type { Lang } from '../../contract/languages.ts';
 import type { CustomerRecord, DynamicFieldValue } from './customers.ts';
 import type { Engine, SqlValue } from './engine.ts';
 import { lockFor } from './locks.ts';
 
-export type DynamicFieldDefinition = Omit<DynamicFieldSeed, 'campaignId'>;
+export interface DynamicFieldDefinition {
+  id: number;
+  name: string;
+  flags: { isEnabled: boolean; isVisible: boolean };
+  type: { dataType: number; length: number };
+  representation: string;
+  options: Array<{ id: number; value: string }>;
+}
 
 export interface Page<T> {
   total: number;

@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { seeder } from '../seed/index.ts';
 import { openEngine, openStore, type Store, type StoreOptions } from './database.ts';
 import type { Engine } from './engine.ts';
 
@@ -35,8 +36,7 @@ export const TEST_DATABASE_URL = process.env.VELARIUM_TEST_DATABASE_URL ?? '';
 export const SETTINGS: Omit<StoreOptions, 'file'> = {
   now: Date.now,
   sessions: { idleMinutes: 30, absoluteHours: 12 },
-  demoPassword: 'test-demo-pw',
-  demoPin: '0000',
+  seed: seeder({ demoPassword: 'test-demo-pw', demoPin: '0000' }),
   codeMinutes: 10,
   // Enough for transactions to overlap; few, since many test files share one server.
   poolSize: 4,
