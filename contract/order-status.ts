@@ -23,6 +23,19 @@ export const STATUS_NAMES: Readonly<Record<StatusCode, Readonly<Record<Language,
   3: { 1: 'Cancelled', 2: 'Annullato' },
 };
 
+/** In the order an order passes through them, cancelling last: the order the console offers. */
+export const STATUS_FLOW: readonly StatusCode[] = [
+  STATUS.open,
+  STATUS.inPreparation,
+  STATUS.ready,
+  STATUS.delivered,
+  STATUS.cancelled,
+];
+
+export function isStatusCode(value: number): value is StatusCode {
+  return Object.hasOwn(STATUS_NAMES, value);
+}
+
 /** A status's name in the language; a status outside the table has none. */
 export function statusName(language: Language, status: number): string {
   return Object.hasOwn(STATUS_NAMES, status) ? STATUS_NAMES[status as StatusCode][language] : '';

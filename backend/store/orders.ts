@@ -4,26 +4,10 @@ import { createHash } from 'node:crypto';
 import { fullName } from './customers.ts';
 import { placeholders, type Engine, type SqlValue } from './engine.ts';
 import { DEFAULT_VENUE } from './staff.ts';
-import { STATUS } from '../../contract/order-status.ts';
+import { STATUS, type StatusCode } from '../../contract/order-status.ts';
 import { LOCK, lockFor } from './locks.ts';
 
-/** The statuses the venue sets today, in the order the console offers them. */
-export const ORDER_STATUSES = [
-  { code: STATUS.open },
-  { code: STATUS.inPreparation },
-  { code: STATUS.ready },
-  { code: STATUS.delivered },
-  { code: STATUS.cancelled },
-] as const;
-
-export type OrderStatus = (typeof ORDER_STATUSES)[number]['code'];
-
-export const OPEN: OrderStatus = 0;
-export const READY: OrderStatus = 4;
-
-export function isOrderStatus(value: number): value is OrderStatus {
-  return ORDER_STATUSES.some((s) => s.code === value);
-}
+export type { StatusCode as OrderStatus };
 
 /** Hour of the morning at which an evening is over. */
 const EVENING_ENDS_AT = 3;
@@ -67,7 +51,7 @@ export interface PlacedOrder extends NewOrder {
   customerName: string;
   evening: string;
   callNumber: number;
-  status: OrderStatus;
+  status: StatusCode;
   placedAt: number;
 }
 
@@ -118,7 +102,7 @@ export interface OrderStore {
   ofEvening(
     campaignId: string,
     evening: string,
-    statuses: readonly OrderStatus[],
+    statuses: readonly StatusCode[],
     page: number,
     pageSize: number,
     venueId?: string,
@@ -136,7 +120,7 @@ export interface OrderStore {
     venueId?: string,
   ): Promise<PlacedOrder | null>;
   /** False when there is no such order. */
-  setStatus(id: number, status: OrderStatus): Promise<boolean>;
+  setStatus(id: number, status: StatusCode): Promise<boolean>;
   /** The changes after the given id, oldest first, at most `limit`. */
   eventsSince(afterId: number, limit: number): Promise<OrderEvent[]>;
   /** The oldest change still in the log and the newest; 0 when there is none. */
@@ -172,7 +156,7 @@ interface OrderRow {
   menu_id: number;
   evening: string;
   call_number: number;
-  status: OrderStatus;
+  status: StatusCode;
   placed_at: number;
   device_time: string;
   data_counter: string;
@@ -263,7 +247,7 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
         const repeat = await engine.get<{ id: number }>(
           `SELECT id FROM orders WHERE customer_id = ? AND fingerprint = ? AND status = ?
              AND placed_at >= ? ORDER BY id DESC LIMIT 1`,
-          [order.customerId, print, OPEN, placedAt - REPEAT_WINDOW_MS],
+          [order.customerId, print, STATUS.open, placedAt - REPEAT_WINDOW_MS],
         );
         if (repeat) return { id: repeat.id, repeated: true };
         const next = await engine.get<{ next: number }>(
@@ -286,7 +270,7 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
             menuId: order.menuId,
             evening,
             callNumber: next?.next ?? 1,
-            status: OPEN,
+            status: STATUS.open,
             placedAt,
             deviceTime: order.deviceTime,
             dataCounter: order.dataCounter,
@@ -373,7 +357,7 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
     async ofEvening(campaignId, evening, statuses, page, pageSize, venueId = DEFAULT_VENUE) {
       const counts = await countsOfEvening(campaignId, evening, venueId);
       const total = counts.reduce(
-        (sum, c) => sum + (statuses.includes(c.status as OrderStatus) ? c.n : 0),
+        (sum, c) => sum + (statuses.includes(c.status as StatusCode) ? c.n : 0),
         0,
       );
       if (statuses.length === 0) return { orders: [], total };

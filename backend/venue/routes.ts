@@ -10,7 +10,8 @@ import { getCookie, setCookie } from 'hono/cookie';
 import type { BackendHono, VenueEnv } from '../hono-env.ts';
 import type { TryLimiter } from '../security/try-limiter.ts';
 import type { Store } from '../store/database.ts';
-import { eveningOf, isOrderStatus, type OrderStatus, type PlacedOrder } from '../store/orders.ts';
+import { isStatusCode, type StatusCode } from '../../contract/order-status.ts';
+import { eveningOf, type PlacedOrder } from '../store/orders.ts';
 import { SIGN_IN_PATH, SIGN_OUT_PATH, staffAccess } from './auth.ts';
 import { LANGUAGE_PATH } from './document.ts';
 import { mountConsoleFiles } from './files.ts';
@@ -53,7 +54,7 @@ export interface VenueOptions {
   clientAddress: (c: Context) => string;
   extensions?: readonly VenueExtension[];
   /** An order moved to another status. */
-  onStatusChange?: (order: PlacedOrder, status: OrderStatus) => void;
+  onStatusChange?: (order: PlacedOrder, status: StatusCode) => void;
 }
 
 /** Every console page's headers. */
@@ -192,7 +193,7 @@ export async function mountVenue(app: BackendHono, options: VenueOptions): Promi
     const form = c.get('form');
     const text = form.get('status') ?? '';
     const status = /^\d$/.test(text) ? Number(text) : -1;
-    if (!isOrderStatus(status)) return badRequest(c, t.orders.unknownStatus);
+    if (!isStatusCode(status)) return badRequest(c, t.orders.unknownStatus);
     const where = whereFrom((name) => c.req.query(name));
     // Cancelling is asked twice: by the script's own question, or by this page without it.
     if (status === CANCELLED && status !== order.status && form.get('confirmed') !== '1') {

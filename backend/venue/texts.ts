@@ -1,12 +1,11 @@
 // Every word the venue console shows, in one table per language, so that a language is added
 // here and nowhere else. Each page is in the language the staff chose, or their browser's.
 import type { Lang, Language } from '../../contract/languages.ts';
-import { STATUS_NAMES } from '../../contract/order-status.ts';
-import { ORDER_STATUSES, type OrderStatus } from '../store/orders.ts';
+import { STATUS_FLOW, STATUS_NAMES, type StatusCode } from '../../contract/order-status.ts';
 
 const statusNames = (language: Language) =>
   Object.fromEntries(
-    ORDER_STATUSES.map((s) => [s.code, STATUS_NAMES[s.code][language]]),
+    STATUS_FLOW.map((code) => [code, STATUS_NAMES[code][language]]),
   ) as Texts['status'];
 
 export type { Lang };
@@ -35,7 +34,7 @@ export interface Texts {
   date(day: string, month: string, year: string): string;
   /** The name shown for a customer whose record has none. */
   customer(id: number | null): string;
-  status: Record<OrderStatus, string>;
+  status: Record<StatusCode, string>;
   console: string;
   /** The link to the console in the other language. */
   language: { label: string; other: Lang; name: string };

@@ -17,14 +17,12 @@
 // SDK with the application id and its opened callback, `getIds` asks it for the user id,
 // `sendTags` files the tags, and `onReceived` is its foreground callback.
 import './push.css';
+import { CHANNEL_EVENTS, PUSH_ROUTES, type PushPayload } from '../../../contract/push.ts';
 import type { PushClient, PushTags } from '../types.ts';
 import { openDatabase, run } from './idb.ts';
 
-interface Payload {
-  title: string;
-  body: string;
-  additionalData?: unknown;
-}
+/** A notification as it arrives: what it names is read by whoever opens it, defensively. */
+type Payload = Omit<PushPayload, 'additionalData'> & { additionalData?: unknown };
 
 /** The query member under which the service worker passes a notification to a new window. */
 export const OPENED_QUERY = 'notification';
@@ -130,7 +128,7 @@ export function createBrowserPush(serviceUrl: string): PushClient {
 
   function register(): Promise<unknown> {
     if (player === undefined || stopped) return Promise.resolve();
-    return fetch(`${serviceUrl}players`, {
+    return fetch(`${serviceUrl}${PUSH_ROUTES.players}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ app: appId, player, language: tags?.language ?? '', subscription }),
@@ -209,7 +207,9 @@ export function createBrowserPush(serviceUrl: string): PushClient {
     if (typeof EventSource === 'undefined' || stopped) return;
     // After a reload the browser has forgotten the last id; the tab has not.
     const last = lastId?.player === id ? `&last=${lastId.id}` : '';
-    const source = new EventSource(`${serviceUrl}channel?player=${encodeURIComponent(id)}${last}`);
+    const source = new EventSource(
+      `${serviceUrl}${PUSH_ROUTES.channel}?player=${encodeURIComponent(id)}${last}`,
+    );
     channel = source;
     source.onmessage = (event: MessageEvent<string>) => {
       // A notice replayed after one that did arrive is shown once.
@@ -221,14 +221,14 @@ export function createBrowserPush(serviceUrl: string): PushClient {
         // Not a notification.
       }
     };
-    source.addEventListener('ready', (event: MessageEvent<string>) => {
+    source.addEventListener(CHANNEL_EVENTS.ready, (event: MessageEvent<string>) => {
       refusals = 0;
       // Where the server's log stands, even below ours: a new data file starts again from 1.
       const head = Number(event.lastEventId);
       if (Number.isSafeInteger(head)) keepLastId((lastId = { player: id, id: head }));
     });
-    source.addEventListener('busy', () => retryLater(id, false));
-    source.addEventListener('unknown', () => retryLater(id, true));
+    source.addEventListener(CHANNEL_EVENTS.busy, () => retryLater(id, false));
+    source.addEventListener(CHANNEL_EVENTS.unknown, () => retryLater(id, true));
     // The browser reconnects by itself after a dropped connection (sending the last id); it
     // gives up only on an answer that is no event stream.
     source.onerror = () => {
@@ -253,7 +253,7 @@ export function createBrowserPush(serviceUrl: string): PushClient {
 
   async function subscribe(registration: ServiceWorkerRegistration): Promise<void> {
     if (!('pushManager' in registration) || Notification.permission !== 'granted') return;
-    const answer = await fetch(`${serviceUrl}key`);
+    const answer = await fetch(`${serviceUrl}${PUSH_ROUTES.key}`);
     const { publicKey } = (await answer.json()) as { publicKey?: unknown };
     if (typeof publicKey !== 'string' || publicKey === '') return;
     const current =
