@@ -44,7 +44,7 @@ import type { TlsPair } from './network.ts';
 import { compressAnswers, staticFiles } from './static.ts';
 import { outboxExtension } from './venue/outbox.ts';
 import { ACTIVATION_PROOF_MS } from './services/account-guards.ts';
-import { mountVenue, type VenueExtension } from './venue/routes.ts';
+import { VENUE_PATH, venueApp, type VenueExtension } from './venue/routes.ts';
 import { Fault, refuse, type Envelope } from './wire/envelope.ts';
 import { MAX_BODY_BYTES, dispatch, type ActionTable, type CodeMessage } from './wire/endpoint.ts';
 
@@ -416,7 +416,7 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
     });
   });
 
-  const closeVenue = await mountVenue(app, {
+  const venue = await venueApp({
     store,
     campaignId: CAMPAIGN.id,
     orderCode,
@@ -446,6 +446,7 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
         );
     },
   });
+  app.route(VENUE_PATH, venue.app);
 
   // Everything from here on is the app's own files, under the app's security policy.
   // The policy names the hashes of the page's inline sheets: read again when a rebuild changes
@@ -479,7 +480,7 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
     push,
     close: async () => {
       // The console's live lists read the store; they stop first.
-      closeVenue();
+      venue.close();
       await store.close();
     },
   };
