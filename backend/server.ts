@@ -1,6 +1,5 @@
 // The replacement back end: the service endpoints under both environments' paths, the partner
 // logos, the venue console, and the built app at "/".
-import { existsSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -8,7 +7,6 @@ import { dirname, join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { loadSettings } from '../settings.config.ts';
@@ -20,13 +18,7 @@ import * as geterroriapp from './services/geterroriapp.ts';
 import * as mobileservice from './services/mobileservice.ts';
 import * as webposservice from './services/webposservice.ts';
 import { activationClient, customerCookie, setCustomerCookie } from './security/customer-cookie.ts';
-import {
-  TRANSPORT_SECURITY,
-  appPageHeaders,
-  pictureOrigins,
-  PAGE_HASHES,
-  readPageHashes,
-} from './security/headers.ts';
+import { TRANSPORT_SECURITY, pictureOrigins } from './security/headers.ts';
 import { headerLanguage } from './wire/language.ts';
 import { addressKey, clientOf, trustedProxies } from './security/client-address.ts';
 import { createLookupQuota } from './security/lookup-quota.ts';
@@ -41,7 +33,8 @@ import { mountPush } from './push/routes.ts';
 import { vapidKeys, webPushSender, type VapidKeys } from './push/web-push.ts';
 import { messagesExtension } from './venue/messages.ts';
 import type { TlsPair } from './network.ts';
-import { compressAnswers, staticFiles } from './static.ts';
+import { staticApp } from './static/app.ts';
+import { compressAnswers } from './static/files.ts';
 import { outboxExtension } from './venue/outbox.ts';
 import { ACTIVATION_PROOF_MS } from './services/account-guards.ts';
 import { VENUE_PATH, venueApp, type VenueExtension } from './venue/routes.ts';
@@ -141,9 +134,6 @@ export interface BackendApp {
 // them. The one cookie they read, the customer cookie, is SameSite=Strict and CORS here allows no
 // credentials, so a foreign page gains nothing a plain client lacks. No other route sends it.
 const CORS = { 'Access-Control-Allow-Origin': '*' } as const;
-
-/** The seeded news and promotion pictures, served from backend/assets/news/. */
-const NEWS_PICTURE_PATH = '/news/';
 
 /** An answer sent again as the same object (the evening's menu) is serialised once. */
 const serialised = new WeakMap<object, string>();
@@ -448,31 +438,8 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
   });
   app.route(VENUE_PATH, venue.app);
 
-  // Everything from here on is the app's own files, under the app's security policy.
-  // The policy names the hashes of the page's inline sheets: read again when a rebuild changes
-  // them, as the files themselves are.
-  const pageSettings = options.appSettings ?? settings;
-  let policy = { built: NaN, headers: appPageHeaders(pageSettings) };
-  const pageHeaders = () => {
-    const built = statSync(join(distDir, PAGE_HASHES), { throwIfNoEntry: false })?.mtimeMs ?? 0;
-    if (built !== policy.built) {
-      policy = { built, headers: appPageHeaders(pageSettings, readPageHashes(distDir)) };
-    }
-    return policy.headers;
-  };
-  app.use('*', async (c, next) => {
-    await next();
-    for (const [name, value] of Object.entries(pageHeaders())) c.res.headers.set(name, value);
-  });
-
-  app.use(`${foodservice.PARTNER_LOGO_PATH}*`, serveStatic({ root: join(here, 'assets') }));
-  app.use(`${NEWS_PICTURE_PATH}*`, serveStatic({ root: join(here, 'assets') }));
-
-  if (existsSync(distDir)) {
-    app.use('*', staticFiles(distDir));
-  } else {
-    log(`no built app in ${distDir}; "/" answers 404 until it is built`);
-  }
+  // Last: the app's own files answer whatever no other area took.
+  app.route('/', staticApp({ distDir, appSettings: options.appSettings ?? settings, log }));
 
   return {
     app,
