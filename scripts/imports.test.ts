@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
   BACKEND_RULES,
+  BACKEND_TEST_SUPPORT,
   brokenRules,
   extractImports,
   findCycles,
@@ -238,6 +240,25 @@ describe('the repository', () => {
       'the store imports only itself and the contract: backend/store/limits.ts:3 imports backend/security/lookup-quota.ts',
       'the store imports only itself and the contract: backend/store/limits.ts:4 imports backend/security/try-limiter.ts',
     ]);
+  });
+
+  it('has one writer of Server-Sent Events, which the push channel and the console use', () => {
+    const users = allEdges
+      .filter(
+        (e) =>
+          name(e.to) === 'backend/wire/event-stream.ts' && !BACKEND_TEST_SUPPORT.test(name(e.from)),
+      )
+      .map((e) => name(e.from));
+    expect(users).toEqual(
+      expect.arrayContaining(['backend/push/channel.ts', 'backend/venue/live.ts']),
+    );
+    const writers = graph.files
+      .filter((f) => name(f).startsWith('backend/') && !BACKEND_TEST_SUPPORT.test(name(f)))
+      .filter((f) => {
+        const text = readFileSync(f, 'utf8');
+        return text.includes('hono/streaming') || /['"]text\/event-stream['"]/.test(text);
+      });
+    expect(writers.map(name)).toEqual(['backend/wire/event-stream.ts']);
   });
 
   it('keeps the app and the back end apart', () => {

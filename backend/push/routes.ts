@@ -6,6 +6,7 @@ import { createLookupQuota, type LookupCounts } from '../security/lookup-quota.t
 import type { NoticeStore } from '../store/notices.ts';
 import { PLAYER_ID, type PlayerStore } from '../store/players.ts';
 import { isPushEndpoint } from './endpoints.ts';
+import { EVENT_STREAM_HEADERS } from '../wire/event-stream.ts';
 import { eventChannel } from './channel.ts';
 import type { PushHub } from './hub.ts';
 
@@ -37,7 +38,6 @@ const REGISTRATION_WINDOW_MS = 10 * 60_000;
 
 const MAX_REGISTRATION_BYTES = 4096;
 const NO_STORE = { 'Cache-Control': 'no-store' } as const;
-const EVENT_STREAM = { 'Content-Type': 'text/event-stream', 'X-Accel-Buffering': 'no' } as const;
 
 /** A notice id as a channel sends it back: digits only; anything else asks for nothing. */
 export function lastEventId(text: string | undefined): number | null {
@@ -148,6 +148,6 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
         replay = null;
       }
     }
-    return c.body(channel.body, 200, { ...NO_STORE, ...EVENT_STREAM });
+    return c.body(channel.body, 200, { ...NO_STORE, ...EVENT_STREAM_HEADERS });
   });
 }

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { seeder } from '../seed/index.ts';
 import { openEngine, openStore, type Store, type StoreOptions } from './database.ts';
-import type { Engine } from './engine.ts';
+import type { Engine, EngineKind } from './engine.ts';
 
 /** Where a store keeps its data: what `openStore` is given. */
 export type StoreLocation = Pick<StoreOptions, 'file' | 'databaseUrl'>;
@@ -17,7 +17,7 @@ export type StoreLocation = Pick<StoreOptions, 'file' | 'databaseUrl'>;
 export interface StoreEngine {
   /** The row's title, with the reason when it is skipped. */
   name: string;
-  kind: 'sqlite' | 'postgres';
+  kind: EngineKind;
   /** Why this engine's tests do not run here; null when they run. */
   skipped: string | null;
   /** A new, empty database. */
