@@ -12,14 +12,14 @@ import { bodyLimit } from 'hono/body-limit';
 import { loadSettings } from '../settings.config.ts';
 import type { BackendEnv, BackendHono } from './hono-env.ts';
 import { CAMPAIGN } from './seed/campaign.ts';
-import * as customerservice from './services/customerservice.ts';
-import * as foodservice from './services/foodservice.ts';
-import * as geterroriapp from './services/geterroriapp.ts';
-import * as mobileservice from './services/mobileservice.ts';
-import * as webposservice from './services/webposservice.ts';
-import { activationClient, customerCookie, setCustomerCookie } from './security/customer-cookie.ts';
+import {
+  ENDPOINTS,
+  SERVICE_PATHS,
+  isServicePath,
+  refusedRequest,
+  servicesApp,
+} from './services/app.ts';
 import { TRANSPORT_SECURITY, pictureOrigins } from './security/headers.ts';
-import { headerLanguage } from './wire/language.ts';
 import { addressKey, clientOf, trustedProxies } from './security/client-address.ts';
 import { createLookupQuota } from './security/lookup-quota.ts';
 import { CODES_PER_HOUR, sendLimits } from './security/send-limits.ts';
@@ -34,26 +34,15 @@ import { vapidKeys, webPushSender, type VapidKeys } from './push/web-push.ts';
 import { messagesExtension } from './venue/messages.ts';
 import type { TlsPair } from './network.ts';
 import { staticApp } from './static/app.ts';
-import { compressAnswers } from './static/files.ts';
 import { outboxExtension } from './venue/outbox.ts';
-import { ACTIVATION_PROOF_MS } from './services/account-guards.ts';
 import { VENUE_PATH, venueApp, type VenueExtension } from './venue/routes.ts';
-import { Fault, refuse, type Envelope } from './wire/envelope.ts';
-import { MAX_BODY_BYTES, dispatch, type ActionTable, type CodeMessage } from './wire/endpoint.ts';
+import { Fault } from './wire/envelope.ts';
+import { MAX_BODY_BYTES, type CodeMessage } from './wire/endpoint.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = resolve(here, '..');
 
-/** The production build's path and the demonstration build's path; both reach the same store. */
-export const SERVICE_PATHS = ['/webpos/services', '/webposfil/services'] as const;
-
-/** Each form endpoint's file name and its actions. */
-export const ENDPOINTS: ReadonlyMap<string, ActionTable> = new Map([
-  [webposservice.FILE, webposservice.actions],
-  [customerservice.FILE, customerservice.actions],
-  [mobileservice.FILE, mobileservice.actions],
-  [foodservice.FILE, foodservice.actions],
-]);
+export { ENDPOINTS, SERVICE_PATHS };
 
 export interface AppOptions {
   /** SQLite data file, or ':memory:' (the default, so a test never touches a file). */
@@ -129,27 +118,6 @@ export interface BackendApp {
   push: PushHub;
   close(): Promise<void>;
 }
-
-// The service answers keep the platform's open CORS: an app built for another origin must reach
-// them. The one cookie they read, the customer cookie, is SameSite=Strict and CORS here allows no
-// credentials, so a foreign page gains nothing a plain client lacks. No other route sends it.
-const CORS = { 'Access-Control-Allow-Origin': '*' } as const;
-
-/** An answer sent again as the same object (the evening's menu) is serialised once. */
-const serialised = new WeakMap<object, string>();
-
-function answer(c: Context<BackendEnv>, body: Envelope | unknown[], status: 200 | 404 = 200) {
-  let text = serialised.get(body);
-  if (text === undefined) serialised.set(body, (text = JSON.stringify(body)));
-  return c.body(text, status, {
-    ...CORS,
-    'Cache-Control': 'no-store',
-    'Content-Type': 'application/json',
-    'X-Content-Type-Options': 'nosniff',
-  });
-}
-
-const isServicePath = (path: string) => SERVICE_PATHS.some((base) => path.startsWith(`${base}/`));
 
 /** Card numbers one client may look up in a minute; the app's own look-ups need one or two. */
 export const CARD_LOOKUPS_PER_MINUTE = 10;
@@ -293,11 +261,10 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
     '*',
     bodyLimit({
       maxSize: MAX_BODY_BYTES,
-      onError: (c) => {
-        if (!isServicePath(c.req.path)) return c.text('Payload Too Large', 413);
-        c.set('returncode', Fault.malformedRequest);
-        return answer(c, refuse(Fault.malformedRequest));
-      },
+      onError: (c) =>
+        isServicePath(c.req.path)
+          ? refusedRequest(c, Fault.malformedRequest)
+          : c.text('Payload Too Large', 413),
     }),
   );
 
@@ -305,86 +272,27 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
   // gets its envelope.
   app.onError((error, c) => {
     log(`error: ${error.message}`);
-    if (!isServicePath(c.req.path)) {
-      return c.text('Internal Server Error', 500);
-    }
-    c.set('returncode', Fault.internal);
-    return answer(c, refuse(Fault.internal));
+    return isServicePath(c.req.path)
+      ? refusedRequest(c, Fault.internal)
+      : c.text('Internal Server Error', 500);
   });
 
-  const compressed = compressAnswers();
-  for (const base of SERVICE_PATHS) {
-    app.use(`${base}/*`, compressed);
-    app.options(`${base}/*`, (c) =>
-      c.body(null, 204, {
-        ...CORS,
-        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': 'Content-Type',
-      }),
-    );
-
-    app.all(`${base}/:file`, async (c) => {
-      const file = c.req.param('file');
-      if (file === geterroriapp.FILE) {
-        if (delayMs > 0) await sleep(delayMs);
-        c.set('returncode', 0);
-        return answer(
-          c,
-          await geterroriapp.errorCatalogue(store, headerLanguage(c.req.header('accept-language'))),
-        );
-      }
-
-      const actions = ENDPOINTS.get(file);
-      let result: { az?: string; envelope: Envelope };
-      let status: 200 | 404 = 200;
-      if (!actions) {
-        result = { envelope: refuse(Fault.unknownAction) };
-        status = 404;
-      } else if (c.req.method !== 'POST') {
-        result = { envelope: refuse(Fault.malformedRequest) };
-      } else {
-        result = await dispatch(
-          actions,
-          c.req.header('content-type'),
-          await c.req.text(),
-          {
-            store,
-            origin: new URL(c.req.url).origin,
-            terminalPassword,
-            client: clientAddress(c),
-            customerCookie: customerCookie(c),
-            customerCookieRequired,
-            activation: activationClient(
-              c,
-              customerCookieRequired,
-              clientAddress(c),
-              base,
-              ACTIVATION_PROOF_MS / 1000,
-            ),
-            now,
-            tries,
-            cardLookups,
-            sendLimits: limits,
-            deliver,
-            codeMinutes,
-            language: headerLanguage(c.req.header('accept-language')),
-          },
-          (az, error) =>
-            log(`error in ${az}: ${error instanceof Error ? error.message : String(error)}`),
-        );
-      }
-
-      // Only the customer "login" answers a session at the top level.
-      const opened = result.envelope.sessionid;
-      if (file === customerservice.FILE && result.envelope.returncode === 0 && opened) {
-        setCustomerCookie(c, opened, base, sessionMaxHours * 3600);
-      }
-      if (delayMs > 0) await sleep(delayMs);
-      if (result.az !== undefined) c.set('az', result.az);
-      c.set('returncode', result.envelope.returncode);
-      return answer(c, result.envelope, status);
-    });
-  }
+  const services = servicesApp({
+    store,
+    terminalPassword,
+    customerCookieRequired,
+    now,
+    tries,
+    cardLookups,
+    sendLimits: limits,
+    deliver,
+    codeMinutes,
+    sessionMaxHours,
+    delayMs,
+    clientAddress,
+    log,
+  });
+  for (const base of SERVICE_PATHS) app.route(base, services);
 
   mountPush(app, {
     hub: push,
