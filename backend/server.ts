@@ -3,13 +3,11 @@
 import type { Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { dirname, join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { loadSettings } from '../settings.config.ts';
+import { resolveSettings, type AppOptions, type Settings } from './settings.ts';
 import type { BackendEnv, BackendHono } from './hono-env.ts';
 import { CAMPAIGN } from './seed/campaign.ts';
 import {
@@ -20,89 +18,26 @@ import {
   servicesApp,
 } from './services/app.ts';
 import { TRANSPORT_SECURITY, pictureOrigins } from './security/headers.ts';
-import { addressKey, clientOf, trustedProxies } from './security/client-address.ts';
+import { addressKey, clientOf } from './security/client-address.ts';
 import { createLookupQuota } from './security/lookup-quota.ts';
-import { CODES_PER_HOUR, sendLimits } from './security/send-limits.ts';
+import { sendLimits } from './security/send-limits.ts';
 import { createTryLimiter, tryLimiterOver } from './security/try-limiter.ts';
 import { seeder } from './seed/index.ts';
 import { openStore, type Store } from './store/database.ts';
-import { PushHub, type WebPushSender } from './push/hub.ts';
+import { PushHub } from './push/hub.ts';
 import { orderStatusNotice } from './push/notices.ts';
-import { pushServiceHosts } from './push/endpoints.ts';
 import { mountPush } from './push/routes.ts';
-import { vapidKeys, webPushSender, type VapidKeys } from './push/web-push.ts';
+import { webPushSender } from './push/web-push.ts';
 import { messagesExtension } from './venue/messages.ts';
 import type { TlsPair } from './network.ts';
 import { staticApp } from './static/app.ts';
 import { outboxExtension } from './venue/outbox.ts';
-import { VENUE_PATH, venueApp, type VenueExtension } from './venue/routes.ts';
+import { VENUE_PATH, venueApp } from './venue/routes.ts';
 import { Fault } from './wire/envelope.ts';
 import { MAX_BODY_BYTES, type CodeMessage } from './wire/endpoint.ts';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const repoRoot = resolve(here, '..');
-
 export { ENDPOINTS, SERVICE_PATHS };
-
-export interface AppOptions {
-  /** SQLite data file, or ':memory:' (the default, so a test never touches a file). */
-  dbFile?: string;
-  /** A PostgreSQL address shared by several processes; empty or absent: SQLite in `dbFile`. */
-  databaseUrl?: string;
-  /** The proxies whose X-Forwarded-For names the client (VELARIUM_TRUSTED_PROXIES). */
-  trustedProxies?: readonly string[];
-  /** Added before every service answer, to imitate a distant server. */
-  delayMs?: number;
-  /** The built app, served at "/". */
-  distDir?: string;
-  /** Minutes after which an unused session expires. */
-  sessionMinutes?: number;
-  /** Hours after which a session ends however much it is used. */
-  sessionMaxHours?: number;
-  /** The venue console's password; empty or absent: one made at the first start and logged once. */
-  venuePassword?: string;
-  /** The app's settings that its pages' security policy follows (service URL, map tiles). */
-  appSettings?: Record<string, string>;
-  /** Further parts of the venue console, behind its sign-in. */
-  venueExtensions?: readonly VenueExtension[];
-  /** Receives one line per request. */
-  log?: (line: string) => void;
-  /** The campaign terminal's password; by default the VELARIUM_TERMINAL_PASSWORD setting. */
-  terminalPassword?: string;
-  /** The demo customers' password; by default the VELARIUM_DEMO_PASSWORD setting. */
-  demoPassword?: string;
-  /** The seeded cards' PIN; by default the VELARIUM_DEMO_PIN setting. */
-  demoPin?: string;
-  /** Minutes a verification or recovery code lives; by default the VELARIUM_CODE_MINUTES setting. */
-  codeMinutes?: number;
-  /**
-   * The demonstration mode: text messages go to the outbox, which the venue console lists. Off,
-   * no code is shown anywhere, since this back end has no text-message gateway.
-   */
-  demoMode?: boolean;
-  /** The text of the venue's QR code; by default the VELARIUM_ORDER_CODE setting. */
-  orderCode?: string;
-  /** Clock in milliseconds, for session expiry and the evening an order belongs to. */
-  now?: () => number;
-  /** The push application id of the app; by default the VELARIUM_PUSH_APP_ID setting. */
-  pushAppId?: string;
-  /** The Web Push keys; by default the settings', or a pair kept beside the data file. */
-  vapid?: VapidKeys;
-  /**
-   * The push services' host suffixes a Web Push endpoint must be on; by default the browsers'
-   * own and those of the VELARIUM_PUSH_HOSTS setting.
-   */
-  pushHosts?: readonly string[];
-  /**
-   * Whether orders need the customer cookie of the phone that signed in; by default yes, unless
-   * the VELARIUM_CUSTOMER_COOKIE setting is 0 (an app served from another origin sends none).
-   */
-  customerCookieRequired?: boolean;
-  /** Sends Web Push messages; by default through the push services on the Internet. */
-  webPush?: WebPushSender;
-  /** Codes that may go out in an hour in all; by default the VELARIUM_CODES_PER_HOUR setting. */
-  codesPerHour?: number;
-}
+export type { AppOptions };
 
 export interface ServerOptions extends AppOptions {
   /** 0 picks a free port. */
@@ -128,14 +63,6 @@ function peerAddress(c: Context<BackendEnv>): string {
   return env?.incoming?.socket?.remoteAddress ?? 'local';
 }
 
-/** A setting read as a positive number, or the fallback. */
-function positive(text: string | undefined, fallback: number): number {
-  const value = Number(text);
-  return text !== undefined && text.trim() !== '' && Number.isFinite(value) && value > 0
-    ? value
-    : fallback;
-}
-
 /** How long the database has to answer the readiness check before the process is not ready. */
 export const READY_WITHIN_MS = 2_000;
 
@@ -150,38 +77,9 @@ async function answersWithin(store: Store, ms: number): Promise<boolean> {
   }
 }
 
-export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
-  const log = options.log ?? ((line: string) => console.log(line));
-  const delayMs = options.delayMs ?? 0;
-  const distDir = options.distDir ?? join(repoRoot, 'dist');
-  const settings = loadSettings();
-  const terminalPassword = options.terminalPassword ?? settings.VELARIUM_TERMINAL_PASSWORD ?? '';
-  const demoPassword = options.demoPassword ?? settings.VELARIUM_DEMO_PASSWORD ?? '';
-  const orderCode = options.orderCode ?? settings.VELARIUM_ORDER_CODE ?? '';
-  const demoPin = options.demoPin ?? settings.VELARIUM_DEMO_PIN ?? '';
-  const codeMinutes = options.codeMinutes ?? positive(settings.VELARIUM_CODE_MINUTES, 10);
-  const demoMode = options.demoMode ?? false;
-  const now = options.now ?? Date.now;
-  const dbFile = options.dbFile ?? ':memory:';
-  const sessionMaxHours = options.sessionMaxHours ?? 12;
-  const trusted = options.trustedProxies
-    ? new Set(options.trustedProxies)
-    : trustedProxies(settings.VELARIUM_TRUSTED_PROXIES, log);
-  // The limits count an IPv6 client by its /64 (see addressKey).
-  const clientAddress = (c: Context<BackendEnv>) =>
-    addressKey(clientOf(peerAddress(c), c.req.header('x-forwarded-for'), trusted));
-  const store = await openStore({
-    file: dbFile,
-    databaseUrl: options.databaseUrl,
-    now,
-    sessions: {
-      idleMinutes: options.sessionMinutes ?? 30,
-      absoluteHours: sessionMaxHours,
-    },
-    seed: seeder({ demoPassword, demoPin }),
-    codeMinutes,
-  });
-  const deliver = (message: CodeMessage) => {
+/** Codes go to the outbox in the demonstration mode; without a gateway, to nobody. */
+function codeDelivery({ demoMode, log }: Settings, store: Store) {
+  return (message: CodeMessage) => {
     if (demoMode) {
       store.outbox.add(message.to, message.text, message.code);
       log(`outbox: to ${message.to}: ${message.text}`);
@@ -190,45 +88,45 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
       log(`a code for ${message.to.slice(0, 3)}… was made; no text-message gateway is set up`);
     }
   };
-  const vapid =
-    options.vapid ??
-    vapidKeys(
-      {
-        publicKey: settings.VELARIUM_VAPID_PUBLIC_KEY,
-        privateKey: settings.VELARIUM_VAPID_PRIVATE_KEY,
-      },
-      dbFile === ':memory:' ? null : join(dirname(resolve(dbFile)), 'push-keys.json'),
-    );
-  const keysShared = Boolean(
-    settings.VELARIUM_VAPID_PUBLIC_KEY && settings.VELARIUM_VAPID_PRIVATE_KEY,
-  );
-  if (store.relay.shared && !options.vapid && !keysShared) {
+}
+
+async function pushHubOf(s: Settings, store: Store): Promise<PushHub> {
+  if (store.relay.shared && !s.vapidShared) {
     // A phone subscribed through one process would hear nothing that another sends.
-    log(
+    s.log(
       'Web Push: the processes on this database need the same keys; set VELARIUM_VAPID_PUBLIC_KEY and VELARIUM_VAPID_PRIVATE_KEY for all of them.',
     );
   }
-  const pushHosts = options.pushHosts ?? pushServiceHosts(settings.VELARIUM_PUSH_HOSTS);
   const push = new PushHub(
     store.players,
     store.notices,
-    options.webPush ??
-      webPushSender(vapid, settings.VELARIUM_VAPID_SUBJECT || 'mailto:staff@localhost', {
-        hosts: pushHosts,
-      }),
-    log,
+    s.webPush ?? webPushSender(s.vapid, s.vapidSubject, { hosts: s.pushHosts }),
+    s.log,
     store.relay,
   );
   await push.follow();
-  const customerCookieRequired =
-    options.customerCookieRequired ?? settings.VELARIUM_CUSTOMER_COOKIE?.trim() !== '0';
-  // The app's pages and the console's news desk follow the same settings for pictures.
-  const appSettings = options.appSettings ?? settings;
+  return push;
+}
+
+export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
+  const s = resolveSettings(options);
+  const { log, now, demoMode, codeMinutes, sessionMaxHours } = s;
+  // The limits count an IPv6 client by its /64 (see addressKey).
+  const clientAddress = (c: Context<BackendEnv>) =>
+    addressKey(clientOf(peerAddress(c), c.req.header('x-forwarded-for'), s.trusted));
+  const store = await openStore({
+    file: s.dbFile,
+    databaseUrl: s.databaseUrl,
+    now,
+    sessions: { idleMinutes: s.sessionMinutes, absoluteHours: sessionMaxHours },
+    seed: seeder({ demoPassword: s.demoPassword, demoPin: s.demoPin }),
+    codeMinutes,
+  });
+  const deliver = codeDelivery(s, store);
+  const push = await pushHubOf(s, store);
   // Several processes on one database count together; one process counts in its memory.
   const tries = store.limits ? tryLimiterOver(store.limits.tries, now) : createTryLimiter(now);
-  const limits = sendLimits(
-    options.codesPerHour ?? positive(settings.VELARIUM_CODES_PER_HOUR, CODES_PER_HOUR),
-  );
+  const limits = sendLimits(s.codesPerHour);
   const cardLookups = createLookupQuota(
     now,
     { perWindow: CARD_LOOKUPS_PER_MINUTE, windowMs: 60_000 },
@@ -279,8 +177,8 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
 
   const services = servicesApp({
     store,
-    terminalPassword,
-    customerCookieRequired,
+    terminalPassword: s.terminalPassword,
+    customerCookieRequired: s.customerCookieRequired,
     now,
     tries,
     cardLookups,
@@ -288,7 +186,7 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
     deliver,
     codeMinutes,
     sessionMaxHours,
-    delayMs,
+    delayMs: s.delayMs,
     clientAddress,
     log,
   });
@@ -298,9 +196,9 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
     hub: push,
     players: store.players,
     notices: store.notices,
-    appId: options.pushAppId ?? settings.VELARIUM_PUSH_APP_ID ?? '',
-    publicKey: vapid.publicKey,
-    pushHosts,
+    appId: s.pushAppId,
+    publicKey: s.vapid.publicKey,
+    pushHosts: s.pushHosts,
     clientAddress,
     now,
     registrationCounts: store.limits?.lookups('registrations'),
@@ -317,22 +215,22 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
   const venue = await venueApp({
     store,
     campaignId: CAMPAIGN.id,
-    orderCode,
+    orderCode: s.orderCode,
     now,
     tries,
     log,
-    password: options.venuePassword ?? settings.VELARIUM_VENUE_PASSWORD ?? '',
+    password: s.venuePassword,
     clientAddress,
     extensions: [
       messagesExtension({
         store,
         push,
         campaignId: CAMPAIGN.id,
-        pictureOrigins: pictureOrigins(appSettings),
+        pictureOrigins: pictureOrigins(s.appSettings),
       }),
       // Codes reach the phones of a demonstration through the console, in place of an SMS.
       ...(demoMode ? [outboxExtension(store.outbox)] : []),
-      ...(options.venueExtensions ?? []),
+      ...s.venueExtensions,
     ],
     // The customer hears of each move of the order on the phone.
     onStatusChange: (order, status) => {
@@ -347,7 +245,7 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
   app.route(VENUE_PATH, venue.app);
 
   // Last: the app's own files answer whatever no other area took.
-  app.route('/', staticApp({ distDir, appSettings: options.appSettings ?? settings, log }));
+  app.route('/', staticApp({ distDir: s.distDir, appSettings: s.appSettings, log }));
 
   return {
     app,
