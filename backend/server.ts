@@ -108,33 +108,9 @@ async function pushHubOf(s: Settings, store: Store): Promise<PushHub> {
   return push;
 }
 
-export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
-  const s = resolveSettings(options);
-  const { log, now, demoMode, codeMinutes, sessionMaxHours } = s;
-  // The limits count an IPv6 client by its /64 (see addressKey).
-  const clientAddress = (c: Context<BackendEnv>) =>
-    addressKey(clientOf(peerAddress(c), c.req.header('x-forwarded-for'), s.trusted));
-  const store = await openStore({
-    file: s.dbFile,
-    databaseUrl: s.databaseUrl,
-    now,
-    sessions: { idleMinutes: s.sessionMinutes, absoluteHours: sessionMaxHours },
-    seed: seeder({ demoPassword: s.demoPassword, demoPin: s.demoPin }),
-    codeMinutes,
-  });
-  const deliver = codeDelivery(s, store);
-  const push = await pushHubOf(s, store);
-  // Several processes on one database count together; one process counts in its memory.
-  const tries = store.limits ? tryLimiterOver(store.limits.tries, now) : createTryLimiter(now);
-  const limits = sendLimits(s.codesPerHour);
-  const cardLookups = createLookupQuota(
-    now,
-    { perWindow: CARD_LOOKUPS_PER_MINUTE, windowMs: 60_000 },
-    store.limits?.lookups('people'),
-  );
-
-  const app: BackendHono = new Hono();
-
+/** What every answer passes through: transport security, the request log, the body cap, and
+ * the answer to a failure outside any route. */
+function edgeOf(app: BackendHono, log: (line: string) => void): void {
   app.use('*', async (c, next) => {
     await next();
     if (new URL(c.req.url).protocol === 'https:') {
@@ -174,6 +150,36 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
       ? refusedRequest(c, Fault.internal)
       : c.text('Internal Server Error', 500);
   });
+}
+
+export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
+  const s = resolveSettings(options);
+  const { log, now, demoMode, codeMinutes, sessionMaxHours } = s;
+  // The limits count an IPv6 client by its /64 (see addressKey).
+  const clientAddress = (c: Context<BackendEnv>) =>
+    addressKey(clientOf(peerAddress(c), c.req.header('x-forwarded-for'), s.trusted));
+  const store = await openStore({
+    file: s.dbFile,
+    databaseUrl: s.databaseUrl,
+    now,
+    sessions: { idleMinutes: s.sessionMinutes, absoluteHours: sessionMaxHours },
+    seed: seeder({ demoPassword: s.demoPassword, demoPin: s.demoPin }),
+    codeMinutes,
+  });
+  const deliver = codeDelivery(s, store);
+  const push = await pushHubOf(s, store);
+  // Several processes on one database count together; one process counts in its memory.
+  const tries = store.limits ? tryLimiterOver(store.limits.tries, now) : createTryLimiter(now);
+  const limits = sendLimits(s.codesPerHour);
+  const cardLookups = createLookupQuota(
+    now,
+    { perWindow: CARD_LOOKUPS_PER_MINUTE, windowMs: 60_000 },
+    store.limits?.lookups('people'),
+  );
+
+  const app: BackendHono = new Hono();
+
+  edgeOf(app, log);
 
   const services = servicesApp({
     store,
