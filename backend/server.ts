@@ -19,19 +19,23 @@ import {
 } from './services/app.ts';
 import { TRANSPORT_SECURITY, pictureOrigins } from './security/headers.ts';
 import { addressKey, clientOf } from './security/client-address.ts';
+import { fromOtherOrigin } from './security/origin.ts';
+import { PUSH_PATH } from '../contract/push.ts';
 import { createLookupQuota } from './security/lookup-quota.ts';
 import { sendLimits } from './security/send-limits.ts';
-import { createTryLimiter, tryLimiterOver } from './security/try-limiter.ts';
+import { createTryLimiter, tryLimiterOver, type TryLimiter } from './security/try-limiter.ts';
+import type { SendLimits } from './store/code-sends.ts';
 import { seeder } from './seed/index.ts';
 import { openStore, type Store } from './store/database.ts';
 import { PushHub } from './push/hub.ts';
 import { orderStatusNotice } from './push/notices.ts';
-import { mountPush } from './push/routes.ts';
+import { pushApp } from './push/routes.ts';
 import { webPushSender } from './push/web-push.ts';
 import { messagesExtension } from './venue/messages.ts';
 import type { TlsPair } from './network.ts';
 import { staticApp } from './static/app.ts';
 import { outboxExtension } from './venue/outbox.ts';
+import { codeBudgetsExtension } from './venue/code-budgets.ts';
 import { VENUE_PATH, venueApp } from './venue/routes.ts';
 import { Fault } from './wire/envelope.ts';
 import { MAX_BODY_BYTES, type CodeMessage } from './wire/endpoint.ts';
@@ -56,6 +60,12 @@ export interface BackendApp {
 
 /** Card numbers one client may look up in a minute; the app's own look-ups need one or two. */
 export const CARD_LOOKUPS_PER_MINUTE = 10;
+/**
+ * Look-ups one address of the venue's networks may make in a minute. The evening it is sized for
+ * brings 33 customers a minute in its first half hour, each asking about their own card and, for
+ * the three in ten who register, activate or recover, a number or two more: about 80 a minute.
+ */
+export const CARD_LOOKUPS_PER_VENUE_MINUTE = 500;
 
 /** The address of the connection; a request made in-process (tests) has none. */
 function peerAddress(c: Context<BackendEnv>): string {
@@ -103,14 +113,15 @@ async function pushHubOf(s: Settings, store: Store): Promise<PushHub> {
     s.webPush ?? webPushSender(s.vapid, s.vapidSubject, { hosts: s.pushHosts }),
     s.log,
     store.relay,
+    s.channelCaps,
   );
   await push.follow();
   return push;
 }
 
-/** What every answer passes through: transport security, the request log, the body cap, and
- * the answer to a failure outside any route. */
-function edgeOf(app: BackendHono, log: (line: string) => void): void {
+/** What every answer passes through: transport security, the request log, the origin check, the
+ * body cap, and the answer to a failure outside any route. */
+function edgeOf(app: BackendHono, { log, ownOrigins }: Settings): void {
   app.use('*', async (c, next) => {
     await next();
     if (new URL(c.req.url).protocol === 'https:') {
@@ -128,6 +139,17 @@ function edgeOf(app: BackendHono, log: (line: string) => void): void {
     const outcome = rc === undefined ? String(c.res.status) : `az=${az ?? '-'} rc=${rc}`;
     log(`${c.req.method} ${c.req.path} ${outcome} ${ms}ms`);
   });
+
+  // A page of another origin is refused before anything is read or counted; the app's own pages
+  // and clients that are not browsers pass.
+  const sameOrigin = async (c: Context<BackendEnv>, next: () => Promise<void>) => {
+    if (!fromOtherOrigin(c, ownOrigins)) return next();
+    return c.text('Forbidden', 403, { 'Cache-Control': 'no-store' });
+  };
+  for (const base of SERVICE_PATHS) app.use(`${base}/*`, sameOrigin);
+  app.use(`${PUSH_PATH}/*`, sameOrigin);
+  app.use(VENUE_PATH, sameOrigin);
+  app.use(`${VENUE_PATH}/*`, sameOrigin);
 
   // Counted as the body streams in, so a chunked body without a length is stopped at the cap
   // instead of being read whole into memory.
@@ -152,12 +174,59 @@ function edgeOf(app: BackendHono, log: (line: string) => void): void {
   });
 }
 
+interface ConsoleParts {
+  store: Store;
+  push: PushHub;
+  tries: TryLimiter;
+  limits: SendLimits;
+  clientAddress: (c: Context<BackendEnv>) => string;
+}
+
+/** The venue console with its news desk, code budgets and (demonstrating) outbox. */
+function consoleOf(s: Settings, { store, push, tries, limits, clientAddress }: ConsoleParts) {
+  return venueApp({
+    store,
+    campaignId: CAMPAIGN.id,
+    orderCode: s.orderCode,
+    now: s.now,
+    tries,
+    log: s.log,
+    password: s.venuePassword,
+    clientAddress,
+    extensions: [
+      messagesExtension({
+        store,
+        push,
+        campaignId: CAMPAIGN.id,
+        pictureOrigins: pictureOrigins(s.appSettings),
+      }),
+      codeBudgetsExtension(store.codeSends, limits),
+      // Codes reach the phones of a demonstration through the console, in place of an SMS.
+      ...(s.demoMode ? [outboxExtension(store.outbox)] : []),
+      ...s.venueExtensions,
+    ],
+    // The customer hears of each move of the order on the phone.
+    onStatusChange: (order, status) => {
+      store.players
+        .ofCustomer(order.customerId)
+        .then((players) => push.send(players, orderStatusNotice(order, status)))
+        .catch((error: unknown) =>
+          s.log(`push: ${error instanceof Error ? error.message : String(error)}`),
+        );
+    },
+  });
+}
+
 export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
   const s = resolveSettings(options);
-  const { log, now, demoMode, codeMinutes, sessionMaxHours } = s;
+  const { log, now, codeMinutes, sessionMaxHours } = s;
   // The limits count an IPv6 client by its /64 (see addressKey).
   const clientAddress = (c: Context<BackendEnv>) =>
     addressKey(clientOf(peerAddress(c), c.req.header('x-forwarded-for'), s.trusted));
+  // Matched on the client's own address: the /64 that the limits count by names no network.
+  const atVenue = (c: Context<BackendEnv>) =>
+    s.venue.size > 0 &&
+    s.venue.includes(clientOf(peerAddress(c), c.req.header('x-forwarded-for'), s.trusted));
   const store = await openStore({
     file: s.dbFile,
     databaseUrl: s.databaseUrl,
@@ -165,21 +234,28 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
     sessions: { idleMinutes: s.sessionMinutes, absoluteHours: sessionMaxHours },
     seed: seeder({ demoPassword: s.demoPassword, demoPin: s.demoPin }),
     codeMinutes,
+    tryRowsKept: s.tryKeysKept,
   });
   const deliver = codeDelivery(s, store);
   const push = await pushHubOf(s, store);
   // Several processes on one database count together; one process counts in its memory.
-  const tries = store.limits ? tryLimiterOver(store.limits.tries, now) : createTryLimiter(now);
-  const limits = sendLimits(s.codesPerHour);
+  const tries = store.limits
+    ? tryLimiterOver(store.limits.tries, now)
+    : createTryLimiter(now, s.tryKeysKept);
+  const limits = sendLimits({ newNumbers: s.codesPerHour, customers: s.customerCodesPerHour });
   const cardLookups = createLookupQuota(
     now,
-    { perWindow: CARD_LOOKUPS_PER_MINUTE, windowMs: 60_000 },
+    {
+      perWindow: CARD_LOOKUPS_PER_MINUTE,
+      perVenueWindow: CARD_LOOKUPS_PER_VENUE_MINUTE,
+      windowMs: 60_000,
+    },
     store.limits?.lookups('people'),
   );
 
   const app: BackendHono = new Hono();
 
-  edgeOf(app, log);
+  edgeOf(app, s);
 
   const services = servicesApp({
     store,
@@ -194,11 +270,12 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
     sessionMaxHours,
     delayMs: s.delayMs,
     clientAddress,
+    atVenue,
     log,
   });
   for (const base of SERVICE_PATHS) app.route(base, services);
 
-  mountPush(app, {
+  const pushService = pushApp({
     hub: push,
     players: store.players,
     notices: store.notices,
@@ -206,9 +283,11 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
     publicKey: s.vapid.publicKey,
     pushHosts: s.pushHosts,
     clientAddress,
+    fromVenue: atVenue,
     now,
     registrationCounts: store.limits?.lookups('registrations'),
   });
+  app.route(PUSH_PATH, pushService);
 
   // For a load balancer: this process can serve, its database answering.
   app.get('/ready', async (c) => {
@@ -218,36 +297,7 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
     });
   });
 
-  const venue = await venueApp({
-    store,
-    campaignId: CAMPAIGN.id,
-    orderCode: s.orderCode,
-    now,
-    tries,
-    log,
-    password: s.venuePassword,
-    clientAddress,
-    extensions: [
-      messagesExtension({
-        store,
-        push,
-        campaignId: CAMPAIGN.id,
-        pictureOrigins: pictureOrigins(s.appSettings),
-      }),
-      // Codes reach the phones of a demonstration through the console, in place of an SMS.
-      ...(demoMode ? [outboxExtension(store.outbox)] : []),
-      ...s.venueExtensions,
-    ],
-    // The customer hears of each move of the order on the phone.
-    onStatusChange: (order, status) => {
-      store.players
-        .ofCustomer(order.customerId)
-        .then((players) => push.send(players, orderStatusNotice(order, status)))
-        .catch((error: unknown) =>
-          log(`push: ${error instanceof Error ? error.message : String(error)}`),
-        );
-    },
-  });
+  const venue = await consoleOf(s, { store, push, tries, limits, clientAddress });
   app.route(VENUE_PATH, venue.app);
 
   // Last: the app's own files answer whatever no other area took.

@@ -4,10 +4,11 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadSettings } from '../settings.config.ts';
 import { pushServiceHosts } from './push/endpoints.ts';
-import type { WebPushSender } from './push/hub.ts';
+import type { ChannelCaps, WebPushSender } from './push/hub.ts';
 import { vapidKeys, type VapidKeys } from './push/web-push.ts';
-import { trustedProxies } from './security/client-address.ts';
-import { CODES_PER_HOUR } from './security/send-limits.ts';
+import { trustedProxies, venueNetworks } from './security/client-address.ts';
+import { appOrigins } from './security/origin.ts';
+import { CODES_PER_HOUR, CUSTOMER_CODES_PER_HOUR } from './security/send-limits.ts';
 import type { VenueExtension } from './venue/routes.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,6 +20,15 @@ export interface AppOptions {
   databaseUrl?: string;
   /** The proxies whose X-Forwarded-For names the client (VELARIUM_TRUSTED_PROXIES). */
   trustedProxies?: readonly string[];
+  /** The venue's own networks, whose phones get a venue's allowances (VELARIUM_VENUE_NETWORKS). */
+  venueNetworks?: string;
+  /** How many keys the try limiter keeps of each kind (waiting or not); 100,000 when not given. */
+  tryKeysKept?: number;
+  /**
+   * Origins besides this server's own whose pages may call the services, the push routes and
+   * the console; by default VELARIUM_APP_ORIGINS and the origin of VELARIUM_SERVICE_BASE_URL.
+   */
+  appOrigins?: readonly string[];
   /** Added before every service answer, to imitate a distant server. */
   delayMs?: number;
   /** The built app, served at "/". */
@@ -68,8 +78,15 @@ export interface AppOptions {
   customerCookieRequired?: boolean;
   /** Sends Web Push messages; by default through the push services on the Internet. */
   webPush?: WebPushSender;
-  /** Codes that may go out in an hour in all; by default the VELARIUM_CODES_PER_HOUR setting. */
+  /** Codes to new numbers in an hour in all; by default the VELARIUM_CODES_PER_HOUR setting. */
   codesPerHour?: number;
+  /**
+   * Codes to customers' numbers (recovery, card activation) in an hour in all; by default the
+   * VELARIUM_CUSTOMER_CODES_PER_HOUR setting.
+   */
+  customerCodesPerHour?: number;
+  /** The push channels' caps, in place of the ones the memory sets (tests). */
+  channelCaps?: ChannelCaps;
 }
 
 /** A setting read as a positive number, or the fallback. */
@@ -98,6 +115,9 @@ export function resolveSettings(options: AppOptions) {
     orderCode: options.orderCode ?? env.VELARIUM_ORDER_CODE ?? '',
     codeMinutes: options.codeMinutes ?? positive(env.VELARIUM_CODE_MINUTES, 10),
     codesPerHour: options.codesPerHour ?? positive(env.VELARIUM_CODES_PER_HOUR, CODES_PER_HOUR),
+    customerCodesPerHour:
+      options.customerCodesPerHour ??
+      positive(env.VELARIUM_CUSTOMER_CODES_PER_HOUR, CUSTOMER_CODES_PER_HOUR),
     demoMode: options.demoMode ?? false,
     now: options.now ?? Date.now,
     dbFile,
@@ -107,6 +127,12 @@ export function resolveSettings(options: AppOptions) {
     trusted: options.trustedProxies
       ? new Set(options.trustedProxies)
       : trustedProxies(env.VELARIUM_TRUSTED_PROXIES, log),
+    venue: venueNetworks(options.venueNetworks ?? env.VELARIUM_VENUE_NETWORKS, log),
+    ownOrigins: options.appOrigins
+      ? new Set(options.appOrigins)
+      : appOrigins(options.appSettings ?? env, log),
+    tryKeysKept: options.tryKeysKept,
+    channelCaps: options.channelCaps,
     customerCookieRequired:
       options.customerCookieRequired ?? env.VELARIUM_CUSTOMER_COOKIE?.trim() !== '0',
     venuePassword: options.venuePassword ?? env.VELARIUM_VENUE_PASSWORD ?? '',

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../backend/server.ts';
+import { rawSql } from '../backend/store/raw.ts';
 import { VENUE_PASSWORD } from '../backend/test-support.ts';
 import { NEWS } from '../backend/seed/content.ts';
 import {
@@ -352,6 +353,22 @@ test('"notify all" answers at once and the news desk follows the sending to its 
     },
   });
   try {
+    // Seven customers, copies of Giulia, with up to ten installations each (a customer's most).
+    const sql = rawSql(server.store);
+    const giulia = await sql.get<Record<string, unknown>>(
+      'SELECT * FROM customers WHERE id = ?',
+      GIULIA,
+    );
+    const columns = Object.keys(giulia!).filter((name) => name !== 'id' && name !== 'username');
+    for (let c = 0; c < 7; c++) {
+      await sql.run(
+        `INSERT INTO customers (id, username, ${columns.join(', ')})
+         SELECT CAST(? AS INTEGER), ?, ${columns.join(', ')} FROM customers WHERE id = ?`,
+        90_000 + c,
+        `39100000${c}`,
+        GIULIA,
+      );
+    }
     for (let n = 0; n < 64; n++) {
       const id = `sending-${String(n).padStart(12, '0')}`;
       await server.store.players.register(
@@ -359,7 +376,7 @@ test('"notify all" answers at once and the news desk follows the sending to its 
         '2',
         '{"endpoint":"https://fcm.googleapis.com/fcm/x"}',
       );
-      await server.store.players.bind(id, '4121', GIULIA, 1, 1);
+      await server.store.players.bind(id, '4121', 90_000 + Math.floor(n / 10), 1, 1);
     }
     await venueMessages(page, server.url);
     await page.getByLabel('Titolo', { exact: false }).last().fill('Fuochi alle 23');

@@ -235,11 +235,7 @@ describe('the repository', () => {
   });
 
   it("keeps the back end's direction", () => {
-    expect(brokenRules(graph.edges, ROOT, BACKEND_RULES)).toEqual([
-      // The try limiter's shared counts, until they move into the store.
-      'the store imports only itself and the contract: backend/store/limits.ts:3 imports backend/security/lookup-quota.ts',
-      'the store imports only itself and the contract: backend/store/limits.ts:4 imports backend/security/try-limiter.ts',
-    ]);
+    expect(brokenRules(graph.edges, ROOT, BACKEND_RULES)).toEqual([]);
   });
 
   it('has one writer of Server-Sent Events, which the push channel and the console use', () => {

@@ -77,6 +77,8 @@ export interface ServiceOptions extends Pick<
   /** Added before every answer, to imitate a distant server. */
   delayMs: number;
   clientAddress: (c: Context<BackendEnv>) => string;
+  /** Whether the request comes from the venue's own networks, which have a venue's allowances. */
+  atVenue: (c: Context<BackendEnv>) => boolean;
   log: (line: string) => void;
 }
 
@@ -94,6 +96,7 @@ function contextOf(
     origin: new URL(c.req.url).origin,
     terminalPassword: o.terminalPassword,
     client: o.clientAddress(c),
+    atVenue: o.atVenue(c),
     customerCookie: customerCookie(c),
     customerCookieRequired: o.customerCookieRequired,
     activation: activationClient(

@@ -17,7 +17,7 @@ export const LOCK = {
   /** Filing an installation no customer holds yet: two at once cannot both find room under the
    * cap. */
   unboundPlayers: 'players:unbound',
-  /** Every reservation of a code send: the overall count covers every number and client, so two
+  /** Every reservation of a code send: the totals cover every number and client, so two
    * reservations anywhere could otherwise both count the same free place. */
   codeSends: 'code-sends',
 } as const;
@@ -40,6 +40,8 @@ export const lockFor = {
   /** Whatever reads or replaces one code holds it, so its tries and its single use hold. */
   code: (campaignId: string, purpose: string, subject: string) =>
     `code:${campaignId}:${purpose}:${subject}`,
+  /** A customer's installations are tied one at a time, so the newest few kept are the newest. */
+  customerPlayers: (customerId: number) => `players:customer:${String(customerId)}`,
   /** The try limiter's count of one key is read and then written by one process at a time. */
   tries: (key: string) => `try:${key}`,
   /** A look-up quota's window of one client is read and then written by one at a time. */

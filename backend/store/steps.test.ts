@@ -12,10 +12,10 @@ describe.each(STORE_ENGINES)('a schema step on $name', (row) => {
     const at = await row.location();
     // A database of the build before the English of the news was kept: its last step is 2.
     const before = await row.engine({ steps: STEPS.slice(0, 2), seed: undefined }, at);
-    const columns = async (engine: typeof before) =>
-      engine.dialect
-        .columnsOf(engine, 'news')
-        .then((list) => list.filter((c) => c.endsWith('_en')));
+    const columns = async (engine: typeof before) => [
+      ...(await engine.dialect.columnsOf(engine, 'news')).filter((c) => c.endsWith('_en')),
+      ...(await engine.dialect.columnsOf(engine, 'code_sends')).slice(4),
+    ];
     expect(await columns(before)).toEqual([]);
     await before.exec(`
       INSERT INTO campaigns VALUES ('4121', 'V', 'Velarium', '', '', '', '', '', '', '', '', '', '',
@@ -26,8 +26,15 @@ describe.each(STORE_ENGINES)('a schema step on $name', (row) => {
     await before.close();
 
     const after = await row.engine({}, at);
-    expect(await after.get('SELECT version FROM schema_version')).toEqual({ version: 3 });
-    expect(await columns(after)).toEqual(['title_en', 'summary_text_en', 'full_text_en']);
+    expect(await after.get('SELECT version FROM schema_version')).toEqual({ version: 4 });
+    expect(await columns(after)).toEqual([
+      'title_en',
+      'summary_text_en',
+      'full_text_en',
+      'budget',
+      'prefix',
+      'entered',
+    ]);
     await after.close();
     const store = await row.open({}, at);
     expect(await store.content.newsById('4121', 7)).toMatchObject({

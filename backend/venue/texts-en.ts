@@ -120,6 +120,15 @@ export const en: Texts = {
     nothingToSend: 'A title is needed, or an existing news item or promotion.',
     nobodyToTell: 'No installation to send it to.',
   },
+  codes: {
+    heading: 'Codes by text message',
+    customers: (sent, limit) =>
+      `To customers (password recovery, card activation): ${sent} of ${limit} in the last hour.`,
+    newNumbers: (sent, limit) =>
+      `To new numbers (registrations): ${sent} of ${limit} in the last hour.`,
+    spent: (setting) =>
+      `Spent: further codes are refused until the hour has passed. To raise it: ${setting}.`,
+  },
   outbox: {
     heading: 'Messages sent',
     back: 'Venue console',

@@ -122,6 +122,15 @@ export const it: Texts = {
     nothingToSend: 'Serve un titolo, o una notizia o promozione esistente.',
     nobodyToTell: 'Nessuna installazione a cui inviarla.',
   },
+  codes: {
+    heading: 'Codici via SMS',
+    customers: (sent, limit) =>
+      `Ai clienti (recupero password, attivazione card): ${sent} di ${limit} nell’ultima ora.`,
+    newNumbers: (sent, limit) =>
+      `Ai nuovi numeri (registrazioni): ${sent} di ${limit} nell’ultima ora.`,
+    spent: (setting) =>
+      `Esaurito: i nuovi codici sono rifiutati finché l’ora non passa. Per alzarlo: ${setting}.`,
+  },
   outbox: {
     heading: 'Messaggi inviati',
     back: 'Console del locale',

@@ -119,6 +119,14 @@ export interface Texts {
     to: string;
     link: string;
   };
+  codes: {
+    heading: string;
+    /** The codes of one budget sent in the last hour, of how many. */
+    customers(sent: number, limit: number): string;
+    newNumbers(sent: number, limit: number): string;
+    /** The budget is spent; the setting that raises it. */
+    spent(setting: string): string;
+  };
 }
 
 /** One kind of item the news desk publishes. */

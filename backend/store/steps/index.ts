@@ -4,8 +4,14 @@
 import { step as columnsAndOrders } from './001-columns-and-orders.ts';
 import { step as venuePassword } from './002-venue-password.ts';
 import { step as englishContent } from './003-english-content.ts';
+import { step as codeBudgets } from './004-code-budgets.ts';
 import type { Step } from './step.ts';
 
 export type { Step };
 
-export const STEPS: readonly Step[] = [columnsAndOrders, venuePassword, englishContent];
+export const STEPS: readonly Step[] = [
+  columnsAndOrders,
+  venuePassword,
+  englishContent,
+  codeBudgets,
+];
