@@ -13,6 +13,8 @@ export interface DynamicFieldDefinition {
   type: { dataType: number; length: number };
   representation: string;
   options: Array<{ id: number; value: string }>;
+  /** The name and the option values in English, where they differ. */
+  en?: { name: string; options?: Record<number, string> };
 }
 
 export interface Page<T> {
