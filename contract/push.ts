@@ -19,7 +19,9 @@ export const CHANNEL_EVENTS = {
   unknown: 'unknown',
 } as const;
 
+export type ChannelEvent = (typeof CHANNEL_EVENTS)[keyof typeof CHANNEL_EVENTS];
 export type ChannelRefusal = typeof CHANNEL_EVENTS.busy | typeof CHANNEL_EVENTS.unknown;
+export type PushRoute = (typeof PUSH_ROUTES)[keyof typeof PUSH_ROUTES];
 
 /** What one notification carries, on the channel and by Web Push alike. */
 export interface PushPayload {

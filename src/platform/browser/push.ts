@@ -17,7 +17,8 @@
 // SDK with the application id and its opened callback, `getIds` asks it for the user id,
 // `sendTags` files the tags, and `onReceived` is its foreground callback.
 import './push.css';
-import { CHANNEL_EVENTS, PUSH_ROUTES, type PushPayload } from '../../../contract/push.ts';
+// The contract's names, as literals its types check: the start-up carries no table of them.
+import type { ChannelEvent, PushPayload, PushRoute } from '../../../contract/push.ts';
 import type { PushClient, PushTags } from '../types.ts';
 import { openDatabase, run } from './idb.ts';
 
@@ -156,7 +157,7 @@ export function createBrowserPush(serviceUrl: string): PushClient {
 
   function register(): Promise<unknown> {
     if (player === undefined || stopped) return Promise.resolve();
-    return fetch(`${serviceUrl}${PUSH_ROUTES.players}`, {
+    return fetch(`${serviceUrl}${'players' satisfies PushRoute}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ app: appId, player, language: tags?.language ?? '', subscription }),
@@ -244,7 +245,7 @@ export function createBrowserPush(serviceUrl: string): PushClient {
     // After a reload the browser has forgotten the last id; the tab has not.
     const last = lastId?.player === id ? `&last=${lastId.id}` : '';
     const source = new EventSource(
-      `${serviceUrl}${PUSH_ROUTES.channel}?player=${encodeURIComponent(id)}${last}`,
+      `${serviceUrl}${'channel' satisfies PushRoute}?player=${encodeURIComponent(id)}${last}`,
     );
     channel = source;
     source.onmessage = (event: MessageEvent<string>) => {
@@ -257,14 +258,14 @@ export function createBrowserPush(serviceUrl: string): PushClient {
         // Not a notification.
       }
     };
-    source.addEventListener(CHANNEL_EVENTS.ready, (event: MessageEvent<string>) => {
+    source.addEventListener('ready' satisfies ChannelEvent, (event: MessageEvent<string>) => {
       refusals = 0;
       // Where the server's log stands, even below ours: a new data file starts again from 1.
       const head = Number(event.lastEventId);
       if (Number.isSafeInteger(head)) keepLastId((lastId = { player: id, id: head }));
     });
-    source.addEventListener(CHANNEL_EVENTS.busy, () => retryLater(id, false));
-    source.addEventListener(CHANNEL_EVENTS.unknown, () => retryLater(id, true));
+    source.addEventListener('busy' satisfies ChannelEvent, () => retryLater(id, false));
+    source.addEventListener('unknown' satisfies ChannelEvent, () => retryLater(id, true));
     // The browser reconnects by itself after a dropped connection (sending the last id); it
     // gives up only on an answer that is no event stream.
     source.onerror = () => {
@@ -289,7 +290,7 @@ export function createBrowserPush(serviceUrl: string): PushClient {
 
   async function subscribe(registration: ServiceWorkerRegistration): Promise<void> {
     if (!('pushManager' in registration) || Notification.permission !== 'granted') return;
-    const answer = await fetch(`${serviceUrl}${PUSH_ROUTES.key}`);
+    const answer = await fetch(`${serviceUrl}${'key' satisfies PushRoute}`);
     const { publicKey } = (await answer.json()) as { publicKey?: unknown };
     if (typeof publicKey !== 'string' || publicKey === '') return;
     const current =
