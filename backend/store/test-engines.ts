@@ -145,7 +145,7 @@ export async function lightCommits(at: StoreLocation): Promise<void> {
 }
 
 interface Statements {
-  readonly kind: 'sqlite' | 'postgres';
+  readonly kind: EngineKind;
   exec(script: string): Promise<void>;
   all<T>(sql: string): Promise<T[]>;
 }
