@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { calendarDefines } from './scripts/calendar-names.ts';
 import { inlineStartupCss } from './scripts/inline-css.ts';
+import { keepEarlierChunks } from './scripts/keep-chunks.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { appDefines } from './settings.config.ts';
 
@@ -73,6 +74,8 @@ export default defineConfig(({ mode }) => ({
     }),
     // Last, so that the worker and the manifest get their compressed copies too.
     precompressPlugin(),
+    // After that: the earlier builds' chunks, for the pages that still name them.
+    keepEarlierChunks(),
   ],
   build: {
     // The oldest browsers the README names: the first with <dialog>, inert, :has() and at().
