@@ -44,7 +44,7 @@ export function composeApp(settings: Settings, platform: Platform, root: HTMLEle
   app.plugins = {
     customer: {
       checkcard: (card) => void checkcard(app, card),
-      reloadCustomerData: () => void reloadCustomerData(app),
+      reloadCustomerData: (early) => void reloadCustomerData(app, early),
       forgetCustomer: () => {
         forgetCustomerRecords(app);
         forgetSignUp(app.state.account);

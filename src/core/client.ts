@@ -111,9 +111,11 @@ export class ServiceClient {
     action: A,
     fields: Fields<FieldOf<A>>,
     ahead = false,
+    /** The customer session to carry, when it is not yet the one held (a sign-in's answer). */
+    session?: string,
   ): Promise<HeldAnswer> {
     const def: ActionDef = ACTIONS[action];
-    return this.held(def, encodeFields(def.az, [...this.carried(def), ...fields]), ahead);
+    return this.held(def, encodeFields(def.az, [...this.carried(def, session), ...fields]), ahead);
   }
 
   private async held(def: ActionDef, body: URLSearchParams, ahead = false): Promise<HeldAnswer> {
@@ -146,7 +148,7 @@ export class ServiceClient {
     return decodeErrorCatalogue(result.ok ? result.body : undefined);
   }
 
-  private carried(def: ActionDef): Fields {
+  private carried(def: ActionDef, customer = this.deps.sessions().customer): Fields {
     const ambiente = ['ambiente', this.deps.ambiente] as const;
     switch (def.carries) {
       case 'nothing':
@@ -155,7 +157,7 @@ export class ServiceClient {
       case 'ambiente':
         return [ambiente];
       case 'customer session':
-        return [ambiente, ['session', this.deps.sessions().customer]];
+        return [ambiente, ['session', customer]];
       case 'terminal session':
         return [ambiente, ['sessionid', this.deps.sessions().terminal]];
       case 'closing terminal session':

@@ -153,6 +153,7 @@ describe('LoadInitVal', () => {
       const healthy = answers({
         ...HEALTHY_START,
         'customerservice.php:login': { returncode: 0, data: {}, sessionid: 'S-CUSTOMER' },
+        getcustomer: { returncode: 0, data: { customer: { name: 'Ada', surname: 'Rossi' } } },
       });
       // The failing step answers last, so every later step has failed or succeeded before it.
       const app = makeApp((r) =>
@@ -171,7 +172,8 @@ describe('LoadInitVal', () => {
       expect(app.shell.current).not.toBe('p_main');
       const sent = app.platform.transport.sent.map(codeOf);
       for (const request of unsent) expect(sent).not.toContain(request);
-      expect(sent).not.toContain('getcustomer');
+      // The customer record may have been asked with the sign-in's session; it is not taken.
+      expect(app.state.customer.customerData).toEqual({});
       const reached = STEPS.indexOf(failing);
       expect(app.state.campaign.idCoperto).toBe(reached > 2 ? 900 : 0);
       expect(app.state.campaign.categoryData).toEqual(
@@ -266,16 +268,23 @@ describe('start-up waves', () => {
       'S-CAMPAIGN',
     ]);
 
-    // The sign-in's answer in hand changes nothing until the campaign records are taken.
-    await release('login', 'getcategory', 'campaigndata');
+    // The customer record needs the sign-in's session alone: it leaves with the sign-in's answer,
+    // which changes nothing else until the campaign records are taken.
+    await release('login');
+    expect(sent().slice(9)).toEqual(['getcustomer']);
+    expect(app.platform.transport.sent[9]!.fields.session).toBe('S-CUSTOMER');
+    await release('getcustomer', 'getcategory', 'campaigndata');
     expect(app.state.session.autenticazioneFatta).toBe(false);
+    expect(app.state.customer.customerData).toEqual({});
     expect(app.shell.inputBlocked).toBe(true);
     expect(app.shell.current).not.toBe('p_main');
 
-    // The customer record goes as soon as nothing can end the start any more; the main screen
-    // waits for the profile form's lists too.
+    // Once nothing can end the start any more the record is taken, not asked again (the
+    // terminal renewal and the card check go); the main screen waits for the profile form's
+    // lists too.
     await release('getparametri APPSCUOLE', 'getparametri IDCOPERTO');
-    expect(sent().slice(9)).toEqual(expect.arrayContaining(['getcustomer', 'login']));
+    expect(sent().slice(10)).toEqual(['login', 'checkcard']);
+    expect(app.state.customer.customerData.customer?.name).toBe('Ada');
     expect(app.shell.current).not.toBe('p_main');
     await release('getcountries', 'getdynamicfields');
     await started;
@@ -285,8 +294,7 @@ describe('start-up waves', () => {
       autenticazioneFatta: true,
       SessioneCorrente: 'S-CUSTOMER',
     });
-    const customer = app.platform.transport.sent.find((r) => r.az === 'getcustomer')!;
-    expect(customer.fields.session).toBe('S-CUSTOMER');
+    expect(sent().filter((r) => r === 'getcustomer')).toHaveLength(1);
   });
 
   it.each([
@@ -323,13 +331,13 @@ describe('start-up waves', () => {
           .map((r) => r.fields.campagna ?? r.fields.campaignid),
       ).toEqual(askedAgain.map(() => '77'));
       if (askedAgain.length) await release(...askedAgain);
-      // With the same campaign the records that need the campaign session leave one wave in.
-      expect(sent().slice(5 + askedAgain.length)).toEqual([
-        'getcategory',
-        'campaigndata',
-        'getcountries',
-        'getdynamicfields',
-      ]);
+      // With the same campaign the records that need the campaign session leave one wave in,
+      // and the customer record with them, on the sign-in's session.
+      expect(
+        sent()
+          .slice(5 + askedAgain.length)
+          .sort(),
+      ).toEqual(['campaigndata', 'getcategory', 'getcountries', 'getcustomer', 'getdynamicfields']);
       await release('getcategory', 'campaigndata', 'getcountries', 'getdynamicfields');
       expect(sent()).toContain('getcustomer');
       await release('getcustomer', 'login');

@@ -112,7 +112,7 @@ export async function reInit(
     // Nothing can end the start any more: the customer record is asked while the profile form's
     // lists come in, and the main screen waits for both.
     const lists = app.plugins.customer.caricaProfiloByCampaign(Promise.all(waves.lists));
-    await checkStoredCredentials(app, waves.signIn);
+    await checkStoredCredentials(app, waves.signIn, waves.customer);
     await lists;
     started = !app.ended;
   } finally {
@@ -147,6 +147,8 @@ export interface Waves {
   lists: Step[];
   /** The automatic sign-in, when credentials are stored. */
   signIn: Step;
+  /** The customer record, asked once the automatic sign-in has answered with its session. */
+  customer: Step;
 }
 
 /** The campaign id of the last start's parameter record, kept for the next start. */
@@ -171,9 +173,11 @@ export interface WaveOptions {
  *           automatic sign-in's "login"
  *   wave 3  needs the "synchro" session (and the category id of wave 1): "getcategory",
  *           "campaigndata", and the profile form's lists "getcountries" and "getdynamicfields"
- *   then    needs the campaign records (nothing can end the start after them): "getcustomer"
- *           with the terminal renewal, or the terminal session of a signed-out start; the
- *           renewal timer; p_main once the profile form's lists are in too
+ *           and, as soon as the sign-in has answered with its session, "getcustomer": it needs
+ *           nothing else, so the customer's name comes with the campaign records
+ *   then    needs the campaign records (nothing can end the start after them): the sign-in and
+ *           the customer record taken, with the terminal renewal, or the terminal session of a
+ *           signed-out start; the renewal timer; p_main once the profile form's lists are in too
  *
  * The campaign id of the last start goes in at once, so that wave 2 leaves with wave 1; the
  * requests sent with it are used only when the refreshed record names the same campaign, and
@@ -230,6 +234,12 @@ export function sendWaves(
     });
   };
 
+  const signIn = withCampaign(async (id) => {
+    const username = await storedUser;
+    if (!username) return undefined;
+    const password = (await app.platform.credentials.get('passwordzpt')) ?? '';
+    return again(earlier?.signIn, () => sendSignInAtStart(app, username, password, id, ahead));
+  });
   // Created in the steps' order, so that each wave goes out in that order.
   const schools = withCampaign((id) => parameter('APPSCUOLE', id, earlier?.schools));
   const cover = withCampaign((id) => parameter('IDCOPERTO', id, earlier?.cover));
@@ -256,12 +266,12 @@ export function sendWaves(
     lists: app.plugins.customer
       .profileLists()
       .map(([action, fields], i) => withSession(earlier?.lists[i], () => held(action, fields))),
-    signIn: withCampaign(async (id) => {
-      const username = await storedUser;
-      if (!username) return undefined;
-      const password = (await app.platform.credentials.get('passwordzpt')) ?? '';
-      return again(earlier?.signIn, () => sendSignInAtStart(app, username, password, id, ahead));
-    }),
+    signIn,
+    customer: whenAnswered(signIn, (answer) =>
+      again(earlier?.customer, () =>
+        app.client.sendHeld('getcustomer', [], true, answer.sessionid),
+      ),
+    ),
   };
 }
 
@@ -317,9 +327,13 @@ export async function LoadInitVal(app: App, waves: Waves = sendWaves(app)): Prom
 }
 
 /** Automatic sign-in when credentials are stored; otherwise the terminal session alone. */
-export async function checkStoredCredentials(app: App, signIn: Step): Promise<void> {
+export async function checkStoredCredentials(
+  app: App,
+  signIn: Step,
+  customer?: Step,
+): Promise<void> {
   const login = await signIn;
-  if (login) takeSignInAtStart(app, login);
+  if (login) takeSignInAtStart(app, login, customer);
   else void reloadActiveSession(app);
   startRenewal(app);
 }

@@ -1,4 +1,5 @@
 // Reload of the signed-in customer's record and card record, and the places that show them.
+import type { HeldAnswer } from '../core/client.ts';
 import { fon } from '../core/helpers.ts';
 import { t } from '../core/i18n.ts';
 import { reloadActiveSession } from '../core/terminal.ts';
@@ -29,10 +30,18 @@ export function keepCardRecord(app: ProfileApp, userdata: UserData): void {
   app.state.customer.userdata = userdata;
 }
 
-export async function reloadCustomerData(app: ProfileApp): Promise<void> {
+/**
+ * The customer record, and the places that show it. `early` is one already asked with the
+ * session now held (start-up's, as soon as the sign-in answered); without its answer the record
+ * is asked again.
+ */
+export async function reloadCustomerData(
+  app: ProfileApp,
+  early?: Promise<HeldAnswer | undefined>,
+): Promise<void> {
   const { state, shell } = app;
   void reloadActiveSession(app);
-  const answer = await app.client.send('getcustomer', []);
+  const answer = (await early)?.answer ?? (await app.client.send('getcustomer', []));
   if (answer?.returncode !== 0) return;
   state.customer.customerData = decodeCustomerData(answer.data);
   const customer = state.customer.customerData.customer;
