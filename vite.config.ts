@@ -30,7 +30,7 @@ export default defineConfig(({ mode }) => ({
   define: { ...appDefines(mode), ...calendarDefines() },
   plugins: [
     code128Only,
-    inlineStartupCss(),
+    inlineStartupCss(BROWSER_TARGETS),
     VitePWA({
       // The worker is ours (it also carries the push handlers); the plugin adds the file list.
       strategies: 'injectManifest',

@@ -1,7 +1,7 @@
 // The one road to the back end: puts in the fields every request of an action carries, encodes
 // and sends them, blocks or shows the busy indicator as the action table says, decodes the
 // envelope and hands failures to the failure reports.
-import type { Transport } from '../platform/types.ts';
+import type { PlannedRequest, Transport } from '../platform/types.ts';
 import {
   ACTIONS,
   ERROR_CATALOGUE,
@@ -93,6 +93,16 @@ export class ServiceClient {
   ): Promise<Envelope | undefined> {
     // A held answer whose failure is never reported.
     return (await this.sendHeld(action, fields, true)).answer;
+  }
+
+  /** A request as `send` would make it now, for the next start's plan. */
+  planned<A extends ActionName>(action: A, fields: Fields<FieldOf<A>>): PlannedRequest {
+    const def: ActionDef = ACTIONS[action];
+    return {
+      url: this.url(def.endpoint),
+      body: encodeFields(def.az, [...this.carried(def), ...fields]).toString(),
+      language: this.deps.language(),
+    };
   }
 
   private async callsync(def: ActionDef, body: URLSearchParams): Promise<Envelope | undefined> {

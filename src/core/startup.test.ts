@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { decodeCategory, emptyCategory, parseAppParam, schoolFlag } from './decode.ts';
 import { LoadInitVal, reInit, startUp } from './startup.ts';
 import { reloadActiveSession, reloadActiveSessionSync } from './terminal.ts';
-import { FAIL, NEVER, type SentRequest } from '../platform/fake.ts';
+import { FAIL, NEVER, type MemoryStore, type SentRequest } from '../platform/fake.ts';
 import { answers, busyShown, HEALTHY_START, makeApp } from '../testing/app.ts';
 import { wireScreens } from '../screens.ts';
 
@@ -404,6 +404,57 @@ describe('start-up waves', () => {
     await release();
     expect(sent()).toEqual(expect.arrayContaining(['loadLanguage', 'getparametri APPCUSDEF']));
     expect(sent()).not.toContain('synchro');
+  });
+});
+
+describe('the next start’s plan', () => {
+  /** A later signed-in start on a phone with `values` stored, its requests as they travelled. */
+  async function laterStart(values: ReadonlyMap<string, string>) {
+    const app = startWith({
+      'customerservice.php:login': { returncode: 0, data: {}, sessionid: 'S-CUSTOMER' },
+    });
+    for (const [key, value] of values) app.platform.storage.set(key, value);
+    await app.platform.credentials.set('usernamezpt', '3331234567');
+    await app.platform.credentials.set('passwordzpt', 'se&greto');
+    await startUp(app, { wire: wireScreens });
+    const sent = app.platform.transport.sent.map((r) => ({
+      url: r.url,
+      body: new URLSearchParams(r.pairs).toString(),
+      language: r.language,
+    }));
+    return { app, sent };
+  }
+
+  it('names the first wave exactly as the next start sends it, the credentials filled in', async () => {
+    const first = await laterStart(
+      new Map([
+        ['zpt_deflanguage', '2'],
+        ['zpt_dizionario', JSON.stringify({ returncode: 0, data: [] })],
+      ]),
+    );
+    const plan = first.app.platform.transport.planned;
+    expect(
+      plan.map(
+        (r) => new URLSearchParams(r.body).get('codice') ?? new URLSearchParams(r.body).get('az'),
+      ),
+    ).toEqual(['APPCUSDEF', 'APPSCUOLE', 'IDCOPERTO', 'synchro', 'login']);
+    // Nothing secret is kept in the plan.
+    expect(JSON.stringify(plan)).not.toContain('se&greto');
+    expect(JSON.stringify(plan)).not.toContain('3331234567');
+
+    const next = await laterStart((first.app.platform.storage as MemoryStore).values);
+    for (const request of plan) {
+      const body = new URLSearchParams(request.body);
+      if (request.fill) {
+        body.set('username', '3331234567');
+        body.set('password', 'se&greto');
+      }
+      expect(next.sent).toContainEqual({
+        url: request.url,
+        body: body.toString(),
+        language: request.language,
+      });
+    }
   });
 });
 

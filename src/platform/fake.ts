@@ -8,6 +8,7 @@ import type {
   MapMarker,
   MapOptions,
   Platform,
+  PlannedRequest,
   PositionOptions,
   PushClient,
   PushTags,
@@ -43,6 +44,8 @@ export type Responder = (
 export class FakeTransport implements Transport {
   readonly sent: SentRequest[] = [];
   aborted = false;
+  /** The next start's plan, as last kept. */
+  planned: readonly PlannedRequest[] = [];
   constructor(public responder: Responder = () => ({ returncode: 0, data: '' })) {}
 
   post(url: string, body: URLSearchParams, language?: string): Promise<TransportResult> {
@@ -53,6 +56,9 @@ export class FakeTransport implements Transport {
   }
   abortAll(): void {
     this.aborted = true;
+  }
+  planStart(requests: readonly PlannedRequest[]): void {
+    this.planned = requests;
   }
   actions(): string[] {
     return this.sent.map((r) => r.az || r.endpoint);

@@ -28,6 +28,25 @@ export interface Transport {
   get(url: string, language?: string): Promise<TransportResult>;
   /** Abandons every pending request; their promises never settle. */
   abortAll(): void;
+  /**
+   * The first requests of the next start, which the page sends itself as soon as it is read,
+   * before the app's script has come; the app's own request of the same body then takes that
+   * answer. Replaces the plan kept before.
+   */
+  planStart(requests: readonly PlannedRequest[]): void;
+}
+
+/** A request of the next start's plan, as it will travel. */
+export interface PlannedRequest {
+  url: string;
+  /** The encoded form. */
+  body: string;
+  language?: string;
+  /**
+   * Fields filled in from the credential store as the request leaves (their value in `body` is
+   * empty): the request goes only when every one is stored.
+   */
+  fill?: Readonly<Record<string, CredentialKey>>;
 }
 
 /** Timers that the app can stop all at once when it ends. */

@@ -13,9 +13,37 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
+const openCredentials = () => openDatabase(DB_NAME, [KEYS, VALUES]);
+
+/** One credential read from the store (the page's starter reads them with nothing else). */
+export async function readCredential(
+  db: Promise<IDBDatabase>,
+  name: CredentialKey,
+): Promise<string | null> {
+  const handle = await db;
+  const sealed = await run<Sealed | undefined>(handle, VALUES, 'readonly', (s) => s.get(name));
+  const aes =
+    sealed && (await run<CryptoKey | undefined>(handle, KEYS, 'readonly', (s) => s.get('aes')));
+  if (!sealed || !aes) return null;
+  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, aes, sealed.data);
+  return new TextDecoder().decode(plain);
+}
+
+/** The store's database, opened once for a reader that may not need it. */
+export function credentialsReader(): (name: CredentialKey) => Promise<string | null> {
+  let db: Promise<IDBDatabase> | undefined;
+  return async (name) => {
+    try {
+      return await readCredential((db ??= openCredentials()), name);
+    } catch {
+      return null;
+    }
+  };
+}
+
 export function createBrowserCredentialStore(): CredentialStore {
   // Opened at once, so that start-up's first read finds the database ready.
-  const dbPromise = openDatabase(DB_NAME, [KEYS, VALUES]);
+  const dbPromise = openCredentials();
   dbPromise.catch(() => {});
   const db = () => dbPromise;
 
@@ -60,14 +88,8 @@ export function createBrowserCredentialStore(): CredentialStore {
     },
   };
 
-  async function unseal(name: CredentialKey): Promise<string | null> {
-    const sealed = await run<Sealed | undefined>(await db(), VALUES, 'readonly', (s) =>
-      s.get(name),
-    );
-    const aes = sealed && (await key(false));
-    if (!sealed || !aes) return null;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, aes, sealed.data);
-    return new TextDecoder().decode(plain);
+  function unseal(name: CredentialKey): Promise<string | null> {
+    return readCredential(db(), name);
   }
 
   async function seal(name: CredentialKey, value: string): Promise<void> {

@@ -1,6 +1,10 @@
 import type { Transport, TransportResult } from '../types.ts';
+import { PLAN_KEY, takeEarly, type EarlyAnswer } from './early.ts';
 
-/** `fetch` with a time-out; abandoned requests never settle, so no late answer is handled. */
+/**
+ * `fetch` with a time-out; abandoned requests never settle, so no late answer is handled. A POST
+ * that the page's starter sent already takes that answer.
+ */
 export function createFetchTransport(timeoutMs: number): Transport {
   const pending = new Set<AbortController>();
   let abandoned = false;
@@ -14,7 +18,7 @@ export function createFetchTransport(timeoutMs: number): Transport {
     const controller = new AbortController();
     pending.add(controller);
     const timer = setTimeout(() => controller.abort(), timeoutMs);
-    try {
+    const fetched = async (): Promise<EarlyAnswer> => {
       // Same-origin credentials (fetch's default, said here because the back end relies on it):
       // the customer cookie that a sign-in sets goes back with the food-service requests.
       const response = await fetch(url, {
@@ -23,10 +27,23 @@ export function createFetchTransport(timeoutMs: number): Transport {
         credentials: 'same-origin',
         signal: controller.signal,
       });
-      const text = await response.text();
+      return { status: response.status, text: await response.text() };
+    };
+    const early = () =>
+      init?.body instanceof URLSearchParams
+        ? takeEarly(window.__velariumEarly, url, String(init.body), language, performance.now())
+        : Promise.resolve(undefined);
+    try {
+      const timedOut = new Promise<never>((_, reject) =>
+        controller.signal.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+      const { status, text } = await Promise.race([
+        early().then((answer) => answer ?? fetched()),
+        timedOut,
+      ]);
       // A server that answers after all was abandoned is not listened to.
       if (abandoned) return new Promise(() => {});
-      if (!response.ok) return { ok: false, reason: `HTTP ${response.status}` };
+      if (status < 200 || status > 299) return { ok: false, reason: `HTTP ${status}` };
       try {
         return { ok: true, body: JSON.parse(text) as unknown };
       } catch {
@@ -44,6 +61,13 @@ export function createFetchTransport(timeoutMs: number): Transport {
   return {
     post: (url, body, language) => request(url, language, { method: 'POST', body }),
     get: request,
+    planStart(requests) {
+      try {
+        localStorage.setItem(PLAN_KEY, JSON.stringify(requests));
+      } catch {
+        // Without storage the next start simply asks from the app's script.
+      }
+    },
     abortAll() {
       abandoned = true;
       for (const controller of pending) controller.abort();
