@@ -541,3 +541,11 @@ export async function bigMenu(server: RunningServer, count: number): Promise<voi
     }
   });
 }
+
+/**
+ * Every label of the dictionary in both languages formatted, as the platform lets a campaign
+ * write them: the start-up measured on such data as well as on the seed's.
+ */
+export async function formattedLabels(server: RunningServer): Promise<void> {
+  await rawSql(server.store).run(`UPDATE dictionary SET label = '<b>' || label || '</b>'`);
+}

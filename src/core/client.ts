@@ -1,7 +1,7 @@
 // The one road to the back end: puts in the fields every request of an action carries, encodes
 // and sends them, blocks or shows the busy indicator as the action table says, decodes the
 // envelope and hands failures to the failure reports.
-import type { PlannedRequest, Transport } from '../platform/types.ts';
+import type { Transport } from '../platform/types.ts';
 import {
   ACTIONS,
   ERROR_CATALOGUE,
@@ -79,8 +79,21 @@ export class ServiceClient {
    */
   send<A extends ActionName>(action: A, fields: Fields<FieldOf<A>>): Promise<Envelope | undefined> {
     const def: ActionDef = ACTIONS[action];
-    const body = encodeFields(def.az, [...this.carried(def), ...fields]);
+    const body = this.form(action, fields);
     return def.blocking ? this.callsync(def, body) : this.call(def, body, !def.quiet);
+  }
+
+  /**
+   * An action's form as it travels now: the fields its table entry puts first (with `customer`
+   * as the customer session, when given), then `fields`.
+   */
+  form<A extends ActionName>(
+    action: A,
+    fields: Fields<FieldOf<A>>,
+    customer?: string,
+  ): URLSearchParams {
+    const def: ActionDef = ACTIONS[action];
+    return encodeFields(def.az, [...this.carried(def, customer), ...fields]);
   }
 
   /**
@@ -93,16 +106,6 @@ export class ServiceClient {
   ): Promise<Envelope | undefined> {
     // A held answer whose failure is never reported.
     return (await this.sendHeld(action, fields, true)).answer;
-  }
-
-  /** A request as `send` would make it now, for the next start's plan. */
-  planned<A extends ActionName>(action: A, fields: Fields<FieldOf<A>>): PlannedRequest {
-    const def: ActionDef = ACTIONS[action];
-    return {
-      url: this.url(def.endpoint),
-      body: encodeFields(def.az, [...this.carried(def), ...fields]).toString(),
-      language: this.deps.language(),
-    };
   }
 
   private async callsync(def: ActionDef, body: URLSearchParams): Promise<Envelope | undefined> {
@@ -124,8 +127,7 @@ export class ServiceClient {
     /** The customer session to carry, when it is not yet the one held (a sign-in's answer). */
     session?: string,
   ): Promise<HeldAnswer> {
-    const def: ActionDef = ACTIONS[action];
-    return this.held(def, encodeFields(def.az, [...this.carried(def, session), ...fields]), ahead);
+    return this.held(ACTIONS[action], this.form(action, fields, session), ahead);
   }
 
   private async held(def: ActionDef, body: URLSearchParams, ahead = false): Promise<HeldAnswer> {

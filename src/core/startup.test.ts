@@ -432,6 +432,8 @@ describe('the next start’s plan', () => {
         ['zpt_dizionario', JSON.stringify({ returncode: 0, data: [] })],
       ]),
     );
+    // Kept once the main screen shows.
+    await vi.waitFor(() => expect(first.app.platform.transport.planned).toHaveLength(5));
     const plan = first.app.platform.transport.planned;
     expect(
       plan.map(

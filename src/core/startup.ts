@@ -18,7 +18,6 @@ import { set_dictionary, storedLanguage, t } from './i18n.ts';
 import { exitFromApp } from './lifecycle.ts';
 import { dropLanguageScreen, languageScreen } from './screens/language.ts';
 import {
-  loginFields,
   sendSignInAtStart,
   startRenewal,
   takeSignInAtStart,
@@ -110,7 +109,6 @@ export async function reInit(
     InitializeListener(app, steps);
     await dictionary;
     if (!(await LoadInitVal(app, waves))) return;
-    planNextStart(app);
     // Nothing can end the start any more: the customer record is asked while the profile form's
     // lists come in, and the main screen waits for both.
     const lists = app.plugins.customer.caricaProfiloByCampaign(Promise.all(waves.lists));
@@ -124,6 +122,8 @@ export async function reInit(
   if (!started) return;
   app.shell.show('p_main');
   steps.ready?.(app);
+  // Its code comes once the main screen shows: the next start's plan is no part of this one.
+  void import('./start-plan.ts').then((plan) => plan.planNextStart(app));
 }
 
 export function InitializeListener(app: App, steps: StartupSteps): void {
@@ -275,31 +275,6 @@ export function sendWaves(
       ),
     ),
   };
-}
-
-/**
- * The next start's first wave as this one would send it with the campaign id it has just taken,
- * for the page to send before the app's script has come: the parameter record, the requests
- * that need the campaign id, and the automatic sign-in, which leaves only when credentials are
- * stored (filled in from them as it leaves).
- */
-export function planNextStart(app: App): void {
-  const id = app.state.campaign.appParam.campaignid;
-  const parameter = (codice: string, campagna: string) =>
-    app.client.planned('getparametri', [
-      ['codice', codice],
-      ['campagna', campagna],
-    ]);
-  app.platform.transport.planStart([
-    parameter('APPCUSDEF', app.settings.myappID),
-    parameter('APPSCUOLE', id),
-    parameter('IDCOPERTO', id),
-    app.client.planned('synchro', [['campaignid', id]]),
-    {
-      ...app.client.planned('customerLoginAtStart', loginFields(app, '', '', id)),
-      fill: { username: 'usernamezpt', password: 'passwordzpt' },
-    },
-  ]);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FRESH_MS, readPlan, sendEarly, takeEarly, type Post } from './early.ts';
+import { FRESH_MS, readPlan, sendEarly, takeEarly, taker, type Post } from './early.ts';
 import { createFetchTransport } from './transport.ts';
 
 const URL_A = 'https://shop.example/webpos/services/webposservice.php';
@@ -19,7 +19,7 @@ const LOGIN = {
 const stored = (values: Record<string, string>) => async (key: string) => values[key] ?? null;
 const posting = () => {
   const sent: string[] = [];
-  const post: Post = async (_url, body) => (sent.push(body), { status: 200, text: `{"b":1}` });
+  const post: Post = async (_url, body) => (sent.push(body), new Response('{"b":1}'));
   return { sent, post };
 };
 
@@ -79,7 +79,7 @@ describe('the page’s early requests', () => {
     vi.stubGlobal('fetch', fetch);
     try {
       const { post } = posting();
-      window.__velariumEarly = sendEarly([PARAMS], stored({}), post, performance.now());
+      window.__velariumEarly = taker(sendEarly([PARAMS], stored({}), post, performance.now()));
       const transport = createFetchTransport(30_000);
       const first = await transport.post(URL_A, new URLSearchParams(PARAMS.body), 'it');
       expect(first).toEqual({ ok: true, body: { b: 1 } });
@@ -88,6 +88,27 @@ describe('the page’s early requests', () => {
       const second = await transport.post(URL_A, new URLSearchParams(PARAMS.body), 'it');
       expect(second).toEqual({ ok: true, body: { asked: 1 } });
       expect(fetch).toHaveBeenCalledTimes(1);
+    } finally {
+      delete window.__velariumEarly;
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('an early request that never answers ends in the time-out, as the app’s own would', async () => {
+    // As fetch does: a request whose signal has aborted does not leave.
+    const fetch = vi.fn(async (_url: string, init?: RequestInit) => {
+      if (init?.signal?.aborted) throw new DOMException('aborted', 'AbortError');
+      return new Response('{}');
+    });
+    vi.stubGlobal('fetch', fetch);
+    try {
+      const never: Post = () => new Promise(() => {});
+      window.__velariumEarly = taker(sendEarly([PARAMS], stored({}), never, performance.now()));
+      const transport = createFetchTransport(20);
+      expect(await transport.post(URL_A, new URLSearchParams(PARAMS.body), 'it')).toEqual({
+        ok: false,
+        reason: 'time-out',
+      });
     } finally {
       delete window.__velariumEarly;
       vi.unstubAllGlobals();

@@ -7,10 +7,8 @@ export const PLAN_KEY = 'zpt_avvio';
 /** An early answer no request of the app has taken by then is left alone. */
 export const FRESH_MS = 30_000;
 
-export interface EarlyAnswer {
-  status: number;
-  text: string;
-}
+/** The answer as it came, its body not read yet. */
+export type EarlyAnswer = Response;
 
 export interface Early {
   url: string;
@@ -23,9 +21,21 @@ export interface Early {
   taken: boolean;
 }
 
+/**
+ * The page's early answer of a request, taken once; none when it was not sent early, or once
+ * `signal` aborts (the request's time-out) before it has come.
+ */
+export type TakeEarly = (
+  url: string,
+  body: string,
+  language: string | undefined,
+  signal: AbortSignal,
+) => Promise<EarlyAnswer | undefined>;
+
 declare global {
   interface Window {
-    __velariumEarly?: Early[];
+    /** Set by the starter. */
+    __velariumEarly?: TakeEarly;
   }
 }
 
@@ -55,11 +65,9 @@ async function filled(
   const fill = Object.entries(request.fill ?? {});
   if (fill.length === 0) return request.body;
   const form = new URLSearchParams(request.body);
-  for (const [field, key] of fill) {
-    const value = await read(key);
-    if (!value) return undefined;
-    form.set(field, value);
-  }
+  const values = await Promise.all(fill.map(([, key]) => read(key)));
+  if (values.some((value) => !value)) return undefined;
+  fill.forEach(([field], i) => form.set(field, values[i]!));
   return form.toString();
 }
 
@@ -102,4 +110,15 @@ export async function takeEarly(
     return early.answer;
   }
   return undefined;
+}
+
+/** What the transport asks the page for: `takeEarly` on the page's clock, until the time-out. */
+export function taker(list: readonly Early[]): TakeEarly {
+  return (url, body, language, signal) =>
+    Promise.race([
+      takeEarly(list, url, body, language, performance.now()),
+      new Promise<undefined>((resolve) =>
+        signal.addEventListener('abort', () => resolve(undefined)),
+      ),
+    ]);
 }

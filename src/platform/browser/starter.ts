@@ -2,25 +2,24 @@
 // start's first requests leave as soon as the page is read, before the app's script has come.
 // It must never stop the page: whatever fails, the app asks for itself.
 import { credentialsReader } from './credentials.ts';
-import { PLAN_KEY, readPlan, sendEarly } from './early.ts';
+import { PLAN_KEY, readPlan, sendEarly, taker } from './early.ts';
 
 try {
   const plan = readPlan(localStorage.getItem(PLAN_KEY));
   if (plan.length > 0) {
-    window.__velariumEarly = sendEarly(
+    const early = sendEarly(
       plan,
       credentialsReader(),
-      async (url, body, language) => {
-        const response = await fetch(url, {
+      (url, body, language) =>
+        fetch(url, {
           method: 'POST',
           body: new URLSearchParams(body),
           headers: language ? { 'Accept-Language': language } : {},
           credentials: 'same-origin',
-        });
-        return { status: response.status, text: await response.text() };
-      },
+        }),
       performance.now(),
     );
+    window.__velariumEarly = taker(early);
   }
 } catch {
   // No storage: nothing planned.

@@ -1,5 +1,5 @@
 import type { Transport, TransportResult } from '../types.ts';
-import { PLAN_KEY, takeEarly, type EarlyAnswer } from './early.ts';
+import { PLAN_KEY } from './early.ts';
 
 /**
  * `fetch` with a time-out; abandoned requests never settle, so no late answer is handled. A POST
@@ -18,32 +18,26 @@ export function createFetchTransport(timeoutMs: number): Transport {
     const controller = new AbortController();
     pending.add(controller);
     const timer = setTimeout(() => controller.abort(), timeoutMs);
-    const fetched = async (): Promise<EarlyAnswer> => {
+    try {
+      // A request the page's starter sent already: its answer, unless the time-out came first.
+      const early =
+        init?.body instanceof URLSearchParams
+          ? await window.__velariumEarly?.(url, String(init.body), language, controller.signal)
+          : undefined;
       // Same-origin credentials (fetch's default, said here because the back end relies on it):
       // the customer cookie that a sign-in sets goes back with the food-service requests.
-      const response = await fetch(url, {
-        ...init,
-        headers: language ? { 'Accept-Language': language } : {},
-        credentials: 'same-origin',
-        signal: controller.signal,
-      });
-      return { status: response.status, text: await response.text() };
-    };
-    const early = () =>
-      init?.body instanceof URLSearchParams
-        ? takeEarly(window.__velariumEarly, url, String(init.body), language, performance.now())
-        : Promise.resolve(undefined);
-    try {
-      const timedOut = new Promise<never>((_, reject) =>
-        controller.signal.addEventListener('abort', () => reject(new Error('aborted'))),
-      );
-      const { status, text } = await Promise.race([
-        early().then((answer) => answer ?? fetched()),
-        timedOut,
-      ]);
+      const response =
+        early ??
+        (await fetch(url, {
+          ...init,
+          headers: language ? { 'Accept-Language': language } : {},
+          credentials: 'same-origin',
+          signal: controller.signal,
+        }));
+      const text = await response.text();
       // A server that answers after all was abandoned is not listened to.
       if (abandoned) return new Promise(() => {});
-      if (status < 200 || status > 299) return { ok: false, reason: `HTTP ${status}` };
+      if (!response.ok) return { ok: false, reason: `HTTP ${response.status}` };
       try {
         return { ok: true, body: JSON.parse(text) as unknown };
       } catch {
