@@ -86,5 +86,8 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
     emptyOutDir: true,
     reportCompressedSize: false,
+    // The entry lists every lazily loaded chunk with its dependencies, by file name: names of
+    // their hash alone keep that list short in the start-up script.
+    rolldownOptions: { output: { chunkFileNames: 'assets/[hash].js' } },
   },
 }));

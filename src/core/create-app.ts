@@ -2,6 +2,7 @@
 import type { Platform } from '../platform/types.ts';
 import type { App } from './app.ts';
 import { ServiceClient } from './client.ts';
+import { IDLE_LABELS_MS } from './config.ts';
 import {
   reportBlockingException,
   reportTransport,
@@ -27,6 +28,7 @@ export function createApp<S extends CoreState>(
     root,
     () => state.locale.language,
     (text) => platform.dialogs.alert(text),
+    (work) => platform.timers.whenIdle(work, IDLE_LABELS_MS),
   );
   const app: App<S> = {
     settings,

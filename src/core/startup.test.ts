@@ -220,6 +220,7 @@ describe('start-up waves', () => {
       getcustomer: { returncode: 0, data: { customer: { name: 'Ada', surname: 'Rossi' } } },
       getcountries: { returncode: 0, data: [] },
       getdynamicfields: { returncode: 0, data: [] },
+      loadLanguage: { returncode: 0, data: [{ key: '{cus62}', label: 'Benvenuto' }] },
     });
     const app = makeApp(
       (r) => new Promise((resolve) => held.set(codeOf(r), () => resolve(healthy(r)))),
@@ -354,23 +355,21 @@ describe('start-up waves', () => {
     await startUp(app, { wire: wireScreens });
     expect(app.shell.current).toBe('p_lingua');
     await release();
-    expect(sent()).toEqual(['', 'getparametri APPCUSDEF']);
+    expect(sent()).toEqual(['', 'loadLanguage', 'loadLanguage', 'getparametri APPCUSDEF']);
     expect(app.shell.inputBlocked).toBe(false);
-    await release('getparametri APPCUSDEF');
+    await release('loadLanguage', 'getparametri APPCUSDEF');
     await release('getparametri APPSCUOLE', 'getparametri IDCOPERTO', 'synchro');
     await release('getcategory', 'campaigndata', 'getcountries', 'getdynamicfields');
     expect(app.shell.current).toBe('p_lingua');
     expect(app.shell.inputBlocked).toBe(false);
     const before = sent().length;
 
-    // After the flag only the dictionary is asked; start-up ends when it answers.
+    // After the flag only the dictionary is asked; start-up ends without waiting for it, on
+    // the one in hand.
     document.querySelector<HTMLElement>('._linguaita')!.click();
-    await release();
-    expect(sent().slice(before)).toEqual(['loadLanguage']);
-    expect(app.shell.inputBlocked).toBe(true);
-    await release('loadLanguage');
-    await release('login');
-    expect(app.shell.current).toBe('p_main');
+    await vi.waitFor(() => expect(app.shell.current).toBe('p_main'));
+    expect(sent().slice(before, before + 2)).toEqual(['loadLanguage', 'login']);
+    expect(app.shell.inputBlocked).toBe(false);
     expect(app.platform.alerts).toEqual([]);
   });
 

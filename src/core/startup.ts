@@ -14,7 +14,13 @@ import type { ActionName, FieldOf } from './actions.ts';
 import type { Fields, HeldAnswer } from './client.ts';
 import type { Envelope } from './envelope.ts';
 import { failStartup, reportUnhandled } from './failures.ts';
-import { set_dictionary, storedLanguage, t } from './i18n.ts';
+import {
+  askDictionaries,
+  set_dictionary,
+  storedLanguage,
+  t,
+  type HeldDictionaries,
+} from './i18n.ts';
 import { exitFromApp } from './lifecycle.ts';
 import { dropLanguageScreen, languageScreen } from './screens/language.ts';
 import {
@@ -71,22 +77,30 @@ export function CheckLanguageStorage(
     dropLanguageScreen(app);
     return stored;
   }
+  // What each flag needs, asked while the customer reads the screen.
+  const dictionaries = askDictionaries(app);
   const earlier = sendWaves(app, storedUser, { ahead: true });
-  app.shell.register(languageScreen(app, (code) => chooseLanguage(app, steps, code, earlier)));
+  app.shell.register(
+    languageScreen(app, (code) => chooseLanguage(app, steps, code, earlier, dictionaries)),
+  );
   app.shell.show('p_lingua');
   return undefined;
 }
 
-/** A flag of the language screen: always fetches that language's dictionary, then goes on. */
+/**
+ * A flag of the language screen: always fetches that language's dictionary, then goes on; with
+ * the dictionaries the screen asked for, from the one in hand, without waiting for the fetch.
+ */
 export async function chooseLanguage(
   app: App,
   steps: StartupSteps,
   code: Language,
   earlier?: Waves,
+  dictionaries?: HeldDictionaries,
 ): Promise<void> {
   app.platform.storage.remove('zpt_dizionario');
   const storedUser = app.platform.credentials.get('usernamezpt');
-  await reInit(app, steps, storedUser, set_dictionary(app, code), earlier);
+  await reInit(app, steps, storedUser, set_dictionary(app, code, dictionaries), earlier);
 }
 
 /**

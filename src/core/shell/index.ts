@@ -28,14 +28,22 @@ export class Shell implements ClientUi {
     private readonly language: () => Language = () => 2,
     /** The platform's blocking alert. */
     systemAlert: (text: string) => void = () => {},
+    /** Runs work once the page is idle. */
+    idle: (work: () => void) => void = (work) => work(),
   ) {
     const text = (key: TextKey) => ownText(this.language(), key);
     this.text = text;
     this.busy = new Busy(root, (previous) => this.refocus(previous));
     root.append(this.busy.element);
-    this.frame = new Frame(root, { text, show: (id) => this.show(id), back: () => this.back() });
+    this.frame = new Frame(root, {
+      text,
+      show: (id) => this.show(id),
+      back: () => this.back(),
+      idle,
+    });
     this.navigation = new Navigation(root, this.busy.element, {
       decorate: (element) => this.frame.decorate(element),
+      arriving: (element) => this.frame.arriving(element),
       showBusy: () => this.busy.show(),
       hideBusy: () => this.busy.hide(),
       // The app's code arrives in parts; a part lost on the way is asked for again next time.
@@ -104,8 +112,13 @@ export class Shell implements ClientUi {
   setBalance(label: string, value: string): void {
     this.frame.setBalance(label, value);
   }
-  setTexts(texts: ReadonlyMap<string, string>): void {
-    this.frame.setTexts(texts);
+  /** The labels; with `first`, on those screens at once and on the others when idle. */
+  setTexts(texts: ReadonlyMap<string, string>, first?: readonly ScreenId[]): void {
+    const scopes = first?.map((id) => this.root.querySelector<HTMLElement>(`#${id}`));
+    this.frame.setTexts(
+      texts,
+      scopes?.filter((e) => e !== null),
+    );
   }
   /** Tells assistive technology which language the screens speak. */
   applyLanguage(): void {

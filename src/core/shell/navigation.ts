@@ -18,6 +18,8 @@ export type ScreenBuilders = Partial<Record<ScreenId, () => ScreenDef>>;
 export interface NavigationHooks {
   /** Puts the frame's texts and strips on a screen just built. */
   decorate(element: HTMLElement): void;
+  /** The screen is about to be shown. */
+  arriving(element: HTMLElement): void;
   showBusy(): void;
   hideBusy(): void;
   /** A screen's code could not be loaded. */
@@ -110,6 +112,7 @@ export class Navigation {
       if (options.remember !== false) this.history.push(previous.id);
     }
     this.currentId = id;
+    this.hooks.arriving(next.element);
     next.element.hidden = false;
     this.focusHeading();
     next.element.ownerDocument.documentElement.scrollTop = 0;
