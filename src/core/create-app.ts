@@ -28,7 +28,10 @@ export function createApp<S extends CoreState>(
     root,
     () => state.locale.language,
     (text) => platform.dialogs.alert(text),
-    (work) => platform.timers.whenIdle(work, IDLE_LABELS_MS),
+    {
+      idle: (work) => platform.timers.whenIdle(work, IDLE_LABELS_MS),
+      afterPaint: (work) => platform.timers.afterPaint(work),
+    },
   );
   const app: App<S> = {
     settings,

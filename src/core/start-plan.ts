@@ -1,5 +1,5 @@
 // The next start's first requests, for the page to send before the app's script has come.
-import type { PlannedRequest } from '../platform/types.ts';
+import { START_PLAN_KEY, type PlannedRequest } from '../platform/types.ts';
 import { ACTIONS, type ActionName, type FieldOf } from './actions.ts';
 import type { App } from './app.ts';
 import type { Fields } from './client.ts';
@@ -32,7 +32,7 @@ export function planNextStart(app: App): void {
       ['codice', codice],
       ['campagna', campagna],
     ]);
-  app.platform.transport.planStart([
+  const plan: PlannedRequest[] = [
     parameter('APPCUSDEF', app.settings.myappID),
     parameter('APPSCUOLE', id),
     parameter('IDCOPERTO', id),
@@ -41,5 +41,6 @@ export function planNextStart(app: App): void {
       ...planned(app, 'customerLoginAtStart', loginFields(app, '', '', id)),
       fill: { username: 'usernamezpt', password: 'passwordzpt' },
     },
-  ]);
+  ];
+  app.platform.storage.set(START_PLAN_KEY, JSON.stringify(plan));
 }

@@ -3,6 +3,7 @@ import { decodeCategory, emptyCategory, parseAppParam, schoolFlag } from './deco
 import { LoadInitVal, reInit, startUp } from './startup.ts';
 import { reloadActiveSession, reloadActiveSessionSync } from './terminal.ts';
 import { FAIL, NEVER, type MemoryStore, type SentRequest } from '../platform/fake.ts';
+import type { PlannedRequest } from '../platform/types.ts';
 import { answers, busyShown, HEALTHY_START, makeApp } from '../testing/app.ts';
 import { wireScreens } from '../screens.ts';
 
@@ -432,8 +433,10 @@ describe('the next start’s plan', () => {
       ]),
     );
     // Kept once the main screen shows.
-    await vi.waitFor(() => expect(first.app.platform.transport.planned).toHaveLength(5));
-    const plan = first.app.platform.transport.planned;
+    const planned = () =>
+      JSON.parse(first.app.platform.storage.get('zpt_avvio') ?? '[]') as PlannedRequest[];
+    await vi.waitFor(() => expect(planned()).toHaveLength(5));
+    const plan = planned();
     expect(
       plan.map(
         (r) => new URLSearchParams(r.body).get('codice') ?? new URLSearchParams(r.body).get('az'),

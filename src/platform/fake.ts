@@ -8,7 +8,6 @@ import type {
   MapMarker,
   MapOptions,
   Platform,
-  PlannedRequest,
   PositionOptions,
   PushClient,
   PushTags,
@@ -44,8 +43,7 @@ export type Responder = (
 export class FakeTransport implements Transport {
   readonly sent: SentRequest[] = [];
   aborted = false;
-  /** The next start's plan, as last kept. */
-  planned: readonly PlannedRequest[] = [];
+
   constructor(public responder: Responder = () => ({ returncode: 0, data: '' })) {}
 
   post(url: string, body: URLSearchParams, language?: string): Promise<TransportResult> {
@@ -56,9 +54,6 @@ export class FakeTransport implements Transport {
   }
   abortAll(): void {
     this.aborted = true;
-  }
-  planStart(requests: readonly PlannedRequest[]): void {
-    this.planned = requests;
   }
   actions(): string[] {
     return this.sent.map((r) => r.az || r.endpoint);
@@ -128,6 +123,7 @@ export function globalTimers(): Timers {
     setInterval: (fn, ms) => wrap(setInterval(fn, ms)),
     clearInterval: (id) => clearInterval(unwrap(id)),
     whenIdle: (fn) => void wrap(setTimeout(fn, 0)),
+    afterPaint: (fn) => void wrap(setTimeout(fn, 0)),
     clearAll() {
       for (const id of ids) {
         clearTimeout(id);

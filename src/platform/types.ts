@@ -28,13 +28,14 @@ export interface Transport {
   get(url: string, language?: string): Promise<TransportResult>;
   /** Abandons every pending request; their promises never settle. */
   abortAll(): void;
-  /**
-   * The first requests of the next start, which the page sends itself as soon as it is read,
-   * before the app's script has come; the app's own request of the same body then takes that
-   * answer. Replaces the plan kept before.
-   */
-  planStart(requests: readonly PlannedRequest[]): void;
 }
+
+/**
+ * Where the app keeps the next start's plan (a list of `PlannedRequest`, as JSON): the first
+ * requests of the next start, which the page sends itself as soon as it is read, before the
+ * app's script has come; the app's own request of the same body then takes that answer.
+ */
+export const START_PLAN_KEY = 'zpt_avvio';
 
 /** A request of the next start's plan, as it will travel. */
 export interface PlannedRequest {
@@ -57,6 +58,8 @@ export interface Timers {
   clearInterval(id: number): void;
   /** Runs `fn` once the page is idle (or after `withinMs` at the latest). */
   whenIdle(fn: () => void, withinMs: number): void;
+  /** Runs `fn` once the next frame has been painted: work that must not hold a screen back. */
+  afterPaint(fn: () => void): void;
   clearAll(): void;
 }
 

@@ -100,10 +100,14 @@ export class Frame {
    * Dictionary labels for the elements that carry a translation key, now and when built: those
    * of `first` at once (the screens about to show), the others when the page is idle.
    */
-  setTexts(texts: ReadonlyMap<string, string>, first?: readonly ParentNode[]): void {
+  setTexts(texts: ReadonlyMap<string, string>, first?: readonly ScreenId[]): void {
     this.texts = texts;
     if (!first) return this.translate(this.root);
-    for (const scope of first) this.translate(scope);
+    for (const id of first) {
+      // A screen not built yet gets them when it is.
+      const scope = this.root.querySelector(`#${id}`);
+      if (scope) this.translate(scope);
+    }
     if (this.labelling) return;
     this.labelling = true;
     this.hooks.idle(() => {

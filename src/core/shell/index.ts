@@ -12,6 +12,13 @@ import { Navigation, type ScreenBuilders, type ScreenDef } from './navigation.ts
 export type { HeaderOptions } from './frame.ts';
 export type { ScreenBuilders, ScreenDef } from './navigation.ts';
 
+const rightAway = (work: () => void) => work();
+
+export interface ShellTiming {
+  idle(work: () => void): void;
+  afterPaint(work: () => void): void;
+}
+
 export class Shell implements ClientUi {
   private readonly busy: Busy;
   // The dialogs' code comes after the main screen (or with the first message): start-up shows
@@ -28,8 +35,8 @@ export class Shell implements ClientUi {
     private readonly language: () => Language = () => 2,
     /** The platform's blocking alert. */
     systemAlert: (text: string) => void = () => {},
-    /** Runs work once the page is idle. */
-    idle: (work: () => void) => void = (work) => work(),
+    /** When work that waits runs: once the page is idle, once the next frame is painted. */
+    timing: ShellTiming = { idle: rightAway, afterPaint: rightAway },
   ) {
     const text = (key: TextKey) => ownText(this.language(), key);
     this.text = text;
@@ -39,11 +46,12 @@ export class Shell implements ClientUi {
       text,
       show: (id) => this.show(id),
       back: () => this.back(),
-      idle,
+      idle: timing.idle,
     });
     this.navigation = new Navigation(root, this.busy.element, {
       decorate: (element) => this.frame.decorate(element),
       arriving: (element) => this.frame.arriving(element),
+      afterPaint: timing.afterPaint,
       showBusy: () => this.busy.show(),
       hideBusy: () => this.busy.hide(),
       // The app's code arrives in parts; a part lost on the way is asked for again next time.
@@ -114,11 +122,7 @@ export class Shell implements ClientUi {
   }
   /** The labels; with `first`, on those screens at once and on the others when idle. */
   setTexts(texts: ReadonlyMap<string, string>, first?: readonly ScreenId[]): void {
-    const scopes = first?.map((id) => this.root.querySelector<HTMLElement>(`#${id}`));
-    this.frame.setTexts(
-      texts,
-      scopes?.filter((e) => e !== null),
-    );
+    this.frame.setTexts(texts, first);
   }
   /** Tells assistive technology which language the screens speak. */
   applyLanguage(): void {

@@ -20,6 +20,8 @@ export interface NavigationHooks {
   decorate(element: HTMLElement): void;
   /** The screen is about to be shown. */
   arriving(element: HTMLElement): void;
+  /** Runs work once the next frame is painted. */
+  afterPaint(work: () => void): void;
   showBusy(): void;
   hideBusy(): void;
   /** A screen's code could not be loaded. */
@@ -114,9 +116,14 @@ export class Navigation {
     this.currentId = id;
     this.hooks.arriving(next.element);
     next.element.hidden = false;
-    this.focusHeading();
     next.element.ownerDocument.documentElement.scrollTop = 0;
     next.show?.();
+    // After the screen is drawn: moving the focus lays the page out, which would hold it back.
+    // Where the show work put the focus in the screen itself, it stays.
+    this.hooks.afterPaint(() => {
+      const active = next.element.ownerDocument.activeElement;
+      if (this.currentId === id && !next.element.contains(active)) this.focusHeading();
+    });
   }
 
   /** The heading of the screen on display takes the focus, as on every arrival. */

@@ -54,23 +54,38 @@ export function historyScreen(app: OrderingApp): ScreenDef {
     element,
   );
   const list = element.querySelector<HTMLElement>('.history')!;
+  let shows = 0;
   return {
     id: 'p_storicoordini',
     element,
     swipeRight: 'p_menu_int',
     async show() {
+      const shown = (shows += 1);
       render([], list);
       const orders = await caricaStoricoOrdini(app);
       const label = said(app, '{vel1}');
-      render(
-        orders.map((order) =>
-          historyRow(order, app.state.locale.language, {
-            label,
-            run: () => void orderAgain(app, order),
-          }),
-        ),
-        list,
-      );
+      const row = (order: PlacedOrder) =>
+        historyRow(order, app.state.locale.language, {
+          label,
+          run: () => void orderAgain(app, order),
+        });
+      // A screenful at once, within the frame; the rest a piece at a time when the page is
+      // idle, so that no long task holds the screen. A show that came since draws its own.
+      let rows = HISTORY_FIRST_ROWS;
+      const draw = () => {
+        if (shown !== shows) return;
+        render(orders.slice(0, rows).map(row), list);
+        if (rows >= orders.length) return;
+        rows += HISTORY_PIECE_ROWS;
+        app.platform.timers.whenIdle(draw, HISTORY_PIECE_WITHIN_MS);
+      };
+      draw();
     },
   };
 }
+
+/** Rows of the history drawn at once: more than a phone's screen holds. */
+export const HISTORY_FIRST_ROWS = 12;
+/** Rows added in each idle moment after those. */
+export const HISTORY_PIECE_ROWS = 25;
+const HISTORY_PIECE_WITHIN_MS = 500;

@@ -114,9 +114,4 @@ describe('the page’s early requests', () => {
       vi.unstubAllGlobals();
     }
   });
-
-  it('keeps the next start’s plan where the starter reads it', () => {
-    createFetchTransport(30_000).planStart([PARAMS]);
-    expect(readPlan(localStorage.getItem('zpt_avvio'))).toEqual([PARAMS]);
-  });
 });

@@ -3,7 +3,7 @@
 // the app's own requests of the same body. The app keeps the plan for the next start.
 import type { CredentialKey, PlannedRequest } from '../types.ts';
 
-export const PLAN_KEY = 'zpt_avvio';
+export { START_PLAN_KEY as PLAN_KEY } from '../types.ts';
 /** An early answer no request of the app has taken by then is left alone. */
 export const FRESH_MS = 30_000;
 

@@ -1,5 +1,4 @@
 import type { Transport, TransportResult } from '../types.ts';
-import { PLAN_KEY } from './early.ts';
 
 /**
  * `fetch` with a time-out; abandoned requests never settle, so no late answer is handled. A POST
@@ -55,13 +54,6 @@ export function createFetchTransport(timeoutMs: number): Transport {
   return {
     post: (url, body, language) => request(url, language, { method: 'POST', body }),
     get: request,
-    planStart(requests) {
-      try {
-        localStorage.setItem(PLAN_KEY, JSON.stringify(requests));
-      } catch {
-        // Without storage the next start simply asks from the app's script.
-      }
-    },
     abortAll() {
       abandoned = true;
       for (const controller of pending) controller.abort();
