@@ -117,16 +117,20 @@ export async function reInit(
 ): Promise<void> {
   const release = app.shell.blockInput();
   let started = false;
+  let customer: Step = Promise.resolve(undefined);
   try {
     const waves = sendWaves(app, storedUser, { earlier });
-    // Wiring builds hidden screens only, so it overlaps the first answers.
+    // Wiring builds hidden screens only, so it overlaps the first answers; the main screen is
+    // built then too, so that showing it is all that is left when the answers are in.
     InitializeListener(app, steps);
+    app.shell.element('p_main');
     await dictionary;
     if (!(await LoadInitVal(app, waves))) return;
     // Nothing can end the start any more: the customer record is asked while the profile form's
     // lists come in, and the main screen waits for both.
     const lists = app.plugins.customer.caricaProfiloByCampaign(Promise.all(waves.lists));
     await checkStoredCredentials(app, waves.signIn, waves.customer);
+    customer = waves.customer;
     await lists;
     started = !app.ended;
   } finally {
@@ -135,9 +139,19 @@ export async function reInit(
   // Shown once input is back, so that its heading can take the focus.
   if (!started) return;
   app.shell.show('p_main');
-  steps.ready?.(app);
-  // Its code comes once the main screen shows: the next start's plan is no part of this one.
-  void import('./start-plan.ts').then((plan) => plan.planNextStart(app));
+  // The work that waits for the first tap (the rest of the app's code) waits for the customer's
+  // name too, which a signed-in start draws a round trip later: code arriving meanwhile would
+  // hold its frame back. A record that takes long does not hold that work back for long.
+  let readied = false;
+  const ready = () => {
+    if (readied) return;
+    readied = true;
+    steps.ready?.(app);
+    // The next start's plan is no part of this one.
+    void import('./start-plan.ts').then((plan) => plan.planNextStart(app));
+  };
+  void customer.then(ready);
+  app.platform.timers.setTimeout(ready, READY_AT_LATEST_MS);
 }
 
 export function InitializeListener(app: App, steps: StartupSteps): void {
@@ -166,6 +180,9 @@ export interface Waves {
   /** The customer record, asked once the automatic sign-in has answered with its session. */
   customer: Step;
 }
+
+/** The first tap's work waits at most this long for a signed-in start's customer record. */
+const READY_AT_LATEST_MS = 1000;
 
 /** The campaign id of the last start's parameter record, kept for the next start. */
 export const LAST_CAMPAIGN_KEY = 'zpt_campagna';
