@@ -81,13 +81,12 @@ export default defineConfig(({ mode }) => ({
     // The oldest browsers the README names: the first with <dialog>, inert, :has() and at().
     target: BROWSER_TARGETS,
     outDir: 'dist',
-    // Browsers without module preloading just load the chunks when imported; no polyfill for
-    // them weighs on the start of the others.
-    modulePreload: { polyfill: false },
+    // A chunk's own imports load when it is read, not listed ahead in the start-up script: the
+    // list of every lazy chunk's scripts would take its bytes from the start, and the chunks
+    // arrive after the main screen (from the worker's cache once it is in). Their style sheets
+    // are still loaded beside them.
+    modulePreload: false,
     emptyOutDir: true,
     reportCompressedSize: false,
-    // The entry lists every lazily loaded chunk with its dependencies, by file name: names of
-    // their hash alone keep that list short in the start-up script.
-    rolldownOptions: { output: { chunkFileNames: 'assets/[hash].js' } },
   },
 }));

@@ -145,6 +145,8 @@ export interface StoreOptions {
   log?: (line: string) => void;
   /** Connections this process keeps to PostgreSQL (10 when not given). */
   poolSize?: number;
+  /** The try rows kept of keys that do not wait (FREE_TRY_ROWS when not given). */
+  tryRowsKept?: number;
 }
 
 /** The database cannot be used; the message is one line that names it. */
@@ -234,7 +236,12 @@ export async function openStore(options: StoreOptions): Promise<Store> {
 function storeOn(
   engine: Engine,
   relay: PushRelay,
-  { now, sessions, codeMinutes }: Pick<StoreOptions, 'now' | 'sessions' | 'codeMinutes'>,
+  {
+    now,
+    sessions,
+    codeMinutes,
+    tryRowsKept,
+  }: Pick<StoreOptions, 'now' | 'sessions' | 'codeMinutes' | 'tryRowsKept'>,
 ): Store {
   const campaignWhere = async (where: string, values: SqlValue[]) =>
     toCampaign(await engine.get<CampaignRow>(`SELECT c.* FROM campaigns c ${where}`, values));
@@ -257,7 +264,7 @@ function storeOn(
     shops: createShopStore(engine),
     staff: createStaffStore(engine, now),
     outbox: new Outbox(now),
-    limits: engine.kind === 'postgres' ? createLimitStore(engine, now) : null,
+    limits: engine.kind === 'postgres' ? createLimitStore(engine, now, tryRowsKept) : null,
     relay,
     campaign: (id) => campaignWhere('WHERE c.id = ?', [id]),
     campaignOfApplication: (appId) =>

@@ -26,19 +26,36 @@ const toEntry = (row: TryRow): TryEntry => ({
 /** How often rows past their use are removed. */
 const PURGE_EVERY_MS = 60_000;
 
+/**
+ * The most try rows kept of keys that do not wait (below their free tries), as in one process's
+ * memory: made-up names beyond them drop the oldest. A row that waits is kept until its time is
+ * over (next_allowed_at is set only once a key is past its free tries).
+ */
+export const FREE_TRY_ROWS = 100_000;
+
 export interface LimitStore {
   tries: TryEntries;
   /** The windows of one quota (card look-ups, push registrations, ...). */
   lookups(scope: string): LookupCounts;
 }
 
-export function createLimitStore(db: Engine, now: () => number): LimitStore {
+export function createLimitStore(
+  db: Engine,
+  now: () => number,
+  freeTryRows = FREE_TRY_ROWS,
+): LimitStore {
   let purgedAt = 0;
   const purgeNow = async () => {
     const t = now();
     if (t - purgedAt < PURGE_EVERY_MS) return;
     purgedAt = t;
     await db.run('DELETE FROM try_entries WHERE kept_until < ?', [t]);
+    await db.run(
+      `DELETE FROM try_entries WHERE key IN (SELECT key FROM try_entries
+         WHERE next_allowed_at = 0 AND pending = 0
+         ORDER BY last_failure_at DESC LIMIT 1000000000 OFFSET ?)`,
+      [freeTryRows],
+    );
     await db.transaction(async () => {
       await db.run(
         `DELETE FROM lookup_items WHERE EXISTS (SELECT 1 FROM lookup_windows w

@@ -68,6 +68,8 @@ export async function set_dictionary(
   if (answer) {
     useLanguage(app, storedLanguage(app) ?? app.state.locale.language);
   } else {
+    // Before the fetch, so that what start-up asks meanwhile goes in the chosen language.
+    useLanguage(app, code);
     const early = await held?.get(code);
     if (early?.returncode === 0) {
       void app.client.sendAhead('loadLanguage', [['languageid', code]]).then((asked) => {
@@ -81,7 +83,6 @@ export async function set_dictionary(
     } else {
       answer = await app.client.send('loadLanguage', [['languageid', code]]);
     }
-    useLanguage(app, code);
     if (!answer) return;
     if (answer.returncode === 0) storage.set(DICTIONARY_KEY, JSON.stringify(answer.raw));
     storage.set(LANGUAGE_KEY, String(code));

@@ -1,6 +1,6 @@
 // Reload of the signed-in customer's record and card record, and the places that show them.
 import type { HeldAnswer } from '../core/client.ts';
-import { fon } from '../core/helpers.ts';
+import { numberIn } from '../core/helpers.ts';
 import { t } from '../core/i18n.ts';
 import { reloadActiveSession } from '../core/terminal.ts';
 import { displayName, schoolRecorded } from './customer-model.ts';
@@ -41,13 +41,19 @@ export async function reloadCustomerData(
 ): Promise<void> {
   const { state, shell } = app;
   void reloadActiveSession(app);
-  const answer = (await early)?.answer ?? (await app.client.send('getcustomer', []));
+  // An early record that did not come good is asked again, through whatever the send does on
+  // a refusal (a lapsed session renewed).
+  const held = (await early)?.answer;
+  const answer = held?.returncode === 0 ? held : await app.client.send('getcustomer', []);
   if (answer?.returncode !== 0) return;
   state.customer.customerData = decodeCustomerData(answer.data);
   const customer = state.customer.customerData.customer;
   shell.setCustomerName(customer ? displayName(customer).toUpperCase() : '');
   shell.setMenuIcon(true);
-  shell.setBalance(t(app, '{web7}'), fon(customer?.balance_points ?? 0, 0));
+  shell.setBalance(
+    t(app, '{web7}'),
+    numberIn(state.locale.language, customer?.balance_points ?? 0),
+  );
   void checkcard(app, customer?.kovaloCode ?? '');
   if (schoolRecorded(state.campaign.idCDScuola, customer?.customerDynamicFields ?? [])) {
     state.customer.schoolFound = true;
