@@ -88,5 +88,8 @@ export default defineConfig(({ mode }) => ({
     modulePreload: false,
     emptyOutDir: true,
     reportCompressedSize: false,
+    // The start-up script names every lazily loaded chunk: names of their hash alone keep those
+    // names short.
+    rolldownOptions: { output: { chunkFileNames: 'assets/[hash].js' } },
   },
 }));

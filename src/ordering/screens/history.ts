@@ -8,6 +8,7 @@ import { statusLabel } from '../order-model.ts';
 import { orderAgain } from '../menu.ts';
 import { caricaStoricoOrdini } from '../orders.ts';
 import { said } from '../texts.ts';
+import { drawInPieces } from './parts.ts';
 import type { OrderingApp } from '../state.ts';
 
 /** `again` is the "Order again" button's label, or nothing for a row without one. */
@@ -55,13 +56,11 @@ export function historyScreen(app: OrderingApp): ScreenDef {
     element,
   );
   const list = element.querySelector<HTMLElement>('.history')!;
-  let shows = 0;
   return {
     id: 'p_storicoordini',
     element,
     swipeRight: 'p_menu_int',
     async show() {
-      const shown = (shows += 1);
       render([], list);
       const orders = await caricaStoricoOrdini(app);
       const label = said(app, '{vel1}');
@@ -70,23 +69,7 @@ export function historyScreen(app: OrderingApp): ScreenDef {
           label,
           run: () => void orderAgain(app, order),
         });
-      // A screenful at once, within the frame; the rest a piece at a time when the page is
-      // idle, so that no long task holds the screen. A show that came since draws its own.
-      let rows = HISTORY_FIRST_ROWS;
-      const draw = () => {
-        if (shown !== shows) return;
-        render(orders.slice(0, rows).map(row), list);
-        if (rows >= orders.length) return;
-        rows += HISTORY_PIECE_ROWS;
-        app.platform.timers.whenIdle(draw, HISTORY_PIECE_WITHIN_MS);
-      };
-      draw();
+      drawInPieces(app, list, orders, row);
     },
   };
 }
-
-/** Rows of the history drawn at once: more than a phone's screen holds. */
-export const HISTORY_FIRST_ROWS = 12;
-/** Rows added in each idle moment after those. */
-export const HISTORY_PIECE_ROWS = 25;
-const HISTORY_PIECE_WITHIN_MS = 500;
