@@ -550,7 +550,7 @@ export async function formattedLabels(server: RunningServer): Promise<void> {
   await rawSql(server.store).run(`UPDATE dictionary SET label = '<b>' || label || '</b>'`);
 }
 
-/** `count` placed orders of the customer `username`, each of two lines, on evenings gone by. */
+/** `count` delivered orders of the customer `username`, each of two lines, on evenings gone by. */
 export async function manyOrders(
   server: RunningServer,
   username: string,
@@ -569,7 +569,7 @@ export async function manyOrders(
       const [order] = await sql.all<{ id: number }>(
         `INSERT INTO orders (campaign_id, customer_id, menu_id, evening, call_number, status,
           placed_at, device_time, data_counter, total, is_takeaway, separated_delivery, notes)
-        VALUES (?, ?, 1, ?, 1, 4, ?, ?, ?, 14.5, 1, 0, '') RETURNING id`,
+        VALUES (?, ?, 1, ?, 1, 2, ?, ?, ?, 14.5, 1, 0, '') RETURNING id`,
         customer.campaignId,
         customer.id,
         day,

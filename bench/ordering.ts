@@ -171,6 +171,16 @@ async function startSignedIn(page: Page, traffic: Traffic, url: string): Promise
 }
 
 async function tapMenu(page: Page): Promise<{ painted: number; tapped: number }> {
+  if (process.env.BENCH_DEBUG) {
+    console.log(
+      'screens on show:',
+      await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('.screen')]
+          .filter((e) => !e.hidden)
+          .map((e) => e.id),
+      ),
+    );
+  }
   await page.locator('#p_main ._btnMenu').tap();
   const painted = await paintedWhen(page, `return ${shown('#p_listamenu .dish-row')}`);
   return { painted, tapped: await lastTap(page) };
