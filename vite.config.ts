@@ -88,8 +88,15 @@ export default defineConfig(({ mode }) => ({
     modulePreload: false,
     emptyOutDir: true,
     reportCompressedSize: false,
-    // The start-up script names every lazily loaded chunk: names of their hash alone keep those
-    // names short.
-    rolldownOptions: { output: { chunkFileNames: 'assets/[hash].js' } },
+    // The start-up script names every lazily loaded chunk: the app's own are named by their
+    // hash alone, to keep those names short; the libraries' keep their names.
+    rolldownOptions: {
+      output: {
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => id.includes('/node_modules/'))
+            ? 'assets/[name]-[hash].js'
+            : 'assets/[hash].js',
+      },
+    },
   },
 }));
