@@ -10,7 +10,7 @@ import {
 } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendApp } from './server.ts';
-import { acceptedEncodings, etagMatches } from './static.ts';
+import { acceptedEncodings, etagMatches } from './static/files.ts';
 import { testBackend } from './test-support.ts';
 
 const SCRIPT = `console.log(${JSON.stringify('velarium '.repeat(400))});`;
@@ -215,7 +215,7 @@ describe('answers of the size a start-up asks for', () => {
     [300, 'br'],
   ])('%i bytes leave with the encoding %s', async (size, encoding) => {
     const { Hono } = await import('hono');
-    const { compressAnswers } = await import('./static.ts');
+    const { compressAnswers } = await import('./static/files.ts');
     const app = new Hono();
     app.use('*', compressAnswers());
     app.get('/', (c) => c.body(answerOf(size), 200, { 'content-type': 'application/json' }));
@@ -229,7 +229,7 @@ describe('answers of the size a start-up asks for', () => {
 describe('large answers', () => {
   it('a menu that a second phone asks for is sent at the best compression once it is made', async () => {
     const { Hono } = await import('hono');
-    const { compressAnswers } = await import('./static.ts');
+    const { compressAnswers } = await import('./static/files.ts');
     const app = new Hono();
     app.use('*', compressAnswers());
     const words = ['pasta', 'pizza', 'risotto', 'insalata', 'pesce', 'carne', 'dolce', 'verdure'];
@@ -259,7 +259,7 @@ describe('large answers', () => {
 
   it('are compressed once and sent again from the copy, each body its own', async () => {
     const { Hono } = await import('hono');
-    const { compressAnswers } = await import('./static.ts');
+    const { compressAnswers } = await import('./static/files.ts');
     const app = new Hono();
     app.use('*', compressAnswers());
     // Two bodies of the same size, over the size that is kept.

@@ -41,11 +41,13 @@ export async function reloadCustomerData(
 ): Promise<void> {
   const { state, shell } = app;
   void reloadActiveSession(app);
+  const username = state.session.username;
   // An early record that did not come good is asked again, through whatever the send does on
   // a refusal (a lapsed session renewed).
   const held = (await early)?.answer;
   const answer = held?.returncode === 0 ? held : await app.client.send('getcustomer', []);
-  if (answer?.returncode !== 0) return;
+  // Not the record of a customer who has signed out meanwhile.
+  if (answer?.returncode !== 0 || state.session.username !== username) return;
   state.customer.customerData = decodeCustomerData(answer.data);
   const customer = state.customer.customerData.customer;
   shell.setCustomerName(customer ? displayName(customer).toUpperCase() : '');

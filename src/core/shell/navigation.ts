@@ -37,6 +37,8 @@ export class Navigation {
   private readonly pending = new Map<ScreenId, () => ScreenDef>();
   private readonly families = new Map<ScreenId, () => Promise<void>>();
   private readonly history: ScreenId[] = [];
+  /** The shows that waited for their screens' code: a few, since a family's code comes once. */
+  private readonly loading: Promise<void>[] = [];
   private currentId: ScreenId | '' = '';
 
   constructor(
@@ -100,6 +102,12 @@ export class Navigation {
     return this.pending.keys().next().value;
   }
 
+  /** Resolves once every show that waits for its screens' code has been made (or has failed). */
+  async settled(): Promise<void> {
+    // The iteration also takes the shows added while it waits.
+    for (const shown of this.loading) await shown;
+  }
+
   /** The screen's element, building it first if it is still pending. */
   element(id: ScreenId): HTMLElement | undefined {
     return this.screen(id)?.element;
@@ -155,7 +163,7 @@ export class Navigation {
   ): void {
     const from = this.currentId;
     this.hooks.showBusy();
-    void load().then(
+    const shown = load().then(
       () => {
         this.hooks.hideBusy();
         // Not when the customer has moved on meanwhile.
@@ -166,6 +174,7 @@ export class Navigation {
         this.hooks.loadFailed();
       },
     );
+    this.loading.push(shown);
   }
 
   private screen(id: ScreenId): ScreenDef | undefined {
