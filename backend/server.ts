@@ -44,6 +44,7 @@ import { compressAnswers, staticFiles } from './static.ts';
 import { outboxExtension } from './venue/outbox.ts';
 import { ACTIVATION_PROOF_MS } from './services/account-guards.ts';
 import { mountVenue, type VenueExtension } from './venue/routes.ts';
+import { lateMinutes } from './venue/board-ticket.ts';
 import { Fault, refuse, type Envelope } from './wire/envelope.ts';
 import { MAX_BODY_BYTES, dispatch, type ActionTable, type CodeMessage } from './wire/endpoint.ts';
 
@@ -119,6 +120,8 @@ export interface AppOptions {
   webPush?: WebPushSender;
   /** Codes that may go out in an hour in all; by default the VELARIUM_CODES_PER_HOUR setting. */
   codesPerHour?: number;
+  /** Minutes after which a ticket is late; by default the VELARIUM_LATE_MINUTES setting. */
+  lateMinutes?: number;
 }
 
 export interface ServerOptions extends AppOptions {
@@ -262,6 +265,12 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
     store.relay,
   );
   await push.follow();
+  // A dish sold out or back, from any process's console: every running app here hears of it.
+  const stopSoldOut = await store.board.followSoldOut((change) => {
+    if (change.campaignId === CAMPAIGN.id) {
+      push.signal('menu', JSON.stringify({ dish: change.dishId, soldOut: change.soldOut }));
+    }
+  });
   const customerCookieRequired =
     options.customerCookieRequired ?? settings.VELARIUM_CUSTOMER_COOKIE?.trim() !== '0';
   // The app's pages and the console's news desk follow the same settings for pictures.
@@ -425,6 +434,7 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
     log,
     password: options.venuePassword ?? settings.VELARIUM_VENUE_PASSWORD ?? '',
     clientAddress,
+    lateMinutes: options.lateMinutes ?? lateMinutes(settings.VELARIUM_LATE_MINUTES),
     extensions: [
       messagesExtension({
         store,
@@ -480,6 +490,7 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
     close: async () => {
       // The console's live lists read the store; they stop first.
       closeVenue();
+      await stopSoldOut().catch(() => undefined);
       await store.close();
     },
   };

@@ -9,6 +9,8 @@ const MAX_UNREAD_BYTES = 128 * 1024;
 export interface EventChannel {
   body: ReadableStream<Uint8Array>;
   write: ChannelWriter;
+  /** A named event for every running app, outside the log: it carries no id. */
+  signal(event: string, data: string): void;
   /** Says where the log stands: the id the phone asks from when it reconnects. */
   ready(head: number): void;
   /** Names why no channel was opened, with the pause the browser keeps before it tries again. */
@@ -63,6 +65,13 @@ export function eventChannel(keepAliveMs: number): EventChannel {
     write(data, id) {
       const lines = data.split(/\r\n|\r|\n/).map((line) => field('data', line));
       enqueue(`${field('id', id)}${lines.join('')}\n`);
+    },
+    signal(event, data) {
+      try {
+        enqueue(`${field('event', event)}${field('data', data)}\n`);
+      } catch {
+        // Closed or not read: the phone's next order is checked all the same.
+      }
     },
     ready(head) {
       enqueue(`${field('event', 'ready')}${field('id', head)}${field('data', head)}\n`);

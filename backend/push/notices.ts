@@ -1,5 +1,6 @@
 // The notifications this back end writes itself, in the language each installation filed.
-import { statusName } from '../../contract/order-status.ts';
+import { STATUS, statusName } from '../../contract/order-status.ts';
+import { reasonText } from '../venue/board-texts.ts';
 import { READY, type OrderStatus, type PlacedOrder } from '../store/orders.ts';
 import { languageCode, languageOf } from '../wire/language.ts';
 import type { PushPayload } from './hub.ts';
@@ -13,15 +14,19 @@ export function orderStatusNotice(order: PlacedOrder, status: OrderStatus) {
     // Ready is the one change the customer has to act on: come to the till.
     const ready = status === READY;
     const name = statusName(language, status);
+    // The reason staff gave for cancelling, in the installation's language.
+    const reasonOf = (code: 1 | 2) => {
+      const reason =
+        status === STATUS.cancelled ? reasonText(order.reason, code === 1 ? 'en' : 'it') : '';
+      return reason === '' ? '' : ` (${reason})`;
+    };
     return {
       title: english ? `Order no. ${order.callNumber}` : `Ordine n. ${order.callNumber}`,
       body: ready
         ? english
           ? 'Your order is ready to collect.'
           : 'Il tuo ordine è pronto da ritirare.'
-        : english
-          ? `Order status: ${name}`
-          : `Stato dell'ordine: ${name}`,
+        : (english ? `Order status: ${name}` : `Stato dell'ordine: ${name}`) + reasonOf(language),
       additionalData: { orderId: String(order.id), status },
     };
   };

@@ -1,6 +1,7 @@
 // Menu and placed-order records in the platform's wire form: upper-case field names, marks as 0
 // or 1, some prices as text with a decimal comma, and lists of one sent as the record itself.
-import { statusName } from '../../contract/order-status.ts';
+import { STATUS, statusName } from '../../contract/order-status.ts';
+import { reasonText } from '../venue/board-texts.ts';
 import type {
   WireDish,
   WireIngredient,
@@ -121,6 +122,7 @@ export function placedOrderRecord(
     const dish = dishes.find((d) => d.id === line.dishId);
     return dish ? inLanguage(dish.description, lang) : line.description;
   };
+  const reason = o.status === STATUS.cancelled ? reasonText(o.reason, lang) : '';
   return {
     ID: o.id,
     CALL_NUMBER: o.callNumber,
@@ -132,6 +134,7 @@ export function placedOrderRecord(
     MENU_ID: o.menuId,
     IS_TAKEAWAY: mark(o.isTakeaway),
     NOTES: o.notes,
+    ...(reason === '' ? {} : { motivo: reason }),
     ORDERDETAILLIST: oneOrList(
       o.lines.map((l): WireOrderLine => ({
         DISH_ID: l.dishId,

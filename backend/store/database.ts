@@ -5,6 +5,7 @@ import type { Bilingual } from '../seed/menu.ts';
 import type { CampaignSeed } from '../seed/campaign.ts';
 import { applySeed } from '../seed/index.ts';
 import { createAccountStore, type AccountStore } from './accounts.ts';
+import { createBoardStore, type BoardStore } from './board.ts';
 import { createActivationStore, type ActivationStore } from './activations.ts';
 import { createCodeSendStore, type CodeSendStore } from './code-sends.ts';
 import { createCodeStore, type CodeStore } from './codes.ts';
@@ -54,6 +55,8 @@ export interface Store {
   customers: CustomerStore;
   menus: MenuStore;
   orders: OrderStore;
+  /** The kitchen board's sold-out dishes, figures and recall. */
+  board: BoardStore;
   content: ContentStore;
   players: PlayerStore;
   /** What was sent to each installation lately, for a channel that reconnects. */
@@ -246,6 +249,7 @@ function storeOn(
     customers,
     menus: createMenuStore(engine),
     orders: createOrderStore(engine, now),
+    board: createBoardStore(engine, now),
     content: createContentStore(engine, now),
     players: createPlayerStore(engine, now),
     notices: createNoticeStore(engine, now),

@@ -98,6 +98,22 @@ async function moveVenueSecret(engine: Engine): Promise<void> {
   await engine.exec('DROP TABLE venue_secret');
 }
 
+/**
+ * The dishes staff marked sold out from the console (kept apart from the seeded menu, which is
+ * refilled at every start), and the reason an order was cancelled with.
+ */
+async function soldOutAndReasons(engine: Engine): Promise<void> {
+  await engine.exec(`CREATE TABLE IF NOT EXISTS sold_out_dishes (
+    campaign_id TEXT NOT NULL,
+    dish_id INTEGER NOT NULL,
+    since INTEGER NOT NULL,
+    PRIMARY KEY (campaign_id, dish_id)
+  )`);
+  if (!(await columnsOf(engine, 'orders')).includes('cancel_reason')) {
+    await engine.exec("ALTER TABLE orders ADD COLUMN cancel_reason TEXT NOT NULL DEFAULT ''");
+  }
+}
+
 /** Each step brings the schema from the version before it to its own. */
 const STEPS: readonly { version: number; apply: (engine: Engine) => Promise<void> }[] = [
   {
@@ -109,6 +125,7 @@ const STEPS: readonly { version: number; apply: (engine: Engine) => Promise<void
     },
   },
   { version: 2, apply: moveVenueSecret },
+  { version: 3, apply: soldOutAndReasons },
 ];
 
 export async function migrate(engine: Engine): Promise<void> {

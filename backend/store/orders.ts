@@ -68,6 +68,8 @@ export interface PlacedOrder extends NewOrder {
   callNumber: number;
   status: OrderStatus;
   placedAt: number;
+  /** Why staff cancelled it, as they gave it; empty when they gave none, or it is not cancelled. */
+  reason: string;
 }
 
 export interface OrderQuery {
@@ -92,7 +94,7 @@ export interface Placed extends PlacedOrder {
 }
 
 export interface OrdersPage {
-  /** Newest first. */
+  /** Newest first, or oldest first when asked. */
   orders: PlacedOrder[];
   /** Of every page. */
   total: number;
@@ -121,6 +123,7 @@ export interface OrderStore {
     page: number,
     pageSize: number,
     venueId?: string,
+    oldestFirst?: boolean,
   ): Promise<OrdersPage>;
   /** How many of the venue's orders of the evening are in each status. */
   countsOfEvening(
@@ -134,8 +137,8 @@ export interface OrderStore {
     callNumber: number,
     venueId?: string,
   ): Promise<PlacedOrder | null>;
-  /** False when there is no such order. */
-  setStatus(id: number, status: OrderStatus): Promise<boolean>;
+  /** False when there is no such order. A reason is kept only with the cancelled status. */
+  setStatus(id: number, status: OrderStatus, reason?: string): Promise<boolean>;
   /** The changes after the given id, oldest first, at most `limit`. */
   eventsSince(afterId: number, limit: number): Promise<OrderEvent[]>;
   /** The oldest change still in the log and the newest; 0 when there is none. */
@@ -184,12 +187,13 @@ interface OrderRow {
   is_takeaway: number;
   separated_delivery: number;
   notes: string;
+  cancel_reason: string;
 }
 
 const SELECT_ORDERS = `
   SELECT o.id, o.campaign_id, o.venue_id, o.customer_id, o.menu_id, o.evening, o.call_number,
     o.status, o.placed_at, o.device_time, o.data_counter, o.total, o.is_takeaway,
-    o.separated_delivery, o.notes, c.name AS customer_name, c.surname AS customer_surname
+    o.separated_delivery, o.notes, o.cancel_reason, c.name AS customer_name, c.surname AS customer_surname
   FROM orders o LEFT JOIN customers c ON c.id = o.customer_id`;
 
 /** `(?, ?, …)` for a list of values: one statement per length, so the lists stay short. */
@@ -239,6 +243,7 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
       isTakeaway: row.is_takeaway === 1,
       separatedDelivery: row.separated_delivery === 1,
       notes: row.notes,
+      reason: row.cancel_reason ?? '',
       lines: lines.get(row.id) ?? [],
     }));
   };
@@ -374,7 +379,15 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
       const found = new Map((await toOrders(rows)).map((o) => [o.id, o]));
       return ids.flatMap((id) => found.get(id) ?? []);
     },
-    async ofEvening(campaignId, evening, statuses, page, pageSize, venueId = DEFAULT_VENUE) {
+    async ofEvening(
+      campaignId,
+      evening,
+      statuses,
+      page,
+      pageSize,
+      venueId = DEFAULT_VENUE,
+      oldestFirst = false,
+    ) {
       const counts = await countsOfEvening(campaignId, evening, venueId);
       const total = counts.reduce(
         (sum, c) => sum + (statuses.includes(c.status as OrderStatus) ? c.n : 0),
@@ -384,7 +397,7 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
       const rows = await engine.all<OrderRow>(
         `${SELECT_ORDERS} WHERE o.campaign_id = ? AND o.venue_id = ? AND o.evening = ?
            AND o.status IN ${listOf(statuses)}
-         ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+         ORDER BY o.id ${oldestFirst ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?`,
         [campaignId, venueId, evening, ...statuses, pageSize, page * pageSize],
       );
       return { orders: await toOrders(rows), total };
@@ -401,12 +414,13 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
       );
     },
     // The change and its entry in the log commit together, so no change goes unannounced.
-    setStatus: (id, status) =>
+    setStatus: (id, status, reason = '') =>
       engine.transaction(
         async () => {
           const moved = await engine.get<{ venueId: string }>(
-            'UPDATE orders SET status = ? WHERE id = ? RETURNING venue_id AS "venueId"',
-            [status, id],
+            `UPDATE orders SET status = ?, cancel_reason = ? WHERE id = ?
+             RETURNING venue_id AS "venueId"`,
+            [status, status === STATUS.cancelled ? reason : '', id],
           );
           if (!moved) return false;
           await logEvent(id, moved.venueId, 'moved');

@@ -470,7 +470,7 @@ CREATE INDEX IF NOT EXISTS order_events_venue ON order_events (venue_id, id);
 `;
 
 /** The number of the newest schema; a store that holds a lower one takes the steps after it. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export type EngineKind = 'sqlite' | 'postgres';
 

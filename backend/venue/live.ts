@@ -17,6 +17,8 @@ import {
   type Where,
 } from './page.ts';
 import type { ListKey, Texts } from './texts.ts';
+import { menusNow } from '../services/sold-out.ts';
+import { dishNames, figuresPart } from './board-parts.ts';
 
 /**
  * How often the log is read for changes no notice told of (another process on the same SQLite
@@ -142,6 +144,8 @@ export interface OrderUpdate {
   fresh: boolean;
   /** The short text the console's live region says: the order placed, or its new status. */
   said: string;
+  /** The evening's figures drawn anew. */
+  figures: string;
 }
 
 interface Viewer {
@@ -150,11 +154,13 @@ interface Viewer {
   where: Where;
   campaignId: string;
   evening: string;
+  now: () => number;
+  lateMinutes: number;
 }
 
 /** The events of a batch for one console: one per order, its last, with the lists' counts. */
 async function updates(
-  store: Pick<Store, 'orders'>,
+  store: LiveStore,
   viewer: Viewer,
   batch: Batch,
   after: number,
@@ -176,12 +182,27 @@ async function updates(
   const headings = Object.fromEntries(
     LISTS.map((l) => [l.key, listHeading(viewer.t, l.key, total(l.key))]),
   ) as Record<ListKey, string>;
+  const [{ menus }, figures] = await Promise.all([
+    menusNow(store, viewer.campaignId),
+    store.board.figures(viewer.campaignId, viewer.evening),
+  ]);
+  const names = dishNames(menus, viewer.t);
+  const figuresHtml = figuresPart(viewer.t, figures, names).markup;
+  const now = viewer.now();
   return [...lastOf.values()].flatMap((e) => {
     const order = batch.orders.get(e.orderId);
     if (!order || order.campaignId !== viewer.campaignId) return [];
     const tonight = order.evening === viewer.evening;
     const fresh = e.placedHere && order.status === 0;
-    const row = orderRow(order, { t: viewer.t, csrf: viewer.csrf, where: viewer.where, fresh });
+    const row = orderRow(order, {
+      t: viewer.t,
+      csrf: viewer.csrf,
+      where: viewer.where,
+      fresh,
+      now,
+      lateMinutes: viewer.lateMinutes,
+      names,
+    });
     return [
       {
         id: e.id,
@@ -194,17 +215,21 @@ async function updates(
           said: fresh
             ? viewer.t.orders.placedSaid(order.callNumber)
             : viewer.t.orders.movedSaid(order.callNumber, statusLabel(viewer.t, order.status)),
+          figures: figuresHtml,
         },
       },
     ];
   });
 }
 
+type LiveStore = Pick<Store, 'orders' | 'menus' | 'board'>;
+
 export interface LiveOptions {
-  store: Pick<Store, 'orders'>;
+  store: LiveStore;
   feed: OrderFeed;
   campaignId: string;
   now: () => number;
+  lateMinutes: number;
 }
 
 /** The id a console last had: the browser's header on a reconnection, else the page's own. */
@@ -220,13 +245,18 @@ async function send(stream: SSEStreamingApi, events: { id: number; update: Order
 }
 
 /** GET /venue/events: the stream of one console. */
-export function liveStream(c: Context<VenueEnv>, { store, feed, campaignId, now }: LiveOptions) {
+export function liveStream(
+  c: Context<VenueEnv>,
+  { store, feed, campaignId, now, lateMinutes }: LiveOptions,
+) {
   const viewer: Viewer = {
     t: c.get('texts'),
     csrf: c.get('csrf'),
     where: whereFrom((name) => c.req.query(name)),
     campaignId,
     evening: eveningOf(now()),
+    now,
+    lateMinutes,
   };
   const since = lastSeen(c);
   return streamSSE(c, async (stream) => {

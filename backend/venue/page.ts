@@ -6,6 +6,14 @@ import type { OrdersPage, PlacedOrder } from '../store/orders.ts';
 import { type OrderStatus } from '../store/orders.ts';
 import { consoleDocument } from './document.ts';
 import { html, trusted, type SafeHtml } from './html.ts';
+import {
+  BOARD_TEXTS,
+  MAX_REASON,
+  REASON_KEYS,
+  reasonText,
+  type BoardTexts,
+} from './board-texts.ts';
+import { LATE_MINUTES, ageMinutes, isLate } from './board-ticket.ts';
 import type { ListKey, Texts } from './texts.ts';
 
 /** The query that stops the live updates, for staff who need more time to read the list. */
@@ -16,12 +24,19 @@ export const PAGE_SIZE = 50;
 
 export const CANCELLED: OrderStatus = 3;
 
-/** Each list and the statuses it shows; the first three are the kitchen's board. */
-export const LISTS: readonly { key: ListKey; statuses: readonly OrderStatus[] }[] = [
-  { key: 'open', statuses: [0] },
-  { key: 'cooking', statuses: [1] },
-  { key: 'ready', statuses: [4] },
-  { key: 'done', statuses: [2, 3] },
+/**
+ * Each list and the statuses it shows; the first three are the kitchen's board, worked oldest
+ * first, and the done ones show the newest first, the one to recall on top.
+ */
+export const LISTS: readonly {
+  key: ListKey;
+  statuses: readonly OrderStatus[];
+  oldestFirst: boolean;
+}[] = [
+  { key: 'open', statuses: [0], oldestFirst: true },
+  { key: 'cooking', statuses: [1], oldestFirst: true },
+  { key: 'ready', statuses: [4], oldestFirst: true },
+  { key: 'done', statuses: [2, 3], oldestFirst: false },
 ];
 
 const LIST_KEYS = LISTS.map((l) => l.key);
@@ -97,43 +112,81 @@ export interface RowContext {
   fresh?: boolean;
   /** Set for a second copy of a row on the page (a search's result), whose ids must differ. */
   copy?: boolean;
+  /** The moment the row is drawn at, for the ticket's age; absent: no age shown. */
+  now?: number;
+  /** Minutes after which a waiting ticket is late. */
+  lateMinutes?: number;
+  /** The dishes' names in the page's language, by dish id; absent ones keep the order's. */
+  names?: ReadonlyMap<number, string>;
 }
 
-/** One order's row: what it is, and the buttons that move it on. The live list sends it alone. */
+/** The kitchen board's words in the page's language. */
+export const boardTexts = (t: Texts): BoardTexts => BOARD_TEXTS[t.lang === 'en' ? 'en' : 'it'];
+
+/** One order's ticket: its lines, notes and age, and the buttons that move it on. The live list
+ * sends it alone. */
 export function orderRow(o: PlacedOrder, ctx: RowContext): SafeHtml {
   const { t } = ctx;
+  const b = boardTexts(t);
   const heading = `${ctx.copy ? 'found' : 'order'}-${o.id}`;
   const query = whereQuery(ctx.where);
   const action = `/venue/orders/${o.id}/status${query ? `?${query}` : ''}`;
-  const takeaway = o.isTakeaway ? ` · ${t.orders.takeaway}` : '';
   const next = NEXT[o.status];
   const others = FLOW.filter((s) => s !== o.status).sort((a, b) =>
     a === next ? -1 : b === next ? 1 : 0,
   );
+  const late = ctx.now !== undefined && isLate(o, ctx.now, ctx.lateMinutes ?? LATE_MINUTES);
+  const reason = o.status === CANCELLED ? reasonText(o.reason, t.lang === 'en' ? 'en' : 'it') : '';
   return html`<li
-    class="order status-${o.status}${ctx.fresh ? ' fresh' : ''}"
-    ${ctx.copy ? '' : html`id="row-${o.id}" data-order="${o.id}"`}
+    class="order status-${o.status}${ctx.fresh ? ' fresh' : ''}${late ? ' late' : ''}"
+    ${ctx.copy ? '' : html`id="row-${o.id}" data-order="${o.id}" data-call="${o.callNumber}"`}
+    data-placed="${o.placedAt}"
   >
-    <article aria-labelledby="${heading}">
+    <article aria-labelledby="${heading}" tabindex="-1">
       <h4 id="${heading}">
-        <span class="call">${t.orders.callNumber(o.callNumber)}</span> ${time(o.placedAt)}
-        <span class="customer">${o.customerName || t.customer(o.customerId)}</span>
+        <span class="call">${t.orders.callNumber(o.callNumber)}</span>
+        <span class="kind ${o.isTakeaway ? 'takeaway' : 'eat-in'}"
+          >${o.isTakeaway ? t.orders.takeaway : b.eatIn}</span
+        >
         ${ctx.fresh ? html`<span class="badge">${t.orders.fresh}</span>` : ''}
+        <span class="late-mark" data-late-mark ${late ? '' : 'hidden'}>${b.late}</span>
       </h4>
+      <p class="when">
+        ${time(o.placedAt)}
+        ${
+          ctx.now === undefined
+            ? ''
+            : html`· <span class="age" data-age>${b.age(ageMinutes(o.placedAt, ctx.now))}</span>`
+        }
+        · <span class="customer">${o.customerName || t.customer(o.customerId)}</span>
+      </p>
       <p class="state">
-        ${t.orders.state} <strong>${statusLabel(t, o.status)}</strong>${takeaway} ·
-        ${t.orders.order(o.id)}
+        ${t.orders.state} <strong>${statusLabel(t, o.status)}</strong> · ${t.orders.order(o.id)}
       </p>
       <ul class="lines">
         ${o.lines.map(
           (l) =>
             html`<li>
-              <span>${t.quantity(l.qty)} × ${l.description}</span>
-              <span>${t.money(l.qty * l.prize)}</span>
+              <span class="dish"
+                ><strong class="qty">${t.quantity(l.qty)} ×</strong>
+                ${ctx.names?.get(l.dishId) ?? l.description}</span
+              >
+              <span class="price">${t.money(l.qty * l.prize)}</span>
             </li>`,
         )}
       </ul>
-      <p class="total">${t.orders.total} <strong>${t.money(o.total)}</strong></p>
+      ${
+        o.notes.trim() === ''
+          ? ''
+          : html`<p class="notes"><strong>${b.notes}</strong> ${o.notes}</p>`
+      }
+      ${reason === '' ? '' : html`<p class="reason">${b.reasonShown(reason)}</p>`}
+      <p class="total">
+        ${t.orders.total} <strong class="price">${t.money(o.total)}</strong>
+        <a class="print" href="/venue/orders/${o.id}/stampa?stampa=1" target="_blank" rel="noopener"
+          >${b.print}<span class="visually-hidden"> ${t.orders.callNumber(o.callNumber)}</span></a
+        >
+      </p>
       <form method="post" action="${action}" class="moves">
         ${csrfField(ctx.csrf)}
         ${others.map(
@@ -144,7 +197,7 @@ export function orderRow(o: PlacedOrder, ctx: RowContext): SafeHtml {
               value="${s}"
               class="${s === next ? 'next' : s === CANCELLED ? 'cancel' : ''}"
               aria-label="${t.orders.move(o.callNumber, statusLabel(t, s))}"
-              ${s === CANCELLED ? html`data-confirm="${t.orders.confirmCancel(o.callNumber)}"` : ''}
+              ${s === CANCELLED ? html`data-cancel="${o.callNumber}"` : ''}
             >
               ${statusLabel(t, s)}
             </button>`,
@@ -170,7 +223,23 @@ export interface BoardView {
   lastEventId: number;
   /** A search by call number: what was asked, and the order found. */
   search?: { asked: string; found: PlacedOrder | null };
+  /** When the page is drawn, for the tickets' ages. */
+  now: number;
+  lateMinutes: number;
+  /** The dishes' names in the page's language. */
+  names?: ReadonlyMap<number, string>;
+  /** The kitchen's parts of the page: the evening's figures, the sold-out dishes. */
+  kitchen?: readonly SafeHtml[];
 }
+
+const rowContext = (view: BoardView): RowContext => ({
+  t: view.t,
+  csrf: view.csrf,
+  where: view.where,
+  now: view.now,
+  lateMinutes: view.lateMinutes,
+  names: view.names,
+});
 
 function pages(view: BoardView, key: ListKey): SafeHtml | string {
   const { t, where } = view;
@@ -178,24 +247,35 @@ function pages(view: BoardView, key: ListKey): SafeHtml | string {
   const page = where.list === key ? where.page : 0;
   if (count <= 1) return '';
   const at = (p: number) => consoleAddress({ ...where, list: key, page: p });
+  const oldestFirst = LISTS.find((l) => l.key === key)?.oldestFirst ?? false;
+  const [before, after] = oldestFirst
+    ? [t.orders.older, t.orders.newer]
+    : [t.orders.newer, t.orders.older];
   return html`<nav class="pages" aria-label="${t.orders.pagesLabel(t.orders.lists[key])}">
-    ${page > 0 ? html`<a href="${at(page - 1)}">${t.orders.newer}</a>` : ''}
+    ${page > 0 ? html`<a href="${at(page - 1)}">${before}</a>` : ''}
     <span>${t.orders.pageOf(page + 1, count)}</span>
-    ${page + 1 < count ? html`<a href="${at(page + 1)}">${t.orders.older}</a>` : ''}
+    ${page + 1 < count ? html`<a href="${at(page + 1)}">${after}</a>` : ''}
   </nav>`;
 }
 
-function list(view: BoardView, key: ListKey): SafeHtml {
-  const { t, where, csrf } = view;
+function list(view: BoardView, key: ListKey, extra: SafeHtml | string = ''): SafeHtml {
+  const { t, where } = view;
   const { orders, total } = view.lists[key];
   const firstPage = where.list !== key || where.page === 0;
+  const oldestFirst = LISTS.find((l) => l.key === key)?.oldestFirst ?? false;
   return html`<section class="list list-${key}" aria-labelledby="list-${key}-heading">
     <h3 id="list-${key}-heading" data-heading-of="${key}">${listHeading(t, key, total)}</h3>
+    ${extra}
     <p class="empty" data-empty-of="${key}" ${orders.length > 0 ? 'hidden' : ''}>
       ${t.orders.emptyList}
     </p>
-    <ul class="orders" data-list="${key}" data-first-page="${firstPage ? 1 : 0}">
-      ${orders.map((o) => orderRow(o, { t, csrf, where }))}
+    <ul
+      class="orders"
+      data-list="${key}"
+      data-first-page="${firstPage ? 1 : 0}"
+      data-oldest-first="${oldestFirst ? 1 : 0}"
+    >
+      ${orders.map((o) => orderRow(o, rowContext(view)))}
     </ul>
     ${pages(view, key)}
   </section>`;
@@ -210,7 +290,7 @@ function searchPart(view: BoardView): SafeHtml {
         ${
           view.search.found
             ? html`<ul class="orders">
-                ${orderRow(view.search.found, { t, csrf: view.csrf, where: view.where, copy: true })}
+                ${orderRow(view.search.found, { ...rowContext(view), copy: true })}
               </ul>`
             : html`<p role="status">${t.orders.notFound(view.search.asked)}</p>`
         }
@@ -235,6 +315,13 @@ function searchPart(view: BoardView): SafeHtml {
         value="${view.search?.asked ?? ''}"
       />
       <button type="submit">${s.button}</button>
+      <p
+        class="search-said"
+        role="status"
+        data-search-said
+        data-one="${boardTexts(t).search.shown(1)}"
+        data-many="${boardTexts(t).search.shown(-1).replace('-1', '{n}')}"
+      ></p>
     </form>
     ${result}`;
 }
@@ -247,20 +334,57 @@ export function ordersSection(view: BoardView): SafeHtml {
   const empty = LISTS.every((l) => view.lists[l.key].total === 0);
   const query = whereQuery(view.where);
   const events = `/venue/events?${query ? `${query}&` : ''}depuis=${view.lastEventId}`;
+  const b = boardTexts(t);
   return html`<section
     id="orders"
     aria-labelledby="orders-heading"
     data-events="${events}"
     data-page-size="${PAGE_SIZE}"
+    data-late-minutes="${view.lateMinutes}"
+    data-paused="${view.where.autoRefresh ? 0 : 1}"
+    data-age-template="${b.age(-1).replace('-1', '{n}')}"
   >
     <h2 id="orders-heading">${t.orders.heading(eveningLabel)}</h2>
     ${searchPart(view)}
+    <p
+      class="waiting"
+      role="status"
+      data-waiting
+      data-one="${b.paused(1)}"
+      data-many="${b.paused(-1).replace('-1', '{n}')}"
+      hidden
+    ></p>
     <p class="none" data-none ${empty ? '' : 'hidden'}>${t.orders.none}</p>
     <div class="visually-hidden" role="status" aria-label="${t.orders.saidLabel}" data-said></div>
     <button type="button" class="sound" aria-pressed="false" hidden>${t.orders.sound}</button>
+    <p class="shortcuts">${b.shortcuts}</p>
     <div class="board">${LISTS.slice(0, 3).map((l) => list(view, l.key))}</div>
-    ${list(view, 'done')}
+    ${[...(view.kitchen ?? [])]} ${list(view, 'done', recallForm(view))}
+    <dialog class="cancel-dialog" aria-labelledby="cancel-heading" data-cancel-dialog>
+      <form method="dialog">
+        <h3 id="cancel-heading" data-cancel-heading></h3>
+        ${cancelChoices(t)}
+        <div class="choices">
+          <button type="submit" value="yes" class="cancel">${b.cancel.confirm}</button>
+          <button type="submit" value="no">${b.cancel.back}</button>
+        </div>
+      </form>
+    </dialog>
   </section>`;
+}
+
+/** Brings the order delivered or cancelled last back onto the board. */
+function recallForm(view: BoardView): SafeHtml {
+  const query = whereQuery(view.where);
+  return html`<form
+    method="post"
+    action="/venue/orders/recall${query ? `?${query}` : ''}"
+    class="recall"
+    data-none="${boardTexts(view.t).recallNone}"
+  >
+    ${csrfField(view.csrf)}
+    <button type="submit" data-recall>${boardTexts(view.t).recall}</button>
+  </form>`;
 }
 
 export function signInPage({
@@ -337,8 +461,30 @@ export function venuePage(view: VenueView): string {
         <p>${t.orders.scanHint}</p>
       </section>
       ${[...(view.sections ?? [])]}`,
-    live: view.where.autoRefresh,
+    // Paused, the script still counts the changes that wait, and keeps the tickets' clocks.
+    live: true,
   });
+}
+
+/** The reasons a cancelling may give: none, one of a short list, or one typed. */
+export function cancelChoices(t: Texts): SafeHtml {
+  const c = boardTexts(t).cancel;
+  const reasons = boardTexts(t).reasons;
+  return html`<fieldset class="reasons">
+    <legend>${c.reason}</legend>
+    <label class="check"><input type="radio" name="motivo" value="" checked /> ${c.none}</label>
+    ${REASON_KEYS.map(
+      (key) =>
+        html`<label class="check"
+          ><input type="radio" name="motivo" value="${key}" /> ${reasons[key]}</label
+        >`,
+    )}
+    <label class="check"><input type="radio" name="motivo" value="other" /> ${c.other}</label>
+    <label
+      >${c.typed}
+      <input name="motivo_testo" maxlength="${MAX_REASON}" autocomplete="off" />
+    </label>
+  </fieldset>`;
 }
 
 /** Asked before an order is cancelled when the page's script is not there to ask. */
@@ -365,6 +511,7 @@ export function cancelPage({
         ${csrfField(csrf)}
         <input type="hidden" name="status" value="${CANCELLED}" />
         <input type="hidden" name="confirmed" value="1" />
+        ${cancelChoices(t)}
         <button type="submit" class="cancel">${t.orders.confirmYes}</button>
         <a href="${consoleAddress(where)}">${t.orders.confirmNo}</a>
       </form>

@@ -28,6 +28,9 @@ import {
   type BoardView,
 } from './page.ts';
 import { LANG_COOKIE, TEXTS, chooseLang, type Texts } from './texts.ts';
+import { kitchenView, mountBoard } from './board-routes.ts';
+import { reasonFrom } from './board-texts.ts';
+import { LATE_MINUTES } from './board-ticket.ts';
 
 export const VENUE_PATH = '/venue';
 
@@ -52,8 +55,10 @@ export interface VenueOptions {
   password: string;
   clientAddress: (c: Context) => string;
   extensions?: readonly VenueExtension[];
-  /** An order moved to another status. */
+  /** An order moved to another status; a cancelled one carries its reason. */
   onStatusChange?: (order: PlacedOrder, status: OrderStatus) => void;
+  /** Minutes after which a waiting ticket is marked late (VELARIUM_LATE_MINUTES). */
+  lateMinutes?: number;
 }
 
 /** Every console page's headers. */
@@ -140,6 +145,8 @@ export async function mountVenue(app: BackendHono, options: VenueOptions): Promi
           l.statuses,
           where.list === l.key ? where.page : 0,
           PAGE_SIZE,
+          undefined,
+          l.oldestFirst,
         ),
       ),
     );
@@ -148,7 +155,20 @@ export async function mountVenue(app: BackendHono, options: VenueOptions): Promi
     const search = /^\d{1,6}$/.test(asked)
       ? { asked, found: await store.orders.byCallNumber(campaignId, evening, Number(asked)) }
       : undefined;
-    return { t: c.get('texts'), evening, lists, where, csrf: c.get('csrf'), lastEventId, search };
+    const kitchen = await kitchenView(c, options);
+    return {
+      t: c.get('texts'),
+      evening,
+      lists,
+      where,
+      csrf: c.get('csrf'),
+      lastEventId,
+      search,
+      now: now(),
+      lateMinutes: options.lateMinutes ?? LATE_MINUTES,
+      names: kitchen.names,
+      kitchen: kitchen.parts,
+    };
   };
 
   venue.get(SIGN_IN_PATH, (c) =>
@@ -182,7 +202,15 @@ export async function mountVenue(app: BackendHono, options: VenueOptions): Promi
     return c.body(page, 200, PAGE_HEADERS);
   });
 
-  venue.get('/events', (c) => liveStream(c, { store, feed, campaignId, now }));
+  venue.get('/events', (c) =>
+    liveStream(c, {
+      store,
+      feed,
+      campaignId,
+      now,
+      lateMinutes: options.lateMinutes ?? LATE_MINUTES,
+    }),
+  );
 
   venue.post('/orders/:id/status', async (c) => {
     const t = c.get('texts');
@@ -198,9 +226,11 @@ export async function mountVenue(app: BackendHono, options: VenueOptions): Promi
     if (status === CANCELLED && status !== order.status && form.get('confirmed') !== '1') {
       return c.body(cancelPage({ t, order, csrf: c.get('csrf'), where }), 200, PAGE_HEADERS);
     }
+    const reason =
+      status === CANCELLED ? reasonFrom(form.get('motivo'), form.get('motivo_testo')) : '';
     // The consoles hear of the change from the store, as of any process's.
-    if (status !== order.status && (await store.orders.setStatus(order.id, status))) {
-      options.onStatusChange?.(order, status);
+    if (status !== order.status && (await store.orders.setStatus(order.id, status, reason))) {
+      options.onStatusChange?.({ ...order, reason }, status);
     }
     // The script's request needs no page: the row moves with the event of the change.
     if (c.req.header('x-venue-fetch') === '1')
@@ -208,6 +238,7 @@ export async function mountVenue(app: BackendHono, options: VenueOptions): Promi
     return c.redirect(consoleAddress(where), 303);
   });
 
+  mountBoard(venue, { ...options, pageHeaders: PAGE_HEADERS });
   for (const extension of extensions) extension.mount(venue);
   app.route(VENUE_PATH, venue);
   return () => feed.close();

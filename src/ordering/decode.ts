@@ -80,6 +80,8 @@ export interface PlacedOrder {
   TOTAL_AMOUNT: number;
   /** NaN when the order carries no readable status. */
   STATUS: number;
+  /** Why the venue cancelled it; empty when it gave no reason. */
+  motivo: string;
   ORDERDETAILLIST: OrderLine[];
 }
 
@@ -172,6 +174,7 @@ export function decodeOrders(data: unknown): PlacedOrder[] {
     DATE_TIME_X: text(order.DATE_TIME_X),
     TOTAL_AMOUNT: numOr0(order.TOTAL_AMOUNT),
     STATUS: num(order.STATUS),
+    motivo: text(order.motivo),
     ORDERDETAILLIST: asRecords<WireOrderLine>(order.ORDERDETAILLIST).map((line) => ({
       DISH_ID: text(line.DISH_ID),
       DESCRIPTION: text(line.DESCRIPTION),

@@ -1,0 +1,180 @@
+// The kitchen board's words, one table per language beside the console's own: ticket ages and
+// late marks, notes, printing, the evening's figures, sold-out dishes and cancelling reasons.
+import type { Lang } from './texts.ts';
+
+/** The reasons offered when cancelling; a typed one travels as it was typed. */
+export const REASON_KEYS = ['soldOut', 'customer', 'absent', 'duplicate'] as const;
+export type ReasonKey = (typeof REASON_KEYS)[number];
+
+export interface BoardTexts {
+  age(minutes: number): string;
+  late: string;
+  eatIn: string;
+  notes: string;
+  print: string;
+  printTitle(callNumber: number): string;
+  printNow: string;
+  shortcuts: string;
+  figures: {
+    heading: string;
+    orders(n: number): string;
+    amount: string;
+    toPrepare: string;
+    nothing: string;
+  };
+  soldOut: {
+    heading: string;
+    hint: string;
+    mark(dish: string): string;
+    unmark(dish: string): string;
+    isOut: string;
+    unknownDish: string;
+  };
+  recall: string;
+  recallNone: string;
+  cancel: {
+    heading(callNumber: number): string;
+    reason: string;
+    none: string;
+    other: string;
+    typed: string;
+    confirm: string;
+    back: string;
+  };
+  reasons: Record<ReasonKey, string>;
+  reasonShown(reason: string): string;
+  paused(changes: number): string;
+  search: { shown(n: number): string };
+}
+
+const it: BoardTexts = {
+  age: (minutes) => `${minutes} min`,
+  late: 'In ritardo',
+  eatIn: 'Al tavolo',
+  notes: 'Note:',
+  print: 'Stampa',
+  printTitle: (callNumber) => `Scontrino N. ${callNumber}`,
+  printNow: 'Stampa lo scontrino',
+  shortcuts:
+    'Tasti: frecce per passare da una comanda all’altra, Invio per il passo successivo, S per stampare, A per annullare, R per richiamare l’ultima consegnata o annullata, / per cercare.',
+  figures: {
+    heading: 'La serata in numeri',
+    orders: (n) => (n === 1 ? '1 comanda' : `${n} comande`),
+    amount: 'Incasso',
+    toPrepare: 'Da preparare',
+    nothing: 'Niente da preparare.',
+  },
+  soldOut: {
+    heading: 'Piatti esauriti',
+    hint: 'Un piatto esaurito sparisce subito dal menu dei clienti e le comande che lo contengono sono rifiutate.',
+    mark: (dish) => `Segna “${dish}” come esaurito`,
+    unmark: (dish) => `Rimetti “${dish}” nel menu`,
+    isOut: 'Esaurito',
+    unknownDish: 'Piatto sconosciuto',
+  },
+  recall: 'Richiama l’ultima consegnata o annullata',
+  recallNone: 'Nessuna comanda da richiamare.',
+  cancel: {
+    heading: (callNumber) => `Annullare la comanda N. ${callNumber}?`,
+    reason: 'Motivo (facoltativo, il cliente lo legge)',
+    none: 'Nessun motivo',
+    other: 'Altro motivo',
+    typed: 'Scrivi il motivo',
+    confirm: 'Sì, annulla la comanda',
+    back: 'No, torna indietro',
+  },
+  reasons: {
+    soldOut: 'Un piatto è esaurito',
+    customer: 'Su richiesta del cliente',
+    absent: 'Il cliente non si è presentato',
+    duplicate: 'Comanda doppia',
+  },
+  reasonShown: (reason) => `Motivo: ${reason}`,
+  paused: (changes) =>
+    changes === 1
+      ? '1 modifica in attesa: riprendi l’aggiornamento per vederla.'
+      : `${changes} modifiche in attesa: riprendi l’aggiornamento per vederle.`,
+  search: {
+    shown: (n) => (n === 1 ? '1 comanda trovata.' : `${n} comande trovate.`),
+  },
+};
+
+const en: BoardTexts = {
+  age: (minutes) => `${minutes} min`,
+  late: 'Late',
+  eatIn: 'Eat in',
+  notes: 'Notes:',
+  print: 'Print',
+  printTitle: (callNumber) => `Ticket no. ${callNumber}`,
+  printNow: 'Print the ticket',
+  shortcuts:
+    'Keys: arrows to move between orders, Enter for the next step, S to print, A to cancel, R to recall the last delivered or cancelled, / to search.',
+  figures: {
+    heading: 'The evening in numbers',
+    orders: (n) => (n === 1 ? '1 order' : `${n} orders`),
+    amount: 'Taken',
+    toPrepare: 'To prepare',
+    nothing: 'Nothing to prepare.',
+  },
+  soldOut: {
+    heading: 'Sold-out dishes',
+    hint: 'A sold-out dish leaves the customers’ menu at once, and orders that hold it are refused.',
+    mark: (dish) => `Mark “${dish}” sold out`,
+    unmark: (dish) => `Put “${dish}” back on the menu`,
+    isOut: 'Sold out',
+    unknownDish: 'Unknown dish',
+  },
+  recall: 'Recall the last delivered or cancelled',
+  recallNone: 'No order to recall.',
+  cancel: {
+    heading: (callNumber) => `Cancel order no. ${callNumber}?`,
+    reason: 'Reason (optional, the customer reads it)',
+    none: 'No reason',
+    other: 'Another reason',
+    typed: 'Type the reason',
+    confirm: 'Yes, cancel the order',
+    back: 'No, go back',
+  },
+  reasons: {
+    soldOut: 'A dish has sold out',
+    customer: 'At the customer’s request',
+    absent: 'The customer did not come',
+    duplicate: 'Duplicate order',
+  },
+  reasonShown: (reason) => `Reason: ${reason}`,
+  paused: (changes) =>
+    changes === 1
+      ? '1 change waiting: resume the updates to see it.'
+      : `${changes} changes waiting: resume the updates to see them.`,
+  search: {
+    shown: (n) => (n === 1 ? '1 order found.' : `${n} orders found.`),
+  },
+};
+
+export const BOARD_TEXTS: Record<Lang, BoardTexts> = { it, en };
+
+/** How a reason is kept: a listed one by its key, so each reader gets it in their language. */
+const LISTED = '#';
+/** A typed reason is a short line. */
+export const MAX_REASON = 140;
+
+/** The reason a cancel form gives, as the order keeps it; empty for none. */
+export function reasonFrom(choice: string | undefined, typed: string | undefined): string {
+  if (REASON_KEYS.includes(choice as ReasonKey)) return `${LISTED}${choice}`;
+  if (choice !== 'other') return '';
+  return (
+    (typed ?? '')
+      // Control characters (a line break pasted in) become spaces: the reason is one line.
+      .replace(/\p{Cc}/gu, ' ')
+      .trim()
+      .replace(/^#+/, '')
+      .slice(0, MAX_REASON)
+  );
+}
+
+/** A kept reason in a language. */
+export function reasonText(kept: string, lang: Lang): string {
+  if (!kept.startsWith(LISTED)) return kept;
+  const key = kept.slice(LISTED.length) as ReasonKey;
+  return REASON_KEYS.includes(key) ? BOARD_TEXTS[lang].reasons[key] : '';
+}
