@@ -15,19 +15,21 @@ export function orderStatusNotice(order: PlacedOrder, status: OrderStatus) {
     const ready = status === READY;
     const name = statusName(language, status);
     // The reason staff gave for cancelling, in the installation's language.
-    const reasonOf = (code: 1 | 2) => {
-      const reason =
-        status === STATUS.cancelled ? reasonText(order.reason, code === 1 ? 'en' : 'it') : '';
-      return reason === '' ? '' : ` (${reason})`;
-    };
+    const reason =
+      status === STATUS.cancelled ? reasonText(order.reason, english ? 'en' : 'it') : '';
     return {
       title: english ? `Order no. ${order.callNumber}` : `Ordine n. ${order.callNumber}`,
       body: ready
         ? english
           ? 'Your order is ready to collect.'
           : 'Il tuo ordine è pronto da ritirare.'
-        : (english ? `Order status: ${name}` : `Stato dell'ordine: ${name}`) + reasonOf(language),
-      additionalData: { orderId: String(order.id), status },
+        : (english ? `Order status: ${name}` : `Stato dell'ordine: ${name}`) +
+          (reason === '' ? '' : ` (${reason})`),
+      additionalData: {
+        orderId: String(order.id),
+        status,
+        ...(reason === '' ? {} : { motivo: reason }),
+      },
     };
   };
 }

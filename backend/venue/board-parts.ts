@@ -80,8 +80,8 @@ export function soldOutPart(
             <input type="hidden" name="sold_out" value="${out ? 0 : 1}" />
             <span class="dish">${name}</span>
             ${out ? html`<strong class="out-mark">${s.isOut}</strong>` : ''}
-            <button type="submit" aria-pressed="${out ? 'true' : 'false'}">
-              ${out ? s.unmark(name) : s.mark(name)}
+            <button type="submit" aria-label="${out ? s.unmark(name) : s.mark(name)}">
+              ${out ? s.unmarkShort : s.markShort}
             </button>
           </form>
         </li>`;

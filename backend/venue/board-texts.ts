@@ -25,6 +25,9 @@ export interface BoardTexts {
   soldOut: {
     heading: string;
     hint: string;
+    /** The buttons' words, and their full names for a screen reader. */
+    markShort: string;
+    unmarkShort: string;
     mark(dish: string): string;
     unmark(dish: string): string;
     isOut: string;
@@ -67,8 +70,10 @@ const it: BoardTexts = {
   soldOut: {
     heading: 'Piatti esauriti',
     hint: 'Un piatto esaurito sparisce subito dal menu dei clienti e le comande che lo contengono sono rifiutate.',
+    markShort: 'Esaurito',
+    unmarkShort: 'Di nuovo disponibile',
     mark: (dish) => `Segna “${dish}” come esaurito`,
-    unmark: (dish) => `Rimetti “${dish}” nel menu`,
+    unmark: (dish) => `“${dish}” di nuovo disponibile`,
     isOut: 'Esaurito',
     unknownDish: 'Piatto sconosciuto',
   },
@@ -119,8 +124,10 @@ const en: BoardTexts = {
   soldOut: {
     heading: 'Sold-out dishes',
     hint: 'A sold-out dish leaves the customers’ menu at once, and orders that hold it are refused.',
+    markShort: 'Sold out',
+    unmarkShort: 'Back on the menu',
     mark: (dish) => `Mark “${dish}” sold out`,
-    unmark: (dish) => `Put “${dish}” back on the menu`,
+    unmark: (dish) => `“${dish}” back on the menu`,
     isOut: 'Sold out',
     unknownDish: 'Unknown dish',
   },

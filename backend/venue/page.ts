@@ -345,7 +345,10 @@ export function ordersSection(view: BoardView): SafeHtml {
     data-age-template="${b.age(-1).replace('-1', '{n}')}"
   >
     <h2 id="orders-heading">${t.orders.heading(eveningLabel)}</h2>
-    ${searchPart(view)}
+    <div class="tools">
+      ${searchPart(view)}
+      <button type="button" class="sound" aria-pressed="false" hidden>${t.orders.sound}</button>
+    </div>
     <p
       class="waiting"
       role="status"
@@ -356,9 +359,8 @@ export function ordersSection(view: BoardView): SafeHtml {
     ></p>
     <p class="none" data-none ${empty ? '' : 'hidden'}>${t.orders.none}</p>
     <div class="visually-hidden" role="status" aria-label="${t.orders.saidLabel}" data-said></div>
-    <button type="button" class="sound" aria-pressed="false" hidden>${t.orders.sound}</button>
-    <p class="shortcuts">${b.shortcuts}</p>
     <div class="board">${LISTS.slice(0, 3).map((l) => list(view, l.key))}</div>
+    <p class="shortcuts">${b.shortcuts}</p>
     ${[...(view.kitchen ?? [])]} ${list(view, 'done', recallForm(view))}
     <dialog class="cancel-dialog" aria-labelledby="cancel-heading" data-cancel-dialog>
       <form method="dialog">

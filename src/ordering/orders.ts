@@ -44,6 +44,9 @@ export async function scanComanda(app: OrderingApp): Promise<void> {
   await registraOrdine(app);
 }
 
+/** The refusal of an order holding a dish that has run out. */
+const SOLD_OUT = 916;
+
 const customerId = (app: OrderingApp) => app.state.customer.customerData.customer?.id ?? '';
 
 /** Sends the order; a second registration while one is under way sends nothing. */
@@ -70,6 +73,11 @@ export async function registraOrdine(app: OrderingApp): Promise<void> {
       ['orderdetaillist', orderDetailList(order)],
     ]);
     if (!answer) return;
+    // A dish that ran out: the back end's words name it, in the customer's language.
+    if (answer.returncode === SOLD_OUT && typeof answer.data === 'string' && answer.data !== '') {
+      app.shell.Alert(/^\{\w+\}$/.test(answer.data) ? t(app, answer.data) : answer.data);
+      return;
+    }
     if (answer.returncode !== 0) {
       systemAlert(app, 'dentro fail');
       systemAlert(app, JSON.stringify(answer.raw));

@@ -26,6 +26,7 @@ export function placedScreen(app: OrderingApp): ScreenDef {
         <p data-i18n="{cus177}">SARAI CHIAMATO ALLA CASSA CON IL NR:</p>
         <p class="call-number" aria-live="polite"></p>
         <p class="order-status" aria-live="polite"></p>
+        <p class="order-reason" aria-live="polite"></p>
         <button
           type="button"
           class="primary"
@@ -42,10 +43,12 @@ export function placedScreen(app: OrderingApp): ScreenDef {
   const barcode = element.querySelector<SVGSVGElement>('._barcode')!;
   const callNumber = element.querySelector<HTMLElement>('.call-number')!;
   const statusLine = element.querySelector<HTMLElement>('.order-status')!;
-  const showStatus = (status: number) => {
+  const reasonLine = element.querySelector<HTMLElement>('.order-reason')!;
+  const showStatus = (status: number, reason = '') => {
     const label = statusLabel(app.state.locale.language, status);
     statusLine.textContent =
       label && `${screenText(app.state.locale.language, 'orderStatus')}: ${label}`;
+    reasonLine.textContent = reason && said(app, '{vel17}').replace('%s', reason);
   };
   const hint = element.querySelector<HTMLElement>('.install-hint')!;
   const { storage } = app.platform;
@@ -97,6 +100,7 @@ export function placedScreen(app: OrderingApp): ScreenDef {
       barcode.replaceChildren();
       callNumber.textContent = '';
       statusLine.textContent = '';
+      reasonLine.textContent = '';
       stopListening();
       if (id === '' || id === '0') return;
       void drawHint();
@@ -105,14 +109,14 @@ export function placedScreen(app: OrderingApp): ScreenDef {
         const notice = decodeStatusNotice(payload);
         if (notice?.orderId !== id) return;
         heard = true;
-        showStatus(notice.status);
+        showStatus(notice.status, notice.motivo);
       });
       const order = await recuperaOrdine(app, id);
       if (!order) return;
       const code = order.ID;
       callNumber.textContent = order.CALL_NUMBER;
       // A change heard while the order was fetched is newer than the fetched status.
-      if (!heard) showStatus(order.STATUS);
+      if (!heard) showStatus(order.STATUS, order.motivo);
       if (!code) return;
       barcode.setAttribute('aria-label', `Code 128 ${code}`);
       try {
