@@ -29,8 +29,9 @@ export async function kitchenView(
   { store, campaignId, now }: Pick<BoardOptions, 'store' | 'campaignId' | 'now'>,
 ): Promise<KitchenView> {
   const t = c.get('texts');
-  const [{ menus }, soldOut, figures] = await Promise.all([
-    menusNow(store, campaignId),
+  // The menus as seeded: a dish out of stock there is none staff can mark.
+  const [menus, soldOut, figures] = await Promise.all([
+    store.menus.menus(campaignId),
     store.board.soldOut(campaignId),
     store.board.figures(campaignId, eveningOf(now())),
   ]);
@@ -50,19 +51,17 @@ export function mountBoard(venue: Hono<VenueEnv>, options: BoardOptions): void {
   venue.post('/dishes/:id', async (c) => {
     const t = c.get('texts');
     const id = /^\d{1,15}$/.test(c.req.param('id')) ? Number(c.req.param('id')) : null;
-    const { menus } = await menusNow(store, campaignId);
+    const menus = await store.menus.menus(campaignId);
+    // One of the menu's own out-of-stock dishes is not offered.
     const known = menus.some((m) => m.dishes.some((d) => d.id === id && !d.outOfStock));
     const wanted = c.get('form').get('sold_out');
-    const marked = await store.board.soldOut(campaignId);
-    // A dish already out comes back; one of the menu's own out-of-stock ones is not offered.
-    if (id === null || (!known && !marked.has(id)) || (wanted !== '0' && wanted !== '1')) {
+    if (id === null || !known || (wanted !== '0' && wanted !== '1')) {
       return c.text(boardTexts(t).soldOut.unknownDish, 400, NO_STORE);
     }
     await store.board.setSoldOut(campaignId, id, wanted === '1');
     if (fetched(c)) {
-      const again = await menusNow(store, campaignId);
       const soldOut = await store.board.soldOut(campaignId);
-      return c.body(soldOutPart(t, c.get('csrf'), again.menus, soldOut).markup, 200, {
+      return c.body(soldOutPart(t, c.get('csrf'), menus, soldOut).markup, 200, {
         ...NO_STORE,
         'Content-Type': 'text/html; charset=utf-8',
       });

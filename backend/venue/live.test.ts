@@ -200,6 +200,15 @@ describe('the live list', () => {
     },
   );
 
+  it('sends the evening figures and the ticket age with each change', async () => {
+    const events = await consoleStream(`?depuis=${await lastId()}`);
+    await place();
+    const update = JSON.parse((await events.next())!.data) as { figures: string; html: string };
+    expect(update.figures).toMatch(/data-figure="amount">11,00 €</);
+    expect(update.html).toContain('data-age>0 min</span>');
+    await events.close();
+  });
+
   it('sends the changes missed since the id the console names, one per order, then follows', async () => {
     const since = await lastId();
     const first = await place();
