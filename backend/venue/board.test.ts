@@ -10,7 +10,6 @@ import {
 } from '../test-support.ts';
 
 const GIULIA = 7001;
-const SOFIA = 7004;
 
 let backend: TestBackend;
 let clock: number;
