@@ -197,7 +197,7 @@ export function orderRow(o: PlacedOrder, ctx: RowContext): SafeHtml {
               value="${s}"
               class="${s === next ? 'next' : s === CANCELLED ? 'cancel' : ''}"
               aria-label="${t.orders.move(o.callNumber, statusLabel(t, s))}"
-              ${s === CANCELLED ? html`data-cancel="${o.callNumber}"` : ''}
+              ${s === CANCELLED ? html`data-cancel="${t.orders.confirmCancel(o.callNumber)}"` : ''}
             >
               ${statusLabel(t, s)}
             </button>`,

@@ -43,7 +43,8 @@ export function followSoldOut(app: OrderingApp): () => void {
     const order = ordering.myOrder;
     const dish = order?.DISHLIST.find((d) => d.DISH_ID === change.dish);
     if (!order || !dish) return;
-    order.DISHLIST = order.DISHLIST.filter((d) => d !== dish);
+    // A new record, so that the screens drawn from the old one know to draw again.
+    ordering.myOrder = { ...order, DISHLIST: order.DISHLIST.filter((d) => d !== dish) };
     const current = app.shell.current;
     if (current !== '' && LISTING.includes(current)) app.shell.refresh(current);
     else if (current !== '' && OF_A_DISH.includes(current)) app.shell.show('p_comanda');
