@@ -409,6 +409,20 @@ describe('scanning and registering', () => {
     },
   );
 
+  it.each([
+    'Ci dispiace, “Lasagna” è esaurito: toglilo dalla comanda e confermala di nuovo.',
+    'Sorry, “Lasagna” has sold out: take it out of your order and confirm it again.',
+  ])(
+    'a dish that ran out is named in the message dialog, as the back end wrote it: %s',
+    async (text) => {
+      const app = await ready({ returncode: 916, data: text });
+      await registraOrdine(app);
+      expect(dialogs()).toEqual([text]);
+      expect(app.platform.alerts).toEqual([]);
+      expect(app.state.ordering.myOrder?.DISHLIST[0]!.QTY).toBe(2);
+    },
+  );
+
   it('a second registration while one is under way sends nothing', async () => {
     let release!: (value: unknown) => void;
     const app = await ready((r: SentRequest) =>
