@@ -1,3 +1,4 @@
+import { TEXTS } from './texts.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PushPayload } from '../push/hub.ts';
 import type { BackendApp } from '../server.ts';
@@ -51,6 +52,39 @@ const form = (path: string, fields: Record<string, string>) => staff.post(path, 
 
 /** Lets the deliveries that a status change starts run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the counts of a sending', () => {
+  it.each([
+    ['it', 1, 'Notifica consegnata a 1 installazione.'],
+    ['it', 2, 'Notifica consegnata a 2 installazioni.'],
+    ['en', 1, 'Notification delivered to 1 installation.'],
+    ['en', 2, 'Notification delivered to 2 installations.'],
+  ] as const)('in %s, %i reached: %s', (lang, sent, text) => {
+    const progress = { total: sent, sent, kept: 0, missed: 0, done: true };
+    expect(TEXTS[lang].messages.delivery(progress)).toBe(text);
+  });
+
+  it.each([
+    [
+      'it',
+      'Invio in corso: 0 di 1 installazione.',
+      ' 1 la riceverà se riapre l’app entro 10 minuti.',
+    ],
+    [
+      'en',
+      'Sending: 0 of 1 installation.',
+      ' 1 will get it if it reopens the app within 10 minutes.',
+    ],
+  ] as const)('in %s, one under way and one kept', (lang, underWay, keptOne) => {
+    const messages = TEXTS[lang].messages;
+    expect(messages.delivery({ total: 1, sent: 0, kept: 0, missed: 0, done: false })).toBe(
+      underWay,
+    );
+    expect(messages.delivery({ total: 2, sent: 1, kept: 1, missed: 0, done: true })).toContain(
+      keptOne,
+    );
+  });
+});
 
 describe('order status notifications', () => {
   async function place() {
@@ -143,7 +177,7 @@ describe('the news desk', () => {
       notify: '1',
     });
     expect(res.status).toBe(200);
-    expect(await res.text()).toContain('Notifica consegnata a 1 installazioni');
+    expect(await res.text()).toContain('Notifica consegnata a 1 installazione');
     const answer = await post(backend, 'customerservice.php', {
       az: 'getnews',
       ambiente: 'PROD',
@@ -278,6 +312,29 @@ describe('the news desk', () => {
     await giuliaListening('2');
     expect((await form('/venue/messages/notify', fields)).status).toBe(400);
     expect(received.get(PLAYER)).toEqual([]);
+  });
+
+  it('shows a refused form again with what was typed, the other form left empty', async () => {
+    const res = await form('/venue/messages/promotions', {
+      title: 'Dolce <a metà>',
+      summary: 'Con un primo',
+      full: 'Stasera il dolce costa la metà.',
+      image: 'https://altrove.example/dolce.jpg',
+      notify: '1',
+    });
+    expect(res.status).toBe(400);
+    const markup = (await res.text()).replace(/\s+/g, ' ');
+    const promotion = markup.slice(markup.indexOf('id="promotions-heading"'));
+    expect(promotion).toContain('value="Dolce &lt;a metà&gt;"');
+    expect(promotion).toContain('>Con un primo</textarea>');
+    expect(promotion).toContain('>Stasera il dolce costa la metà.</textarea>');
+    expect(promotion).toContain('value="https://altrove.example/dolce.jpg"');
+    expect(promotion).toMatch(/name="notify" value="1" checked/);
+    const news = markup.slice(
+      markup.indexOf('id="news-heading"'),
+      markup.indexOf('id="promotions-heading"'),
+    );
+    expect(news).toContain('maxlength="200" value=""');
   });
 
   it.each([

@@ -50,30 +50,49 @@ interface View {
   /** Installations never tied to a customer: counted, not listed. */
   unbound: number;
   notice?: { text: string; error: boolean; sending?: Progress };
+  /** A refused publishing form, shown again with what was typed. */
+  kept?: { kind: 'news' | 'promotions'; fields: Fields };
 }
 
 /** The form that publishes a news item or a promotion: the same fields for both. */
-function publishForm(t: Texts['messages'], kind: 'news' | 'promotions', csrf: string) {
+function publishForm(
+  t: Texts['messages'],
+  kind: 'news' | 'promotions',
+  csrf: string,
+  kept?: View['kept'],
+) {
   const { heading, button } = t[kind];
   const f = t.fields;
+  const typed = (name: string) => (kept?.kind === kind ? (kept.fields.get(name) ?? '') : '');
   return html`<section aria-labelledby="${kind}-heading">
     <h2 id="${kind}-heading">${heading}</h2>
     <form method="post" action="${MESSAGES_PATH}/${kind}">
       ${csrfField(csrf)}
-      <label>${f.title} <input name="title" required maxlength="${LIMITS.title}" /></label>
+      <label
+        >${f.title}
+        <input name="title" required maxlength="${LIMITS.title}" value="${typed('title')}"
+      /></label>
       <label>
         ${f.summary}
-        <textarea name="summary" maxlength="${LIMITS.summary}"></textarea>
+        <textarea name="summary" maxlength="${LIMITS.summary}">${typed('summary')}</textarea>
       </label>
       <label>
         ${f.full}
-        <textarea name="full" required maxlength="${LIMITS.full}"></textarea>
+        <textarea name="full" required maxlength="${LIMITS.full}">${typed('full')}</textarea>
       </label>
       <label>
         ${f.image}
-        <input name="image" type="url" maxlength="${LIMITS.image}" />
+        <input name="image" type="url" maxlength="${LIMITS.image}" value="${typed('image')}" />
       </label>
-      <label class="check"> <input type="checkbox" name="notify" value="1" /> ${f.notify} </label>
+      <label class="check">
+        <input
+          type="checkbox"
+          name="notify"
+          value="1"
+          ${typed('notify') === '1' ? 'checked' : ''}
+        />
+        ${f.notify}
+      </label>
       <button type="submit">${button}</button>
     </form>
   </section>`;
@@ -93,7 +112,8 @@ function page(view: View): string {
     heading: t.heading,
     header: html`<a href="${VENUE_PATH}">${t.back}</a>`,
     notice,
-    main: html`${publishForm(t, 'news', view.csrf)} ${publishForm(t, 'promotions', view.csrf)}
+    main: html`${publishForm(t, 'news', view.csrf, view.kept)}
+      ${publishForm(t, 'promotions', view.csrf, view.kept)}
       <section aria-labelledby="notify-heading">
         <h2 id="notify-heading">${t.notifyHeading}</h2>
         <form method="post" action="${MESSAGES_PATH}/notify">
@@ -214,7 +234,11 @@ export function messagesExtension({
       }),
     );
   };
-  const view = async (c: Context<VenueEnv>, notice?: View['notice']): Promise<View> => ({
+  const view = async (
+    c: Context<VenueEnv>,
+    notice?: View['notice'],
+    kept?: View['kept'],
+  ): Promise<View> => ({
     texts: c.get('texts'),
     csrf: c.get('csrf'),
     news: (await store.content.news(campaignId, 0, RECENT)).items,
@@ -222,9 +246,14 @@ export function messagesExtension({
     recipients: await recipients(c.get('texts')),
     unbound: await store.players.unboundCount(),
     notice,
+    kept,
   });
-  const answer = async (c: Context<VenueEnv>, notice?: View['notice'], status: 200 | 400 = 200) =>
-    c.body(page(await view(c, notice)), status, PAGE_HEADERS);
+  const answer = async (
+    c: Context<VenueEnv>,
+    notice?: View['notice'],
+    status: 200 | 400 = 200,
+    kept?: View['kept'],
+  ) => c.body(page(await view(c, notice, kept)), status, PAGE_HEADERS);
   const everyone = () => store.players.ofCampaign(campaignId);
   /** The installations of one customer of the campaign. */
   const ofCustomer = async (idText: string) => {
@@ -254,10 +283,12 @@ export function messagesExtension({
           const t = c.get('texts').messages;
           const rule = { host: new URL(c.req.url).host, origins: pictureOrigins };
           const item = publication(c.get('form'), rule);
-          if (item === 'fields') return answer(c, { text: t[kind].check, error: true }, 400);
+          // Refused, the form comes back as it was typed.
+          const kept = { kind, fields: c.get('form') };
+          if (item === 'fields') return answer(c, { text: t[kind].check, error: true }, 400, kept);
           if (item === 'image') {
             const notice = t.pictureElsewhere(rule.host, rule.origins);
-            return answer(c, { text: notice, error: true }, 400);
+            return answer(c, { text: notice, error: true }, 400, kept);
           }
           const published = await publish(item);
           const done = t.published(t[kind].one, published.id);

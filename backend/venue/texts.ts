@@ -135,6 +135,10 @@ interface Publishing {
 
 const comma = (text: string) => text.replace('.', ',');
 
+/** "1 installazione", "2 installazioni"; "1 installation", "2 installations". */
+const installazioni = (n: number) => `${n} installazion${n === 1 ? 'e' : 'i'}`;
+const installations = (n: number) => `${n} installation${n === 1 ? '' : 's'}`;
+
 const it: Texts = {
   lang: 'it',
   locale: 'it-IT',
@@ -227,8 +231,7 @@ const it: Texts = {
     notifyHeading: 'Invia una notifica',
     to: 'A chi',
     everyone: (count) => `Tutti i clienti registrati (${count})`,
-    customerItem: (name, installations) =>
-      installations > 1 ? `${name} (${installations} installazioni)` : name,
+    customerItem: (name, count) => (count > 1 ? `${name} (${installazioni(count)})` : name),
     unbound: (count) =>
       count === 1
         ? '1 installazione non ancora legata a un cliente: non riceve notifiche finché il cliente non accede.'
@@ -247,10 +250,14 @@ const it: Texts = {
       ': usa un indirizzo da lì, o aggiungi il sito a VELARIUM_PICTURE_ORIGINS.',
     delivery: ({ total, sent, kept, missed, done }) =>
       done
-        ? `Notifica consegnata a ${sent} installazioni` +
-          (missed > 0 ? ` (${missed} non raggiungibili ora).` : '.') +
-          (kept > 0 ? ` ${kept} la riceveranno se riaprono l’app entro 10 minuti.` : '')
-        : `Invio in corso: ${sent + kept + missed} di ${total} installazioni.`,
+        ? `Notifica consegnata a ${installazioni(sent)}` +
+          (missed > 0 ? ` (${missed} non raggiungibil${missed === 1 ? 'e' : 'i'} ora).` : '.') +
+          (kept > 0
+            ? kept === 1
+              ? ' 1 la riceverà se riapre l’app entro 10 minuti.'
+              : ` ${kept} la riceveranno se riaprono l’app entro 10 minuti.`
+            : '')
+        : `Invio in corso: ${sent + kept + missed} di ${installazioni(total)}.`,
     nothingToSend: 'Serve un titolo, o una notizia o promozione esistente.',
     nobodyToTell: 'Nessuna installazione a cui inviarla.',
   },
@@ -356,8 +363,7 @@ const en: Texts = {
     notifyHeading: 'Send a notification',
     to: 'To',
     everyone: (count) => `Every registered customer (${count})`,
-    customerItem: (name, installations) =>
-      installations > 1 ? `${name} (${installations} installations)` : name,
+    customerItem: (name, count) => (count > 1 ? `${name} (${installations(count)})` : name),
     unbound: (count) =>
       count === 1
         ? '1 installation not yet tied to a customer: it receives no notifications until the customer signs in.'
@@ -376,10 +382,12 @@ const en: Texts = {
       ': use an address from there, or add the site to VELARIUM_PICTURE_ORIGINS.',
     delivery: ({ total, sent, kept, missed, done }) =>
       done
-        ? `Notification delivered to ${sent} installations` +
+        ? `Notification delivered to ${installations(sent)}` +
           (missed > 0 ? ` (${missed} out of reach now).` : '.') +
-          (kept > 0 ? ` ${kept} will get it if they reopen the app within 10 minutes.` : '')
-        : `Sending: ${sent + kept + missed} of ${total} installations.`,
+          (kept > 0
+            ? ` ${kept} will get it if ${kept === 1 ? 'it reopens' : 'they reopen'} the app within 10 minutes.`
+            : '')
+        : `Sending: ${sent + kept + missed} of ${installations(total)}.`,
     nothingToSend: 'A title is needed, or an existing news item or promotion.',
     nobodyToTell: 'No installation to send it to.',
   },
