@@ -36,6 +36,11 @@ export interface ContentStore {
   recentPromotions(campaignId: string, limit: number): Promise<PromotionRecord[]>;
   /** A promotion for every customer of the campaign. */
   publishPromotion(campaignId: string, item: NewPromotion): Promise<PromotionRecord>;
+  /** Each false when the campaign has no such item. */
+  updateNews(campaignId: string, id: number, item: NewNews): Promise<boolean>;
+  removeNews(campaignId: string, id: number): Promise<boolean>;
+  updatePromotion(campaignId: string, id: number, item: NewPromotion): Promise<boolean>;
+  removePromotion(campaignId: string, id: number): Promise<boolean>;
 }
 
 const NEWS_COLUMNS =
@@ -93,5 +98,34 @@ export function createContentStore(engine: Engine, now: () => number): ContentSt
       );
       return { id: row!.id, ...item };
     },
+    updateNews: async (campaignId, id, item) =>
+      (await engine.run(
+        `UPDATE news SET title = ?, summary_text = ?, full_text = ?, image = ?
+         WHERE campaign_id = ? AND id = ?`,
+        [item.title, item.summaryText, item.fullText, item.image, campaignId, id],
+      )) > 0,
+    removeNews: async (campaignId, id) =>
+      (await engine.run('DELETE FROM news WHERE campaign_id = ? AND id = ?', [campaignId, id])) >
+      0,
+    updatePromotion: async (campaignId, id, item) =>
+      (await engine.run(
+        `UPDATE promotions SET description = ?, summary_text = ?, full_text = ?, url_image = ?
+         WHERE campaign_id = ? AND id = ?`,
+        [item.description, item.summaryText, item.fullText, item.urlImage, campaignId, id],
+      )) > 0,
+    removePromotion: (campaignId, id) =>
+      engine.transaction(async () => {
+        await engine.run(
+          `DELETE FROM promotion_targets WHERE promotion_id IN
+             (SELECT id FROM promotions WHERE campaign_id = ? AND id = ?)`,
+          [campaignId, id],
+        );
+        return (
+          (await engine.run('DELETE FROM promotions WHERE campaign_id = ? AND id = ?', [
+            campaignId,
+            id,
+          ])) > 0
+        );
+      }),
   };
 }

@@ -373,3 +373,67 @@ describe('the news desk', () => {
     expect(received.get(PLAYER)).toEqual([]);
   });
 });
+
+describe('the published items', () => {
+  const publish = async (kind: 'news' | 'promotions', title: string) => {
+    expect(
+      (await form(`/venue/messages/${kind}`, { title, full: 'Testo', summary: '' })).status,
+    ).toBe(200);
+    return kind === 'news'
+      ? (await backend.store.content.news('4121', 0, 1)).items[0]!.id
+      : (await backend.store.content.recentPromotions('4121', 1))[0]!.id;
+  };
+  const asStaff = (path: string) =>
+    backend.app.request(path, { headers: { cookie: staff.cookie } });
+
+  it.each([
+    ['news', 'Notizia'],
+    ['promotions', 'Promozione'],
+  ] as const)('lists the %s with links that edit and remove each', async (kind, one) => {
+    const id = await publish(kind, 'Fuochi alle 23');
+    const markup = (await (await asStaff('/venue/messages')).text()).replace(/\s+/g, ' ');
+    expect(markup).toContain(
+      `<a href="/venue/messages/${kind}/${id}" aria-label="Modifica: ${one} ${id}: Fuochi alle 23">Modifica</a>`,
+    );
+    expect(markup).toContain(`action="/venue/messages/${kind}/${id}/rimuovi"`);
+  });
+
+  it.each(['news', 'promotions'] as const)(
+    'edits a %s item in a form filled in from it, and keeps a refused edit as typed',
+    async (kind) => {
+      const id = await publish(kind, 'Fuochi alle 23');
+      const editing = (await (await asStaff(`/venue/messages/${kind}/${id}`)).text()).replace(
+        /\s+/g,
+        ' ',
+      );
+      expect(editing).toContain(`action="/venue/messages/${kind}/${id}"`);
+      expect(editing).toContain('value="Fuochi alle 23"');
+      const refused = await form(`/venue/messages/${kind}/${id}`, { title: 'Spostati', full: '' });
+      expect(refused.status).toBe(400);
+      expect(await refused.text()).toContain('value="Spostati"');
+      const saved = await form(`/venue/messages/${kind}/${id}`, {
+        title: 'Fuochi alle 23:30',
+        summary: 'Spostati',
+        full: 'Mezz’ora dopo.',
+        image: '',
+      });
+      expect(saved.status).toBe(200);
+      const item =
+        kind === 'news'
+          ? await backend.store.content.newsById('4121', id)
+          : await backend.store.content.promotionById('4121', id);
+      expect(item).toMatchObject({ summaryText: 'Spostati', fullText: 'Mezz’ora dopo.' });
+      expect(JSON.stringify(item)).toContain('Fuochi alle 23:30');
+    },
+  );
+
+  it('removes an item, and says so; a second removal finds nothing', async () => {
+    const id = await publish('promotions', 'Dolce a metà');
+    const res = await form(`/venue/messages/promotions/${id}/rimuovi`, {});
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain(`Promozione ${id}: Dolce a metà: rimossa.`);
+    expect(await backend.store.content.promotionById('4121', id)).toBeNull();
+    expect((await form(`/venue/messages/promotions/${id}/rimuovi`, {})).status).toBe(400);
+    expect((await form('/venue/messages/news/99999', { title: 'x', full: 'y' })).status).toBe(400);
+  });
+});

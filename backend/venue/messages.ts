@@ -7,7 +7,7 @@ import type { NewsRecord, PromotionRecord } from '../store/content.ts';
 import { fullName } from '../store/customers.ts';
 import type { Store } from '../store/database.ts';
 import { PLAYER_ID } from '../store/players.ts';
-import type { Fields } from '../wire/form.ts';
+import { Fields } from '../wire/form.ts';
 import { consoleDocument } from './document.ts';
 import { html } from './html.ts';
 import { csrfField } from './page.ts';
@@ -17,6 +17,7 @@ import { languageOf, type Lang } from '../wire/language.ts';
 import { PAGE_HEADERS, VENUE_PATH, type VenueExtension } from './routes.ts';
 import { mountSendings, sendingReport } from './sending.ts';
 import type { Texts } from './texts.ts';
+import { DESK_TEXTS } from './desk-texts.ts';
 
 const MESSAGES = '/messages';
 export const MESSAGES_PATH = `${VENUE_PATH}${MESSAGES}`;
@@ -50,23 +51,68 @@ interface View {
   /** Installations never tied to a customer: counted, not listed. */
   unbound: number;
   notice?: { text: string; error: boolean; sending?: Progress };
-  /** A refused publishing form, shown again with what was typed. */
-  kept?: { kind: 'news' | 'promotions'; fields: Fields };
+  /** A refused publishing form, shown again with what was typed; or an item being edited. */
+  kept?: { kind: Kind; fields: Fields; editing?: number };
+}
+
+type Kind = 'news' | 'promotions';
+
+const deskTexts = (t: Texts) => DESK_TEXTS[t.lang === 'en' ? 'en' : 'it'];
+
+/** An item's name on the desk: "Notizia 12: Title". */
+const itemName = (t: Texts['messages'], kind: Kind, id: number, title: string) =>
+  kind === 'news' ? t.newsItem(id, title) : t.promotionItem(id, title);
+
+/** What the desk has published, each with the links that edit and remove it. */
+function publishedPart(view: View) {
+  const t = view.texts.messages;
+  const d = deskTexts(view.texts);
+  const items = [
+    ...view.news.map((n) => ({ kind: 'news' as const, id: n.id, title: n.title })),
+    ...view.promotions.map((p) => ({
+      kind: 'promotions' as const,
+      id: p.id,
+      title: p.description,
+    })),
+  ];
+  return html`<section aria-labelledby="published-heading">
+    <h2 id="published-heading">${d.heading}</h2>
+    ${
+      items.length === 0
+        ? html`<p>${d.none}</p>`
+        : html`<ul class="published">
+            ${items.map((item) => {
+              const name = itemName(t, item.kind, item.id, item.title);
+              const at = `${MESSAGES_PATH}/${item.kind}/${item.id}`;
+              return html`<li>
+                <span>${name}</span>
+                <a href="${at}" aria-label="${d.edit(name)}">${d.editShort}</a>
+                <form method="post" action="${at}/rimuovi">
+                  ${csrfField(view.csrf)}
+                  <button type="submit" aria-label="${d.remove(name)}">${d.removeShort}</button>
+                </form>
+              </li>`;
+            })}
+          </ul>`
+    }
+  </section>`;
 }
 
 /** The form that publishes a news item or a promotion: the same fields for both. */
-function publishForm(
-  t: Texts['messages'],
-  kind: 'news' | 'promotions',
-  csrf: string,
-  kept?: View['kept'],
-) {
-  const { heading, button } = t[kind];
+function publishForm(texts: Texts, kind: Kind, csrf: string, kept?: View['kept']) {
+  const t = texts.messages;
   const f = t.fields;
-  const typed = (name: string) => (kept?.kind === kind ? (kept.fields.get(name) ?? '') : '');
+  const mine = kept?.kind === kind ? kept : undefined;
+  const typed = (name: string) => mine?.fields.get(name) ?? '';
+  const editing = mine?.editing;
+  const d = deskTexts(texts);
+  const heading =
+    editing === undefined ? t[kind].heading : d.editing(itemName(t, kind, editing, typed('title')));
+  const button = editing === undefined ? t[kind].button : d.save;
+  const action = `${MESSAGES_PATH}/${kind}${editing === undefined ? '' : `/${editing}`}`;
   return html`<section aria-labelledby="${kind}-heading">
     <h2 id="${kind}-heading">${heading}</h2>
-    <form method="post" action="${MESSAGES_PATH}/${kind}">
+    <form method="post" action="${action}">
       ${csrfField(csrf)}
       <label
         >${f.title}
@@ -94,6 +140,7 @@ function publishForm(
         ${f.notify}
       </label>
       <button type="submit">${button}</button>
+      ${editing === undefined ? '' : html`<a href="${MESSAGES_PATH}">${d.cancel}</a>`}
     </form>
   </section>`;
 }
@@ -112,8 +159,8 @@ function page(view: View): string {
     heading: t.heading,
     header: html`<a href="${VENUE_PATH}">${t.back}</a>`,
     notice,
-    main: html`${publishForm(t, 'news', view.csrf, view.kept)}
-      ${publishForm(t, 'promotions', view.csrf, view.kept)}
+    main: html`${publishForm(view.texts, 'news', view.csrf, view.kept)}
+      ${publishForm(view.texts, 'promotions', view.csrf, view.kept)} ${publishedPart(view)}
       <section aria-labelledby="notify-heading">
         <h2 id="notify-heading">${t.notifyHeading}</h2>
         <form method="post" action="${MESSAGES_PATH}/notify">
@@ -296,6 +343,102 @@ export function messagesExtension({
           const { progress } = await push.start(await everyone(), () => published.notice);
           return answer(c, { text: done, error: false, sending: progress });
         });
+
+      /** An item's form filled in from the item, to edit it. */
+      const filled = (
+        title: string,
+        summary: string | null,
+        full: string,
+        image: string | null,
+      ) => {
+        const fields = new Fields();
+        for (const [name, value] of [
+          ['title', title],
+          ['summary', summary ?? ''],
+          ['full', full],
+          ['image', image ?? ''],
+        ] as const) {
+          fields.add(name, value);
+        }
+        return fields;
+      };
+      const itemId = (c: Context<VenueEnv>) =>
+        /^\d{1,15}$/.test(c.req.param('id') ?? '') ? Number(c.req.param('id')) : NaN;
+      const unknown = (c: Context<VenueEnv>) =>
+        answer(c, { text: deskTexts(c.get('texts')).unknown, error: true }, 400);
+      const editing = (
+        kind: Kind,
+        read: (id: number) => Promise<{ name: string; fields: Fields } | null>,
+        // `name`: the item's title, as the desk lists it.
+        update: (id: number, item: Published) => Promise<boolean>,
+        remove: (id: number) => Promise<boolean>,
+      ) => {
+        venue.get(`${MESSAGES}/${kind}/:id`, async (c) => {
+          const found = await read(itemId(c));
+          if (!found) return unknown(c);
+          return answer(c, undefined, 200, { kind, fields: found.fields, editing: itemId(c) });
+        });
+        venue.post(`${MESSAGES}/${kind}/:id`, async (c) => {
+          const t = c.get('texts').messages;
+          const id = itemId(c);
+          const found = await read(id);
+          if (!found) return unknown(c);
+          const rule = { host: new URL(c.req.url).host, origins: pictureOrigins };
+          const item = publication(c.get('form'), rule);
+          const kept = { kind, fields: c.get('form'), editing: id };
+          if (item === 'fields') return answer(c, { text: t[kind].check, error: true }, 400, kept);
+          if (item === 'image') {
+            const notice = t.pictureElsewhere(rule.host, rule.origins);
+            return answer(c, { text: notice, error: true }, 400, kept);
+          }
+          await update(id, item);
+          const name = itemName(t, kind, id, item.title);
+          return answer(c, { text: deskTexts(c.get('texts')).updated(name), error: false });
+        });
+        venue.post(`${MESSAGES}/${kind}/:id/rimuovi`, async (c) => {
+          const found = await read(itemId(c));
+          if (!found || !(await remove(itemId(c)))) return unknown(c);
+          const name = itemName(c.get('texts').messages, kind, itemId(c), found.name);
+          return answer(c, { text: deskTexts(c.get('texts')).removed(name), error: false });
+        });
+      };
+      editing(
+        'news',
+        async (id) => {
+          const n = await store.content.newsById(campaignId, id);
+          return (
+            n && { name: n.title, fields: filled(n.title, n.summaryText, n.fullText, n.image) }
+          );
+        },
+        (id, item) =>
+          store.content.updateNews(campaignId, id, {
+            title: item.title,
+            summaryText: item.summary,
+            fullText: item.full,
+            image: item.image,
+          }),
+        (id) => store.content.removeNews(campaignId, id),
+      );
+      editing(
+        'promotions',
+        async (id) => {
+          const p = await store.content.promotionById(campaignId, id);
+          return (
+            p && {
+              name: p.description,
+              fields: filled(p.description, p.summaryText, p.fullText, p.urlImage),
+            }
+          );
+        },
+        (id, item) =>
+          store.content.updatePromotion(campaignId, id, {
+            description: item.title,
+            summaryText: item.summary,
+            fullText: item.full,
+            urlImage: item.image,
+          }),
+        (id) => store.content.removePromotion(campaignId, id),
+      );
 
       publishing('news', async (item) => {
         const news = await store.content.publishNews(campaignId, {
