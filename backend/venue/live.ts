@@ -18,6 +18,7 @@ import {
 } from './page.ts';
 import type { ListKey, Texts } from './texts.ts';
 import { menusNow } from '../services/sold-out.ts';
+import type { EveningFigures } from '../store/board.ts';
 import { dishNames, figuresPart } from './board-parts.ts';
 
 /**
@@ -158,6 +159,17 @@ interface Viewer {
   lateMinutes: number;
 }
 
+/** The evening's figures after a batch, read once for all the consoles that follow it. */
+const batchFigures = new WeakMap<Batch, Map<string, Promise<EveningFigures>>>();
+function figuresOf(store: LiveStore, batch: Batch, campaignId: string, evening: string) {
+  let read = batchFigures.get(batch);
+  if (!read) batchFigures.set(batch, (read = new Map()));
+  const key = `${campaignId}:${evening}`;
+  let figures = read.get(key);
+  if (!figures) read.set(key, (figures = store.board.figures(campaignId, evening)));
+  return figures;
+}
+
 /** The events of a batch for one console: one per order, its last, with the lists' counts. */
 async function updates(
   store: LiveStore,
@@ -184,7 +196,7 @@ async function updates(
   ) as Record<ListKey, string>;
   const [{ menus }, figures] = await Promise.all([
     menusNow(store, viewer.campaignId),
-    store.board.figures(viewer.campaignId, viewer.evening),
+    figuresOf(store, batch, viewer.campaignId, viewer.evening),
   ]);
   const names = dishNames(menus, viewer.t);
   const figuresHtml = figuresPart(viewer.t, figures, names).markup;
