@@ -3,6 +3,7 @@
 // and the lists' headings take their new counts. Nothing else of the page is drawn again.
 (() => {
   followOutbox();
+  followRecipients();
   printTicket();
   const section = document.getElementById('orders');
   if (!section) return;
@@ -55,7 +56,6 @@
       const rows = section.querySelector(`.orders[data-list="${key}"]`);
       if (empty && rows) empty.hidden = rows.children.length > 0;
     }
-    if (update.figures) replaceWith(section.querySelector('[data-figures]'), update.figures);
     if (none && update.list) none.hidden = true;
     if (placed) {
       tick(placed);
@@ -123,6 +123,11 @@
     if (paused) wait(update);
     else place(update);
     performance.mark('venue-placed');
+  });
+  // The evening's figures, drawn anew after a burst of changes.
+  source.addEventListener('figures', (event) => {
+    if (paused) return;
+    replaceWith(section.querySelector('[data-figures]'), JSON.parse(event.data).html);
   });
   // Too much was missed to replay it: the page is drawn again, once.
   source.addEventListener('reload', () => {
@@ -338,6 +343,25 @@
     }
   });
 })();
+
+// The news desk's recipients: a customer who signs in on a phone while the page is open is
+// offered without a reload; the choice made stays.
+function followRecipients() {
+  const select = document.querySelector('[data-recipients]');
+  if (!select) return;
+  setInterval(async () => {
+    if (document.activeElement === select) return;
+    const res = await fetch(location.pathname, { credentials: 'same-origin' }).catch(() => null);
+    if (!res?.ok) return;
+    const page = new DOMParser().parseFromString(await res.text(), 'text/html');
+    const fresh = page.querySelector('[data-recipients]');
+    if (!fresh || fresh.innerHTML === select.innerHTML || document.activeElement === select) return;
+    const chosen = select.value;
+    select.replaceChildren(...fresh.children);
+    select.value = chosen;
+    if (select.value !== chosen) select.value = 'all';
+  }, 5000);
+}
 
 // The ticket page prints itself when the console's print button opened it.
 function printTicket() {

@@ -145,8 +145,28 @@ export interface OrderUpdate {
   fresh: boolean;
   /** The short text the console's live region says: the order placed, or its new status. */
   said: string;
-  /** The evening's figures drawn anew. */
-  figures: string;
+}
+
+/**
+ * The evening's figures follow a burst of changes once, this long after its first: a busy
+ * evening's consoles do not count every order of the evening at every change.
+ */
+export const FIGURES_AFTER_MS = 250;
+
+/** The figures as of a console's last change, read once for every console at that change. */
+const figuresRead = new WeakMap<object, Map<string, Promise<EveningFigures>>>();
+function figuresAt(store: LiveStore, campaignId: string, evening: string, lastId: number) {
+  let reads = figuresRead.get(store);
+  if (!reads) figuresRead.set(store, (reads = new Map()));
+  const key = `${campaignId}:${evening}:${lastId}`;
+  let figures = reads.get(key);
+  if (!figures) {
+    figures = store.board.figures(campaignId, evening);
+    reads.set(key, figures);
+    void figures.catch(() => reads.delete(key));
+    while (reads.size > 8) reads.delete(reads.keys().next().value!);
+  }
+  return figures;
 }
 
 interface Viewer {
@@ -157,17 +177,6 @@ interface Viewer {
   evening: string;
   now: () => number;
   lateMinutes: number;
-}
-
-/** The evening's figures after a batch, read once for all the consoles that follow it. */
-const batchFigures = new WeakMap<Batch, Map<string, Promise<EveningFigures>>>();
-function figuresOf(store: LiveStore, batch: Batch, campaignId: string, evening: string) {
-  let read = batchFigures.get(batch);
-  if (!read) batchFigures.set(batch, (read = new Map()));
-  const key = `${campaignId}:${evening}`;
-  let figures = read.get(key);
-  if (!figures) read.set(key, (figures = store.board.figures(campaignId, evening)));
-  return figures;
 }
 
 /** The events of a batch for one console: one per order, its last, with the lists' counts. */
@@ -194,12 +203,7 @@ async function updates(
   const headings = Object.fromEntries(
     LISTS.map((l) => [l.key, listHeading(viewer.t, l.key, total(l.key))]),
   ) as Record<ListKey, string>;
-  const [{ menus }, figures] = await Promise.all([
-    menusNow(store, viewer.campaignId),
-    figuresOf(store, batch, viewer.campaignId, viewer.evening),
-  ]);
-  const names = dishNames(menus, viewer.t);
-  const figuresHtml = figuresPart(viewer.t, figures, names).markup;
+  const names = dishNames((await menusNow(store, viewer.campaignId)).menus, viewer.t);
   const now = viewer.now();
   return [...lastOf.values()].flatMap((e) => {
     const order = batch.orders.get(e.orderId);
@@ -227,7 +231,6 @@ async function updates(
           said: fresh
             ? viewer.t.orders.placedSaid(order.callNumber)
             : viewer.t.orders.movedSaid(order.callNumber, statusLabel(viewer.t, order.status)),
-          figures: figuresHtml,
         },
       },
     ];
@@ -284,6 +287,22 @@ export function liveStream(
       wake?.();
     });
     stream.onAbort(() => wake?.());
+    let figuresTimer: NodeJS.Timeout | undefined;
+    let sentNow = 0;
+    const figuresSoon = () => {
+      figuresTimer ??= setTimeout(() => {
+        figuresTimer = undefined;
+        void figuresAt(store, campaignId, viewer.evening, sentNow)
+          .then(async (figures) => {
+            if (stream.aborted || stream.closed) return;
+            const names = dishNames((await menusNow(store, campaignId)).menus, viewer.t);
+            const markup = figuresPart(viewer.t, figures, names).markup;
+            await stream.writeSSE({ event: 'figures', data: JSON.stringify({ html: markup }) });
+          })
+          // A failed read: the next change reads them again.
+          .catch(() => undefined);
+      }, FIGURES_AFTER_MS);
+    };
     try {
       let sent = since ?? (await store.orders.eventRange()).last;
       await stream.writeSSE({ event: 'hello', data: '', retry: RETRY_MS });
@@ -297,7 +316,11 @@ export function liveStream(
           return;
         }
         await send(stream, await updates(store, viewer, await withOrders(store, missed), sent));
-        if (missed.length > 0) sent = missed.at(-1)!.id;
+        if (missed.length > 0) {
+          sent = missed.at(-1)!.id;
+          sentNow = sent;
+          figuresSoon();
+        }
       }
       while (!stream.aborted && !stream.closed && !ended) {
         if (queue.length === 0) {
@@ -317,8 +340,13 @@ export function liveStream(
         const events = await updates(store, viewer, batch, sent);
         sent = Math.max(sent, batch.events.at(-1)!.id);
         await send(stream, events);
+        if (events.length > 0) {
+          sentNow = sent;
+          figuresSoon();
+        }
       }
     } finally {
+      clearTimeout(figuresTimer);
       unsubscribe();
     }
   });

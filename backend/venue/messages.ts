@@ -167,7 +167,11 @@ function page(view: View): string {
           ${csrfField(view.csrf)}
           <label>
             ${t.to}
-            <select name="to" aria-describedby="${view.unbound > 0 ? 'unbound' : ''}">
+            <select
+              name="to"
+              data-recipients
+              aria-describedby="${view.unbound > 0 ? 'unbound' : ''}"
+            >
               <option value="all">${t.everyone(view.recipients.length)}</option>
               ${view.recipients.map(
                 (r) =>
@@ -205,6 +209,8 @@ function page(view: View): string {
         </form>
       </section>`,
     look: 'messages',
+    // The recipients follow the installations filed while the page is open.
+    live: true,
   });
 }
 
