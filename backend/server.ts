@@ -45,6 +45,7 @@ import { outboxExtension } from './venue/outbox.ts';
 import { ACTIVATION_PROOF_MS } from './services/account-guards.ts';
 import { mountVenue, type VenueExtension } from './venue/routes.ts';
 import { lateMinutes } from './venue/board-ticket.ts';
+import { MAX_PICTURE_FORM_BYTES, PICTURE_UPLOAD_PATH } from './venue/desk-pictures.ts';
 import { Fault, refuse, type Envelope } from './wire/envelope.ts';
 import { MAX_BODY_BYTES, dispatch, type ActionTable, type CodeMessage } from './wire/endpoint.ts';
 
@@ -308,17 +309,19 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
 
   // Counted as the body streams in, so a chunked body without a length is stopped at the cap
   // instead of being read whole into memory.
-  app.use(
-    '*',
+  const capped = (maxSize: number) =>
     bodyLimit({
-      maxSize: MAX_BODY_BYTES,
+      maxSize,
       onError: (c) => {
         if (!isServicePath(c.req.path)) return c.text('Payload Too Large', 413);
         c.set('returncode', Fault.malformedRequest);
         return answer(c, refuse(Fault.malformedRequest));
       },
-    }),
-  );
+    });
+  const bodyCap = capped(MAX_BODY_BYTES);
+  // The news desk's picture upload is the one larger body; the console caps it again.
+  const pictureCap = capped(MAX_PICTURE_FORM_BYTES);
+  app.use('*', (c, next) => (c.req.path === PICTURE_UPLOAD_PATH ? pictureCap : bodyCap)(c, next));
 
   // Reached only by a failure outside an action (reading the body, say); a service path still
   // gets its envelope.

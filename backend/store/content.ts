@@ -105,8 +105,7 @@ export function createContentStore(engine: Engine, now: () => number): ContentSt
         [item.title, item.summaryText, item.fullText, item.image, campaignId, id],
       )) > 0,
     removeNews: async (campaignId, id) =>
-      (await engine.run('DELETE FROM news WHERE campaign_id = ? AND id = ?', [campaignId, id])) >
-      0,
+      (await engine.run('DELETE FROM news WHERE campaign_id = ? AND id = ?', [campaignId, id])) > 0,
     updatePromotion: async (campaignId, id, item) =>
       (await engine.run(
         `UPDATE promotions SET description = ?, summary_text = ?, full_text = ?, url_image = ?

@@ -6,6 +6,7 @@ import type { CampaignSeed } from '../seed/campaign.ts';
 import { applySeed } from '../seed/index.ts';
 import { createAccountStore, type AccountStore } from './accounts.ts';
 import { createBoardStore, type BoardStore } from './board.ts';
+import { createPictureStore, type PictureStore } from './pictures.ts';
 import { createActivationStore, type ActivationStore } from './activations.ts';
 import { createCodeSendStore, type CodeSendStore } from './code-sends.ts';
 import { createCodeStore, type CodeStore } from './codes.ts';
@@ -57,6 +58,8 @@ export interface Store {
   orders: OrderStore;
   /** The kitchen board's sold-out dishes, figures and recall. */
   board: BoardStore;
+  /** The news desk's uploaded pictures. */
+  pictures: PictureStore;
   content: ContentStore;
   players: PlayerStore;
   /** What was sent to each installation lately, for a channel that reconnects. */
@@ -250,6 +253,7 @@ function storeOn(
     menus: createMenuStore(engine),
     orders: createOrderStore(engine, now),
     board: createBoardStore(engine, now),
+    pictures: createPictureStore(engine, now),
     content: createContentStore(engine, now),
     players: createPlayerStore(engine, now),
     notices: createNoticeStore(engine, now),

@@ -100,18 +100,35 @@ async function moveVenueSecret(engine: Engine): Promise<void> {
 
 /**
  * The dishes staff marked sold out from the console (kept apart from the seeded menu, which is
- * refilled at every start), and the reason an order was cancelled with.
+ * refilled at every start), the reason an order was cancelled with, and the pictures the news
+ * desk uploads.
  */
-async function soldOutAndReasons(engine: Engine): Promise<void> {
-  await engine.exec(`CREATE TABLE IF NOT EXISTS sold_out_dishes (
-    campaign_id TEXT NOT NULL,
-    dish_id INTEGER NOT NULL,
-    since INTEGER NOT NULL,
-    PRIMARY KEY (campaign_id, dish_id)
-  )`);
+async function kitchenAndDesk(engine: Engine): Promise<void> {
+  await engine.exec(
+    renderSchema(
+      `CREATE TABLE IF NOT EXISTS sold_out_dishes (
+        campaign_id TEXT NOT NULL,
+        dish_id INTEGER NOT NULL,
+        since INTEGER NOT NULL,
+        PRIMARY KEY (campaign_id, dish_id)
+      )`,
+      engine.kind,
+    ),
+  );
   if (!(await columnsOf(engine, 'orders')).includes('cancel_reason')) {
     await engine.exec("ALTER TABLE orders ADD COLUMN cancel_reason TEXT NOT NULL DEFAULT ''");
   }
+  await engine.exec(
+    renderSchema(
+      `CREATE TABLE IF NOT EXISTS pictures (
+        name TEXT PRIMARY KEY,
+        type TEXT NOT NULL,
+        bytes ${engine.kind === 'postgres' ? 'BYTEA' : 'BLOB'} NOT NULL,
+        at INTEGER NOT NULL
+      )`,
+      engine.kind,
+    ),
+  );
 }
 
 /** Each step brings the schema from the version before it to its own. */
@@ -125,7 +142,7 @@ const STEPS: readonly { version: number; apply: (engine: Engine) => Promise<void
     },
   },
   { version: 2, apply: moveVenueSecret },
-  { version: 3, apply: soldOutAndReasons },
+  { version: 3, apply: kitchenAndDesk },
 ];
 
 export async function migrate(engine: Engine): Promise<void> {

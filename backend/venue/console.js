@@ -4,6 +4,7 @@
 (() => {
   followOutbox();
   followRecipients();
+  uploadPictures();
   printTicket();
   const section = document.getElementById('orders');
   if (!section) return;
@@ -361,6 +362,48 @@ function followRecipients() {
     select.value = chosen;
     if (select.value !== chosen) select.value = 'all';
   }, 5000);
+}
+
+// A picture chosen on the computer is checked here first (kind, size), then sent, and its address
+// on this server goes in the item's picture field; nothing else of the form changes.
+function uploadPictures() {
+  for (const input of document.querySelectorAll('input[type="file"][data-picture-for]')) {
+    const target = document.getElementById(input.dataset.pictureFor);
+    const said = document.querySelector(`[data-picture-said="${input.dataset.pictureFor}"]`);
+    const say = (text) => {
+      if (said) said.textContent = text ?? '';
+    };
+    input.addEventListener('change', async () => {
+      const file = input.files?.[0];
+      if (!file || !target) return;
+      if (!input.accept.split(',').includes(file.type)) {
+        input.value = '';
+        return say(said?.dataset.wrong);
+      }
+      if (file.size > Number(input.dataset.max)) {
+        input.value = '';
+        return say(said?.dataset.big);
+      }
+      const address = await new Promise((resolve) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(String(reader.result));
+        reader.onerror = () => resolve('');
+        reader.readAsDataURL(file);
+      });
+      const res = await fetch(input.dataset.upload, {
+        method: 'POST',
+        body: new URLSearchParams({ csrf: input.dataset.csrf, picture: address }),
+        credentials: 'same-origin',
+      }).catch(() => null);
+      if (!res?.ok) {
+        input.value = '';
+        const refused = res && (res.status === 413 || res.status === 415);
+        return say(refused ? await res.text() : said?.dataset.failed);
+      }
+      target.value = (await res.json()).address;
+      say(said?.dataset.stored);
+    });
+  }
 }
 
 // The ticket page prints itself when the console's print button opened it.

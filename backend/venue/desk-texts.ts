@@ -16,6 +16,11 @@ export interface DeskTexts {
   updated(name: string): string;
   removed(name: string): string;
   unknown: string;
+  picture: string;
+  pictureWrongType: string;
+  pictureTooBig: string;
+  pictureStored: string;
+  pictureFailed: string;
 }
 
 const it: DeskTexts = {
@@ -31,6 +36,11 @@ const it: DeskTexts = {
   updated: (name) => `${name}: modifiche salvate.`,
   removed: (name) => `${name}: rimossa.`,
   unknown: 'Elemento sconosciuto.',
+  picture: 'Oppure carica un’immagine dal computer (JPEG, PNG o WebP, fino a 1 MB)',
+  pictureWrongType: 'Questo file non è un’immagine JPEG, PNG o WebP.',
+  pictureTooBig: 'L’immagine supera 1 MB: riducila e riprova.',
+  pictureStored: 'Immagine caricata: il suo indirizzo è nel campo qui sopra.',
+  pictureFailed: 'L’immagine non è stata caricata: riprova.',
 };
 
 const en: DeskTexts = {
@@ -46,6 +56,11 @@ const en: DeskTexts = {
   updated: (name) => `${name}: changes saved.`,
   removed: (name) => `${name}: removed.`,
   unknown: 'Unknown item.',
+  picture: 'Or upload a picture from this computer (JPEG, PNG or WebP, up to 1 MB)',
+  pictureWrongType: 'This file is not a JPEG, PNG or WebP picture.',
+  pictureTooBig: 'The picture is larger than 1 MB: make it smaller and try again.',
+  pictureStored: 'Picture uploaded: its address is in the field above.',
+  pictureFailed: 'The picture was not uploaded: try again.',
 };
 
 export const DESK_TEXTS: Record<Lang, DeskTexts> = { it, en };

@@ -18,6 +18,7 @@ import { PAGE_HEADERS, VENUE_PATH, type VenueExtension } from './routes.ts';
 import { mountSendings, sendingReport } from './sending.ts';
 import type { Texts } from './texts.ts';
 import { DESK_TEXTS } from './desk-texts.ts';
+import { MAX_PICTURE_BYTES, PICTURE_TYPES, PICTURE_UPLOAD } from './desk-pictures.ts';
 
 const MESSAGES = '/messages';
 export const MESSAGES_PATH = `${VENUE_PATH}${MESSAGES}`;
@@ -128,8 +129,34 @@ function publishForm(texts: Texts, kind: Kind, csrf: string, kept?: View['kept']
       </label>
       <label>
         ${f.image}
-        <input name="image" type="url" maxlength="${LIMITS.image}" value="${typed('image')}" />
+        <input
+          id="${kind}-image"
+          name="image"
+          type="url"
+          maxlength="${LIMITS.image}"
+          value="${typed('image')}"
+        />
       </label>
+      <label>
+        ${d.picture}
+        <input
+          type="file"
+          accept="${PICTURE_TYPES.join(',')}"
+          data-picture-for="${kind}-image"
+          data-max="${MAX_PICTURE_BYTES}"
+          data-upload="${VENUE_PATH}${PICTURE_UPLOAD}"
+          data-csrf="${csrf}"
+        />
+      </label>
+      <p
+        class="hint"
+        role="status"
+        data-picture-said="${kind}-image"
+        data-wrong="${d.pictureWrongType}"
+        data-big="${d.pictureTooBig}"
+        data-stored="${d.pictureStored}"
+        data-failed="${d.pictureFailed}"
+      ></p>
       <label class="check">
         <input
           type="checkbox"

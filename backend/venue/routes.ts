@@ -31,6 +31,12 @@ import { LANG_COOKIE, TEXTS, chooseLang, type Texts } from './texts.ts';
 import { kitchenView, mountBoard } from './board-routes.ts';
 import { reasonFrom } from './board-texts.ts';
 import { LATE_MINUTES } from './board-ticket.ts';
+import {
+  MAX_PICTURE_FORM_BYTES,
+  PICTURE_UPLOAD_PATH,
+  mountPictureFiles,
+  mountPictureUpload,
+} from './desk-pictures.ts';
 
 export const VENUE_PATH = '/venue';
 
@@ -109,6 +115,7 @@ export async function mountVenue(app: BackendHono, options: VenueOptions): Promi
   const feed = await OrderFeed.open(store);
 
   mountConsoleFiles(venue);
+  mountPictureFiles(venue, store.pictures);
   venue.use('*', async (c, next) => {
     c.set('texts', TEXTS[chooseLang(getCookie(c, LANG_COOKIE), c.req.header('accept-language'))]);
     await next();
@@ -126,9 +133,13 @@ export async function mountVenue(app: BackendHono, options: VenueOptions): Promi
     });
     return c.redirect(BACK_TO.test(back) ? back : VENUE_PATH, 303);
   });
-  venue.use(
-    '*',
-    bodyLimit({ maxSize: MAX_FORM_BYTES, onError: (c) => c.text('Payload Too Large', 413) }),
+  const limit = (maxSize: number) =>
+    bodyLimit({ maxSize, onError: (c) => c.text('Payload Too Large', 413) });
+  const formLimit = limit(MAX_FORM_BYTES);
+  // The one form that carries a picture.
+  const pictureLimit = limit(MAX_PICTURE_FORM_BYTES);
+  venue.use('*', (c, next) =>
+    (c.req.path === PICTURE_UPLOAD_PATH ? pictureLimit : formLimit)(c, next),
   );
   venue.use('*', staff.guard);
 
@@ -239,6 +250,7 @@ export async function mountVenue(app: BackendHono, options: VenueOptions): Promi
   });
 
   mountBoard(venue, { ...options, pageHeaders: PAGE_HEADERS });
+  mountPictureUpload(venue, store.pictures);
   for (const extension of extensions) extension.mount(venue);
   app.route(VENUE_PATH, venue);
   return () => feed.close();
