@@ -25,7 +25,7 @@ test('a picture from the computer goes in the item, checked first, and the typed
 }) => {
   await openDesk(page, backend.url);
   const news = page.locator('section[aria-labelledby="news-heading"]');
-  await news.getByLabel('Titolo').fill('Fuochi alle 23');
+  await news.getByLabel('Titolo', { exact: true }).fill('Fuochi alle 23');
   const file = news.getByLabel(d.picture);
   await file.setInputFiles({ name: 'nota.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
   await expect(news.getByRole('status')).toHaveText(d.pictureWrongType);
@@ -39,25 +39,27 @@ test('a picture from the computer goes in the item, checked first, and the typed
   await expect(news.getByRole('status')).toHaveText(d.pictureStored);
   const address = await news.getByLabel('Indirizzo dell’immagine (facoltativo)').inputValue();
   expect(address).toMatch(new RegExp(`^${backend.url}/venue/pictures/[a-f0-9]{64}\\.png$`));
-  await expect(news.getByLabel('Titolo')).toHaveValue('Fuochi alle 23');
+  await expect(news.getByLabel('Titolo', { exact: true })).toHaveValue('Fuochi alle 23');
   await expectAccessible(page);
   const picture = await page.request.get(address);
   expect(picture.headers()['content-type']).toBe('image/png');
 
   // Refused by the server for its missing text (past the browser's own check), the form comes
   // back with the title and the picture.
-  await news.getByLabel('Testo completo').evaluate((e) => e.removeAttribute('required'));
+  await news
+    .getByLabel('Testo completo', { exact: true })
+    .evaluate((e) => e.removeAttribute('required'));
   await news.getByRole('button', { name: 'Pubblica la notizia' }).click();
   await expect(page.getByText('Controlla i campi della notizia.')).toBeVisible();
-  await expect(news.getByLabel('Titolo')).toHaveValue('Fuochi alle 23');
+  await expect(news.getByLabel('Titolo', { exact: true })).toHaveValue('Fuochi alle 23');
   await expect(news.getByLabel('Indirizzo dell’immagine (facoltativo)')).toHaveValue(address);
 });
 
 test('a published item is edited in its own form and removed', async ({ page, backend }) => {
   await openDesk(page, backend.url);
   const news = page.locator('section[aria-labelledby="news-heading"]');
-  await news.getByLabel('Titolo').fill('Fuochi alle 23');
-  await news.getByLabel('Testo completo').fill('In piazza.');
+  await news.getByLabel('Titolo', { exact: true }).fill('Fuochi alle 23');
+  await news.getByLabel('Testo completo', { exact: true }).fill('In piazza.');
   await news.getByRole('button', { name: 'Pubblica la notizia' }).click();
   const published = page.locator('section[aria-labelledby="published-heading"]');
   const id = (await backend.store.content.news('4121', 0, 1)).items[0]!.id;
@@ -65,7 +67,7 @@ test('a published item is edited in its own form and removed', async ({ page, ba
   await published.getByRole('link', { name: d.edit(name) }).click();
   await expect(page.getByRole('heading', { name: d.editing(name) })).toBeVisible();
   await expectAccessible(page);
-  await page.getByLabel('Titolo').first().fill('Fuochi alle 23:30');
+  await page.getByLabel('Titolo', { exact: true }).first().fill('Fuochi alle 23:30');
   await page.getByRole('button', { name: d.save }).click();
   await expect(page.getByText(d.updated(`Notizia ${id}: Fuochi alle 23:30`))).toBeVisible();
   await published

@@ -1,6 +1,6 @@
 // News items and promotions as the platform answers them: optional members left out when empty,
-// pictures as complete addresses, and the seeded ones in the language asked for. What the venue
-// publishes is in the one language it was written in.
+// pictures as complete addresses, and each in the language asked for where the seed, or the
+// venue's desk, wrote it in that language.
 import { CONTENT_CAMPAIGN, NEWS, PROMOTIONS } from '../seed/content.ts';
 import type { WireNews, WirePromotion } from '../../contract/records/content.ts';
 import type { NewsRecord, PromotionRecord } from '../store/content.ts';
@@ -12,22 +12,29 @@ const ENGLISH_PROMOTIONS = new Map(PROMOTIONS.map((p) => [p.id, p.en]));
 /** A seeded item's English over its Italian. */
 function overlay<T extends { summaryText: string | null }>(
   item: T,
-  en: { summaryText?: string } | undefined | false,
+  en: { summaryText?: string | null } | undefined | false,
 ): T {
   return en ? { ...item, ...en, summaryText: en.summaryText ?? item.summaryText } : item;
 }
 
 const seeded = (campaignId: string, lang: Lang) => lang === 'en' && campaignId === CONTENT_CAMPAIGN;
 
-/** The news item in the language asked for, where the seed has it in that language. */
+/** The news item in the language asked for, where the seed or the desk has it in that language. */
 export const newsIn = <T extends NewsRecord>(item: T, campaignId: string, lang: Lang): T =>
-  overlay(item, seeded(campaignId, lang) && ENGLISH_NEWS.get(item.id));
+  overlay(
+    item,
+    lang === 'en' && (item.en ?? (seeded(campaignId, lang) && ENGLISH_NEWS.get(item.id))),
+  );
 
 export const promotionIn = <T extends PromotionRecord>(
   item: T,
   campaignId: string,
   lang: Lang,
-): T => overlay(item, seeded(campaignId, lang) && ENGLISH_PROMOTIONS.get(item.id));
+): T =>
+  overlay(
+    item,
+    lang === 'en' && (item.en ?? (seeded(campaignId, lang) && ENGLISH_PROMOTIONS.get(item.id))),
+  );
 
 /** A picture kept as a path of this server becomes a complete address; others stay as they are. */
 const picture = (value: string | null, origin: string) =>

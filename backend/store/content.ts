@@ -7,6 +7,8 @@ export interface NewsRecord {
   summaryText: string | null;
   fullText: string;
   image: string | null;
+  /** The texts in English, as the desk wrote them; absent when it wrote none. */
+  en?: { title: string; summaryText: string | null; fullText: string };
 }
 
 export interface PromotionRecord {
@@ -15,6 +17,7 @@ export interface PromotionRecord {
   summaryText: string | null;
   fullText: string;
   urlImage: string | null;
+  en?: { description: string; summaryText: string | null; fullText: string };
 }
 
 export type NewNews = Omit<NewsRecord, 'id'>;
@@ -43,10 +46,37 @@ export interface ContentStore {
   removePromotion(campaignId: string, id: number): Promise<boolean>;
 }
 
-const NEWS_COLUMNS =
-  'id, title, summary_text AS "summaryText", full_text AS "fullText", image FROM news';
+interface EnglishColumns {
+  title_en?: string | null;
+  description_en?: string | null;
+  summary_en: string | null;
+  full_en: string | null;
+}
+
+/** A row's English texts, when the desk wrote them (a full text at least). */
+function withEnglish<T extends NewsRecord | PromotionRecord>(row: T & EnglishColumns): T {
+  const { title_en, description_en, summary_en, full_en, ...rest } = row;
+  const item = rest as Record<string, unknown>;
+  if (!full_en) return item as unknown as T;
+  const en =
+    typeof item.title === 'string'
+      ? { title: title_en || item.title, summaryText: summary_en, fullText: full_en }
+      : {
+          description: description_en || String(item.description),
+          summaryText: summary_en,
+          fullText: full_en,
+        };
+  return { ...item, en } as unknown as T;
+}
+
+const NEWS_COLUMNS = `id, title, summary_text AS "summaryText", full_text AS "fullText", image,
+  title_en, summary_text_en AS summary_en, full_text_en AS full_en FROM news`;
 const PROMOTION_COLUMNS = `id, description, summary_text AS "summaryText", full_text AS "fullText",
-  url_image AS "urlImage" FROM promotions`;
+  url_image AS "urlImage", description_en, summary_text_en AS summary_en, full_text_en AS full_en
+  FROM promotions`;
+
+type NewsRow = NewsRecord & EnglishColumns;
+type PromotionRow = PromotionRecord & EnglishColumns;
 
 export function createContentStore(engine: Engine, now: () => number): ContentStore {
   return {
@@ -55,62 +85,113 @@ export function createContentStore(engine: Engine, now: () => number): ContentSt
         'SELECT COUNT(*) AS total FROM news WHERE campaign_id = ?',
         [campaignId],
       );
-      const items = await engine.all<NewsRecord>(
+      const items = await engine.all<NewsRow>(
         `SELECT ${NEWS_COLUMNS} WHERE campaign_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
         [campaignId, limit, offset],
       );
-      return { total: count?.total ?? 0, items };
+      return { total: count?.total ?? 0, items: items.map(withEnglish) };
     },
-    newsById: async (campaignId, id) =>
-      (await engine.get<NewsRecord>(`SELECT ${NEWS_COLUMNS} WHERE campaign_id = ? AND id = ?`, [
-        campaignId,
-        id,
-      ])) ?? null,
+    async newsById(campaignId, id) {
+      const row = await engine.get<NewsRow>(
+        `SELECT ${NEWS_COLUMNS} WHERE campaign_id = ? AND id = ?`,
+        [campaignId, id],
+      );
+      return row ? withEnglish(row) : null;
+    },
     async publishNews(campaignId, item) {
       const row = await engine.get<{ id: number }>(
-        `INSERT INTO news (campaign_id, title, summary_text, full_text, image, published_at)
-         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
-        [campaignId, item.title, item.summaryText, item.fullText, item.image, now()],
+        `INSERT INTO news (campaign_id, title, summary_text, full_text, image, published_at,
+           title_en, summary_text_en, full_text_en)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
+          campaignId,
+          item.title,
+          item.summaryText,
+          item.fullText,
+          item.image,
+          now(),
+          item.en?.title ?? null,
+          item.en?.summaryText ?? null,
+          item.en?.fullText ?? null,
+        ],
       );
       return { id: row!.id, ...item };
     },
-    promotionsFor: (campaignId, customerId) =>
-      engine.all<PromotionRecord>(
-        `SELECT ${PROMOTION_COLUMNS} WHERE campaign_id = ? AND (for_everyone = 1 OR id IN
-           (SELECT promotion_id FROM promotion_targets WHERE customer_id = ?)) ORDER BY id`,
-        [campaignId, customerId],
-      ),
-    promotionById: async (campaignId, id) =>
-      (await engine.get<PromotionRecord>(
+    promotionsFor: async (campaignId, customerId) =>
+      (
+        await engine.all<PromotionRow>(
+          `SELECT ${PROMOTION_COLUMNS} WHERE campaign_id = ? AND (for_everyone = 1 OR id IN
+             (SELECT promotion_id FROM promotion_targets WHERE customer_id = ?)) ORDER BY id`,
+          [campaignId, customerId],
+        )
+      ).map(withEnglish),
+    async promotionById(campaignId, id) {
+      const row = await engine.get<PromotionRow>(
         `SELECT ${PROMOTION_COLUMNS} WHERE campaign_id = ? AND id = ?`,
         [campaignId, id],
-      )) ?? null,
-    recentPromotions: (campaignId, limit) =>
-      engine.all<PromotionRecord>(
-        `SELECT ${PROMOTION_COLUMNS} WHERE campaign_id = ? ORDER BY id DESC LIMIT ?`,
-        [campaignId, limit],
-      ),
+      );
+      return row ? withEnglish(row) : null;
+    },
+    recentPromotions: async (campaignId, limit) =>
+      (
+        await engine.all<PromotionRow>(
+          `SELECT ${PROMOTION_COLUMNS} WHERE campaign_id = ? ORDER BY id DESC LIMIT ?`,
+          [campaignId, limit],
+        )
+      ).map(withEnglish),
     async publishPromotion(campaignId, item) {
       const row = await engine.get<{ id: number }>(
         `INSERT INTO promotions (campaign_id, description, summary_text, full_text, url_image,
-           for_everyone) VALUES (?, ?, ?, ?, ?, 1) RETURNING id`,
-        [campaignId, item.description, item.summaryText, item.fullText, item.urlImage],
+           for_everyone, description_en, summary_text_en, full_text_en)
+         VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?) RETURNING id`,
+        [
+          campaignId,
+          item.description,
+          item.summaryText,
+          item.fullText,
+          item.urlImage,
+          item.en?.description ?? null,
+          item.en?.summaryText ?? null,
+          item.en?.fullText ?? null,
+        ],
       );
       return { id: row!.id, ...item };
     },
     updateNews: async (campaignId, id, item) =>
       (await engine.run(
-        `UPDATE news SET title = ?, summary_text = ?, full_text = ?, image = ?
+        `UPDATE news SET title = ?, summary_text = ?, full_text = ?, image = ?, title_en = ?,
+           summary_text_en = ?, full_text_en = ?
          WHERE campaign_id = ? AND id = ?`,
-        [item.title, item.summaryText, item.fullText, item.image, campaignId, id],
+        [
+          item.title,
+          item.summaryText,
+          item.fullText,
+          item.image,
+          item.en?.title ?? null,
+          item.en?.summaryText ?? null,
+          item.en?.fullText ?? null,
+          campaignId,
+          id,
+        ],
       )) > 0,
     removeNews: async (campaignId, id) =>
       (await engine.run('DELETE FROM news WHERE campaign_id = ? AND id = ?', [campaignId, id])) > 0,
     updatePromotion: async (campaignId, id, item) =>
       (await engine.run(
-        `UPDATE promotions SET description = ?, summary_text = ?, full_text = ?, url_image = ?
+        `UPDATE promotions SET description = ?, summary_text = ?, full_text = ?, url_image = ?,
+           description_en = ?, summary_text_en = ?, full_text_en = ?
          WHERE campaign_id = ? AND id = ?`,
-        [item.description, item.summaryText, item.fullText, item.urlImage, campaignId, id],
+        [
+          item.description,
+          item.summaryText,
+          item.fullText,
+          item.urlImage,
+          item.en?.description ?? null,
+          item.en?.summaryText ?? null,
+          item.en?.fullText ?? null,
+          campaignId,
+          id,
+        ],
       )) > 0,
     removePromotion: (campaignId, id) =>
       engine.transaction(async () => {

@@ -100,8 +100,8 @@ async function moveVenueSecret(engine: Engine): Promise<void> {
 
 /**
  * The dishes staff marked sold out from the console (kept apart from the seeded menu, which is
- * refilled at every start), the reason an order was cancelled with, and the pictures the news
- * desk uploads.
+ * refilled at every start), the reason an order was cancelled with, the news desk's items in
+ * English and the pictures it uploads.
  */
 async function kitchenAndDesk(engine: Engine): Promise<void> {
   await engine.exec(
@@ -115,8 +115,20 @@ async function kitchenAndDesk(engine: Engine): Promise<void> {
       engine.kind,
     ),
   );
-  if (!(await columnsOf(engine, 'orders')).includes('cancel_reason')) {
-    await engine.exec("ALTER TABLE orders ADD COLUMN cancel_reason TEXT NOT NULL DEFAULT ''");
+  const added: [string, string, string][] = [
+    ['orders', 'cancel_reason', "TEXT NOT NULL DEFAULT ''"],
+    // What the desk writes in English beside the Italian, for the customers who read English.
+    ['news', 'title_en', 'TEXT'],
+    ['news', 'summary_text_en', 'TEXT'],
+    ['news', 'full_text_en', 'TEXT'],
+    ['promotions', 'description_en', 'TEXT'],
+    ['promotions', 'summary_text_en', 'TEXT'],
+    ['promotions', 'full_text_en', 'TEXT'],
+  ];
+  for (const [table, column, definition] of added) {
+    if (!(await columnsOf(engine, table)).includes(column)) {
+      await engine.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
   }
   await engine.exec(
     renderSchema(

@@ -371,7 +371,9 @@ function uploadPictures() {
     const target = document.getElementById(input.dataset.pictureFor);
     const said = document.querySelector(`[data-picture-said="${input.dataset.pictureFor}"]`);
     const say = (text) => {
-      if (said) said.textContent = text ?? '';
+      if (!said) return;
+      said.textContent = text ?? '';
+      said.hidden = !text;
     };
     input.addEventListener('change', async () => {
       const file = input.files?.[0];

@@ -16,6 +16,10 @@ export interface DeskTexts {
   updated(name: string): string;
   removed(name: string): string;
   unknown: string;
+  english: string;
+  titleEnglish: string;
+  summaryEnglish: string;
+  fullEnglish: string;
   picture: string;
   pictureWrongType: string;
   pictureTooBig: string;
@@ -36,6 +40,10 @@ const it: DeskTexts = {
   updated: (name) => `${name}: modifiche salvate.`,
   removed: (name) => `${name}: rimossa.`,
   unknown: 'Elemento sconosciuto.',
+  english: 'In inglese, per i clienti che leggono l’app in inglese (facoltativo)',
+  titleEnglish: 'Titolo in inglese',
+  summaryEnglish: 'Sommario in inglese (facoltativo)',
+  fullEnglish: 'Testo completo in inglese',
   picture: 'Oppure carica un’immagine dal computer (JPEG, PNG o WebP, fino a 1 MB)',
   pictureWrongType: 'Questo file non è un’immagine JPEG, PNG o WebP.',
   pictureTooBig: 'L’immagine supera 1 MB: riducila e riprova.',
@@ -56,6 +64,10 @@ const en: DeskTexts = {
   updated: (name) => `${name}: changes saved.`,
   removed: (name) => `${name}: removed.`,
   unknown: 'Unknown item.',
+  english: 'In English, for the customers who read the app in English (optional)',
+  titleEnglish: 'Title in English',
+  summaryEnglish: 'Summary in English (optional)',
+  fullEnglish: 'Full text in English',
   picture: 'Or upload a picture from this computer (JPEG, PNG or WebP, up to 1 MB)',
   pictureWrongType: 'This file is not a JPEG, PNG or WebP picture.',
   pictureTooBig: 'The picture is larger than 1 MB: make it smaller and try again.',

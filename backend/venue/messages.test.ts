@@ -257,6 +257,62 @@ describe('the news desk', () => {
     });
   });
 
+  it.each([
+    ['news', 'getnews', 'news'],
+    ['promotions', 'getpromotionsoftarget', 'promotions'],
+  ] as const)(
+    'answers %s written in both languages in each customer’s, and tells each installation in its own',
+    async (kind, az, member) => {
+      const session = await giuliaListening('1');
+      await giuliaListening('2', 'f'.repeat(32));
+      const res = await form(`/venue/messages/${kind}`, {
+        title: 'Fuochi alle 23',
+        summary: 'In piazza',
+        full: 'I fuochi in piazza.',
+        title_en: 'Fireworks at 11 pm',
+        summary_en: 'In the square',
+        full_en: 'Fireworks in the square.',
+        image: '',
+        notify: '1',
+      });
+      expect(res.status).toBe(200);
+      const read = async (language: string) => {
+        const answer = await post(
+          backend,
+          'customerservice.php',
+          { az, ambiente: 'PROD', session, initlimit: '0', rowcount: '1' },
+          { language },
+        );
+        const data = answer.data as Record<string, unknown>;
+        const items = [data[member]].flat() as Record<string, unknown>[];
+        return items.find(
+          (i) => JSON.stringify(i).includes('ire') || JSON.stringify(i).includes('uochi'),
+        );
+      };
+      expect(JSON.stringify(await read('en'))).toContain('Fireworks in the square.');
+      expect(JSON.stringify(await read('it'))).toContain('I fuochi in piazza.');
+      await settle();
+      expect(received.get(PLAYER)?.at(-1)).toMatchObject({
+        title: 'Fireworks at 11 pm',
+        body: 'In the square',
+      });
+      expect(received.get('f'.repeat(32))?.at(-1)).toMatchObject({
+        title: 'Fuochi alle 23',
+        body: 'In piazza',
+      });
+    },
+  );
+
+  it('refuses English written in part: a title without its text', async () => {
+    const res = await form('/venue/messages/news', {
+      title: 'T',
+      full: 'F',
+      title_en: 'Only a title',
+    });
+    expect(res.status).toBe(400);
+    expect(await res.text()).toContain('value="Only a title"');
+  });
+
   it('tells of a news item in plain text, its markup gone and its entities read', async () => {
     await giuliaListening('1');
     await form('/venue/messages/news', {

@@ -127,6 +127,22 @@ function publishForm(texts: Texts, kind: Kind, csrf: string, kept?: View['kept']
         ${f.full}
         <textarea name="full" required maxlength="${LIMITS.full}">${typed('full')}</textarea>
       </label>
+      <fieldset class="english">
+        <legend>${d.english}</legend>
+        <label
+          >${d.titleEnglish}
+          <input name="title_en" maxlength="${LIMITS.title}" value="${typed('title_en')}"
+        /></label>
+        <label>
+          ${d.summaryEnglish}
+          <textarea name="summary_en" maxlength="${LIMITS.summary}">
+${typed('summary_en')}</textarea>
+        </label>
+        <label>
+          ${d.fullEnglish}
+          <textarea name="full_en" maxlength="${LIMITS.full}">${typed('full_en')}</textarea>
+        </label>
+      </fieldset>
       <label>
         ${f.image}
         <input
@@ -151,6 +167,7 @@ function publishForm(texts: Texts, kind: Kind, csrf: string, kept?: View['kept']
       <p
         class="hint"
         role="status"
+        hidden
         data-picture-said="${kind}-image"
         data-wrong="${d.pictureWrongType}"
         data-big="${d.pictureTooBig}"
@@ -279,6 +296,8 @@ interface Published {
   full: string;
   image: string | null;
   notify: boolean;
+  /** The English texts; absent when none were written. */
+  en?: { title: string; summary: string | null; full: string };
 }
 
 /** The item the form describes, or which of its fields to correct. */
@@ -287,9 +306,19 @@ function publication(fields: Fields, rule: PictureRule): Published | 'fields' | 
   const summary = field(fields, 'summary', LIMITS.summary);
   const full = field(fields, 'full', LIMITS.full);
   if (!title || summary === undefined || !full) return 'fields';
+  const titleEn = field(fields, 'title_en', LIMITS.title);
+  const summaryEn = field(fields, 'summary_en', LIMITS.summary);
+  const fullEn = field(fields, 'full_en', LIMITS.full);
+  if (titleEn === undefined || summaryEn === undefined || fullEn === undefined) return 'fields';
+  // English is written whole or not at all: a title alone would leave the text Italian.
+  if ((titleEn !== '' || summaryEn !== '') && fullEn === '') return 'fields';
   const image = imageAddress(fields, rule);
   if (image === undefined) return 'image';
-  return { title, summary: summary || null, full, image, notify: fields.get('notify') === '1' };
+  const en =
+    fullEn === ''
+      ? undefined
+      : { title: titleEn || title, summary: summaryEn || null, full: fullEn };
+  return { title, summary: summary || null, full, image, notify: fields.get('notify') === '1', en };
 }
 
 /** Says where pictures may come from, since the app shows no other. */
@@ -357,7 +386,7 @@ export function messagesExtension({
       /** A publishing form: the item stored, then, when asked, everyone told of it. */
       const publishing = (
         kind: 'news' | 'promotions',
-        publish: (item: Published) => Promise<{ id: number; notice: PushPayload }>,
+        publish: (item: Published) => Promise<{ id: number; notice: (lang: Lang) => PushPayload }>,
       ) =>
         venue.post(`${MESSAGES}/${kind}`, async (c) => {
           const t = c.get('texts').messages;
@@ -373,7 +402,10 @@ export function messagesExtension({
           const published = await publish(item);
           const done = t.published(t[kind].one, published.id);
           if (!item.notify) return answer(c, { text: done, error: false });
-          const { progress } = await push.start(await everyone(), () => published.notice);
+          // Each installation hears of it in the language it filed.
+          const { progress } = await push.start(await everyone(), (filed) =>
+            published.notice(languageOf(filed)),
+          );
           return answer(c, { text: done, error: false, sending: progress });
         });
 
@@ -383,6 +415,7 @@ export function messagesExtension({
         summary: string | null,
         full: string,
         image: string | null,
+        en?: { title: string; summaryText: string | null; fullText: string },
       ) => {
         const fields = new Fields();
         for (const [name, value] of [
@@ -390,6 +423,9 @@ export function messagesExtension({
           ['summary', summary ?? ''],
           ['full', full],
           ['image', image ?? ''],
+          ['title_en', en?.title ?? ''],
+          ['summary_en', en?.summaryText ?? ''],
+          ['full_en', en?.fullText ?? ''],
         ] as const) {
           fields.add(name, value);
         }
@@ -440,7 +476,10 @@ export function messagesExtension({
         async (id) => {
           const n = await store.content.newsById(campaignId, id);
           return (
-            n && { name: n.title, fields: filled(n.title, n.summaryText, n.fullText, n.image) }
+            n && {
+              name: n.title,
+              fields: filled(n.title, n.summaryText, n.fullText, n.image, n.en),
+            }
           );
         },
         (id, item) =>
@@ -449,6 +488,11 @@ export function messagesExtension({
             summaryText: item.summary,
             fullText: item.full,
             image: item.image,
+            en: item.en && {
+              title: item.en.title,
+              summaryText: item.en.summary,
+              fullText: item.en.full,
+            },
           }),
         (id) => store.content.removeNews(campaignId, id),
       );
@@ -459,7 +503,17 @@ export function messagesExtension({
           return (
             p && {
               name: p.description,
-              fields: filled(p.description, p.summaryText, p.fullText, p.urlImage),
+              fields: filled(
+                p.description,
+                p.summaryText,
+                p.fullText,
+                p.urlImage,
+                p.en && {
+                  title: p.en.description,
+                  summaryText: p.en.summaryText,
+                  fullText: p.en.fullText,
+                },
+              ),
             }
           );
         },
@@ -469,6 +523,11 @@ export function messagesExtension({
             summaryText: item.summary,
             fullText: item.full,
             urlImage: item.image,
+            en: item.en && {
+              description: item.en.title,
+              summaryText: item.en.summary,
+              fullText: item.en.full,
+            },
           }),
         (id) => store.content.removePromotion(campaignId, id),
       );
@@ -479,8 +538,13 @@ export function messagesExtension({
           summaryText: item.summary,
           fullText: item.full,
           image: item.image,
+          en: item.en && {
+            title: item.en.title,
+            summaryText: item.en.summary,
+            fullText: item.en.full,
+          },
         });
-        return { id: news.id, notice: newsNotice(news) };
+        return { id: news.id, notice: (lang) => newsNotice(newsIn(news, campaignId, lang)) };
       });
 
       publishing('promotions', async (item) => {
@@ -489,8 +553,16 @@ export function messagesExtension({
           summaryText: item.summary,
           fullText: item.full,
           urlImage: item.image,
+          en: item.en && {
+            description: item.en.title,
+            summaryText: item.en.summary,
+            fullText: item.en.full,
+          },
         });
-        return { id: promotion.id, notice: promotionNotice(promotion) };
+        return {
+          id: promotion.id,
+          notice: (lang) => promotionNotice(promotionIn(promotion, campaignId, lang)),
+        };
       });
 
       venue.post(`${MESSAGES}/notify`, async (c) => {
