@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NewOrder } from '../store/orders.ts';
 import {
   type TestBackend,
+  DEMO_PASSWORD,
   TERMINAL,
+  orderingClient,
   testBackend,
   venueSignIn,
   type Fetcher,
@@ -303,6 +305,49 @@ describe('a dish sold out from the console', () => {
     expect((await markSoldOut(201, '0')).status).toBe(303);
     expect([...(await backend.store.board.soldOut('4121'))]).toEqual([]);
   });
+
+  it.each([
+    [
+      'it',
+      'Ci dispiace, “Tagliatelle al ragù” è esaurito: toglilo dalla comanda e confermala di nuovo.',
+    ],
+    [
+      'en',
+      'Sorry, “Tagliatelle with ragù” has sold out: take it out of your order and confirm it again.',
+    ],
+  ])(
+    'leaves "getmenu" at once, and an order holding it is refused naming it (%s)',
+    async (language, refusal) => {
+      const phone = await orderingClient(fetcher, 'http://localhost', '3331234567', DEMO_PASSWORD);
+      const menu = async () => {
+        const res = await fetcher('http://localhost/webpos/services/foodservice.php', {
+          method: 'POST',
+          body: new URLSearchParams({ ambiente: 'PROD', ...phone.menuFields }),
+        });
+        const [first] = ((await res.json()) as { data: { DISHLIST: Record<string, unknown>[] }[] })
+          .data;
+        return first!.DISHLIST.find((d) => d.DISH_ID === 201)!.OUTSTOCK;
+      };
+      const tagliatelle = phone.dishes.find((d) => d.DISH_ID === 201)!;
+      // Read once before, so that the menu's answer is one the server keeps.
+      expect(await menu()).toBe(0);
+      await markSoldOut(201, '1');
+      expect(await menu()).toBe(1);
+      const order = await fetcher('http://localhost/webpos/services/foodservice.php', {
+        method: 'POST',
+        headers: { cookie: phone.cookie, 'accept-language': language },
+        body: new URLSearchParams(
+          phone.orderFields([{ ...tagliatelle, QTY: 1 }], {
+            date_time: '22/12/2026,20:00:00',
+            data_counter: '20261222',
+          }),
+        ),
+      });
+      expect(await order.json()).toEqual({ returncode: 916, data: refusal });
+      await markSoldOut(201, '0');
+      expect(await menu()).toBe(0);
+    },
+  );
 
   it('tells every running app on its channel', async () => {
     const heard: [string, string][] = [];
