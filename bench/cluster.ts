@@ -1,6 +1,7 @@
 // A busy evening on one and on several server processes: customers arriving, each signing in,
 // tying its phone and holding its push channel, loading the menu and ordering; staff moving every
-// order on; three consoles following the list live. Run on SQLite (one process), and on
+// order on; three consoles following the list live. Every phone is behind one address, the
+// venue's (VELARIUM_VENUE_NETWORKS names it), as on the venue's Wi-Fi. Run on SQLite (one process), and on
 // PostgreSQL with one and with two processes behind a balancer that sends each request to either,
 // all in one run. PostgreSQL runs in a throwaway cluster (scripts/postgres-throwaway.sh) when its
 // programs are on this machine; otherwise its figures are said to be not measured.
@@ -19,7 +20,9 @@ import {
   type EventStream,
   type ServerProcess,
 } from '../backend/cluster-support.ts';
-import { postgresEngine, sqliteEngine, type Engine } from '../backend/store/engine.ts';
+import type { Engine } from '../backend/store/engine.ts';
+import { postgresEngine } from '../backend/store/engines/postgres.ts';
+import { sqliteEngine } from '../backend/store/engines/sqlite.ts';
 import {
   moveOrder,
   orderingClient,
@@ -28,19 +31,20 @@ import {
   type VenueStaff,
 } from '../backend/test-support.ts';
 
-const CUSTOMERS = Number(process.env.BENCH_EVENING_CUSTOMERS ?? 2000);
+const CUSTOMERS = Number(process.env.BENCH_EVENING_CUSTOMERS ?? 3340);
 /**
- * The customers arrive evenly over this time: 2,000 in two minutes is two and a half times the
- * pace of the evening first simulated (five minutes; BENCH_EVENING_MS=300000 runs that one).
+ * The customers arrive evenly over this time: 3,340 in 20 s is 167 a second, the crowd of a
+ * venue's doors opening (BENCH_EVENING_CUSTOMERS=2000 BENCH_EVENING_MS=120000 runs the calmer
+ * evening measured before).
  */
-const ARRIVAL_MS = Number(process.env.BENCH_EVENING_MS ?? 120_000);
+const ARRIVAL_MS = Number(process.env.BENCH_EVENING_MS ?? 20_000);
 const CONSOLES = 3;
 /** The kitchen takes an order on between these many ms after it came in. */
 const TAKE_ON_MS = [500, 2_000] as const;
 /** A notice not on the phone this long after its status change counts as lost. */
 const LOST_AFTER_MS = 10_000;
-/** Channels per client address stay under the hub's limit per address. */
-const PHONE_ADDRESSES = 16;
+/** The venue's one address, which every phone's requests and channel come from. */
+const VENUE_ADDRESS = '127.0.0.1';
 const FIRST_CUSTOMER_ID = 80_000;
 const TEMPLATE_CUSTOMER = 7001;
 
@@ -54,6 +58,7 @@ const SHARED = {
   VELARIUM_DEMO_PIN: '7316',
   VELARIUM_ORDER_CODE: '24681357',
   VELARIUM_DELAY_MS: '0',
+  VELARIUM_VENUE_NETWORKS: VENUE_ADDRESS,
   // The build before the bench sets production mode; the bench runs on its own values.
   NODE_ENV: 'development',
 };
@@ -193,8 +198,17 @@ function balanced(
     const action =
       az === 'login' ? (file === 'customerservice' ? 'sign-in' : 'terminal sign-in') : az;
     const started = performance.now();
-    const res = await fetch(url.replace(BALANCER, server.url), init);
-    const text = await res.text();
+    let res: Response;
+    let text: string;
+    try {
+      res = await fetch(url.replace(BALANCER, server.url), init);
+      text = await res.text();
+    } catch {
+      // A connection refused or timed out at the crowd's peak is a refusal too, not the end.
+      evening.requests++;
+      failed(evening, `${action}: no connection`);
+      return new Response('{}', { status: 502 });
+    }
     evening.requests++;
     evening.lastActivity = performance.now();
     let answer: { returncode?: number } = {};
@@ -265,7 +279,7 @@ async function customer(
   const notice = new Promise<void>((r) => (heard = r));
   const opened = performance.now();
   const channel = await readEvents(`${next().url}/push/channel?player=${player}`, {
-    localAddress: `127.0.0.${2 + (i % PHONE_ADDRESSES)}`,
+    localAddress: VENUE_ADDRESS,
     onEvent(event, at) {
       if (event.event !== 'message' || movedAt === 0) return;
       evening.toPhone.push(at - movedAt);
@@ -299,7 +313,9 @@ async function customer(
   await sleep(least + Math.random() * (most - least));
   const server = next();
   movedAt = performance.now();
-  const res = await moveOrder(staff, server.url, Number(placed.data), 1);
+  const res = await moveOrder(staff, server.url, Number(placed.data), 1).catch(
+    () => new Response(null, { status: 502 }),
+  );
   evening.requests++;
   evening.lastActivity = performance.now();
   if (res.status !== 204) {
@@ -444,7 +460,7 @@ const ACTIONS = [
 
 function print(evenings: Evening[]): void {
   console.log(
-    `\nAn evening on one and two processes (${CUSTOMERS} customers arriving within ${ARRIVAL_MS / 1000} s: each signs in, ties its phone, holds a push channel, loads the menu and orders; staff take each order on ${TAKE_ON_MS[0]}-${TAKE_ON_MS[1]} ms later; ${CONSOLES} consoles follow the list)`,
+    `\nAn evening on one and two processes (${CUSTOMERS} customers arriving within ${ARRIVAL_MS / 1000} s, ${(CUSTOMERS / (ARRIVAL_MS / 1000)).toFixed(0)} a second, every phone behind the venue's one address: each signs in, ties its phone, holds a push channel, loads the menu and orders; staff take each order on ${TAKE_ON_MS[0]}-${TAKE_ON_MS[1]} ms later; ${CONSOLES} consoles follow the list)`,
   );
   console.log(`| Figure | ${evenings.map((e) => e.label).join(' | ')} |`);
   console.log(`|---|${evenings.map(() => '---:').join('|')}|`);
@@ -458,7 +474,7 @@ function print(evenings: Evening[]): void {
       `${(e.requests / e.seconds).toFixed(0)} (${(e.requests / (ARRIVAL_MS / 1000)).toFixed(0)})`,
   );
   row('orders placed', (e) => `${e.orders} of ${CUSTOMERS}`);
-  row('errors', (e) =>
+  row('refusals and errors (action: HTTP status, return code)', (e) =>
     e.errors.size === 0 ? '0' : [...e.errors].map(([what, n]) => `${n} (${what})`).join(', '),
   );
   const spread = (values: number[]) =>
@@ -491,11 +507,14 @@ export async function benchCluster(): Promise<void> {
     try {
       for (const processes of [1, 2]) {
         // One that fails leaves the others' figures standing.
-        evenings.push(
-          await onPostgres(cluster, processes).catch((error: Error) =>
+        // A port taken by another program between its choice and the listen is tried again.
+        const attempt = () =>
+          onPostgres(cluster, processes).catch((error: Error) =>
             notMeasured(postgresLabel(processes), error.message),
-          ),
-        );
+          );
+        let result = await attempt();
+        if (result.skipped?.includes('EADDRINUSE')) result = await attempt();
+        evenings.push(result);
       }
     } finally {
       await run(THROWAWAY, ['stop', cluster.folder]);

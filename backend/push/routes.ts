@@ -1,15 +1,15 @@
 // The push service of the browser build: its Web Push key, the registration of installations,
 // and the channel that carries notifications to a running app (Server-Sent Events).
-import type { Context } from 'hono';
-import type { BackendHono } from '../hono-env.ts';
+import { Hono, type Context } from 'hono';
+import { CHANNEL_EVENTS, PUSH_ROUTES } from '../../contract/push.ts';
+import type { BackendEnv } from '../hono-env.ts';
 import { createLookupQuota, type LookupCounts } from '../security/lookup-quota.ts';
 import type { NoticeStore } from '../store/notices.ts';
 import { PLAYER_ID, type PlayerStore } from '../store/players.ts';
 import { isPushEndpoint } from './endpoints.ts';
+import { EVENT_STREAM_HEADERS } from '../wire/event-stream.ts';
 import { eventChannel } from './channel.ts';
 import type { PushHub } from './hub.ts';
-
-export const PUSH_PATH = '/push';
 
 export interface PushRouteOptions {
   hub: PushHub;
@@ -23,6 +23,8 @@ export interface PushRouteOptions {
   /** Milliseconds between keep-alive comments on an idle channel. */
   keepAliveMs?: number;
   clientAddress: (c: Context) => string;
+  /** Whether the request comes from one of the venue's own networks. */
+  fromVenue?: (c: Context) => boolean;
   now: () => number;
   /** Where new registrations are counted when several processes share them; absent: memory. */
   registrationCounts?: LookupCounts;
@@ -33,11 +35,15 @@ export interface PushRouteOptions {
  * one at every start, which is free; a venue's router that many phones share stays inside it.
  */
 export const REGISTRATIONS_PER_ADDRESS = 60;
+/**
+ * New installations one address of the venue's networks may register in ten minutes: the evening
+ * the venue is sized for brings 1,000 phones in its first half hour, about 340 in ten minutes.
+ */
+export const REGISTRATIONS_PER_VENUE_ADDRESS = 2_000;
 const REGISTRATION_WINDOW_MS = 10 * 60_000;
 
 const MAX_REGISTRATION_BYTES = 4096;
 const NO_STORE = { 'Cache-Control': 'no-store' } as const;
-const EVENT_STREAM = { 'Content-Type': 'text/event-stream', 'X-Accel-Buffering': 'no' } as const;
 
 /** A notice id as a channel sends it back: digits only; anything else asks for nothing. */
 export function lastEventId(text: string | undefined): number | null {
@@ -70,18 +76,25 @@ export function subscriptionText(
   return JSON.stringify({ endpoint: url.href, keys: { p256dh, auth } });
 }
 
-export function mountPush(app: BackendHono, options: PushRouteOptions): void {
+/** The push service, to be mounted at the contract's PUSH_PATH. */
+export function pushApp(options: PushRouteOptions): Hono<BackendEnv> {
+  const app = new Hono<BackendEnv>();
   const { hub, players, notices, appId, publicKey, clientAddress } = options;
+  const fromVenue = options.fromVenue ?? (() => false);
   const keepAliveMs = options.keepAliveMs ?? 25000;
   const registrations = createLookupQuota(
     options.now,
-    { perWindow: REGISTRATIONS_PER_ADDRESS, windowMs: REGISTRATION_WINDOW_MS },
+    {
+      perWindow: REGISTRATIONS_PER_ADDRESS,
+      perVenueWindow: REGISTRATIONS_PER_VENUE_ADDRESS,
+      windowMs: REGISTRATION_WINDOW_MS,
+    },
     options.registrationCounts,
   );
 
-  app.get(`${PUSH_PATH}/key`, (c) => c.json({ publicKey }, 200, NO_STORE));
+  app.get(`/${PUSH_ROUTES.key}`, (c) => c.json({ publicKey }, 200, NO_STORE));
 
-  app.post(`${PUSH_PATH}/players`, async (c) => {
+  app.post(`/${PUSH_ROUTES.players}`, async (c) => {
     const type = c.req.header('content-type') ?? '';
     const declared = Number(c.req.header('content-length') ?? NaN);
     if (!/^application\/json\b/i.test(type) || !(declared <= MAX_REGISTRATION_BYTES)) {
@@ -103,31 +116,30 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
     const language = body.language === '1' || body.language === '2' ? body.language : '';
     const subscription = subscriptionText(body.subscription, options.pushHosts);
     if (player === '' || subscription === undefined) return c.text('Bad Request', 400, NO_STORE);
-    if (!(await registrations.allow(clientAddress(c), player))) {
+    if (!(await registrations.allow(clientAddress(c), player, fromVenue(c)))) {
       return c.text('Too Many Requests', 429, { ...NO_STORE, 'Retry-After': '600' });
     }
     await players.register(player, language, subscription);
     return c.body(null, 204, NO_STORE);
   });
 
-  app.get(`${PUSH_PATH}/channel`, async (c) => {
+  app.get(`/${PUSH_ROUTES.channel}`, async (c) => {
     const player = c.req.query('player') ?? '';
     if (!PLAYER_ID.test(player)) return c.text('Bad Request', 400, NO_STORE);
     const channel = eventChannel(keepAliveMs);
     // A notice sent while the missed ones are read waits behind them, and one of them is not
-    // written twice.
-    let replay: { held: [string, number][]; sent: Set<number> } | null = {
-      held: [],
-      sent: new Set(),
-    };
+    // written twice, even when it comes live after the replay (another process's relay, or this
+    // one's, can hand over a notice the replay already read).
+    const sent = new Set<number>();
+    let replay: { held: [string, number][] } | null = { held: [] };
     const write = (data: string, id: number) => {
       if (replay) replay.held.push([data, id]);
-      else channel.write(data, id);
+      else if (!sent.has(id)) channel.write(data, id);
     };
-    const close = await hub.connect(player, write, clientAddress(c));
-    if (close === 'busy' || close === 'unknown') {
+    const close = await hub.connect(player, write, clientAddress(c), fromVenue(c));
+    if (close === CHANNEL_EVENTS.busy || close === CHANNEL_EVENTS.unknown) {
       // Full, or not filed yet (a sign-in files it): the app tries again later, backing off.
-      channel.refuse(close, close === 'busy' ? 30000 : 60000);
+      channel.refuse(close, close === CHANNEL_EVENTS.busy ? 30000 : 60000);
     } else {
       channel.onClose(close);
       channel.onClose(hub.onSignal((event, data) => channel.signal(event, data)));
@@ -138,9 +150,9 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
       try {
         for (const notice of last === null ? [] : await notices.since(player, last)) {
           channel.write(notice.data, notice.id);
-          replay.sent.add(notice.id);
+          sent.add(notice.id);
         }
-        const { held, sent } = replay;
+        const { held } = replay;
         replay = null;
         for (const [data, id] of held) if (!sent.has(id)) channel.write(data, id);
         channel.ready(await notices.head());
@@ -149,6 +161,7 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
         replay = null;
       }
     }
-    return c.body(channel.body, 200, { ...NO_STORE, ...EVENT_STREAM });
+    return c.body(channel.body, 200, { ...NO_STORE, ...EVENT_STREAM_HEADERS });
   });
+  return app;
 }

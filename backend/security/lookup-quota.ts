@@ -1,23 +1,16 @@
 // How many different things (card numbers) one client may look up in a window of time. Asking
 // again for one already counted is free, so the app's repeated look-ups of its own card never
 // reach the limit; counting through numbers does.
+import type { LookupCounts, LookupRule } from '../store/limit-entries.ts';
+
+export type { LookupCounts, LookupRule };
 
 export interface LookupQuota {
-  /** Whether the client may look this item up now; counts it when it is new in the window. */
-  allow(client: string, item: string): Promise<boolean>;
-}
-
-export interface LookupRule {
-  perWindow: number;
-  windowMs: number;
-}
-
-/**
- * Where the windows are kept (this process's memory, or a shared database). A client's window
- * begins at its first look-up; `take` counts the item in it and answers whether it was allowed.
- */
-export interface LookupCounts {
-  take(client: string, item: string, rule: LookupRule): Promise<boolean>;
+  /**
+   * Whether the client may look this item up now; counts it when it is new in the window. A
+   * client of the venue's own networks (`venue`) has the venue's allowance.
+   */
+  allow(client: string, item: string, venue?: boolean): Promise<boolean>;
 }
 
 export function memoryLookupCounts(now: () => number, maxClients = 50_000): LookupCounts {
@@ -41,8 +34,16 @@ export function memoryLookupCounts(now: () => number, maxClients = 50_000): Look
 
 export function createLookupQuota(
   now: () => number,
-  { perWindow, windowMs, maxClients = 50_000 }: LookupRule & { maxClients?: number },
+  {
+    perWindow,
+    windowMs,
+    perVenueWindow = perWindow,
+    maxClients = 50_000,
+  }: LookupRule & { perVenueWindow?: number; maxClients?: number },
   counts: LookupCounts = memoryLookupCounts(now, maxClients),
 ): LookupQuota {
-  return { allow: (client, item) => counts.take(client, item, { perWindow, windowMs }) };
+  return {
+    allow: (client, item, venue = false) =>
+      counts.take(client, item, { perWindow: venue ? perVenueWindow : perWindow, windowMs }),
+  };
 }

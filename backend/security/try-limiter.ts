@@ -2,23 +2,15 @@
 // account or a client address. A key has a few free tries; after them every failure doubles the
 // wait before the next try is looked at. A try refused while waiting is not checked and not
 // counted, so hammering a locked account costs its owner nothing more.
+import {
+  keptUntil,
+  type TryEntries,
+  type TryEntry,
+  type TryKey,
+  type TryPolicy,
+} from '../store/limit-entries.ts';
 
-export interface TryPolicy {
-  /** Failures allowed before any wait. */
-  freeTries: number;
-  /** The wait after the first failure beyond the free ones; each further failure doubles it. */
-  firstDelayMs: number;
-  maxDelayMs: number;
-  /** A key with no failure for this long starts afresh. */
-  forgetAfterMs: number;
-  /** One failure is forgiven per this long, so a steady trickle of typos never adds up; 0: none. */
-  forgiveEveryMs: number;
-  /**
-   * Whether tries still being checked count as failures, so that a parallel burst gets only the
-   * free tries. Right for an account; not for an address, which many honest phones may share.
-   */
-  countPending: boolean;
-}
+export { keptUntil, type TryEntries, type TryEntry, type TryKey, type TryPolicy };
 
 /** An account: five free tries, then 1 s, 2 s, 4 s ... up to 15 minutes. */
 export const ACCOUNT_TRIES: TryPolicy = {
@@ -44,12 +36,28 @@ export const CLIENT_TRIES: TryPolicy = {
   countPending: false,
 };
 
-export interface TryKey {
-  key: string;
-  policy: TryPolicy;
-  /** A success clears the key (the account), or only ends the try (the client address). */
-  resetOnSuccess: boolean;
-}
+/**
+ * A client address inside the venue's own networks (VELARIUM_VENUE_NETWORKS), behind which a whole
+ * evening's phones sign in: 2,000 customers, one in five mistyping a password once, half of them
+ * in the first half hour, is 200 failures there, well inside 300 free tries and one forgiven
+ * every 5 s (360 in that half hour, 720 an hour). Each account keeps its own five tries.
+ */
+export const VENUE_CLIENT_TRIES: TryPolicy = {
+  freeTries: 300,
+  firstDelayMs: 1_000,
+  maxDelayMs: 60_000,
+  forgetAfterMs: 60 * 60_000,
+  forgiveEveryMs: 5_000,
+  countPending: false,
+};
+
+/**
+ * An address signing in as the terminal, or an unknown browser signing in to the console. The
+ * terminal's credentials reach every phone and the console's password is the venue's own, so
+ * neither is an account whose tries a stranger may spend for everyone: its failures hold back
+ * the address they come from, as an account's would, and only failures count.
+ */
+export const ADDRESS_ACCOUNT_TRIES: TryPolicy = { ...ACCOUNT_TRIES, countPending: false };
 
 /** One try in progress; exactly one of its methods is called when the check is over. */
 export interface Attempt {
@@ -62,19 +70,6 @@ export interface TryLimiter {
   begin(keys: readonly TryKey[]): Promise<Attempt | null>;
   /** Milliseconds until the keys may try again; 0 when they may now. */
   waitMs(keys: readonly TryKey[]): Promise<number>;
-}
-
-/** What is known of one key; the same record in memory and in the database. */
-export interface TryEntry {
-  failures: number;
-  /** Tries begun and not yet ended: counted as failures until they end. */
-  pending: number;
-  /** When the pending tries count no more: a process that died mid-check must not hold a key. */
-  pendingUntil: number;
-  nextAllowedAt: number;
-  lastFailureAt: number;
-  /** Up to when failures have been forgiven. */
-  forgivenUntil: number;
 }
 
 /** The longest a check of a secret may take before its pending try is dropped. */
@@ -139,24 +134,13 @@ function waitOf(e: TryEntry | null, policy: TryPolicy, t: number): number {
 /** Whether the entry is past its free tries: what the held table of the memory limiter keeps. */
 const isHeld = (e: TryEntry, policy: TryPolicy) => e.failures >= policy.freeTries;
 
-/** When a kept entry may be dropped from a shared table, whatever happens to it meanwhile. */
-export function keptUntil(e: TryEntry, policy: TryPolicy): number {
-  return Math.max(e.lastFailureAt + policy.forgetAfterMs, e.pendingUntil, e.nextAllowedAt);
-}
-
 /**
- * Where a limiter keeps its entries. `change` sees the entries of the keys as they are and
- * answers the ones to keep (null: forget the key); no other change to those keys comes between.
+ * A limiter over any place that keeps entries (this process's memory, or a shared database).
+ * Only the keys that count tries in flight (an account) are written before a check; an address
+ * is only read then, and written when a try fails. So a right password from an address touches
+ * none of its entries, no lock is held while a secret is checked, and the sign-ins of one
+ * address never wait on one another.
  */
-export interface TryEntries {
-  update<T>(
-    keys: readonly TryKey[],
-    change: (found: (TryEntry | null)[]) => { keep: (TryEntry | null)[]; result: T },
-  ): Promise<T>;
-  read(keys: readonly TryKey[]): Promise<(TryEntry | null)[]>;
-}
-
-/** A limiter over any place that keeps entries (this process's memory, or a shared database). */
 export function tryLimiterOver(entries: TryEntries, now: () => number): TryLimiter {
   const end = (keys: readonly TryKey[], success: boolean) =>
     entries.update(keys, (found) => {
@@ -171,27 +155,40 @@ export function tryLimiterOver(entries: TryEntries, now: () => number): TryLimit
     });
   return {
     async begin(keys) {
-      const allowed = await entries.update(keys, (found) => {
-        const t = now();
-        const list = keys.map((k, i) => current(found[i] ?? null, k.policy, t));
-        const may = list.every((e, i) => mayTry(e, keys[i]!.policy, t));
-        if (may) {
-          for (const e of list) {
-            e.pending += 1;
-            e.pendingUntil = t + PENDING_TRY_MS;
+      const counted = keys.filter((k) => k.policy.countPending);
+      const others = keys.filter((k) => !k.policy.countPending);
+      const t0 = now();
+      const seen = others.length > 0 ? await entries.read(others) : [];
+      const othersMay = others.every((k, i) =>
+        mayTry(current(seen[i] ?? null, k.policy, t0), k.policy, t0),
+      );
+      if (!othersMay) return null;
+      const allowed =
+        counted.length === 0 ||
+        (await entries.update(counted, (found) => {
+          const t = now();
+          const list = counted.map((k, i) => current(found[i] ?? null, k.policy, t));
+          const may = list.every((e, i) => mayTry(e, counted[i]!.policy, t));
+          if (may) {
+            for (const e of list) {
+              e.pending += 1;
+              e.pendingUntil = t + PENDING_TRY_MS;
+            }
           }
-        }
-        return {
-          keep: list.map((e) => (e.failures === 0 && e.pending === 0 ? null : e)),
-          result: may,
-        };
-      });
+          return {
+            keep: list.map((e) => (e.failures === 0 && e.pending === 0 ? null : e)),
+            result: may,
+          };
+        }));
       if (!allowed) return null;
+      // A success changes an uncounted key only when it clears failures seen before.
+      const clearing = others.filter((k, i) => k.resetOnSuccess && (seen[i]?.failures ?? 0) > 0);
       let done = false;
       const finish = async (success: boolean) => {
         if (done) return;
         done = true;
-        await end(keys, success);
+        const touched = success ? [...counted, ...clearing] : keys;
+        if (touched.length > 0) await end(touched, success);
       };
       return { succeeded: () => finish(true), failed: () => finish(false) };
     },
@@ -204,20 +201,35 @@ export function tryLimiterOver(entries: TryEntries, now: () => number): TryLimit
 }
 
 /** Entries in this process's memory, at most `maxKeys` in each of two tables. */
-export function memoryTryEntries(maxKeys = 100_000): TryEntries {
-  // Two tables, each in recency order (an entry is re-inserted when touched), so the oldest key of
-  // a full table is the first one dropped. A key past its free tries moves to the held table:
-  // made-up account names, which fail a few times each, then push out only one another, never
-  // an account that waits. To fill the held table an attacker would need five failures per
-  // name, each also counted against the address.
+export function memoryTryEntries(maxKeys = 100_000, now: () => number = Date.now): TryEntries {
+  // Two tables. A key past its free tries (one that waits) is in the held table, which never
+  // drops an entry before it is forgotten: made-up names, however many, cannot push a waiting
+  // account out. Every other key is in the free table, in recency order (an entry is re-inserted
+  // when touched), whose oldest key is dropped when it is full. Filling the held table takes five
+  // failures per name, each counted against an address too; once it is full, a key newly past
+  // its free tries stays in the free table.
   const free = new Map<string, TryEntry>();
-  const held = new Map<string, TryEntry>();
-  const remember = (table: Map<string, TryEntry>, key: string, e: TryEntry) => {
-    table.delete(key);
-    table.set(key, e);
-    while (table.size > maxKeys) table.delete(table.keys().next().value as string);
+  const held = new Map<string, { e: TryEntry; policy: TryPolicy }>();
+  // A full held table first lets go of the entries whose time is over (looked for once a minute).
+  let sweptAt = -Infinity;
+  const sweep = () => {
+    const t = now();
+    if (t - sweptAt < 60_000) return;
+    sweptAt = t;
+    for (const [key, { e, policy }] of held) if (keptUntil(e, policy) <= t) held.delete(key);
   };
-  const lookup = (key: string) => held.get(key) ?? free.get(key) ?? null;
+  const remember = (key: string, e: TryEntry, policy: TryPolicy) => {
+    if (isHeld(e, policy)) {
+      if (held.size >= maxKeys) sweep();
+      if (held.size < maxKeys) {
+        held.set(key, { e, policy });
+        return;
+      }
+    }
+    free.set(key, e);
+    while (free.size > maxKeys) free.delete(free.keys().next().value as string);
+  };
+  const lookup = (key: string) => held.get(key)?.e ?? free.get(key) ?? null;
   return {
     update(keys, change) {
       const { keep, result } = change(keys.map((k) => lookup(k.key)));
@@ -225,7 +237,7 @@ export function memoryTryEntries(maxKeys = 100_000): TryEntries {
         const e = keep[i] ?? null;
         free.delete(k.key);
         held.delete(k.key);
-        if (e) remember(isHeld(e, k.policy) ? held : free, k.key, e);
+        if (e) remember(k.key, e, k.policy);
       });
       return Promise.resolve(result);
     },
@@ -235,30 +247,26 @@ export function memoryTryEntries(maxKeys = 100_000): TryEntries {
 
 /** The limiter of one process. */
 export function createTryLimiter(now: () => number, maxKeys = 100_000): TryLimiter {
-  return tryLimiterOver(memoryTryEntries(maxKeys), now);
+  return tryLimiterOver(memoryTryEntries(maxKeys, now), now);
 }
 
 /** How a limited try ended: checked right, checked wrong, or held back without a check. */
 export type TryOutcome = 'right' | 'wrong' | 'held';
 
 /**
- * Whose address count a try goes to. The venue's staff sign in from the phones' network, so
- * customers failing there must not lock the console out, nor staff failures the customers.
+ * Whose count a try goes to. The venue's staff sign in from the phones' network, so customers
+ * failing there must not lock the console out, nor staff failures the customers; the terminal,
+ * whose credentials every phone has, is counted per address alone.
  */
-export type TryBucket = 'customer' | 'staff';
+export type TryBucket = 'customer' | 'staff' | 'terminal';
 
-/**
- * Runs the check of a secret under the limiter, counted against the account and the client's
- * address. Held back, the secret is not even looked at.
- */
-export async function tryWithLimit(
+/** Runs the check of a secret under the limiter, counted under `keys`. Held back, the secret is not even looked at. */
+export async function tryUnder(
   tries: TryLimiter,
-  account: string,
-  client: string,
+  keys: readonly TryKey[],
   check: () => boolean | Promise<boolean>,
-  bucket: TryBucket = 'customer',
 ): Promise<TryOutcome> {
-  const attempt = await tries.begin(tryKeys(account, client, bucket));
+  const attempt = await tries.begin(keys);
   if (!attempt) return 'held';
   let valid = false;
   try {
@@ -268,6 +276,17 @@ export async function tryWithLimit(
     else await attempt.failed();
   }
   return valid ? 'right' : 'wrong';
+}
+
+/** Runs the check of a secret under the limiter, counted against the account and the client's address. */
+export function tryWithLimit(
+  tries: TryLimiter,
+  account: string,
+  client: string,
+  check: () => boolean | Promise<boolean>,
+  bucket: TryBucket = 'customer',
+): Promise<TryOutcome> {
+  return tryUnder(tries, tryKeys(account, client, bucket), check);
 }
 
 /** A limited try as a plain answer: held back or wrong are the same refusal. */
@@ -281,11 +300,32 @@ export async function checkWithTries(
   return (await tryWithLimit(tries, account, client, check, bucket)) === 'right';
 }
 
-/** The keys a try of this account from this client is counted under. */
-export function tryKeys(account: string, client: string, bucket: TryBucket = 'customer'): TryKey[] {
-  const address = bucket === 'customer' ? `client:${client}` : `${bucket}-client:${client}`;
+/**
+ * The keys a try of this account from this client is counted under; `atVenue`: the client is
+ * in the venue's own networks. The terminal's account is not counted (its credentials reach every
+ * phone), nor the console's, whose browsers and addresses each have an allowance of their own.
+ */
+export function tryKeys(
+  account: string,
+  client: string,
+  bucket: TryBucket = 'customer',
+  atVenue = false,
+): TryKey[] {
+  const shared = atVenue ? VENUE_CLIENT_TRIES : null;
+  if (bucket === 'terminal') {
+    const policy = shared ?? ADDRESS_ACCOUNT_TRIES;
+    return [{ key: `terminal-client:${client}`, policy, resetOnSuccess: true }];
+  }
+  if (bucket === 'staff') {
+    return [{ key: `staff-client:${client}`, policy: ADDRESS_ACCOUNT_TRIES, resetOnSuccess: true }];
+  }
   return [
     { key: `account:${account}`, policy: ACCOUNT_TRIES, resetOnSuccess: true },
-    { key: address, policy: CLIENT_TRIES, resetOnSuccess: false },
+    { key: `client:${client}`, policy: shared ?? CLIENT_TRIES, resetOnSuccess: false },
   ];
+}
+
+/** The keys of a console browser that signed in before: its own allowance, wherever it is. */
+export function staffDeviceKeys(device: string): TryKey[] {
+  return [{ key: `staff-device:${device}`, policy: ADDRESS_ACCOUNT_TRIES, resetOnSuccess: true }];
 }

@@ -2,13 +2,8 @@
 // ingredients and allergens, and the cover charge, each text in Italian and English. Prices
 // written as text ("4,50") go out as text, as the platform sends some of them; the others go out
 // as numbers.
+import type { Bilingual } from '../../contract/languages.ts';
 import { CAMPAIGN, COVER_CHARGE_DISH_ID } from './campaign.ts';
-
-/** A text in both languages; one left empty is answered in the other. */
-export interface Bilingual {
-  it: string;
-  en: string;
-}
 
 const both = (it: string, en: string): Bilingual => ({ it, en });
 
@@ -20,10 +15,11 @@ export const ALLERGENS = {
   fish: both('Pesce', 'Fish'),
   peanuts: both('Arachidi', 'Peanuts'),
   soy: both('Soia', 'Soy'),
-  milk: both('Latte', 'Milk'),
-  nuts: both('Frutta a guscio', 'Tree nuts'),
+  // As menus print them: the names a customer's filter must still read.
+  milk: both('Latticini', 'Dairy'),
+  nuts: both('Frutti a guscio', 'Tree nuts'),
   celery: both('Sedano', 'Celery'),
-  sulphites: both('Solfiti', 'Sulphites'),
+  sulphites: both('Anidride solforosa e solfiti', 'Sulphur dioxide and sulphites'),
   molluscs: both('Molluschi', 'Molluscs'),
 } as const satisfies Record<string, Bilingual>;
 

@@ -1,40 +1,25 @@
 // News items and promotions as the platform answers them: optional members left out when empty,
-// pictures as complete addresses, and each in the language asked for where the seed, or the
-// venue's desk, wrote it in that language.
-import { CONTENT_CAMPAIGN, NEWS, PROMOTIONS } from '../seed/content.ts';
+// pictures as complete addresses, and those the store keeps in English (the seeded ones, and those
+// the venue's desk wrote in English too) in the language asked for.
 import type { WireNews, WirePromotion } from '../../contract/records/content.ts';
 import type { NewsRecord, PromotionRecord } from '../store/content.ts';
 import type { Lang } from '../wire/language.ts';
 
-const ENGLISH_NEWS = new Map(NEWS.map((n) => [n.id, n.en]));
-const ENGLISH_PROMOTIONS = new Map(PROMOTIONS.map((p) => [p.id, p.en]));
-
-/** A seeded item's English over its Italian. */
-function overlay<T extends { summaryText: string | null }>(
+/** The item's English over its Italian, where it has its texts in English. */
+function overlay<T extends { summaryText: string | null; en: object | null }>(
   item: T,
-  en: { summaryText?: string | null } | undefined | false,
+  lang: Lang,
 ): T {
-  return en ? { ...item, ...en, summaryText: en.summaryText ?? item.summaryText } : item;
+  if (lang !== 'en' || item.en === null) return item;
+  const en = item.en as { summaryText: string | null };
+  return { ...item, ...en, summaryText: en.summaryText ?? item.summaryText };
 }
 
-const seeded = (campaignId: string, lang: Lang) => lang === 'en' && campaignId === CONTENT_CAMPAIGN;
+/** The news item in the language asked for, where it has its texts in that language. */
+export const newsIn = <T extends NewsRecord>(item: T, lang: Lang): T => overlay(item, lang);
 
-/** The news item in the language asked for, where the seed or the desk has it in that language. */
-export const newsIn = <T extends NewsRecord>(item: T, campaignId: string, lang: Lang): T =>
-  overlay(
-    item,
-    lang === 'en' && (item.en ?? (seeded(campaignId, lang) && ENGLISH_NEWS.get(item.id))),
-  );
-
-export const promotionIn = <T extends PromotionRecord>(
-  item: T,
-  campaignId: string,
-  lang: Lang,
-): T =>
-  overlay(
-    item,
-    lang === 'en' && (item.en ?? (seeded(campaignId, lang) && ENGLISH_PROMOTIONS.get(item.id))),
-  );
+export const promotionIn = <T extends PromotionRecord>(item: T, lang: Lang): T =>
+  overlay(item, lang);
 
 /** A picture kept as a path of this server becomes a complete address; others stay as they are. */
 const picture = (value: string | null, origin: string) =>

@@ -3,6 +3,8 @@
 // promotions, the push registration, and the accounts: registration with a code, password
 // recovery with a code, password change.
 import { hashPassword, verifyPassword } from '../store/passwords.ts';
+import type { DynamicFieldDefinition } from '../store/profiles.ts';
+import type { Lang } from '../wire/language.ts';
 import { PLAYER_ID } from '../store/players.ts';
 import { Fault, ok, oneOrList, refuse, Refusal } from '../wire/envelope.ts';
 import type { ActionContext, ActionTable } from '../wire/endpoint.ts';
@@ -39,6 +41,7 @@ import type {
   WireSynchro,
 } from '../../contract/records/campaign.ts';
 import type { WireNewsAnswer, WirePromotionsAnswer } from '../../contract/records/content.ts';
+import { RETURN_CODE } from '../../contract/return-codes.ts';
 
 /** The paging of list requests: a start and a count, each bounded. */
 function paging(fields: { get(name: string): string | undefined }, most: number) {
@@ -51,9 +54,6 @@ export const FILE = 'customerservice.php';
 
 /** The app asks for 1000 news items at once; no answer holds more. */
 const MAX_NEWS_PAGE = 1000;
-
-/** The platform's code for an e-mail or mobile number that another customer has. */
-export const CONTACT_IN_USE = 240;
 
 /** The account of a mobile number that a recovery may reset. */
 async function recoverable(ctx: ActionContext, fields: Fields) {
@@ -120,7 +120,8 @@ export const actions: ActionTable = {
         profile,
         shopId,
       });
-      if (made === 'contact in use') return { returncode: CONTACT_IN_USE, data: '{cus83}' };
+      if (made === 'contact in use')
+        return { returncode: RETURN_CODE.contactInUse, data: '{cus83}' };
       return ok({ customer: { id: made.customerId, card: made.card } } satisfies WireRegistration);
     },
   },
@@ -176,9 +177,7 @@ export const actions: ActionTable = {
       return ok({
         pagination: { recordsTotal: page.total, initlimit: offset, rowcount },
         news: oneOrList(
-          page.items.map((item) =>
-            newsAnswer(newsIn(item, customer.campaignId, ctx.language ?? 'it'), ctx.origin),
-          ),
+          page.items.map((item) => newsAnswer(newsIn(item, ctx.language ?? 'it'), ctx.origin)),
         ),
       } satisfies WireNewsAnswer);
     },
@@ -192,10 +191,7 @@ export const actions: ActionTable = {
       return ok({
         promotions: oneOrList(
           promotions.map((item) =>
-            promotionAnswer(
-              promotionIn(item, customer.campaignId, ctx.language ?? 'it'),
-              ctx.origin,
-            ),
+            promotionAnswer(promotionIn(item, ctx.language ?? 'it'), ctx.origin),
           ),
         ),
       } satisfies WirePromotionsAnswer);
@@ -318,7 +314,7 @@ export const actions: ActionTable = {
       const session = await requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       const { offset, limit } = paging(fields, 50);
       const all = await ctx.store.profiles.dynamicFields(session.campaignId);
-      const page = all.slice(offset, offset + limit);
+      const page = all.slice(offset, offset + limit).map((d) => fieldIn(d, ctx.language ?? 'it'));
       return ok({
         pagination: { recordsTotal: all.length },
         dynamicFields: oneOrList(page),
@@ -361,9 +357,19 @@ export const actions: ActionTable = {
         await lookUpPerson(ctx, `mobile ${changes.mobile}`);
       }
       if ((await ctx.store.profiles.update(customer, changes)) === 'contact in use') {
-        return { returncode: CONTACT_IN_USE, data: '{cus83}' };
+        return { returncode: RETURN_CODE.contactInUse, data: '{cus83}' };
       }
       return ok('');
     },
   },
 };
+
+/** A field definition as the customer reads it: its name and options in the language asked. */
+function fieldIn({ en, ...field }: DynamicFieldDefinition, language: Lang) {
+  if (language !== 'en' || !en) return field;
+  return {
+    ...field,
+    name: en.name,
+    options: field.options.map((o) => ({ ...o, value: en.options?.[o.id] ?? o.value })),
+  };
+}

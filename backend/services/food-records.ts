@@ -1,7 +1,7 @@
 // Menu and placed-order records in the platform's wire form: upper-case field names, marks as 0
 // or 1, some prices as text with a decimal comma, and lists of one sent as the record itself.
 import { STATUS, statusName } from '../../contract/order-status.ts';
-import { reasonText } from '../venue/board-texts.ts';
+import { reasonText } from '../wire/cancel-reasons.ts';
 import type {
   WireDish,
   WireIngredient,
@@ -10,8 +10,7 @@ import type {
   WireOrderLine,
 } from '../../contract/records/food.ts';
 import type { Mark } from '../../contract/records/shapes.ts';
-import { ALLERGENS, type IngredientSeed } from '../seed/menu.ts';
-import type { DishRecord, MenuRecord } from '../store/menu.ts';
+import type { DishRecord, IngredientRecord, MenuRecord } from '../store/menu.ts';
 import type { OrderLine, PlacedOrder } from '../store/orders.ts';
 import { oneOrList } from '../wire/envelope.ts';
 import { inLanguage, languageCode, type Lang } from '../wire/language.ts';
@@ -56,15 +55,13 @@ function prize(cents: number, asText: boolean): number | string {
   return asText ? (cents / 100).toFixed(2).replace('.', ',') : cents / 100;
 }
 
-function ingredientRecord(i: IngredientSeed, lang: Lang): WireIngredient {
+function ingredientRecord(i: IngredientRecord, lang: Lang): WireIngredient {
   return {
     DESCRIPTION: inLanguage(i.description, lang),
-    IS_GLUTEN_FREE: mark(!i.allergens.includes('gluten')),
+    IS_GLUTEN_FREE: mark(!i.allergens.some((a) => a.key === 'gluten')),
     IS_VEGETARIAN: mark(i.vegetarian),
     CONTAINS_ALLERGENS: mark(i.allergens.length > 0),
-    ALLERGENLIST: oneOrList(
-      i.allergens.map((a) => ({ DESCRIPTION: inLanguage(ALLERGENS[a], lang) })),
-    ),
+    ALLERGENLIST: oneOrList(i.allergens.map((a) => ({ DESCRIPTION: inLanguage(a.name, lang) }))),
   };
 }
 
@@ -134,7 +131,7 @@ export function placedOrderRecord(
     MENU_ID: o.menuId,
     IS_TAKEAWAY: mark(o.isTakeaway),
     NOTES: o.notes,
-    ...(reason === '' ? {} : { motivo: reason }),
+    CANCEL_REASON: reason,
     ORDERDETAILLIST: oneOrList(
       o.lines.map((l): WireOrderLine => ({
         DISH_ID: l.dishId,

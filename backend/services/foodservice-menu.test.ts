@@ -1,7 +1,7 @@
 // "getmenu": the menu of an evening as the app reads it.
 import { describe, expect, it } from 'vitest';
 import { terminalLogin } from '../test-support.ts';
-import { backend, useFoodservice } from './foodservice-fixtures.ts';
+import { backend, useFoodservice } from './foodservice-test-support.ts';
 import {
   asList,
   BAD_SESSIONS,
@@ -9,7 +9,7 @@ import {
   getmenu,
   type Rec,
   theMenu,
-} from './foodservice-fixtures.ts';
+} from './foodservice-test-support.ts';
 
 useFoodservice();
 
@@ -76,7 +76,9 @@ describe('getmenu', () => {
     );
     expect(new Set(allergens).size).toBeGreaterThanOrEqual(3);
     const cake = asList(dishes.find((d) => d.DISH_ID === 402)!.INGREDIENTSLIST);
-    const milky = cake.filter((i) => asList(i.ALLERGENLIST).some((a) => a.DESCRIPTION === 'Latte'));
+    const milky = cake.filter((i) =>
+      asList(i.ALLERGENLIST).some((a) => a.DESCRIPTION === 'Latticini'),
+    );
     expect(milky.length).toBeGreaterThanOrEqual(2);
   });
 
@@ -87,7 +89,9 @@ describe('getmenu', () => {
       DESCRIPTION: 'Acqua minerale naturale',
       ALLERGENLIST: [],
     });
-    expect(ingredientsOf(502)).toMatchObject({ ALLERGENLIST: { DESCRIPTION: 'Solfiti' } });
+    expect(ingredientsOf(502)).toMatchObject({
+      ALLERGENLIST: { DESCRIPTION: 'Anidride solforosa e solfiti' },
+    });
     expect(ingredientsOf(101)).toHaveLength(5);
   });
 

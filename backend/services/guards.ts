@@ -2,7 +2,7 @@
 // so a handler reads as its main path.
 import { timingSafeEqual } from 'node:crypto';
 import { waitMinutes } from '../security/send-limits.ts';
-import { tryKeys, tryWithLimit } from '../security/try-limiter.ts';
+import { tryKeys, tryUnder, type TryBucket } from '../security/try-limiter.ts';
 import type { CustomerRecord } from '../store/customers.ts';
 import type { CampaignRecord } from '../store/database.ts';
 import type { Session, SessionKind } from '../store/sessions.ts';
@@ -85,10 +85,12 @@ export async function limitedCheck(
   account: string,
   check: () => boolean | Promise<boolean>,
   tellWait = false,
+  bucket: TryBucket = 'customer',
 ): Promise<boolean> {
-  const outcome = await tryWithLimit(ctx.tries, account, ctx.client, check);
+  const keys = tryKeys(account, ctx.client, bucket, ctx.atVenue);
+  const outcome = await tryUnder(ctx.tries, keys, check);
   if (outcome !== 'held' || !tellWait) return outcome === 'right';
-  const minutes = waitMinutes(await ctx.tries.waitMs(tryKeys(account, ctx.client)));
+  const minutes = waitMinutes(await ctx.tries.waitMs(keys));
   throw new Refusal(Fault.tooManyTries, refuseForMinutes(Fault.tooManyTries, 'tries', minutes));
 }
 
@@ -97,7 +99,8 @@ export async function limitedCheck(
  * in the client's look-up budget, which the card look-ups share.
  */
 export async function lookUpPerson(ctx: ActionContext, item: string): Promise<void> {
-  if (!(await ctx.cardLookups.allow(ctx.client, item))) throw new Refusal(Fault.tooManyLookups);
+  if (!(await ctx.cardLookups.allow(ctx.client, item, ctx.atVenue)))
+    throw new Refusal(Fault.tooManyLookups);
 }
 
 /**

@@ -66,10 +66,14 @@ export const actions: ActionTable = {
         username,
         fields.get('terminalserial') ?? '',
       );
-      // Every phone signs in as the same terminal, so its count is kept per address too: a
-      // stranger's failures must not lock every phone of the venue out of ordering.
-      const valid = await limitedCheck(ctx, `terminal:${username}:${ctx.client}`, () =>
-        sameSecret(fields.get('password') ?? '', ctx.terminalPassword),
+      // Every phone signs in as the same terminal, whose credentials each of them holds, so only
+      // an address's failures count: a stranger's must not lock every phone out of ordering.
+      const valid = await limitedCheck(
+        ctx,
+        username,
+        () => sameSecret(fields.get('password') ?? '', ctx.terminalPassword),
+        false,
+        'terminal',
       );
       if (!campaign || !valid) return refuse(Fault.terminalRefused);
       const session = await ctx.store.sessions.open('terminal', campaign.id);

@@ -7,8 +7,9 @@ export interface NewsRecord {
   summaryText: string | null;
   fullText: string;
   image: string | null;
-  /** The texts in English, as the desk wrote them; absent when it wrote none. */
-  en?: { title: string; summaryText: string | null; fullText: string };
+  /** Its texts in English, where it has them (the seeded items); a missing summary is the
+   * Italian one. */
+  en: { title: string; summaryText: string | null; fullText: string } | null;
 }
 
 export interface PromotionRecord {
@@ -17,11 +18,12 @@ export interface PromotionRecord {
   summaryText: string | null;
   fullText: string;
   urlImage: string | null;
-  en?: { description: string; summaryText: string | null; fullText: string };
+  en: { description: string; summaryText: string | null; fullText: string } | null;
 }
 
-export type NewNews = Omit<NewsRecord, 'id'>;
-export type NewPromotion = Omit<PromotionRecord, 'id'>;
+/** What the venue console writes: its English, where it wrote some, beside the Italian. */
+export type NewNews = Omit<NewsRecord, 'id' | 'en'> & { en?: NewsRecord['en'] };
+export type NewPromotion = Omit<PromotionRecord, 'id' | 'en'> & { en?: PromotionRecord['en'] };
 
 export interface ContentStore {
   /** Newest first, `limit` items from `offset`, with the campaign's total. */
@@ -46,37 +48,51 @@ export interface ContentStore {
   removePromotion(campaignId: string, id: number): Promise<boolean>;
 }
 
-interface EnglishColumns {
-  title_en?: string | null;
-  description_en?: string | null;
-  summary_en: string | null;
-  full_en: string | null;
-}
-
-/** A row's English texts, when the desk wrote them (a full text at least). */
-function withEnglish<T extends NewsRecord | PromotionRecord>(row: T & EnglishColumns): T {
-  const { title_en, description_en, summary_en, full_en, ...rest } = row;
-  const item = rest as Record<string, unknown>;
-  if (!full_en) return item as unknown as T;
-  const en =
-    typeof item.title === 'string'
-      ? { title: title_en || item.title, summaryText: summary_en, fullText: full_en }
-      : {
-          description: description_en || String(item.description),
-          summaryText: summary_en,
-          fullText: full_en,
-        };
-  return { ...item, en } as unknown as T;
-}
+/** The English columns of what the console writes, NULL where it wrote none. */
+const newsEnglish = ({ en }: NewNews) => [
+  en?.title ?? null,
+  en?.summaryText ?? null,
+  en?.fullText ?? null,
+];
+const promotionEnglish = ({ en }: NewPromotion) => [
+  en?.description ?? null,
+  en?.summaryText ?? null,
+  en?.fullText ?? null,
+];
 
 const NEWS_COLUMNS = `id, title, summary_text AS "summaryText", full_text AS "fullText", image,
-  title_en, summary_text_en AS summary_en, full_text_en AS full_en FROM news`;
+  title_en AS "titleEn", summary_text_en AS "summaryTextEn", full_text_en AS "fullTextEn" FROM news`;
 const PROMOTION_COLUMNS = `id, description, summary_text AS "summaryText", full_text AS "fullText",
-  url_image AS "urlImage", description_en, summary_text_en AS summary_en, full_text_en AS full_en
-  FROM promotions`;
+  url_image AS "urlImage", description_en AS "descriptionEn", summary_text_en AS "summaryTextEn",
+  full_text_en AS "fullTextEn" FROM promotions`;
 
-type NewsRow = NewsRecord & EnglishColumns;
-type PromotionRow = PromotionRecord & EnglishColumns;
+interface EnglishColumns {
+  summaryTextEn: string | null;
+  fullTextEn: string | null;
+}
+type NewsRow = Omit<NewsRecord, 'en'> & EnglishColumns & { titleEn: string | null };
+type PromotionRow = Omit<PromotionRecord, 'en'> & EnglishColumns & { descriptionEn: string | null };
+
+function newsOf({ titleEn, summaryTextEn, fullTextEn, ...item }: NewsRow): NewsRecord {
+  const en =
+    titleEn === null
+      ? null
+      : { title: titleEn, summaryText: summaryTextEn, fullText: fullTextEn ?? '' };
+  return { ...item, en };
+}
+
+function promotionOf({
+  descriptionEn,
+  summaryTextEn,
+  fullTextEn,
+  ...item
+}: PromotionRow): PromotionRecord {
+  const en =
+    descriptionEn === null
+      ? null
+      : { description: descriptionEn, summaryText: summaryTextEn, fullText: fullTextEn ?? '' };
+  return { ...item, en };
+}
 
 export function createContentStore(engine: Engine, now: () => number): ContentStore {
   return {
@@ -85,18 +101,18 @@ export function createContentStore(engine: Engine, now: () => number): ContentSt
         'SELECT COUNT(*) AS total FROM news WHERE campaign_id = ?',
         [campaignId],
       );
-      const items = await engine.all<NewsRow>(
+      const rows = await engine.all<NewsRow>(
         `SELECT ${NEWS_COLUMNS} WHERE campaign_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
         [campaignId, limit, offset],
       );
-      return { total: count?.total ?? 0, items: items.map(withEnglish) };
+      return { total: count?.total ?? 0, items: rows.map(newsOf) };
     },
     async newsById(campaignId, id) {
       const row = await engine.get<NewsRow>(
         `SELECT ${NEWS_COLUMNS} WHERE campaign_id = ? AND id = ?`,
         [campaignId, id],
       );
-      return row ? withEnglish(row) : null;
+      return row ? newsOf(row) : null;
     },
     async publishNews(campaignId, item) {
       const row = await engine.get<{ id: number }>(
@@ -110,12 +126,10 @@ export function createContentStore(engine: Engine, now: () => number): ContentSt
           item.fullText,
           item.image,
           now(),
-          item.en?.title ?? null,
-          item.en?.summaryText ?? null,
-          item.en?.fullText ?? null,
+          ...newsEnglish(item),
         ],
       );
-      return { id: row!.id, ...item };
+      return { id: row!.id, ...item, en: item.en ?? null };
     },
     promotionsFor: async (campaignId, customerId) =>
       (
@@ -124,13 +138,13 @@ export function createContentStore(engine: Engine, now: () => number): ContentSt
              (SELECT promotion_id FROM promotion_targets WHERE customer_id = ?)) ORDER BY id`,
           [campaignId, customerId],
         )
-      ).map(withEnglish),
+      ).map(promotionOf),
     async promotionById(campaignId, id) {
       const row = await engine.get<PromotionRow>(
         `SELECT ${PROMOTION_COLUMNS} WHERE campaign_id = ? AND id = ?`,
         [campaignId, id],
       );
-      return row ? withEnglish(row) : null;
+      return row ? promotionOf(row) : null;
     },
     recentPromotions: async (campaignId, limit) =>
       (
@@ -138,7 +152,7 @@ export function createContentStore(engine: Engine, now: () => number): ContentSt
           `SELECT ${PROMOTION_COLUMNS} WHERE campaign_id = ? ORDER BY id DESC LIMIT ?`,
           [campaignId, limit],
         )
-      ).map(withEnglish),
+      ).map(promotionOf),
     async publishPromotion(campaignId, item) {
       const row = await engine.get<{ id: number }>(
         `INSERT INTO promotions (campaign_id, description, summary_text, full_text, url_image,
@@ -150,26 +164,31 @@ export function createContentStore(engine: Engine, now: () => number): ContentSt
           item.summaryText,
           item.fullText,
           item.urlImage,
-          item.en?.description ?? null,
-          item.en?.summaryText ?? null,
-          item.en?.fullText ?? null,
+          ...promotionEnglish(item),
         ],
       );
-      return { id: row!.id, ...item };
+      return { id: row!.id, ...item, en: item.en ?? null };
     },
+    ...deskEdits(engine),
+  };
+}
+
+/** What the venue's desk changes in the items it published. */
+function deskEdits(
+  engine: Engine,
+): Pick<ContentStore, 'updateNews' | 'removeNews' | 'updatePromotion' | 'removePromotion'> {
+  return {
     updateNews: async (campaignId, id, item) =>
       (await engine.run(
         `UPDATE news SET title = ?, summary_text = ?, full_text = ?, image = ?, title_en = ?,
-           summary_text_en = ?, full_text_en = ?
-         WHERE campaign_id = ? AND id = ?`,
+         summary_text_en = ?, full_text_en = ?
+       WHERE campaign_id = ? AND id = ?`,
         [
           item.title,
           item.summaryText,
           item.fullText,
           item.image,
-          item.en?.title ?? null,
-          item.en?.summaryText ?? null,
-          item.en?.fullText ?? null,
+          ...newsEnglish(item),
           campaignId,
           id,
         ],
@@ -179,16 +198,14 @@ export function createContentStore(engine: Engine, now: () => number): ContentSt
     updatePromotion: async (campaignId, id, item) =>
       (await engine.run(
         `UPDATE promotions SET description = ?, summary_text = ?, full_text = ?, url_image = ?,
-           description_en = ?, summary_text_en = ?, full_text_en = ?
-         WHERE campaign_id = ? AND id = ?`,
+         description_en = ?, summary_text_en = ?, full_text_en = ?
+       WHERE campaign_id = ? AND id = ?`,
         [
           item.description,
           item.summaryText,
           item.fullText,
           item.urlImage,
-          item.en?.description ?? null,
-          item.en?.summaryText ?? null,
-          item.en?.fullText ?? null,
+          ...promotionEnglish(item),
           campaignId,
           id,
         ],
@@ -197,7 +214,7 @@ export function createContentStore(engine: Engine, now: () => number): ContentSt
       engine.transaction(async () => {
         await engine.run(
           `DELETE FROM promotion_targets WHERE promotion_id IN
-             (SELECT id FROM promotions WHERE campaign_id = ? AND id = ?)`,
+           (SELECT id FROM promotions WHERE campaign_id = ? AND id = ?)`,
           [campaignId, id],
         );
         return (

@@ -1,8 +1,14 @@
 // The try counts and look-up windows of the limiters, kept in the database when several processes
 // serve one campaign: a guess through one process counts against the guesses through another.
-import type { LookupCounts, LookupRule } from '../security/lookup-quota.ts';
-import { keptUntil, type TryEntries, type TryEntry } from '../security/try-limiter.ts';
+import {
+  keptUntil,
+  type LookupCounts,
+  type LookupRule,
+  type TryEntries,
+  type TryEntry,
+} from './limit-entries.ts';
 import { placeholders, type Engine } from './engine.ts';
+import { lockFor } from './locks.ts';
 
 interface TryRow {
   key: string;
@@ -26,19 +32,75 @@ const toEntry = (row: TryRow): TryEntry => ({
 /** How often rows past their use are removed. */
 const PURGE_EVERY_MS = 60_000;
 
+/**
+ * The most try rows kept of keys that do not wait (below their free tries), as in one process's
+ * memory: made-up names beyond them drop the oldest. A row that waits is kept until its time is
+ * over (next_allowed_at is set only once a key is past its free tries).
+ */
+export const FREE_TRY_ROWS = 100_000;
+
 export interface LimitStore {
   tries: TryEntries;
   /** The windows of one quota (card look-ups, push registrations, ...). */
   lookups(scope: string): LookupCounts;
 }
 
-export function createLimitStore(db: Engine, now: () => number): LimitStore {
+/** Counts the item in the client's window of the scope, a new window when the last is over;
+ * whether it was allowed. Runs under the window's lock. */
+async function takeLookup(
+  db: Engine,
+  t: number,
+  { scope, client, item }: { scope: string; client: string; item: string },
+  rule: LookupRule,
+): Promise<boolean> {
+  const window = await db.get<{ started_at: number }>(
+    'SELECT started_at FROM lookup_windows WHERE scope = ? AND client = ?',
+    [scope, client],
+  );
+  if (!window || t - window.started_at >= rule.windowMs) {
+    await db.run('DELETE FROM lookup_items WHERE scope = ? AND client = ?', [scope, client]);
+    await db.run(
+      `INSERT INTO lookup_windows (scope, client, started_at, ends_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (scope, client) DO UPDATE SET started_at = excluded.started_at,
+           ends_at = excluded.ends_at`,
+      [scope, client, t, t + rule.windowMs],
+    );
+  }
+  const seen = await db.get(
+    'SELECT 1 AS seen FROM lookup_items WHERE scope = ? AND client = ? AND item = ?',
+    [scope, client, item],
+  );
+  if (seen) return true;
+  const counted = await db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM lookup_items WHERE scope = ? AND client = ?',
+    [scope, client],
+  );
+  if ((counted?.n ?? 0) >= rule.perWindow) return false;
+  await db.run('INSERT INTO lookup_items (scope, client, item) VALUES (?, ?, ?)', [
+    scope,
+    client,
+    item,
+  ]);
+  return true;
+}
+
+export function createLimitStore(
+  db: Engine,
+  now: () => number,
+  freeTryRows = FREE_TRY_ROWS,
+): LimitStore {
   let purgedAt = 0;
   const purgeNow = async () => {
     const t = now();
     if (t - purgedAt < PURGE_EVERY_MS) return;
     purgedAt = t;
     await db.run('DELETE FROM try_entries WHERE kept_until < ?', [t]);
+    await db.run(
+      `DELETE FROM try_entries WHERE key IN (SELECT key FROM try_entries
+         WHERE next_allowed_at = 0 AND pending = 0
+         ORDER BY last_failure_at DESC LIMIT 1000000000 OFFSET ?)`,
+      [freeTryRows],
+    );
     await db.transaction(async () => {
       await db.run(
         `DELETE FROM lookup_items WHERE EXISTS (SELECT 1 FROM lookup_windows w
@@ -93,7 +155,7 @@ export function createLimitStore(db: Engine, now: () => number): LimitStore {
           }
           return result;
         },
-        { locks: names.map((name) => `try:${name}`) },
+        { locks: names.map(lockFor.tries) },
       );
       await purgeNow();
       return result;
@@ -104,42 +166,8 @@ export function createLimitStore(db: Engine, now: () => number): LimitStore {
   const lookups = (scope: string): LookupCounts => ({
     take: async (client: string, item: string, rule: LookupRule) => {
       const allowed = await db.transaction(
-        async () => {
-          const t = now();
-          const window = await db.get<{ started_at: number }>(
-            'SELECT started_at FROM lookup_windows WHERE scope = ? AND client = ?',
-            [scope, client],
-          );
-          if (!window || t - window.started_at >= rule.windowMs) {
-            await db.run('DELETE FROM lookup_items WHERE scope = ? AND client = ?', [
-              scope,
-              client,
-            ]);
-            await db.run(
-              `INSERT INTO lookup_windows (scope, client, started_at, ends_at) VALUES (?, ?, ?, ?)
-               ON CONFLICT (scope, client) DO UPDATE SET started_at = excluded.started_at,
-                 ends_at = excluded.ends_at`,
-              [scope, client, t, t + rule.windowMs],
-            );
-          }
-          const seen = await db.get(
-            'SELECT 1 AS seen FROM lookup_items WHERE scope = ? AND client = ? AND item = ?',
-            [scope, client, item],
-          );
-          if (seen) return true;
-          const counted = await db.get<{ n: number }>(
-            'SELECT COUNT(*) AS n FROM lookup_items WHERE scope = ? AND client = ?',
-            [scope, client],
-          );
-          if ((counted?.n ?? 0) >= rule.perWindow) return false;
-          await db.run('INSERT INTO lookup_items (scope, client, item) VALUES (?, ?, ?)', [
-            scope,
-            client,
-            item,
-          ]);
-          return true;
-        },
-        { locks: [`lookup:${scope}:${client}`] },
+        () => takeLookup(db, now(), { scope, client, item }, rule),
+        { locks: [lockFor.lookups(scope, client)] },
       );
       await purgeNow();
       return allowed;

@@ -1,11 +1,19 @@
 // The venue console's sign-in: one venue password, a staff session in an HttpOnly SameSite=Strict
 // cookie, and a CSRF token that every form of the console carries. The guard runs before every
-// console route, so a form added later is covered without doing anything.
-import { createHash, randomBytes } from 'node:crypto';
+// console route, so a form added later is covered without doing anything. A browser that signed in
+// once keeps a device cookie, signed by the server, under which its tries are counted apart: no
+// stranger's wrong passwords, from wherever, lock the venue's own browsers out.
+import { createHash, createHmac, randomBytes, scryptSync } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import type { VenueEnv } from '../hono-env.ts';
-import { checkWithTries, tryKeys, type TryLimiter } from '../security/try-limiter.ts';
+import {
+  staffDeviceKeys,
+  tryKeys,
+  tryUnder,
+  type TryKey,
+  type TryLimiter,
+} from '../security/try-limiter.ts';
 import { hashPassword, verifyPassword } from '../store/passwords.ts';
 import { DEFAULT_VENUE, type StaffStore } from '../store/staff.ts';
 import { isFormContentType, parseForm, type Fields } from '../wire/form.ts';
@@ -15,6 +23,11 @@ export const SIGN_OUT_PATH = '/uscita';
 export const SESSION_COOKIE = 'velarium_venue';
 /** The sign-in form's own token (there is no session yet to hold one). */
 export const SIGN_IN_COOKIE = 'velarium_venue_accesso';
+/** The browser that signed in before: its own allowance of password tries. */
+export const DEVICE_COOKIE = 'velarium_venue_device';
+
+/** A device cookie lasts as long as browsers keep one (400 days). */
+const DEVICE_COOKIE_SECONDS = 400 * 24 * 60 * 60;
 
 /** A staff session lasts one evening. */
 const STAFF_SESSION_MS = 12 * 60 * 60_000;
@@ -101,22 +114,36 @@ export async function staffAccess(options: StaffAccessOptions): Promise<StaffAcc
   const hash = options.password === '' ? await storedPasswordHash(staff, log) : null;
 
   const client = (c: Context) => options.clientAddress(c);
+  // Device cookies are signed with a key that every process of the deployment derives alike from
+  // the venue's secret, slowly, so that a cookie gives no quick way to test guesses of it.
+  const deviceKey = scryptSync(hash ?? options.password, 'velarium venue device', 32);
+  const signDevice = (id: string) => createHmac('sha256', deviceKey).update(id).digest('base64url');
+  /** The id of the signed-in-before browser the request comes from; null for any other. */
+  const deviceOf = (c: Context) => {
+    const [id, mac, ...rest] = (getCookie(c, DEVICE_COOKIE) ?? '').split('.');
+    return id && mac && rest.length === 0 && sameToken(mac, signDevice(id)) ? id : null;
+  };
+  // A known browser counts on its own; any other counts against its address.
+  const keysOf = (c: Context): TryKey[] => {
+    const device = deviceOf(c);
+    return device ? staffDeviceKeys(device) : tryKeys('venue', client(c), 'staff');
+  };
 
   return {
-    signIn: (c, password) =>
-      checkWithTries(
-        tries,
-        'venue',
-        client(c),
-        () =>
-          hash === null ? sameToken(password, options.password) : verifyPassword(password, hash),
-        'staff',
-      ),
+    signIn: async (c, password) =>
+      (await tryUnder(tries, keysOf(c), () =>
+        hash === null ? sameToken(password, options.password) : verifyPassword(password, hash),
+      )) === 'right',
     async openSession(c) {
       const id = token();
       await staff.openSession(DEFAULT_VENUE, digest(id), token(), now() + STAFF_SESSION_MS);
       setCookie(c, SESSION_COOKIE, id, cookieOptions(c, STAFF_SESSION_MS / 1000));
       deleteCookie(c, SIGN_IN_COOKIE, { path: '/venue' });
+      if (deviceOf(c) === null) {
+        const device = token();
+        const value = `${device}.${signDevice(device)}`;
+        setCookie(c, DEVICE_COOKIE, value, cookieOptions(c, DEVICE_COOKIE_SECONDS));
+      }
     },
     async closeSession(c) {
       const id = getCookie(c, SESSION_COOKIE);
@@ -128,7 +155,7 @@ export async function staffAccess(options: StaffAccessOptions): Promise<StaffAcc
       setCookie(c, SIGN_IN_COOKIE, value, cookieOptions(c, 30 * 60));
       return value;
     },
-    waitMs: (c) => tries.waitMs(tryKeys('venue', client(c), 'staff')),
+    waitMs: (c) => tries.waitMs(keysOf(c)),
     async guard(c, next) {
       const path = c.req.path.slice('/venue'.length) || '/';
       const unsafe = c.req.method !== 'GET' && c.req.method !== 'HEAD';

@@ -3,7 +3,8 @@
 import type { Context, Hono } from 'hono';
 import type { VenueEnv } from '../hono-env.ts';
 import type { Store } from '../store/database.ts';
-import { READY, OPEN, eveningOf, type OrderStatus, type PlacedOrder } from '../store/orders.ts';
+import { STATUS, type StatusCode } from '../../contract/order-status.ts';
+import { eveningOf, type PlacedOrder } from '../store/orders.ts';
 import { menusNow } from '../services/sold-out.ts';
 import { dishNames, figuresPart, printPage, soldOutPart } from './board-parts.ts';
 import type { SafeHtml } from './html.ts';
@@ -14,7 +15,7 @@ export interface BoardOptions {
   campaignId: string;
   now: () => number;
   /** An order moved to another status. */
-  onStatusChange?: (order: PlacedOrder, status: OrderStatus) => void;
+  onStatusChange?: (order: PlacedOrder, status: StatusCode) => void;
   pageHeaders: Record<string, string>;
 }
 
@@ -75,7 +76,7 @@ export function mountBoard(venue: Hono<VenueEnv>, options: BoardOptions): void {
     const order = id === null ? null : await store.orders.byId(id);
     if (order) {
       // A delivered order goes back to the till, a cancelled one to the orders to take on.
-      const back = order.status === CANCELLED ? OPEN : READY;
+      const back = order.status === CANCELLED ? STATUS.open : STATUS.ready;
       if (await store.orders.setStatus(order.id, back)) options.onStatusChange?.(order, back);
     }
     if (fetched(c)) return c.body(null, order ? 204 : 404, NO_STORE);

@@ -1,10 +1,7 @@
 // The kitchen board's words, one table per language beside the console's own: ticket ages and
 // late marks, notes, printing, the evening's figures, sold-out dishes and cancelling reasons.
+import { REASON_TEXTS, type ReasonKey } from '../wire/cancel-reasons.ts';
 import type { Lang } from './texts.ts';
-
-/** The reasons offered when cancelling; a typed one travels as it was typed. */
-export const REASON_KEYS = ['soldOut', 'customer', 'absent', 'duplicate'] as const;
-export type ReasonKey = (typeof REASON_KEYS)[number];
 
 export interface BoardTexts {
   age(minutes: number): string;
@@ -88,12 +85,7 @@ const it: BoardTexts = {
     confirm: 'Sì, annulla la comanda',
     back: 'No, torna indietro',
   },
-  reasons: {
-    soldOut: 'Un piatto è esaurito',
-    customer: 'Su richiesta del cliente',
-    absent: 'Il cliente non si è presentato',
-    duplicate: 'Comanda doppia',
-  },
+  reasons: REASON_TEXTS.it,
   reasonShown: (reason) => `Motivo: ${reason}`,
   paused: (changes) =>
     changes === 1
@@ -142,12 +134,7 @@ const en: BoardTexts = {
     confirm: 'Yes, cancel the order',
     back: 'No, go back',
   },
-  reasons: {
-    soldOut: 'A dish has sold out',
-    customer: 'At the customer’s request',
-    absent: 'The customer did not come',
-    duplicate: 'Duplicate order',
-  },
+  reasons: REASON_TEXTS.en,
   reasonShown: (reason) => `Reason: ${reason}`,
   paused: (changes) =>
     changes === 1
@@ -159,29 +146,3 @@ const en: BoardTexts = {
 };
 
 export const BOARD_TEXTS: Record<Lang, BoardTexts> = { it, en };
-
-/** How a reason is kept: a listed one by its key, so each reader gets it in their language. */
-const LISTED = '#';
-/** A typed reason is a short line. */
-export const MAX_REASON = 140;
-
-/** The reason a cancel form gives, as the order keeps it; empty for none. */
-export function reasonFrom(choice: string | undefined, typed: string | undefined): string {
-  if (REASON_KEYS.includes(choice as ReasonKey)) return `${LISTED}${choice}`;
-  if (choice !== 'other') return '';
-  return (
-    (typed ?? '')
-      // Control characters (a line break pasted in) become spaces: the reason is one line.
-      .replace(/\p{Cc}/gu, ' ')
-      .trim()
-      .replace(/^#+/, '')
-      .slice(0, MAX_REASON)
-  );
-}
-
-/** A kept reason in a language. */
-export function reasonText(kept: string, lang: Lang): string {
-  if (!kept.startsWith(LISTED)) return kept;
-  const key = kept.slice(LISTED.length) as ReasonKey;
-  return REASON_KEYS.includes(key) ? BOARD_TEXTS[lang].reasons[key] : '';
-}

@@ -256,11 +256,11 @@ describe('cancelling with a reason', () => {
       expect(res.status).toBe(303);
       expect((await inItalian())[0]).toMatchObject({
         body: `Stato dell'ordine: Annullato (${italian})`,
-        additionalData: { motivo: italian },
+        additionalData: { CANCEL_REASON: italian },
       });
       expect((await inEnglish())[0]).toMatchObject({
         body: `Order status: Cancelled (${english})`,
-        additionalData: { motivo: english },
+        additionalData: { CANCEL_REASON: english },
       });
       expect(ticketOf(await board(), order.id)).toContain(
         `<p class="reason">Motivo: ${italian}</p>`,

@@ -1,18 +1,12 @@
-// The venue console: the QR code that confirms an order, and the evening's orders as a kitchen
-// works them: new ones, those being cooked and those waiting at the till side by side, the
-// delivered and cancelled ones apart. Every list is paged, and the live script moves one row at a
-// time as orders change.
+// The venue console's board: the evening's orders as a kitchen works them, new ones, those being
+// cooked and those waiting at the till side by side, the delivered and cancelled ones apart, each
+// a ticket. Every list is paged, and the live script moves one row at a time as orders change.
+// The whole pages are in pages.ts.
 import type { OrdersPage, PlacedOrder } from '../store/orders.ts';
-import { type OrderStatus } from '../store/orders.ts';
-import { consoleDocument } from './document.ts';
-import { html, trusted, type SafeHtml } from './html.ts';
-import {
-  BOARD_TEXTS,
-  MAX_REASON,
-  REASON_KEYS,
-  reasonText,
-  type BoardTexts,
-} from './board-texts.ts';
+import { STATUS, STATUS_FLOW, type StatusCode } from '../../contract/order-status.ts';
+import { html, type SafeHtml } from './html.ts';
+import { MAX_REASON, REASON_KEYS, reasonText } from '../wire/cancel-reasons.ts';
+import { BOARD_TEXTS, type BoardTexts } from './board-texts.ts';
 import { LATE_MINUTES, ageMinutes, isLate } from './board-ticket.ts';
 import type { ListKey, Texts } from './texts.ts';
 
@@ -22,7 +16,7 @@ export const PAUSED_QUERY = 'aggiornamento=no';
 /** Orders shown per page of each list. */
 export const PAGE_SIZE = 50;
 
-export const CANCELLED: OrderStatus = 3;
+export const CANCELLED = STATUS.cancelled;
 
 /**
  * Each list and the statuses it shows; the first three are the kitchen's board, worked oldest
@@ -30,25 +24,26 @@ export const CANCELLED: OrderStatus = 3;
  */
 export const LISTS: readonly {
   key: ListKey;
-  statuses: readonly OrderStatus[];
+  statuses: readonly StatusCode[];
   oldestFirst: boolean;
 }[] = [
-  { key: 'open', statuses: [0], oldestFirst: true },
-  { key: 'cooking', statuses: [1], oldestFirst: true },
-  { key: 'ready', statuses: [4], oldestFirst: true },
-  { key: 'done', statuses: [2, 3], oldestFirst: false },
+  { key: 'open', statuses: [STATUS.open], oldestFirst: true },
+  { key: 'cooking', statuses: [STATUS.inPreparation], oldestFirst: true },
+  { key: 'ready', statuses: [STATUS.ready], oldestFirst: true },
+  { key: 'done', statuses: [STATUS.delivered, STATUS.cancelled], oldestFirst: false },
 ];
 
 const LIST_KEYS = LISTS.map((l) => l.key);
 
-/** The statuses in the order an order goes through them, cancelling last. */
-const FLOW: readonly OrderStatus[] = [0, 1, 4, 2, 3];
-
 /** The step that usually comes next, offered first and marked. */
-const NEXT: Partial<Record<OrderStatus, OrderStatus>> = { 0: 1, 1: 4, 4: 2 };
+const NEXT: Partial<Record<StatusCode, StatusCode>> = {
+  [STATUS.open]: STATUS.inPreparation,
+  [STATUS.inPreparation]: STATUS.ready,
+  [STATUS.ready]: STATUS.delivered,
+};
 
 export function listOf(status: number): ListKey {
-  return LISTS.find((l) => l.statuses.includes(status as OrderStatus))?.key ?? 'done';
+  return LISTS.find((l) => l.statuses.includes(status as StatusCode))?.key ?? 'done';
 }
 
 /** Which list is paged, to which page (from 0), and whether the page follows changes live. */
@@ -93,7 +88,7 @@ export function csrfField(csrf: string): SafeHtml {
 
 /** An unknown status, which the store should never hold, is shown as its number. */
 export const statusLabel = (t: Texts, code: number): string =>
-  t.status[code as OrderStatus] ?? String(code);
+  t.status[code as StatusCode] ?? String(code);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -132,7 +127,7 @@ export function orderRow(o: PlacedOrder, ctx: RowContext): SafeHtml {
   const query = whereQuery(ctx.where);
   const action = `/venue/orders/${o.id}/status${query ? `?${query}` : ''}`;
   const next = NEXT[o.status];
-  const others = FLOW.filter((s) => s !== o.status).sort((a, b) =>
+  const others = STATUS_FLOW.filter((s) => s !== o.status).sort((a, b) =>
     a === next ? -1 : b === next ? 1 : 0,
   );
   const late = ctx.now !== undefined && isLate(o, ctx.now, ctx.lateMinutes ?? LATE_MINUTES);
@@ -232,7 +227,7 @@ export interface BoardView {
   kitchen?: readonly SafeHtml[];
 }
 
-const rowContext = (view: BoardView): RowContext => ({
+export const rowContext = (view: BoardView): RowContext => ({
   t: view.t,
   csrf: view.csrf,
   where: view.where,
@@ -241,7 +236,7 @@ const rowContext = (view: BoardView): RowContext => ({
   names: view.names,
 });
 
-function pages(view: BoardView, key: ListKey): SafeHtml | string {
+export function pages(view: BoardView, key: ListKey): SafeHtml | string {
   const { t, where } = view;
   const count = Math.max(1, Math.ceil(view.lists[key].total / PAGE_SIZE));
   const page = where.list === key ? where.page : 0;
@@ -258,7 +253,7 @@ function pages(view: BoardView, key: ListKey): SafeHtml | string {
   </nav>`;
 }
 
-function list(view: BoardView, key: ListKey, extra: SafeHtml | string = ''): SafeHtml {
+export function list(view: BoardView, key: ListKey, extra: SafeHtml | string = ''): SafeHtml {
   const { t, where } = view;
   const { orders, total } = view.lists[key];
   const firstPage = where.list !== key || where.page === 0;
@@ -281,193 +276,6 @@ function list(view: BoardView, key: ListKey, extra: SafeHtml | string = ''): Saf
   </section>`;
 }
 
-function searchPart(view: BoardView): SafeHtml {
-  const { t } = view;
-  const s = t.orders.search;
-  const result = view.search
-    ? html`<section class="found" aria-labelledby="found-heading">
-        <h3 id="found-heading">${s.heading(view.search.asked)}</h3>
-        ${
-          view.search.found
-            ? html`<ul class="orders">
-                ${orderRow(view.search.found, { ...rowContext(view), copy: true })}
-              </ul>`
-            : html`<p role="status">${t.orders.notFound(view.search.asked)}</p>`
-        }
-      </section>`
-    : '';
-  return html`<form
-      class="search"
-      role="search"
-      method="get"
-      action="/venue"
-      aria-label="${s.landmark}"
-    >
-      ${view.where.autoRefresh ? '' : html`<input type="hidden" name="aggiornamento" value="no" />`}
-      <label for="call-number">${s.label}</label>
-      <input
-        id="call-number"
-        name="numero"
-        inputmode="numeric"
-        pattern="[0-9]{1,6}"
-        maxlength="6"
-        autocomplete="off"
-        value="${view.search?.asked ?? ''}"
-      />
-      <button type="submit">${s.button}</button>
-      <p
-        class="search-said"
-        role="status"
-        data-search-said
-        data-one="${boardTexts(t).search.shown(1)}"
-        data-many="${boardTexts(t).search.shown(-1).replace('-1', '{n}')}"
-      ></p>
-    </form>
-    ${result}`;
-}
-
-/** The orders part of the page. */
-export function ordersSection(view: BoardView): SafeHtml {
-  const { t } = view;
-  const e = view.evening;
-  const eveningLabel = t.date(e.slice(6, 8), e.slice(4, 6), e.slice(0, 4));
-  const empty = LISTS.every((l) => view.lists[l.key].total === 0);
-  const query = whereQuery(view.where);
-  const events = `/venue/events?${query ? `${query}&` : ''}depuis=${view.lastEventId}`;
-  const b = boardTexts(t);
-  return html`<section
-    id="orders"
-    aria-labelledby="orders-heading"
-    data-events="${events}"
-    data-page-size="${PAGE_SIZE}"
-    data-late-minutes="${view.lateMinutes}"
-    data-paused="${view.where.autoRefresh ? 0 : 1}"
-    data-age-template="${b.age(-1).replace('-1', '{n}')}"
-  >
-    <h2 id="orders-heading">${t.orders.heading(eveningLabel)}</h2>
-    <div class="tools">
-      ${searchPart(view)}
-      <button type="button" class="sound" aria-pressed="false" hidden>${t.orders.sound}</button>
-    </div>
-    <p
-      class="waiting"
-      role="status"
-      data-waiting
-      data-one="${b.paused(1)}"
-      data-many="${b.paused(-1).replace('-1', '{n}')}"
-      hidden
-    ></p>
-    <p class="none" data-none ${empty ? '' : 'hidden'}>${t.orders.none}</p>
-    <div class="visually-hidden" role="status" aria-label="${t.orders.saidLabel}" data-said></div>
-    <div class="board">${LISTS.slice(0, 3).map((l) => list(view, l.key))}</div>
-    <p class="shortcuts">${b.shortcuts}</p>
-    ${[...(view.kitchen ?? [])]} ${list(view, 'done', recallForm(view))}
-    <dialog class="cancel-dialog" aria-labelledby="cancel-heading" data-cancel-dialog>
-      <form method="dialog">
-        <h3 id="cancel-heading" data-cancel-heading></h3>
-        ${cancelChoices(t)}
-        <div class="choices">
-          <button type="submit" value="yes" class="cancel">${b.cancel.confirm}</button>
-          <button type="submit" value="no">${b.cancel.back}</button>
-        </div>
-      </form>
-    </dialog>
-  </section>`;
-}
-
-/** Brings the order delivered or cancelled last back onto the board. */
-function recallForm(view: BoardView): SafeHtml {
-  const query = whereQuery(view.where);
-  return html`<form
-    method="post"
-    action="/venue/orders/recall${query ? `?${query}` : ''}"
-    class="recall"
-    data-none="${boardTexts(view.t).recallNone}"
-  >
-    ${csrfField(view.csrf)}
-    <button type="submit" data-recall>${boardTexts(view.t).recall}</button>
-  </form>`;
-}
-
-export function signInPage({
-  t,
-  csrf,
-  problem,
-}: {
-  t: Texts;
-  csrf: string;
-  problem: string | null;
-}): string {
-  const s = t.signIn;
-  return consoleDocument({
-    t,
-    title: s.title,
-    heading: t.console,
-    here: '/venue/accesso',
-    main: html`<section aria-labelledby="sign-in-heading">
-      <h2 id="sign-in-heading">${s.heading}</h2>
-      ${problem === null ? '' : html`<p class="problem" role="alert">${problem}</p>`}
-      <form method="post" action="/venue/accesso">
-        ${csrfField(csrf)}
-        <label for="venue-password">${s.password}</label>
-        <input
-          id="venue-password"
-          name="password"
-          type="password"
-          autocomplete="current-password"
-          required
-        />
-        <button type="submit">${s.enter}</button>
-      </form>
-    </section>`,
-  });
-}
-
-export interface VenueView extends BoardView {
-  orderCode: string;
-  /** The QR code as SVG markup; null when no code is set. */
-  qrSvg: string | null;
-  /** Sections that extensions of the console add after the orders. */
-  sections?: readonly SafeHtml[];
-}
-
-export function venuePage(view: VenueView): string {
-  const { t } = view;
-  const qr =
-    view.qrSvg === null
-      ? html`<p>${t.orders.noCode}</p>`
-      : html`<div role="img" aria-label="${t.orders.qrLabel(view.orderCode)}">
-            ${trusted(view.qrSvg.replace('<svg ', '<svg aria-hidden="true" focusable="false" '))}
-          </div>
-          <div>
-            <p>${t.orders.code}</p>
-            <p class="code">${view.orderCode}</p>
-          </div>`;
-  const toggle = consoleAddress({ ...view.where, autoRefresh: !view.where.autoRefresh });
-  return consoleDocument({
-    t,
-    title: t.console,
-    heading: t.console,
-    here: consoleAddress(view.where),
-    header: html`<a href="${toggle}"
-        >${view.where.autoRefresh ? t.orders.pause : t.orders.resume}</a
-      >
-      <form method="post" action="/venue/uscita">
-        ${csrfField(view.csrf)}
-        <button type="submit">${t.orders.signOut}</button>
-      </form>`,
-    main: html`${ordersSection(view)}
-      <section aria-labelledby="qr-heading">
-        <h2 id="qr-heading">${t.orders.confirmHeading}</h2>
-        <div class="qr">${qr}</div>
-        <p>${t.orders.scanHint}</p>
-      </section>
-      ${[...(view.sections ?? [])]}`,
-    // Paused, the script still counts the changes that wait, and keeps the tickets' clocks.
-    live: true,
-  });
-}
-
 /** The reasons a cancelling may give: none, one of a short list, or one typed. */
 export function cancelChoices(t: Texts): SafeHtml {
   const c = boardTexts(t).cancel;
@@ -487,36 +295,4 @@ export function cancelChoices(t: Texts): SafeHtml {
       <input name="motivo_testo" maxlength="${MAX_REASON}" autocomplete="off" />
     </label>
   </fieldset>`;
-}
-
-/** Asked before an order is cancelled when the page's script is not there to ask. */
-export function cancelPage({
-  t,
-  order,
-  csrf,
-  where,
-}: {
-  t: Texts;
-  order: PlacedOrder;
-  csrf: string;
-  where: Where;
-}): string {
-  const query = whereQuery(where);
-  return consoleDocument({
-    t,
-    title: t.orders.confirmTitle,
-    heading: t.console,
-    here: consoleAddress(where),
-    main: html`<section aria-labelledby="confirm-heading">
-      <h2 id="confirm-heading">${t.orders.confirmCancel(order.callNumber)}</h2>
-      <form method="post" action="/venue/orders/${order.id}/status${query ? `?${query}` : ''}">
-        ${csrfField(csrf)}
-        <input type="hidden" name="status" value="${CANCELLED}" />
-        <input type="hidden" name="confirmed" value="1" />
-        ${cancelChoices(t)}
-        <button type="submit" class="cancel">${t.orders.confirmYes}</button>
-        <a href="${consoleAddress(where)}">${t.orders.confirmNo}</a>
-      </form>
-    </section>`,
-  });
 }

@@ -20,6 +20,8 @@ export interface ActionContext {
   terminalPassword: string;
   /** The client's address, for the limits kept per client. */
   client: string;
+  /** Whether the client is in the venue's own networks, whose allowances are a venue's. */
+  atVenue?: boolean;
   /** The customer session that the request's customer cookie names, if it carries one. */
   customerCookie?: string;
   /**
@@ -39,7 +41,7 @@ export interface ActionContext {
    * about: one budget for every answer that tells whether someone exists.
    */
   cardLookups: LookupQuota;
-  /** How many codes may go out, to one number, for one client and in all. */
+  /** How many codes may go out, to one number, for one client, per budget and per prefix. */
   sendLimits: SendLimits;
   /** Sends a text message with a code to a mobile number (the outbox, in the demonstration mode). */
   deliver(message: CodeMessage): void;

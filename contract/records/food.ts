@@ -60,8 +60,8 @@ export interface WireOrder {
   MENU_ID: number;
   IS_TAKEAWAY: Mark;
   NOTES: string;
-  /** Why the venue cancelled it, in the asker's language; left out when it gave no reason. */
-  motivo?: string;
+  /** Why the venue cancelled the order; empty when it gave no reason. */
+  CANCEL_REASON: string;
   ORDERDETAILLIST: OneOrList<WireOrderLine>;
 }
 
@@ -123,7 +123,7 @@ export const ORDER_MEMBERS = memberNames<WireOrder>()([
   'MENU_ID',
   'IS_TAKEAWAY',
   'NOTES',
-  'motivo',
+  'CANCEL_REASON',
   'ORDERDETAILLIST',
 ]);
 

@@ -1,6 +1,7 @@
 // The two ways into an account: a new customer registering, a card holder activating a card. The
 // entry reset, the card check, the unique-mobile check, the code request and its confirmation,
 // which ends with the sign-in of the account just made.
+import { RETURN_CODE } from '../../contract/return-codes.ts';
 import { InsertPushClientID } from '../core/device.ts';
 import { failureKey } from '../core/decode.ts';
 import type { Envelope } from '../core/envelope.ts';
@@ -98,10 +99,10 @@ export async function checkCardPin(
 }
 
 /**
- * The unique-mobile check: "" when the registration may use the number, otherwise the line for
- * the list of problems. `card` is the card being activated, or "0" for a new customer. An answer
- * that failed or cannot be read stops the registration too: letting it through would let two
- * accounts share a number.
+ * The unique-mobile check: "" when the registration may use the number, otherwise the text for
+ * the list of problems. `card` is the card being activated, or "0" for a new customer. A refusal
+ * lets the registration go on, as the platform's own check does; an answer that never came or
+ * cannot be read stops it: letting it through would let two accounts share a number.
  */
 export async function CheckUniqueMobile(
   app: ProfileApp,
@@ -127,14 +128,14 @@ export async function CheckUniqueMobile(
     ['initlimit', 0],
     ['rowcount', 100],
   ]);
-  const found = answer?.returncode === 0 ? decodeCustomerSearch(answer.data) : undefined;
-  switch (mobileCheck(card, found)) {
+  if (answer && answer.returncode !== 0) return '';
+  switch (mobileCheck(card, answer ? decodeCustomerSearch(answer.data) : undefined)) {
     case 'free':
       return '';
     case 'taken':
-      return `- ${t(app, '{cus220}')}<br>`;
+      return t(app, '{cus220}');
     case 'unchecked':
-      return `- ${screenText(app.state.locale.language, 'mobileUnchecked')}<br>`;
+      return screenText(app.state.locale.language, 'mobileUnchecked');
   }
 }
 
@@ -177,7 +178,7 @@ export async function resendVerification(app: ProfileApp): Promise<void> {
 function registrationAccepted(app: ProfileApp, answer: Envelope | undefined): answer is Envelope {
   if (!answer) return false;
   if (answer.returncode === 0) return true;
-  if (answer.returncode === 240) showMessage(app, '{cus83}');
+  if (answer.returncode === RETURN_CODE.contactInUse) showMessage(app, '{cus83}');
   else showCatalogued(app, '{cus31}', answer.returncode);
   return false;
 }

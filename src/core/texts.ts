@@ -2,12 +2,9 @@
 // shell's and the main screen's are here, as the start loads them; the other screens' texts
 // are in screen-texts.ts, loaded with those screens.
 
-/** 1 English, 2 Italian: the codes the back end knows the languages by. */
-export type Language = 1 | 2;
+import { isLanguage, type Language } from '../../contract/languages.ts';
 
-export function isLanguage(value: number): value is Language {
-  return value === 1 || value === 2;
-}
+export { isLanguage, type Language };
 
 const ITALIAN = {
   back: 'Indietro',
@@ -44,6 +41,10 @@ const TABLES: Record<Language, Record<TextKey, string>> = { 1: ENGLISH, 2: ITALI
 export function ownText(language: Language, key: TextKey): string {
   return TABLES[language][key];
 }
+
+/** The language of the first tag the app speaks; Italian when the device names neither. */
+export const deviceLanguage = (tags: readonly string[]): Language =>
+  tags.find((tag) => /^(en|it)/.test(tag))?.startsWith('en') ? 1 : 2;
 
 /** The page language attribute of each language. */
 export const LANGUAGE_TAGS: Record<Language, string> = { 1: 'en', 2: 'it' };

@@ -80,8 +80,8 @@ export interface PlacedOrder {
   TOTAL_AMOUNT: number;
   /** NaN when the order carries no readable status. */
   STATUS: number;
-  /** Why the venue cancelled it; empty when it gave no reason. */
-  motivo: string;
+  /** The venue's reason for a cancellation; empty when it gave none. */
+  CANCEL_REASON: string;
   ORDERDETAILLIST: OrderLine[];
 }
 
@@ -174,7 +174,7 @@ export function decodeOrders(data: unknown): PlacedOrder[] {
     DATE_TIME_X: text(order.DATE_TIME_X),
     TOTAL_AMOUNT: numOr0(order.TOTAL_AMOUNT),
     STATUS: num(order.STATUS),
-    motivo: text(order.motivo),
+    CANCEL_REASON: text(order.CANCEL_REASON).trim(),
     ORDERDETAILLIST: asRecords<WireOrderLine>(order.ORDERDETAILLIST).map((line) => ({
       DISH_ID: text(line.DISH_ID),
       DESCRIPTION: text(line.DESCRIPTION),
@@ -192,7 +192,7 @@ export interface StatusNotice {
   orderId: string;
   status: number;
   /** Why the venue cancelled it; empty when it gave no reason. */
-  motivo: string;
+  CANCEL_REASON: string;
 }
 
 /** The status notice a notification payload carries, if it is one. */
@@ -201,6 +201,6 @@ export function decodeStatusNotice(payload: unknown): StatusNotice | undefined {
   const orderId = text(extra.orderId);
   const status = num(extra.status);
   return orderId !== '' && Number.isInteger(status)
-    ? { orderId, status, motivo: text(extra.motivo) }
+    ? { orderId, status, CANCEL_REASON: text(extra.CANCEL_REASON).trim() }
     : undefined;
 }

@@ -22,7 +22,6 @@ const BUILT_IN = {
   '{vel14}': 'Aggiungi',
   '{vel15}': 'Non ora',
   '{vel16}': '“%s” è esaurito ed è stato tolto dalla comanda.',
-  '{vel17}': 'Motivo: %s',
 } as const satisfies Record<string, string>;
 
 export type OrderingTextKey = keyof typeof BUILT_IN;
@@ -30,6 +29,12 @@ export type OrderingTextKey = keyof typeof BUILT_IN;
 /** The dictionary's text of `key`, or its Italian text while the dictionary lacks it. */
 export function said(app: App, key: OrderingTextKey): string {
   return t(app, key) || BUILT_IN[key];
+}
+
+/** How many dishes the allergen choice hides from a list: nothing when it hides none. */
+export function hiddenDishes(app: App, count: number): string {
+  if (count === 0) return '';
+  return count === 1 ? said(app, '{vel5}') : said(app, '{vel6}').replace('%d', String(count));
 }
 
 const ALLERGEN_NAMES: Record<Allergen, string> = {

@@ -18,20 +18,51 @@
 // SDK with the application id and its opened callback, `getIds` asks it for the user id,
 // `sendTags` files the tags, and `onReceived` is its foreground callback.
 import './push.css';
+// The contract's names, as literals its types check: the start-up carries no table of them.
+import {
+  CHANNEL_EVENTS,
+  type ChannelEvent,
+  type PushPayload,
+  type PushRoute,
+} from '../../../contract/push.ts';
 import type { PushClient, PushTags } from '../types.ts';
 import { openDatabase, run } from './idb.ts';
 
-interface Payload {
-  title: string;
-  body: string;
-  additionalData?: unknown;
-}
+/** A notification as it arrives: what it names is read by whoever opens it, defensively. */
+type Payload = Omit<PushPayload, 'additionalData'> & { additionalData?: unknown };
 
 /** The query member under which the service worker passes a notification to a new window. */
 export const OPENED_QUERY = 'notification';
 const OPENED_MESSAGE = 'velarium-notification-opened';
 /** Banners kept on show at once; a newer one sends the oldest away. */
 const MAX_BANNERS = 3;
+/** Where the banners tell the page how much room to leave under its header. */
+const ROOM_PROPERTY = '--banners-room';
+
+/**
+ * What a banner stands for when a newer notice replaces it: the order a status notice names
+ * (one banner an order, with its latest state); nothing for the others.
+ */
+function bannerKey(payload: Payload): string {
+  const extra = payload.additionalData;
+  if (typeof extra !== 'object' || extra === null) return '';
+  const { orderId } = extra as Record<string, unknown>;
+  return typeof orderId === 'string' || typeof orderId === 'number' ? `order ${orderId}` : '';
+}
+
+/**
+ * The page leaves the banners their room under the header, so that at the top of a screen they
+ * cover none of its controls; below, the page scrolls under them as it does under the header.
+ */
+function keepRoom(area: HTMLElement): void {
+  const root = document.documentElement;
+  const measure = () => {
+    const height = area.children.length === 0 ? 0 : area.getBoundingClientRect().height;
+    root.style.setProperty(ROOM_PROPERTY, height === 0 ? '0px' : `calc(${height}px + 1rem)`);
+  };
+  if (typeof ResizeObserver !== 'undefined') new ResizeObserver(measure).observe(area);
+  new MutationObserver(measure).observe(area, { childList: true });
+}
 const CLOSE_LABELS: Readonly<Record<string, string>> = { it: 'Chiudi', en: 'Close' };
 
 /**
@@ -46,6 +77,7 @@ function bannerArea(): HTMLElement {
     area.setAttribute('role', 'status');
     area.setAttribute('aria-live', 'polite');
     document.body.append(area);
+    keepRoom(area);
   }
   return area;
 }
@@ -131,7 +163,7 @@ export function createBrowserPush(serviceUrl: string): PushClient {
 
   function register(): Promise<unknown> {
     if (player === undefined || stopped) return Promise.resolve();
-    return fetch(`${serviceUrl}players`, {
+    return fetch(`${serviceUrl}${'players' satisfies PushRoute}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ app: appId, player, language: tags?.language ?? '', subscription }),
@@ -145,6 +177,14 @@ export function createBrowserPush(serviceUrl: string): PushClient {
     const area = bannerArea();
     const box = document.createElement('div');
     box.className = 'push-banner';
+    const key = bannerKey(payload);
+    if (key) {
+      // The order's earlier state gives way to its latest.
+      for (const old of area.querySelectorAll<HTMLElement>('.push-banner')) {
+        if (old.dataset.key === key) old.remove();
+      }
+      box.dataset.key = key;
+    }
     const openButton = document.createElement('button');
     openButton.type = 'button';
     openButton.className = 'push-open';
@@ -210,7 +250,9 @@ export function createBrowserPush(serviceUrl: string): PushClient {
     if (typeof EventSource === 'undefined' || stopped) return;
     // After a reload the browser has forgotten the last id; the tab has not.
     const last = lastId?.player === id ? `&last=${lastId.id}` : '';
-    const source = new EventSource(`${serviceUrl}channel?player=${encodeURIComponent(id)}${last}`);
+    const source = new EventSource(
+      `${serviceUrl}${'channel' satisfies PushRoute}?player=${encodeURIComponent(id)}${last}`,
+    );
     channel = source;
     source.onmessage = (event: MessageEvent<string>) => {
       // A notice replayed after one that did arrive is shown once.
@@ -222,14 +264,14 @@ export function createBrowserPush(serviceUrl: string): PushClient {
         // Not a notification.
       }
     };
-    source.addEventListener('ready', (event: MessageEvent<string>) => {
+    source.addEventListener('ready' satisfies ChannelEvent, (event: MessageEvent<string>) => {
       refusals = 0;
       // Where the server's log stands, even below ours: a new data file starts again from 1.
       const head = Number(event.lastEventId);
       if (Number.isSafeInteger(head)) keepLastId((lastId = { player: id, id: head }));
     });
     // The menu changed (a dish ran out): no notification, only the listeners hear of it.
-    source.addEventListener('menu', (event: MessageEvent<string>) => {
+    source.addEventListener(CHANNEL_EVENTS.menu, (event: MessageEvent<string>) => {
       try {
         const menu: unknown = JSON.parse(event.data);
         for (const listener of received) listener({ menu });
@@ -237,8 +279,8 @@ export function createBrowserPush(serviceUrl: string): PushClient {
         // Not a change of the menu.
       }
     });
-    source.addEventListener('busy', () => retryLater(id, false));
-    source.addEventListener('unknown', () => retryLater(id, true));
+    source.addEventListener('busy' satisfies ChannelEvent, () => retryLater(id, false));
+    source.addEventListener('unknown' satisfies ChannelEvent, () => retryLater(id, true));
     // The browser reconnects by itself after a dropped connection (sending the last id); it
     // gives up only on an answer that is no event stream.
     source.onerror = () => {
@@ -263,7 +305,7 @@ export function createBrowserPush(serviceUrl: string): PushClient {
 
   async function subscribe(registration: ServiceWorkerRegistration): Promise<void> {
     if (!('pushManager' in registration) || Notification.permission !== 'granted') return;
-    const answer = await fetch(`${serviceUrl}key`);
+    const answer = await fetch(`${serviceUrl}${'key' satisfies PushRoute}`);
     const { publicKey } = (await answer.json()) as { publicKey?: unknown };
     if (typeof publicKey !== 'string' || publicKey === '') return;
     const current =

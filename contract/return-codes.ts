@@ -1,0 +1,9 @@
+// The non-zero "returncode"s that the app tells apart from any other refusal, written once for
+// the app and the back end.
+
+export const RETURN_CODE = {
+  /** Another customer has the contact given (the e-mail or the mobile number). */
+  contactInUse: 240,
+  /** The order holds a dish that has run out; its data names the dish, in the asker's language. */
+  dishUnavailable: 916,
+} as const;
