@@ -185,9 +185,9 @@ test('a dish marked sold out on the console leaves the open menu of a phone at o
   await expect(dish).toBeVisible();
 
   await openBoard(page, backend.url);
-  const button = page.getByRole('button', { name: 'Segna “Tagliatelle al ragù” come esaurito' });
+  const button = page.getByRole('button', { name: 'Segna esaurito: Tagliatelle al ragù' });
   await button.click();
-  const back = page.getByRole('button', { name: '“Tagliatelle al ragù” di nuovo disponibile' });
+  const back = page.getByRole('button', { name: 'Di nuovo disponibile: Tagliatelle al ragù' });
   await expect(back).toBeFocused();
   await expect(dish).toHaveCount(0);
   await expect(phone.locator('#p_listamenu .dish-row').first()).toBeVisible();

@@ -296,9 +296,9 @@ describe('a dish sold out from the console', () => {
     expect((await markSoldOut(201, '1')).status).toBe(303);
     const markup = (await board()).replace(/\s+/g, ' ');
     expect(markup).toMatch(
-      /<button type="submit" aria-label="“Tagliatelle al ragù” di nuovo disponibile"> Di nuovo disponibile/,
+      /<button type="submit" aria-label="Di nuovo disponibile: Tagliatelle al ragù"> Di nuovo disponibile/,
     );
-    expect(markup).toMatch(/aria-label="Segna “Bruschetta al pomodoro” come esaurito"> Esaurito/);
+    expect(markup).toMatch(/aria-label="Segna esaurito: Bruschetta al pomodoro"> Segna esaurito/);
     expect((await markSoldOut(424242, '1')).status).toBe(400);
     expect((await markSoldOut(201, 'yes')).status).toBe(400);
     expect([...(await backend.store.board.soldOut('4121'))]).toEqual([201]);
