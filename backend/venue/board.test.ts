@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { placedOrderRecord } from '../services/food-records.ts';
 import type { NewOrder } from '../store/orders.ts';
 import {
   type TestBackend,
@@ -265,6 +266,10 @@ describe('cancelling with a reason', () => {
       expect(ticketOf(await board(), order.id)).toContain(
         `<p class="reason">Motivo: ${italian}</p>`,
       );
+      // The order's record, as "getorders" answers it, names it in the asker's language.
+      const kept = (await backend.store.orders.byId(order.id))!;
+      expect(placedOrderRecord(kept, 'it', []).CANCEL_REASON).toBe(italian);
+      expect(placedOrderRecord(kept, 'en', []).CANCEL_REASON).toBe(english);
     },
   );
 

@@ -19,12 +19,7 @@
 // `sendTags` files the tags, and `onReceived` is its foreground callback.
 import './push.css';
 // The contract's names, as literals its types check: the start-up carries no table of them.
-import {
-  CHANNEL_EVENTS,
-  type ChannelEvent,
-  type PushPayload,
-  type PushRoute,
-} from '../../../contract/push.ts';
+import type { ChannelEvent, PushPayload, PushRoute } from '../../../contract/push.ts';
 import type { PushClient, PushTags } from '../types.ts';
 import { openDatabase, run } from './idb.ts';
 
@@ -271,7 +266,7 @@ export function createBrowserPush(serviceUrl: string): PushClient {
       if (Number.isSafeInteger(head)) keepLastId((lastId = { player: id, id: head }));
     });
     // The menu changed (a dish ran out): no notification, only the listeners hear of it.
-    source.addEventListener(CHANNEL_EVENTS.menu, (event: MessageEvent<string>) => {
+    source.addEventListener('menu' satisfies ChannelEvent, (event: MessageEvent<string>) => {
       try {
         const menu: unknown = JSON.parse(event.data);
         for (const listener of received) listener({ menu });
