@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { VENUE_PASSWORD, orderingClient, venueSignIn } from '../backend/test-support.ts';
 import { TEXTS, type Lang } from '../backend/venue/texts.ts';
-import { BOARD_TEXTS } from '../backend/venue/board-texts.ts';
 import {
   DEMO,
   expect,
@@ -43,7 +42,7 @@ async function openBoard(page: Page, url: string, lang: Lang = 'it', query = '')
 }
 
 const ticket = (page: Page, id: number) => page.locator(`#row-${id}`);
-const b = BOARD_TEXTS.it;
+const b = TEXTS.it.board;
 
 test('a ticket ages on the board without a reload and is marked late at 10 minutes', async ({
   page,

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { VENUE_PASSWORD } from '../backend/test-support.ts';
-import { DESK_TEXTS } from '../backend/venue/desk-texts.ts';
+import { TEXTS } from '../backend/venue/texts.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
 
 test.use({ locale: 'it-IT', viewport: { width: 1280, height: 800 } });
-const d = DESK_TEXTS.it;
+const d = TEXTS.it.desk;
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',

@@ -6,7 +6,7 @@ import type { PlacedOrder } from '../store/orders.ts';
 import { inLanguage } from '../wire/language.ts';
 import { consoleDocument } from './document.ts';
 import { html, type SafeHtml } from './html.ts';
-import { boardTexts, csrfField } from './page.ts';
+import { csrfField } from './page.ts';
 import type { Texts } from './texts.ts';
 
 const langOf = (t: Texts) => (t.lang === 'en' ? 'en' : 'it');
@@ -28,7 +28,7 @@ export function figuresPart(
   figures: EveningFigures,
   names: ReadonlyMap<number, string>,
 ): SafeHtml {
-  const f = boardTexts(t).figures;
+  const f = t.board.figures;
   return html`<section class="figures" aria-labelledby="figures-heading" data-figures>
     <h3 id="figures-heading">${f.heading}</h3>
     <p>
@@ -61,7 +61,7 @@ export function soldOutPart(
   menus: readonly MenuRecord[],
   soldOut: ReadonlySet<number>,
 ): SafeHtml {
-  const s = boardTexts(t).soldOut;
+  const s = t.board.soldOut;
   const names = dishNames(menus, t);
   // The seed's own out-of-stock dishes are not offered: staff cannot bring them back.
   const seeded = new Set(
@@ -98,7 +98,7 @@ export function printPage(
   order: PlacedOrder,
   names: ReadonlyMap<number, string>,
 ): string {
-  const b = boardTexts(t);
+  const b = t.board;
   const at = new Date(order.placedAt);
   return consoleDocument({
     t,

@@ -8,7 +8,7 @@ import { eveningOf, type PlacedOrder } from '../store/orders.ts';
 import { menusNow } from '../services/sold-out.ts';
 import { dishNames, figuresPart, printPage, soldOutPart } from './board-parts.ts';
 import type { SafeHtml } from './html.ts';
-import { boardTexts, consoleAddress, whereFrom, CANCELLED } from './page.ts';
+import { consoleAddress, whereFrom, CANCELLED } from './page.ts';
 
 export interface BoardOptions {
   store: Store;
@@ -57,7 +57,7 @@ export function mountBoard(venue: Hono<VenueEnv>, options: BoardOptions): void {
     const known = menus.some((m) => m.dishes.some((d) => d.id === id && !d.outOfStock));
     const wanted = c.get('form').get('sold_out');
     if (id === null || !known || (wanted !== '0' && wanted !== '1')) {
-      return c.text(boardTexts(t).soldOut.unknownDish, 400, NO_STORE);
+      return c.text(t.board.soldOut.unknownDish, 400, NO_STORE);
     }
     await store.board.setSoldOut(campaignId, id, wanted === '1');
     if (fetched(c)) {

@@ -11,7 +11,7 @@ import {
   publication,
   type Published,
 } from './desk-forms.ts';
-import { MESSAGES, deskTexts, itemName, type Kind, type View } from './desk-page.ts';
+import { MESSAGES, itemName, type Kind, type View } from './desk-page.ts';
 import type { VenueRouter } from './routes.ts';
 
 /** What the desk's routes share. */
@@ -65,7 +65,7 @@ function editing(
   remove: (id: number) => Promise<boolean>,
 ): void {
   const unknown = (c: Context<VenueEnv>) =>
-    desk.answer(c, { text: deskTexts(c.get('texts')).unknown, error: true }, 400);
+    desk.answer(c, { text: c.get('texts').desk.unknown, error: true }, 400);
   venue.get(`${MESSAGES}/${kind}/:id`, async (c) => {
     const found = await read(itemId(c));
     if (!found) return unknown(c);
@@ -79,13 +79,13 @@ function editing(
     if (item instanceof Response) return item;
     await update(id, item);
     const name = itemName(c.get('texts').messages, kind, id, item.title);
-    return desk.answer(c, { text: deskTexts(c.get('texts')).updated(name), error: false });
+    return desk.answer(c, { text: c.get('texts').desk.updated(name), error: false });
   });
   venue.post(`${MESSAGES}/${kind}/:id/rimuovi`, async (c) => {
     const found = await read(itemId(c));
     if (!found || !(await remove(itemId(c)))) return unknown(c);
     const name = itemName(c.get('texts').messages, kind, itemId(c), found.name);
-    return desk.answer(c, { text: deskTexts(c.get('texts')).removed(name), error: false });
+    return desk.answer(c, { text: c.get('texts').desk.removed(name), error: false });
   });
 }
 

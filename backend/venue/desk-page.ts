@@ -4,7 +4,6 @@ import type { Progress } from '../push/hub.ts';
 import type { NewsRecord, PromotionRecord } from '../store/content.ts';
 import type { Fields } from '../wire/form.ts';
 import { consoleDocument } from './document.ts';
-import { DESK_TEXTS } from './desk-texts.ts';
 import { MAX_PICTURE_BYTES, PICTURE_TYPES, PICTURE_UPLOAD } from './desk-pictures.ts';
 import { html } from './html.ts';
 import { csrfField } from './page.ts';
@@ -42,8 +41,6 @@ export interface View {
 
 export type Kind = 'news' | 'promotions';
 
-export const deskTexts = (t: Texts) => DESK_TEXTS[t.lang === 'en' ? 'en' : 'it'];
-
 /** An item's name on the desk: "Notizia 12: Title". */
 export const itemName = (t: Texts['messages'], kind: Kind, id: number, title: string) =>
   kind === 'news' ? t.newsItem(id, title) : t.promotionItem(id, title);
@@ -51,7 +48,7 @@ export const itemName = (t: Texts['messages'], kind: Kind, id: number, title: st
 /** What the desk has published, each with the links that edit and remove it. */
 function publishedPart(view: View) {
   const t = view.texts.messages;
-  const d = deskTexts(view.texts);
+  const d = view.texts.desk;
   const items = [
     ...view.news.map((n) => ({ kind: 'news' as const, id: n.id, title: n.title })),
     ...view.promotions.map((p) => ({
@@ -90,7 +87,7 @@ function publishForm(texts: Texts, kind: Kind, csrf: string, kept?: View['kept']
   const mine = kept?.kind === kind ? kept : undefined;
   const typed = (name: string) => mine?.fields.get(name) ?? '';
   const editing = mine?.editing;
-  const d = deskTexts(texts);
+  const d = texts.desk;
   const heading =
     editing === undefined ? t[kind].heading : d.editing(itemName(t, kind, editing, typed('title')));
   const button = editing === undefined ? t[kind].button : d.save;

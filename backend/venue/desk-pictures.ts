@@ -5,8 +5,6 @@ import { createHash } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { VenueEnv } from '../hono-env.ts';
 import type { PictureStore } from '../store/pictures.ts';
-import type { Texts } from './texts.ts';
-import { DESK_TEXTS } from './desk-texts.ts';
 
 /** A picture for a phone's screen; a photo straight from a camera is to be made smaller first. */
 export const MAX_PICTURE_BYTES = 1024 * 1024;
@@ -46,8 +44,6 @@ export const PICTURE_TYPES = KINDS.map((k) => k.type);
 const DATA_ADDRESS = /^data:([a-z/+.-]+);base64,([A-Za-z0-9+/]*={0,2})$/;
 const NAME = /^[a-f0-9]{64}\.(jpg|png|webp)$/;
 
-const deskTexts = (t: Texts) => DESK_TEXTS[t.lang === 'en' ? 'en' : 'it'];
-
 export type PictureCheck = { bytes: Buffer; type: string; ext: string } | 'type' | 'size';
 
 /** The picture a data address holds, or why it is refused. */
@@ -86,7 +82,7 @@ export function mountPictureFiles(venue: Hono<VenueEnv>, pictures: PictureStore)
 /** Behind the guard: the upload, answered with the picture's address or why it was refused. */
 export function mountPictureUpload(venue: Hono<VenueEnv>, pictures: PictureStore): void {
   venue.post(PICTURE_UPLOAD, async (c: Context<VenueEnv>) => {
-    const d = deskTexts(c.get('texts'));
+    const d = c.get('texts').desk;
     const checked = checkPicture(c.get('form').get('picture') ?? '');
     if (checked === 'type') return c.text(d.pictureWrongType, 415, NO_STORE);
     if (checked === 'size') return c.text(d.pictureTooBig, 413, NO_STORE);

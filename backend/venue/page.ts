@@ -6,7 +6,6 @@ import type { OrdersPage, PlacedOrder } from '../store/orders.ts';
 import { STATUS, STATUS_FLOW, type StatusCode } from '../../contract/order-status.ts';
 import { html, type SafeHtml } from './html.ts';
 import { MAX_REASON, REASON_KEYS, reasonText } from '../wire/cancel-reasons.ts';
-import { BOARD_TEXTS, type BoardTexts } from './board-texts.ts';
 import { LATE_MINUTES, ageMinutes, isLate } from './board-ticket.ts';
 import type { ListKey, Texts } from './texts.ts';
 
@@ -115,14 +114,11 @@ export interface RowContext {
   names?: ReadonlyMap<number, string>;
 }
 
-/** The kitchen board's words in the page's language. */
-export const boardTexts = (t: Texts): BoardTexts => BOARD_TEXTS[t.lang === 'en' ? 'en' : 'it'];
-
 /** One order's ticket: its lines, notes and age, and the buttons that move it on. The live list
  * sends it alone. */
 export function orderRow(o: PlacedOrder, ctx: RowContext): SafeHtml {
   const { t } = ctx;
-  const b = boardTexts(t);
+  const b = t.board;
   const heading = `${ctx.copy ? 'found' : 'order'}-${o.id}`;
   const query = whereQuery(ctx.where);
   const action = `/venue/orders/${o.id}/status${query ? `?${query}` : ''}`;
@@ -278,8 +274,8 @@ export function list(view: BoardView, key: ListKey, extra: SafeHtml | string = '
 
 /** The reasons a cancelling may give: none, one of a short list, or one typed. */
 export function cancelChoices(t: Texts): SafeHtml {
-  const c = boardTexts(t).cancel;
-  const reasons = boardTexts(t).reasons;
+  const c = t.board.cancel;
+  const reasons = t.board.reasons;
   return html`<fieldset class="reasons">
     <legend>${c.reason}</legend>
     <label class="check"><input type="radio" name="motivo" value="" checked /> ${c.none}</label>

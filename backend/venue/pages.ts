@@ -7,7 +7,6 @@ import {
   CANCELLED,
   LISTS,
   PAGE_SIZE,
-  boardTexts,
   cancelChoices,
   consoleAddress,
   csrfField,
@@ -59,8 +58,8 @@ function searchPart(view: BoardView): SafeHtml {
         class="search-said"
         role="status"
         data-search-said
-        data-one="${boardTexts(t).search.shown(1)}"
-        data-many="${boardTexts(t).search.shown(-1).replace('-1', '{n}')}"
+        data-one="${t.board.search.shown(1)}"
+        data-many="${t.board.search.shown(-1).replace('-1', '{n}')}"
       ></p>
     </form>
     ${result}`;
@@ -74,7 +73,7 @@ export function ordersSection(view: BoardView): SafeHtml {
   const empty = LISTS.every((l) => view.lists[l.key].total === 0);
   const query = whereQuery(view.where);
   const events = `/venue/events?${query ? `${query}&` : ''}depuis=${view.lastEventId}`;
-  const b = boardTexts(t);
+  const b = t.board;
   return html`<section
     id="orders"
     aria-labelledby="orders-heading"
@@ -122,10 +121,10 @@ function recallForm(view: BoardView): SafeHtml {
     method="post"
     action="/venue/orders/recall${query ? `?${query}` : ''}"
     class="recall"
-    data-none="${boardTexts(view.t).recallNone}"
+    data-none="${view.t.board.recallNone}"
   >
     ${csrfField(view.csrf)}
-    <button type="submit" data-recall>${boardTexts(view.t).recall}</button>
+    <button type="submit" data-recall>${view.t.board.recall}</button>
   </form>`;
 }
 

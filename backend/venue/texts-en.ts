@@ -1,5 +1,6 @@
 // The venue console's words in English.
 import { statusNames, type Texts } from './texts-shape.ts';
+import { REASON_TEXTS } from '../wire/cancel-reasons.ts';
 
 /** "1 installation", "2 installations". */
 const installations = (n: number) => `${n} installation${n === 1 ? '' : 's'}`;
@@ -140,5 +141,76 @@ export const en: Texts = {
     none: 'No messages.',
     to: 'to',
     link: 'The codes customers would receive by text message',
+  },
+  board: {
+    age: (minutes) => `${minutes} min`,
+    late: 'Late',
+    eatIn: 'Eat in',
+    notes: 'Notes:',
+    print: 'Print',
+    printTitle: (callNumber) => `Ticket no. ${callNumber}`,
+    printNow: 'Print the ticket',
+    shortcuts:
+      'Keys: arrows to move between orders, Enter for the next step, S to print, A to cancel, R to recall the last delivered or cancelled, / to search.',
+    figures: {
+      heading: 'The evening in numbers',
+      orders: (n) => (n === 1 ? '1 order' : `${n} orders`),
+      amount: 'Taken',
+      toPrepare: 'To prepare',
+      nothing: 'Nothing to prepare.',
+    },
+    soldOut: {
+      heading: 'Sold-out dishes',
+      hint: 'A sold-out dish leaves the customers’ menu at once, and orders that hold it are refused.',
+      markShort: 'Mark sold out',
+      unmarkShort: 'Back on the menu',
+      mark: (dish) => `Mark sold out: ${dish}`,
+      unmark: (dish) => `Back on the menu: ${dish}`,
+      isOut: 'Sold out',
+      unknownDish: 'Unknown dish',
+    },
+    recall: 'Recall the last delivered or cancelled',
+    recallNone: 'No order to recall.',
+    cancel: {
+      heading: (callNumber) => `Cancel order no. ${callNumber}?`,
+      reason: 'Reason (optional, the customer reads it)',
+      none: 'No reason',
+      other: 'Another reason',
+      typed: 'Type the reason',
+      confirm: 'Yes, cancel the order',
+      back: 'No, go back',
+    },
+    reasons: REASON_TEXTS.en,
+    reasonShown: (reason) => `Reason: ${reason}`,
+    paused: (changes) =>
+      changes === 1
+        ? '1 change waiting: resume the updates to see it.'
+        : `${changes} changes waiting: resume the updates to see them.`,
+    search: {
+      shown: (n) => (n === 1 ? '1 order found.' : `${n} orders found.`),
+    },
+  },
+  desk: {
+    heading: 'Published',
+    none: 'No news items or promotions.',
+    editShort: 'Edit',
+    removeShort: 'Remove',
+    edit: (name) => `Edit: ${name}`,
+    remove: (name) => `Remove: ${name}`,
+    editing: (name) => `Editing ${name}`,
+    save: 'Save the changes',
+    cancel: 'Cancel the edit',
+    updated: (name) => `${name}: changes saved.`,
+    removed: (name) => `${name}: removed.`,
+    unknown: 'Unknown item.',
+    english: 'In English, for the customers who read the app in English (optional)',
+    titleEnglish: 'Title in English',
+    summaryEnglish: 'Summary in English (optional)',
+    fullEnglish: 'Full text in English',
+    picture: 'Or upload a picture from this computer (JPEG, PNG or WebP, up to 1 MB)',
+    pictureWrongType: 'This file is not a JPEG, PNG or WebP picture.',
+    pictureTooBig: 'The picture is larger than 1 MB: make it smaller and try again.',
+    pictureStored: 'Picture uploaded: its address is in the field above.',
+    pictureFailed: 'The picture was not uploaded: try again.',
   },
 };
