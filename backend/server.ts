@@ -37,7 +37,11 @@ import { staticApp } from './static/app.ts';
 import { outboxExtension } from './venue/outbox.ts';
 import { codeBudgetsExtension } from './venue/code-budgets.ts';
 import { VENUE_PATH, venueApp } from './venue/routes.ts';
-import { MAX_PICTURE_FORM_BYTES, PICTURE_UPLOAD_PATH } from './venue/desk-pictures.ts';
+import {
+  MAX_PICTURE_FORM_BYTES,
+  PICTURES_PATH,
+  PICTURE_UPLOAD_PATH,
+} from './venue/desk-pictures.ts';
 import { Fault } from './wire/envelope.ts';
 import { MAX_BODY_BYTES, type CodeMessage } from './wire/endpoint.ts';
 
@@ -163,7 +167,12 @@ function edgeOf(app: BackendHono, { log, ownOrigins }: Settings): void {
   for (const base of SERVICE_PATHS) app.use(`${base}/*`, sameOrigin);
   app.use(`${PUSH_PATH}/*`, sameOrigin);
   app.use(VENUE_PATH, sameOrigin);
-  app.use(`${VENUE_PATH}/*`, sameOrigin);
+  // The news desk's pictures are read by the app's pages, wherever those are served from.
+  app.use(`${VENUE_PATH}/*`, (c, next) =>
+    c.req.method === 'GET' && c.req.path.startsWith(`${PICTURES_PATH}/`)
+      ? next()
+      : sameOrigin(c, next),
+  );
 
   // Counted as the body streams in, so a chunked body without a length is stopped at the cap
   // instead of being read whole into memory.

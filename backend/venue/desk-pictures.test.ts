@@ -82,6 +82,22 @@ describe('a picture uploaded from the news desk', () => {
     }
   });
 
+  it('is shown by a page of another site, which still cannot upload one', async () => {
+    const { address } = (await (await upload(dataAddress('image/png', PNG))).json()) as {
+      address: string;
+    };
+    // An <img> of an app served from another origin, as the browser asks for it.
+    const shown = await backend.app.request(new URL(address).pathname, {
+      headers: { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' },
+    });
+    expect(shown.status).toBe(200);
+    const elsewhere = await upload(dataAddress('image/png', PNG), {
+      origin: 'https://elsewhere.example',
+      'sec-fetch-site': 'cross-site',
+    });
+    expect(elsewhere.status).toBe(403);
+  });
+
   it('is refused without the staff’s token, and other forms stay small', async () => {
     const res = await backend.app.request('/venue/messages/picture', {
       method: 'POST',
