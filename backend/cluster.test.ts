@@ -162,6 +162,55 @@ describe.skipIf(SERVER_URL === '')(
       back.close();
     }, 30_000);
 
+    it('a dish sold out on the console of A leaves "getmenu" on B, whose phones hear of it, and an order with it is refused there', async () => {
+      const player = '5014d0ut5014d0ut5014d0ut5014d0ut';
+      const { answer } = await signIn(b, MARCO, DEMO_PASSWORD);
+      const tied = await customerService(b, {
+        az: 'sendplayerid',
+        session: answer.sessionid ?? '',
+        playerid: player,
+        status: '1',
+        device: '1',
+      });
+      expect(tied.answer.returncode).toBe(0);
+      const channel = await readEvents(`${b.url}/push/channel?player=${player}`);
+      await channel.until((e) => e.event === 'ready');
+      // B has read its menus and the sold-out dishes before A's console marks one.
+      const client = await orderingClient(fetch, b.url, MARCO, DEMO_PASSWORD);
+      const bruschetta = client.dishes.find((d) => d.DISH_ID === 101)!;
+      expect(bruschetta.OUTSTOCK).toBe(0);
+      const menuOnB = async () => {
+        const res = await fetch(`${b.url}/webpos/services/foodservice.php`, {
+          method: 'POST',
+          body: new URLSearchParams({ ambiente: 'PROD', ...client.menuFields }),
+        });
+        const [menu] = ((await res.json()) as Envelope).data as {
+          DISHLIST: { DISH_ID: number; OUTSTOCK: number }[];
+        }[];
+        return menu!.DISHLIST.find((d) => d.DISH_ID === 101)!.OUTSTOCK;
+      };
+
+      const staff = await venueSignIn(fetch, a.url, VENUE_PASSWORD);
+      expect((await staff.post('/venue/dishes/101', { sold_out: '1' })).status).toBe(303);
+      const heard = await channel.until((e) => e.event === 'menu');
+      expect(JSON.parse(heard.data)).toEqual({ dish: 101, soldOut: true });
+      expect(await menuOnB()).toBe(1);
+      const refused = await fetch(`${b.url}/webpos/services/foodservice.php`, {
+        method: 'POST',
+        headers: { cookie: client.cookie, 'accept-language': 'en' },
+        body: new URLSearchParams(client.orderFields([{ ...bruschetta, QTY: 1 }])),
+      });
+      expect(await refused.json()).toEqual({
+        returncode: Fault.dishUnavailable,
+        data: 'Sorry, “Tomato bruschetta” has sold out: take it out of your order and confirm it again.',
+      });
+
+      expect((await staff.post('/venue/dishes/101', { sold_out: '0' })).status).toBe(303);
+      await channel.until((e) => e.event === 'menu' && e.data.includes('false'));
+      expect(await menuOnB()).toBe(0);
+      channel.close();
+    }, 30_000);
+
     it('five wrong passwords through A and B together meet the limit on either', async () => {
       for (const server of [a, b, a, b, a]) {
         const { answer } = await signIn(server, MARCO, 'not-the-password');

@@ -264,7 +264,13 @@ const FAMILIES: [string, () => Promise<unknown[]>, (data: unknown) => unknown, S
   ['the menu of "getmenu"', menus, decodeMenus, MENU],
   [
     'the placed orders of "getorders"',
-    async () => [ok(await byId(await placeOrder()))],
+    // A cancelled one carries the reason staff gave.
+    async () => {
+      const open = await placeOrder();
+      const cancelled = await placeOrder({ 102: 1, 900: 1 });
+      await backend.store.orders.setStatus(cancelled, 3, 'Comanda doppia');
+      return [ok(await byId(open)), ok(await byId(cancelled))];
+    },
     decodeOrders,
     { '': ORDER_MEMBERS, ORDERDETAILLIST: ORDER_LINE_MEMBERS },
   ],

@@ -20,7 +20,7 @@ import {
 import { TRANSPORT_SECURITY, pictureOrigins } from './security/headers.ts';
 import { addressKey, clientOf } from './security/client-address.ts';
 import { fromOtherOrigin } from './security/origin.ts';
-import { PUSH_PATH } from '../contract/push.ts';
+import { CHANNEL_EVENTS, PUSH_PATH } from '../contract/push.ts';
 import { createLookupQuota } from './security/lookup-quota.ts';
 import { sendLimits } from './security/send-limits.ts';
 import { createTryLimiter, tryLimiterOver, type TryLimiter } from './security/try-limiter.ts';
@@ -37,6 +37,11 @@ import { staticApp } from './static/app.ts';
 import { outboxExtension } from './venue/outbox.ts';
 import { codeBudgetsExtension } from './venue/code-budgets.ts';
 import { VENUE_PATH, venueApp } from './venue/routes.ts';
+import {
+  MAX_PICTURE_FORM_BYTES,
+  PICTURES_PATH,
+  PICTURE_UPLOAD_PATH,
+} from './venue/desk-pictures.ts';
 import { Fault } from './wire/envelope.ts';
 import { MAX_BODY_BYTES, type CodeMessage } from './wire/endpoint.ts';
 
@@ -119,6 +124,19 @@ async function pushHubOf(s: Settings, store: Store): Promise<PushHub> {
   return push;
 }
 
+/** A dish sold out or back, from any process's console: every app running on a channel here
+ * hears of it. */
+function soldOutSignals(store: Store, push: PushHub): Promise<() => Promise<void>> {
+  return store.board.followSoldOut((change) => {
+    if (change.campaignId === CAMPAIGN.id) {
+      push.signal(
+        CHANNEL_EVENTS.menu,
+        JSON.stringify({ dish: change.dishId, soldOut: change.soldOut }),
+      );
+    }
+  });
+}
+
 /** What every answer passes through: transport security, the request log, the origin check, the
  * body cap, and the answer to a failure outside any route. */
 function edgeOf(app: BackendHono, { log, ownOrigins }: Settings): void {
@@ -149,20 +167,27 @@ function edgeOf(app: BackendHono, { log, ownOrigins }: Settings): void {
   for (const base of SERVICE_PATHS) app.use(`${base}/*`, sameOrigin);
   app.use(`${PUSH_PATH}/*`, sameOrigin);
   app.use(VENUE_PATH, sameOrigin);
-  app.use(`${VENUE_PATH}/*`, sameOrigin);
+  // The news desk's pictures are read by the app's pages, wherever those are served from.
+  app.use(`${VENUE_PATH}/*`, (c, next) =>
+    c.req.method === 'GET' && c.req.path.startsWith(`${PICTURES_PATH}/`)
+      ? next()
+      : sameOrigin(c, next),
+  );
 
   // Counted as the body streams in, so a chunked body without a length is stopped at the cap
   // instead of being read whole into memory.
-  app.use(
-    '*',
+  const capped = (maxSize: number) =>
     bodyLimit({
-      maxSize: MAX_BODY_BYTES,
+      maxSize,
       onError: (c) =>
         isServicePath(c.req.path)
           ? refusedRequest(c, Fault.malformedRequest)
           : c.text('Payload Too Large', 413),
-    }),
-  );
+    });
+  const bodyCap = capped(MAX_BODY_BYTES);
+  // The news desk's picture upload is the one larger body; the console caps it again.
+  const pictureCap = capped(MAX_PICTURE_FORM_BYTES);
+  app.use('*', (c, next) => (c.req.path === PICTURE_UPLOAD_PATH ? pictureCap : bodyCap)(c, next));
 
   // Reached only by a failure outside an action (reading the body, say); a service path still
   // gets its envelope.
@@ -192,6 +217,7 @@ function consoleOf(s: Settings, { store, push, tries, limits, clientAddress }: C
     tries,
     log: s.log,
     password: s.venuePassword,
+    lateMinutes: s.lateMinutes,
     clientAddress,
     extensions: [
       messagesExtension({
@@ -299,6 +325,7 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
 
   const venue = await consoleOf(s, { store, push, tries, limits, clientAddress });
   app.route(VENUE_PATH, venue.app);
+  const stopSoldOut = await soldOutSignals(store, push);
 
   // Last: the app's own files answer whatever no other area took.
   app.route('/', staticApp({ distDir: s.distDir, appSettings: s.appSettings, log }));
@@ -310,6 +337,7 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
     close: async () => {
       // The console's live lists read the store; they stop first.
       venue.close();
+      await stopSoldOut().catch(() => undefined);
       await store.close();
     },
   };

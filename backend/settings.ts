@@ -9,6 +9,7 @@ import { vapidKeys, type VapidKeys } from './push/web-push.ts';
 import { trustedProxies, venueNetworks } from './security/client-address.ts';
 import { appOrigins } from './security/origin.ts';
 import { CODES_PER_HOUR, CUSTOMER_CODES_PER_HOUR } from './security/send-limits.ts';
+import { lateMinutes } from './venue/board-ticket.ts';
 import type { VenueExtension } from './venue/routes.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -87,6 +88,8 @@ export interface AppOptions {
   customerCodesPerHour?: number;
   /** The push channels' caps, in place of the ones the memory sets (tests). */
   channelCaps?: ChannelCaps;
+  /** Minutes after which a ticket is late; by default the VELARIUM_LATE_MINUTES setting. */
+  lateMinutes?: number;
 }
 
 /** A setting read as a positive number, or the fallback. */
@@ -136,6 +139,7 @@ export function resolveSettings(options: AppOptions) {
     customerCookieRequired:
       options.customerCookieRequired ?? env.VELARIUM_CUSTOMER_COOKIE?.trim() !== '0',
     venuePassword: options.venuePassword ?? env.VELARIUM_VENUE_PASSWORD ?? '',
+    lateMinutes: options.lateMinutes ?? lateMinutes(env.VELARIUM_LATE_MINUTES),
     venueExtensions: options.venueExtensions ?? [],
     pushAppId: options.pushAppId ?? env.VELARIUM_PUSH_APP_ID ?? '',
     pushHosts: options.pushHosts ?? pushServiceHosts(env.VELARIUM_PUSH_HOSTS),

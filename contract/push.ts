@@ -17,6 +17,8 @@ export const CHANNEL_EVENTS = {
   busy: 'busy',
   /** Refused: the installation is not filed, so it files itself again first. */
   unknown: 'unknown',
+  /** The menu changed (a dish ran out, or is back): its data names the dish; nothing is filed. */
+  menu: 'menu',
 } as const;
 
 export type ChannelEvent = (typeof CHANNEL_EVENTS)[keyof typeof CHANNEL_EVENTS];

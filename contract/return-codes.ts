@@ -8,4 +8,6 @@ export const RETURN_CODE = {
   sessionExpired: 904,
   /** The action needs a customer session and none valid was given. */
   signInRequired: 914,
+  /** The order holds a dish that has run out; its data names the dish, in the asker's language. */
+  dishUnavailable: 916,
 } as const;

@@ -120,7 +120,7 @@ test('a notification sent from the venue console opens its news item about 1.5 s
   await expectAccessible(venue);
   await venue.getByLabel('Che cosa').selectOption({ label: 'Notizia 102: Serata della polenta' });
   await venue.getByRole('button', { name: 'Invia la notifica' }).click();
-  await expect(venue.getByRole('status')).toContainText('consegnata a 1 installazioni');
+  await expect(venue.getByRole('status')).toContainText('consegnata a 1 installazione');
 
   await page.bringToFront();
   const banner = page.locator('.push-banner');
@@ -164,7 +164,7 @@ for (const [language, flag, close, words] of [
     // course, the <b>dessert</b> is half price."
     await venue.getByLabel('Che cosa').selectOption('promotion:11');
     await venue.getByRole('button', { name: 'Invia la notifica' }).click();
-    await expect(venue.getByRole('status')).toContainText('consegnata a 1 installazioni');
+    await expect(venue.getByRole('status')).toContainText('consegnata a 1 installazione');
 
     await page.bringToFront();
     const banner = page.locator('.push-banner');

@@ -114,29 +114,38 @@ test('the venue console asks for its password, then follows each order as one ro
   ).toBeVisible();
   await expect(rows).toHaveCount(1);
 
-  // Cancelling asks first: a "no" leaves the order where it is.
-  const asked: string[] = [];
-  let answer = false;
+  // Cancelling asks in the page, never with the browser's own dialog: a "no" leaves the order
+  // where it is.
+  const browserAsked: string[] = [];
   page.on('dialog', (dialog) => {
-    asked.push(dialog.message());
-    void (answer ? dialog.accept() : dialog.dismiss());
+    browserAsked.push(dialog.message());
+    void dialog.dismiss();
   });
   await order.getByRole('button', { name: /Annullato$/ }).click();
-  expect(asked).toEqual(['Annullare la comanda N. 1?']);
+  const asked = page.getByRole('dialog', { name: 'Annullare la comanda N. 1?' });
+  await expect(asked).toBeVisible();
+  await expectAccessible(page);
+  await asked.getByRole('button', { name: 'No, torna indietro' }).click();
+  await expect(asked).toBeHidden();
+  await expect(order.getByRole('button', { name: /Annullato$/ })).toBeFocused();
   await expect(page.getByRole('heading', { name: 'Pronte (1)' })).toBeVisible();
-  answer = true;
   await order.getByRole('button', { name: /Annullato$/ }).click();
-  await expect(
-    page.locator(`.orders[data-list="done"] [aria-labelledby="order-${id}"]`),
-  ).toContainText('Annullato');
+  await asked.getByLabel('Scrivi il motivo').fill('Cucina chiusa');
+  await expect(asked.getByLabel('Altro motivo')).toBeChecked();
+  await asked.getByRole('button', { name: 'Sì, annulla la comanda' }).click();
+  const done = page.locator(`.orders[data-list="done"] [aria-labelledby="order-${id}"]`);
+  await expect(done).toContainText('Annullato');
+  await expect(done).toContainText('Motivo: Cucina chiusa');
   await expect(page.getByRole('heading', { name: 'Consegnate e annullate (1)' })).toBeVisible();
   expect(await page.evaluate(() => document.getElementById('orders')?.dataset.drawn)).toBe('once');
+  expect(browserAsked).toEqual([]);
 
-  // Found by its call number.
+  // Found by its call number, in place.
   await page.getByLabel('Numero di chiamata').fill('1');
   await page.getByRole('button', { name: 'Cerca' }).click();
-  await expect(page.getByRole('heading', { name: 'Ricerca del numero 1' })).toBeVisible();
-  await expect(page.locator(`[aria-labelledby="found-${id}"]`)).toContainText('Annullato');
+  await expect(page.getByRole('status').filter({ hasText: '1 comanda trovata.' })).toBeVisible();
+  await expect(done).toBeVisible();
+  expect(await page.evaluate(() => document.getElementById('orders')?.dataset.drawn)).toBe('once');
 
   await page.getByRole('button', { name: 'Esci' }).click();
   await expect(page).toHaveURL(/\/venue\/accesso$/);

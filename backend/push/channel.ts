@@ -8,6 +8,8 @@ import type { ChannelWriter } from './hub.ts';
 export interface EventChannel {
   body: ReadableStream<Uint8Array>;
   write: ChannelWriter;
+  /** A named event for every running app, outside the log: it carries no id. */
+  signal(event: string, data: string): void;
   /** Says where the log stands: the id the phone asks from when it reconnects. */
   ready(head: number): void;
   /** Names why no channel was opened, with the pause the browser keeps before it tries again. */
@@ -20,6 +22,13 @@ export function eventChannel(keepAliveMs: number): EventChannel {
   return {
     body: stream.body,
     write: (data, id) => stream.send({ id, data }),
+    signal(event, data) {
+      try {
+        stream.send({ event, data });
+      } catch {
+        // Closed or not read: the phone's next order is checked all the same.
+      }
+    },
     ready: (head) => stream.send({ event: CHANNEL_EVENTS.ready, id: head, data: String(head) }),
     refuse(event, retryMs) {
       stream.send({ event, retry: retryMs, data: event });

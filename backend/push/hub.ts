@@ -99,6 +99,7 @@ export class PushHub {
   private readonly sendings = new Map<string, Progress>();
   /** Open channels of installations tied to a customer, and of the others. */
   private readonly open = { signedIn: 0, anonymous: 0 };
+  private readonly signalled = new Set<(event: string, data: string) => void>();
 
   constructor(
     private readonly players: PlayerStore,
@@ -168,6 +169,17 @@ export class PushHub {
       throw error;
     }
     return close;
+  }
+
+  /** Channels open here hear every signal (the menu changed) while they last. */
+  onSignal(listener: (event: string, data: string) => void): () => void {
+    this.signalled.add(listener);
+    return () => this.signalled.delete(listener);
+  }
+
+  /** Tells every app running on a channel of this process; nothing is filed or replayed. */
+  signal(event: string, data: string): void {
+    for (const listener of this.signalled) listener(event, data);
   }
 
   /** Sends and waits until every installation has been tried. */

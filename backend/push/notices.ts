@@ -1,6 +1,7 @@
 // The notifications this back end writes itself, in the language each installation filed.
 import { STATUS, statusName, type StatusCode } from '../../contract/order-status.ts';
 import type { PlacedOrder } from '../store/orders.ts';
+import { reasonText } from '../wire/cancel-reasons.ts';
 import { languageCode, languageOf } from '../wire/language.ts';
 import type { PushPayload } from './hub.ts';
 
@@ -13,16 +14,22 @@ export function orderStatusNotice(order: PlacedOrder, status: StatusCode) {
     // Ready is the one change the customer has to act on: come to the till.
     const ready = status === STATUS.ready;
     const name = statusName(language, status);
+    // The reason staff gave for cancelling, in the installation's language.
+    const reason =
+      status === STATUS.cancelled ? reasonText(order.reason, english ? 'en' : 'it') : '';
     return {
       title: english ? `Order no. ${order.callNumber}` : `Ordine n. ${order.callNumber}`,
       body: ready
         ? english
           ? 'Your order is ready to collect.'
           : 'Il tuo ordine è pronto da ritirare.'
-        : english
-          ? `Order status: ${name}`
-          : `Stato dell'ordine: ${name}`,
-      additionalData: { orderId: String(order.id), status },
+        : (english ? `Order status: ${name}` : `Stato dell'ordine: ${name}`) +
+          (reason === '' ? '' : ` (${reason})`),
+      additionalData: {
+        orderId: String(order.id),
+        status,
+        ...(reason === '' ? {} : { CANCEL_REASON: reason }),
+      },
     };
   };
 }

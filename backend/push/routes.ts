@@ -142,6 +142,7 @@ export function pushApp(options: PushRouteOptions): Hono<BackendEnv> {
       channel.refuse(close, close === CHANNEL_EVENTS.busy ? 30000 : 60000);
     } else {
       channel.onClose(close);
+      channel.onClose(hub.onSignal((event, data) => channel.signal(event, data)));
       // What the phone missed since its last id (the browser sends it when it reconnects; the
       // app passes it after a reload), then where the log stands, so that the next
       // reconnection asks from there even when nothing came in between.

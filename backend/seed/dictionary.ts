@@ -260,6 +260,11 @@ export const DICTIONARY: readonly DictionaryRow[] = [
   ],
   ['{vel14}', 'Aggiungi', 'Add'],
   ['{vel15}', 'Non ora', 'Not now'],
+  [
+    '{vel16}',
+    '“%s” è esaurito ed è stato tolto dalla comanda.',
+    '“%s” has sold out and has been taken out of your order.',
+  ],
   ['{vel_allergen1}', 'glutine', 'gluten'],
   ['{vel_allergen2}', 'crostacei', 'crustaceans'],
   ['{vel_allergen3}', 'uova', 'eggs'],

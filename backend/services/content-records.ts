@@ -1,6 +1,6 @@
 // News items and promotions as the platform answers them: optional members left out when empty,
-// pictures as complete addresses, and those the store keeps in English in the language asked for. What the venue
-// publishes is in the one language it was written in.
+// pictures as complete addresses, and those the store keeps in English (the seeded ones, and those
+// the venue's desk wrote in English too) in the language asked for.
 import type { WireNews, WirePromotion } from '../../contract/records/content.ts';
 import type { NewsRecord, PromotionRecord } from '../store/content.ts';
 import type { Lang } from '../wire/language.ts';

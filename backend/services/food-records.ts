@@ -1,6 +1,7 @@
 // Menu and placed-order records in the platform's wire form: upper-case field names, marks as 0
 // or 1, some prices as text with a decimal comma, and lists of one sent as the record itself.
-import { statusName } from '../../contract/order-status.ts';
+import { STATUS, statusName } from '../../contract/order-status.ts';
+import { reasonText } from '../wire/cancel-reasons.ts';
 import type {
   WireDish,
   WireIngredient,
@@ -118,6 +119,7 @@ export function placedOrderRecord(
     const dish = dishes.find((d) => d.id === line.dishId);
     return dish ? inLanguage(dish.description, lang) : line.description;
   };
+  const reason = o.status === STATUS.cancelled ? reasonText(o.reason, lang) : '';
   return {
     ID: o.id,
     CALL_NUMBER: o.callNumber,
@@ -129,8 +131,7 @@ export function placedOrderRecord(
     MENU_ID: o.menuId,
     IS_TAKEAWAY: mark(o.isTakeaway),
     NOTES: o.notes,
-    // The console takes no reason yet.
-    CANCEL_REASON: '',
+    CANCEL_REASON: reason,
     ORDERDETAILLIST: oneOrList(
       o.lines.map((l): WireOrderLine => ({
         DISH_ID: l.dishId,

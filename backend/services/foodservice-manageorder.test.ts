@@ -123,7 +123,10 @@ describe('manageorder', () => {
     const gone = dishes.find((d) => d.DISH_ID === 204)!;
     expect(gone.OUTSTOCK).toBe(1);
     const answer = await manageorder([{ ...gone, PRIZE: 12.5, QTY: 1 }]);
-    expect(answer).toEqual({ returncode: 916, data: '{web916}' });
+    expect(answer).toEqual({
+      returncode: 916,
+      data: 'Ci dispiace, “Spaghetti alle vongole” è esaurito: toglilo dalla comanda e confermala di nuovo.',
+    });
   });
 
   it.each([

@@ -9,6 +9,7 @@ import type { Fields } from '../wire/form.ts';
 import { isDayCode, menuRecord, parseWireDateTime, placedOrderRecord } from './food-records.ts';
 import { requireCampaign, requireSession, requireCustomerCookie, wholeNumber } from './guards.ts';
 import { readOrderLines } from './order-lines.ts';
+import { menusNow } from './sold-out.ts';
 import { languageOf } from '../wire/language.ts';
 import { requiredFields } from '../../contract/fields.ts';
 
@@ -94,7 +95,9 @@ export const actions: ActionTable = {
       const description = (fields.get('description') ?? '').toLowerCase();
       const lang = languageOf(fields.get('languageid'));
       const kept = keptMenuAnswers(ctx.store);
+      const now = await menusNow(ctx.store, session.campaignId);
       const key = JSON.stringify([
+        now.soldOut,
         session.campaignId,
         id ?? null,
         description,
@@ -104,7 +107,7 @@ export const actions: ActionTable = {
       ]);
       const found = kept.get(key);
       if (found) return found;
-      const menus = (await ctx.store.menus.menus(session.campaignId))
+      const menus = now.menus
         .filter((m) => id === undefined || m.id === id)
         .filter((m) => m.description.toLowerCase().includes(description));
       const answer = ok(menus.map((m) => menuRecord(m, dateFrom, dateTo, lang)));
@@ -146,9 +149,15 @@ export const actions: ActionTable = {
       }
 
       const menuId = wholeNumber(fields.get('menu_id'));
-      const menu = (await ctx.store.menus.menus(session.campaignId)).find((m) => m.id === menuId);
+      const menu = (await menusNow(ctx.store, session.campaignId)).menus.find(
+        (m) => m.id === menuId,
+      );
       if (!menu) return refuse(Fault.malformedOrder);
-      const { lines, total } = readOrderLines(fields.get('orderdetaillist') ?? '', menu);
+      const { lines, total } = readOrderLines(
+        fields.get('orderdetaillist') ?? '',
+        menu,
+        ctx.language ?? 'it',
+      );
       const sent = decimal(fields.get('total_amount'));
       // The app sums the same prices in floating point; half a cent covers its rounding.
       if (sent === null || Math.abs(sent - total) >= 0.005) return refuse(Fault.malformedOrder);

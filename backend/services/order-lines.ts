@@ -4,7 +4,8 @@
 import type { MenuRecord } from '../store/menu.ts';
 import type { OrderLine } from '../store/orders.ts';
 import { Fault, Refusal } from '../wire/envelope.ts';
-import { inLanguage } from '../wire/language.ts';
+import { inLanguage, type Lang } from '../wire/language.ts';
+import { soldOutText } from './sold-out.ts';
 
 /** The app orders one line per dish; a menu of the day has far fewer dishes than this. */
 export const MAX_LINES = 50;
@@ -29,7 +30,7 @@ export interface ReadLines {
   total: number;
 }
 
-export function readOrderLines(text: string, menu: MenuRecord): ReadLines {
+export function readOrderLines(text: string, menu: MenuRecord, language: Lang = 'it'): ReadLines {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -55,7 +56,13 @@ export function readOrderLines(text: string, menu: MenuRecord): ReadLines {
     if (!dish) malformed();
     // A price other than the menu's is a tampered or stale order, not a different price.
     if (Math.abs(PRIZE * 100 - dish.prizeCents) > 1e-6) malformed();
-    if (dish.outOfStock) throw new Refusal(Fault.dishUnavailable);
+    // The customer is told which dish, in words: the phone's menu may still show it.
+    if (dish.outOfStock) {
+      throw new Refusal(Fault.dishUnavailable, {
+        returncode: Fault.dishUnavailable,
+        data: soldOutText(dish, language),
+      });
+    }
     const ordered = (portions.get(dish.id) ?? 0) + QTY;
     if (ordered > MAX_PORTIONS_PER_DISH) throw new Refusal(Fault.tooManyPortions);
     portions.set(dish.id, ordered);

@@ -23,8 +23,9 @@ export interface PromotionRecord {
   en: { description: string; summaryText: string | null; fullText: string } | null;
 }
 
-export type NewNews = Omit<NewsRecord, 'id' | 'en' | 'publishedAt'>;
-export type NewPromotion = Omit<PromotionRecord, 'id' | 'en'>;
+/** What the venue console writes: its English, where it wrote some, beside the Italian. */
+export type NewNews = Omit<NewsRecord, 'id' | 'en' | 'publishedAt'> & { en?: NewsRecord['en'] };
+export type NewPromotion = Omit<PromotionRecord, 'id' | 'en'> & { en?: PromotionRecord['en'] };
 
 export interface ContentStore {
   /** Newest first, `limit` items from `offset`, with the campaign's total. */
@@ -42,7 +43,24 @@ export interface ContentStore {
   recentPromotions(campaignId: string, limit: number): Promise<PromotionRecord[]>;
   /** A promotion for every customer of the campaign. */
   publishPromotion(campaignId: string, item: NewPromotion): Promise<PromotionRecord>;
+  /** Each false when the campaign has no such item. */
+  updateNews(campaignId: string, id: number, item: NewNews): Promise<boolean>;
+  removeNews(campaignId: string, id: number): Promise<boolean>;
+  updatePromotion(campaignId: string, id: number, item: NewPromotion): Promise<boolean>;
+  removePromotion(campaignId: string, id: number): Promise<boolean>;
 }
+
+/** The English columns of what the console writes, NULL where it wrote none. */
+const newsEnglish = ({ en }: NewNews) => [
+  en?.title ?? null,
+  en?.summaryText ?? null,
+  en?.fullText ?? null,
+];
+const promotionEnglish = ({ en }: NewPromotion) => [
+  en?.description ?? null,
+  en?.summaryText ?? null,
+  en?.fullText ?? null,
+];
 
 const NEWS_COLUMNS = `id, title, summary_text AS "summaryText", full_text AS "fullText", image,
   published_at AS "publishedAt",
@@ -102,11 +120,20 @@ export function createContentStore(engine: Engine, now: () => number): ContentSt
     async publishNews(campaignId, item) {
       const publishedAt = now();
       const row = await engine.get<{ id: number }>(
-        `INSERT INTO news (campaign_id, title, summary_text, full_text, image, published_at)
-         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
-        [campaignId, item.title, item.summaryText, item.fullText, item.image, publishedAt],
+        `INSERT INTO news (campaign_id, title, summary_text, full_text, image, published_at,
+           title_en, summary_text_en, full_text_en)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
+          campaignId,
+          item.title,
+          item.summaryText,
+          item.fullText,
+          item.image,
+          publishedAt,
+          ...newsEnglish(item),
+        ],
       );
-      return { id: row!.id, ...item, publishedAt, en: null };
+      return { id: row!.id, ...item, publishedAt, en: item.en ?? null };
     },
     promotionsFor: async (campaignId, customerId) =>
       (
@@ -133,10 +160,73 @@ export function createContentStore(engine: Engine, now: () => number): ContentSt
     async publishPromotion(campaignId, item) {
       const row = await engine.get<{ id: number }>(
         `INSERT INTO promotions (campaign_id, description, summary_text, full_text, url_image,
-           for_everyone) VALUES (?, ?, ?, ?, ?, 1) RETURNING id`,
-        [campaignId, item.description, item.summaryText, item.fullText, item.urlImage],
+           for_everyone, description_en, summary_text_en, full_text_en)
+         VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?) RETURNING id`,
+        [
+          campaignId,
+          item.description,
+          item.summaryText,
+          item.fullText,
+          item.urlImage,
+          ...promotionEnglish(item),
+        ],
       );
-      return { id: row!.id, ...item, en: null };
+      return { id: row!.id, ...item, en: item.en ?? null };
     },
+    ...deskEdits(engine),
+  };
+}
+
+/** What the venue's desk changes in the items it published. */
+function deskEdits(
+  engine: Engine,
+): Pick<ContentStore, 'updateNews' | 'removeNews' | 'updatePromotion' | 'removePromotion'> {
+  return {
+    updateNews: async (campaignId, id, item) =>
+      (await engine.run(
+        `UPDATE news SET title = ?, summary_text = ?, full_text = ?, image = ?, title_en = ?,
+         summary_text_en = ?, full_text_en = ?
+       WHERE campaign_id = ? AND id = ?`,
+        [
+          item.title,
+          item.summaryText,
+          item.fullText,
+          item.image,
+          ...newsEnglish(item),
+          campaignId,
+          id,
+        ],
+      )) > 0,
+    removeNews: async (campaignId, id) =>
+      (await engine.run('DELETE FROM news WHERE campaign_id = ? AND id = ?', [campaignId, id])) > 0,
+    updatePromotion: async (campaignId, id, item) =>
+      (await engine.run(
+        `UPDATE promotions SET description = ?, summary_text = ?, full_text = ?, url_image = ?,
+         description_en = ?, summary_text_en = ?, full_text_en = ?
+       WHERE campaign_id = ? AND id = ?`,
+        [
+          item.description,
+          item.summaryText,
+          item.fullText,
+          item.urlImage,
+          ...promotionEnglish(item),
+          campaignId,
+          id,
+        ],
+      )) > 0,
+    removePromotion: (campaignId, id) =>
+      engine.transaction(async () => {
+        await engine.run(
+          `DELETE FROM promotion_targets WHERE promotion_id IN
+           (SELECT id FROM promotions WHERE campaign_id = ? AND id = ?)`,
+          [campaignId, id],
+        );
+        return (
+          (await engine.run('DELETE FROM promotions WHERE campaign_id = ? AND id = ?', [
+            campaignId,
+            id,
+          ])) > 0
+        );
+      }),
   };
 }

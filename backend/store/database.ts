@@ -3,6 +3,8 @@
 // services use.
 import type { Bilingual } from '../../contract/languages.ts';
 import { createAccountStore, type AccountStore } from './accounts.ts';
+import { createBoardStore, type BoardStore } from './board.ts';
+import { createPictureStore, type PictureStore } from './pictures.ts';
 import { createActivationStore, type ActivationStore } from './activations.ts';
 import { createCodeSendStore, type CodeSendStore } from './code-sends.ts';
 import { createCodeStore, type CodeStore } from './codes.ts';
@@ -73,6 +75,10 @@ export interface Store {
   customers: CustomerStore;
   menus: MenuStore;
   orders: OrderStore;
+  /** The kitchen board's sold-out dishes, figures and recall. */
+  board: BoardStore;
+  /** The news desk's uploaded pictures. */
+  pictures: PictureStore;
   content: ContentStore;
   players: PlayerStore;
   /** What was sent to each installation lately, for a channel that reconnects. */
@@ -249,6 +255,8 @@ function storeOn(
     customers,
     menus: createMenuStore(engine),
     orders: createOrderStore(engine, now),
+    board: createBoardStore(engine, now),
+    pictures: createPictureStore(engine, now),
     content: createContentStore(engine, now),
     players: createPlayerStore(engine, now),
     notices: createNoticeStore(engine, now),

@@ -50,6 +50,8 @@ export interface PlacedOrder extends NewOrder {
   callNumber: number;
   status: StatusCode;
   placedAt: number;
+  /** Why staff cancelled it, as they gave it; empty when they gave none, or it is not cancelled. */
+  reason: string;
 }
 
 /** One entry of the log of changes to orders: an order placed or moved. */
@@ -78,12 +80,14 @@ export interface OrderRow {
   is_takeaway: number;
   separated_delivery: number;
   notes: string;
+  cancel_reason: string;
 }
 
 export const SELECT_ORDERS = `
   SELECT o.id, o.campaign_id, o.venue_id, o.customer_id, o.menu_id, o.evening, o.call_number,
     o.status, o.placed_at, o.device_time, o.data_counter, o.total, o.is_takeaway,
-    o.separated_delivery, o.notes, c.name AS customer_name, c.surname AS customer_surname
+    o.separated_delivery, o.notes, o.cancel_reason, c.name AS customer_name,
+    c.surname AS customer_surname
   FROM orders o LEFT JOIN customers c ON c.id = o.customer_id`;
 
 /** `(?, ?, …)` for a list of values: one statement per length, so the lists stay short. */
@@ -128,6 +132,7 @@ export async function readOrders(engine: Engine, rows: OrderRow[]): Promise<Plac
     isTakeaway: row.is_takeaway === 1,
     separatedDelivery: row.separated_delivery === 1,
     notes: row.notes,
+    reason: row.cancel_reason ?? '',
     lines: lines.get(row.id) ?? [],
   }));
 }

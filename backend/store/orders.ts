@@ -1,6 +1,6 @@
 // Placed orders and their lines. Call numbers count up per evening of the event; an evening runs
 // from 18:00 to 03:00, so an order placed after midnight belongs to the evening before.
-import type { StatusCode } from '../../contract/order-status.ts';
+import { STATUS, type StatusCode } from '../../contract/order-status.ts';
 import type { Engine, SqlValue } from './engine.ts';
 import { LOCK } from './locks.ts';
 import { logOrderEvent, ORDER_CHANGES, placeOrder } from './order-placing.ts';
@@ -38,7 +38,7 @@ export interface Placed extends PlacedOrder {
 }
 
 export interface OrdersPage {
-  /** Newest first. */
+  /** Newest first, or oldest first when asked. */
   orders: PlacedOrder[];
   /** Of every page. */
   total: number;
@@ -59,6 +59,7 @@ export interface OrderStore {
     page: number,
     pageSize: number,
     venueId?: string,
+    oldestFirst?: boolean,
   ): Promise<OrdersPage>;
   /** How many of the venue's orders of the evening are in each status. */
   countsOfEvening(
@@ -72,8 +73,8 @@ export interface OrderStore {
     callNumber: number,
     venueId?: string,
   ): Promise<PlacedOrder | null>;
-  /** False when there is no such order. */
-  setStatus(id: number, status: StatusCode): Promise<boolean>;
+  /** False when there is no such order. A reason is kept only with the cancelled status. */
+  setStatus(id: number, status: StatusCode, reason?: string): Promise<boolean>;
   /** The changes after the given id, oldest first, at most `limit`. */
   eventsSince(afterId: number, limit: number): Promise<OrderEvent[]>;
   /** The oldest change still in the log and the newest; 0 when there is none. */
@@ -140,7 +141,15 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
       const found = new Map((await readOrders(engine, rows)).map((o) => [o.id, o]));
       return ids.flatMap((id) => found.get(id) ?? []);
     },
-    async ofEvening(campaignId, evening, statuses, page, pageSize, venueId = DEFAULT_VENUE) {
+    async ofEvening(
+      campaignId,
+      evening,
+      statuses,
+      page,
+      pageSize,
+      venueId = DEFAULT_VENUE,
+      oldestFirst = false,
+    ) {
       const counts = await countsOfEvening(campaignId, evening, venueId);
       const total = counts.reduce(
         (sum, c) => sum + (statuses.includes(c.status as StatusCode) ? c.n : 0),
@@ -150,7 +159,7 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
       const rows = await engine.all<OrderRow>(
         `${SELECT_ORDERS} WHERE o.campaign_id = ? AND o.venue_id = ? AND o.evening = ?
            AND o.status IN ${listOf(statuses)}
-         ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+         ORDER BY o.id ${oldestFirst ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?`,
         [campaignId, venueId, evening, ...statuses, pageSize, page * pageSize],
       );
       return { orders: await readOrders(engine, rows), total };
@@ -167,12 +176,13 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
       );
     },
     // The change and its entry in the log commit together, so no change goes unannounced.
-    setStatus: (id, status) =>
+    setStatus: (id, status, reason = '') =>
       engine.transaction(
         async () => {
           const moved = await engine.get<{ venueId: string }>(
-            'UPDATE orders SET status = ? WHERE id = ? RETURNING venue_id AS "venueId"',
-            [status, id],
+            `UPDATE orders SET status = ?, cancel_reason = ? WHERE id = ?
+             RETURNING venue_id AS "venueId"`,
+            [status, status === STATUS.cancelled ? reason : '', id],
           );
           if (!moved) return false;
           await logOrderEvent(engine, now, id, moved.venueId, 'moved');

@@ -26,7 +26,7 @@ describe.each(STORE_ENGINES)('a schema step on $name', (row) => {
     await before.close();
 
     const after = await row.engine({}, at);
-    expect(await after.get('SELECT version FROM schema_version')).toEqual({ version: 4 });
+    expect(await after.get('SELECT version FROM schema_version')).toEqual({ version: 5 });
     expect(await columns(after)).toEqual([
       'title_en',
       'summary_text_en',
@@ -43,5 +43,32 @@ describe.each(STORE_ENGINES)('a schema step on $name', (row) => {
     });
     // The seed gives its items made before the step their English.
     expect((await store.content.newsById('4121', 101))?.en?.title).toBe('Welcome to Velarium');
+  });
+
+  it('gives a database of the step before the kitchen board its tables and keeps its orders', async () => {
+    const at = await row.location();
+    const before = await row.engine({ steps: STEPS.slice(0, 4) }, at);
+    const tables = async (engine: typeof before) => ({
+      soldOut: await engine.dialect.hasTable(engine, 'sold_out_dishes'),
+      pictures: await engine.dialect.hasTable(engine, 'pictures'),
+      reason: (await engine.dialect.columnsOf(engine, 'orders')).includes('cancel_reason'),
+    });
+    expect(await tables(before)).toEqual({ soldOut: false, pictures: false, reason: false });
+    await before.run(
+      `INSERT INTO orders (id, campaign_id, customer_id, menu_id, evening, call_number, status,
+         placed_at, device_time, data_counter, total, is_takeaway, separated_delivery, notes)
+       VALUES (9, '4121', 7001, 1, '20270103', 1, 3, 1, '', '', 4.5, 0, 0, 'senza cipolla')`,
+    );
+    await before.close();
+
+    const after = await row.engine({}, at);
+    expect(await tables(after)).toEqual({ soldOut: true, pictures: true, reason: true });
+    await after.close();
+    const store = await row.open({}, at);
+    expect(await store.orders.byId(9)).toMatchObject({
+      status: 3,
+      notes: 'senza cipolla',
+      reason: '',
+    });
   });
 });

@@ -20,7 +20,7 @@ export interface ConsoleDocument {
   notice?: SafeHtml;
   main: SafeHtml;
   /** The body's class, which the sheet's rules for one page hang from. */
-  look?: 'messages' | 'outbox';
+  look?: 'messages' | 'outbox' | 'ticket';
   /** Loads the script that follows the orders (or the outbox) live. */
   live?: boolean;
 }

@@ -71,8 +71,8 @@ function stream(res: Response) {
   const decoder = new TextDecoder();
   let buffer = '';
   return {
-    /** The next order or reload event, or null when the stream ends. */
-    async next(): Promise<SseEvent | null> {
+    /** The next order or reload event (or of the kinds named), or null when the stream ends. */
+    async next(kinds: readonly string[] = ['order', 'reload']): Promise<SseEvent | null> {
       const given = Date.now() + 5_000;
       for (;;) {
         const end = buffer.indexOf('\n\n');
@@ -80,7 +80,7 @@ function stream(res: Response) {
           const raw = buffer.slice(0, end);
           buffer = buffer.slice(end + 2);
           const event = parse(raw);
-          if (event.event === 'order' || event.event === 'reload') return event;
+          if (kinds.includes(event.event)) return event;
           continue;
         }
         if (Date.now() > given) throw new Error('no event in 5 s');
@@ -199,6 +199,19 @@ describe('the live list', () => {
       expect(row).toContain(`name="csrf" value="${staff.csrf}"`);
     },
   );
+
+  it('sends the ticket age with each change, and the evening figures once after a burst', async () => {
+    const events = await consoleStream(`?depuis=${await lastId()}`);
+    await place();
+    await place();
+    const first = JSON.parse((await events.next())!.data) as { html: string };
+    expect(first.html).toContain('data-age>0 min</span>');
+    await events.next();
+    const figures = (await events.next(['figures']))!;
+    expect(JSON.parse(figures.data).html).toMatch(/data-figure="orders">2 comande</);
+    expect(JSON.parse(figures.data).html).toMatch(/data-figure="amount">22,00 €</);
+    await events.close();
+  });
 
   it('sends the changes missed since the id the console names, one per order, then follows', async () => {
     const since = await lastId();

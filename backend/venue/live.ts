@@ -17,6 +17,9 @@ import {
   type Where,
 } from './page.ts';
 import type { ListKey, Texts } from './texts.ts';
+import { menusNow } from '../services/sold-out.ts';
+import type { EveningFigures } from '../store/board.ts';
+import { dishNames, figuresPart } from './board-parts.ts';
 
 /**
  * How often the log is read for changes no notice told of (another process on the same SQLite
@@ -144,17 +147,41 @@ export interface OrderUpdate {
   said: string;
 }
 
+/**
+ * The evening's figures follow a burst of changes once, this long after its first: a busy
+ * evening's consoles do not count every order of the evening at every change.
+ */
+export const FIGURES_AFTER_MS = 250;
+
+/** The figures as of a console's last change, read once for every console at that change. */
+const figuresRead = new WeakMap<object, Map<string, Promise<EveningFigures>>>();
+function figuresAt(store: LiveStore, campaignId: string, evening: string, lastId: number) {
+  let reads = figuresRead.get(store);
+  if (!reads) figuresRead.set(store, (reads = new Map()));
+  const key = `${campaignId}:${evening}:${lastId}`;
+  let figures = reads.get(key);
+  if (!figures) {
+    figures = store.board.figures(campaignId, evening);
+    reads.set(key, figures);
+    void figures.catch(() => reads.delete(key));
+    while (reads.size > 8) reads.delete(reads.keys().next().value!);
+  }
+  return figures;
+}
+
 interface Viewer {
   t: Texts;
   csrf: string;
   where: Where;
   campaignId: string;
   evening: string;
+  now: () => number;
+  lateMinutes: number;
 }
 
 /** The events of a batch for one console: one per order, its last, with the lists' counts. */
 async function updates(
-  store: Pick<Store, 'orders'>,
+  store: LiveStore,
   viewer: Viewer,
   batch: Batch,
   after: number,
@@ -176,12 +203,22 @@ async function updates(
   const headings = Object.fromEntries(
     LISTS.map((l) => [l.key, listHeading(viewer.t, l.key, total(l.key))]),
   ) as Record<ListKey, string>;
+  const names = dishNames((await menusNow(store, viewer.campaignId)).menus, viewer.t);
+  const now = viewer.now();
   return [...lastOf.values()].flatMap((e) => {
     const order = batch.orders.get(e.orderId);
     if (!order || order.campaignId !== viewer.campaignId) return [];
     const tonight = order.evening === viewer.evening;
     const fresh = e.placedHere && order.status === 0;
-    const row = orderRow(order, { t: viewer.t, csrf: viewer.csrf, where: viewer.where, fresh });
+    const row = orderRow(order, {
+      t: viewer.t,
+      csrf: viewer.csrf,
+      where: viewer.where,
+      fresh,
+      now,
+      lateMinutes: viewer.lateMinutes,
+      names,
+    });
     return [
       {
         id: e.id,
@@ -200,11 +237,14 @@ async function updates(
   });
 }
 
+type LiveStore = Pick<Store, 'orders' | 'menus' | 'board'>;
+
 export interface LiveOptions {
-  store: Pick<Store, 'orders'>;
+  store: LiveStore;
   feed: OrderFeed;
   campaignId: string;
   now: () => number;
+  lateMinutes: number;
 }
 
 /** The id a console last had: the browser's header on a reconnection, else the page's own. */
@@ -222,13 +262,18 @@ async function send(stream: EventStream, events: { id: number; update: OrderUpda
 }
 
 /** GET /venue/events: the stream of one console. */
-export function liveStream(c: Context<VenueEnv>, { store, feed, campaignId, now }: LiveOptions) {
+export function liveStream(
+  c: Context<VenueEnv>,
+  { store, feed, campaignId, now, lateMinutes }: LiveOptions,
+) {
   const viewer: Viewer = {
     t: c.get('texts'),
     csrf: c.get('csrf'),
     where: whereFrom((name) => c.req.query(name)),
     campaignId,
     evening: eveningOf(now()),
+    now,
+    lateMinutes,
   };
   const stream = eventStream({ keepAliveMs: KEEP_ALIVE_MS });
   // A console cut off (gone, or too slow to read) comes back with the last id it had.
@@ -237,7 +282,7 @@ export function liveStream(c: Context<VenueEnv>, { store, feed, campaignId, now 
 }
 
 interface Following {
-  store: Pick<Store, 'orders'>;
+  store: LiveStore;
   feed: OrderFeed;
   viewer: Viewer;
   since: number | null;
@@ -257,6 +302,7 @@ async function follow(stream: EventStream, { store, feed, viewer, since }: Follo
     wake?.();
   });
   stream.onClose(() => wake?.());
+  const figures = figuresFollower(stream, store, viewer);
   try {
     let sent = since ?? (await store.orders.eventRange()).last;
     stream.send({ event: 'hello', data: '', retry: RETRY_MS });
@@ -270,7 +316,10 @@ async function follow(stream: EventStream, { store, feed, viewer, since }: Follo
         return;
       }
       await send(stream, await updates(store, viewer, await withOrders(store, missed), sent));
-      if (missed.length > 0) sent = missed.at(-1)!.id;
+      if (missed.length > 0) {
+        sent = missed.at(-1)!.id;
+        figures.soon(sent);
+      }
     }
     while (stream.open && !ended) {
       if (queue.length === 0) {
@@ -282,9 +331,35 @@ async function follow(stream: EventStream, { store, feed, viewer, since }: Follo
       const events = await updates(store, viewer, batch, sent);
       sent = Math.max(sent, batch.events.at(-1)!.id);
       await send(stream, events);
+      if (events.length > 0) figures.soon(sent);
     }
   } finally {
+    figures.stop();
     unsubscribe();
     stream.end();
+  }
+
+  /** The evening's figures for one console, sent once a burst of its changes is over. */
+  function figuresFollower(stream: EventStream, store: LiveStore, viewer: Viewer) {
+    let timer: NodeJS.Timeout | undefined;
+    let lastId = 0;
+    return {
+      soon(id: number) {
+        lastId = id;
+        timer ??= setTimeout(() => {
+          timer = undefined;
+          void figuresAt(store, viewer.campaignId, viewer.evening, lastId)
+            .then(async (figures) => {
+              if (!stream.open) return;
+              const names = dishNames((await menusNow(store, viewer.campaignId)).menus, viewer.t);
+              const markup = figuresPart(viewer.t, figures, names).markup;
+              stream.send({ event: 'figures', data: JSON.stringify({ html: markup }) });
+            })
+            // A failed read, or a console gone meanwhile: the next change reads them again.
+            .catch(() => undefined);
+        }, FIGURES_AFTER_MS);
+      },
+      stop: () => clearTimeout(timer),
+    };
   }
 }

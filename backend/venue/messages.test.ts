@@ -1,3 +1,4 @@
+import { TEXTS } from './texts.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PushPayload } from '../push/hub.ts';
 import type { BackendApp } from '../server.ts';
@@ -51,6 +52,39 @@ const form = (path: string, fields: Record<string, string>) => staff.post(path, 
 
 /** Lets the deliveries that a status change starts run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the counts of a sending', () => {
+  it.each([
+    ['it', 1, 'Notifica consegnata a 1 installazione.'],
+    ['it', 2, 'Notifica consegnata a 2 installazioni.'],
+    ['en', 1, 'Notification delivered to 1 installation.'],
+    ['en', 2, 'Notification delivered to 2 installations.'],
+  ] as const)('in %s, %i reached: %s', (lang, sent, text) => {
+    const progress = { total: sent, sent, kept: 0, missed: 0, done: true };
+    expect(TEXTS[lang].messages.delivery(progress)).toBe(text);
+  });
+
+  it.each([
+    [
+      'it',
+      'Invio in corso: 0 di 1 installazione.',
+      ' 1 la riceverà se riapre l’app entro 10 minuti.',
+    ],
+    [
+      'en',
+      'Sending: 0 of 1 installation.',
+      ' 1 will get it if it reopens the app within 10 minutes.',
+    ],
+  ] as const)('in %s, one under way and one kept', (lang, underWay, keptOne) => {
+    const messages = TEXTS[lang].messages;
+    expect(messages.delivery({ total: 1, sent: 0, kept: 0, missed: 0, done: false })).toBe(
+      underWay,
+    );
+    expect(messages.delivery({ total: 2, sent: 1, kept: 1, missed: 0, done: true })).toContain(
+      keptOne,
+    );
+  });
+});
 
 describe('order status notifications', () => {
   async function place() {
@@ -143,7 +177,7 @@ describe('the news desk', () => {
       notify: '1',
     });
     expect(res.status).toBe(200);
-    expect(await res.text()).toContain('Notifica consegnata a 1 installazioni');
+    expect(await res.text()).toContain('Notifica consegnata a 1 installazione');
     const answer = await post(backend, 'customerservice.php', {
       az: 'getnews',
       ambiente: 'PROD',
@@ -223,6 +257,62 @@ describe('the news desk', () => {
     });
   });
 
+  it.each([
+    ['news', 'getnews', 'news'],
+    ['promotions', 'getpromotionsoftarget', 'promotions'],
+  ] as const)(
+    'answers %s written in both languages in each customer’s, and tells each installation in its own',
+    async (kind, az, member) => {
+      const session = await giuliaListening('1');
+      await giuliaListening('2', 'f'.repeat(32));
+      const res = await form(`/venue/messages/${kind}`, {
+        title: 'Fuochi alle 23',
+        summary: 'In piazza',
+        full: 'I fuochi in piazza.',
+        title_en: 'Fireworks at 11 pm',
+        summary_en: 'In the square',
+        full_en: 'Fireworks in the square.',
+        image: '',
+        notify: '1',
+      });
+      expect(res.status).toBe(200);
+      const read = async (language: string) => {
+        const answer = await post(
+          backend,
+          'customerservice.php',
+          { az, ambiente: 'PROD', session, initlimit: '0', rowcount: '1' },
+          { language },
+        );
+        const data = answer.data as Record<string, unknown>;
+        const items = [data[member]].flat() as Record<string, unknown>[];
+        return items.find(
+          (i) => JSON.stringify(i).includes('ire') || JSON.stringify(i).includes('uochi'),
+        );
+      };
+      expect(JSON.stringify(await read('en'))).toContain('Fireworks in the square.');
+      expect(JSON.stringify(await read('it'))).toContain('I fuochi in piazza.');
+      await settle();
+      expect(received.get(PLAYER)?.at(-1)).toMatchObject({
+        title: 'Fireworks at 11 pm',
+        body: 'In the square',
+      });
+      expect(received.get('f'.repeat(32))?.at(-1)).toMatchObject({
+        title: 'Fuochi alle 23',
+        body: 'In piazza',
+      });
+    },
+  );
+
+  it('refuses English written in part: a title without its text', async () => {
+    const res = await form('/venue/messages/news', {
+      title: 'T',
+      full: 'F',
+      title_en: 'Only a title',
+    });
+    expect(res.status).toBe(400);
+    expect(await res.text()).toContain('value="Only a title"');
+  });
+
   it('tells of a news item in plain text, its markup gone and its entities read', async () => {
     await giuliaListening('1');
     await form('/venue/messages/news', {
@@ -280,6 +370,29 @@ describe('the news desk', () => {
     expect(received.get(PLAYER)).toEqual([]);
   });
 
+  it('shows a refused form again with what was typed, the other form left empty', async () => {
+    const res = await form('/venue/messages/promotions', {
+      title: 'Dolce <a metà>',
+      summary: 'Con un primo',
+      full: 'Stasera il dolce costa la metà.',
+      image: 'https://altrove.example/dolce.jpg',
+      notify: '1',
+    });
+    expect(res.status).toBe(400);
+    const markup = (await res.text()).replace(/\s+/g, ' ');
+    const promotion = markup.slice(markup.indexOf('id="promotions-heading"'));
+    expect(promotion).toContain('value="Dolce &lt;a metà&gt;"');
+    expect(promotion).toContain('>Con un primo</textarea>');
+    expect(promotion).toContain('>Stasera il dolce costa la metà.</textarea>');
+    expect(promotion).toContain('value="https://altrove.example/dolce.jpg"');
+    expect(promotion).toMatch(/name="notify" value="1" checked/);
+    const news = markup.slice(
+      markup.indexOf('id="news-heading"'),
+      markup.indexOf('id="promotions-heading"'),
+    );
+    expect(news).toContain('maxlength="200" value=""');
+  });
+
   it.each([
     ['an image address that is not a web one', { image: 'javascript:alert(1)' }],
     ['a title too long', { title: 'x'.repeat(201) }],
@@ -314,5 +427,69 @@ describe('the news desk', () => {
     });
     expect(res.status).toBeGreaterThanOrEqual(300);
     expect(received.get(PLAYER)).toEqual([]);
+  });
+});
+
+describe('the published items', () => {
+  const publish = async (kind: 'news' | 'promotions', title: string) => {
+    expect(
+      (await form(`/venue/messages/${kind}`, { title, full: 'Testo', summary: '' })).status,
+    ).toBe(200);
+    return kind === 'news'
+      ? (await backend.store.content.news('4121', 0, 1)).items[0]!.id
+      : (await backend.store.content.recentPromotions('4121', 1))[0]!.id;
+  };
+  const asStaff = (path: string) =>
+    backend.app.request(path, { headers: { cookie: staff.cookie } });
+
+  it.each([
+    ['news', 'Notizia'],
+    ['promotions', 'Promozione'],
+  ] as const)('lists the %s with links that edit and remove each', async (kind, one) => {
+    const id = await publish(kind, 'Fuochi alle 23');
+    const markup = (await (await asStaff('/venue/messages')).text()).replace(/\s+/g, ' ');
+    expect(markup).toContain(
+      `<a href="/venue/messages/${kind}/${id}" aria-label="Modifica: ${one} ${id}: Fuochi alle 23">Modifica</a>`,
+    );
+    expect(markup).toContain(`action="/venue/messages/${kind}/${id}/rimuovi"`);
+  });
+
+  it.each(['news', 'promotions'] as const)(
+    'edits a %s item in a form filled in from it, and keeps a refused edit as typed',
+    async (kind) => {
+      const id = await publish(kind, 'Fuochi alle 23');
+      const editing = (await (await asStaff(`/venue/messages/${kind}/${id}`)).text()).replace(
+        /\s+/g,
+        ' ',
+      );
+      expect(editing).toContain(`action="/venue/messages/${kind}/${id}"`);
+      expect(editing).toContain('value="Fuochi alle 23"');
+      const refused = await form(`/venue/messages/${kind}/${id}`, { title: 'Spostati', full: '' });
+      expect(refused.status).toBe(400);
+      expect(await refused.text()).toContain('value="Spostati"');
+      const saved = await form(`/venue/messages/${kind}/${id}`, {
+        title: 'Fuochi alle 23:30',
+        summary: 'Spostati',
+        full: 'Mezz’ora dopo.',
+        image: '',
+      });
+      expect(saved.status).toBe(200);
+      const item =
+        kind === 'news'
+          ? await backend.store.content.newsById('4121', id)
+          : await backend.store.content.promotionById('4121', id);
+      expect(item).toMatchObject({ summaryText: 'Spostati', fullText: 'Mezz’ora dopo.' });
+      expect(JSON.stringify(item)).toContain('Fuochi alle 23:30');
+    },
+  );
+
+  it('removes an item, and says so; a second removal finds nothing', async () => {
+    const id = await publish('promotions', 'Dolce a metà');
+    const res = await form(`/venue/messages/promotions/${id}/rimuovi`, {});
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain(`Promozione ${id}: Dolce a metà: rimossa.`);
+    expect(await backend.store.content.promotionById('4121', id)).toBeNull();
+    expect((await form(`/venue/messages/promotions/${id}/rimuovi`, {})).status).toBe(400);
+    expect((await form('/venue/messages/news/99999', { title: 'x', full: 'y' })).status).toBe(400);
   });
 });

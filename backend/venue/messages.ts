@@ -2,24 +2,32 @@
 // naming one of them (or a plain title and body) to one installation or to every registered one.
 import type { Context } from 'hono';
 import type { VenueEnv } from '../hono-env.ts';
-import type { Progress, PushHub, PushPayload } from '../push/hub.ts';
+import type { PushHub, PushPayload } from '../push/hub.ts';
 import type { NewsRecord, PromotionRecord } from '../store/content.ts';
 import { fullName } from '../store/customers.ts';
 import type { Store } from '../store/database.ts';
 import { PLAYER_ID } from '../store/players.ts';
 import type { Fields } from '../wire/form.ts';
-import { consoleDocument } from './document.ts';
 import { html } from './html.ts';
-import { csrfField } from './page.ts';
 import { plainText } from './plain-text.ts';
 import { newsIn, promotionIn } from '../services/content-records.ts';
 import { languageOf, type Lang } from '../wire/language.ts';
-import { PAGE_HEADERS, VENUE_PATH, type VenueExtension } from './routes.ts';
-import { mountSendings, sendingReport } from './sending.ts';
+import { PAGE_HEADERS, type VenueExtension } from './routes.ts';
+import { mountSendings } from './sending.ts';
 import type { Texts } from './texts.ts';
+import { mountEditing, postedItem, type Desk } from './desk-editing.ts';
+import { field, newsOfItem, promotionOfItem, type Published } from './desk-forms.ts';
+import {
+  LIMITS,
+  MESSAGES,
+  MESSAGES_PATH,
+  RECENT,
+  page,
+  type Recipient,
+  type View,
+} from './desk-page.ts';
 
-const MESSAGES = '/messages';
-export const MESSAGES_PATH = `${VENUE_PATH}${MESSAGES}`;
+export { MESSAGES_PATH };
 
 export interface MessagesOptions {
   store: Store;
@@ -29,202 +37,49 @@ export interface MessagesOptions {
   pictureOrigins: readonly string[];
 }
 
-const LIMITS = { title: 200, summary: 1000, full: 10000, image: 500 } as const;
-/** How many of the newest items the page offers to notify. */
-const RECENT = 50;
-
-/** A customer whose installations a notification can go to. */
-interface Recipient {
-  id: number;
-  name: string;
-  installations: number;
-}
-
-interface View {
-  texts: Texts;
-  csrf: string;
-  news: NewsRecord[];
-  promotions: PromotionRecord[];
-  /** One per customer, however many installations each has. */
-  recipients: Recipient[];
-  /** Installations never tied to a customer: counted, not listed. */
-  unbound: number;
-  notice?: { text: string; error: boolean; sending?: Progress };
-}
-
-/** The form that publishes a news item or a promotion: the same fields for both. */
-function publishForm(t: Texts['messages'], kind: 'news' | 'promotions', csrf: string) {
-  const { heading, button } = t[kind];
-  const f = t.fields;
-  return html`<section aria-labelledby="${kind}-heading">
-    <h2 id="${kind}-heading">${heading}</h2>
-    <form method="post" action="${MESSAGES_PATH}/${kind}">
-      ${csrfField(csrf)}
-      <label>${f.title} <input name="title" required maxlength="${LIMITS.title}" /></label>
-      <label>
-        ${f.summary}
-        <textarea name="summary" maxlength="${LIMITS.summary}"></textarea>
-      </label>
-      <label>
-        ${f.full}
-        <textarea name="full" required maxlength="${LIMITS.full}"></textarea>
-      </label>
-      <label>
-        ${f.image}
-        <input name="image" type="url" maxlength="${LIMITS.image}" />
-      </label>
-      <label class="check"> <input type="checkbox" name="notify" value="1" /> ${f.notify} </label>
-      <button type="submit">${button}</button>
-    </form>
-  </section>`;
-}
-
-function page(view: View): string {
-  const t = view.texts.messages;
-  const notice = view.notice
-    ? html`<p class="notice${view.notice.error ? ' error' : ''}" role="status">
-        ${view.notice.text} ${view.notice.sending ? sendingReport(t, view.notice.sending) : ''}
-      </p>`
-    : undefined;
-  return consoleDocument({
-    t: view.texts,
-    here: MESSAGES_PATH,
-    title: t.title,
-    heading: t.heading,
-    header: html`<a href="${VENUE_PATH}">${t.back}</a>`,
-    notice,
-    main: html`${publishForm(t, 'news', view.csrf)} ${publishForm(t, 'promotions', view.csrf)}
-      <section aria-labelledby="notify-heading">
-        <h2 id="notify-heading">${t.notifyHeading}</h2>
-        <form method="post" action="${MESSAGES_PATH}/notify">
-          ${csrfField(view.csrf)}
-          <label>
-            ${t.to}
-            <select name="to" aria-describedby="${view.unbound > 0 ? 'unbound' : ''}">
-              <option value="all">${t.everyone(view.recipients.length)}</option>
-              ${view.recipients.map(
-                (r) =>
-                  html`<option value="customer:${r.id}">
-                    ${t.customerItem(r.name, r.installations)}
-                  </option>`,
-              )}
-            </select>
-          </label>
-          ${view.unbound > 0 ? html`<p id="unbound" class="hint">${t.unbound(view.unbound)}</p>` : ''}
-          <label>
-            ${t.about}
-            <select name="about">
-              <option value="text">${t.plainText}</option>
-              ${view.news.map(
-                (n) => html`<option value="news:${n.id}">${t.newsItem(n.id, n.title)}</option>`,
-              )}
-              ${view.promotions.map(
-                (p) =>
-                  html`<option value="promotion:${p.id}">
-                    ${t.promotionItem(p.id, p.description)}
-                  </option>`,
-              )}
-            </select>
-          </label>
-          <label>
-            ${t.notifyTitle}
-            <input name="title" maxlength="${LIMITS.title}" />
-          </label>
-          <label>
-            ${t.notifyBody}
-            <textarea name="body" maxlength="${LIMITS.summary}"></textarea>
-          </label>
-          <button type="submit">${t.send}</button>
-        </form>
-      </section>`,
-    look: 'messages',
-  });
-}
-
-/** A field's text, trimmed; undefined when it is longer than allowed. */
-function field(fields: Fields, name: string, limit: number): string | undefined {
-  const value = (fields.get(name) ?? '').trim();
-  return value.length <= limit ? value : undefined;
-}
-
-/** Where a picture may come from: this server (the host the console is reached on), or one of
- * the origins the app's page policy lists. */
-interface PictureRule {
-  host: string;
-  origins: readonly string[];
-}
-
-/**
- * An optional picture address: empty, or a complete http(s) address that the app will show. One
- * on this server is kept as its path, so each phone gets it on the address it reaches us by.
- */
-function imageAddress(fields: Fields, rule: PictureRule): string | null | undefined {
-  const value = field(fields, 'image', LIMITS.image);
-  if (value === undefined) return undefined;
-  if (value === '') return null;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return undefined;
+/** The customers a notification can go to, each with how many installations they have. */
+async function recipientsOf(store: Store, campaignId: string, texts: Texts): Promise<Recipient[]> {
+  const byCustomer = new Map<number, number>();
+  for (const p of await store.players.ofCampaign(campaignId)) {
+    if (p.customerId !== null)
+      byCustomer.set(p.customerId, (byCustomer.get(p.customerId) ?? 0) + 1);
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
-  if (url.host === rule.host) return `${url.pathname}${url.search}`;
-  return rule.origins.includes(url.origin) ? url.href : undefined;
+  return Promise.all(
+    [...byCustomer].map(async ([id, installations]) => {
+      const customer = await store.customers.byId(id);
+      const name = customer ? fullName(customer.name, customer.surname) : '';
+      return { id, name: name || texts.customer(id), installations };
+    }),
+  );
 }
 
-interface Published {
-  title: string;
-  summary: string | null;
-  full: string;
-  image: string | null;
-  notify: boolean;
-}
-
-/** The item the form describes, or which of its fields to correct. */
-function publication(fields: Fields, rule: PictureRule): Published | 'fields' | 'image' {
-  const title = field(fields, 'title', LIMITS.title);
-  const summary = field(fields, 'summary', LIMITS.summary);
-  const full = field(fields, 'full', LIMITS.full);
-  if (!title || summary === undefined || !full) return 'fields';
-  const image = imageAddress(fields, rule);
-  if (image === undefined) return 'image';
-  return { title, summary: summary || null, full, image, notify: fields.get('notify') === '1' };
-}
-
-/** Says where pictures may come from, since the app shows no other. */
-/** The news desk: its own page of the console, behind the console's sign-in and tokens. */
 export function messagesExtension({
   store,
   push,
   campaignId,
   pictureOrigins,
 }: MessagesOptions): VenueExtension {
-  const recipients = async (texts: Texts): Promise<Recipient[]> => {
-    const byCustomer = new Map<number, number>();
-    for (const p of await store.players.ofCampaign(campaignId)) {
-      if (p.customerId !== null)
-        byCustomer.set(p.customerId, (byCustomer.get(p.customerId) ?? 0) + 1);
-    }
-    return Promise.all(
-      [...byCustomer].map(async ([id, installations]) => {
-        const customer = await store.customers.byId(id);
-        const name = customer ? fullName(customer.name, customer.surname) : '';
-        return { id, name: name || texts.customer(id), installations };
-      }),
-    );
-  };
-  const view = async (c: Context<VenueEnv>, notice?: View['notice']): Promise<View> => ({
+  const view = async (
+    c: Context<VenueEnv>,
+    notice?: View['notice'],
+    kept?: View['kept'],
+  ): Promise<View> => ({
     texts: c.get('texts'),
     csrf: c.get('csrf'),
     news: (await store.content.news(campaignId, 0, RECENT)).items,
     promotions: await store.content.recentPromotions(campaignId, RECENT),
-    recipients: await recipients(c.get('texts')),
+    recipients: await recipientsOf(store, campaignId, c.get('texts')),
     unbound: await store.players.unboundCount(),
     notice,
+    kept,
   });
-  const answer = async (c: Context<VenueEnv>, notice?: View['notice'], status: 200 | 400 = 200) =>
-    c.body(page(await view(c, notice)), status, PAGE_HEADERS);
+  const answer = async (
+    c: Context<VenueEnv>,
+    notice?: View['notice'],
+    status: 200 | 400 = 200,
+    kept?: View['kept'],
+  ) => c.body(page(await view(c, notice, kept)), status, PAGE_HEADERS);
+  const desk: Desk = { store, campaignId, pictureOrigins, answer };
   const everyone = () => store.players.ofCampaign(campaignId);
   /** The installations of one customer of the campaign. */
   const ofCustomer = async (idText: string) => {
@@ -248,42 +103,36 @@ export function messagesExtension({
       /** A publishing form: the item stored, then, when asked, everyone told of it. */
       const publishing = (
         kind: 'news' | 'promotions',
-        publish: (item: Published) => Promise<{ id: number; notice: PushPayload }>,
+        publish: (item: Published) => Promise<{ id: number; notice: (lang: Lang) => PushPayload }>,
       ) =>
         venue.post(`${MESSAGES}/${kind}`, async (c) => {
           const t = c.get('texts').messages;
-          const rule = { host: new URL(c.req.url).host, origins: pictureOrigins };
-          const item = publication(c.get('form'), rule);
-          if (item === 'fields') return answer(c, { text: t[kind].check, error: true }, 400);
-          if (item === 'image') {
-            const notice = t.pictureElsewhere(rule.host, rule.origins);
-            return answer(c, { text: notice, error: true }, 400);
-          }
+          // Refused, the form comes back as it was typed.
+          const item = await postedItem(desk, c, { kind, fields: c.get('form') });
+          if (item instanceof Response) return item;
           const published = await publish(item);
           const done = t.published(t[kind].one, published.id);
           if (!item.notify) return answer(c, { text: done, error: false });
-          const { progress } = await push.start(await everyone(), () => published.notice);
+          // Each installation hears of it in the language it filed.
+          const { progress } = await push.start(await everyone(), (filed) =>
+            published.notice(languageOf(filed)),
+          );
           return answer(c, { text: done, error: false, sending: progress });
         });
 
+      mountEditing(venue, desk);
+
       publishing('news', async (item) => {
-        const news = await store.content.publishNews(campaignId, {
-          title: item.title,
-          summaryText: item.summary,
-          fullText: item.full,
-          image: item.image,
-        });
-        return { id: news.id, notice: newsNotice(news) };
+        const news = await store.content.publishNews(campaignId, newsOfItem(item));
+        return { id: news.id, notice: (lang) => newsNotice(newsIn(news, lang)) };
       });
 
       publishing('promotions', async (item) => {
-        const promotion = await store.content.publishPromotion(campaignId, {
-          description: item.title,
-          summaryText: item.summary,
-          fullText: item.full,
-          urlImage: item.image,
-        });
-        return { id: promotion.id, notice: promotionNotice(promotion) };
+        const promotion = await store.content.publishPromotion(campaignId, promotionOfItem(item));
+        return {
+          id: promotion.id,
+          notice: (lang) => promotionNotice(promotionIn(promotion, lang)),
+        };
       });
 
       venue.post(`${MESSAGES}/notify`, async (c) => {

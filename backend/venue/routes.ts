@@ -17,18 +17,18 @@ import { LANGUAGE_PATH } from './document.ts';
 import { mountConsoleFiles } from './files.ts';
 import type { SafeHtml } from './html.ts';
 import { OrderFeed, liveStream } from './live.ts';
-import {
-  CANCELLED,
-  LISTS,
-  PAGE_SIZE,
-  cancelPage,
-  consoleAddress,
-  signInPage,
-  venuePage,
-  whereFrom,
-  type BoardView,
-} from './page.ts';
+import { CANCELLED, LISTS, PAGE_SIZE, consoleAddress, whereFrom, type BoardView } from './page.ts';
+import { cancelPage, signInPage, venuePage } from './pages.ts';
 import { LANG_COOKIE, TEXTS, chooseLang, type Texts } from './texts.ts';
+import { kitchenView, mountBoard } from './board-routes.ts';
+import { reasonFrom } from '../wire/cancel-reasons.ts';
+import { LATE_MINUTES } from './board-ticket.ts';
+import {
+  MAX_PICTURE_FORM_BYTES,
+  PICTURE_UPLOAD_PATH,
+  mountPictureFiles,
+  mountPictureUpload,
+} from './desk-pictures.ts';
 
 export const VENUE_PATH = '/venue';
 
@@ -53,8 +53,10 @@ export interface VenueOptions {
   password: string;
   clientAddress: (c: Context) => string;
   extensions?: readonly VenueExtension[];
-  /** An order moved to another status. */
+  /** An order moved to another status; a cancelled one carries its reason. */
   onStatusChange?: (order: PlacedOrder, status: StatusCode) => void;
+  /** Minutes after which a waiting ticket is marked late (VELARIUM_LATE_MINUTES). */
+  lateMinutes?: number;
 }
 
 /** Every console page's headers. */
@@ -99,7 +101,8 @@ function qrPicture(orderCode: string): () => Promise<string | null> {
 }
 
 /** The board as a request asks for it: each list's page, and the call number searched for. */
-function boardViewOf({ store, campaignId, now }: VenueOptions) {
+function boardViewOf(options: VenueOptions) {
+  const { store, campaignId, now } = options;
   return async (c: Context<VenueEnv>): Promise<BoardView> => {
     const where = whereFrom((name) => c.req.query(name));
     const evening = eveningOf(now());
@@ -113,6 +116,8 @@ function boardViewOf({ store, campaignId, now }: VenueOptions) {
           l.statuses,
           where.list === l.key ? where.page : 0,
           PAGE_SIZE,
+          undefined,
+          l.oldestFirst,
         ),
       ),
     );
@@ -121,7 +126,20 @@ function boardViewOf({ store, campaignId, now }: VenueOptions) {
     const search = /^\d{1,6}$/.test(asked)
       ? { asked, found: await store.orders.byCallNumber(campaignId, evening, Number(asked)) }
       : undefined;
-    return { t: c.get('texts'), evening, lists, where, csrf: c.get('csrf'), lastEventId, search };
+    const kitchen = await kitchenView(c, options);
+    return {
+      t: c.get('texts'),
+      evening,
+      lists,
+      where,
+      csrf: c.get('csrf'),
+      lastEventId,
+      search,
+      now: now(),
+      lateMinutes: options.lateMinutes ?? LATE_MINUTES,
+      names: kitchen.names,
+      kitchen: kitchen.parts,
+    };
   };
 }
 
@@ -188,9 +206,11 @@ function statusChange({ store, campaignId, onStatusChange }: VenueOptions) {
     if (status === CANCELLED && status !== order.status && form.get('confirmed') !== '1') {
       return c.body(cancelPage({ t, order, csrf: c.get('csrf'), where }), 200, PAGE_HEADERS);
     }
+    const reason =
+      status === CANCELLED ? reasonFrom(form.get('motivo'), form.get('motivo_testo')) : '';
     // The consoles hear of the change from the store, as of any process's.
-    if (status !== order.status && (await store.orders.setStatus(order.id, status))) {
-      onStatusChange?.(order, status);
+    if (status !== order.status && (await store.orders.setStatus(order.id, status, reason))) {
+      onStatusChange?.({ ...order, reason }, status);
     }
     // The script's request needs no page: the row moves with the event of the change.
     if (c.req.header('x-venue-fetch') === '1')
@@ -215,10 +235,15 @@ export async function venueApp(
   const feed = await OrderFeed.open(store);
 
   mountConsoleFiles(venue);
+  mountPictureFiles(venue, store.pictures);
   mountLanguage(venue);
-  venue.use(
-    '*',
-    bodyLimit({ maxSize: MAX_FORM_BYTES, onError: (c) => c.text('Payload Too Large', 413) }),
+  const limit = (maxSize: number) =>
+    bodyLimit({ maxSize, onError: (c) => c.text('Payload Too Large', 413) });
+  const formLimit = limit(MAX_FORM_BYTES);
+  // The one form that carries a picture.
+  const pictureLimit = limit(MAX_PICTURE_FORM_BYTES);
+  venue.use('*', (c, next) =>
+    (c.req.path === PICTURE_UPLOAD_PATH ? pictureLimit : formLimit)(c, next),
   );
   venue.use('*', staff.guard);
   mountSignIn(venue, staff);
@@ -230,8 +255,11 @@ export async function venueApp(
     const page = venuePage({ ...(await boardView(c)), orderCode, qrSvg: await qr(), sections });
     return c.body(page, 200, PAGE_HEADERS);
   });
-  venue.get('/events', (c) => liveStream(c, { store, feed, campaignId, now }));
+  const lateMinutes = options.lateMinutes ?? LATE_MINUTES;
+  venue.get('/events', (c) => liveStream(c, { store, feed, campaignId, now, lateMinutes }));
   venue.post('/orders/:id/status', statusChange(options));
+  mountBoard(venue, { ...options, pageHeaders: PAGE_HEADERS });
+  mountPictureUpload(venue, store.pictures);
   for (const extension of extensions) extension.mount(venue);
   return { app: venue, close: () => feed.close() };
 }

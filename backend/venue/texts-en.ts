@@ -1,5 +1,9 @@
 // The venue console's words in English.
 import { statusNames, type Texts } from './texts-shape.ts';
+import { REASON_TEXTS } from '../wire/cancel-reasons.ts';
+
+/** "1 installation", "2 installations". */
+const installations = (n: number) => `${n} installation${n === 1 ? '' : 's'}`;
 
 export const en: Texts = {
   lang: 'en',
@@ -93,8 +97,7 @@ export const en: Texts = {
     notifyHeading: 'Send a notification',
     to: 'To',
     everyone: (count) => `Every registered customer (${count})`,
-    customerItem: (name, installations) =>
-      installations > 1 ? `${name} (${installations} installations)` : name,
+    customerItem: (name, count) => (count > 1 ? `${name} (${installations(count)})` : name),
     unbound: (count) =>
       count === 1
         ? '1 installation not yet tied to a customer: it receives no notifications until the customer signs in.'
@@ -113,10 +116,12 @@ export const en: Texts = {
       ': use an address from there, or add the site to VELARIUM_PICTURE_ORIGINS.',
     delivery: ({ total, sent, kept, missed, done }) =>
       done
-        ? `Notification delivered to ${sent} installations` +
+        ? `Notification delivered to ${installations(sent)}` +
           (missed > 0 ? ` (${missed} out of reach now).` : '.') +
-          (kept > 0 ? ` ${kept} will get it if they reopen the app within 10 minutes.` : '')
-        : `Sending: ${sent + kept + missed} of ${total} installations.`,
+          (kept > 0
+            ? ` ${kept} will get it if ${kept === 1 ? 'it reopens' : 'they reopen'} the app within 10 minutes.`
+            : '')
+        : `Sending: ${sent + kept + missed} of ${installations(total)}.`,
     nothingToSend: 'A title is needed, or an existing news item or promotion.',
     nobodyToTell: 'No installation to send it to.',
   },
@@ -136,5 +141,76 @@ export const en: Texts = {
     none: 'No messages.',
     to: 'to',
     link: 'The codes customers would receive by text message',
+  },
+  board: {
+    age: (minutes) => `${minutes} min`,
+    late: 'Late',
+    eatIn: 'Eat in',
+    notes: 'Notes:',
+    print: 'Print',
+    printTitle: (callNumber) => `Ticket no. ${callNumber}`,
+    printNow: 'Print the ticket',
+    shortcuts:
+      'Keys: arrows to move between orders, Enter for the next step, S to print, A to cancel, R to recall the last delivered or cancelled, / to search.',
+    figures: {
+      heading: 'The evening in numbers',
+      orders: (n) => (n === 1 ? '1 order' : `${n} orders`),
+      amount: 'Taken',
+      toPrepare: 'To prepare',
+      nothing: 'Nothing to prepare.',
+    },
+    soldOut: {
+      heading: 'Sold-out dishes',
+      hint: 'A sold-out dish leaves the customers’ menu at once, and orders that hold it are refused.',
+      markShort: 'Mark sold out',
+      unmarkShort: 'Back on the menu',
+      mark: (dish) => `Mark sold out: ${dish}`,
+      unmark: (dish) => `Back on the menu: ${dish}`,
+      isOut: 'Sold out',
+      unknownDish: 'Unknown dish',
+    },
+    recall: 'Recall the last delivered or cancelled',
+    recallNone: 'No order to recall.',
+    cancel: {
+      heading: (callNumber) => `Cancel order no. ${callNumber}?`,
+      reason: 'Reason (optional, the customer reads it)',
+      none: 'No reason',
+      other: 'Another reason',
+      typed: 'Type the reason',
+      confirm: 'Yes, cancel the order',
+      back: 'No, go back',
+    },
+    reasons: REASON_TEXTS.en,
+    reasonShown: (reason) => `Reason: ${reason}`,
+    paused: (changes) =>
+      changes === 1
+        ? '1 change waiting: resume the updates to see it.'
+        : `${changes} changes waiting: resume the updates to see them.`,
+    search: {
+      shown: (n) => (n === 1 ? '1 order found.' : `${n} orders found.`),
+    },
+  },
+  desk: {
+    heading: 'Published',
+    none: 'No news items or promotions.',
+    editShort: 'Edit',
+    removeShort: 'Remove',
+    edit: (name) => `Edit: ${name}`,
+    remove: (name) => `Remove: ${name}`,
+    editing: (name) => `Editing ${name}`,
+    save: 'Save the changes',
+    cancel: 'Cancel the edit',
+    updated: (name) => `${name}: changes saved.`,
+    removed: (name) => `${name}: removed.`,
+    unknown: 'Unknown item.',
+    english: 'In English, for the customers who read the app in English (optional)',
+    titleEnglish: 'Title in English',
+    summaryEnglish: 'Summary in English (optional)',
+    fullEnglish: 'Full text in English',
+    picture: 'Or upload a picture from this computer (JPEG, PNG or WebP, up to 1 MB)',
+    pictureWrongType: 'This file is not a JPEG, PNG or WebP picture.',
+    pictureTooBig: 'The picture is larger than 1 MB: make it smaller and try again.',
+    pictureStored: 'Picture uploaded: its address is in the field above.',
+    pictureFailed: 'The picture was not uploaded: try again.',
   },
 };

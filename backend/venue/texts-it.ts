@@ -1,7 +1,11 @@
 // The venue console's words in Italian.
 import { statusNames, type Texts } from './texts-shape.ts';
+import { REASON_TEXTS } from '../wire/cancel-reasons.ts';
 
 const comma = (text: string) => text.replace('.', ',');
+
+/** "1 installazione", "2 installazioni". */
+const installazioni = (n: number) => `${n} installazion${n === 1 ? 'e' : 'i'}`;
 
 export const it: Texts = {
   lang: 'it',
@@ -95,8 +99,7 @@ export const it: Texts = {
     notifyHeading: 'Invia una notifica',
     to: 'A chi',
     everyone: (count) => `Tutti i clienti registrati (${count})`,
-    customerItem: (name, installations) =>
-      installations > 1 ? `${name} (${installations} installazioni)` : name,
+    customerItem: (name, count) => (count > 1 ? `${name} (${installazioni(count)})` : name),
     unbound: (count) =>
       count === 1
         ? '1 installazione non ancora legata a un cliente: non riceve notifiche finché il cliente non accede.'
@@ -115,10 +118,14 @@ export const it: Texts = {
       ': usa un indirizzo da lì, o aggiungi il sito a VELARIUM_PICTURE_ORIGINS.',
     delivery: ({ total, sent, kept, missed, done }) =>
       done
-        ? `Notifica consegnata a ${sent} installazioni` +
-          (missed > 0 ? ` (${missed} non raggiungibili ora).` : '.') +
-          (kept > 0 ? ` ${kept} la riceveranno se riaprono l’app entro 10 minuti.` : '')
-        : `Invio in corso: ${sent + kept + missed} di ${total} installazioni.`,
+        ? `Notifica consegnata a ${installazioni(sent)}` +
+          (missed > 0 ? ` (${missed} non raggiungibil${missed === 1 ? 'e' : 'i'} ora).` : '.') +
+          (kept > 0
+            ? kept === 1
+              ? ' 1 la riceverà se riapre l’app entro 10 minuti.'
+              : ` ${kept} la riceveranno se riaprono l’app entro 10 minuti.`
+            : '')
+        : `Invio in corso: ${sent + kept + missed} di ${installazioni(total)}.`,
     nothingToSend: 'Serve un titolo, o una notizia o promozione esistente.',
     nobodyToTell: 'Nessuna installazione a cui inviarla.',
   },
@@ -138,5 +145,76 @@ export const it: Texts = {
     none: 'Nessun messaggio.',
     to: 'a',
     link: 'I codici che i clienti riceverebbero per SMS',
+  },
+  board: {
+    age: (minutes) => `${minutes} min`,
+    late: 'In ritardo',
+    eatIn: 'Al tavolo',
+    notes: 'Note:',
+    print: 'Stampa',
+    printTitle: (callNumber) => `Scontrino N. ${callNumber}`,
+    printNow: 'Stampa lo scontrino',
+    shortcuts:
+      'Tasti: frecce per passare da una comanda all’altra, Invio per il passo successivo, S per stampare, A per annullare, R per richiamare l’ultima consegnata o annullata, / per cercare.',
+    figures: {
+      heading: 'La serata in numeri',
+      orders: (n) => (n === 1 ? '1 comanda' : `${n} comande`),
+      amount: 'Incasso',
+      toPrepare: 'Da preparare',
+      nothing: 'Niente da preparare.',
+    },
+    soldOut: {
+      heading: 'Piatti esauriti',
+      hint: 'Un piatto esaurito sparisce subito dal menu dei clienti e le comande che lo contengono sono rifiutate.',
+      markShort: 'Segna esaurito',
+      unmarkShort: 'Di nuovo disponibile',
+      mark: (dish) => `Segna esaurito: ${dish}`,
+      unmark: (dish) => `Di nuovo disponibile: ${dish}`,
+      isOut: 'Esaurito',
+      unknownDish: 'Piatto sconosciuto',
+    },
+    recall: 'Richiama l’ultima consegnata o annullata',
+    recallNone: 'Nessuna comanda da richiamare.',
+    cancel: {
+      heading: (callNumber) => `Annullare la comanda N. ${callNumber}?`,
+      reason: 'Motivo (facoltativo, il cliente lo legge)',
+      none: 'Nessun motivo',
+      other: 'Altro motivo',
+      typed: 'Scrivi il motivo',
+      confirm: 'Sì, annulla la comanda',
+      back: 'No, torna indietro',
+    },
+    reasons: REASON_TEXTS.it,
+    reasonShown: (reason) => `Motivo: ${reason}`,
+    paused: (changes) =>
+      changes === 1
+        ? '1 modifica in attesa: riprendi l’aggiornamento per vederla.'
+        : `${changes} modifiche in attesa: riprendi l’aggiornamento per vederle.`,
+    search: {
+      shown: (n) => (n === 1 ? '1 comanda trovata.' : `${n} comande trovate.`),
+    },
+  },
+  desk: {
+    heading: 'Pubblicate',
+    none: 'Nessuna notizia o promozione.',
+    editShort: 'Modifica',
+    removeShort: 'Rimuovi',
+    edit: (name) => `Modifica: ${name}`,
+    remove: (name) => `Rimuovi: ${name}`,
+    editing: (name) => `Modifica di ${name}`,
+    save: 'Salva le modifiche',
+    cancel: 'Annulla la modifica',
+    updated: (name) => `${name}: modifiche salvate.`,
+    removed: (name) => `${name}: rimossa.`,
+    unknown: 'Elemento sconosciuto.',
+    english: 'In inglese, per i clienti che leggono l’app in inglese (facoltativo)',
+    titleEnglish: 'Titolo in inglese',
+    summaryEnglish: 'Sommario in inglese (facoltativo)',
+    fullEnglish: 'Testo completo in inglese',
+    picture: 'Oppure carica un’immagine dal computer (JPEG, PNG o WebP, fino a 1 MB)',
+    pictureWrongType: 'Questo file non è un’immagine JPEG, PNG o WebP.',
+    pictureTooBig: 'L’immagine supera 1 MB: riducila e riprova.',
+    pictureStored: 'Immagine caricata: il suo indirizzo è nel campo qui sopra.',
+    pictureFailed: 'L’immagine non è stata caricata: riprova.',
   },
 };

@@ -1,5 +1,6 @@
 // The shape of the venue console's texts, which every language's table fills.
 import type { Lang, Language } from '../../contract/languages.ts';
+import type { ReasonKey } from '../wire/cancel-reasons.ts';
 import { STATUS_FLOW, STATUS_NAMES, type StatusCode } from '../../contract/order-status.ts';
 
 /** The statuses' names in a language, from the contract's one table of them. */
@@ -127,6 +128,11 @@ export interface Texts {
     /** The budget is spent; the setting that raises it. */
     spent(setting: string): string;
   };
+  /** The kitchen board's: ticket ages and late marks, notes, printing, the evening's figures,
+   * sold-out dishes and cancelling reasons. */
+  board: BoardTexts;
+  /** The news desk's, for the items it has published: the list, editing or removing one. */
+  desk: DeskTexts;
 }
 
 /** One kind of item the news desk publishes. */
@@ -137,4 +143,73 @@ export interface Publishing {
   one: string;
   /** The notice of a form whose fields do not do. */
   check: string;
+}
+
+export interface BoardTexts {
+  age(minutes: number): string;
+  late: string;
+  eatIn: string;
+  notes: string;
+  print: string;
+  printTitle(callNumber: number): string;
+  printNow: string;
+  shortcuts: string;
+  figures: {
+    heading: string;
+    orders(n: number): string;
+    amount: string;
+    toPrepare: string;
+    nothing: string;
+  };
+  soldOut: {
+    heading: string;
+    hint: string;
+    /** The buttons' words, and their full names for a screen reader. */
+    markShort: string;
+    unmarkShort: string;
+    mark(dish: string): string;
+    unmark(dish: string): string;
+    isOut: string;
+    unknownDish: string;
+  };
+  recall: string;
+  recallNone: string;
+  cancel: {
+    heading(callNumber: number): string;
+    reason: string;
+    none: string;
+    other: string;
+    typed: string;
+    confirm: string;
+    back: string;
+  };
+  reasons: Record<ReasonKey, string>;
+  reasonShown(reason: string): string;
+  paused(changes: number): string;
+  search: { shown(n: number): string };
+}
+
+export interface DeskTexts {
+  heading: string;
+  none: string;
+  /** The links' and buttons' words, and their full names for a screen reader. */
+  editShort: string;
+  removeShort: string;
+  edit(name: string): string;
+  remove(name: string): string;
+  editing(name: string): string;
+  save: string;
+  cancel: string;
+  updated(name: string): string;
+  removed(name: string): string;
+  unknown: string;
+  english: string;
+  titleEnglish: string;
+  summaryEnglish: string;
+  fullEnglish: string;
+  picture: string;
+  pictureWrongType: string;
+  pictureTooBig: string;
+  pictureStored: string;
+  pictureFailed: string;
 }

@@ -161,7 +161,9 @@ describe('GET /venue', () => {
   it('stops the live updates on request, and its forms come back to the paused page', async () => {
     const order = await place();
     const paused = await (await asStaff('/venue?aggiornamento=no')).text();
-    expect(paused).not.toContain('console.js');
+    // The script stays, to count what waits; its stream says the board is paused.
+    expect(paused).toContain('data-paused="1"');
+    expect(paused).toMatch(/data-events="\/venue\/events\?aggiornamento=no&amp;depuis=\d+"/);
     expect(paused).toMatch(/<a href="\/venue"\s*>/);
     expect(articleOf(paused, order.id)).toContain(
       `action="/venue/orders/${order.id}/status?aggiornamento=no"`,
@@ -170,22 +172,22 @@ describe('GET /venue', () => {
     expect(res.headers.get('location')).toBe('/venue?aggiornamento=no');
   });
 
-  it('lists the orders of the evening, newest first, with number, time, customer, lines, total and status', async () => {
+  it('lists the open orders of the evening oldest first, with number, time, customer, lines, total and status', async () => {
     const first = await place();
     clock = new Date(2026, 11, 23, 1, 30).getTime();
     const second = await place(SOFIA);
     const markup = await page();
     expect(markup).toContain('Comande della serata del 22/12/2026');
-    expect(markup.indexOf(`order-${second.id}"`)).toBeLessThan(
-      markup.indexOf(`order-${first.id}"`),
+    expect(markup.indexOf(`order-${first.id}"`)).toBeLessThan(
+      markup.indexOf(`order-${second.id}"`),
     );
     const article = articleOf(markup, first.id);
     expect(article).toContain('N. 1');
     expect(article).toMatch(/<time datetime="[^"]+">20:15<\/time>/);
     expect(article).toContain('Giulia Ferri');
-    expect(article).toContain('2 × Bruschetta al pomodoro');
+    expect(article).toMatch(/2 ×<\/strong>\s*Bruschetta al pomodoro/);
     expect(article).toContain('9,00 €');
-    expect(article).toMatch(/Totale <strong>11,00 €<\/strong>/);
+    expect(article).toMatch(/Totale <strong class="price">11,00 €<\/strong>/);
     expect(article).toContain('Stato: <strong>Aperto</strong>');
     expect(articleOf(markup, second.id)).toContain('N. 2');
   });

@@ -191,6 +191,8 @@ export const placedOrderId = (data: unknown): string => text(data);
 export interface StatusNotice {
   orderId: string;
   status: number;
+  /** Why the venue cancelled it; empty when it gave no reason. */
+  CANCEL_REASON: string;
 }
 
 /** The status notice a notification payload carries, if it is one. */
@@ -198,5 +200,7 @@ export function decodeStatusNotice(payload: unknown): StatusNotice | undefined {
   const extra = asRecord(asRecord(payload).additionalData);
   const orderId = text(extra.orderId);
   const status = num(extra.status);
-  return orderId !== '' && Number.isInteger(status) ? { orderId, status } : undefined;
+  return orderId !== '' && Number.isInteger(status)
+    ? { orderId, status, CANCEL_REASON: text(extra.CANCEL_REASON).trim() }
+    : undefined;
 }

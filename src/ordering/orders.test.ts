@@ -422,6 +422,20 @@ describe('scanning and registering', () => {
     },
   );
 
+  it.each([
+    'Ci dispiace, “Lasagna” è esaurito: toglilo dalla comanda e confermala di nuovo.',
+    'Sorry, “Lasagna” has sold out: take it out of your order and confirm it again.',
+  ])(
+    'a dish that ran out is named in the message dialog, as the back end wrote it: %s',
+    async (text) => {
+      const app = await ready({ returncode: 916, data: text });
+      await registraOrdine(app);
+      expect(dialogs()).toEqual([text]);
+      expect(app.platform.alerts).toEqual([]);
+      expect(app.state.ordering.myOrder?.DISHLIST[0]!.QTY).toBe(2);
+    },
+  );
+
   // The platform registered the order but its answer never came (the 30 s time-out): the
   // next scan finds it among the customer's orders instead of sending it a second time.
   const registered = (lines: Array<[number, number, number]>, total: number, id = 77) => ({

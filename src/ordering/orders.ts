@@ -1,4 +1,5 @@
 // Registering the order once the venue's code is scanned, and reading placed orders back.
+import { RETURN_CODE } from '../../contract/return-codes.ts';
 import { systemAlert } from '../core/failures.ts';
 import { DisplayErrore, showMessage } from '../core/refusals.ts';
 import { t } from '../core/i18n.ts';
@@ -89,6 +90,15 @@ export async function registraOrdine(app: OrderingApp): Promise<void> {
     ]);
     if (!answer) {
       ordering.unanswered = sent;
+      return;
+    }
+    // A dish that ran out: the back end's words name it, in the customer's language.
+    if (
+      answer.returncode === RETURN_CODE.dishUnavailable &&
+      typeof answer.data === 'string' &&
+      answer.data !== ''
+    ) {
+      app.shell.Alert(/^\{\w+\}$/.test(answer.data) ? t(app, answer.data) : answer.data);
       return;
     }
     if (answer.returncode !== 0) {

@@ -21,6 +21,7 @@ const BUILT_IN = {
   '{vel13}': 'Tocca Condividi, poi “Aggiungi alla schermata Home”.',
   '{vel14}': 'Aggiungi',
   '{vel15}': 'Non ora',
+  '{vel16}': '“%s” è esaurito ed è stato tolto dalla comanda.',
 } as const satisfies Record<string, string>;
 
 export type OrderingTextKey = keyof typeof BUILT_IN;

@@ -15,6 +15,7 @@ import { historyScreen } from './history.ts';
 import { menuListScreen } from './menu-list.ts';
 import { placedScreen } from './placed.ts';
 import { summaryScreen } from './summary.ts';
+import { followSoldOut } from '../sold-out.ts';
 
 export { showOpenOrder } from './home-order.ts';
 
@@ -22,6 +23,8 @@ export function orderingScreens(
   app: OrderingApp,
 ): Record<ScreensOf<'ordering/screens/index.ts'>, () => ScreenDef> {
   const selection: Selection = { category: '', dish: '' };
+  // Loaded with the first menu shown: from then on a dish that runs out leaves the open order.
+  followSoldOut(app);
   return {
     p_listamenu: () => menuListScreen(app),
     p_comanda: () => orderScreen(app, selection),

@@ -8,7 +8,7 @@ import { said, type OrderingTextKey } from '../texts.ts';
 /** Set on the phone once the install hint has been answered, so it never shows again. */
 export const INSTALL_HINT_KEY = 'velarium_install_hint';
 import { STATUS } from '../../../contract/order-status.ts';
-import { decodeStatusNotice, type PlacedOrder } from '../decode.ts';
+import { decodeStatusNotice, type PlacedOrder, type StatusNotice } from '../decode.ts';
 import { statusLabel } from '../order-model.ts';
 import { openOrdersOfCustomer, recuperaOrdine } from '../orders.ts';
 import { orderCard } from './home-order.ts';
@@ -168,13 +168,16 @@ export function placedScreen(app: OrderingApp): ScreenDef {
       stopListening();
       if (id === '' || id === '0') return;
       void drawHint();
-      let heard: number | undefined;
+      let heard: StatusNotice | undefined;
       let fetched: PlacedOrder | undefined = undefined;
+      // A notice names the status and the reason given with it, newer than the fetched order's.
+      const heardOver = (order: PlacedOrder, notice: StatusNotice) =>
+        showStatus(notice.status, { ...order, CANCEL_REASON: notice.CANCEL_REASON });
       stopListening = app.platform.push.onReceived((payload) => {
         const notice = decodeStatusNotice(payload);
         if (notice?.orderId !== id) return;
-        heard = notice.status;
-        if (fetched) showStatus(notice.status, fetched);
+        heard = notice;
+        if (fetched) heardOver(fetched, notice);
       });
       const order = await recuperaOrdine(app, id);
       if (!order || app.state.ordering.placedOrderId !== id) return;
@@ -183,7 +186,8 @@ export function placedScreen(app: OrderingApp): ScreenDef {
       const code = order.ID;
       callNumber.textContent = order.CALL_NUMBER;
       // A change heard while the order was fetched is newer than the fetched status.
-      showStatus(heard ?? order.STATUS, order);
+      if (heard) heardOver(order, heard);
+      else showStatus(order.STATUS, order);
       if (!code) return;
       barcode.setAttribute('aria-label', `Code 128 ${code}`);
       try {

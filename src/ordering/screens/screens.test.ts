@@ -456,7 +456,7 @@ describe('placed order state', () => {
     },
   );
 
-  it('an open order keeps its barcode and till line, and a cancel heard on show takes them away', async () => {
+  it('an open order keeps its barcode and till line, and a cancel heard on show takes them away and gives its reason', async () => {
     const app = await composing();
     app.platform.transport.responder = () => ({
       returncode: 0,
@@ -470,11 +470,14 @@ describe('placed order state', () => {
     app.platform.push.receive({
       title: 't',
       body: 'b',
-      additionalData: { orderId: '31', status: 3 },
+      additionalData: { orderId: '31', status: 3, CANCEL_REASON: 'Finito il pesce' },
     });
     expect(shown('._barcode')).toBe(false);
     expect(shown('[data-i18n="{cus177}"]')).toBe(false);
-    expect(texts('#p_ordine_riepilogo .placed-state p')[0]).toBe('Ordine annullato');
+    const state = texts('#p_ordine_riepilogo .placed-state p');
+    expect(state[0]).toBe('Ordine annullato');
+    // The reason the notice carries, newer than the order fetched before the cancel.
+    expect(state.at(-1)).toBe('Motivo: Finito il pesce');
   });
 
   it('a late answer for the order shown before draws nothing over the order shown now', async () => {

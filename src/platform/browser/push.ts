@@ -10,7 +10,8 @@
 //                             -> text/event-stream: each notification payload a message with its
 //                                id; "ready" with the newest id; "busy" or "unknown" when refused.
 //                                The last id (Last-Event-ID, or `last` after a reload) asks for
-//                                what was sent since.
+//                                what was sent since. "menu" ({ dish, soldOut }) when a dish runs
+//                                out or comes back, for the open menu; it has no id.
 // A notification payload is { title, body, additionalData? }.
 //
 // A native wrapper replaces this module with one over the vendor's push SDK: `init` starts the
@@ -263,6 +264,15 @@ export function createBrowserPush(serviceUrl: string): PushClient {
       // Where the server's log stands, even below ours: a new data file starts again from 1.
       const head = Number(event.lastEventId);
       if (Number.isSafeInteger(head)) keepLastId((lastId = { player: id, id: head }));
+    });
+    // The menu changed (a dish ran out): no notification, only the listeners hear of it.
+    source.addEventListener('menu' satisfies ChannelEvent, (event: MessageEvent<string>) => {
+      try {
+        const menu: unknown = JSON.parse(event.data);
+        for (const listener of received) listener({ menu });
+      } catch {
+        // Not a change of the menu.
+      }
     });
     source.addEventListener('busy' satisfies ChannelEvent, () => retryLater(id, false));
     source.addEventListener('unknown' satisfies ChannelEvent, () => retryLater(id, true));
