@@ -95,11 +95,6 @@ export class Navigation {
     await Promise.all([...new Set(this.families.values())].map((load) => load().catch(() => {})));
   }
 
-  /** A screen still to be built, if any. */
-  nextPending(): ScreenId | undefined {
-    return this.pending.keys().next().value;
-  }
-
   /** The screen's element, building it first if it is still pending. */
   element(id: ScreenId): HTMLElement | undefined {
     return this.screen(id)?.element;
