@@ -29,7 +29,7 @@ void startUp(app, {
       markStarted();
       void app.shell.loadDialogs();
       void app.plugins.customer.profileFormReady();
-      void preloadScreens(app).then(() => app.shell.buildAhead());
+      void preloadScreens(app);
     }),
 });
 // After the first screen, so that the worker's download of the app's files waits for start-up.

@@ -36,7 +36,7 @@ export class Shell implements ClientUi {
     /** The platform's blocking alert. */
     systemAlert: (text: string) => void = () => {},
     /** When work that waits runs: once the page is idle, once the next frame is painted. */
-    private readonly timing: ShellTiming = { idle: rightAway, afterPaint: rightAway },
+    timing: ShellTiming = { idle: rightAway, afterPaint: rightAway },
   ) {
     const text = (key: TextKey) => ownText(this.language(), key);
     this.text = text;
@@ -86,15 +86,6 @@ export class Shell implements ClientUi {
   }
   element(id: ScreenId): HTMLElement | undefined {
     return this.navigation.element(id);
-  }
-  /** Builds the screens still to be built, one in each idle moment: a first visit only shows. */
-  buildAhead(): void {
-    const id = this.navigation.nextPending();
-    if (id)
-      this.timing.idle(() => {
-        this.navigation.element(id);
-        this.buildAhead();
-      });
   }
   show(id: ScreenId, options?: { remember?: boolean }): void {
     this.navigation.show(id, options);

@@ -97,11 +97,6 @@ export class Navigation {
     await Promise.all([...new Set(this.families.values())].map((load) => load().catch(() => {})));
   }
 
-  /** A screen still to be built, if any. */
-  nextPending(): ScreenId | undefined {
-    return this.pending.keys().next().value;
-  }
-
   /** Resolves once every show that waits for its screens' code has been made (or has failed). */
   async settled(): Promise<void> {
     // The iteration also takes the shows added while it waits.

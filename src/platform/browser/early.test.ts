@@ -59,6 +59,16 @@ describe('the page’s early requests', () => {
     expect(answer !== undefined).toBe(taken);
   });
 
+  it('another request to the same address does not wait for the sign-in’s credentials', async () => {
+    const { post } = posting();
+    const SYNCHRO = { url: URL_C, body: 'az=synchro&ambiente=PROD&campaignid=77', language: 'it' };
+    // A store that never answers.
+    const early = sendEarly([LOGIN, SYNCHRO], () => new Promise(() => {}), post, 0);
+    const other = 'az=getcategory&ambiente=PROD&session=S&categoryid=9';
+    expect(await takeEarly(early, URL_C, other, 'it', 1)).toBeUndefined();
+    expect(await takeEarly(early, URL_C, SYNCHRO.body, 'it', 1)).toBeDefined();
+  });
+
   it('is taken once', async () => {
     const { post } = posting();
     const early = sendEarly([PARAMS, PARAMS], stored({}), post, 0);

@@ -13,6 +13,8 @@ export type EarlyAnswer = Response;
 export interface Early {
   url: string;
   language: string | undefined;
+  /** The planned request: its body with the credentials it fills in left empty. */
+  planned: PlannedRequest;
   /** The body as it left, its credentials filled in; none when it did not leave. */
   body: Promise<string | undefined>;
   answer: Promise<EarlyAnswer | undefined>;
@@ -82,6 +84,7 @@ export function sendEarly(
     return {
       url: request.url,
       language: request.language,
+      planned: request,
       body,
       // A failure is no answer (the app asks again), never an unhandled rejection.
       answer: body
@@ -95,6 +98,15 @@ export function sendEarly(
   });
 }
 
+/** Whether `body` is the planned request's, its filled fields aside. */
+function ofPlan(planned: PlannedRequest, body: string): boolean {
+  const fill = Object.keys(planned.fill ?? {});
+  if (fill.length === 0) return planned.body === body;
+  const form = new URLSearchParams(body);
+  for (const field of fill) form.set(field, '');
+  return form.toString() === planned.body;
+}
+
 /** The early answer of this request, taken once; none when it was not sent early, or failed. */
 export async function takeEarly(
   list: readonly Early[] | undefined,
@@ -105,7 +117,10 @@ export async function takeEarly(
 ): Promise<EarlyAnswer | undefined> {
   for (const early of list ?? []) {
     if (early.taken || early.url !== url || early.language !== language) continue;
-    if (now - early.at > FRESH_MS || (await early.body) !== body || early.taken) continue;
+    // Only a request of the plan's own form waits for its credentials to be read: no other
+    // request waits on a read of the store.
+    if (now - early.at > FRESH_MS || !ofPlan(early.planned, body)) continue;
+    if ((await early.body) !== body || early.taken) continue;
     early.taken = true;
     return early.answer;
   }
