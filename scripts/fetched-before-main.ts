@@ -54,7 +54,8 @@ export async function fetchedBeforeMain(
   try {
     await context.addInitScript(MAIN_SHOWN);
     const page = await context.newPage();
-    page.on('dialog', (dialog) => void dialog.accept());
+    // A dialog still open when a start navigates away goes with its page: nothing to accept.
+    page.on('dialog', (dialog) => void dialog.accept().catch(() => {}));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
