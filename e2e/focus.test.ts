@@ -159,10 +159,13 @@ for (const [motion, animation] of [
       await route.continue();
     });
     await openApp(page, backend.url);
-    await page.locator('#p_main ._btnMenu').click();
     const spinner = page.locator('.busy .spinner');
-    // The ordering code itself loads at the first tap, slowly on a busy machine.
-    await expect(spinner).toBeVisible({ timeout: 20_000 });
+    // On a machine running many browsers at once a tap this early was seen to show nothing
+    // (the indicator is what this test looks at, not the first tap): tapped again until it shows.
+    await expect(async () => {
+      await page.locator('#p_main ._btnMenu').click();
+      await expect(spinner).toBeVisible({ timeout: 3_000 });
+    }).toPass({ timeout: 30_000 });
     expect(await spinner.evaluate((e) => getComputedStyle(e).animationName)).toBe(animation);
     release();
   });
