@@ -11,6 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startServerProcess } from '../cluster-support.ts';
 import { StoreOpenError, openEngine, openStore } from './database.ts';
 import type { Engine } from './engine.ts';
 import { createOrderStore, type NewOrder } from './orders.ts';
@@ -150,6 +151,36 @@ describe('a database that cannot be reached', () => {
     expect(error.message).not.toContain('hunter2');
     expect(error.message).not.toContain('\n');
   });
+});
+
+describe('a data file that another process serves', () => {
+  it('stops a second server before it listens, saying so; a crash of the first frees it', async () => {
+    const file = join(dir, 'velarium.sqlite');
+    const first = await startServerProcess({ VELARIUM_DB: file, VELARIUM_DATABASE_URL: '' });
+    try {
+      const second = await run(['backend/main.ts'], {
+        VELARIUM_DB: file,
+        PORT: '0',
+        UV_THREADPOOL_SIZE: '4',
+      });
+      expect(second.code).toBe(1);
+      expect(second.stdout).not.toContain('listening');
+      expect(second.stderr.trim().split('\n')).toEqual([
+        `Cannot use the data file ${file}: another process serves it (one process per data file; several processes share a PostgreSQL database instead)`,
+      ]);
+      // A store in this process is refused the same way.
+      const error = await refusal(() => openStore({ ...SETTINGS, file }));
+      expect(error).toBeInstanceOf(StoreOpenError);
+    } finally {
+      process.kill(first.pid, 'SIGKILL');
+      await first.stop();
+    }
+    // Killed, it could not let go by itself: the system did.
+    const next = await openStore({ ...SETTINGS, file });
+    await next.close();
+    // And a store that closed lets the next one in.
+    await (await openStore({ ...SETTINGS, file })).close();
+  }, 60_000);
 });
 
 describe('two servers on one data file', () => {

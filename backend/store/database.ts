@@ -18,6 +18,7 @@ import { Outbox } from './outbox.ts';
 import { createProfileStore, type ProfileStore } from './profiles.ts';
 import { postgresEngine, sqliteEngine, type Engine, type SqlValue } from './engine.ts';
 import { SCHEMA_LOCK, migrate } from './migrate.ts';
+import { claimDataFile } from './serving.ts';
 import { keepEngine } from './raw.ts';
 import { createSessionStore, type SessionLifetimes, type SessionStore } from './sessions.ts';
 import { createShopStore, type ShopStore } from './shops.ts';
@@ -223,12 +224,29 @@ export async function openEngine({
   }
 }
 
-export async function openStore(options: StoreOptions): Promise<Store> {
-  const engine = await openEngine(options);
+/** The file claimed for this process before anything is read from it (see serving.ts). */
+function claimed(options: StoreOptions): () => void {
+  const postgres = options.databaseUrl !== undefined && options.databaseUrl !== '';
+  if (postgres || options.file === ':memory:') return () => {};
   try {
-    return storeOn(engine, await createPushRelay(engine, options.now), options);
+    return claimDataFile(options.file);
   } catch (error) {
-    await engine.close();
+    throw new StoreOpenError(`Cannot use the data file ${options.file}: ${(error as Error).message}`);
+  }
+}
+
+export async function openStore(options: StoreOptions): Promise<Store> {
+  const release = claimed(options);
+  let engine: Engine | null = null;
+  try {
+    engine = await openEngine(options);
+    const store = storeOn(engine, await createPushRelay(engine, options.now), options);
+    const close = store.close.bind(store);
+    store.close = () => close().finally(release);
+    return store;
+  } catch (error) {
+    await engine?.close();
+    release();
     throw error;
   }
 }
