@@ -283,6 +283,8 @@ function healthChecks(servers: ServerProcess[], generators: ChildProcess[]) {
 /** Samples, every 250 ms, the transactions waiting for each advisory lock and what PostgreSQL's busy connections wait on. */
 function lockSampler(url: string, names: string[]) {
   const client = new pg.Client({ connectionString: url });
+  // A restart of PostgreSQL ends the sampling; the figures so far stand.
+  client.on('error', () => undefined);
   const counts = new Map(names.map((n) => [n, [] as number[]]));
   const waits = new Map<string, number>();
   let stopped = false;
@@ -623,6 +625,8 @@ export async function benchCluster(): Promise<void> {
         evenings.push(
           await onPostgres(row, cluster).catch((error: Error) => notMeasured(row, error.message)),
         );
+        // What is measured so far, should a later row not end.
+        console.error(`measured: ${row.label}`);
       }
     } finally {
       await run(THROWAWAY, ['stop', cluster.folder]);

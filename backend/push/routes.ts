@@ -141,7 +141,7 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
         const { held } = replay;
         replay = null;
         for (const [data, id] of held) if (!sent.has(id)) channel.write(data, id);
-        channel.ready(await notices.head());
+        channel.ready(await notices.head(player));
       } catch {
         // More than the channel holds unread: closed, and the phone asks from what it got.
         replay = null;

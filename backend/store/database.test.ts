@@ -15,6 +15,7 @@ import { startServerProcess } from '../cluster-support.ts';
 import { StoreOpenError, openEngine, openStore } from './database.ts';
 import type { Engine } from './engine.ts';
 import { createOrderStore, type NewOrder } from './orders.ts';
+import { rawSql } from './raw.ts';
 import { createStaffStore } from './staff.ts';
 import { SETTINGS, STORE_ENGINES, type StoreLocation } from './test-engines.ts';
 
@@ -365,6 +366,21 @@ describe.each(STORE_ENGINES)('a new database on $name', (row) => {
     expect(await again.get('SELECT COUNT(*) AS n FROM dictionary')).toEqual(
       await again.get('SELECT COUNT(DISTINCT language_id || key) AS n FROM dictionary'),
     );
+  });
+
+  it('answers that it is ready while every connection of its own is busy, and fails once closed', async () => {
+    const at = await row.location();
+    const store = await row.open({ poolSize: 2 }, at);
+    const sql = rawSql(store);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    // Both of the pool's connections (SQLite: its one) held by transactions that wait.
+    const busy = [1, 2].map(() => sql.transaction(() => gate));
+    await expect(store.ready()).resolves.toBeUndefined();
+    release();
+    await Promise.all(busy);
+    await store.close();
+    await expect(store.ready()).rejects.toThrow();
   });
 
   // Two servers on one data file are two processes (above); two pools in one process show the

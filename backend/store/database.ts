@@ -85,8 +85,11 @@ export interface Store {
   dictionary(languageId: number): Promise<{ key: string; label: string }[]>;
   partners(campaignId: string): Promise<PartnerRecord[]>;
   errors(): Promise<ErrorRecord[]>;
-  /** Whether the database answers: what the readiness address reports. */
-  ready(): Promise<boolean>;
+  /**
+   * Resolves when the database answers, however busy this process is; fails when it cannot be
+   * reached: what the readiness address reports.
+   */
+  ready(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -231,7 +234,9 @@ function claimed(options: StoreOptions): () => void {
   try {
     return claimDataFile(options.file);
   } catch (error) {
-    throw new StoreOpenError(`Cannot use the data file ${options.file}: ${(error as Error).message}`);
+    throw new StoreOpenError(
+      `Cannot use the data file ${options.file}: ${(error as Error).message}`,
+    );
   }
 }
 
@@ -334,7 +339,7 @@ function storeOn(
         description: { it: e.description, en: e.description_en },
         asText: e.code_as_text === 1,
       })),
-    ready: async () => (await engine.get<{ one: number }>('SELECT 1 AS one'))?.one === 1,
+    ready: () => engine.health(),
     async close() {
       await relay.close().catch(() => undefined);
       await engine.close();

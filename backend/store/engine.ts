@@ -16,8 +16,15 @@ export interface TransactionOptions {
    * SQLite needs none, since its transactions take the file's write lock at their start.
    */
   locks?: readonly string[];
+  /** Names held shared: holders of one wait only for a holder of it in `locks`. */
+  sharedLocks?: readonly string[];
   /** The write is reported done to a customer: it reaches the disk before the answer. */
   durable?: boolean;
+  /**
+   * The commit does not wait for the disk, whatever the server's default: for a short step that
+   * holds a row others wait for, and whose effect a later durable commit makes durable with it.
+   */
+  light?: boolean;
 }
 
 export interface Engine {
@@ -46,6 +53,11 @@ export interface Engine {
     onPayload: (payload: string) => void,
     onGap?: () => void,
   ): Promise<() => Promise<void>>;
+  /**
+   * Answers when the database does: on a connection of its own, so a pool busy with the evening's
+   * work does not make it late. Fails when the database cannot be reached.
+   */
+  health(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -137,6 +149,8 @@ export function sqliteEngine(db: Database): Engine {
         return Promise.resolve();
       });
     },
+    // Not in turn: a transaction that waits (a busy moment) leaves the file open and answering.
+    health: () => Promise.resolve().then(() => void prepared('SELECT 1').get()),
     close: () =>
       turns.take(async () => {
         db.close();
@@ -181,6 +195,8 @@ export function toPostgresText(sql: string, params: SqlParams | undefined): [str
 }
 
 const PG_RETRY_CODES = new Set(['40001', '40P01']);
+/** The health check's connection gives up connecting after this long: the database is lost. */
+const PROBE_CONNECT_MS = 2_000;
 const PG_RETRIES = 8;
 
 // 64-bit integers (counts, the ids of identity columns) and numerics arrive as numbers, as from
@@ -251,8 +267,40 @@ export function postgresEngine({ url, poolSize = 10, log = () => {} }: PostgresO
     }
   };
 
+  // The health check's own connection, made again once lost.
+  let probe: Promise<pg.Client> | null = null;
+  const probeClient = (): Promise<pg.Client> => {
+    if (probe) return probe;
+    const client = new pg.Client({
+      connectionString: url,
+      types: pgTypes,
+      connectionTimeoutMillis: PROBE_CONNECT_MS,
+    });
+    const made: Promise<pg.Client> = client.connect().then(() => client);
+    const lost = () => {
+      if (probe === made) probe = null;
+      void client.end().catch(() => undefined);
+    };
+    client.on('error', lost);
+    made.catch(lost);
+    return (probe = made);
+  };
+
   return {
     kind: 'postgres',
+    async health() {
+      const client = await probeClient();
+      try {
+        await client.query('SELECT 1');
+      } catch (error) {
+        if (probe)
+          void probe.then(
+            (c) => c === client && (probe = null),
+            () => undefined,
+          );
+        throw error;
+      }
+    },
     get: async <T>(sql: string, params?: SqlParams) => (await query<T>(sql, params))[0],
     all: query,
     run: runQuery,
@@ -262,9 +310,16 @@ export function postgresEngine({ url, poolSize = 10, log = () => {} }: PostgresO
     async transaction<T>(work: () => Promise<T>, options?: TransactionOptions): Promise<T> {
       const outer = inside.getStore();
       const lock = async (client: pg.PoolClient) => {
+        const names = [
+          ...(options?.locks ?? []).map((name) => ({ name, shared: false })),
+          ...(options?.sharedLocks ?? []).map((name) => ({ name, shared: true })),
+        ];
         // Sorted, so that two transactions taking the same names cannot deadlock.
-        for (const name of [...(options?.locks ?? [])].sort()) {
-          await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [name]);
+        for (const { name, shared } of names.sort((a, b) => (a.name < b.name ? -1 : 1))) {
+          await client.query(
+            `SELECT pg_advisory_xact_lock${shared ? '_shared' : ''}(hashtextextended($1, 0))`,
+            [name],
+          );
         }
       };
       // A nested call joins the outer transaction, and its locks are held until that ends.
@@ -279,6 +334,9 @@ export function postgresEngine({ url, poolSize = 10, log = () => {} }: PostgresO
             await client.query('BEGIN');
             // The server may commit lightly for speed; a write a customer is told is done may not.
             if (options?.durable === true) await client.query('SET LOCAL synchronous_commit = on');
+            else if (options?.light === true) {
+              await client.query('SET LOCAL synchronous_commit = off');
+            }
             await lock(client);
             const result = await inside.run(client, work);
             await client.query('COMMIT');
@@ -317,6 +375,8 @@ export function postgresEngine({ url, poolSize = 10, log = () => {} }: PostgresO
       closed = true;
       const client = await listener?.catch(() => null);
       await client?.end().catch(() => undefined);
+      const probed = await probe?.catch(() => null);
+      await probed?.end().catch(() => undefined);
       await pool.end();
     },
   };

@@ -14,8 +14,11 @@ export interface NoticeStore {
   /** The installation's notices after `after`, oldest first: those still kept and not handed to
    * Web Push, whose own message already told the phone. */
   since(player: string, after: number): Promise<KeptNotice[]>;
-  /** The id of the newest notice ever filed, for any installation; 0 before the first. */
-  head(): Promise<number>;
+  /**
+   * The id of the newest notice ever filed, for any installation; 0 before the first. None of
+   * `player`'s notices with a smaller id is still to be committed.
+   */
+  head(player: string): Promise<number>;
   /** The push service took the notice: a reconnecting channel does not repeat it. */
   webPushed(id: number): Promise<void>;
 }
@@ -28,11 +31,16 @@ export const NOTICE_WINDOW_MS = 10 * 60_000;
 export const NOTICES_PER_PLAYER = 50;
 
 /**
- * Held by every write of the log. Ids are taken in the order of the lock and committed before it
- * is released, so a reader never sees an id while a smaller one is still to come; a reconnecting
- * phone that asks from the newest id it saw misses nothing.
+ * Ids are drawn without a lock and may commit out of order; what a phone must never miss is its
+ * own. So each write holds the lock of each installation it writes for, and a channel asks where
+ * the log stands under its installation's lock: no notice of that installation with a smaller id
+ * is still to come. A write for many installations (a campaign's sending) takes the whole log
+ * instead, which the others hold shared.
  */
 const LOG_LOCK = 'push-notices';
+const playerLock = (player: string) => `push-notices:${player}`;
+/** Installations a write takes one by one; a larger one takes the whole log. */
+const LOCKED_ONE_BY_ONE = 16;
 
 /** The newest id given, even once its row is purged: what the engine's own counter holds. */
 const HEAD = {
@@ -48,7 +56,7 @@ const BATCH = 200;
 export function createNoticeStore(engine: Engine, now: () => number): NoticeStore {
   const head = async () => (await engine.get<{ seq: number }>(HEAD[engine.kind]))?.seq ?? 0;
 
-  /** `n` new ids, rising; nobody else draws any meanwhile (the lock; SQLite's write lock). */
+  /** `n` new ids, rising (SQLite's: nobody else draws any meanwhile, its write lock). */
   const newIds = async (n: number): Promise<number[]> => {
     if (engine.kind === 'sqlite') {
       const base = await head();
@@ -65,6 +73,7 @@ export function createNoticeStore(engine: Engine, now: () => number): NoticeStor
   return {
     async add(notices) {
       if (notices.length === 0) return [];
+      const players = [...new Set(notices.map((n) => n.player))];
       return engine.transaction(
         async () => {
           const at = now();
@@ -79,7 +88,7 @@ export function createNoticeStore(engine: Engine, now: () => number): NoticeStor
               batch.flatMap(({ id, player, data }) => [id, player, data, at]),
             );
           }
-          for (const batch of inPieces([...new Set(notices.map((n) => n.player))], BATCH)) {
+          for (const batch of inPieces(players, BATCH)) {
             await engine.run(
               `DELETE FROM push_notices WHERE player_id IN (${placeholders(batch.length)})
                  AND id <= (SELECT p.id FROM push_notices p WHERE p.player_id = push_notices.player_id
@@ -89,7 +98,9 @@ export function createNoticeStore(engine: Engine, now: () => number): NoticeStor
           }
           return ids;
         },
-        { locks: [LOG_LOCK] },
+        players.length > LOCKED_ONE_BY_ONE
+          ? { locks: [LOG_LOCK] }
+          : { locks: players.map(playerLock), sharedLocks: [LOG_LOCK] },
       );
     },
     since: (player, after) =>
@@ -99,10 +110,13 @@ export function createNoticeStore(engine: Engine, now: () => number): NoticeStor
          ORDER BY id LIMIT ?`,
         [player, after, now() - NOTICE_WINDOW_MS, NOTICES_PER_PLAYER],
       ),
-    // PostgreSQL's counter also counts ids of writes not yet committed; waiting for the lock
-    // leaves only committed ones. SQLite's is read inside the file's own transactions.
-    head: () =>
-      engine.kind === 'postgres' ? engine.transaction(head, { locks: [LOG_LOCK] }) : head(),
+    // PostgreSQL's counter also counts ids of writes not yet committed; waiting for the
+    // installation's lock leaves only others' uncommitted ones, which its replay never asks for.
+    // SQLite's is read inside the file's own transactions.
+    head: (player) =>
+      engine.kind === 'postgres'
+        ? engine.transaction(head, { locks: [playerLock(player)], sharedLocks: [LOG_LOCK] })
+        : head(),
     async webPushed(id) {
       await engine.run('UPDATE push_notices SET web_pushed = 1 WHERE id = ?', [id]);
     },

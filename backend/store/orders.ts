@@ -83,7 +83,10 @@ export interface OrderQuery {
 /** How long the log of changes to orders keeps each one. */
 const EVENTS_KEPT_MS = 24 * 60 * 60_000;
 
-/** A repeat of an open order within this long is the client retrying, not a second order. */
+/**
+ * A repeat of an order within this long is the client retrying, not a second order, whatever the
+ * first became meanwhile (but cancelled).
+ */
 export const REPEAT_WINDOW_MS = 2 * 60_000;
 
 export interface Placed extends PlacedOrder {
@@ -150,10 +153,16 @@ export interface OrderStore {
 /** The notices that tell of a change to orders. */
 const CHANGES = 'order_events';
 /**
- * Every change to orders takes this lock, so the log's ids commit in the order they were given
- * and a reader that has seen an id has seen every one before it.
+ * Held by the step that moves committed changes into the log, so that the log's ids commit in
+ * the order they were given and a reader that has seen an id has seen every one before it. The
+ * changes themselves commit without it: no order waits for another's commit, only for one short
+ * step that files every change committed by then, however many.
  */
 const LOG_LOCK = 'order:log';
+/** Changes moved into the log per step. */
+const FILED_PER_STEP = 500;
+/** How often a process files changes that a process which ended left unfiled. */
+export const FILE_LEFT_EVERY_MS = 1_000;
 
 /** What a retried order has in common with its first sending (its device time may differ). */
 function fingerprint(o: NewOrder): string {
@@ -246,35 +255,120 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
   const byId = async (id: number) =>
     one(await engine.all<OrderRow>(`${SELECT_ORDERS} WHERE o.id = ?`, [id]));
 
+  // A change commits with what it changed; filing it in the log comes after, in a step of its own.
   const logEvent = async (id: number, venueId: string, kind: OrderEvent['kind']) => {
     await engine.run(
-      'INSERT INTO order_events (order_id, venue_id, kind, at) VALUES (?, ?, ?, ?)',
+      'INSERT INTO order_events_pending (order_id, venue_id, kind, at) VALUES (?, ?, ?, ?)',
       [id, venueId, kind, now()],
     );
-    await engine.notify(CHANGES, '');
+  };
+  /** Moves the committed changes into the log, in the order they were committed. */
+  const fileStep = () =>
+    engine.transaction(
+      async () => {
+        const pending = await engine.all<{
+          id: number;
+          order_id: number;
+          venue_id: string;
+          kind: string;
+          at: number;
+        }>(
+          'SELECT id, order_id, venue_id, kind, at FROM order_events_pending ORDER BY id LIMIT ?',
+          [FILED_PER_STEP],
+        );
+        if (pending.length === 0) return 0;
+        await engine.run(
+          `INSERT INTO order_events (order_id, venue_id, kind, at)
+           VALUES ${pending.map(() => '(?, ?, ?, ?)').join(', ')}`,
+          pending.flatMap((p) => [p.order_id, p.venue_id, p.kind, p.at]),
+        );
+        // By id, not by range: a change with a smaller id may commit after this step read.
+        await engine.run(
+          `DELETE FROM order_events_pending WHERE id IN ${listOf(pending)}`,
+          pending.map((p) => p.id),
+        );
+        await engine.notify(CHANGES, '');
+        return pending.length;
+      },
+      // Durable: a reader that saw an id never sees it given to another change.
+      { locks: [LOG_LOCK], durable: true },
+    );
+  // One step at a time per process; a change committed while one runs waits for the next, since
+  // the running one may have read before it committed.
+  let filing: Promise<void> | null = null;
+  let again: Promise<void> | null = null;
+  const fileAll = async (): Promise<void> => {
+    while ((await fileStep()) === FILED_PER_STEP);
+  };
+  const fileChanges = (): Promise<void> => {
+    if (!filing) {
+      filing = fileAll().finally(() => (filing = null));
+      return filing;
+    }
+    again ??= filing
+      .catch(() => undefined)
+      .then(() => {
+        again = null;
+        return fileChanges();
+      });
+    return again;
   };
 
-  // The repeat is looked for and the next call number taken under two locks: the customer's, so
-  // that two sendings of one order cannot both miss each other, and the venue's evening, so that
-  // no two orders share a number. The unique key on call numbers backs the second.
-  const insert = (order: NewOrder): Promise<{ id: number; repeated: boolean }> => {
+  const repeatOf = (order: NewOrder, print: string, placedAt: number) =>
+    // Whatever it became since, but cancelled (the customer then orders it anew): a sending
+    // processed late is the same order however it moved on. The very same sending (its device
+    // time) is one order all evening; another, within the window.
+    engine.get<{ id: number }>(
+      `SELECT id FROM orders WHERE customer_id = ? AND fingerprint = ? AND status <> ?
+         AND (placed_at >= ? OR (device_time = ? AND device_time <> '' AND evening = ?))
+       ORDER BY id DESC LIMIT 1`,
+      [
+        order.customerId,
+        print,
+        STATUS.cancelled,
+        placedAt - REPEAT_WINDOW_MS,
+        order.deviceTime,
+        eveningOf(placedAt),
+      ],
+    );
+
+  /**
+   * The venue's next call number, in a step of its own: the counter's row is held for that one
+   * statement, not through the order's commit. The order's durable commit comes after it in the
+   * log, so a number an order shows is never given again; a number drawn by an order that then
+   * fails is left unused.
+   */
+  const drawCallNumber = (campaignId: string, venueId: string, evening: string) =>
+    engine.transaction(
+      async () =>
+        (await engine.get<{ last: number }>(
+          // A venue's first draw of the evening starts after the orders it already has.
+          `INSERT INTO call_numbers (campaign_id, venue_id, evening, last)
+           SELECT ?, ?, ?, COALESCE(MAX(call_number), 0) + 1 FROM orders
+             WHERE campaign_id = ? AND venue_id = ? AND evening = ?
+           ON CONFLICT (campaign_id, venue_id, evening) DO UPDATE SET last = call_numbers.last + 1
+           RETURNING last`,
+          [campaignId, venueId, evening, campaignId, venueId, evening],
+        ))!.last,
+      { light: true },
+    );
+
+  // The repeat is looked for under the customer's lock, so that two sendings of one order cannot
+  // both miss each other; the call number is drawn before it. The unique key on call numbers
+  // backs the counter.
+  const insert = async (order: NewOrder): Promise<{ id: number; repeated: boolean }> => {
     const placedAt = now();
     const evening = eveningOf(placedAt);
     const venueId = order.venueId ?? DEFAULT_VENUE;
     const print = fingerprint(order);
-    return engine.transaction(
+    // A retry of an order already in draws no number.
+    const known = await repeatOf(order, print, placedAt);
+    if (known) return { id: known.id, repeated: true };
+    const callNumber = await drawCallNumber(order.campaignId, venueId, evening);
+    const placed = await engine.transaction(
       async () => {
-        const repeat = await engine.get<{ id: number }>(
-          `SELECT id FROM orders WHERE customer_id = ? AND fingerprint = ? AND status = ?
-             AND placed_at >= ? ORDER BY id DESC LIMIT 1`,
-          [order.customerId, print, OPEN, placedAt - REPEAT_WINDOW_MS],
-        );
+        const repeat = await repeatOf(order, print, placedAt);
         if (repeat) return { id: repeat.id, repeated: true };
-        const next = await engine.get<{ next: number }>(
-          `SELECT COALESCE(MAX(call_number), 0) + 1 AS next FROM orders
-           WHERE campaign_id = ? AND venue_id = ? AND evening = ?`,
-          [order.campaignId, venueId, evening],
-        );
         const inserted = await engine.get<{ id: number }>(
           `INSERT INTO orders (campaign_id, venue_id, customer_id, menu_id, evening, call_number,
              status, placed_at, device_time, data_counter, total, is_takeaway, separated_delivery,
@@ -289,7 +383,7 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
             customerId: order.customerId,
             menuId: order.menuId,
             evening,
-            callNumber: next?.next ?? 1,
+            callNumber,
             status: OPEN,
             placedAt,
             deviceTime: order.deviceTime,
@@ -320,15 +414,11 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
         await logEvent(id, venueId, 'placed');
         return { id, repeated: false };
       },
-      {
-        locks: [
-          `order:customer:${order.customerId}`,
-          `order:evening:${order.campaignId}:${venueId}:${evening}`,
-          LOG_LOCK,
-        ],
-        durable: true,
-      },
+      { locks: [`order:customer:${order.customerId}`], durable: true },
     );
+    // Filed now for the consoles; if that fails, the next step files it (each process runs one).
+    if (!placed.repeated) await fileChanges().catch(() => undefined);
+    return placed;
   };
 
   const venueOf = (query: { venueId?: string }) => query.venueId ?? DEFAULT_VENUE;
@@ -401,19 +491,19 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
       );
     },
     // The change and its entry in the log commit together, so no change goes unannounced.
-    setStatus: (id, status) =>
-      engine.transaction(
-        async () => {
-          const moved = await engine.get<{ venueId: string }>(
-            'UPDATE orders SET status = ? WHERE id = ? RETURNING venue_id AS "venueId"',
-            [status, id],
-          );
-          if (!moved) return false;
-          await logEvent(id, moved.venueId, 'moved');
-          return true;
-        },
-        { locks: [LOG_LOCK] },
-      ),
+    async setStatus(id, status) {
+      const moved = await engine.transaction(async () => {
+        const found = await engine.get<{ venueId: string }>(
+          'UPDATE orders SET status = ? WHERE id = ? RETURNING venue_id AS "venueId"',
+          [status, id],
+        );
+        if (!found) return false;
+        await logEvent(id, found.venueId, 'moved');
+        return true;
+      });
+      if (moved) await fileChanges().catch(() => undefined);
+      return moved;
+    },
     eventsSince: (afterId, limit) =>
       engine.all<OrderEvent>(
         'SELECT id, order_id AS "orderId", kind FROM order_events WHERE id > ? ORDER BY id LIMIT ?',
@@ -425,6 +515,18 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
       );
       return { first: range?.first ?? 0, last: range?.last ?? 0 };
     },
-    follow: (onChange) => engine.listen(CHANGES, onChange, onChange),
+    async follow(onChange) {
+      const stop = await engine.listen(CHANGES, onChange, onChange);
+      // Changes a process committed and could not file before it ended are filed by the others.
+      const leftOver = setInterval(
+        () => void fileChanges().catch(() => undefined),
+        FILE_LEFT_EVERY_MS,
+      );
+      leftOver.unref();
+      return async () => {
+        clearInterval(leftOver);
+        await stop();
+      };
+    },
   };
 }
