@@ -538,7 +538,7 @@ describe('the headers of the app', () => {
       });
       expect(policy).not.toContain('unsafe');
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(res.headers.get('referrer-policy')).toBe('same-origin');
       expect(res.headers.get('access-control-allow-origin')).toBeNull();
     },
   );

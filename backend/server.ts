@@ -29,11 +29,12 @@ import {
 } from './security/headers.ts';
 import { headerLanguage } from './wire/language.ts';
 import { addressKey, clientOf, trustedProxies, venueNetworks } from './security/client-address.ts';
+import { appOrigins, fromOtherOrigin } from './security/origin.ts';
 import { createLookupQuota } from './security/lookup-quota.ts';
-import { CODES_PER_HOUR, sendLimits } from './security/send-limits.ts';
+import { CODES_PER_HOUR, CUSTOMER_CODES_PER_HOUR, sendLimits } from './security/send-limits.ts';
 import { createTryLimiter, tryLimiterOver } from './security/try-limiter.ts';
 import { openStore, type Store } from './store/database.ts';
-import { PushHub, type WebPushSender } from './push/hub.ts';
+import { PushHub, type ChannelCaps, type WebPushSender } from './push/hub.ts';
 import { orderStatusNotice } from './push/notices.ts';
 import { pushServiceHosts } from './push/endpoints.ts';
 import { mountPush } from './push/routes.ts';
@@ -42,6 +43,7 @@ import { messagesExtension } from './venue/messages.ts';
 import type { TlsPair } from './network.ts';
 import { compressAnswers, staticFiles } from './static.ts';
 import { outboxExtension } from './venue/outbox.ts';
+import { codeBudgetsExtension } from './venue/code-budgets.ts';
 import { ACTIVATION_PROOF_MS } from './services/account-guards.ts';
 import { mountVenue, type VenueExtension } from './venue/routes.ts';
 import { Fault, refuse, type Envelope } from './wire/envelope.ts';
@@ -72,6 +74,11 @@ export interface AppOptions {
   venueNetworks?: string;
   /** How many keys the try limiter keeps of each kind (waiting or not); 100,000 when not given. */
   tryKeysKept?: number;
+  /**
+   * Origins besides this server's own whose pages may call the services, the push routes and
+   * the console; by default VELARIUM_APP_ORIGINS and the origin of VELARIUM_SERVICE_BASE_URL.
+   */
+  appOrigins?: readonly string[];
   /** Added before every service answer, to imitate a distant server. */
   delayMs?: number;
   /** The built app, served at "/". */
@@ -121,8 +128,15 @@ export interface AppOptions {
   customerCookieRequired?: boolean;
   /** Sends Web Push messages; by default through the push services on the Internet. */
   webPush?: WebPushSender;
-  /** Codes that may go out in an hour in all; by default the VELARIUM_CODES_PER_HOUR setting. */
+  /** Codes to new numbers in an hour in all; by default the VELARIUM_CODES_PER_HOUR setting. */
   codesPerHour?: number;
+  /**
+   * Codes to customers' numbers (recovery, card activation) in an hour in all; by default the
+   * VELARIUM_CUSTOMER_CODES_PER_HOUR setting.
+   */
+  customerCodesPerHour?: number;
+  /** The push channels' caps, in place of the ones the memory sets (tests). */
+  channelCaps?: ChannelCaps;
 }
 
 export interface ServerOptions extends AppOptions {
@@ -166,6 +180,12 @@ const isServicePath = (path: string) => SERVICE_PATHS.some((base) => path.starts
 
 /** Card numbers one client may look up in a minute; the app's own look-ups need one or two. */
 export const CARD_LOOKUPS_PER_MINUTE = 10;
+/**
+ * Look-ups one address of the venue's networks may make in a minute. The evening it is sized for
+ * brings 33 customers a minute in its first half hour, each asking about their own card and, for
+ * the three in ten who register, activate or recover, a number or two more: about 80 a minute.
+ */
+export const CARD_LOOKUPS_PER_VENUE_MINUTE = 500;
 
 /** The address of the connection; a request made in-process (tests) has none. */
 function peerAddress(c: Context<BackendEnv>): string {
@@ -247,8 +267,13 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
   const clientAddress = (c: Context<BackendEnv>) =>
     addressKey(clientOf(peerAddress(c), c.req.header('x-forwarded-for'), trusted));
   const venue = venueNetworks(options.venueNetworks ?? settings.VELARIUM_VENUE_NETWORKS, log);
+  // Matched on the client's own address: the /64 that the limits count by names no network.
   const atVenue = (c: Context<BackendEnv>) =>
+    venue.size > 0 &&
     venue.includes(clientOf(peerAddress(c), c.req.header('x-forwarded-for'), trusted));
+  const ownOrigins = options.appOrigins
+    ? new Set(options.appOrigins)
+    : appOrigins(options.appSettings ?? settings, log);
   const store = await openStore({
     file: dbFile,
     databaseUrl: options.databaseUrl,
@@ -299,6 +324,7 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
       }),
     log,
     store.relay,
+    options.channelCaps,
   );
   await push.follow();
   const customerCookieRequired =
@@ -309,12 +335,19 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
   const tries = store.limits
     ? tryLimiterOver(store.limits.tries, now)
     : createTryLimiter(now, options.tryKeysKept);
-  const limits = sendLimits(
-    options.codesPerHour ?? positive(settings.VELARIUM_CODES_PER_HOUR, CODES_PER_HOUR),
-  );
+  const limits = sendLimits({
+    newNumbers: options.codesPerHour ?? positive(settings.VELARIUM_CODES_PER_HOUR, CODES_PER_HOUR),
+    customers:
+      options.customerCodesPerHour ??
+      positive(settings.VELARIUM_CUSTOMER_CODES_PER_HOUR, CUSTOMER_CODES_PER_HOUR),
+  });
   const cardLookups = createLookupQuota(
     now,
-    { perWindow: CARD_LOOKUPS_PER_MINUTE, windowMs: 60_000 },
+    {
+      perWindow: CARD_LOOKUPS_PER_MINUTE,
+      perVenueWindow: CARD_LOOKUPS_PER_VENUE_MINUTE,
+      windowMs: 60_000,
+    },
     store.limits?.lookups('people'),
   );
 
@@ -337,6 +370,17 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
     const outcome = rc === undefined ? String(c.res.status) : `az=${az ?? '-'} rc=${rc}`;
     log(`${c.req.method} ${c.req.path} ${outcome} ${ms}ms`);
   });
+
+  // A page of another origin is refused before anything is read or counted; the app's own pages
+  // and clients that are not browsers pass.
+  const sameOrigin = async (c: Context<BackendEnv>, next: () => Promise<void>) => {
+    if (!fromOtherOrigin(c, ownOrigins)) return next();
+    return c.text('Forbidden', 403, { 'Cache-Control': 'no-store' });
+  };
+  for (const base of SERVICE_PATHS) app.use(`${base}/*`, sameOrigin);
+  app.use('/push/*', sameOrigin);
+  app.use('/venue', sameOrigin);
+  app.use('/venue/*', sameOrigin);
 
   // Counted as the body streams in, so a chunked body without a length is stopped at the cap
   // instead of being read whole into memory.
@@ -446,6 +490,7 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
     publicKey: vapid.publicKey,
     pushHosts,
     clientAddress,
+    fromVenue: atVenue,
     now,
     registrationCounts: store.limits?.lookups('registrations'),
   });
@@ -476,6 +521,7 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
         campaignId: CAMPAIGN.id,
         pictureOrigins: pictureOrigins(appSettings),
       }),
+      codeBudgetsExtension(store.codeSends, limits),
       // Codes reach the phones of a demonstration through the console, in place of an SMS.
       ...(demoMode ? [outboxExtension(store.outbox)] : []),
       ...(options.venueExtensions ?? []),

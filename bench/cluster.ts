@@ -52,7 +52,8 @@ const SHARED = {
   VELARIUM_DEMO_PIN: '7316',
   VELARIUM_ORDER_CODE: '24681357',
   VELARIUM_DELAY_MS: '0',
-  // The phones are on the venue's own network, as on an evening.
+  // The phones are on the venue's own network, as on an evening: its one address (every request
+  // comes from it) and the others the channels are spread over.
   VELARIUM_VENUE_NETWORKS: '127.0.0.0/8',
   // The build before the bench sets production mode; the bench runs on its own values.
   NODE_ENV: 'development',
@@ -622,9 +623,12 @@ export async function benchCluster(): Promise<void> {
     try {
       for (const row of postgres) {
         // One that fails leaves the others' figures standing.
-        evenings.push(
-          await onPostgres(row, cluster).catch((error: Error) => notMeasured(row, error.message)),
-        );
+        // A port taken by another program between its choice and the listen is tried again.
+        const attempt = () =>
+          onPostgres(row, cluster).catch((error: Error) => notMeasured(row, error.message));
+        let result = await attempt();
+        if (result.skipped?.includes('EADDRINUSE')) result = await attempt();
+        evenings.push(result);
         // What is measured so far, should a later row not end.
         console.error(`measured: ${row.label}`);
       }

@@ -22,7 +22,7 @@ export interface PhonePlan {
   /** Epoch ms of the evening's first arrival, and ms between two arrivals. */
   startAt: number;
   everyMs: number;
-  /** The channels' local addresses: 127.0.0.2 onwards, this many (1: one address for all). */
+  /** The channels' local addresses: 127.0.0.2 onwards, this many (1: 127.0.0.1, every request's). */
   addresses: number;
   /** Marks this evening's orders, so the database tells them from another run's. */
   tag: string;
@@ -195,7 +195,8 @@ function phones(plan: PhonePlan, inService: () => number[]) {
     const channel = await following(
       `${next()}/push/channel?player=${player}`,
       {
-        localAddress: `127.0.0.${2 + (i % plan.addresses)}`,
+        // One address: the venue's, which every request comes from too.
+        localAddress: plan.addresses === 1 ? '127.0.0.1' : `127.0.0.${2 + (i % plan.addresses)}`,
         onEvent(event) {
           if (event.event !== 'message' || movedAt === 0) return;
           report.toPhone.push(performance.now() - movedAt);

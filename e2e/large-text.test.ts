@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../backend/server.ts';
 import { CAMPAIGN } from '../backend/seed/campaign.ts';
+import { venueSignIn } from '../backend/test-support.ts';
 import { BROWSER_ARGS, chromiumPath } from './chromium.ts';
 import { fakeCameraArgs, qrVideo } from './camera.ts';
 import {
@@ -35,6 +36,22 @@ interface Journey {
 
 /** What is on show once the step has run, and how the step gets there from the one before. */
 type Stop = [shown: string, reach: (j: Journey) => Promise<void>];
+
+/** The venue moves the customer's last order on, from its console. */
+async function moveLastOrder(backend: RunningServer, status: number): Promise<void> {
+  // The phone hears the change once its installation is filed.
+  await expect
+    .poll(async () => (await backend.store.players.ofCampaign(CAMPAIGN.id)).length)
+    .toBeGreaterThan(0);
+  const orders = await backend.store.orders.find({ campaignId: CAMPAIGN.id, customerId: 7001 });
+  const last = Math.max(...orders.map((order) => order.id));
+  const staff = await venueSignIn(fetch, backend.url);
+  const moved = await staff.post(`/venue/orders/${last}/status`, {
+    status: String(status),
+    confirmed: '1',
+  });
+  expect(moved.status).toBeLessThan(400);
+}
 
 const visible = (page: Page, selector: string) =>
   expect(page.locator(selector).first()).toBeVisible();
@@ -196,6 +213,24 @@ const ORDERING: Stop[] = [
     async ({ page }) => {
       await click(page, '#p_ordine_riepilogo [data-i18n="{cus178}"]');
       await visible(page, '#p_main .home-order-card');
+    },
+  ],
+  [
+    'p_ordine_riepilogo, the order ready',
+    async ({ page, backend }) => {
+      await moveLastOrder(backend, 4);
+      await expect(page.locator('#p_main .home-order-status')).toContainText(/Pronto|Ready/);
+      await click(page, '#p_main .home-order-card');
+      await visible(page, '#p_ordine_riepilogo .ready-number');
+    },
+  ],
+  [
+    'p_ordine_riepilogo, the order cancelled while on show',
+    async ({ page, backend }) => {
+      await moveLastOrder(backend, 3);
+      await visible(page, '#p_ordine_riepilogo .placed-cancelled');
+      await click(page, '#p_ordine_riepilogo [data-i18n="{cus178}"]');
+      await expect(page.locator('#p_main')).toBeVisible();
     },
   ],
   [

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../backend/server.ts';
+import { rawSql } from '../backend/store/raw.ts';
 import { VENUE_PASSWORD } from '../backend/test-support.ts';
 import { NEWS } from '../backend/seed/content.ts';
 import {
@@ -221,9 +222,9 @@ test('markup in news and promotions runs nothing, on the lists and on the pages'
   await openMenu(page);
   await page.locator('#p_menu_int [data-i18n="{cus20}"]').click();
   const row = page.locator('#p_news .item-row').first();
-  await expect(row.locator('.item-summary b')).toHaveText('Grassetto');
-  // A row opens its item: a link inside it keeps only its words.
-  await expect(row.locator('a')).toHaveCount(0);
+  // A row shows the words alone; the page draws the markup.
+  await expect(row.locator('.item-summary')).toContainText('Grassetto');
+  await expect(row.locator('.item-summary b, a, img')).toHaveCount(0);
   await row.click();
   const newsPage = page.locator('#p_news_scheda');
   await expect(newsPage.locator('.item-full b')).toHaveText('Grassetto');
@@ -234,12 +235,14 @@ test('markup in news and promotions runs nothing, on the lists and on the pages'
   await page.locator('.push-banner .push-open').click();
   const promoPage = page.locator('#p_promo_scheda');
   await expect(promoPage).toBeVisible();
-  // The promotion page shows its texts as typed, markup included.
-  await expect(promoPage.locator('.item-full')).toHaveText(attack);
+  // The promotion page draws the sanitised markup, as the news page does.
+  await expect(promoPage.locator('.item-full b')).toHaveText('Grassetto');
+  await expect(promoPage.locator('.item-full img, .item-full script')).toHaveCount(0);
+  expect(await promoPage.locator('.item-full a').getAttribute('href')).toBeNull();
   await promoPage.locator('._back').click();
   const promoRow = page.locator('#p_coupon_promo .item-row').filter({ hasText: 'Promo' });
-  await expect(promoRow.locator('.item-summary b')).toHaveText('Grassetto');
-  await expect(promoRow.locator('a')).toHaveCount(0);
+  await expect(promoRow.locator('.item-summary')).toContainText('Grassetto');
+  await expect(promoRow.locator('.item-summary b, a, img')).toHaveCount(0);
 
   expect(await runs()).toBe(before);
   expect(alerts).toEqual([]);
@@ -352,6 +355,22 @@ test('"notify all" answers at once and the news desk follows the sending to its 
     },
   });
   try {
+    // Seven customers, copies of Giulia, with up to ten installations each (a customer's most).
+    const sql = rawSql(server.store);
+    const giulia = await sql.get<Record<string, unknown>>(
+      'SELECT * FROM customers WHERE id = ?',
+      GIULIA,
+    );
+    const columns = Object.keys(giulia!).filter((name) => name !== 'id' && name !== 'username');
+    for (let c = 0; c < 7; c++) {
+      await sql.run(
+        `INSERT INTO customers (id, username, ${columns.join(', ')})
+         SELECT CAST(? AS INTEGER), ?, ${columns.join(', ')} FROM customers WHERE id = ?`,
+        90_000 + c,
+        `39100000${c}`,
+        GIULIA,
+      );
+    }
     for (let n = 0; n < 64; n++) {
       const id = `sending-${String(n).padStart(12, '0')}`;
       await server.store.players.register(
@@ -359,7 +378,7 @@ test('"notify all" answers at once and the news desk follows the sending to its 
         '2',
         '{"endpoint":"https://fcm.googleapis.com/fcm/x"}',
       );
-      await server.store.players.bind(id, '4121', GIULIA, 1, 1);
+      await server.store.players.bind(id, '4121', 90_000 + Math.floor(n / 10), 1, 1);
     }
     await venueMessages(page, server.url);
     await page.getByLabel('Titolo', { exact: false }).last().fill('Fuochi alle 23');

@@ -45,13 +45,39 @@ export interface Sending {
 }
 
 /**
- * Open channels per installation (a few tabs), per client address and in all. One address holds
- * at most a fifth of the total, so no caller can hold them all, while the phones behind one venue
- * router still share a thousand.
+ * Bytes one open channel costs the process: its stream, its socket and the HTTP server's state
+ * for it, measured with `npx tsx bench/channel-memory.ts` (the process's resident size with
+ * 3,000 idle channels open, less its size before, per channel: 26,558 bytes).
  */
+export const CHANNEL_BYTES = 26_600;
+/** The memory the channels of one process may take together: 10,091 channels (2,018 of them anonymous). */
+export const CHANNEL_MEMORY_BYTES = 256 * 1024 * 1024;
+/** Channels one process holds: as many as fit in their memory. */
+export const MAX_CHANNELS = Math.floor(CHANNEL_MEMORY_BYTES / CHANNEL_BYTES);
+/**
+ * Channels of installations no customer is signed in on: a fifth of the process's, so anonymous
+ * callers can never take the room of a signed-in customer's phone.
+ */
+export const MAX_ANONYMOUS_CHANNELS = Math.floor(MAX_CHANNELS / 5);
+/** Open channels per installation (a few tabs). */
 const MAX_CHANNELS_PER_PLAYER = 4;
+/**
+ * Channels per client address outside the venue's networks, so one caller cannot hold them all;
+ * the phones of the venue's own networks share only the process's room.
+ */
 export const MAX_CHANNELS_PER_ADDRESS = 1000;
-export const MAX_CHANNELS = 5000;
+
+export interface ChannelCaps {
+  signedIn: number;
+  anonymous: number;
+  perAddress: number;
+}
+
+const CHANNEL_CAPS: ChannelCaps = {
+  signedIn: MAX_CHANNELS - MAX_ANONYMOUS_CHANNELS,
+  anonymous: MAX_ANONYMOUS_CHANNELS,
+  perAddress: MAX_CHANNELS_PER_ADDRESS,
+};
 
 /** Web Push messages of one sending in flight at once: a sending to every customer neither
  * opens thousands of connections together nor waits on them one by one. */
@@ -77,7 +103,8 @@ export class PushHub {
   private readonly channels = new Map<string, Set<Channel>>();
   private readonly byAddress = new Map<string, number>();
   private readonly sendings = new Map<string, Progress>();
-  private open = 0;
+  /** Open channels of installations tied to a customer, and of the others. */
+  private readonly open = { signedIn: 0, anonymous: 0 };
 
   constructor(
     private readonly players: PlayerStore,
@@ -85,6 +112,7 @@ export class PushHub {
     private readonly webPush: WebPushSender | null,
     private readonly log: (line: string) => void,
     private readonly relay: PushRelay,
+    private readonly caps: ChannelCaps = CHANNEL_CAPS,
   ) {}
 
   /** Starts taking the notices that other processes announce for channels held here. */
@@ -94,35 +122,43 @@ export class PushHub {
     });
   }
 
-  /** Opens a channel for a filed installation, from a client address; returns its closer. */
+  /**
+   * Opens a channel for a filed installation, from a client address (`venue`: of the venue's own
+   * networks); returns its closer.
+   */
   async connect(
     player: string,
     write: ChannelWriter,
     client = 'local',
+    venue = false,
   ): Promise<(() => void) | ChannelRefusal> {
+    // Only an installation the push service or a sign-in filed; made-up ids get no channel.
+    const record = await this.players.byId(player);
+    if (!record) return 'unknown';
+    // From here to the count nothing waits, so channels opened at once cannot all pass.
+    const kind = record.customerId === null ? 'anonymous' : 'signedIn';
     const writers = this.channels.get(player) ?? new Set();
     const fromAddress = this.byAddress.get(client) ?? 0;
     if (
       writers.size >= MAX_CHANNELS_PER_PLAYER ||
-      fromAddress >= MAX_CHANNELS_PER_ADDRESS ||
-      this.open >= MAX_CHANNELS
+      (!venue && fromAddress >= this.caps.perAddress) ||
+      this.open[kind] >= this.caps[kind]
     ) {
       return 'busy';
     }
-    // Taken before the look-up, so channels opened at once cannot all pass the checks above; the
-    // first of them also tells the other processes, whichever look-up ends first.
+    // The first channel of an installation here tells the other processes.
     const first = writers.size === 0;
     const channel: Channel = { write, written: [] };
     writers.add(channel);
     this.channels.set(player, writers);
     this.byAddress.set(client, fromAddress + 1);
-    this.open += 1;
+    this.open[kind] += 1;
     let closed = false;
     const close = () => {
       if (closed) return;
       closed = true;
       writers.delete(channel);
-      this.open -= 1;
+      this.open[kind] -= 1;
       const left = (this.byAddress.get(client) ?? 1) - 1;
       if (left > 0) this.byAddress.set(client, left);
       else this.byAddress.delete(client);
@@ -132,11 +168,6 @@ export class PushHub {
       }
     };
     try {
-      // Only an installation the push service or a sign-in filed; made-up ids get no channel.
-      if (!(await this.players.byId(player))) {
-        close();
-        return 'unknown';
-      }
       if (first) await this.relay.hold(player);
     } catch (error) {
       close();

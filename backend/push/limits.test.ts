@@ -112,7 +112,7 @@ describe('channels', () => {
     expect(await firstEvent(player(1), '192.0.2.1')).toBe('open');
   });
 
-  it('one address holds at most 1,000 of the 5,000; another still gets one', async () => {
+  it('one address outside the venue networks holds at most 1,000; another still gets one', async () => {
     for (let n = 0; n < 251; n++) await backend.store.players.register(player(n), '2', null);
     const opened = [];
     for (let n = 0; n < 250; n++) {
@@ -136,5 +136,99 @@ describe('channels', () => {
     const opened = await Promise.all(asked);
     expect(opened.filter((c) => typeof c === 'function')).toHaveLength(1000);
     expect(opened.filter((c) => c === 'busy')).toHaveLength(4);
+  });
+});
+
+describe('channels from the venue networks', () => {
+  it('are not held to one address’s 1,000: the 1,001st through the route opens', async () => {
+    await backend.close();
+    backend = await testBackend({ now: () => clock, venueNetworks: '203.0.113.0/24' });
+    for (let n = 0; n < 251; n++) await backend.store.players.register(player(n), '2', null);
+    const held = [];
+    for (let n = 0; n < 250; n++) {
+      for (let tab = 0; tab < 4; tab++) {
+        held.push(await backend.push.connect(player(n), () => {}, '203.0.113.7', true));
+      }
+    }
+    expect(held.filter((c) => typeof c === 'function')).toHaveLength(1000);
+    expect(await firstEvent(player(250), '203.0.113.7')).toBe('open');
+  });
+});
+
+describe('the channels of a process', () => {
+  // 2,018 anonymous and 8,073 signed-in: the memory of 10,091 channels at 26,600 bytes each.
+  const ANONYMOUS = 2018;
+  const SIGNED_IN = 8073;
+  const tabs = async (ids: string[]) => {
+    const opened = [];
+    for (const id of ids) {
+      for (let tab = 0; tab < 4; tab++) {
+        opened.push(await backend.push.connect(id, () => {}, 'venue', true));
+      }
+    }
+    return opened;
+  };
+
+  it(`hold ${ANONYMOUS} anonymous ones, and a signed-in phone still gets its channel`, async () => {
+    const ids = Array.from({ length: 505 }, (_, n) => player(n));
+    for (const id of ids) await backend.store.players.register(id, '2', null);
+    const opened = await tabs(ids);
+    expect(opened.filter((c) => typeof c === 'function')).toHaveLength(ANONYMOUS);
+    expect(opened.slice(ANONYMOUS)).toEqual(['busy', 'busy']);
+    await backend.store.players.bind(player(9000), '4121', 7001, 1, 1);
+    expect(typeof (await backend.push.connect(player(9000), () => {}, 'venue', true))).toBe(
+      'function',
+    );
+  });
+
+  it(`hold ${SIGNED_IN} signed-in ones`, async () => {
+    // 202 customers, copies of the first, with ten installations each.
+    const first = await backend.sql.get<Record<string, unknown>>(
+      'SELECT * FROM customers WHERE id = 7001',
+    );
+    const columns = Object.keys(first!).filter((name) => name !== 'id' && name !== 'username');
+    for (let c = 0; c < 202; c++) {
+      await backend.sql.run(
+        `INSERT INTO customers (id, username, ${columns.join(', ')})
+         SELECT CAST(? AS INTEGER), ?, ${columns.join(', ')} FROM customers WHERE id = 7001`,
+        20_000 + c,
+        `38000${String(c).padStart(5, '0')}`,
+      );
+    }
+    const ids = Array.from({ length: 2019 }, (_, n) => player(n));
+    for (const [n, id] of ids.entries()) {
+      await backend.store.players.bind(id, '4121', 20_000 + Math.floor(n / 10), 1, 1);
+    }
+    const opened = await tabs(ids);
+    expect(opened.filter((c) => typeof c === 'function')).toHaveLength(SIGNED_IN);
+    expect(opened.slice(SIGNED_IN)).toEqual(['busy', 'busy', 'busy']);
+  }, 30_000);
+});
+
+describe('installations tied to one customer', () => {
+  const tie = (session: string, id: string) =>
+    post(backend, 'customerservice.php', {
+      az: 'sendplayerid',
+      ambiente: 'PROD',
+      session,
+      playerid: id,
+      status: '1',
+      device: '1',
+    });
+
+  it('are kept up to 10; the eleventh forgets the one tied longest ago', async () => {
+    const session = await customerSession(backend, '3331234567');
+    for (let n = 0; n < 10; n++) {
+      expect((await tie(session, player(n))).returncode).toBe(0);
+      clock += 1_000;
+    }
+    const tied = async () => (await backend.store.players.ofCustomer(7001)).map((p) => p.id).sort();
+    expect(await tied()).toEqual(Array.from({ length: 10 }, (_, n) => player(n)));
+    // Tying one again refreshes it, so the oldest is then the second.
+    expect((await tie(session, player(0))).returncode).toBe(0);
+    clock += 1_000;
+    expect((await tie(session, player(10))).returncode).toBe(0);
+    expect(await tied()).toEqual([0, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => player(n)));
+    expect(await backend.store.players.byId(player(1))).toBeNull();
   });
 });

@@ -23,6 +23,8 @@ export interface PushRouteOptions {
   /** Milliseconds between keep-alive comments on an idle channel. */
   keepAliveMs?: number;
   clientAddress: (c: Context) => string;
+  /** Whether the request comes from one of the venue's own networks. */
+  fromVenue?: (c: Context) => boolean;
   now: () => number;
   /** Where new registrations are counted when several processes share them; absent: memory. */
   registrationCounts?: LookupCounts;
@@ -33,6 +35,11 @@ export interface PushRouteOptions {
  * one at every start, which is free; a venue's router that many phones share stays inside it.
  */
 export const REGISTRATIONS_PER_ADDRESS = 60;
+/**
+ * New installations one address of the venue's networks may register in ten minutes: the evening
+ * the venue is sized for brings 1,000 phones in its first half hour, about 340 in ten minutes.
+ */
+export const REGISTRATIONS_PER_VENUE_ADDRESS = 2_000;
 const REGISTRATION_WINDOW_MS = 10 * 60_000;
 
 const MAX_REGISTRATION_BYTES = 4096;
@@ -72,10 +79,15 @@ export function subscriptionText(
 
 export function mountPush(app: BackendHono, options: PushRouteOptions): void {
   const { hub, players, notices, appId, publicKey, clientAddress } = options;
+  const fromVenue = options.fromVenue ?? (() => false);
   const keepAliveMs = options.keepAliveMs ?? 25000;
   const registrations = createLookupQuota(
     options.now,
-    { perWindow: REGISTRATIONS_PER_ADDRESS, windowMs: REGISTRATION_WINDOW_MS },
+    {
+      perWindow: REGISTRATIONS_PER_ADDRESS,
+      perVenueWindow: REGISTRATIONS_PER_VENUE_ADDRESS,
+      windowMs: REGISTRATION_WINDOW_MS,
+    },
     options.registrationCounts,
   );
 
@@ -103,7 +115,7 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
     const language = body.language === '1' || body.language === '2' ? body.language : '';
     const subscription = subscriptionText(body.subscription, options.pushHosts);
     if (player === '' || subscription === undefined) return c.text('Bad Request', 400, NO_STORE);
-    if (!(await registrations.allow(clientAddress(c), player))) {
+    if (!(await registrations.allow(clientAddress(c), player, fromVenue(c)))) {
       return c.text('Too Many Requests', 429, { ...NO_STORE, 'Retry-After': '600' });
     }
     await players.register(player, language, subscription);
@@ -123,7 +135,7 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
       if (replay) replay.held.push([data, id]);
       else if (!sent.has(id)) channel.write(data, id);
     };
-    const close = await hub.connect(player, write, clientAddress(c));
+    const close = await hub.connect(player, write, clientAddress(c), fromVenue(c));
     if (close === 'busy' || close === 'unknown') {
       // Full, or not filed yet (a sign-in files it): the app tries again later, backing off.
       channel.refuse(close, close === 'busy' ? 30000 : 60000);

@@ -103,7 +103,9 @@ export function appPageHeaders(
   return {
     'Content-Security-Policy': contentSecurityPolicy(settings, page),
     'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
+    // Nothing leaves for another origin; under "no-referrer" the app's own requests would say
+    // "Origin: null", and the origin check could not tell them from a sandboxed stranger's.
+    'Referrer-Policy': 'same-origin',
     // Older browsers that ignore frame-ancestors.
     'X-Frame-Options': 'DENY',
   };

@@ -3,8 +3,11 @@
 // reach the limit; counting through numbers does.
 
 export interface LookupQuota {
-  /** Whether the client may look this item up now; counts it when it is new in the window. */
-  allow(client: string, item: string): Promise<boolean>;
+  /**
+   * Whether the client may look this item up now; counts it when it is new in the window. A
+   * client of the venue's own networks (`venue`) has the venue's allowance.
+   */
+  allow(client: string, item: string, venue?: boolean): Promise<boolean>;
 }
 
 export interface LookupRule {
@@ -41,8 +44,16 @@ export function memoryLookupCounts(now: () => number, maxClients = 50_000): Look
 
 export function createLookupQuota(
   now: () => number,
-  { perWindow, windowMs, maxClients = 50_000 }: LookupRule & { maxClients?: number },
+  {
+    perWindow,
+    windowMs,
+    perVenueWindow = perWindow,
+    maxClients = 50_000,
+  }: LookupRule & { perVenueWindow?: number; maxClients?: number },
   counts: LookupCounts = memoryLookupCounts(now, maxClients),
 ): LookupQuota {
-  return { allow: (client, item) => counts.take(client, item, { perWindow, windowMs }) };
+  return {
+    allow: (client, item, venue = false) =>
+      counts.take(client, item, { perWindow: venue ? perVenueWindow : perWindow, windowMs }),
+  };
 }

@@ -2,7 +2,7 @@
 // number, 5 an hour to a number, 30 an hour from one address, and an hourly total that a setting
 // raises. A refused send names the wait, in whole minutes, in the dictionary's words.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppOptions, BackendApp } from '../server.ts';
+import type { AppOptions } from '../server.ts';
 import {
   DEMO_PIN,
   TERMINAL,
@@ -12,13 +12,14 @@ import {
   post,
   testBackend,
   type PostOptions,
+  type TestBackend,
 } from '../test-support.ts';
 import { Fault } from '../wire/envelope.ts';
 
 const GIULIA = '3331234567';
 const UNCLAIMED = '2777503911949';
 
-let backend: BackendApp;
+let backend: TestBackend;
 let now: number;
 afterEach(() => backend.close());
 
@@ -109,6 +110,9 @@ const SENDERS: Sender[] = [
   },
 ];
 
+/** The i-th new number, each in a block of numbers of its own. */
+const spread = (i: number) => `3${String(i).padStart(5, '0')}1234`;
+
 const wait = (minutes: number) => ({
   returncode: Fault.codeSentLately,
   data: `{code_wait${minutes}}`,
@@ -151,7 +155,7 @@ describe.each(SENDERS.filter((s) => s.fixed === null))('$name from one address',
   it('sends 30 codes an hour to different numbers, then none until the first is an hour old', async () => {
     await start();
     for (let i = 0; i < 30; i++) {
-      expect((await send(`32000000${String(i).padStart(2, '0')}`, '10.0.0.9')).returncode).toBe(0);
+      expect((await send(spread(i), '10.0.0.9')).returncode).toBe(0);
     }
     expect(await send('3200000099', '10.0.0.9')).toEqual(wait(60));
     // Another address still gets its codes.
@@ -168,7 +172,7 @@ describe('the hourly total', () => {
   it('is 300 codes by default, over every number and address', async () => {
     await start();
     for (let i = 0; i < 300; i++) {
-      const answer = await verifyemail(`320${String(i).padStart(7, '0')}`, `10.1.${i % 250}.${i}`);
+      const answer = await verifyemail(spread(i), `10.1.${i % 250}.${i}`);
       expect(answer.returncode).toBe(0);
     }
     expect(await verifyemail('3299999999', '10.2.0.1')).toEqual(wait(60));
@@ -176,8 +180,7 @@ describe('the hourly total', () => {
 
   it('is what the setting raises it to', async () => {
     await start({ codesPerHour: 301 });
-    for (let i = 0; i < 300; i++)
-      await verifyemail(`320${String(i).padStart(7, '0')}`, `10.1.0.${i}`);
+    for (let i = 0; i < 300; i++) await verifyemail(spread(i), `10.1.0.${i}`);
     expect((await verifyemail('3299999999', '10.2.0.1')).returncode).toBe(0);
     expect(await verifyemail('3299999998', '10.2.0.2')).toEqual(wait(60));
   });
@@ -197,5 +200,80 @@ describe('the wait texts', () => {
     });
     const labels = answer.data as { key: string; label: string }[];
     expect(labels.find((l) => l.key === key)?.label).toBe(text);
+  });
+});
+
+describe('the two budgets', () => {
+  const verifyemail = (mobile: string, client: string) =>
+    customerAction('verifyemail', mobile, client);
+
+  it('a script that spends the 300 codes to new numbers leaves the customers’ 300', async () => {
+    await start();
+    // 12 addresses, 25 each, every number in a block of its own.
+    for (let i = 0; i < 300; i++) {
+      expect((await verifyemail(spread(i), `10.3.0.${i % 12}`)).returncode).toBe(0);
+    }
+    expect(await verifyemail(spread(300), '10.4.0.1')).toEqual(wait(60));
+    // A customer recovering a password and one activating a card still get their codes.
+    expect((await customerAction('generaterecoverycode', GIULIA, '10.4.0.2')).returncode).toBe(0);
+    expect(backend.store.outbox.latestTo(GIULIA)?.text).toMatch(/recuperare la password/);
+    expect((await cardCode('3470001122', '10.4.0.3')).returncode).toBe(0);
+  });
+
+  it('the customers’ budget is its own setting', async () => {
+    await start({ customerCodesPerHour: 1 });
+    expect((await customerAction('generaterecoverycode', GIULIA, '10.4.0.2')).returncode).toBe(0);
+    expect(await cardCode('3470001122', '10.4.0.3')).toEqual(wait(60));
+    // New numbers do not spend it, nor it theirs.
+    expect((await verifyemail(spread(1), '10.4.0.4')).returncode).toBe(0);
+  });
+});
+
+describe('a block of new numbers', () => {
+  const block = (i: number) => `347555${String(i).padStart(4, '0')}`;
+  const session = () => campaignSession(backend);
+  const verifyemail = (mobile: string, client: string) =>
+    customerAction('verifyemail', mobile, client);
+
+  it('whose 5 codes nobody typed back waits; a code typed back lets it go on', async () => {
+    await start();
+    for (let i = 0; i < 5; i++) {
+      expect((await verifyemail(block(i), `10.5.0.${i}`)).returncode).toBe(0);
+    }
+    expect(await verifyemail(block(5), '10.5.0.9')).toEqual(wait(60));
+    // Another block is not held back.
+    expect((await verifyemail('3475560000', '10.5.0.9')).returncode).toBe(0);
+    // One of the five registers with the code it got.
+    const registered = await post(backend, 'customerservice.php', {
+      az: 'registrationvcwithverificationuser',
+      ambiente: 'PROD',
+      session: await session(),
+      campaignid: TERMINAL.campaignId,
+      name: 'Anna',
+      surname: 'Valli',
+      Birthdate: '01.02.1990',
+      country: '3',
+      mobile: block(2),
+      email: 'anna.valli@example.com',
+      uCurrentLocation: 'true',
+      usedForPromotions: 'true',
+      customerdynamicfields: '',
+      registrationshopid: '',
+      usernametoset: block(2),
+      passwordnew: 'segreta1',
+      verificationcode: backend.store.outbox.latestTo(block(2))?.code ?? '',
+    });
+    expect(registered.returncode).toBe(0);
+    expect((await verifyemail(block(5), '10.5.0.9')).returncode).toBe(0);
+  });
+
+  it('gets 20 codes an hour, typed back or not', async () => {
+    await start();
+    for (let i = 0; i < 20; i++) {
+      expect((await verifyemail(block(i), `10.6.0.${i}`)).returncode).toBe(0);
+      await backend.sql.run('UPDATE code_sends SET entered = 1');
+      now += 60_000;
+    }
+    expect(await verifyemail(block(20), '10.6.0.99')).toEqual(wait(40));
   });
 });

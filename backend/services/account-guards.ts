@@ -131,7 +131,17 @@ export async function sendCode(
   subject: string,
   mobile: string,
 ): Promise<void> {
-  const waitMs = await ctx.store.codeSends.reserve(campaignId, mobile, ctx.client, ctx.sendLimits);
+  // A recovery or a card's activation goes to a customer's number; only a registration to a new one.
+  const waitMs = await ctx.store.codeSends.reserve(
+    {
+      campaignId,
+      mobile,
+      client: ctx.client,
+      venue: ctx.atVenue ?? false,
+      budget: purpose === 'registration' ? 'new' : 'customers',
+    },
+    ctx.sendLimits,
+  );
   if (waitMs > 0) {
     const answer = refuseForMinutes(Fault.codeSentLately, 'codes', waitMinutes(waitMs));
     throw new Refusal(Fault.codeSentLately, answer);

@@ -132,6 +132,8 @@ export function placedOrderRecord(
     MENU_ID: o.menuId,
     IS_TAKEAWAY: mark(o.isTakeaway),
     NOTES: o.notes,
+    // The console takes no reason yet.
+    CANCEL_REASON: '',
     ORDERDETAILLIST: oneOrList(
       o.lines.map((l): WireOrderLine => ({
         DISH_ID: l.dishId,

@@ -99,7 +99,8 @@ export async function limitedCheck(
  * in the client's look-up budget, which the card look-ups share.
  */
 export async function lookUpPerson(ctx: ActionContext, item: string): Promise<void> {
-  if (!(await ctx.cardLookups.allow(ctx.client, item))) throw new Refusal(Fault.tooManyLookups);
+  if (!(await ctx.cardLookups.allow(ctx.client, item, ctx.atVenue)))
+    throw new Refusal(Fault.tooManyLookups);
 }
 
 /**

@@ -221,7 +221,8 @@ export const actions: ActionTable = {
       // The terminal credentials are public, so this is what stops a walk through card numbers.
       // A card counts once however it is named (number or code, with or without zeros).
       const looked = card ? `card ${card.number}` : code.replace(/^0+/, '');
-      if (!(await ctx.cardLookups.allow(ctx.client, looked))) return refuse(Fault.tooManyLookups);
+      if (!(await ctx.cardLookups.allow(ctx.client, looked, ctx.atVenue)))
+        return refuse(Fault.tooManyLookups);
       if (!card) return refuse(Fault.unknownCard);
       const customer =
         card.customerId === null ? null : await ctx.store.customers.byId(card.customerId);

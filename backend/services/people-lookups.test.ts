@@ -112,3 +112,18 @@ describe.each(PROBES)('%s', (_, probe) => {
     expect(await probe(0)).toEqual(TOO_MANY);
   });
 });
+
+describe('an IPv6 client', () => {
+  const search = (i: number, client: string) =>
+    post(backend, 'mobileservice.php', customerSearchFields(numbered(i)), { client });
+
+  it('counts its whole /64 as one: 14 look-ups from 14 of its addresses, 10 answered', async () => {
+    const answers = [];
+    for (let i = 0; i < 14; i++)
+      answers.push(await search(i, `2001:db8:7:9::${(i + 1).toString(16)}`));
+    expect(answers.slice(0, 10).map((a) => a.returncode)).toEqual(Array(10).fill(0));
+    expect(answers.slice(10)).toEqual(Array(4).fill(TOO_MANY));
+    // The next /64 is another client.
+    expect((await search(20, '2001:db8:7:a::1')).returncode).toBe(0);
+  });
+});

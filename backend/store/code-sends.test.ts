@@ -10,7 +10,12 @@ const LIMITS: SendLimits = {
   windowMs: 60 * MINUTE,
   perNumber: 3,
   perClient: 5,
-  overall: 8,
+  perVenueClient: 50,
+  newNumbers: 8,
+  customers: 8,
+  // Wide here, so that the other limits show on numbers of one block; their own rows below.
+  perPrefix: 100,
+  unenteredPerPrefix: 100,
 };
 
 describe.each(STORE_ENGINES)('the code-sending limits on $name', (row) => {
@@ -29,7 +34,10 @@ describe.each(STORE_ENGINES)('the code-sending limits on $name', (row) => {
   afterEach(() => row.cleanUp());
 
   const reserve = (mobile: string, client = 'phone-1', on = store) =>
-    on.codeSends.reserve('4121', mobile, client, LIMITS);
+    on.codeSends.reserve(
+      { campaignId: '4121', mobile, client, venue: false, budget: 'new' },
+      LIMITS,
+    );
 
   it('lets one code a minute go to a number', async () => {
     expect(await reserve('3200000001')).toBe(0);

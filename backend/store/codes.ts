@@ -81,6 +81,11 @@ export function createCodeStore(
         const given = Buffer.from(digest(row.salt, code));
         if (timingSafeEqual(given, Buffer.from(row.code_hash))) {
           await engine.run(`DELETE FROM verification_codes ${KEY}`, key);
+          // A code typed back marks its number's block as one real people use.
+          await engine.run(
+            'UPDATE code_sends SET entered = 1 WHERE campaign_id = ? AND mobile = ? AND entered = 0',
+            [campaignId, row.mobile],
+          );
           if (remember) {
             await engine.run('DELETE FROM code_verifications WHERE expires_at <= ?', [t]);
             await engine.run(

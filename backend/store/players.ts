@@ -45,6 +45,13 @@ const UNBOUND_MS = 24 * 60 * 60 * 1000;
  */
 export const MAX_UNBOUND_PLAYERS = 10_000;
 
+/**
+ * Installations tied to one customer: a phone, a reinstall or two, a few browsers. A new one
+ * beyond forgets the one tied longest ago, so one account cannot make "notify all" file a row for
+ * each of a flood of made-up installations.
+ */
+export const MAX_PLAYERS_PER_CUSTOMER = 10;
+
 const COLUMNS = 'id, customer_id AS "customerId", language, subscription FROM players';
 
 /** Held while an installation is filed, so two at once cannot both find room under the cap. */
@@ -88,13 +95,25 @@ export function createPlayerStore(engine: Engine, now: () => number): PlayerStor
       );
     },
     async bind(id, campaignId, customerId, device, status) {
-      await engine.run(
-        `INSERT INTO players (id, campaign_id, customer_id, device, status, updated_at)
-         VALUES (@id, @campaignId, @customerId, @device, @status, @at)
-         ON CONFLICT (id) DO UPDATE SET campaign_id = excluded.campaign_id,
-           customer_id = excluded.customer_id, device = excluded.device, status = excluded.status,
-           updated_at = excluded.updated_at`,
-        { id, campaignId, customerId, device, status, at: now() },
+      await engine.transaction(
+        async () => {
+          await engine.run(
+            `INSERT INTO players (id, campaign_id, customer_id, device, status, updated_at)
+             VALUES (@id, @campaignId, @customerId, @device, @status, @at)
+             ON CONFLICT (id) DO UPDATE SET campaign_id = excluded.campaign_id,
+               customer_id = excluded.customer_id, device = excluded.device,
+               status = excluded.status, updated_at = excluded.updated_at`,
+            { id, campaignId, customerId, device, status, at: now() },
+          );
+          // The one just tied stays, whatever the clock says of the others.
+          await engine.run(
+            `DELETE FROM players WHERE customer_id = @customerId AND id <> @id AND id NOT IN (
+               SELECT id FROM players WHERE customer_id = @customerId AND id <> @id
+               ORDER BY updated_at DESC, id LIMIT @keep)`,
+            { customerId, id, keep: MAX_PLAYERS_PER_CUSTOMER - 1 },
+          );
+        },
+        { locks: [`players:customer:${String(customerId)}`] },
       );
     },
     byId,

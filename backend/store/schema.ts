@@ -480,11 +480,17 @@ export const ADDED_COLUMNS: readonly { table: string; column: string; definition
   // What belongs to a venue; a file of one venue gives everything to the default one.
   { table: 'order_events', column: 'venue_id', definition: "TEXT NOT NULL DEFAULT 'default'" },
   { table: 'venue_sessions', column: 'venue_id', definition: "TEXT NOT NULL DEFAULT 'default'" },
+  // Which budget a code spent, the block of numbers a new number is in, and whether it was typed
+  // back: what holds back a script that pumps codes to new numbers.
+  { table: 'code_sends', column: 'budget', definition: "TEXT NOT NULL DEFAULT 'new'" },
+  { table: 'code_sends', column: 'prefix', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'code_sends', column: 'entered', definition: 'INTEGER NOT NULL DEFAULT 0' },
 ];
 
 /** Indexes on added columns, made once the columns exist. */
 export const LATE_INDEXES = `
 CREATE INDEX IF NOT EXISTS orders_fingerprint ON orders (customer_id, fingerprint);
+CREATE INDEX IF NOT EXISTS code_sends_prefix ON code_sends (prefix, sent_at);
 CREATE INDEX IF NOT EXISTS orders_evening ON orders (campaign_id, venue_id, evening, status);
 CREATE INDEX IF NOT EXISTS order_events_venue ON order_events (venue_id, id);
 `;

@@ -38,7 +38,7 @@ export interface VenueExtension {
   /** Routes relative to /venue; a POST finds its checked form in `c.get('form')`. */
   mount(venue: VenueRouter): void;
   /** The page's section, in the page's language; its forms carry `csrfField(csrf)`. */
-  section?(csrf: string, t: Texts): SafeHtml;
+  section?(csrf: string, t: Texts): SafeHtml | Promise<SafeHtml>;
 }
 
 export interface VenueOptions {
@@ -177,7 +177,9 @@ export async function mountVenue(app: BackendHono, options: VenueOptions): Promi
 
   venue.get('/', async (c) => {
     const t = c.get('texts');
-    const sections = extensions.flatMap((e) => (e.section ? [e.section(c.get('csrf'), t)] : []));
+    const sections = await Promise.all(
+      extensions.flatMap((e) => (e.section ? [e.section(c.get('csrf'), t)] : [])),
+    );
     const page = venuePage({ ...(await boardView(c)), orderCode, qrSvg: await qr(), sections });
     return c.body(page, 200, PAGE_HEADERS);
   });

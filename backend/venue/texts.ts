@@ -121,6 +121,14 @@ export interface Texts {
     to: string;
     link: string;
   };
+  codes: {
+    heading: string;
+    /** The codes of one budget sent in the last hour, of how many. */
+    customers(sent: number, limit: number): string;
+    newNumbers(sent: number, limit: number): string;
+    /** The budget is spent; the setting that raises it. */
+    spent(setting: string): string;
+  };
 }
 
 /** One kind of item the news desk publishes. */
@@ -254,6 +262,15 @@ const it: Texts = {
     nothingToSend: 'Serve un titolo, o una notizia o promozione esistente.',
     nobodyToTell: 'Nessuna installazione a cui inviarla.',
   },
+  codes: {
+    heading: 'Codici via SMS',
+    customers: (sent, limit) =>
+      `Ai clienti (recupero password, attivazione card): ${sent} di ${limit} nell’ultima ora.`,
+    newNumbers: (sent, limit) =>
+      `Ai nuovi numeri (registrazioni): ${sent} di ${limit} nell’ultima ora.`,
+    spent: (setting) =>
+      `Esaurito: i nuovi codici sono rifiutati finché l’ora non passa. Per alzarlo: ${setting}.`,
+  },
   outbox: {
     heading: 'Messaggi inviati',
     back: 'Console del locale',
@@ -382,6 +399,15 @@ const en: Texts = {
         : `Sending: ${sent + kept + missed} of ${total} installations.`,
     nothingToSend: 'A title is needed, or an existing news item or promotion.',
     nobodyToTell: 'No installation to send it to.',
+  },
+  codes: {
+    heading: 'Codes by text message',
+    customers: (sent, limit) =>
+      `To customers (password recovery, card activation): ${sent} of ${limit} in the last hour.`,
+    newNumbers: (sent, limit) =>
+      `To new numbers (registrations): ${sent} of ${limit} in the last hour.`,
+    spent: (setting) =>
+      `Spent: further codes are refused until the hour has passed. To raise it: ${setting}.`,
   },
   outbox: {
     heading: 'Messages sent',

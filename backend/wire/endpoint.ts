@@ -41,7 +41,7 @@ export interface ActionContext {
    * about: one budget for every answer that tells whether someone exists.
    */
   cardLookups: LookupQuota;
-  /** How many codes may go out, to one number, for one client and in all. */
+  /** How many codes may go out, to one number, for one client, per budget and per prefix. */
   sendLimits: SendLimits;
   /** Sends a text message with a code to a mobile number (the outbox, in the demonstration mode). */
   deliver(message: CodeMessage): void;

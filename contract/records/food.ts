@@ -60,6 +60,8 @@ export interface WireOrder {
   MENU_ID: number;
   IS_TAKEAWAY: Mark;
   NOTES: string;
+  /** Why the venue cancelled the order; empty when it gave no reason. */
+  CANCEL_REASON: string;
   ORDERDETAILLIST: OneOrList<WireOrderLine>;
 }
 
@@ -121,6 +123,7 @@ export const ORDER_MEMBERS = memberNames<WireOrder>()([
   'MENU_ID',
   'IS_TAKEAWAY',
   'NOTES',
+  'CANCEL_REASON',
   'ORDERDETAILLIST',
 ]);
 

@@ -68,7 +68,6 @@ export const ACTIONS = {
   getmenu: use('getmenu', WAITS_NOT),
   getpartners: use('getpartners', WAITS_NOT),
   getorders: use('getorders', WAITS_NOT),
-  getordersInProgress: use('getordersInProgress', WAITS_NOT),
   manageorder: use('manageorder', WAITS_NOT),
 } as const satisfies Record<string, ActionDef>;
 

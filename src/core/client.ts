@@ -33,6 +33,26 @@ export interface ClientReports {
   unhandled(error: unknown): void;
 }
 
+/** The sessions held as a request is built, and the customer they are for. */
+export interface Sessions {
+  customer: string;
+  terminal: string;
+  /** The signed-in customer's user name; empty when none. */
+  username: string;
+}
+
+/**
+ * What becomes of an answer that says the request's session lapsed (904, 914): `again` sends the
+ * request once more (with the sessions of that moment, and the fields given).
+ */
+export type LapseHandler = (
+  answer: Envelope,
+  sent: Sessions,
+  def: ActionDef,
+  fields: Fields,
+  again: (fields: Fields) => Promise<Envelope | undefined>,
+) => Promise<Envelope | undefined>;
+
 export interface ClientDeps {
   transport: Transport;
   baseUrl: string;
@@ -40,9 +60,11 @@ export interface ClientDeps {
   /** The tag of the language in use, for the texts the back end writes itself. */
   language(): string;
   /** The sessions held at the moment a request is built. */
-  sessions(): { customer: string; terminal: string };
+  sessions(): Sessions;
   ui: ClientUi;
   reports: ClientReports;
+  /** What to do with an answer of a lapsed session; without it the caller has it as it came. */
+  lapse?: LapseHandler;
 }
 
 /**
@@ -77,8 +99,20 @@ export class ServiceClient {
    * table says they run quietly. The answer resolves the promise whatever its return code; a
    * transport failure resolves it with nothing after the failure report.
    */
-  send<A extends ActionName>(action: A, fields: Fields<FieldOf<A>>): Promise<Envelope | undefined> {
+  async send<A extends ActionName>(
+    action: A,
+    fields: Fields<FieldOf<A>>,
+  ): Promise<Envelope | undefined> {
     const def: ActionDef = ACTIONS[action];
+    const sent = this.deps.sessions();
+    const answer = await this.sendOnce(def, fields);
+    return answer?.returncode === 904 || answer?.returncode === 914
+      ? (this.deps.lapse?.(answer, sent, def, fields, (again) => this.sendOnce(def, again)) ??
+          answer)
+      : answer;
+  }
+
+  private sendOnce(def: ActionDef, fields: Fields): Promise<Envelope | undefined> {
     const body = encodeFields(def.az, [...this.carried(def), ...fields]);
     return def.blocking ? this.callsync(def, body) : this.call(def, body, !def.quiet);
   }

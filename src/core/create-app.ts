@@ -9,6 +9,7 @@ import {
   unhandledOf,
 } from './failures.ts';
 import type { Settings } from './settings.ts';
+import type { LapseState } from './lapse.ts';
 import { Shell } from './shell/index.ts';
 import { LANGUAGE_TAGS } from './texts.ts';
 import type { CoreState } from './state.ts';
@@ -28,6 +29,7 @@ export function createApp<S extends CoreState>(
     () => state.locale.language,
     (text) => platform.dialogs.alert(text),
   );
+  const lapse: LapseState = {};
   const app: App<S> = {
     settings,
     platform,
@@ -52,7 +54,14 @@ export function createApp<S extends CoreState>(
       sessions: () => ({
         customer: state.session.SessioneCorrente,
         terminal: state.terminal.sessioneattiva,
+        username: state.session.username,
       }),
+      // Its code comes when first needed; without it the caller has the answer as it came.
+      lapse: (...args) =>
+        import('./lapse.ts').then(
+          (m) => m.recoverLapse(app, lapse, ...args),
+          () => args[0],
+        ),
       ui: shell,
       reports: {
         transport: (url) => reportTransport(app, url),

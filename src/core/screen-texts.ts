@@ -3,6 +3,13 @@
 import type { Language } from './texts.ts';
 
 const ITALIAN = {
+  // Texts of the shop choice and the order's top bar.
+  orderTotal: 'Totale:',
+  shopListView: 'Lista',
+  shopMapView: 'Mappa',
+  shopSearch: 'Cerca',
+  unread: 'Nuova',
+  mobileHint: 'Numero cellulare',
   scanCancel: 'Annulla',
   scanHint: 'Inquadra il QR code sul tavolo',
   scanDenied:
@@ -38,6 +45,15 @@ const ITALIAN = {
   menuDishes: '%d piatti nel menu',
   opensCamera: 'apre la fotocamera',
   opensOrder: 'apre la comanda',
+  // The session's end, the placed order's state and the open orders.
+  sessionLapsed: 'La sessione è scaduta, quindi accedi di nuovo: poi tornerai dove eri rimasto.',
+  orderCancelled: 'Ordine annullato',
+  orderCancelledNote: 'Questo ordine è stato annullato: non c’è nulla da pagare alla cassa.',
+  cancelReason: 'Motivo',
+  orderReady: 'Il tuo ordine è pronto',
+  orderReadyCall: 'Vai alla cassa con il numero',
+  openOrders: 'I tuoi ordini aperti',
+  callNumber: 'Numero %s',
   mobileUnchecked:
     'Non è stato possibile controllare il numero di cellulare: controlla la connessione e riprova',
   shopByCode: 'Cerca il negozio per codice',
@@ -52,6 +68,13 @@ const ITALIAN = {
 export type ScreenTextKey = keyof typeof ITALIAN;
 
 const ENGLISH: Record<ScreenTextKey, string> = {
+  // Texts of the shop choice and the order's top bar.
+  orderTotal: 'Total:',
+  shopListView: 'List',
+  shopMapView: 'Map',
+  shopSearch: 'Search',
+  unread: 'New',
+  mobileHint: 'Mobile number',
   scanCancel: 'Cancel',
   scanHint: 'Frame the QR code on the table',
   scanDenied:
@@ -86,6 +109,16 @@ const ENGLISH: Record<ScreenTextKey, string> = {
   menuDishes: '%d dishes on the menu',
   opensCamera: 'opens the camera',
   opensOrder: 'opens your order',
+  // The session's end, the placed order's state and the open orders.
+  sessionLapsed:
+    'Your session has ended, so please sign in again: you will be taken back to where you were.',
+  orderCancelled: 'Order cancelled',
+  orderCancelledNote: 'This order has been cancelled: there is nothing to pay at the till.',
+  cancelReason: 'Reason',
+  orderReady: 'Your order is ready',
+  orderReadyCall: 'Go to the till with number',
+  openOrders: 'Your open orders',
+  callNumber: 'No. %s',
   mobileUnchecked: 'The mobile number could not be checked: check the connection and try again',
   shopByCode: 'Find the shop by its code',
   shopCode: 'Shop code',

@@ -2,6 +2,7 @@
 import type { App } from './app.ts';
 import { decodeLogin } from './decode.ts';
 import { showMessage, showRefusal } from './refusals.ts';
+import { takeLapsedFrom } from './lapse.ts';
 import { loginFields, startRenewal } from './sessions.ts';
 
 export interface SignInHooks {
@@ -37,5 +38,5 @@ export async function signIn(
   hooks.insertPushClientID?.(app);
   startRenewal(app);
   app.plugins.customer.reloadCustomerData();
-  app.shell.show('p_benvenuto');
+  app.shell.show(takeLapsedFrom(app) ?? 'p_benvenuto');
 }

@@ -46,6 +46,8 @@ export interface SessionState {
   loginData: LoginData;
   /** The renewal timer, when one runs. */
   GlobalInterval: number | undefined;
+  /** The screen the customer was on when the session lapsed and sign-in was asked for. */
+  lapsedFrom?: string;
 }
 
 /** Written by the terminal session (terminal.ts). */

@@ -80,6 +80,8 @@ export interface PlacedOrder {
   TOTAL_AMOUNT: number;
   /** NaN when the order carries no readable status. */
   STATUS: number;
+  /** The venue's reason for a cancellation; empty when it gave none. */
+  CANCEL_REASON: string;
   ORDERDETAILLIST: OrderLine[];
 }
 
@@ -172,6 +174,7 @@ export function decodeOrders(data: unknown): PlacedOrder[] {
     DATE_TIME_X: text(order.DATE_TIME_X),
     TOTAL_AMOUNT: numOr0(order.TOTAL_AMOUNT),
     STATUS: num(order.STATUS),
+    CANCEL_REASON: text(order.CANCEL_REASON).trim(),
     ORDERDETAILLIST: asRecords<WireOrderLine>(order.ORDERDETAILLIST).map((line) => ({
       DISH_ID: text(line.DISH_ID),
       DESCRIPTION: text(line.DESCRIPTION),

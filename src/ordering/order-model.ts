@@ -73,12 +73,48 @@ const CLOSED_STATUSES: readonly number[] = [2, 3];
 export const isOpenStatus = (status: number): boolean =>
   Number.isInteger(status) && !CLOSED_STATUSES.includes(status);
 
+/** Every order still open, the one placed last (the highest id) first. */
+export function openOrders(orders: readonly PlacedOrder[]): PlacedOrder[] {
+  return orders
+    .filter((order) => isOpenStatus(order.STATUS))
+    .sort((a, b) => Number(b.ID) - Number(a.ID));
+}
+
 /** The open order placed last (the highest id), if any. */
 export function newestOpenOrder(orders: readonly PlacedOrder[]): PlacedOrder | undefined {
-  let newest: PlacedOrder | undefined;
-  for (const order of orders) {
-    if (!isOpenStatus(order.STATUS)) continue;
-    if (!newest || Number(order.ID) > Number(newest.ID)) newest = order;
-  }
-  return newest;
+  return openOrders(orders)[0];
+}
+
+/** What tells an order sent from the one registered for it: its dishes, quantities and total. */
+export interface OrderSignature {
+  lines: string;
+  total: number;
+}
+
+const linesKey = (lines: ReadonlyArray<{ DISH_ID: string; QTY: number }>) =>
+  lines
+    .filter((line) => line.QTY > 0)
+    .map((line) => `${line.DISH_ID}x${line.QTY}`)
+    .sort()
+    .join(',');
+
+export function orderSignature(order: Order): OrderSignature {
+  return { lines: linesKey(orderedDishes(order)), total: totalAmount(order) };
+}
+
+/**
+ * The open order registered for a sent one whose answer never came, if the platform took it:
+ * the same dishes and quantities, the same total; the newest when several match.
+ */
+export function registeredOrder(
+  orders: readonly PlacedOrder[],
+  sent: OrderSignature,
+): PlacedOrder | undefined {
+  const same = orders.filter(
+    (order) =>
+      isOpenStatus(order.STATUS) &&
+      Math.abs(order.TOTAL_AMOUNT - sent.total) < 0.005 &&
+      linesKey(order.ORDERDETAILLIST) === sent.lines,
+  );
+  return newestOpenOrder(same);
 }

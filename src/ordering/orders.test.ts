@@ -409,6 +409,101 @@ describe('scanning and registering', () => {
     },
   );
 
+  // The platform registered the order but its answer never came (the 30 s time-out): the
+  // next scan finds it among the customer's orders instead of sending it a second time.
+  const registered = (lines: Array<[number, number, number]>, total: number, id = 77) => ({
+    ID: id,
+    CALL_NUMBER: 12,
+    STATUS: 0,
+    TOTAL_AMOUNT: total,
+    ORDERDETAILLIST: lines.map(([DISH_ID, QTY, PRIZE]) => ({ DISH_ID, QTY, PRIZE })),
+  });
+  it.each([
+    [
+      'the order registered meanwhile',
+      [
+        registered(
+          [
+            [1, 2, 4.5],
+            [900, 1, 2],
+          ],
+          11,
+        ),
+      ],
+      1,
+      '77',
+    ],
+    ['none', [], 2, '31'],
+    [
+      'an order of other dishes',
+      [
+        registered(
+          [
+            [1, 1, 4.5],
+            [900, 1, 2],
+          ],
+          6.5,
+        ),
+      ],
+      2,
+      '31',
+    ],
+    [
+      'the same dishes delivered',
+      [
+        {
+          ...registered(
+            [
+              [1, 2, 4.5],
+              [900, 1, 2],
+            ],
+            11,
+          ),
+          STATUS: 2,
+        },
+      ],
+      2,
+      '31',
+    ],
+  ])(
+    'after a time-out the next scan looks first, and finds %s',
+    async (_case, orders, sends, shownId) => {
+      let timedOut = false;
+      const app = await ready(() =>
+        timedOut ? { returncode: 0, data: 31 } : ((timedOut = true), FAIL),
+      );
+      app.platform.transport.responder = ((inner) => (r: SentRequest) =>
+        r.az === 'getorders' && !('id' in r.fields && r.fields.id !== '')
+          ? { returncode: 0, data: orders }
+          : inner(r))(app.platform.transport.responder);
+      app.shell.show('p_comanda_qrcode');
+      app.platform.scans.push({ kind: 'text', text: '12345678' });
+      await scanComanda(app);
+      // The transport alert, and the order still in the app.
+      expect(app.platform.alerts).toHaveLength(1);
+      expect(app.shell.current).toBe('p_comanda_qrcode');
+      expect(posts(app).filter((r) => r.az === 'getorders')).toHaveLength(0);
+      app.platform.scans.push({ kind: 'text', text: '12345678' });
+      await scanComanda(app);
+      const after = posts(app)
+        .map((r) => r.az)
+        .filter((az) => az === 'getorders' || az === 'manageorder');
+      expect(after.slice(0, 2)).toEqual(['manageorder', 'getorders']);
+      expect(after.filter((az) => az === 'manageorder')).toHaveLength(sends);
+      expect(app.shell.current).toBe('p_ordine_riepilogo');
+      expect(app.state.ordering.placedOrderId).toBe(shownId);
+      expect(app.state.ordering.myOrder).toBeUndefined();
+    },
+  );
+
+  it('after a time-out a look-up without an answer sends nothing either', async () => {
+    const app = await ready(FAIL, { getorders: FAIL });
+    await registraOrdine(app);
+    await registraOrdine(app);
+    expect(posts(app).filter((r) => r.az === 'manageorder')).toHaveLength(1);
+    expect(app.state.ordering.myOrder?.DISHLIST[0]!.QTY).toBe(2);
+  });
+
   it('a second registration while one is under way sends nothing', async () => {
     let release!: (value: unknown) => void;
     const app = await ready((r: SentRequest) =>
@@ -424,9 +519,19 @@ describe('scanning and registering', () => {
 });
 
 describe('order in progress', () => {
-  it('waits for the customer record and the terminal session, then opens the open order', async () => {
+  it('waits for the customer record and the terminal session, then opens the newest open order', async () => {
     vi.useFakeTimers();
-    const app = await appWith({ getorders: { returncode: '0', data: [{ ID: 44 }, { ID: 43 }] } });
+    // Ready at the counter, just placed, and delivered: the one just placed is the newest open.
+    const app = await appWith({
+      getorders: {
+        returncode: '0',
+        data: [
+          { ID: 43, STATUS: 4 },
+          { ID: 44, STATUS: 0 },
+          { ID: 45, STATUS: 2 },
+        ],
+      },
+    });
     app.state.customer.customerData = {};
     app.state.terminal.sessioneattiva = '';
     CaricaOrdineInCorso(app, '');
@@ -438,9 +543,10 @@ describe('order in progress', () => {
     await vi.advanceTimersByTimeAsync(69);
     expect(posts(app)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    const sent = posts(app).filter((r) => r.az === 'getorders' && 'status' in r.fields);
-    expect(sent).toHaveLength(1);
-    expect(sent[0]!.fields).toMatchObject({ customer_id: '55', status: '0', sessionid: 'T-1' });
+    // Every order of the customer, so that one ready at the counter is found too.
+    const [sent] = posts(app);
+    expect(sent!.fields).toMatchObject({ az: 'getorders', customer_id: '55', sessionid: 'T-1' });
+    expect(sent!.fields).not.toHaveProperty('status');
     await vi.advanceTimersByTimeAsync(0);
     expect(app.state.ordering.placedOrderId).toBe('44');
   });

@@ -1,5 +1,4 @@
 // Registering the order once the venue's code is scanned, and reading placed orders back.
-import type { Envelope } from '../core/envelope.ts';
 import { systemAlert } from '../core/failures.ts';
 import { DisplayErrore, showMessage } from '../core/refusals.ts';
 import { t } from '../core/i18n.ts';
@@ -9,8 +8,11 @@ import { decodeOrders, placedOrderId, type PlacedOrder } from './decode.ts';
 import {
   dataCounter,
   newestOpenOrder,
+  openOrders,
   orderDateTime,
   orderDetailList,
+  orderSignature,
+  registeredOrder,
   totalAmount,
 } from './order-model.ts';
 import type { OrderingApp } from './state.ts';
@@ -54,6 +56,22 @@ export async function registraOrdine(app: OrderingApp): Promise<void> {
   ordering.registering = true;
   try {
     await reloadActiveSessionSync(app);
+    const sent = orderSignature(order);
+    if (ordering.unanswered) {
+      // Nothing dedupes a second "manageorder" on the platform: the first may have been taken.
+      const orders = await ordersOfCustomer(app);
+      if (!orders) return;
+      const registered =
+        ordering.unanswered.lines === sent.lines && ordering.unanswered.total === sent.total
+          ? registeredOrder(orders, sent)
+          : undefined;
+      ordering.unanswered = undefined;
+      if (registered) {
+        ordering.myOrder = undefined;
+        showPlacedOrder(app, registered.ID);
+        return;
+      }
+    }
     const answer = await app.client.send('manageorder', [
       ['kind', 1],
       ['campaign_id', app.state.campaign.appParam.campaignid],
@@ -69,7 +87,10 @@ export async function registraOrdine(app: OrderingApp): Promise<void> {
       ['data_counter', dataCounter(order.DATE_FROM)],
       ['orderdetaillist', orderDetailList(order)],
     ]);
-    if (!answer) return;
+    if (!answer) {
+      ordering.unanswered = sent;
+      return;
+    }
     if (answer.returncode !== 0) {
       systemAlert(app, 'dentro fail');
       systemAlert(app, JSON.stringify(answer.raw));
@@ -105,9 +126,11 @@ export async function recuperaOrdine(
 }
 
 /**
- * Opens the customer's open order. Until the customer record and the terminal session exist it
- * looks again every 100 ms, for as long as the customer stays signed in and the app runs; from
- * the menu it says so when there is none.
+ * Opens the customer's open order, the newest when there are several (the placed-order screen
+ * names the others). Until the customer record and the terminal session exist it looks again
+ * every 100 ms, for as long as the customer stays signed in and the app runs; from the menu it
+ * says so when there is none. Every order is asked for, as an order ready at the counter is as
+ * much in progress as one just placed.
  */
 export function CaricaOrdineInCorso(app: OrderingApp, origin: '' | 'menu'): void {
   const { state } = app;
@@ -116,24 +139,14 @@ export function CaricaOrdineInCorso(app: OrderingApp, origin: '' | 'menu'): void
     app.platform.timers.setTimeout(() => CaricaOrdineInCorso(app, ''), RETRY_MS);
     return;
   }
-  void app.client
-    .send('getordersInProgress', [
-      ['id', ''],
-      ['campaign_id', state.campaign.appParam.campaignid],
-      ['description', ''],
-      ['customer_id', customerId(app)],
-      ['status', 0],
-      ['languageid', state.locale.language],
-    ])
-    .then((answer) => openInProgress(app, origin, answer));
+  void ordersOfCustomer(app).then((orders) => openInProgress(app, origin, orders));
 }
 
-function openInProgress(app: OrderingApp, origin: '' | 'menu', answer: Envelope | undefined): void {
-  if (!answer || answer.returncode !== 0) return;
-  const id = decodeOrders(answer.data)[0]?.ID ?? '';
+function openInProgress(app: OrderingApp, origin: '' | 'menu', orders?: PlacedOrder[]): void {
+  if (!orders) return;
+  const id = newestOpenOrder(orders)?.ID ?? '';
   if (id) {
-    app.state.ordering.placedOrderId = id;
-    app.shell.show('p_ordine_riepilogo');
+    showPlacedOrder(app, id);
   } else if (origin === 'menu') {
     showMessage(app, '{cus184}');
   }
@@ -142,25 +155,33 @@ function openInProgress(app: OrderingApp, origin: '' | 'menu', answer: Envelope 
 /** Shows a placed order on the placed-order screen. */
 export function showPlacedOrder(app: OrderingApp, id: string): void {
   app.state.ordering.placedOrderId = id;
-  app.shell.show('p_ordine_riepilogo');
+  // From one open order to another, the screen on show draws the other.
+  if (app.shell.current === 'p_ordine_riepilogo') app.shell.refresh('p_ordine_riepilogo');
+  else app.shell.show('p_ordine_riepilogo');
+}
+
+/** The customer's orders still open, newest first; none when signed out or refused. */
+export async function openOrdersOfCustomer(app: OrderingApp): Promise<PlacedOrder[]> {
+  return openOrders(await caricaStoricoOrdini(app));
+}
+
+/** Every order of the customer, whatever its status; none when the request is refused. */
+export async function caricaStoricoOrdini(app: OrderingApp): Promise<PlacedOrder[]> {
+  return (await ordersOfCustomer(app)) ?? [];
 }
 
 /**
- * The customer's newest order that is still open, once the customer record and the terminal
- * session exist (looked for again every 100 ms while signed in); nothing when there is none.
+ * Every order of the customer, once the customer record and the terminal session exist (looked
+ * for again every 100 ms while signed in: a sign-in leads back to a screen before its reload of
+ * the customer is in); none when refused or signed out, nothing when no answer came.
  */
-export async function openOrderOfCustomer(app: OrderingApp): Promise<PlacedOrder | undefined> {
+export async function ordersOfCustomer(app: OrderingApp): Promise<PlacedOrder[] | undefined> {
   const { state } = app;
   const ready = () => state.customer.customerData.customer && state.terminal.sessioneattiva;
   while (!app.ended && state.session.autenticazioneFatta && !ready()) {
     await new Promise<void>((resolve) => app.platform.timers.setTimeout(resolve, RETRY_MS));
   }
-  if (app.ended || !state.session.autenticazioneFatta) return undefined;
-  return newestOpenOrder(await caricaStoricoOrdini(app));
-}
-
-/** Every order of the customer, whatever its status; none when the request is refused. */
-export async function caricaStoricoOrdini(app: OrderingApp): Promise<PlacedOrder[]> {
+  if (app.ended || !state.session.autenticazioneFatta) return [];
   const answer = await app.client.send('getorders', [
     ['id', ''],
     ['customer_id', customerId(app)],
@@ -168,5 +189,6 @@ export async function caricaStoricoOrdini(app: OrderingApp): Promise<PlacedOrder
     ['description', ''],
     ['languageid', app.state.locale.language],
   ]);
-  return answer?.returncode === 0 ? decodeOrders(answer.data) : [];
+  if (!answer) return undefined;
+  return answer.returncode === 0 ? decodeOrders(answer.data) : [];
 }

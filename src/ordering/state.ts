@@ -3,6 +3,7 @@ import type { App } from '../core/app.ts';
 import type { CoreState } from '../core/state.ts';
 import type { CustomerState } from '../profile/state.ts';
 import type { Order } from './menu-model.ts';
+import type { OrderSignature } from './order-model.ts';
 
 /** The menu of the day asked for ahead of the tap that opens it. */
 export interface MenuAhead {
@@ -29,10 +30,21 @@ export interface OrderingState {
   placedOrderId: string;
   /** Set while an order is being registered, so a second scan sends nothing. */
   registering: boolean;
+  /**
+   * The order sent whose "manageorder" got no answer (a time-out): the platform may have
+   * registered it, so the next scan looks among the open orders before sending it again.
+   */
+  unanswered: OrderSignature | undefined;
 }
 
 export function createOrderingState(): OrderingState {
-  return { myOrder: undefined, menuAhead: undefined, placedOrderId: '', registering: false };
+  return {
+    myOrder: undefined,
+    menuAhead: undefined,
+    placedOrderId: '',
+    registering: false,
+    unanswered: undefined,
+  };
 }
 
 export type OrderingApp = App<CoreState & { customer: CustomerState; ordering: OrderingState }>;

@@ -32,7 +32,7 @@ function passwordForm(app: App, id: string, labels: 'hints' | 'labels', hooks: S
               type="tel"
               inputmode="tel"
               autocomplete="username"
-              placeholder="Numero cellulare"
+              placeholder=${screenText(app.state.locale.language, 'mobileHint')}
             />
             <label class="visually-hidden" for=${pass}>Password</label>
             <input
@@ -68,6 +68,7 @@ export function mainaccessScreen(app: App, actions: SignInActions): ScreenDef {
   render(
     html`${app.shell.header({ back: 'p_listamenu' })}
       <main class="content">
+        <p class="lapse-note" role="status" hidden></p>
         ${passwordForm(app, 'passwordForm', 'hints', actions)}
         <div class="stack register">
           <p data-i18n="{cus154}">Non hai ancora un account?</p>
@@ -92,7 +93,18 @@ export function mainaccessScreen(app: App, actions: SignInActions): ScreenDef {
       </main>`,
     element,
   );
-  return { id: 'mainaccess', element, show: () => void resetLogin(app) };
+  const note = element.querySelector<HTMLElement>('.lapse-note')!;
+  return {
+    id: 'mainaccess',
+    element,
+    show() {
+      // Why the customer is here, when the session lapsed rather than a tap leading here.
+      const lapsed = app.state.session.lapsedFrom !== undefined;
+      note.hidden = !lapsed;
+      note.textContent = lapsed ? screenText(app.state.locale.language, 'sessionLapsed') : '';
+      void resetLogin(app);
+    },
+  };
 }
 
 export function passwordScreen(app: App, actions: SignInHooks = {}): ScreenDef {

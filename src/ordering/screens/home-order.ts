@@ -1,10 +1,10 @@
-// The customer's open order on the main screen: its call number and status, kept up to date by
-// the venue's status notifications; a tap opens the placed order.
+// The customer's open orders on the main screen, each with its call number and status, kept up
+// to date by the venue's status notifications; a tap opens that placed order.
 import { html, nothing, render } from 'lit-html';
 import { screenText } from '../../core/screen-texts.ts';
 import { decodeStatusNotice, type PlacedOrder } from '../decode.ts';
 import { statusLabel } from '../order-model.ts';
-import { openOrderOfCustomer, showPlacedOrder } from '../orders.ts';
+import { openOrdersOfCustomer, showPlacedOrder } from '../orders.ts';
 import type { OrderingApp } from '../state.ts';
 import { said } from '../texts.ts';
 
@@ -23,35 +23,46 @@ export function showOpenOrder(app: OrderingApp, place: HTMLElement): void {
     stopped = true;
     stopListening();
   });
-  const draw = (order: PlacedOrder | undefined, status: number) => {
-    const label = statusLabel(app.state.locale.language, status);
-    render(
-      order
-        ? html`<button
-            type="button"
-            class="home-order-card"
-            @click=${() => showPlacedOrder(app, order.ID)}
+  const draw = (orders: readonly PlacedOrder[], statuses: ReadonlyMap<string, number>) => {
+    const { language } = app.state.locale;
+    const card = (order: PlacedOrder) => {
+      const label = statusLabel(language, statuses.get(order.ID) ?? order.STATUS);
+      return html`<li>
+        <button
+          type="button"
+          class="home-order-card"
+          @click=${() => showPlacedOrder(app, order.ID)}
+        >
+          <span class="home-order-number"
+            >${said(app, '{vel8}').replace('%s', order.CALL_NUMBER)}</span
           >
-            <span class="home-order-number"
-              >${said(app, '{vel8}').replace('%s', order.CALL_NUMBER)}</span
-            >
-            <span class="home-order-status"
-              >${label && `${screenText(app.state.locale.language, 'orderStatus')}: ${label}`}</span
-            >
-          </button>`
+          <span class="home-order-status"
+            >${label && `${screenText(language, 'orderStatus')}: ${label}`}</span
+          >
+        </button>
+      </li>`;
+    };
+    render(
+      orders.length > 0
+        ? html`<ul class="home-orders" aria-label=${screenText(language, 'openOrders')}>
+            ${orders.map(card)}
+          </ul>`
         : nothing,
       place,
     );
   };
-  // Nothing of another customer's order while this one's is asked for.
-  draw(undefined, NaN);
-  void openOrderOfCustomer(app).then((order) => {
-    if (stopped || !order) return;
-    draw(order, order.STATUS);
-    // The same notifications that move the placed-order screen's status line move this one.
+  // Nothing of another customer's orders while this one's are asked for.
+  draw([], new Map());
+  void openOrdersOfCustomer(app).then((orders) => {
+    if (stopped || orders.length === 0) return;
+    const statuses = new Map<string, number>();
+    draw(orders, statuses);
+    // The same notifications that move the placed-order screen's status line move these.
     stopListening = app.platform.push.onReceived((payload) => {
       const notice = decodeStatusNotice(payload);
-      if (notice?.orderId === order.ID) draw(order, notice.status);
+      if (!notice || !orders.some((order) => order.ID === notice.orderId)) return;
+      statuses.set(notice.orderId, notice.status);
+      draw(orders, statuses);
     });
   });
 }

@@ -2,14 +2,15 @@
 import { html, nothing, render } from 'lit-html';
 import type { OrderingApp } from '../state.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
-import { screenText } from '../../core/screen-texts.ts';
+import { screenText, type ScreenTextKey } from '../../core/screen-texts.ts';
 import { said, type OrderingTextKey } from '../texts.ts';
 
 /** Set on the phone once the install hint has been answered, so it never shows again. */
 export const INSTALL_HINT_KEY = 'velarium_install_hint';
-import { decodeStatusNotice } from '../decode.ts';
+import { STATUS } from '../../../contract/order-status.ts';
+import { decodeStatusNotice, type PlacedOrder } from '../decode.ts';
 import { statusLabel } from '../order-model.ts';
-import { recuperaOrdine } from '../orders.ts';
+import { openOrdersOfCustomer, recuperaOrdine, showPlacedOrder } from '../orders.ts';
 
 export function placedScreen(app: OrderingApp): ScreenDef {
   const element = document.createElement('section');
@@ -21,11 +22,17 @@ export function placedScreen(app: OrderingApp): ScreenDef {
         </form>
         <h1 tabindex="-1" data-heading data-i18n="{cus174}">Grazie</h1>
         <p class="placed-done" data-i18n="{cus175}">Ordine Completato</p>
-        <p data-i18n="{cus176}">Codice Comanda</p>
-        <div class="barcode"><svg class="_barcode" role="img" aria-label="Code 128"></svg></div>
-        <p data-i18n="{cus177}">SARAI CHIAMATO ALLA CASSA CON IL NR:</p>
-        <p class="call-number" aria-live="polite"></p>
+        <div class="placed-state" aria-live="polite"></div>
+        <div class="placed-code stack">
+          <p data-i18n="{cus176}">Codice Comanda</p>
+          <div class="barcode"><svg class="_barcode" role="img" aria-label="Code 128"></svg></div>
+          <div class="till-line">
+            <p data-i18n="{cus177}">SARAI CHIAMATO ALLA CASSA CON IL NR:</p>
+            <p class="call-number"></p>
+          </div>
+        </div>
         <p class="order-status" aria-live="polite"></p>
+        <section class="other-orders" aria-labelledby="other-orders-title" hidden></section>
         <button
           type="button"
           class="primary"
@@ -42,10 +49,80 @@ export function placedScreen(app: OrderingApp): ScreenDef {
   const barcode = element.querySelector<SVGSVGElement>('._barcode')!;
   const callNumber = element.querySelector<HTMLElement>('.call-number')!;
   const statusLine = element.querySelector<HTMLElement>('.order-status')!;
-  const showStatus = (status: number) => {
-    const label = statusLabel(app.state.locale.language, status);
-    statusLine.textContent =
-      label && `${screenText(app.state.locale.language, 'orderStatus')}: ${label}`;
+  const doneLine = element.querySelector<HTMLElement>('.placed-done')!;
+  const state = element.querySelector<HTMLElement>('.placed-state')!;
+  const codePart = element.querySelector<HTMLElement>('.placed-code')!;
+  const tillLine = element.querySelector<HTMLElement>('.till-line')!;
+  /** What the screen says follows the order's state: cancelled has nothing to pay or show. */
+  const showStatus = (status: number, order: { CALL_NUMBER: string; CANCEL_REASON: string }) => {
+    const { language } = app.state.locale;
+    const label = statusLabel(language, status);
+    statusLine.textContent = label && `${screenText(language, 'orderStatus')}: ${label}`;
+    const cancelled = status === STATUS.cancelled;
+    const ready = status === STATUS.ready;
+    doneLine.hidden = cancelled || ready;
+    codePart.hidden = cancelled;
+    tillLine.hidden = ready;
+    const text = (key: ScreenTextKey) => screenText(language, key);
+    render(
+      cancelled
+        ? html`<div class="placed-cancelled">
+            <p class="placed-title">${text('orderCancelled')}</p>
+            <p>${text('orderCancelledNote')}</p>
+            ${
+              order.CANCEL_REASON
+                ? html`<p class="cancel-reason">${text('cancelReason')}: ${order.CANCEL_REASON}</p>`
+                : nothing
+            }
+          </div>`
+        : ready
+          ? html`<div class="placed-ready">
+              <p class="placed-title">${text('orderReady')}</p>
+              <p>${text('orderReadyCall')}</p>
+              <p class="ready-number">${order.CALL_NUMBER}</p>
+            </div>`
+          : nothing,
+      state,
+    );
+  };
+  const others = element.querySelector<HTMLElement>('.other-orders')!;
+  /** The customer's other open orders, one tap from this one. */
+  const drawOthers = async (id: string) => {
+    const orders = (await openOrdersOfCustomer(app)).filter((order) => order.ID !== id);
+    if (app.state.ordering.placedOrderId !== id) return;
+    const { language } = app.state.locale;
+    others.hidden = orders.length === 0;
+    render(
+      html`<h2 id="other-orders-title">${screenText(language, 'openOrders')}</h2>
+        <ul class="home-orders">
+          ${orders.map(
+            (order) =>
+              html`<li>
+                <button
+                  type="button"
+                  class="home-order-card"
+                  @click=${() => showPlacedOrder(app, order.ID)}
+                >
+                  <span class="home-order-number"
+                    >${screenText(language, 'callNumber').replace('%s', order.CALL_NUMBER)}</span
+                  >
+                  <span class="home-order-status"
+                    >${screenText(language, 'orderStatus')}:
+                    ${statusLabel(language, order.STATUS)}</span
+                  >
+                </button>
+              </li>`,
+          )}
+        </ul>`,
+      others,
+    );
+  };
+  const resetState = () => {
+    others.hidden = true;
+    doneLine.hidden = false;
+    codePart.hidden = false;
+    tillLine.hidden = false;
+    render(nothing, state);
   };
   const hint = element.querySelector<HTMLElement>('.install-hint')!;
   const { storage } = app.platform;
@@ -97,22 +174,26 @@ export function placedScreen(app: OrderingApp): ScreenDef {
       barcode.replaceChildren();
       callNumber.textContent = '';
       statusLine.textContent = '';
+      resetState();
       stopListening();
       if (id === '' || id === '0') return;
       void drawHint();
-      let heard = false;
+      let heard: number | undefined;
+      let fetched: PlacedOrder | undefined = undefined;
       stopListening = app.platform.push.onReceived((payload) => {
         const notice = decodeStatusNotice(payload);
         if (notice?.orderId !== id) return;
-        heard = true;
-        showStatus(notice.status);
+        heard = notice.status;
+        if (fetched) showStatus(notice.status, fetched);
       });
       const order = await recuperaOrdine(app, id);
-      if (!order) return;
+      if (!order || app.state.ordering.placedOrderId !== id) return;
+      fetched = order;
+      void drawOthers(id);
       const code = order.ID;
       callNumber.textContent = order.CALL_NUMBER;
       // A change heard while the order was fetched is newer than the fetched status.
-      if (!heard) showStatus(order.STATUS);
+      showStatus(heard ?? order.STATUS, order);
       if (!code) return;
       barcode.setAttribute('aria-label', `Code 128 ${code}`);
       try {

@@ -3,7 +3,7 @@ import { makeApp } from '../../testing/app.ts';
 import { wireScreens } from '../../screens.ts';
 import { decodeMenus } from '../decode.ts';
 import { loadOrder } from '../menu-model.ts';
-import { demoOrder } from '../../testing/menu.ts';
+import { customerWithId, demoOrder } from '../../testing/menu.ts';
 
 async function composing() {
   const app = makeApp();
@@ -275,6 +275,10 @@ describe('summary', () => {
 describe('order history', () => {
   it('lists each order with its status and its lines, quantities as they are', async () => {
     const app = await composing();
+    // The history of a signed-in customer, once the customer record and the terminal session exist.
+    app.state.session.autenticazioneFatta = true;
+    app.state.customer.customerData = customerWithId(55);
+    app.state.terminal.sessioneattiva = 'T-1';
     app.platform.transport.responder = () => ({
       returncode: 0,
       data: {
@@ -290,7 +294,7 @@ describe('order history', () => {
     expect(texts('#p_storicoordini .history-heading')).toEqual([
       '07/09/2024 20:15 6,50 € In preparazione',
     ]);
-    expect(texts('#p_storicoordini details li')).toEqual(['Lasagna 1,5 x 4,00 €']);
+    expect(texts('#p_storicoordini details li')).toEqual(['Lasagna x 1,5 6,00 €']);
   });
 });
 
@@ -335,5 +339,85 @@ describe('placed order', () => {
       additionalData: { orderId: '31', status: 2 },
     });
     expect(line()).toBe("Stato dell'ordine: In preparazione");
+  });
+});
+
+describe('placed order state', () => {
+  const shown = (selector: string) => {
+    const element = $(`#p_ordine_riepilogo ${selector}`);
+    return element !== null && element.closest('[hidden]') === null;
+  };
+  it.each([
+    [2, 3, 'Finito il pesce', ['Ordine annullato', 'Motivo: Finito il pesce'], false],
+    [1, 3, 'Out of fish', ['Order cancelled', 'Reason: Out of fish'], false],
+    [2, 3, '', ['Ordine annullato'], false],
+    [1, 4, '', ['Your order is ready', '12'], true],
+    [2, 4, '', ['Il tuo ordine è pronto', '12'], true],
+  ] as const)(
+    'in language %i, status %i (reason %j) says %j; barcode shown: %s',
+    async (language, status, reason, says, barcode) => {
+      const app = await composing();
+      app.state.locale.language = language;
+      app.platform.transport.responder = () => ({
+        returncode: 0,
+        data: [{ ID: 31, CALL_NUMBER: 12, STATUS: status, CANCEL_REASON: reason }],
+      });
+      app.state.ordering.placedOrderId = '31';
+      app.shell.show('p_ordine_riepilogo');
+      await vi.waitFor(() =>
+        expect($('#p_ordine_riepilogo .placed-state')!.textContent).not.toBe(''),
+      );
+      const state = texts('#p_ordine_riepilogo .placed-state p');
+      for (const text of says) expect(state.some((line) => line.includes(text))).toBe(true);
+      if (!reason) expect(state.join(' ')).not.toMatch(/Motivo|Reason/);
+      expect(shown('._barcode')).toBe(barcode);
+      // Neither state has the "you will be called to the till" line.
+      expect(shown('[data-i18n="{cus177}"]')).toBe(false);
+      expect(shown('[data-i18n="{cus175}"]')).toBe(false);
+    },
+  );
+
+  it('an open order keeps its barcode and till line, and a cancel heard on show takes them away', async () => {
+    const app = await composing();
+    app.platform.transport.responder = () => ({
+      returncode: 0,
+      data: [{ ID: 31, CALL_NUMBER: 12, STATUS: 0 }],
+    });
+    app.state.ordering.placedOrderId = '31';
+    app.shell.show('p_ordine_riepilogo');
+    await vi.waitFor(() => expect($('#p_ordine_riepilogo .call-number')!.textContent).toBe('12'));
+    expect(shown('[data-i18n="{cus177}"]')).toBe(true);
+    expect(shown('._barcode')).toBe(true);
+    app.platform.push.receive({
+      title: 't',
+      body: 'b',
+      additionalData: { orderId: '31', status: 3 },
+    });
+    expect(shown('._barcode')).toBe(false);
+    expect(shown('[data-i18n="{cus177}"]')).toBe(false);
+    expect(texts('#p_ordine_riepilogo .placed-state p')[0]).toBe('Ordine annullato');
+  });
+
+  it('a late answer for the order shown before draws nothing over the order shown now', async () => {
+    const app = await composing();
+    const pending = new Map<string, (value: unknown) => void>();
+    app.platform.transport.responder = (r) =>
+      r.fields.id
+        ? new Promise((resolve) => pending.set(r.fields.id!, resolve))
+        : { returncode: 0, data: [] };
+    app.state.ordering.placedOrderId = '31';
+    app.shell.show('p_ordine_riepilogo');
+    await vi.waitFor(() => expect(pending.has('31')).toBe(true));
+    app.state.ordering.placedOrderId = '32';
+    app.shell.refresh('p_ordine_riepilogo');
+    await vi.waitFor(() => expect(pending.has('32')).toBe(true));
+    pending.get('32')!({ returncode: 0, data: [{ ID: 32, CALL_NUMBER: 5, STATUS: 0 }] });
+    await vi.waitFor(() => expect($('#p_ordine_riepilogo .call-number')!.textContent).toBe('5'));
+    // The first order, cancelled meanwhile, answers last.
+    pending.get('31')!({ returncode: 0, data: [{ ID: 31, CALL_NUMBER: 4, STATUS: 3 }] });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect($('#p_ordine_riepilogo .call-number')!.textContent).toBe('5');
+    expect(shown('._barcode')).toBe(true);
+    expect(texts('#p_ordine_riepilogo .placed-state p')).toEqual([]);
   });
 });

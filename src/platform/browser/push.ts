@@ -31,6 +31,33 @@ export const OPENED_QUERY = 'notification';
 const OPENED_MESSAGE = 'velarium-notification-opened';
 /** Banners kept on show at once; a newer one sends the oldest away. */
 const MAX_BANNERS = 3;
+/** Where the banners tell the page how much room to leave under its header. */
+const ROOM_PROPERTY = '--banners-room';
+
+/**
+ * What a banner stands for when a newer notice replaces it: the order a status notice names
+ * (one banner an order, with its latest state); nothing for the others.
+ */
+function bannerKey(payload: Payload): string {
+  const extra = payload.additionalData;
+  if (typeof extra !== 'object' || extra === null) return '';
+  const { orderId } = extra as Record<string, unknown>;
+  return typeof orderId === 'string' || typeof orderId === 'number' ? `order ${orderId}` : '';
+}
+
+/**
+ * The page leaves the banners their room under the header, so that at the top of a screen they
+ * cover none of its controls; below, the page scrolls under them as it does under the header.
+ */
+function keepRoom(area: HTMLElement): void {
+  const root = document.documentElement;
+  const measure = () => {
+    const height = area.children.length === 0 ? 0 : area.getBoundingClientRect().height;
+    root.style.setProperty(ROOM_PROPERTY, height === 0 ? '0px' : `calc(${height}px + 1rem)`);
+  };
+  if (typeof ResizeObserver !== 'undefined') new ResizeObserver(measure).observe(area);
+  new MutationObserver(measure).observe(area, { childList: true });
+}
 const CLOSE_LABELS: Readonly<Record<string, string>> = { it: 'Chiudi', en: 'Close' };
 
 /**
@@ -45,6 +72,7 @@ function bannerArea(): HTMLElement {
     area.setAttribute('role', 'status');
     area.setAttribute('aria-live', 'polite');
     document.body.append(area);
+    keepRoom(area);
   }
   return area;
 }
@@ -144,6 +172,14 @@ export function createBrowserPush(serviceUrl: string): PushClient {
     const area = bannerArea();
     const box = document.createElement('div');
     box.className = 'push-banner';
+    const key = bannerKey(payload);
+    if (key) {
+      // The order's earlier state gives way to its latest.
+      for (const old of area.querySelectorAll<HTMLElement>('.push-banner')) {
+        if (old.dataset.key === key) old.remove();
+      }
+      box.dataset.key = key;
+    }
     const openButton = document.createElement('button');
     openButton.type = 'button';
     openButton.className = 'push-open';
