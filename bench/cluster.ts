@@ -10,7 +10,7 @@
 //   BENCH_SWEEP_SECONDS  seconds of arrivals per row (20)
 //   BENCH_SWEEP          only the rows whose label contains this text
 import { execFile, fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -426,6 +426,17 @@ async function evening(
       : Promise.resolve(undefined);
   const report = merged(await Promise.all(reports));
   const seconds = (report.lastActivity - startAt) / 1000;
+  const ended = servers.filter((s) => !existsSync(`/proc/${s.pid}`));
+  if (ended.length > 0) {
+    const logs = ended.map((s) => {
+      const file = join(tmpdir(), `velarium-evening-server-${s.pid}.log`);
+      writeFileSync(file, s.errors());
+      return file;
+    });
+    throw new Error(
+      `${ended.length} server process(es) ended during the evening; what they wrote: ${logs.join(', ')}`,
+    );
+  }
   const result: Evening = {
     row,
     customers: count,

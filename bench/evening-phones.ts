@@ -51,6 +51,7 @@ export interface BalancerUpdate {
   inService: number[];
 }
 
+/** The app's time-out for any request (its settings' default). */
 export const ORDER_TIMEOUT_MS = 30_000;
 /** A notice not on the phone this long after its status change counts as lost. */
 export const LOST_AFTER_MS = 10_000;
@@ -137,9 +138,10 @@ function phones(plan: PhonePlan, inService: () => number[]) {
       let res: Response;
       let text: string;
       try {
+        // The app gives every request the same time-out.
         res = await fetch(url.replace(BALANCER, next()), {
           ...init,
-          ...(timeoutMs !== undefined && { signal: AbortSignal.timeout(timeoutMs) }),
+          signal: AbortSignal.timeout(timeoutMs ?? ORDER_TIMEOUT_MS),
         });
         text = await res.text();
       } catch (error) {
@@ -192,20 +194,23 @@ function phones(plan: PhonePlan, inService: () => number[]) {
     let heard: () => void = () => {};
     const notice = new Promise<void>((r) => (heard = r));
     const opened = performance.now();
-    const channel = await following(
-      `${next()}/push/channel?player=${player}`,
-      {
-        // One address: the venue's, which every request comes from too.
-        localAddress: plan.addresses === 1 ? '127.0.0.1' : `127.0.0.${2 + (i % plan.addresses)}`,
-        onEvent(event) {
-          if (event.event !== 'message' || movedAt === 0) return;
-          report.toPhone.push(performance.now() - movedAt);
-          report.lastActivity = Date.now();
-          heard();
+    const channel = await Promise.race([
+      sleep(ORDER_TIMEOUT_MS).then(() => null),
+      following(
+        `${next()}/push/channel?player=${player}`,
+        {
+          // One address: the venue's, which every request comes from too.
+          localAddress: plan.addresses === 1 ? '127.0.0.1' : `127.0.0.${2 + (i % plan.addresses)}`,
+          onEvent(event) {
+            if (event.event !== 'message' || movedAt === 0) return;
+            report.toPhone.push(performance.now() - movedAt);
+            report.lastActivity = Date.now();
+            heard();
+          },
         },
-      },
-      () => report.reconnects++,
-    ).catch(() => null);
+        () => report.reconnects++,
+      ).catch(() => null),
+    ]);
     if (!channel) {
       failed('channel refused');
       return;
@@ -217,6 +222,8 @@ function phones(plan: PhonePlan, inService: () => number[]) {
       .catch(() => null);
     if (first?.event !== 'ready') {
       failed(`channel ${first?.event ?? 'silent'}`);
+      // Refused, the phone does not ask again within the evening (the app backs off 30 s and more).
+      channel.close();
       return;
     }
     keep('channel open', performance.now() - opened);
@@ -242,7 +249,10 @@ function phones(plan: PhonePlan, inService: () => number[]) {
     let moved = 0;
     for (let sending = 0; sending < ORDER_SENDINGS && moved !== 204; sending++) {
       if (sending > 0) await sleep(1_000);
-      moved = await moveOrder(staff, next(), Number(placed.data), 1).then(
+      moved = await Promise.race([
+        moveOrder(staff, next(), Number(placed.data), 1),
+        sleep(ORDER_TIMEOUT_MS).then(() => Promise.reject(new Error('no answer'))),
+      ]).then(
         (r) => r.status,
         () => 0,
       );

@@ -220,6 +220,10 @@ export function postgresEngine({ url, poolSize = 10, log = () => {} }: PostgresO
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
   // An idle connection that the server drops must not take the process with it.
   pool.on('error', (error) => log(`database connection lost: ${error.message}`));
+  // Nor one the server ends while it is taken, whoever holds it (a restart of PostgreSQL ends
+  // every connection): its error is reported on the connection itself, where unheard it would
+  // end the process. The query on it fails, and the pool lets it go.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const inside = new AsyncLocalStorage<pg.PoolClient>();
   // Inside a transaction its own connection; outside, whichever the pool has free.
   const connection = () => inside.getStore() ?? pool;
@@ -328,6 +332,13 @@ export function postgresEngine({ url, poolSize = 10, log = () => {} }: PostgresO
         return work();
       }
       const client = await pool.connect();
+      // A connection the server ended while this transaction held it is not reused.
+      let broken: Error | undefined;
+      const onError = (error: Error) => {
+        broken = error;
+        log(`database connection lost: ${error.message}`);
+      };
+      client.on('error', onError);
       try {
         for (let attempt = 1; ; attempt++) {
           try {
@@ -350,7 +361,8 @@ export function postgresEngine({ url, poolSize = 10, log = () => {} }: PostgresO
           }
         }
       } finally {
-        client.release();
+        client.off('error', onError);
+        client.release(broken);
       }
     },
     async notify(channel, payload) {
