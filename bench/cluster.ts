@@ -23,7 +23,9 @@ import {
   startServerProcess,
   type ServerProcess,
 } from '../backend/cluster-support.ts';
-import { postgresEngine, sqliteEngine, type Engine } from '../backend/store/engine.ts';
+import type { Engine } from '../backend/store/engine.ts';
+import { postgresEngine } from '../backend/store/engines/postgres.ts';
+import { sqliteEngine } from '../backend/store/engines/sqlite.ts';
 import { eveningOf } from '../backend/store/orders.ts';
 import { DEFAULT_VENUE } from '../backend/store/staff.ts';
 import { venueSignIn } from '../backend/test-support.ts';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { toPostgresText, type Engine } from './engine.ts';
+import type { Engine } from './engine.ts';
+import { toPostgresText } from './engines/postgres.ts';
 import { STORE_ENGINES } from './test-engines.ts';
 
 describe('statements for PostgreSQL', () => {

@@ -1,6 +1,7 @@
 // The notice log: every notice sent to an installation, with an id that only grows, kept long
 // enough for a phone to reconnect after a restart of this server and ask for what it missed.
 import { inPieces, placeholders, type Engine } from './engine.ts';
+import { LOCK, lockFor } from './locks.ts';
 
 export interface KeptNotice {
   id: number;
@@ -30,46 +31,13 @@ export const NOTICE_WINDOW_MS = 10 * 60_000;
  * notifications cannot make the log grow without limit. */
 export const NOTICES_PER_PLAYER = 50;
 
-/**
- * Ids are drawn without a lock and may commit out of order; what a phone must never miss is its
- * own. So each write holds the lock of each installation it writes for, and a channel asks where
- * the log stands under its installation's lock: no notice of that installation with a smaller id
- * is still to come. A write for many installations (a campaign's sending) takes the whole log
- * instead, which the others hold shared.
- */
-const LOG_LOCK = 'push-notices';
-const playerLock = (player: string) => `push-notices:${player}`;
-/** Installations a write takes one by one; a larger one takes the whole log. */
+/** Installations a write locks one by one; a larger one takes the whole log. */
 const LOCKED_ONE_BY_ONE = 16;
-
-/** The newest id given, even once its row is purged: what the engine's own counter holds. */
-const HEAD = {
-  sqlite: "SELECT seq FROM sqlite_sequence WHERE name = 'push_notices'",
-  postgres: `SELECT COALESCE(s.last_value, 0) AS seq FROM pg_sequences s
-    WHERE quote_ident(s.schemaname) || '.' || quote_ident(s.sequencename) =
-      pg_get_serial_sequence('push_notices', 'id')`,
-};
 
 /** Rows written per statement: a campaign's thousands of installations take a few. */
 const BATCH = 200;
 
 export function createNoticeStore(engine: Engine, now: () => number): NoticeStore {
-  const head = async () => (await engine.get<{ seq: number }>(HEAD[engine.kind]))?.seq ?? 0;
-
-  /** `n` new ids, rising (SQLite's: nobody else draws any meanwhile, its write lock). */
-  const newIds = async (n: number): Promise<number[]> => {
-    if (engine.kind === 'sqlite') {
-      const base = await head();
-      return Array.from({ length: n }, (_, i) => base + 1 + i);
-    }
-    const rows = await engine.all<{ id: number }>(
-      `SELECT nextval(pg_get_serial_sequence('push_notices', 'id')) AS id
-       FROM generate_series(1, ?)`,
-      [n],
-    );
-    return rows.map((r) => r.id).sort((a, b) => a - b);
-  };
-
   return {
     async add(notices) {
       if (notices.length === 0) return [];
@@ -79,7 +47,7 @@ export function createNoticeStore(engine: Engine, now: () => number): NoticeStor
           const at = now();
           await engine.run('DELETE FROM push_notices WHERE at < ?', [at - NOTICE_WINDOW_MS]);
           // The ids are drawn first and written with the rows, so each is known to be its own.
-          const ids = await newIds(notices.length);
+          const ids = await engine.dialect.newIds(engine, 'push_notices', notices.length);
           const rows = notices.map((notice, i) => ({ ...notice, id: ids[i]! }));
           for (const batch of inPieces(rows, BATCH)) {
             await engine.run(
@@ -99,8 +67,8 @@ export function createNoticeStore(engine: Engine, now: () => number): NoticeStor
           return ids;
         },
         players.length > LOCKED_ONE_BY_ONE
-          ? { locks: [LOG_LOCK] }
-          : { locks: players.map(playerLock), sharedLocks: [LOG_LOCK] },
+          ? { locks: [LOCK.noticeLog] }
+          : { locks: players.map(lockFor.playerNotices), sharedLocks: [LOCK.noticeLog] },
       );
     },
     since: (player, after) =>
@@ -110,13 +78,13 @@ export function createNoticeStore(engine: Engine, now: () => number): NoticeStor
          ORDER BY id LIMIT ?`,
         [player, after, now() - NOTICE_WINDOW_MS, NOTICES_PER_PLAYER],
       ),
-    // PostgreSQL's counter also counts ids of writes not yet committed; waiting for the
-    // installation's lock leaves only others' uncommitted ones, which its replay never asks for.
-    // SQLite's is read inside the file's own transactions.
+    // The newest id given, even once its row is purged: what the engine's own counter holds,
+    // read under the installation's lock (and the log's, shared, which a large write holds).
     head: (player) =>
-      engine.kind === 'postgres'
-        ? engine.transaction(head, { locks: [playerLock(player)], sharedLocks: [LOG_LOCK] })
-        : head(),
+      engine.transaction(
+        () => engine.dialect.lastId(engine, 'push_notices', lockFor.playerNotices(player)),
+        { sharedLocks: [LOCK.noticeLog] },
+      ),
     async webPushed(id) {
       await engine.run('UPDATE push_notices SET web_pushed = 1 WHERE id = ?', [id]);
     },
