@@ -171,39 +171,45 @@ export function createAccountStore(
       }
     },
     activate: (customer, changes, username, hash) =>
-      engine.transaction(
-        async () => {
-          const now = await engine.get<{ area_status: number; area_flags: number }>(
-            'SELECT area_status, area_flags FROM customers WHERE id = ?',
-            [customer.id],
-          );
-          // The areas of a card's customer without an account, as the service tells them.
-          const pending =
-            now !== undefined &&
-            (now.area_status === 0 || (now.area_status === 1 && now.area_flags === 0));
-          if (!pending) return 'already made' as const;
-          await release(customer.campaignId, username, customer.id);
-          if ((await profiles.update(customer, changes)) === 'contact in use') {
-            return 'contact in use' as const;
-          }
-          await engine.run(
-            `UPDATE customers SET username = ?, password_hash = ?, mobile_confirmed = 1,
+      // A refusal undoes the release of unconfirmed holders of the number that came before it.
+      engine
+        .transaction(
+          async () => {
+            const now = await engine.get<{ area_status: number; area_flags: number }>(
+              'SELECT area_status, area_flags FROM customers WHERE id = ?',
+              [customer.id],
+            );
+            // The areas of a card's customer without an account, as the service tells them.
+            const pending =
+              now !== undefined &&
+              (now.area_status === 0 || (now.area_status === 1 && now.area_flags === 0));
+            if (!pending) return 'already made' as const;
+            await release(customer.campaignId, username, customer.id);
+            if ((await profiles.update(customer, changes)) === 'contact in use') {
+              throw new ContactInUse();
+            }
+            await engine.run(
+              `UPDATE customers SET username = ?, password_hash = ?, mobile_confirmed = 1,
                area_status = ${ACCOUNT_AREA}, area_flags = ${ACCOUNT_AREA} WHERE id = ?`,
-            [username, hash, customer.id],
-          );
-          return 'saved' as const;
-        },
-        {
-          locks: [
-            lockFor.account(customer.id),
-            ...locksOf(customer.campaignId, changes.email ?? customer.email, [
-              username,
-              changes.mobile ?? customer.mobile,
-            ]),
-          ],
-          durable: true,
-        },
-      ),
+              [username, hash, customer.id],
+            );
+            return 'saved' as const;
+          },
+          {
+            locks: [
+              lockFor.account(customer.id),
+              ...locksOf(customer.campaignId, changes.email ?? customer.email, [
+                username,
+                changes.mobile ?? customer.mobile,
+              ]),
+            ],
+            durable: true,
+          },
+        )
+        .catch((error: unknown) => {
+          if (error instanceof ContactInUse) return 'contact in use' as const;
+          throw error;
+        }),
     setPassword: (customerId, hash, keep) =>
       engine.transaction(
         async () => {
