@@ -627,11 +627,16 @@ export async function benchCluster(): Promise<void> {
   const only = process.env.BENCH_SWEEP ?? '';
   const rows = ROWS.filter((r) => r.label.includes(only));
   const evenings: Evening[] = [];
-  for (const row of rows.filter((r) => r.engine === 'sqlite')) evenings.push(await onSqlite(row));
+  // Each row printed as it ends, so a later one that does not end leaves the others' figures.
+  const measured = (evening: Evening) => {
+    evenings.push(evening);
+    print([evening]);
+  };
+  for (const row of rows.filter((r) => r.engine === 'sqlite')) measured(await onSqlite(row));
   const postgres = rows.filter((r) => r.engine === 'postgres');
   const cluster = postgres.length > 0 ? await throwawayCluster() : 'not asked for';
   if (typeof cluster === 'string') {
-    evenings.push(...postgres.map((r) => notMeasured(r, cluster)));
+    for (const r of postgres) measured(notMeasured(r, cluster));
   } else {
     try {
       for (const row of postgres) {
@@ -641,15 +646,13 @@ export async function benchCluster(): Promise<void> {
           onPostgres(row, cluster).catch((error: Error) => notMeasured(row, error.message));
         let result = await attempt();
         if (result.skipped?.includes('EADDRINUSE')) result = await attempt();
-        evenings.push(result);
-        // What is measured so far, should a later row not end.
-        console.error(`measured: ${row.label}`);
+        measured(result);
       }
     } finally {
       await run(THROWAWAY, ['stop', cluster.folder]);
     }
   }
-  print(evenings);
+  if (evenings.length > 1) print(evenings);
 }
 
 // BENCH_START_ONLY=1 (the start-up figures alone) leaves it out.
