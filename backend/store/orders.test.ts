@@ -99,6 +99,15 @@ describe.each(STORE_ENGINES)('orders on $name', (row) => {
     expect(kept).toHaveLength(retry ? 1 : 2);
   });
 
+  it('goes on from the orders already there when the evening has no counter yet (an upgrade)', async () => {
+    await orders.place({ ...ORDER, notes: 'a' });
+    await orders.place({ ...ORDER, notes: 'b' });
+    // As a database upgraded in the middle of the evening finds it: orders, but no counter.
+    await engine.run('DELETE FROM call_numbers');
+    expect(await orders.place({ ...ORDER, notes: 'c' })).toMatchObject({ callNumber: 3 });
+    expect(await orders.place({ ...ORDER, notes: 'd' })).toMatchObject({ callNumber: 4 });
+  });
+
   it('finds, pages and counts the venue orders of an evening, newest first', async () => {
     for (const notes of ['a', 'b', 'c', 'd', 'e']) await orders.place({ ...ORDER, notes });
     await orders.place({ ...ORDER, venueId: 'terrace', notes: 'f' });

@@ -211,26 +211,6 @@ CREATE TABLE IF NOT EXISTS order_events (
 );
 CREATE INDEX IF NOT EXISTS order_events_at ON order_events (at);
 
--- Changes committed and not yet given their place in the log: an order's transaction writes here,
--- holding no lock that other orders wait for, and a short step moves them into order_events in
--- the order of that step's lock (see orders.ts).
-CREATE TABLE IF NOT EXISTS order_events_pending (
-  id {serial},
-  order_id INTEGER NOT NULL REFERENCES orders(id),
-  venue_id TEXT NOT NULL DEFAULT 'default',
-  kind TEXT NOT NULL CHECK (kind IN ('placed', 'moved')),
-  at INTEGER NOT NULL
-);
-
--- The last call number given in each venue's evening, drawn in a step of its own.
-CREATE TABLE IF NOT EXISTS call_numbers (
-  campaign_id TEXT NOT NULL,
-  venue_id TEXT NOT NULL,
-  evening TEXT NOT NULL,
-  last INTEGER NOT NULL,
-  PRIMARY KEY (campaign_id, venue_id, evening)
-);
-
 CREATE TABLE IF NOT EXISTS countries (
   id INTEGER PRIMARY KEY,
   position INTEGER NOT NULL,

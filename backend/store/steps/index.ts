@@ -5,6 +5,7 @@ import { step as columnsAndOrders } from './001-columns-and-orders.ts';
 import { step as venuePassword } from './002-venue-password.ts';
 import { step as englishContent } from './003-english-content.ts';
 import { step as codeBudgets } from './004-code-budgets.ts';
+import { step as unlockedOrders } from './005-unlocked-orders.ts';
 import type { Step } from './step.ts';
 
 export type { Step };
@@ -14,4 +15,5 @@ export const STEPS: readonly Step[] = [
   venuePassword,
   englishContent,
   codeBudgets,
+  unlockedOrders,
 ];
