@@ -124,6 +124,7 @@ interface Evening {
   inDatabase: number;
   ordersPerSecond: number;
   consoleLost: number;
+  consoleReloads: number;
   cpu: number[];
   databaseCpu?: number;
   generatorCpu: number;
@@ -371,11 +372,14 @@ async function evening(
   const staff = await venueSignIn(fetch, servers[0]!.url, SHARED.VELARIUM_VENUE_PASSWORD);
   // Each console on its own process where there are several, as staff screens land.
   const seenByConsole = Array.from({ length: CONSOLES }, () => new Set<number>());
+  let consoleReloads = 0;
   const consoles = await Promise.all(
     seenByConsole.map((seen, c) =>
       following(`${servers[c % servers.length]!.url}/venue/events`, {
         headers: { cookie: staff.cookie },
         onEvent(event) {
+          // A console too far behind is told to load its page again, as a browser would.
+          if (event.event === 'reload') consoleReloads++;
           if (event.event !== 'order') return;
           const update = JSON.parse(event.data) as { order: number; list: string };
           if (update.list === 'cooking') seen.add(update.order);
@@ -448,6 +452,7 @@ async function evening(
     inDatabase: 0,
     ordersPerSecond: 0,
     consoleLost: 0,
+    consoleReloads: 0,
     cpu: servers.map((s, i) => (cpuTicks(s.pid) - ticks[i]!) / seconds),
     generatorCpu: report.cpuMs / 10 / seconds,
     outSeconds: [],
@@ -476,6 +481,7 @@ async function evening(
   // The consoles' last events may still be on their way (SQLite's are read every 500 ms).
   await sleep(3_000);
   result.consoleLost = seenByConsole.reduce((sum, seen) => sum + (report.moves - seen.size), 0);
+  result.consoleReloads = consoleReloads;
   for (const stream of consoles) stream.close();
   return result;
 }
@@ -530,6 +536,7 @@ function notMeasured(row: Row, why: string): Evening {
     inDatabase: 0,
     ordersPerSecond: 0,
     consoleLost: 0,
+    consoleReloads: 0,
     cpu: [],
     generatorCpu: 0,
     outSeconds: [],
@@ -579,6 +586,7 @@ function print(evenings: Evening[]): void {
     return errors.length === 0 ? '0' : errors.map(([what, n]) => `${n} (${what})`).join(', ');
   });
   line('channels opened again (EventSource)', (e) => String(e.report.reconnects));
+  line('consoles told to reload (cut off, too far behind)', (e) => String(e.consoleReloads));
   for (const action of ACTIONS) {
     line(`${action}: p50 / p99 (ms)`, (e) => {
       const times = e.report.latency[action] ?? [];

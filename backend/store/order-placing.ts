@@ -11,7 +11,7 @@ import { DEFAULT_VENUE } from './staff.ts';
 /** The notices that tell of a change to orders. */
 export const ORDER_CHANGES = 'order_events';
 /** Changes moved into the log per step. */
-const FILED_PER_STEP = 500;
+const FILED_PER_STEP = 200;
 /** How often a process files changes that a process which ended left unfiled. */
 export const FILE_LEFT_EVERY_MS = 1_000;
 
@@ -70,8 +70,10 @@ const fileStep = (engine: Engine) =>
       await engine.notify(ORDER_CHANGES, '');
       return pending.length;
     },
-    // Durable: a reader that saw an id never sees it given to another change.
-    { locks: [LOCK.orderLog], durable: true },
+    // Light: the lock is held for the step's statements, not for a flush of the disk, so the
+    // steps come often and each hands the consoles a few changes, not a burst. The changes it
+    // moves are durable already; a step lost in a crash of the database is taken again.
+    { locks: [LOCK.orderLog], light: true },
   );
 
 /**
