@@ -1,6 +1,7 @@
 // The one road to the back end: puts in the fields every request of an action carries, encodes
 // and sends them, blocks or shows the busy indicator as the action table says, decodes the
 // envelope and hands failures to the failure reports.
+import type { RETURN_CODE } from '../../contract/return-codes.ts';
 import type { Transport } from '../platform/types.ts';
 import {
   ACTIONS,
@@ -32,6 +33,8 @@ export interface ClientReports {
   /** An exception while a non-blocking call was being sent: the last-resort report. */
   unhandled(error: unknown): void;
 }
+
+type Codes = typeof RETURN_CODE;
 
 /** The sessions held as a request is built, and the customer they are for. */
 export interface Sessions {
@@ -106,7 +109,9 @@ export class ServiceClient {
     const def: ActionDef = ACTIONS[action];
     const sent = this.deps.sessions();
     const answer = await this.sendOnce(def, fields);
-    return answer?.returncode === 904 || answer?.returncode === 914
+    // The contract's codes as literals its types check: the start carries no table of them.
+    return answer?.returncode === (904 satisfies Codes['sessionExpired']) ||
+      answer?.returncode === (914 satisfies Codes['signInRequired'])
       ? (this.deps.lapse?.(answer, sent, def, fields, (again) => this.sendOnce(def, again)) ??
           answer)
       : answer;
@@ -115,6 +120,19 @@ export class ServiceClient {
   private sendOnce(def: ActionDef, fields: Fields): Promise<Envelope | undefined> {
     const body = encodeFields(def.az, [...this.carried(def), ...fields]);
     return def.blocking ? this.callsync(def, body) : this.call(def, body, !def.quiet);
+  }
+
+  /**
+   * An action's form as it travels now: the fields its table entry puts first (with `customer`
+   * as the customer session, when given), then `fields`.
+   */
+  form<A extends ActionName>(
+    action: A,
+    fields: Fields<FieldOf<A>>,
+    customer?: string,
+  ): URLSearchParams {
+    const def: ActionDef = ACTIONS[action];
+    return encodeFields(def.az, [...this.carried(def, customer), ...fields]);
   }
 
   /**
@@ -145,9 +163,10 @@ export class ServiceClient {
     action: A,
     fields: Fields<FieldOf<A>>,
     ahead = false,
+    /** The customer session to carry, when it is not yet the one held (a sign-in's answer). */
+    session?: string,
   ): Promise<HeldAnswer> {
-    const def: ActionDef = ACTIONS[action];
-    return this.held(def, encodeFields(def.az, [...this.carried(def), ...fields]), ahead);
+    return this.held(ACTIONS[action], this.form(action, fields, session), ahead);
   }
 
   private async held(def: ActionDef, body: URLSearchParams, ahead = false): Promise<HeldAnswer> {
@@ -180,7 +199,7 @@ export class ServiceClient {
     return decodeErrorCatalogue(result.ok ? result.body : undefined);
   }
 
-  private carried(def: ActionDef): Fields {
+  private carried(def: ActionDef, customer = this.deps.sessions().customer): Fields {
     const ambiente = ['ambiente', this.deps.ambiente] as const;
     switch (def.carries) {
       case 'nothing':
@@ -189,7 +208,7 @@ export class ServiceClient {
       case 'ambiente':
         return [ambiente];
       case 'customer session':
-        return [ambiente, ['session', this.deps.sessions().customer]];
+        return [ambiente, ['session', customer]];
       case 'terminal session':
         return [ambiente, ['sessionid', this.deps.sessions().terminal]];
       case 'closing terminal session':
