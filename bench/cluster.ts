@@ -311,13 +311,14 @@ function lockSampler(url: string, names: string[]) {
         );
         for (const r of busy.rows) waits.set(r.what, (waits.get(r.what) ?? 0) + r.n);
       } catch {
-        // PostgreSQL restarting: the next sample, once it is back.
-        await client.end().catch(() => undefined);
+        // PostgreSQL restarting: the samples so far stand. The connection is dropped, not
+        // ended: ending one the server cut may never answer.
+        void client.end().catch(() => undefined);
         return;
       }
       await sleep(250);
     }
-    await client.end();
+    void client.end().catch(() => undefined);
   })();
   return async () => {
     stopped = true;
