@@ -259,12 +259,14 @@ function healthChecks(servers: ServerProcess[], generators: ChildProcess[]) {
       const began = Date.now();
       await Promise.all(
         servers.map(async (server, i) => {
-          const ok = await fetch(`${server.url}/ready`, {
-            signal: AbortSignal.timeout(HEALTH_WITHIN_MS),
-          }).then(
-            (r) => r.status === 200,
-            () => false,
-          );
+          // Whatever keeps the answer (its body, a socket), the check gives up in time.
+          const ok = await Promise.race([
+            fetch(`${server.url}/ready`, { signal: AbortSignal.timeout(HEALTH_WITHIN_MS) }).then(
+              async (r) => (await r.text(), r.status === 200),
+              () => false,
+            ),
+            sleep(HEALTH_WITHIN_MS + 100).then(() => false),
+          ]);
           misses[i] = ok ? 0 : misses[i]! + 1;
           inService[i] = ok || (inService[i]! && misses[i]! < HEALTH_MISSES);
         }),
@@ -277,10 +279,14 @@ function healthChecks(servers: ServerProcess[], generators: ChildProcess[]) {
       if (!inService.some(Boolean)) allOutMs += span;
     }
   })();
-  return async () => {
+  return () => {
+    // Not waited for: a check under way ends on its own, and counts no more.
     stopped = true;
-    await loop;
-    return { outSeconds: outMs.map((ms) => ms / 1000), allOutSeconds: allOutMs / 1000 };
+    void loop.catch(() => undefined);
+    return Promise.resolve({
+      outSeconds: outMs.map((ms) => ms / 1000),
+      allOutSeconds: allOutMs / 1000,
+    });
   };
 }
 
@@ -432,6 +438,7 @@ async function evening(
       ? sleep((SECONDS * 1000) / 2).then(() => restartPostgres(cluster.folder))
       : Promise.resolve(undefined);
   const report = merged(await Promise.all(reports));
+  console.error(`${row.label}: the phones are done`);
   const seconds = (report.lastActivity - startAt) / 1000;
   const ended = servers.filter((s) => !existsSync(`/proc/${s.pid}`));
   if (ended.length > 0) {
@@ -464,7 +471,9 @@ async function evening(
   };
   if (cluster) result.databaseCpu = (clusterTicks(cluster.folder) - databaseTicks) / seconds;
   Object.assign(result, await stopChecks());
+  console.error(`${row.label}: the health checks stopped`);
   if (sampler) Object.assign(result, await sampler());
+  console.error(`${row.label}: the lock samples are in`);
   // The answers of the placed orders over the evening's span from the first arrival.
   const lastPlaced = Math.max(startAt + 1, ...report.placed.map(([, , at]) => at));
   result.ordersPerSecond = report.placed.length / ((lastPlaced - startAt) / 1000);
