@@ -9,7 +9,7 @@
 // machine; otherwise its rows are said to be not measured.
 //   BENCH_SWEEP_SECONDS  seconds of arrivals per row (20)
 //   BENCH_SWEEP          only the rows whose label contains this text
-import { execFile, fork, type ChildProcess } from 'node:child_process';
+import { execFile, fork, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -350,13 +350,17 @@ function lockSampler(url: string, names: string[]) {
 async function restartPostgres(folder: string): Promise<number> {
   const { stdout } = await run(join(repoRoot, 'scripts/postgres-throwaway.sh'), ['bindir']);
   const pgCtl = join(stdout.trim(), 'pg_ctl');
-  const args = ['-D', join(folder, 'data'), '-m', 'fast', '-w', '-t', '60', 'restart'];
+  // The server writes to its log, not to pipes of ours that would keep this waiting.
+  const args = ['-D', join(folder, 'data'), '-l', join(folder, 'server.log'), '-m', 'fast', '-w'];
+  const [command, ...rest] =
+    process.getuid?.() === 0
+      ? ['runuser', '-u', 'postgres', '--', pgCtl, ...args, 'restart']
+      : [pgCtl, ...args, 'restart'];
   const began = performance.now();
-  if (process.getuid?.() === 0) {
-    await run('runuser', ['-u', 'postgres', '--', pgCtl, ...args], { cwd: '/' });
-  } else {
-    await run(pgCtl, args);
-  }
+  const code = await new Promise<number | null>((resolveRestart) =>
+    spawn(command!, rest, { cwd: '/', stdio: 'ignore' }).once('exit', resolveRestart),
+  );
+  if (code !== 0) throw new Error(`pg_ctl restart ended with ${code}`);
   return performance.now() - began;
 }
 
