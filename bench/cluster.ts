@@ -442,7 +442,6 @@ async function evening(
       ? sleep((SECONDS * 1000) / 2).then(() => restartPostgres(cluster.folder))
       : Promise.resolve(undefined);
   const report = merged(await Promise.all(reports));
-  console.error(`${row.label}: the phones are done`);
   const seconds = (report.lastActivity - startAt) / 1000;
   const ended = servers.filter((s) => !existsSync(`/proc/${s.pid}`));
   if (ended.length > 0) {
@@ -475,9 +474,7 @@ async function evening(
   };
   if (cluster) result.databaseCpu = (clusterTicks(cluster.folder) - databaseTicks) / seconds;
   Object.assign(result, await stopChecks());
-  console.error(`${row.label}: the health checks stopped`);
   if (sampler) Object.assign(result, await sampler());
-  console.error(`${row.label}: the lock samples are in`);
   // The answers of the placed orders over the evening's span from the first arrival.
   const lastPlaced = Math.max(startAt + 1, ...report.placed.map(([, , at]) => at));
   result.ordersPerSecond = report.placed.length / ((lastPlaced - startAt) / 1000);
