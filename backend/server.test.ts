@@ -273,14 +273,31 @@ describe('the readiness address', () => {
     expect(performance.now() - started).toBeLessThan(500);
   });
 
-  it('answers 503 after 2 s when the database does not answer, not before', async () => {
-    backend = await testBackend();
+  it.each([
+    // It answered 10 s ago: the database is there, only slow.
+    ['busy, answered 10 s ago', 10_000, 200, 'busy'],
+    ['lost, silent for longer', 10_001, 503, 'not ready'],
+  ])('answers within 1 s when the database is slow to: %s', async (_case, silent, status, text) => {
+    let clock = Date.now();
+    backend = await testBackend({ now: () => clock });
     backend.store.ready = () => new Promise(() => {});
+    clock += silent;
     const started = performance.now();
-    expect(await ready()).toMatchObject({ status: 503, text: 'not ready' });
+    expect(await ready()).toMatchObject({ status, text });
     const waited = performance.now() - started;
-    expect(waited).toBeGreaterThanOrEqual(1_990);
-    expect(waited).toBeLessThan(2_500);
+    expect(waited).toBeGreaterThanOrEqual(990);
+    expect(waited).toBeLessThan(1_500);
+  });
+
+  it('answers "ready" at once while a transaction holds the data file', async () => {
+    backend = await testBackend();
+    let release: () => void = () => {};
+    const holding = backend.sql.transaction(() => new Promise<void>((r) => (release = r)));
+    const started = performance.now();
+    expect(await ready()).toMatchObject({ status: 200, text: 'ready' });
+    expect(performance.now() - started).toBeLessThan(500);
+    release();
+    await holding;
   });
 });
 
@@ -574,15 +591,16 @@ describe('a disk that refuses writes', () => {
     const session = await campaignSession(backend);
     // The file may not grow: once its free space is used up, every write needing a page fails
     // with SQLITE_FULL, as on a full disk.
+    // On a real full disk even an update in place fails, as it must grow the journal. Made
+    // first, while the file still has room for it.
+    await backend.sql.exec(
+      "CREATE TRIGGER full_disk BEFORE UPDATE ON sessions BEGIN SELECT RAISE(FAIL, 'disk full'); END",
+    );
     const pages = await backend.sql.get<{ page_count: number }>('PRAGMA page_count');
     await backend.sql.exec(`PRAGMA max_page_count = ${String(pages!.page_count)}`);
     await expect(async () => {
       for (;;) await backend.store.sessions.open('terminal', TERMINAL.campaignId);
     }).rejects.toThrow(/full/);
-    // On a real full disk even an update in place fails, as it must grow the journal.
-    await backend.sql.exec(
-      "CREATE TRIGGER full_disk BEFORE UPDATE ON sessions BEGIN SELECT RAISE(FAIL, 'disk full'); END",
-    );
     clock += 5 * 60_000;
     const read = await post(backend, 'customerservice.php', {
       az: 'getcategory',

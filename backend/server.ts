@@ -78,18 +78,49 @@ function peerAddress(c: Context<BackendEnv>): string {
   return env?.incoming?.socket?.remoteAddress ?? 'local';
 }
 
-/** How long the database has to answer the readiness check before the process is not ready. */
-export const READY_WITHIN_MS = 2_000;
+/**
+ * How long the database has to answer the readiness check before it counts as busy: well inside
+ * a balancer's own time-out for the check (commonly 2 s and more).
+ */
+export const READY_WITHIN_MS = 1_000;
+/**
+ * A database that answered this recently and is slow now is busy, not lost: the process stays in
+ * the balancer, since every process shares that database and taking them all out helps nobody.
+ */
+export const BUSY_FOR_AT_MOST_MS = 10_000;
 
-/** Whether the store answers a trivial query within the time; a failure is a no. */
-async function answersWithin(store: Store, ms: number): Promise<boolean> {
-  const stop = new AbortController();
-  const late = sleep(ms, false, { signal: stop.signal }).catch(() => false);
-  try {
-    return await Promise.race([store.ready().catch(() => false), late]);
-  } finally {
-    stop.abort();
-  }
+export type Readiness = 'ready' | 'busy' | 'lost';
+
+/**
+ * The readiness check: one question to the database at a time (a slow one is waited for, not
+ * asked again), and its last answer remembered.
+ */
+function readinessOf(store: Store, now: () => number) {
+  let answeredAt = now();
+  let asking: Promise<boolean> | null = null;
+  const ask = () =>
+    (asking ??= store.ready().then(
+      () => {
+        answeredAt = now();
+        asking = null;
+        return true;
+      },
+      () => {
+        asking = null;
+        return false;
+      },
+    ));
+  return async (): Promise<Readiness> => {
+    const stop = new AbortController();
+    const late = sleep(READY_WITHIN_MS, null, { signal: stop.signal }).catch(() => null);
+    try {
+      const answered = await Promise.race([ask(), late]);
+      if (answered !== null) return answered ? 'ready' : 'lost';
+      return now() - answeredAt <= BUSY_FOR_AT_MOST_MS ? 'busy' : 'lost';
+    } finally {
+      stop.abort();
+    }
+  };
 }
 
 /** Codes go to the outbox in the demonstration mode; without a gateway, to nobody. */
@@ -316,9 +347,11 @@ export async function createApp(options: AppOptions = {}): Promise<BackendApp> {
   app.route(PUSH_PATH, pushService);
 
   // For a load balancer: this process can serve, its database answering.
+  // Busy still serves (slowly): only a lost database takes the process out.
+  const readiness = readinessOf(store, now);
   app.get('/ready', async (c) => {
-    const ready = await answersWithin(store, READY_WITHIN_MS);
-    return c.text(ready ? 'ready' : 'not ready', ready ? 200 : 503, {
+    const state = await readiness();
+    return c.text(state === 'lost' ? 'not ready' : state, state === 'lost' ? 503 : 200, {
       'Cache-Control': 'no-store',
     });
   });

@@ -10,6 +10,7 @@ import {
   mkdtempSync,
   openSync,
   readFileSync,
+  readdirSync,
   rmSync,
   writeSync,
 } from 'node:fs';
@@ -240,6 +241,25 @@ export async function prepareDataFile(file: string, count = SIGN_IN_CUSTOMERS): 
   return usernames;
 }
 
+/** CPU ticks (100 a second) of a process and every process below it: `tsx` starts the server's. */
+function treeTicks(root: number): number {
+  const parents = new Map<number, number>();
+  const ticks = new Map<number, number>();
+  for (const entry of readdirSync('/proc').filter((e) => /^\d+$/.test(e))) {
+    try {
+      const text = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+      parents.set(Number(entry), Number(fields[1]));
+      ticks.set(Number(entry), Number(fields[11]) + Number(fields[12]));
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  const below = (pid: number): boolean =>
+    pid === root || (parents.has(pid) && pid > 1 && below(parents.get(pid)!));
+  return [...ticks].reduce((sum, [pid, t]) => sum + (below(pid) ? t : 0), 0);
+}
+
 export async function benchBackend(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velarium-bench-'));
   const customers = await prepareDataFile(join(dir, 'velarium.sqlite'));
@@ -298,11 +318,21 @@ export async function benchBackend(): Promise<void> {
       `${Math.min(stackRate, 1000 / fsync).toFixed(0)} (one fsync ${fsync.toFixed(2)} ms, orders written one at a time)`,
       `${(CONNECTIONS * fsync).toFixed(1)} ms (${CONNECTIONS} flushes queued)`,
     );
+    const signInTicks = treeTicks(child.pid!);
+    const signInStarted = performance.now();
+    const signInRuns = await runs(signIn);
+    const signInCores =
+      (treeTicks(child.pid!) - signInTicks) / 100 / ((performance.now() - signInStarted) / 1000);
     report(
       'customer sign-in',
-      await runs(signIn),
+      signInRuns,
       `${signInRate.toFixed(0)} (${hashSlots} hashes at once of ${oneHash.toFixed(0)} ms each)`,
       `${(Math.ceil(CONNECTIONS / hashSlots) * oneHash).toFixed(0)} ms (${CONNECTIONS} hashes through ${hashSlots} slots)`,
+    );
+
+    const signInsPerSecond = median(signInRuns.map((r) => r.perSecond));
+    console.log(
+      `    per core of the server: ${(signInsPerSecond / signInCores).toFixed(0)} sign-ins/s (${signInsPerSecond.toFixed(0)}/s on ${signInCores.toFixed(1)} cores; the hash alone allows ${(1000 / oneHash).toFixed(0)}/s per core): a venue expecting N sign-ins a second needs N / that many cores`,
     );
 
     // The main script, fetched on a connection of its own, idle and during a sign-in flood.

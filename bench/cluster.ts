@@ -1,52 +1,48 @@
-// A busy evening on one and on several server processes: customers arriving, each signing in,
-// tying its phone and holding its push channel, loading the menu and ordering; staff moving every
-// order on; three consoles following the list live. Every phone is behind one address, the
-// venue's (VELARIUM_VENUE_NETWORKS names it), as on the venue's Wi-Fi. Run on SQLite (one process), and on
-// PostgreSQL with one and with two processes behind a balancer that sends each request to either,
-// all in one run. PostgreSQL runs in a throwaway cluster (scripts/postgres-throwaway.sh) when its
-// programs are on this machine; otherwise its figures are said to be not measured.
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+// The evening sweep: busy evenings on one and on several server processes, each customer
+// arriving at a set rate, signing in, tying its phone and holding its push channel, loading the
+// menu and ordering; staff moving every order on; three consoles following the list live. The
+// phones run in load generators of their own (bench/evening-phones.ts), which say when they could
+// not keep the rate; a balancer in this process sends each request to any process that passes
+// its health check (`/ready`). Every row ends with the database's own count of the orders (lost
+// and doubled), and on PostgreSQL with what the transactions waited for (pg_locks). PostgreSQL
+// runs in a throwaway cluster (scripts/postgres-throwaway.sh) when its programs are on this
+// machine; otherwise its rows are said to be not measured.
+//   BENCH_SWEEP_SECONDS  seconds of arrivals per row (20)
+//   BENCH_SWEEP          only the rows whose label contains this text
+import { execFile, fork, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import webpush from 'web-push';
 import {
   freshDatabase,
-  readEvents,
   startServerProcess,
-  type EventStream,
   type ServerProcess,
 } from '../backend/cluster-support.ts';
 import type { Engine } from '../backend/store/engine.ts';
 import { postgresEngine } from '../backend/store/engines/postgres.ts';
 import { sqliteEngine } from '../backend/store/engines/sqlite.ts';
-import {
-  moveOrder,
-  orderingClient,
-  venueSignIn,
-  type Fetcher,
-  type VenueStaff,
-} from '../backend/test-support.ts';
+import { eveningOf } from '../backend/store/orders.ts';
+import { DEFAULT_VENUE } from '../backend/store/staff.ts';
+import { venueSignIn } from '../backend/test-support.ts';
+import { following, type PhonePlan, type PhoneReport } from './evening-phones.ts';
 
-const CUSTOMERS = Number(process.env.BENCH_EVENING_CUSTOMERS ?? 3340);
-/**
- * The customers arrive evenly over this time: 3,340 in 20 s is 167 a second, the crowd of a
- * venue's doors opening (BENCH_EVENING_CUSTOMERS=2000 BENCH_EVENING_MS=120000 runs the calmer
- * evening measured before).
- */
-const ARRIVAL_MS = Number(process.env.BENCH_EVENING_MS ?? 20_000);
+const SECONDS = Number(process.env.BENCH_SWEEP_SECONDS ?? 20);
 const CONSOLES = 3;
-/** The kitchen takes an order on between these many ms after it came in. */
-const TAKE_ON_MS = [500, 2_000] as const;
-/** A notice not on the phone this long after its status change counts as lost. */
-const LOST_AFTER_MS = 10_000;
-/** The venue's one address, which every phone's requests and channel come from. */
-const VENUE_ADDRESS = '127.0.0.1';
 const FIRST_CUSTOMER_ID = 80_000;
 const TEMPLATE_CUSTOMER = 7001;
+/** Customers a load generator takes at most each second. */
+const PER_GENERATOR = 60;
+/** An arrival begun this late means the generators did not keep the rate. */
+const BEHIND_MS = 250;
+/** The balancer's health check, as an nginx or HAProxy one: every second, 2 s to answer, two misses out. */
+const HEALTH_EVERY_MS = 1_000;
+const HEALTH_WITHIN_MS = 2_000;
+const HEALTH_MISSES = 2;
 
 const repoRoot = resolve(import.meta.dirname, '..');
 const run = promisify(execFile);
@@ -58,7 +54,9 @@ const SHARED = {
   VELARIUM_DEMO_PIN: '7316',
   VELARIUM_ORDER_CODE: '24681357',
   VELARIUM_DELAY_MS: '0',
-  VELARIUM_VENUE_NETWORKS: VENUE_ADDRESS,
+  // The phones are on the venue's own network, as on an evening: its one address (every request
+  // comes from it) and the others the channels are spread over.
+  VELARIUM_VENUE_NETWORKS: '127.0.0.0/8',
   // The build before the bench sets production mode; the bench runs on its own values.
   NODE_ENV: 'development',
 };
@@ -70,58 +68,75 @@ const percentile = (values: number[], p: number) =>
     : sorted(values)[Math.min(values.length - 1, Math.floor((values.length * p) / 100))]!;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-interface Evening {
+interface Row {
   label: string;
-  /** When the last answer or notice came in: the evening's end, whatever waits for lost ones. */
-  lastActivity: number;
-  /** Why there are no figures, when there are none. */
+  engine: 'sqlite' | 'postgres';
+  processes: number;
+  /** Customers arriving per second. */
+  rate: number;
+  /** The channels' client addresses (1: every phone behind one address). */
+  addresses: number;
+  /** PostgreSQL restarted when half the arrivals are in. */
+  restart?: boolean;
+}
+
+const ROWS: Row[] = [
+  { label: 'SQLite, 1 process, 167/s', engine: 'sqlite', processes: 1, rate: 167, addresses: 16 },
+  {
+    label: 'PostgreSQL, 1 process, 167/s, one address',
+    engine: 'postgres',
+    processes: 1,
+    rate: 167,
+    addresses: 1,
+  },
+  {
+    label: 'PostgreSQL, 2 processes, 250/s',
+    engine: 'postgres',
+    processes: 2,
+    rate: 250,
+    addresses: 16,
+  },
+  {
+    label: 'PostgreSQL, 4 processes, 333/s',
+    engine: 'postgres',
+    processes: 4,
+    rate: 333,
+    addresses: 16,
+  },
+  {
+    label: 'PostgreSQL, 2 processes, 100/s, restarted',
+    engine: 'postgres',
+    processes: 2,
+    rate: 100,
+    addresses: 16,
+    restart: true,
+  },
+];
+
+interface Evening {
+  row: Row;
   skipped?: string;
-  seconds: number;
-  requests: number;
-  errors: Map<string, number>;
-  orders: number;
-  latency: Map<string, number[]>;
-  toPhone: number[];
-  moves: number;
-  noticesLost: number;
+  customers: number;
+  report: PhoneReport;
+  /** Orders answered that the database lacks; customers whose order is there twice or more. */
+  lost: number;
+  doubled: number;
+  inDatabase: number;
+  ordersPerSecond: number;
   consoleLost: number;
-  /** Per server process, % of one core over the evening. */
+  consoleReloads: number;
   cpu: number[];
-  /** The PostgreSQL server's, the same way. */
   databaseCpu?: number;
-  /** The median round trip of an answer that does no work, before the evening: any action's floor. */
-  floorMs: number;
+  generatorCpu: number;
+  /** Seconds each process spent out of the balancer, and with every one out. */
+  outSeconds: number[];
+  allOutSeconds: number;
+  /** Per advisory lock, the most and the mean of the transactions waiting for it. */
+  waiters: Map<string, { most: number; mean: number }>;
+  /** The most common things PostgreSQL's busy connections waited on. */
+  waits: string;
+  restartMs?: number;
 }
-
-function noFigures(label: string): Evening {
-  return {
-    label,
-    lastActivity: 0,
-    seconds: 0,
-    requests: 0,
-    errors: new Map(),
-    orders: 0,
-    latency: new Map(),
-    toPhone: [],
-    moves: 0,
-    noticesLost: 0,
-    consoleLost: 0,
-    cpu: [],
-    floorMs: NaN,
-  };
-}
-
-/** Round trips of the Web Push key, which reads nothing: what no action can beat. */
-async function floorOf(server: ServerProcess): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < 200; i++) {
-    const began = performance.now();
-    await (await fetch(`${server.url}/push/key`)).arrayBuffer();
-    times.push(performance.now() - began);
-  }
-  return percentile(times, 50);
-}
-
 /** Copies of one seeded customer, as many as the evening needs, with its password. */
 async function addCustomers(engine: Engine, count: number): Promise<string[]> {
   const model = await engine.get<Record<string, unknown>>('SELECT * FROM customers WHERE id = ?', [
@@ -177,206 +192,6 @@ function clusterTicks(folder: string): number {
   return ticks;
 }
 
-const BALANCER = 'http://balancer';
-
-/**
- * A load balancer in the client: each request goes to any process, picked at random (a turn
- * would put a phone's channel and its order's status change on the same process every time),
- * and the time of each service action is kept under its name.
- */
-function balanced(
-  servers: ServerProcess[],
-  evening: Evening,
-  onAnswer?: (action: string, answer: unknown) => void,
-) {
-  const next = () => servers[Math.floor(Math.random() * servers.length)]!;
-  const fetcher: Fetcher = async (url, init) => {
-    const server = next();
-    const fields = new URLSearchParams(typeof init?.body === 'string' ? init.body : '');
-    const file = /\/([a-z]+)\.php$/.exec(url)?.[1] ?? '';
-    const az = fields.get('az') ?? '';
-    const action =
-      az === 'login' ? (file === 'customerservice' ? 'sign-in' : 'terminal sign-in') : az;
-    const started = performance.now();
-    let res: Response;
-    let text: string;
-    try {
-      res = await fetch(url.replace(BALANCER, server.url), init);
-      text = await res.text();
-    } catch {
-      // A connection refused or timed out at the crowd's peak is a refusal too, not the end.
-      evening.requests++;
-      failed(evening, `${action}: no connection`);
-      return new Response('{}', { status: 502 });
-    }
-    evening.requests++;
-    evening.lastActivity = performance.now();
-    let answer: { returncode?: number } = {};
-    try {
-      answer = JSON.parse(text) as { returncode?: number };
-    } catch {
-      // Counted below: an answer that is not the envelope.
-    }
-    if (res.status !== 200 || answer.returncode !== 0) {
-      failed(evening, `${action}: ${res.status} ${answer.returncode ?? 'not JSON'}`);
-    } else {
-      keep(evening, action, performance.now() - started);
-      onAnswer?.(action, answer);
-    }
-    return new Response(text, { status: res.status, headers: res.headers });
-  };
-  return { fetcher, next };
-}
-
-function failed(evening: Evening, what: string): void {
-  evening.errors.set(what, (evening.errors.get(what) ?? 0) + 1);
-}
-
-function keep(evening: Evening, action: string, ms: number): void {
-  const times = evening.latency.get(action) ?? [];
-  times.push(ms);
-  evening.latency.set(action, times);
-}
-
-/** One customer's evening: from arrival to the notice that the order is being prepared. */
-async function customer(
-  i: number,
-  username: string,
-  servers: ServerProcess[],
-  staff: VenueStaff,
-  evening: Evening,
-  channels: EventStream[],
-): Promise<void> {
-  let session = '';
-  const { fetcher, next } = balanced(servers, evening, (action, answer) => {
-    if (action === 'sign-in') session = (answer as { sessionid?: string }).sessionid ?? '';
-  });
-  const client = await orderingClient(
-    fetcher,
-    BALANCER,
-    username,
-    SHARED.VELARIUM_DEMO_PASSWORD,
-  ).catch(() => null);
-  if (!client) return;
-  const player = `evening-phone-${String(i).padStart(8, '0')}`;
-  const service = (file: string, fields: Record<string, string>, cookie = '') =>
-    fetcher(`${BALANCER}/webpos/services/${file}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-      body: new URLSearchParams({ ambiente: 'PROD', ...fields }).toString(),
-    }).then((r) => r.json() as Promise<{ returncode: number; data: unknown }>);
-  const tied = await service('customerservice.php', {
-    az: 'sendplayerid',
-    session,
-    playerid: player,
-    status: '1',
-    device: '1',
-  });
-  if (tied.returncode !== 0) return;
-
-  let movedAt = 0;
-  let heard: () => void = () => {};
-  const notice = new Promise<void>((r) => (heard = r));
-  const opened = performance.now();
-  const channel = await readEvents(`${next().url}/push/channel?player=${player}`, {
-    localAddress: VENUE_ADDRESS,
-    onEvent(event, at) {
-      if (event.event !== 'message' || movedAt === 0) return;
-      evening.toPhone.push(at - movedAt);
-      evening.lastActivity = at;
-      heard();
-    },
-  }).catch(() => null);
-  if (!channel) {
-    failed(evening, 'channel refused');
-    return;
-  }
-  channels.push(channel);
-  // "ready" once it holds the channel; "busy" or "unknown" when it refuses it.
-  const first = await channel.until((e) => e.event !== 'message', LOST_AFTER_MS).catch(() => null);
-  if (first?.event !== 'ready') {
-    failed(evening, `channel ${first?.event ?? 'silent'}`);
-    return;
-  }
-  keep(evening, 'channel open', performance.now() - opened);
-
-  const cover = client.dishes.find((d) => d.DISH_ID === 900)!;
-  const placed = await service(
-    'foodservice.php',
-    client.orderFields([{ ...cover, QTY: 1 }], { notes: `evening ${i}` }),
-    client.cookie,
-  );
-  if (placed.returncode !== 0) return;
-  evening.orders++;
-
-  const [least, most] = TAKE_ON_MS;
-  await sleep(least + Math.random() * (most - least));
-  const server = next();
-  movedAt = performance.now();
-  const res = await moveOrder(staff, server.url, Number(placed.data), 1).catch(
-    () => new Response(null, { status: 502 }),
-  );
-  evening.requests++;
-  evening.lastActivity = performance.now();
-  if (res.status !== 204) {
-    failed(evening, `status change: ${res.status}`);
-    return;
-  }
-  keep(evening, 'status change', performance.now() - movedAt);
-  evening.moves++;
-  const lost = await Promise.race([
-    notice.then(() => false),
-    sleep(LOST_AFTER_MS).then(() => true),
-  ]);
-  if (lost) evening.noticesLost++;
-}
-
-/** The evening on these processes, already started on one database that holds `usernames`. */
-async function evening(
-  label: string,
-  servers: ServerProcess[],
-  usernames: string[],
-  clusterFolder?: string,
-): Promise<Evening> {
-  const result = noFigures(label);
-  result.floorMs = await floorOf(servers[0]!);
-  const staff = await venueSignIn(fetch, servers[0]!.url, SHARED.VELARIUM_VENUE_PASSWORD);
-  // Each console on its own process where there are several, as staff screens land.
-  const seenByConsole = Array.from({ length: CONSOLES }, () => new Set<number>());
-  const consoles = await Promise.all(
-    seenByConsole.map((seen, c) =>
-      readEvents(`${servers[c % servers.length]!.url}/venue/events`, {
-        headers: { cookie: staff.cookie },
-        onEvent(event) {
-          if (event.event !== 'order') return;
-          const update = JSON.parse(event.data) as { order: number; list: string };
-          if (update.list === 'cooking') seen.add(update.order);
-        },
-      }),
-    ),
-  );
-  const channels: EventStream[] = [];
-  const ticks = servers.map((s) => cpuTicks(s.pid));
-  const databaseTicks = clusterFolder ? clusterTicks(clusterFolder) : 0;
-  const started = performance.now();
-  await Promise.all(
-    usernames.map(async (username, i) => {
-      await sleep((i * ARRIVAL_MS) / usernames.length);
-      await customer(i, username, servers, staff, result, channels);
-    }),
-  );
-  result.seconds = (result.lastActivity - started) / 1000;
-  result.cpu = servers.map((s, i) => (cpuTicks(s.pid) - ticks[i]!) / result.seconds);
-  if (clusterFolder) {
-    result.databaseCpu = (clusterTicks(clusterFolder) - databaseTicks) / result.seconds;
-  }
-  // The consoles' last events may still be on their way (SQLite's are read every 500 ms).
-  await sleep(3_000);
-  result.consoleLost = seenByConsole.reduce((sum, seen) => sum + (result.moves - seen.size), 0);
-  for (const stream of [...consoles, ...channels]) stream.close();
-  return result;
-}
-
 function settingsWith(extra: Record<string, string>): Record<string, string> {
   const vapid = webpush.generateVAPIDKeys();
   return {
@@ -385,49 +200,6 @@ function settingsWith(extra: Record<string, string>): Record<string, string> {
     VELARIUM_VAPID_PRIVATE_KEY: vapid.privateKey,
     ...extra,
   };
-}
-
-async function onSqlite(): Promise<Evening> {
-  const dir = mkdtempSync(join(tmpdir(), 'velarium-evening-'));
-  const file = join(dir, 'velarium.sqlite');
-  const server = await startServerProcess(
-    settingsWith({ VELARIUM_DB: file, VELARIUM_DATABASE_URL: '' }),
-  );
-  try {
-    const db = new Database(file);
-    db.pragma('busy_timeout = 10000');
-    const engine = sqliteEngine(db);
-    const usernames = await addCustomers(engine, CUSTOMERS);
-    await engine.close();
-    return await evening('SQLite, 1 process', [server], usernames);
-  } finally {
-    await server.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-const postgresLabel = (processes: number) =>
-  `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`;
-
-async function onPostgres(
-  cluster: { url: string; folder: string },
-  processes: number,
-): Promise<Evening> {
-  const database = await freshDatabase(cluster.url, 'velarium_cluster');
-  const settings = settingsWith({ VELARIUM_DATABASE_URL: database.url, VELARIUM_DB: ':memory:' });
-  const servers: ServerProcess[] = [];
-  try {
-    // The first makes the schema and the seed; the others find them.
-    servers.push(await startServerProcess(settings));
-    for (let i = 1; i < processes; i++) servers.push(await startServerProcess(settings));
-    const engine = postgresEngine({ url: database.url, poolSize: 1 });
-    const usernames = await addCustomers(engine, CUSTOMERS);
-    await engine.close();
-    return await evening(postgresLabel(processes), servers, usernames, cluster.folder);
-  } finally {
-    await Promise.all(servers.map((s) => s.stop()));
-    await database.drop();
-  }
 }
 
 const THROWAWAY = join(repoRoot, 'scripts/postgres-throwaway.sh');
@@ -444,8 +216,345 @@ async function throwawayCluster(): Promise<{ url: string; folder: string } | str
   return { url: value('VELARIUM_TEST_DATABASE_URL'), folder: value('VELARIUM_PG_THROWAWAY') };
 }
 
-function notMeasured(label: string, why: string): Evening {
-  return { ...noFigures(label), skipped: why };
+/** Merges the generators' reports into one. */
+function merged(reports: PhoneReport[]): PhoneReport {
+  const all: PhoneReport = {
+    latency: {},
+    errors: {},
+    placed: [],
+    moves: 0,
+    toPhone: [],
+    noticesLost: 0,
+    late: [],
+    lastActivity: 0,
+    reconnects: 0,
+    cpuMs: 0,
+  };
+  for (const r of reports) {
+    all.cpuMs += r.cpuMs;
+    for (const [action, times] of Object.entries(r.latency))
+      (all.latency[action] ??= []).push(...times);
+    for (const [what, n] of Object.entries(r.errors))
+      all.errors[what] = (all.errors[what] ?? 0) + n;
+    all.placed.push(...r.placed);
+    all.moves += r.moves;
+    all.toPhone.push(...r.toPhone);
+    all.noticesLost += r.noticesLost;
+    all.late.push(...r.late);
+    all.lastActivity = Math.max(all.lastActivity, r.lastActivity);
+    all.reconnects += r.reconnects;
+  }
+  return all;
+}
+
+/** The balancer's health check of each process, telling the generators which are in. */
+function healthChecks(servers: ServerProcess[], generators: ChildProcess[]) {
+  const misses = servers.map(() => 0);
+  const inService = servers.map(() => true);
+  const outMs = servers.map(() => 0);
+  let allOutMs = 0;
+  let stopped = false;
+  const loop = (async () => {
+    while (!stopped) {
+      const began = Date.now();
+      await Promise.all(
+        servers.map(async (server, i) => {
+          // Whatever keeps the answer (its body, a socket), the check gives up in time.
+          const ok = await Promise.race([
+            fetch(`${server.url}/ready`, { signal: AbortSignal.timeout(HEALTH_WITHIN_MS) }).then(
+              async (r) => (await r.text(), r.status === 200),
+              () => false,
+            ),
+            sleep(HEALTH_WITHIN_MS + 100).then(() => false),
+          ]);
+          misses[i] = ok ? 0 : misses[i]! + 1;
+          inService[i] = ok || (inService[i]! && misses[i]! < HEALTH_MISSES);
+        }),
+      );
+      const update = { inService: inService.flatMap((up, i) => (up ? [i] : [])) };
+      for (const g of generators) if (g.connected) g.send(update);
+      await sleep(Math.max(0, HEALTH_EVERY_MS - (Date.now() - began)));
+      const span = Date.now() - began;
+      inService.forEach((up, i) => (outMs[i]! += up ? 0 : span));
+      if (!inService.some(Boolean)) allOutMs += span;
+    }
+  })();
+  return () => {
+    // Not waited for: a check under way ends on its own, and counts no more.
+    stopped = true;
+    void loop.catch(() => undefined);
+    return Promise.resolve({
+      outSeconds: outMs.map((ms) => ms / 1000),
+      allOutSeconds: allOutMs / 1000,
+    });
+  };
+}
+
+/** Samples, every 250 ms, the transactions waiting for each advisory lock and what PostgreSQL's busy connections wait on. */
+function lockSampler(url: string, names: string[]) {
+  const client = new pg.Client({ connectionString: url });
+  // A restart of PostgreSQL ends the sampling; the figures so far stand.
+  client.on('error', () => undefined);
+  const counts = new Map(names.map((n) => [n, [] as number[]]));
+  const waits = new Map<string, number>();
+  let stopped = false;
+  const loop = (async () => {
+    await client.connect();
+    while (!stopped) {
+      try {
+        const rows = await client.query<{ name: string; waiting: number }>(
+          `SELECT n.name, COUNT(l.pid)::int AS waiting FROM unnest($1::text[]) AS n(name)
+           LEFT JOIN pg_locks l ON l.locktype = 'advisory' AND NOT l.granted
+             AND ((l.classid::bigint << 32) | l.objid::bigint) = hashtextextended(n.name, 0)
+           GROUP BY n.name`,
+          [names],
+        );
+        for (const r of rows.rows) counts.get(r.name)!.push(r.waiting);
+        const busy = await client.query<{ what: string; n: number }>(
+          `SELECT COALESCE(wait_event_type || ':' || wait_event, 'on CPU') AS what, COUNT(*)::int AS n
+           FROM pg_stat_activity WHERE state = 'active' AND pid <> pg_backend_pid()
+             AND backend_type = 'client backend' GROUP BY 1`,
+        );
+        for (const r of busy.rows) waits.set(r.what, (waits.get(r.what) ?? 0) + r.n);
+      } catch {
+        // PostgreSQL restarting: the samples so far stand. The connection is dropped, not
+        // ended: ending one the server cut may never answer.
+        void client.end().catch(() => undefined);
+        return;
+      }
+      await sleep(250);
+    }
+    void client.end().catch(() => undefined);
+  })();
+  return async () => {
+    stopped = true;
+    await loop;
+    const samples = Math.max(1, ...[...counts.values()].map((c) => c.length));
+    return {
+      waiters: new Map(
+        [...counts].map(([name, c]) => [
+          name,
+          { most: Math.max(0, ...c), mean: c.reduce((a, b) => a + b, 0) / Math.max(1, c.length) },
+        ]),
+      ),
+      waits: [...waits]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 4)
+        .map(([what, n]) => `${what} ${(n / samples).toFixed(1)}`)
+        .join(', '),
+    };
+  };
+}
+
+/** Restarts the throwaway cluster as its owner, keeping its port; the ms it took. */
+async function restartPostgres(folder: string): Promise<number> {
+  const { stdout } = await run(join(repoRoot, 'scripts/postgres-throwaway.sh'), ['bindir']);
+  const pgCtl = join(stdout.trim(), 'pg_ctl');
+  // The server writes to its log, not to pipes of ours that would keep this waiting.
+  const args = ['-D', join(folder, 'data'), '-l', join(folder, 'server.log'), '-m', 'fast', '-w'];
+  const [command, ...rest] =
+    process.getuid?.() === 0
+      ? ['runuser', '-u', 'postgres', '--', pgCtl, ...args, 'restart']
+      : [pgCtl, ...args, 'restart'];
+  const began = performance.now();
+  const code = await new Promise<number | null>((resolveRestart) =>
+    spawn(command!, rest, { cwd: '/', stdio: 'ignore' }).once('exit', resolveRestart),
+  );
+  if (code !== 0) throw new Error(`pg_ctl restart ended with ${code}`);
+  return performance.now() - began;
+}
+
+const forkGenerator = () =>
+  fork(join(import.meta.dirname, 'evening-phones.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+
+/** One row's evening on `servers`, already started on one database, which `engine` reads. */
+async function evening(
+  row: Row,
+  servers: ServerProcess[],
+  engine: Engine,
+  cluster?: { url: string; folder: string; database: string },
+): Promise<Evening> {
+  const count = Math.round(row.rate * SECONDS);
+  const usernames = await addCustomers(engine, count);
+  const tag = String(Date.now() % 1_000_000);
+  const staff = await venueSignIn(fetch, servers[0]!.url, SHARED.VELARIUM_VENUE_PASSWORD);
+  // Each console on its own process where there are several, as staff screens land.
+  const seenByConsole = Array.from({ length: CONSOLES }, () => new Set<number>());
+  let consoleReloads = 0;
+  const consoles = await Promise.all(
+    seenByConsole.map((seen, c) =>
+      following(`${servers[c % servers.length]!.url}/venue/events`, {
+        headers: { cookie: staff.cookie },
+        onEvent(event) {
+          // A console too far behind is told to load its page again, as a browser would.
+          if (event.event === 'reload') consoleReloads++;
+          if (event.event !== 'order') return;
+          const update = JSON.parse(event.data) as { order: number; list: string };
+          if (update.list === 'cooking') seen.add(update.order);
+        },
+      }),
+    ),
+  );
+  const generators = Array.from(
+    { length: Math.max(2, Math.ceil(row.rate / PER_GENERATOR)) },
+    forkGenerator,
+  );
+  const reports = generators.map(
+    (g) =>
+      new Promise<PhoneReport>((resolveReport, rejectReport) => {
+        g.once('message', (m: { report: PhoneReport }) => resolveReport(m.report));
+        g.once('exit', (code) => rejectReport(new Error(`a load generator stopped (${code})`)));
+      }),
+  );
+  const evening = eveningOf(Date.now());
+  const sampler = cluster
+    ? lockSampler(cluster.database, [
+        `order:evening:4121:${DEFAULT_VENUE}:${evening}`,
+        'order:log',
+        'push-notices',
+      ])
+    : null;
+  const stopChecks = healthChecks(servers, generators);
+  // Time for the generators to load before the first arrival.
+  const startAt = Date.now() + 3_000;
+  const everyMs = 1000 / row.rate;
+  generators.forEach((g, n) =>
+    g.send({
+      plan: {
+        servers: servers.map((s) => s.url),
+        staff: { cookie: staff.cookie, csrf: staff.csrf },
+        customers: usernames.flatMap((u, i) => (i % generators.length === n ? [[i, u]] : [])),
+        startAt,
+        everyMs,
+        addresses: row.addresses,
+        tag,
+      } satisfies PhonePlan,
+    }),
+  );
+  await sleep(startAt - Date.now());
+  const ticks = servers.map((s) => cpuTicks(s.pid));
+  const databaseTicks = cluster ? clusterTicks(cluster.folder) : 0;
+  const restarted =
+    row.restart && cluster
+      ? sleep((SECONDS * 1000) / 2).then(() => restartPostgres(cluster.folder))
+      : Promise.resolve(undefined);
+  const report = merged(await Promise.all(reports));
+  const seconds = (report.lastActivity - startAt) / 1000;
+  const ended = servers.filter((s) => !existsSync(`/proc/${s.pid}`));
+  if (ended.length > 0) {
+    const logs = ended.map((s) => {
+      const file = join(tmpdir(), `velarium-evening-server-${s.pid}.log`);
+      writeFileSync(file, s.errors());
+      return file;
+    });
+    throw new Error(
+      `${ended.length} server process(es) ended during the evening; what they wrote: ${logs.join(', ')}`,
+    );
+  }
+  const result: Evening = {
+    row,
+    customers: count,
+    report,
+    lost: 0,
+    doubled: 0,
+    inDatabase: 0,
+    ordersPerSecond: 0,
+    consoleLost: 0,
+    consoleReloads: 0,
+    cpu: servers.map((s, i) => (cpuTicks(s.pid) - ticks[i]!) / seconds),
+    generatorCpu: report.cpuMs / 10 / seconds,
+    outSeconds: [],
+    allOutSeconds: 0,
+    waiters: new Map(),
+    waits: '',
+    restartMs: await restarted,
+  };
+  if (cluster) result.databaseCpu = (clusterTicks(cluster.folder) - databaseTicks) / seconds;
+  Object.assign(result, await stopChecks());
+  if (sampler) Object.assign(result, await sampler());
+  // The answers of the placed orders over the evening's span from the first arrival.
+  const lastPlaced = Math.max(startAt + 1, ...report.placed.map(([, , at]) => at));
+  result.ordersPerSecond = report.placed.length / ((lastPlaced - startAt) / 1000);
+  // The database's own count: what each customer's orders became.
+  const rows = await engine.all<{ notes: string; id: number }>(
+    'SELECT notes, id FROM orders WHERE notes LIKE ?',
+    [`evening ${tag} %`],
+  );
+  const kept = new Set(rows.map((r) => r.id));
+  const perCustomer = new Map<string, number>();
+  for (const r of rows) perCustomer.set(r.notes, (perCustomer.get(r.notes) ?? 0) + 1);
+  result.inDatabase = rows.length;
+  result.lost = report.placed.filter(([, id]) => !kept.has(id)).length;
+  result.doubled = [...perCustomer.values()].filter((n) => n > 1).length;
+  // The consoles' last events may still be on their way (SQLite's are read every 500 ms).
+  await sleep(3_000);
+  result.consoleLost = seenByConsole.reduce((sum, seen) => sum + (report.moves - seen.size), 0);
+  result.consoleReloads = consoleReloads;
+  for (const stream of consoles) stream.close();
+  return result;
+}
+
+async function onSqlite(row: Row): Promise<Evening> {
+  const dir = mkdtempSync(join(tmpdir(), 'velarium-evening-'));
+  const file = join(dir, 'velarium.sqlite');
+  const server = await startServerProcess(
+    settingsWith({ VELARIUM_DB: file, VELARIUM_DATABASE_URL: '' }),
+  );
+  const db = new Database(file);
+  db.pragma('busy_timeout = 10000');
+  const engine = sqliteEngine(db);
+  try {
+    return await evening(row, [server], engine);
+  } finally {
+    await engine.close();
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function onPostgres(row: Row, cluster: { url: string; folder: string }): Promise<Evening> {
+  const database = await freshDatabase(cluster.url, 'velarium_cluster');
+  const settings = settingsWith({ VELARIUM_DATABASE_URL: database.url, VELARIUM_DB: ':memory:' });
+  const servers: ServerProcess[] = [];
+  const engine = postgresEngine({ url: database.url, poolSize: 1 });
+  try {
+    // The first makes the schema and the seed; the others find them.
+    servers.push(await startServerProcess(settings));
+    servers.push(
+      ...(await Promise.all(
+        Array.from({ length: row.processes - 1 }, () => startServerProcess(settings)),
+      )),
+    );
+    return await evening(row, servers, engine, { ...cluster, database: database.url });
+  } finally {
+    await engine.close();
+    await Promise.all(servers.map((s) => s.stop()));
+    await database.drop();
+  }
+}
+
+function notMeasured(row: Row, why: string): Evening {
+  return {
+    row,
+    skipped: why,
+    customers: 0,
+    report: merged([]),
+    lost: 0,
+    doubled: 0,
+    inDatabase: 0,
+    ordersPerSecond: 0,
+    consoleLost: 0,
+    consoleReloads: 0,
+    cpu: [],
+    generatorCpu: 0,
+    outSeconds: [],
+    allOutSeconds: 0,
+    waiters: new Map(),
+    waits: '',
+  };
 }
 
 const ACTIONS = [
@@ -460,67 +569,109 @@ const ACTIONS = [
 
 function print(evenings: Evening[]): void {
   console.log(
-    `\nAn evening on one and two processes (${CUSTOMERS} customers arriving within ${ARRIVAL_MS / 1000} s, ${(CUSTOMERS / (ARRIVAL_MS / 1000)).toFixed(0)} a second, every phone behind the venue's one address: each signs in, ties its phone, holds a push channel, loads the menu and orders; staff take each order on ${TAKE_ON_MS[0]}-${TAKE_ON_MS[1]} ms later; ${CONSOLES} consoles follow the list)`,
+    `\nThe evening sweep (${SECONDS} s of arrivals per row: each customer signs in, ties its phone, holds a push channel, loads the menu and orders; staff take each order on; ${CONSOLES} consoles follow the list)`,
   );
-  console.log(`| Figure | ${evenings.map((e) => e.label).join(' | ')} |`);
+  console.log(`| Figure | ${evenings.map((e) => e.row.label).join(' | ')} |`);
   console.log(`|---|${evenings.map(() => '---:').join('|')}|`);
-  const row = (name: string, cell: (e: Evening) => string) =>
+  const line = (name: string, cell: (e: Evening) => string) =>
     console.log(`| ${name} | ${evenings.map((e) => (e.skipped ? '-' : cell(e))).join(' | ')} |`);
-  const ms = (v: number) => (Number.isNaN(v) ? '-' : v.toFixed(1));
-  // The customers arrive at a set pace: the most the evening can ask of the servers.
-  row(
-    'requests/s (the arrivals allow)',
-    (e) =>
-      `${(e.requests / e.seconds).toFixed(0)} (${(e.requests / (ARRIVAL_MS / 1000)).toFixed(0)})`,
-  );
-  row('orders placed', (e) => `${e.orders} of ${CUSTOMERS}`);
-  row('refusals and errors (action: HTTP status, return code)', (e) =>
-    e.errors.size === 0 ? '0' : [...e.errors].map(([what, n]) => `${n} (${what})`).join(', '),
-  );
-  const spread = (values: number[]) =>
-    [0, 50, 99, 100].map((p) => ms(percentile(values, p))).join(' / ');
-  row('an answer doing no work, median (ms): the floor below', (e) => ms(e.floorMs));
-  for (const action of ACTIONS) {
-    row(`${action}: min / median / p99 / max (ms)`, (e) => spread(e.latency.get(action) ?? []));
-  }
-  row('status change to phone: min / median / p99 / max (ms)', (e) => spread(e.toPhone));
-  row('notices lost', (e) => `${e.noticesLost} of ${e.moves}`);
-  row(
+  const ms = (v: number) => (Number.isNaN(v) ? '-' : v.toFixed(v < 100 ? 1 : 0));
+  line('customers arriving', (e) => String(e.customers));
+  line('load generators: arrivals begun late (p99 / max ms)', (e) => {
+    const late = e.report.late;
+    const behind = late.filter((l) => l > BEHIND_MS).length;
+    return `${ms(percentile(late, 99))} / ${ms(Math.max(0, ...late))}${behind > 0 ? ` (${behind} over ${BEHIND_MS} ms: did not keep the rate)` : ''}`;
+  });
+  line('orders placed (answered)', (e) => `${e.report.placed.length} of ${e.customers}`);
+  line('orders in the database', (e) => String(e.inDatabase));
+  line('orders lost (answered, not in the database)', (e) => String(e.lost));
+  line('orders doubled (one customer, two orders in the database)', (e) => String(e.doubled));
+  line('orders/s answered', (e) => e.ordersPerSecond.toFixed(0));
+  line('notices lost', (e) => `${e.report.noticesLost} of ${e.report.moves}`);
+  line(
     `console updates lost (${CONSOLES} consoles)`,
-    (e) => `${e.consoleLost} of ${e.moves * CONSOLES}`,
+    (e) => `${e.consoleLost} of ${e.report.moves * CONSOLES}`,
   );
-  row('server CPU, % of one core per process', (e) => e.cpu.map((c) => c.toFixed(0)).join(' + '));
-  row('PostgreSQL CPU, % of one core', (e) =>
+  line('wrong refusals and failures (all phones are honest)', (e) => {
+    const errors = Object.entries(e.report.errors);
+    return errors.length === 0 ? '0' : errors.map(([what, n]) => `${n} (${what})`).join(', ');
+  });
+  line('channels opened again (EventSource)', (e) => String(e.report.reconnects));
+  line('consoles told to reload (cut off, too far behind)', (e) => String(e.consoleReloads));
+  for (const action of ACTIONS) {
+    line(`${action}: p50 / p99 (ms)`, (e) => {
+      const times = e.report.latency[action] ?? [];
+      return `${ms(percentile(times, 50))} / ${ms(percentile(times, 99))}`;
+    });
+  }
+  line('status change to phone: p50 / p99 (ms)', (e) =>
+    [50, 99].map((p) => ms(percentile(e.report.toPhone, p))).join(' / '),
+  );
+  line('server CPU, % of one core per process', (e) => e.cpu.map((c) => c.toFixed(0)).join(' + '));
+  line('PostgreSQL CPU, % of one core', (e) =>
     e.databaseCpu === undefined ? '-' : e.databaseCpu.toFixed(0),
   );
+  line('load generators CPU, % of one core', (e) => e.generatorCpu.toFixed(0));
+  line(
+    's out of the balancer per process (every one out)',
+    (e) => `${e.outSeconds.map((s) => s.toFixed(0)).join(' + ')} (${e.allOutSeconds.toFixed(0)})`,
+  );
+  line('PostgreSQL restart took (ms)', (e) =>
+    e.restartMs === undefined ? '-' : e.restartMs.toFixed(0),
+  );
+  for (const [name, short] of [
+    ['order:evening', 'call numbers'],
+    ['order:log', "the order log's"],
+    ['push-notices', "the notice log's"],
+  ] as const) {
+    line(`waiting for ${short} lock: most / mean`, (e) => {
+      const found = [...e.waiters].find(([n]) => n.startsWith(name))?.[1];
+      return found ? `${found.most} / ${found.mean.toFixed(1)}` : '-';
+    });
+  }
+  line("PostgreSQL's busy connections, mean per sample", (e) => e.waits || '-');
+  const one = evenings.find((e) => e.row.engine === 'postgres' && e.row.processes === 1);
+  const four = evenings.find((e) => e.row.processes === 4);
+  if (one && four && !one.skipped && !four.skipped) {
+    console.log(
+      `orders/s on four processes against one: ${(four.ordersPerSecond / one.ordersPerSecond).toFixed(2)}x (target 1.8x)`,
+    );
+  }
   for (const e of evenings.filter((x) => x.skipped)) {
-    console.log(`${e.label}: not measured: ${e.skipped}.`);
+    console.log(`${e.row.label}: not measured: ${e.skipped}.`);
   }
 }
 
 export async function benchCluster(): Promise<void> {
-  const evenings = [await onSqlite()];
-  const cluster = await throwawayCluster();
+  const only = process.env.BENCH_SWEEP ?? '';
+  const rows = ROWS.filter((r) => r.label.includes(only));
+  const evenings: Evening[] = [];
+  // Each row printed as it ends, so a later one that does not end leaves the others' figures.
+  const measured = (evening: Evening) => {
+    evenings.push(evening);
+    print([evening]);
+  };
+  for (const row of rows.filter((r) => r.engine === 'sqlite')) measured(await onSqlite(row));
+  const postgres = rows.filter((r) => r.engine === 'postgres');
+  const cluster = postgres.length > 0 ? await throwawayCluster() : 'not asked for';
   if (typeof cluster === 'string') {
-    evenings.push(notMeasured(postgresLabel(1), cluster), notMeasured(postgresLabel(2), cluster));
+    for (const r of postgres) measured(notMeasured(r, cluster));
   } else {
     try {
-      for (const processes of [1, 2]) {
+      for (const row of postgres) {
         // One that fails leaves the others' figures standing.
         // A port taken by another program between its choice and the listen is tried again.
         const attempt = () =>
-          onPostgres(cluster, processes).catch((error: Error) =>
-            notMeasured(postgresLabel(processes), error.message),
-          );
+          onPostgres(row, cluster).catch((error: Error) => notMeasured(row, error.message));
         let result = await attempt();
         if (result.skipped?.includes('EADDRINUSE')) result = await attempt();
-        evenings.push(result);
+        measured(result);
       }
     } finally {
       await run(THROWAWAY, ['stop', cluster.folder]);
     }
   }
-  print(evenings);
+  if (evenings.length > 1) print(evenings);
 }
 
 // BENCH_START_ONLY=1 (the start-up figures alone) leaves it out.

@@ -155,7 +155,7 @@ export function pushApp(options: PushRouteOptions): Hono<BackendEnv> {
         const { held } = replay;
         replay = null;
         for (const [data, id] of held) if (!sent.has(id)) channel.write(data, id);
-        channel.ready(await notices.head());
+        channel.ready(await notices.head(player));
       } catch {
         // More than the channel holds unread: closed, and the phone asks from what it got.
         replay = null;

@@ -11,9 +11,11 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startServerProcess } from '../cluster-support.ts';
 import { StoreOpenError, openEngine, openStore } from './database.ts';
 import type { Engine } from './engine.ts';
 import { createOrderStore, type NewOrder } from './orders.ts';
+import { rawSql } from './raw.ts';
 import { createStaffStore } from './staff.ts';
 import { SETTINGS, STORE_ENGINES, type StoreLocation } from './test-engines.ts';
 
@@ -152,6 +154,36 @@ describe('a database that cannot be reached', () => {
   });
 });
 
+describe('a data file that another process serves', () => {
+  it('stops a second server before it listens, saying so; a crash of the first frees it', async () => {
+    const file = join(dir, 'velarium.sqlite');
+    const first = await startServerProcess({ VELARIUM_DB: file, VELARIUM_DATABASE_URL: '' });
+    try {
+      const second = await run(['backend/main.ts'], {
+        VELARIUM_DB: file,
+        PORT: '0',
+        UV_THREADPOOL_SIZE: '4',
+      });
+      expect(second.code).toBe(1);
+      expect(second.stdout).not.toContain('listening');
+      expect(second.stderr.trim().split('\n')).toEqual([
+        `Cannot use the data file ${file}: another process serves it (one process per data file; several processes share a PostgreSQL database instead)`,
+      ]);
+      // A store in this process is refused the same way.
+      const error = await refusal(() => openStore({ ...SETTINGS, file }));
+      expect(error).toBeInstanceOf(StoreOpenError);
+    } finally {
+      process.kill(first.pid, 'SIGKILL');
+      await first.stop();
+    }
+    // Killed, it could not let go by itself: the system did.
+    const next = await openStore({ ...SETTINGS, file });
+    await next.close();
+    // And a store that closed lets the next one in.
+    await (await openStore({ ...SETTINGS, file })).close();
+  }, 60_000);
+});
+
 describe('two servers on one data file', () => {
   it('make it once when they start together, then both place every order', async () => {
     // Not made beforehand: both start on a file that does not exist yet.
@@ -196,7 +228,7 @@ describe('a data file from an earlier build', () => {
     expect(
       await reopened.get('SELECT description, description_en AS en FROM errors WHERE code = 917'),
     ).toEqual({ description: 'Cliente inesistente', en: 'Unknown customer' });
-    expect(await reopened.get('SELECT version FROM schema_version')).toEqual({ version: 5 });
+    expect(await reopened.get('SELECT version FROM schema_version')).toEqual({ version: 6 });
   });
 
   it('takes orders to "ready" and keeps its orders, their lines and their indexes', async () => {
@@ -302,7 +334,7 @@ describe.each(STORE_ENGINES)('a new database on $name', (row) => {
 
   it('gets every table, the seed and the schema version at its first start', async () => {
     const engine = await row.engine();
-    expect(await engine.get('SELECT version FROM schema_version')).toEqual({ version: 5 });
+    expect(await engine.get('SELECT version FROM schema_version')).toEqual({ version: 6 });
     expect(await engine.get("SELECT name FROM venues WHERE id = 'default'")).toEqual({
       name: 'Velarium',
     });
@@ -336,6 +368,21 @@ describe.each(STORE_ENGINES)('a new database on $name', (row) => {
     );
   });
 
+  it('answers that it is ready while every connection of its own is busy, and fails once closed', async () => {
+    const at = await row.location();
+    const store = await row.open({ poolSize: 2 }, at);
+    const sql = rawSql(store);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    // Both of the pool's connections (SQLite: its one) held by transactions that wait.
+    const busy = [1, 2].map(() => sql.transaction(() => gate));
+    await expect(store.ready()).resolves.toBeUndefined();
+    release();
+    await Promise.all(busy);
+    await store.close();
+    await expect(store.ready()).rejects.toThrow();
+  });
+
   // Two servers on one data file are two processes (above); two pools in one process show the
   // same on PostgreSQL.
   it.skipIf(row.kind === 'sqlite')(
@@ -345,7 +392,7 @@ describe.each(STORE_ENGINES)('a new database on $name', (row) => {
       const [a, b] = await Promise.all([row.engine({}, at), row.engine({}, at)]);
       expect(await a.get('SELECT COUNT(*) AS n FROM venues')).toEqual({ n: 1 });
       expect(await b.get('SELECT COUNT(*) AS n FROM customers WHERE id = 7001')).toEqual({ n: 1 });
-      expect(await b.get('SELECT version FROM schema_version')).toEqual({ version: 5 });
+      expect(await b.get('SELECT version FROM schema_version')).toEqual({ version: 6 });
     },
   );
 });

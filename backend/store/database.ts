@@ -1,6 +1,7 @@
 // Opens the store on its engine (the data file, an in-memory database, or PostgreSQL), brings the
 // schema up to date, lets the caller's seed fill it, and offers the typed reads and writes the
 // services use.
+import { claimDataFile } from './serving.ts';
 import type { Bilingual } from '../../contract/languages.ts';
 import { createAccountStore, type AccountStore } from './accounts.ts';
 import { createBoardStore, type BoardStore } from './board.ts';
@@ -110,7 +111,11 @@ export interface Store {
   partners(campaignId: string): Promise<PartnerRecord[]>;
   errors(): Promise<ErrorRecord[]>;
   /** Whether the database answers: what the readiness address reports. */
-  ready(): Promise<boolean>;
+  /**
+   * Resolves when the database answers, however busy this process is; fails when it cannot be
+   * reached: what the readiness address reports.
+   */
+  ready(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -225,12 +230,31 @@ export async function openEngine({
   }
 }
 
-export async function openStore(options: StoreOptions): Promise<Store> {
-  const engine = await openEngine(options);
+/** The file claimed for this process before anything is read from it (see serving.ts). */
+function claimed(options: StoreOptions): () => void {
+  const postgres = options.databaseUrl !== undefined && options.databaseUrl !== '';
+  if (postgres || options.file === ':memory:') return () => {};
   try {
-    return storeOn(engine, await createPushRelay(engine, options.now), options);
+    return claimDataFile(options.file);
   } catch (error) {
-    await engine.close();
+    throw new StoreOpenError(
+      `Cannot use the data file ${options.file}: ${(error as Error).message}`,
+    );
+  }
+}
+
+export async function openStore(options: StoreOptions): Promise<Store> {
+  const release = claimed(options);
+  let engine: Engine | null = null;
+  try {
+    engine = await openEngine(options);
+    const store = storeOn(engine, await createPushRelay(engine, options.now), options);
+    const close = store.close.bind(store);
+    store.close = () => close().finally(release);
+    return store;
+  } catch (error) {
+    await engine?.close();
+    release();
     throw error;
   }
 }
@@ -320,7 +344,7 @@ function storeOn(
         description: { it: e.description, en: e.description_en },
         asText: e.code_as_text === 1,
       })),
-    ready: async () => (await engine.get<{ one: number }>('SELECT 1 AS one'))?.one === 1,
+    ready: () => engine.health(),
     async close() {
       await relay.close().catch(() => undefined);
       await engine.close();

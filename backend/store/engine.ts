@@ -13,8 +13,15 @@ export interface TransactionOptions {
    * SQLite needs none, since its transactions take the file's write lock at their start.
    */
   locks?: readonly string[];
+  /** Names held shared: holders of one wait only for a holder of it in `locks`. */
+  sharedLocks?: readonly string[];
   /** The write is reported done to a customer: it reaches the disk before the answer. */
   durable?: boolean;
+  /**
+   * The commit does not wait for the disk, whatever the server's default: for a short step that
+   * holds a row others wait for, and whose effect a later durable commit makes durable with it.
+   */
+  light?: boolean;
 }
 
 export type EngineKind = 'sqlite' | 'postgres';
@@ -78,6 +85,11 @@ export interface Engine {
     onPayload: (payload: string) => void,
     onGap?: () => void,
   ): Promise<() => Promise<void>>;
+  /**
+   * Answers when the database does: on a connection of its own, so a pool busy with the evening's
+   * work does not make it late. Fails when the database cannot be reached.
+   */
+  health(): Promise<void>;
   close(): Promise<void>;
 }
 

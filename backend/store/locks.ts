@@ -8,11 +8,12 @@ export const LOCK = {
   /** Every start around the schema and the seed: two processes starting on one empty database
    * do not both create the tables, nor refill the reference rows at once. */
   schema: 'velarium:schema',
-  /** Every change to orders: the order log's ids commit in the order they were given, so a
-   * console that has seen an id has seen every one before it. */
+  /** The short step that moves committed changes to orders into the order log: the log's ids
+   * commit in the order they were given, so a console that has seen an id has seen every one
+   * before it. The changes themselves commit without it (order-placing.ts). */
   orderLog: 'order:log',
-  /** Every write of the notice log, and a read of its head: ids are taken in the lock's order
-   * and committed before it is released, so a reconnecting phone misses nothing. */
+  /** The whole notice log: held by a write for many installations, and shared by every other
+   * write and read of the head, which lock their installations one by one (playerNotices). */
   noticeLog: 'push-notices',
   /** Filing an installation no customer holds yet: two at once cannot both find room under the
    * cap. */
@@ -26,10 +27,10 @@ export const lockFor = {
   /** One sending of an order is looked for before it is placed: two sendings of one order
    * cannot both miss each other. */
   customerOrders: (customerId: number) => `order:customer:${customerId}`,
-  /** The next call number of a venue's evening is read and then taken: no two orders share one
-   * (the unique key on call numbers backs it). */
-  eveningCalls: (campaignId: string, venueId: string, evening: string) =>
-    `order:evening:${campaignId}:${venueId}:${evening}`,
+  /** An installation's notices: ids are drawn without a lock and may commit out of order, but
+   * one installation's commit in the order they were drawn, and the head read for its channel
+   * waits for them, so a reconnecting phone misses none of its own. */
+  playerNotices: (player: string) => `push-notices:${player}`,
   /** A contact a customer will hold is checked free and then taken: two customers cannot both
    * find it free. */
   email: (campaignId: string, email: string) =>

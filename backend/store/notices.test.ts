@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Store } from './database.ts';
 import { rawSql } from './raw.ts';
+import { createNoticeStore } from './notices.ts';
 import { holdWrites, secondServer } from './second-server.ts';
-import { STORE_ENGINES, type StoreLocation } from './test-engines.ts';
+import { STORE_ENGINES, heldAt, type StoreLocation } from './test-engines.ts';
 
 const MINUTE = 60_000;
 const PHONE = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
@@ -34,7 +35,7 @@ describe.each(STORE_ENGINES)('the notice log on $name', (row) => {
     await add(PHONE, 'b');
     expect(await replayed(PHONE)).toEqual(['a', 'b']);
     expect(await replayed(PHONE, first)).toEqual(['b']);
-    expect(await store.notices.head()).toBe(first + 2);
+    expect(await store.notices.head(PHONE)).toBe(first + 2);
   });
 
   it('gives the notices of one write ids in their order', async () => {
@@ -58,7 +59,7 @@ describe.each(STORE_ENGINES)('the notice log on $name', (row) => {
     for (const i of [0, 199, 200, 449]) {
       expect(await store.notices.since(players[i]!, 0)).toEqual([{ id: ids[i], data: `d${i}` }]);
     }
-    expect(await store.notices.head()).toBe(ids[449]);
+    expect(await store.notices.head(PHONE)).toBe(ids[449]);
   });
 
   it('keeps a notice 10 minutes, then forgets it', async () => {
@@ -91,7 +92,7 @@ describe.each(STORE_ENGINES)('the notice log on $name', (row) => {
   });
 
   it('starts the log at 0', async () => {
-    expect(await store.notices.head()).toBe(0);
+    expect(await store.notices.head(PHONE)).toBe(0);
   });
 
   it('never gives an id twice, across a restart and once every notice is purged', async () => {
@@ -99,11 +100,35 @@ describe.each(STORE_ENGINES)('the notice log on $name', (row) => {
     await store.close();
     clock += 11 * MINUTE;
     store = await open();
-    expect(await store.notices.head()).toBe(last);
+    expect(await store.notices.head(PHONE)).toBe(last);
     const next = await add(PHONE, 'b');
     expect(next).toBe(last + 1);
     expect(await replayed(PHONE)).toEqual(['b']);
   });
+
+  // On SQLite one process writes, one transaction at a time.
+  it.skipIf(row.kind === 'sqlite')(
+    "files one phone's notice while another's waits uncommitted, and says where the log stands for that phone only once its own is in",
+    async () => {
+      const held = heldAt(await row.engine({ now: () => clock }, at), /INSERT INTO push_notices/);
+      const slow = createNoticeStore(held.engine, () => clock);
+      const other = await second();
+      const first = slow.add([{ player: PHONE, data: 'a' }]);
+      await held.reached;
+      // The other phone's notice waits for nothing of the first's.
+      const [x] = await other.notices.add([{ player: OTHER, data: 'x' }]);
+      expect(await other.notices.head(OTHER)).toBeGreaterThanOrEqual(x!);
+      let told: number | null = null;
+      const head = other.notices.head(PHONE).then((h) => (told = h));
+      // Still waiting: the first phone's notice is uncommitted, so no id is given for it yet.
+      await other.notices.since(PHONE, 0);
+      expect(told).toBeNull();
+      held.go();
+      const [a] = await first;
+      expect(await head).toBeGreaterThanOrEqual(a!);
+      expect(await other.notices.since(PHONE, 0)).toEqual([{ id: a, data: 'a' }]);
+    },
+  );
 
   it('lets a follower miss no id while two servers write, each write a run of ids', async () => {
     const other = await second();
@@ -125,6 +150,6 @@ describe.each(STORE_ENGINES)('the notice log on $name', (row) => {
     seen.push(...(await store.notices.since(PHONE, seen.at(-1)?.id ?? 0)));
     expect(seen.map((n) => n.data)).toEqual(['p0', 'p1']);
     for (const [a, b] of writes) expect(b).toBe(a! + 1);
-    expect(await store.notices.head()).toBe(Math.max(...writes.flat()));
+    expect(await store.notices.head(PHONE)).toBe(Math.max(...writes.flat()));
   });
 });

@@ -16,7 +16,10 @@ export function eveningOf(ms: number): string {
   return `${day.getFullYear()}${pad(day.getMonth() + 1)}${pad(day.getDate())}`;
 }
 
-/** A repeat of an open order within this long is the client retrying, not a second order. */
+/**
+ * A repeat of an order within this long is the client retrying, not a second order, whatever the
+ * first became meanwhile (but cancelled).
+ */
 export const REPEAT_WINDOW_MS = 2 * 60_000;
 
 export interface OrderLine {

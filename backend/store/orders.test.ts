@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Engine } from './engine.ts';
 import { createOrderStore, type NewOrder, type OrderStore } from './orders.ts';
 import { holdWrites } from './second-server.ts';
-import { STORE_ENGINES, lightCommits, watchCommits } from './test-engines.ts';
+import { STORE_ENGINES, heldAt, lightCommits, watchCommits } from './test-engines.ts';
 
 const ORDER: NewOrder = {
   campaignId: '4121',
@@ -80,16 +80,32 @@ describe.each(STORE_ENGINES)('orders on $name', (row) => {
   });
 
   it.each([
-    ['within two minutes, while open', true, 2 * MINUTE - 1, null],
-    ['after two minutes', false, 2 * MINUTE + 1, null],
-    ['once the venue moved it on', false, MINUTE, 1],
-  ])('takes a repeat %s for a retry: %s', async (_case, retry, later, moved) => {
+    ['within two minutes, while open', true, 2 * MINUTE - 1, null, '24/12/2026,20:16:00'],
+    ['after two minutes', false, 2 * MINUTE + 1, null, '24/12/2026,20:16:00'],
+    // Answered late, the phone sent it again; the venue had moved the first on meanwhile.
+    ['once the venue moved it on', true, MINUTE, 1, '24/12/2026,20:16:00'],
+    ['once the venue handed it over', true, 2 * MINUTE - 1, 4, '24/12/2026,20:16:00'],
+    // The very same sending, processed long after its retry was answered and moved on.
+    ['sent once, processed an hour later, moved on', true, 60 * MINUTE, 2, ORDER.deviceTime],
+    ['sent once, processed the next evening', false, 24 * 60 * MINUTE, 2, ORDER.deviceTime],
+  ])('takes a repeat %s for a retry: %s', async (_case, retry, later, moved, deviceTime) => {
     const first = await orders.place(ORDER);
     if (moved !== null) await orders.setStatus(first.id, moved as 1);
     clock += later;
-    const second = await orders.place({ ...ORDER, deviceTime: '24/12/2026,20:16:00' });
+    const second = await orders.place({ ...ORDER, deviceTime });
     expect(second.repeated).toBe(retry);
     expect(second.id === first.id).toBe(retry);
+    const kept = await orders.find({ campaignId: '4121', customerId: ORDER.customerId });
+    expect(kept).toHaveLength(retry ? 1 : 2);
+  });
+
+  it('goes on from the orders already there when the evening has no counter yet (an upgrade)', async () => {
+    await orders.place({ ...ORDER, notes: 'a' });
+    await orders.place({ ...ORDER, notes: 'b' });
+    // As a database upgraded in the middle of the evening finds it: orders, but no counter.
+    await engine.run('DELETE FROM call_numbers');
+    expect(await orders.place({ ...ORDER, notes: 'c' })).toMatchObject({ callNumber: 3 });
+    expect(await orders.place({ ...ORDER, notes: 'd' })).toMatchObject({ callNumber: 4 });
   });
 
   it('finds, pages and counts the venue orders of an evening, newest first', async () => {
@@ -155,6 +171,66 @@ describe.each(STORE_ENGINES)('orders on $name', (row) => {
       );
       const numbers = placed.map((p) => p.callNumber).sort((x, y) => x - y);
       expect(numbers).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    },
+  );
+
+  twoServers(
+    'lets an order through one store while another waits uncommitted on the other, and a follower reads both, in order',
+    async () => {
+      const at = await row.location();
+      // A's transaction stops with its change written and its call number drawn, uncommitted.
+      const held = heldAt(await row.engine({ now: () => clock }, at), /INSERT INTO order_events/);
+      const a = createOrderStore(held.engine, () => clock);
+      const b = createOrderStore(await row.engine({ now: () => clock }, at), () => clock);
+      const first = a.place({ ...ORDER, notes: 'a' });
+      await held.reached;
+      // B waits for nothing of A's: it commits, and is in the log, while A is still open.
+      const second = await b.place({ ...ORDER, customerId: 7002, notes: 'b' });
+      const before = await b.eventsSince(0, 10);
+      expect(before.map((e) => e.orderId)).toEqual([second.id]);
+      held.go();
+      const placedFirst = await first;
+      // A follower that saw B's change reads A's after it: nothing skipped, nothing twice.
+      const after = await b.eventsSince(before[0]!.id, 10);
+      expect(after.map((e) => [e.orderId, e.kind])).toEqual([[placedFirst.id, 'placed']]);
+      expect([placedFirst.callNumber, second.callNumber].sort()).toEqual([1, 2]);
+    },
+  );
+
+  twoServers(
+    'gives a follower every change once and in order while two stores place and move orders at once',
+    async () => {
+      const at = await row.location();
+      const a = createOrderStore(await row.engine({ now: () => clock }, at), () => clock);
+      const b = createOrderStore(await row.engine({ now: () => clock }, at), () => clock);
+      const read: { id: number; orderId: number; kind: string }[] = [];
+      let writing = true;
+      const follower = (async () => {
+        // Reads as the console's live list does: after the last id it saw.
+        for (let last = 0; writing || (await b.eventsSince(last, 1)).length > 0;) {
+          const next = await b.eventsSince(last, 7);
+          read.push(...next);
+          last = next.at(-1)?.id ?? last;
+        }
+      })();
+      const placed = await Promise.all(
+        Array.from({ length: 30 }, async (_, i) => {
+          const store = i % 2 === 0 ? a : b;
+          const order = await store.place({ ...ORDER, customerId: 7001 + (i % 4), notes: `n${i}` });
+          await (i % 3 === 0 ? b : a).setStatus(order.id, 1);
+          return order;
+        }),
+      );
+      writing = false;
+      await follower;
+      expect(read.map((e) => e.id)).toEqual([...read.map((e) => e.id)].sort((x, y) => x - y));
+      expect(new Set(read.map((e) => e.id)).size).toBe(read.length);
+      for (const order of placed) {
+        const kinds = read.filter((e) => e.orderId === order.id).map((e) => e.kind);
+        expect(kinds).toEqual(['placed', 'moved']);
+      }
+      const numbers = placed.map((p) => p.callNumber).sort((x, y) => x - y);
+      expect(numbers).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
     },
   );
 

@@ -2,8 +2,13 @@
 // from 18:00 to 03:00, so an order placed after midnight belongs to the evening before.
 import { STATUS, type StatusCode } from '../../contract/order-status.ts';
 import type { Engine, SqlValue } from './engine.ts';
-import { LOCK } from './locks.ts';
-import { logOrderEvent, ORDER_CHANGES, placeOrder } from './order-placing.ts';
+import {
+  FILE_LEFT_EVERY_MS,
+  logOrderEvent,
+  ORDER_CHANGES,
+  orderLogFiler,
+  placeOrder,
+} from './order-placing.ts';
 import {
   listOf,
   readOrders,
@@ -92,6 +97,7 @@ export async function sweepOrderEvents(engine: Engine, now: number): Promise<voi
 }
 
 export function createOrderStore(engine: Engine, now: () => number): OrderStore {
+  const fileChanges = orderLogFiler(engine);
   const one = async (rows: OrderRow[]) =>
     rows.length > 0 ? (await readOrders(engine, rows))[0]! : null;
   const byId = async (id: number) =>
@@ -107,7 +113,7 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
 
   return {
     async place(order) {
-      const { id, repeated } = await placeOrder(engine, now, order);
+      const { id, repeated } = await placeOrder(engine, now, order, fileChanges);
       return { ...(await byId(id))!, repeated };
     },
     async find(query) {
@@ -176,20 +182,20 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
       );
     },
     // The change and its entry in the log commit together, so no change goes unannounced.
-    setStatus: (id, status, reason = '') =>
-      engine.transaction(
-        async () => {
-          const moved = await engine.get<{ venueId: string }>(
-            `UPDATE orders SET status = ?, cancel_reason = ? WHERE id = ?
-             RETURNING venue_id AS "venueId"`,
-            [status, status === STATUS.cancelled ? reason : '', id],
-          );
-          if (!moved) return false;
-          await logOrderEvent(engine, now, id, moved.venueId, 'moved');
-          return true;
-        },
-        { locks: [LOCK.orderLog] },
-      ),
+    async setStatus(id, status, reason = '') {
+      const moved = await engine.transaction(async () => {
+        const found = await engine.get<{ venueId: string }>(
+          `UPDATE orders SET status = ?, cancel_reason = ? WHERE id = ?
+           RETURNING venue_id AS "venueId"`,
+          [status, status === STATUS.cancelled ? reason : '', id],
+        );
+        if (!found) return false;
+        await logOrderEvent(engine, now, id, found.venueId, 'moved');
+        return true;
+      });
+      if (moved) await fileChanges().catch(() => undefined);
+      return moved;
+    },
     eventsSince: (afterId, limit) =>
       engine.all<OrderEvent>(
         'SELECT id, order_id AS "orderId", kind FROM order_events WHERE id > ? ORDER BY id LIMIT ?',
@@ -201,6 +207,18 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
       );
       return { first: range?.first ?? 0, last: range?.last ?? 0 };
     },
-    follow: (onChange) => engine.listen(ORDER_CHANGES, onChange, onChange),
+    async follow(onChange) {
+      const stop = await engine.listen(ORDER_CHANGES, onChange, onChange);
+      // Changes a process committed and could not file before it ended are filed by the others.
+      const leftOver = setInterval(
+        () => void fileChanges().catch(() => undefined),
+        FILE_LEFT_EVERY_MS,
+      );
+      leftOver.unref();
+      return async () => {
+        clearInterval(leftOver);
+        await stop();
+      };
+    },
   };
 }

@@ -26,7 +26,7 @@ describe.each(STORE_ENGINES)('a schema step on $name', (row) => {
     await before.close();
 
     const after = await row.engine({}, at);
-    expect(await after.get('SELECT version FROM schema_version')).toEqual({ version: 5 });
+    expect(await after.get('SELECT version FROM schema_version')).toEqual({ version: 6 });
     expect(await columns(after)).toEqual([
       'title_en',
       'summary_text_en',

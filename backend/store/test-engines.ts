@@ -185,3 +185,34 @@ export async function watchCommits(
       r.level === 'off' || r.level === 'local' ? 'light' : 'full',
     );
 }
+
+/**
+ * The engine, with the first statement that matches `at` held back until `go` is called: a
+ * transaction stopped there keeps what it took (ids drawn, locks) uncommitted meanwhile, so a
+ * test can stage another writer, or a reader, in that moment every time.
+ */
+export function heldAt(
+  engine: Engine,
+  at: RegExp,
+): { engine: Engine; reached: Promise<void>; go(): void } {
+  let arrive: () => void = () => {};
+  const reached = new Promise<void>((r) => (arrive = r));
+  let go: () => void = () => {};
+  const gate = new Promise<void>((r) => (go = r));
+  let armed = true;
+  return {
+    engine: {
+      ...engine,
+      async run(sql, params) {
+        if (armed && at.test(sql)) {
+          armed = false;
+          arrive();
+          await gate;
+        }
+        return engine.run(sql, params);
+      },
+    },
+    reached,
+    go: () => go(),
+  };
+}

@@ -34,7 +34,7 @@ beforeEach(async () => {
 afterEach(() => backend.close());
 
 /** Places an order straight into the store, as "manageorder" would after its checks. */
-async function place(customerId = GIULIA) {
+async function place(customerId = GIULIA, notes = '') {
   return await backend.store.orders.place({
     campaignId: '4121',
     customerId,
@@ -44,7 +44,7 @@ async function place(customerId = GIULIA) {
     total: 11,
     isTakeaway: false,
     separatedDelivery: false,
-    notes: '',
+    notes,
     lines: [
       { dishId: 101, description: 'Bruschetta al pomodoro', qty: 2, prize: 4.5 },
       { dishId: 900, description: 'Coperto', qty: 1, prize: 2 },
@@ -499,7 +499,10 @@ describe(`a venue password made by two servers starting on one ${POSTGRES.name} 
 
 describe('a busy evening', () => {
   const placeMany = async (n: number, status: OrderStatus) => {
-    for (let i = 0; i < n; i++) await backend.store.orders.setStatus((await place()).id, status);
+    // Each its own order: the same one sent again would be a retry of the first.
+    for (let i = 0; i < n; i++) {
+      await backend.store.orders.setStatus((await place(GIULIA, `${status}.${i}`)).id, status);
+    }
   };
 
   it('shows the orders to work on side by side, each list paged, the done ones apart', async () => {

@@ -207,11 +207,18 @@ function noticeListener(url: string, log: (line: string) => void) {
   };
 }
 
+/** The health check's connection gives up connecting after this long: the database is lost. */
+const PROBE_CONNECT_MS = 2_000;
+
 /** An engine on a PostgreSQL database; the pool connects on first use. */
 export function postgresEngine({ url, poolSize = 10, log = () => {} }: PostgresOptions): Engine {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
   // An idle connection that the server drops must not take the process with it.
   pool.on('error', (error) => log(`database connection lost: ${error.message}`));
+  // Nor one the server ends while it is taken, whoever holds it (a restart of PostgreSQL ends
+  // every connection): its error is reported on the connection itself, where unheard it would
+  // end the process. The query on it fails, and the pool lets it go.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const inside = new AsyncLocalStorage<pg.PoolClient>();
   // Inside a transaction its own connection; outside, whichever the pool has free.
   const connection = () => inside.getStore() ?? pool;
@@ -224,8 +231,37 @@ export function postgresEngine({ url, poolSize = 10, log = () => {} }: PostgresO
 
   const notices = noticeListener(url, log);
 
+  // The health check's own connection, made again once lost.
+  let probe: Promise<pg.Client> | null = null;
+  const probeClient = (): Promise<pg.Client> => {
+    if (probe) return probe;
+    const client = new pg.Client({
+      connectionString: url,
+      types: pgTypes,
+      connectionTimeoutMillis: PROBE_CONNECT_MS,
+    });
+    const made: Promise<pg.Client> = client.connect().then(() => client);
+    const lost = () => {
+      if (probe === made) probe = null;
+      void client.end().catch(() => undefined);
+    };
+    client.on('error', lost);
+    made.catch(lost);
+    return (probe = made);
+  };
+
   return {
     kind: 'postgres',
+    async health() {
+      const made = probeClient();
+      const client = await made;
+      try {
+        await client.query('SELECT 1');
+      } catch (error) {
+        if (probe === made) probe = null;
+        throw error;
+      }
+    },
     dialect: POSTGRES,
     get: async <T>(sql: string, params?: SqlParams) => (await query<T>(sql, params))[0],
     all: query,
@@ -236,9 +272,16 @@ export function postgresEngine({ url, poolSize = 10, log = () => {} }: PostgresO
     async transaction<T>(work: () => Promise<T>, options?: TransactionOptions): Promise<T> {
       const outer = inside.getStore();
       const lock = async (client: pg.PoolClient) => {
+        const names = [
+          ...(options?.locks ?? []).map((name) => ({ name, shared: false })),
+          ...(options?.sharedLocks ?? []).map((name) => ({ name, shared: true })),
+        ];
         // Sorted, so that two transactions taking the same names cannot deadlock.
-        for (const name of [...(options?.locks ?? [])].sort()) {
-          await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [name]);
+        for (const { name, shared } of names.sort((a, b) => (a.name < b.name ? -1 : 1))) {
+          await client.query(
+            `SELECT pg_advisory_xact_lock${shared ? '_shared' : ''}(hashtextextended($1, 0))`,
+            [name],
+          );
         }
       };
       // A nested call joins the outer transaction, and its locks are held until that ends.
@@ -247,12 +290,22 @@ export function postgresEngine({ url, poolSize = 10, log = () => {} }: PostgresO
         return work();
       }
       const client = await pool.connect();
+      // A connection the server ended while this transaction held it is not reused.
+      let broken: Error | undefined;
+      const onError = (error: Error) => {
+        broken = error;
+        log(`database connection lost: ${error.message}`);
+      };
+      client.on('error', onError);
       try {
         for (let attempt = 1; ; attempt++) {
           try {
             await client.query('BEGIN');
             // The server may commit lightly for speed; a write a customer is told is done may not.
             if (options?.durable === true) await client.query('SET LOCAL synchronous_commit = on');
+            else if (options?.light === true) {
+              await client.query('SET LOCAL synchronous_commit = off');
+            }
             await lock(client);
             const result = await inside.run(client, work);
             await client.query('COMMIT');
@@ -266,7 +319,8 @@ export function postgresEngine({ url, poolSize = 10, log = () => {} }: PostgresO
           }
         }
       } finally {
-        client.release();
+        client.off('error', onError);
+        client.release(broken);
       }
     },
     async notify(channel, payload) {
@@ -275,6 +329,8 @@ export function postgresEngine({ url, poolSize = 10, log = () => {} }: PostgresO
     listen: (channel, onPayload, onGap) => notices.listen(channel, onPayload, onGap),
     async close() {
       await notices.close();
+      const probed = await probe?.catch(() => null);
+      await probed?.end().catch(() => undefined);
       await pool.end();
     },
   };

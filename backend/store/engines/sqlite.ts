@@ -136,6 +136,8 @@ export function sqliteEngine(db: Connection): Engine {
         return Promise.resolve();
       });
     },
+    // Not in turn: a transaction that waits (a busy moment) leaves the file open and answering.
+    health: () => Promise.resolve().then(() => void prepared('SELECT 1').get()),
     close: () =>
       turns.take(async () => {
         db.close();

@@ -6,6 +6,7 @@ import { step as venuePassword } from './002-venue-password.ts';
 import { step as englishContent } from './003-english-content.ts';
 import { step as codeBudgets } from './004-code-budgets.ts';
 import { step as kitchenAndDesk } from './005-kitchen-and-desk.ts';
+import { step as unlockedOrders } from './006-unlocked-orders.ts';
 import type { Step } from './step.ts';
 
 export type { Step };
@@ -16,4 +17,5 @@ export const STEPS: readonly Step[] = [
   englishContent,
   codeBudgets,
   kitchenAndDesk,
+  unlockedOrders,
 ];
