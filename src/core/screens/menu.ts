@@ -25,7 +25,7 @@ export function menuScreen(app: App, actions: MenuActions): ScreenDef {
   const opens = (key: string, builtIn: string, id: ScreenId, extra = html``) =>
     isComing(id) ? nothing : entry(key, builtIn, () => app.shell.show(id), extra);
   render(
-    html`${app.shell.header()}
+    html`${app.shell.header({ close: true })}
       <main class="content">
         <h1 class="visually-hidden" tabindex="-1" data-heading>Menu</h1>
         <p class="_customername name-line"></p>
@@ -41,6 +41,12 @@ export function menuScreen(app: App, actions: MenuActions): ScreenDef {
     element,
   );
   const badge = element.querySelector<HTMLElement>('._NewNews');
+  // Escape closes the menu as its close control does, wherever the focus is on it.
+  element.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    element.querySelector<HTMLButtonElement>('._close')?.click();
+  });
   return {
     id: 'p_menu_int',
     element,

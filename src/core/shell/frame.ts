@@ -9,6 +9,8 @@ export interface HeaderOptions {
   /** A fixed screen, or "previous" for the last screen of the history. */
   back?: ScreenId | 'previous';
   menu?: boolean;
+  /** The side menu's own: a close control where the menu icon is, back to where it was opened. */
+  close?: boolean;
 }
 
 export interface FrameHooks {
@@ -53,7 +55,11 @@ export class Frame {
         ? iconButton(doc, '_iconBara', text('menu'), 'M4 7h16M4 12h16M4 17h16', () =>
             show('p_menu_int'),
           )
-        : slot(),
+        : options.close
+          ? iconButton(doc, '_close', text('closeMenu'), 'M6 6l12 12M18 6 6 18', () =>
+              this.hooks.back(),
+            )
+          : slot(),
     );
     return bar;
   }
