@@ -93,7 +93,7 @@ for (const [language, flag, code, vegetarian] of LANGUAGES) {
       await page.locator('#p_storicoordini .history-row summary').click();
       const [bruschetta, spaghetti] = (
         await page.locator('#p_storicoordini .history-row details li').allTextContents()
-      ).map((line) => line.replace(/\s+\d+\s+x\s.*$/s, '').trim());
+      ).map((line) => line.replace(/\s+x\s+\d+.*$/s, '').trim());
       await again.click();
 
       const summary = page.locator('#p_riepilogo_comanda');

@@ -27,7 +27,7 @@ for (const [language, flag, price, dishTotal, summaryLine, summaryTotal, bar] of
     'Totale:',
     'Totale: 9,00 €',
   ],
-  ['English', '._linguaing', '€4.50', '€9.00', 'Tomato bruschetta x 2', 'Total:', 'Totale: €9.00'],
+  ['English', '._linguaing', '€4.50', '€9.00', 'Tomato bruschetta x 2', 'Total:', 'Total: €9.00'],
 ] as const) {
   test(`in ${language} money shows as ${price} on the menu, the dish, the summary and the top bar`, async ({
     page,
@@ -101,7 +101,7 @@ test('an order in English, from the menu to a status change, shows no Italian of
   const row = page.locator('#p_storicoordini .history-row').first();
   await expect(row.locator('.history-heading')).toHaveText(/ €\d+\.\d\d Open$/);
   await row.locator('summary').click();
-  await expect(row.locator('li')).toHaveText(['Tomato bruschetta 2 x €4.50']);
+  await expect(row.locator('li > span')).toHaveText(['Tomato bruschetta x 2', '€9.00']);
   await noItalian(page);
 
   // A status change heard live: the placed order's line and the banner, in English.

@@ -222,9 +222,9 @@ test('markup in news and promotions runs nothing, on the lists and on the pages'
   await openMenu(page);
   await page.locator('#p_menu_int [data-i18n="{cus20}"]').click();
   const row = page.locator('#p_news .item-row').first();
-  await expect(row.locator('.item-summary b')).toHaveText('Grassetto');
-  // A row opens its item: a link inside it keeps only its words.
-  await expect(row.locator('a')).toHaveCount(0);
+  // A row shows the words alone; the page draws the markup.
+  await expect(row.locator('.item-summary')).toContainText('Grassetto');
+  await expect(row.locator('.item-summary b, a, img')).toHaveCount(0);
   await row.click();
   const newsPage = page.locator('#p_news_scheda');
   await expect(newsPage.locator('.item-full b')).toHaveText('Grassetto');
@@ -235,12 +235,14 @@ test('markup in news and promotions runs nothing, on the lists and on the pages'
   await page.locator('.push-banner .push-open').click();
   const promoPage = page.locator('#p_promo_scheda');
   await expect(promoPage).toBeVisible();
-  // The promotion page shows its texts as typed, markup included.
-  await expect(promoPage.locator('.item-full')).toHaveText(attack);
+  // The promotion page draws the sanitised markup, as the news page does.
+  await expect(promoPage.locator('.item-full b')).toHaveText('Grassetto');
+  await expect(promoPage.locator('.item-full img, .item-full script')).toHaveCount(0);
+  expect(await promoPage.locator('.item-full a').getAttribute('href')).toBeNull();
   await promoPage.locator('._back').click();
   const promoRow = page.locator('#p_coupon_promo .item-row').filter({ hasText: 'Promo' });
-  await expect(promoRow.locator('.item-summary b')).toHaveText('Grassetto');
-  await expect(promoRow.locator('a')).toHaveCount(0);
+  await expect(promoRow.locator('.item-summary')).toContainText('Grassetto');
+  await expect(promoRow.locator('.item-summary b, a, img')).toHaveCount(0);
 
   expect(await runs()).toBe(before);
   expect(alerts).toEqual([]);

@@ -17,7 +17,8 @@ test('the first start asks for the language and the English flag turns the scree
 }) => {
   await page.goto(backend.url);
   const screen = page.locator('#p_lingua');
-  await expect(screen.getByRole('heading', { name: 'CONFIGURA LINGUA' })).toBeVisible();
+  // Before a language is chosen the screen speaks the browser's (English here).
+  await expect(screen.getByRole('heading', { name: 'SET LANGUAGE' })).toBeVisible();
   await expect(screen.locator('#formLingua button')).toHaveText(['Italiano', 'English']);
   await expectAccessible(page);
   // Only the dictionary waits for the flag.

@@ -59,10 +59,10 @@ export const DICTIONARY: readonly DictionaryRow[] = [
   // Menu screen and shared buttons.
   ['{cus152}', 'Profilo', 'Profile'],
   ['{cus182}', 'Ordine In Corso', 'Order in progress'],
-  ['{cus20}', 'News', 'News'],
+  ['{cus20}', 'Notizie', 'News'],
   ['{cus183}', 'Storico Comande', 'Order history'],
-  ['{cus21}', 'Home', 'Home'],
-  ['{web1}', 'Logout', 'Sign out'],
+  ['{cus21}', 'Pagina iniziale', 'Home'],
+  ['{web1}', 'Esci', 'Sign out'],
   ['{web7}', 'Saldo punti:', 'Points balance:'],
   ['{web65}', 'Conferma', 'Confirm'],
   ['{web66}', 'Annulla', 'Cancel'],
@@ -225,7 +225,7 @@ export const DICTIONARY: readonly DictionaryRow[] = [
   ['{web331}', 'Errore nella lettura della comanda', 'The order could not be read'],
 
   // News and promotions.
-  ['{cus19}', 'Coupon promo', 'Promo coupons'],
+  ['{cus19}', 'Coupon e promozioni', 'Promo coupons'],
   ['{cus48}', 'Dettaglio Promozione', 'Promotion details'],
 
   // What the app offers beyond the platform's screens: reorder, allergens, home, install.

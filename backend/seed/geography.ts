@@ -1,6 +1,6 @@
 // Countries and the geographic levels of the default country (Italy, id 3): all twenty regions,
-// the provinces of four regions and the municipalities of three provinces. Ids of the levels
-// follow the national statistics codes where they are stable.
+// the provinces of four regions, the municipalities of every province of the venue's region and
+// of a few others. Ids of the levels follow the national statistics codes where they are stable.
 
 export interface CountrySeed {
   id: number;
@@ -207,6 +207,29 @@ const MUNICIPALITIES: ReadonlyArray<[number, readonly string[]]> = [
   ],
   [100, ['Cantagallo', 'Carmignano', 'Montemurlo', 'Poggio a Caiano', 'Prato', 'Vaiano', 'Vernio']],
   [58, ['Roma', 'Fiumicino', 'Frascati', 'Guidonia Montecelio', 'Tivoli']],
+  // The larger towns of the other provinces of the region and of two other cities.
+  [
+    33,
+    ['Bobbio', 'Castel San Giovanni', 'Fiorenzuola d’Arda', 'Piacenza', 'Podenzano', 'Rottofreno'],
+  ],
+  [34, ['Collecchio', 'Fidenza', 'Langhirano', 'Noceto', 'Parma', 'Salsomaggiore Terme']],
+  [35, ['Casalgrande', 'Correggio', 'Guastalla', 'Reggio nell’Emilia', 'Scandiano']],
+  [36, ['Carpi', 'Castelfranco Emilia', 'Formigine', 'Mirandola', 'Modena', 'Sassuolo', 'Vignola']],
+  [
+    37,
+    [
+      'Bologna',
+      'Casalecchio di Reno',
+      'Imola',
+      'San Lazzaro di Savena',
+      'Valsamoggia',
+      'Zola Predosa',
+    ],
+  ],
+  [40, ['Cesena', 'Cesenatico', 'Forlì', 'Forlimpopoli', 'Savignano sul Rubicone']],
+  [99, ['Bellaria-Igea Marina', 'Cattolica', 'Riccione', 'Rimini', 'Santarcangelo di Romagna']],
+  [15, ['Cinisello Balsamo', 'Legnano', 'Milano', 'Rho', 'Sesto San Giovanni']],
+  [48, ['Empoli', 'Firenze', 'Fiesole', 'Scandicci', 'Sesto Fiorentino']],
 ];
 
 /** Every level entry, each level in the order its list shows it. */

@@ -20,10 +20,11 @@ export const ALLERGENS = {
   fish: both('Pesce', 'Fish'),
   peanuts: both('Arachidi', 'Peanuts'),
   soy: both('Soia', 'Soy'),
-  milk: both('Latte', 'Milk'),
-  nuts: both('Frutta a guscio', 'Tree nuts'),
+  // As menus print them: the names a customer's filter must still read.
+  milk: both('Latticini', 'Dairy'),
+  nuts: both('Frutti a guscio', 'Tree nuts'),
   celery: both('Sedano', 'Celery'),
-  sulphites: both('Solfiti', 'Sulphites'),
+  sulphites: both('Anidride solforosa e solfiti', 'Sulphur dioxide and sulphites'),
   molluscs: both('Molluschi', 'Molluscs'),
 } as const satisfies Record<string, Bilingual>;
 

@@ -61,6 +61,47 @@ describe('the lists behind the profile form', () => {
     expect(countries.find((c) => c.id === 12)?.name).toBe('Germania');
   });
 
+  it.each([
+    [
+      'en-GB,en;q=0.9',
+      'How did you hear about us?',
+      ['Word of mouth', 'Social network', 'Posters in town'],
+      'Member details',
+    ],
+    [
+      'it-IT',
+      'Come ci hai conosciuto?',
+      ['Passaparola', 'Social network', 'Manifesti in città'],
+      'Dati del socio',
+    ],
+    [
+      undefined,
+      'Come ci hai conosciuto?',
+      ['Passaparola', 'Social network', 'Manifesti in città'],
+      'Dati del socio',
+    ],
+  ])(
+    "names the campaign's fields in the language of Accept-Language %j",
+    async (language, first, options, member) => {
+      const fields = {
+        ambiente: 'PROD',
+        session,
+        initlimit: '0',
+        az: 'getdynamicfields',
+        rowcount: '50',
+      };
+      const answer = await post(backend, FILE, fields, { language });
+      const all = (answer.data as { dynamicFields: (typeof DYNAMIC_FIELDS)[number][] })
+        .dynamicFields;
+      const byId = (id: number) => all.find((f) => f.id === id)!;
+      expect(byId(21).name).toBe(first);
+      expect(byId(21).options.map((o) => o.value)).toEqual(options);
+      expect(byId(24).name).toBe(member);
+      // The English is the answer's text, never a member of its own.
+      expect(all.some((f) => 'en' in f)).toBe(false);
+    },
+  );
+
   it('describes a dynamic field of every kind the form shows, a disabled and a hidden one', async () => {
     const answer = await ask({ az: 'getdynamicfields', rowcount: '50' });
     const fields = (answer.data as { dynamicFields: typeof DYNAMIC_FIELDS }).dynamicFields;

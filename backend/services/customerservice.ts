@@ -3,6 +3,8 @@
 // promotions, the push registration, and the accounts: registration with a code, password
 // recovery with a code, password change.
 import { hashPassword, verifyPassword } from '../store/passwords.ts';
+import type { DynamicFieldDefinition } from '../store/profiles.ts';
+import type { Lang } from '../wire/language.ts';
 import { PLAYER_ID } from '../store/players.ts';
 import { Fault, ok, oneOrList, refuse, Refusal } from '../wire/envelope.ts';
 import type { ActionContext, ActionTable } from '../wire/endpoint.ts';
@@ -318,7 +320,7 @@ export const actions: ActionTable = {
       const session = await requireSession(ctx, fields.get('session'), CUSTOMER_SERVICE_SESSIONS);
       const { offset, limit } = paging(fields, 50);
       const all = await ctx.store.profiles.dynamicFields(session.campaignId);
-      const page = all.slice(offset, offset + limit);
+      const page = all.slice(offset, offset + limit).map((d) => fieldIn(d, ctx.language ?? 'it'));
       return ok({
         pagination: { recordsTotal: all.length },
         dynamicFields: oneOrList(page),
@@ -367,3 +369,13 @@ export const actions: ActionTable = {
     },
   },
 };
+
+/** A field definition as the customer reads it: its name and options in the language asked. */
+function fieldIn({ en, ...field }: DynamicFieldDefinition, language: Lang) {
+  if (language !== 'en' || !en) return field;
+  return {
+    ...field,
+    name: en.name,
+    options: field.options.map((o) => ({ ...o, value: en.options?.[o.id] ?? o.value })),
+  };
+}

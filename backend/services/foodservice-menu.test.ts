@@ -76,7 +76,9 @@ describe('getmenu', () => {
     );
     expect(new Set(allergens).size).toBeGreaterThanOrEqual(3);
     const cake = asList(dishes.find((d) => d.DISH_ID === 402)!.INGREDIENTSLIST);
-    const milky = cake.filter((i) => asList(i.ALLERGENLIST).some((a) => a.DESCRIPTION === 'Latte'));
+    const milky = cake.filter((i) =>
+      asList(i.ALLERGENLIST).some((a) => a.DESCRIPTION === 'Latticini'),
+    );
     expect(milky.length).toBeGreaterThanOrEqual(2);
   });
 
@@ -87,7 +89,9 @@ describe('getmenu', () => {
       DESCRIPTION: 'Acqua minerale naturale',
       ALLERGENLIST: [],
     });
-    expect(ingredientsOf(502)).toMatchObject({ ALLERGENLIST: { DESCRIPTION: 'Solfiti' } });
+    expect(ingredientsOf(502)).toMatchObject({
+      ALLERGENLIST: { DESCRIPTION: 'Anidride solforosa e solfiti' },
+    });
     expect(ingredientsOf(101)).toHaveLength(5);
   });
 

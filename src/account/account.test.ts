@@ -52,7 +52,7 @@ describe('the unique-mobile check', () => {
       'taken',
     ],
     ['another card on the number', '27A', search(1, [{ card: '27B' }]), 'taken'],
-    ['a refused or failed answer', '0', undefined, 'unchecked'],
+    ['an answer that never came', '0', undefined, 'unchecked'],
     ['a count that is no number', '0', search('many', []), 'unchecked'],
     ['a count without its records', '27A', search(2, undefined), 'unchecked'],
   ] as const)('%s: %s', (_, card, found, result) => {

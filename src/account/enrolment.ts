@@ -98,10 +98,10 @@ export async function checkCardPin(
 }
 
 /**
- * The unique-mobile check: "" when the registration may use the number, otherwise the line for
- * the list of problems. `card` is the card being activated, or "0" for a new customer. An answer
- * that failed or cannot be read stops the registration too: letting it through would let two
- * accounts share a number.
+ * The unique-mobile check: "" when the registration may use the number, otherwise the text for
+ * the list of problems. `card` is the card being activated, or "0" for a new customer. A refusal
+ * lets the registration go on, as the platform's own check does; an answer that never came or
+ * cannot be read stops it: letting it through would let two accounts share a number.
  */
 export async function CheckUniqueMobile(
   app: ProfileApp,
@@ -127,14 +127,14 @@ export async function CheckUniqueMobile(
     ['initlimit', 0],
     ['rowcount', 100],
   ]);
-  const found = answer?.returncode === 0 ? decodeCustomerSearch(answer.data) : undefined;
-  switch (mobileCheck(card, found)) {
+  if (answer && answer.returncode !== 0) return '';
+  switch (mobileCheck(card, answer ? decodeCustomerSearch(answer.data) : undefined)) {
     case 'free':
       return '';
     case 'taken':
-      return `- ${t(app, '{cus220}')}<br>`;
+      return t(app, '{cus220}');
     case 'unchecked':
-      return `- ${screenText(app.state.locale.language, 'mobileUnchecked')}<br>`;
+      return screenText(app.state.locale.language, 'mobileUnchecked');
   }
 }
 

@@ -94,3 +94,49 @@ describe("the account's requests keep the wire contract", () => {
     expect(offContract()).toEqual([]);
   });
 });
+
+describe('the unique-mobile check against the platform', () => {
+  const checked = async (answer: unknown, language: 1 | 2, taken: string) => {
+    const app = makeApp(() => answer);
+    app.state.locale.language = language;
+    app.state.locale.dictionary.set('{cus220}', taken);
+    return CheckUniqueMobile(app, '0', '3331234567');
+  };
+  it.each([
+    [2, 'Numero di cellulare già registrato'],
+    [1, 'Mobile number already registered'],
+  ] as const)('in language %i a refusal lets the registration go on', async (language, taken) => {
+    expect(await checked({ returncode: 905, data: '{web905}' }, language, taken)).toBe('');
+  });
+
+  it.each([
+    [2, 'Numero di cellulare già registrato'],
+    [1, 'Mobile number already registered'],
+  ] as const)('in language %i a used number gives the text alone: %j', async (language, taken) => {
+    const answer = {
+      returncode: 0,
+      data: { pagination: { recordsTotal: 1 }, customer: [{ card: '27A' }] },
+    };
+    expect(await checked(answer, language, taken)).toBe(taken);
+  });
+});
+
+describe("the shop choice's own words", () => {
+  it.each([
+    [2, ['Lista', 'Mappa'], 'Cerca'],
+    [1, ['List', 'Map'], 'Search'],
+  ] as const)(
+    'in language %i the views read %j and the search %j',
+    async (language, views, search) => {
+      const app = makeApp();
+      app.state.locale.language = language;
+      wireScreens(app);
+      await app.shell.preload();
+      const screen = app.shell.element('p_sel_negozio')!;
+      const words = (selector: string) =>
+        [...screen.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+      expect(words('.toggles button')).toEqual(views);
+      expect(words('button[type="submit"]')).toEqual([search, search]);
+    },
+  );
+});

@@ -52,6 +52,28 @@ describe('new news count', () => {
     });
   });
 
+  it.each([
+    [2, 'Nuova'],
+    [1, 'New'],
+  ] as const)(
+    "in language %i the items above the last visit's marker read %j, once",
+    async (language, mark) => {
+      const app = await signedIn({ getnews: news(41, 42, 43) });
+      app.state.locale.language = language;
+      app.platform.storage.set('lastNewszpt', '41');
+      await reloadNewsOnlyArray(app);
+      app.shell.show('p_news');
+      const marks = () =>
+        [...document.querySelectorAll('#p_news .item-row')].map(
+          (row) => row.querySelector('.unread')?.textContent ?? '',
+        );
+      expect(marks()).toEqual(['', mark, mark]);
+      app.shell.show('p_menu_int');
+      app.shell.show('p_news');
+      expect(marks()).toEqual(['', '', '']);
+    },
+  );
+
   it('a second fetch adds nothing; after the news screen the next one hides the badge', async () => {
     const app = await signedIn({ getnews: news(41, 42, 43) });
     app.state.content.lastNews = 40;
@@ -118,6 +140,10 @@ describe('item lookup by value', () => {
   });
 });
 
+/** The words an element shows when it holds no element of its own (no markup drawn). */
+const plainShown = (element: Element) =>
+  element.children.length === 0 ? element.textContent : null;
+
 describe('news and promotion pages', () => {
   it('a news page shows its item; one without a picture hides it; markup formats safely', async () => {
     const app = await signedIn({
@@ -150,7 +176,7 @@ describe('news and promotion pages', () => {
     );
   });
 
-  it('a single promotion sent as a record gives one row; its page shows markup as text', async () => {
+  it('a single promotion sent as a record gives one row, plain; its page draws the markup', async () => {
     const app = await signedIn({
       getpromotionsoftarget: {
         returncode: 0,
@@ -161,13 +187,49 @@ describe('news and promotion pages', () => {
     app.shell.show('p_coupon_promo');
     const rows = document.querySelectorAll<HTMLButtonElement>('#p_coupon_promo .item-row');
     expect(rows).toHaveLength(1);
-    expect(rows[0]!.querySelector('i')?.textContent).toBe('Two for one');
+    expect(plainShown(rows[0]!.querySelector('.item-heading')!)).toBe('Two for one');
     rows[0]!.click();
     const page = document.querySelector('#p_promo_scheda')!;
-    expect(page.querySelector('.item-title')!.textContent).toBe('<i>Two for one</i>');
-    expect(page.querySelector('.item-full')!.textContent).toBe('<b>x</b>');
+    expect(page.querySelector('.item-title')!.textContent).toBe('Two for one');
+    await vi.waitFor(() => expect(page.querySelector('.item-full b')?.textContent).toBe('x'));
     // Without a picture the frame stays.
     expect(page.querySelector<HTMLElement>('.picture')!.hidden).toBe(false);
+  });
+
+  it('a full text without markup keeps its lines, and its addresses are links', async () => {
+    const app = await signedIn({
+      getnews: {
+        returncode: 0,
+        data: {
+          pagination: { recordsTotal: 1 },
+          news: [
+            {
+              id: 9,
+              title: 'Shuttle <b>times</b>',
+              summaryText: 'Every <b>15</b> minutes',
+              fullText: 'First line\nTimes at https://bus.example/times, or www.bus.example.',
+            },
+          ],
+        },
+      },
+    });
+    await reloadNewsOnlyArray(app);
+    app.shell.show('p_news');
+    expect(plainShown(document.querySelector('#p_news .item-heading')!)).toBe('Shuttle times');
+    expect(plainShown(document.querySelector('#p_news .item-summary')!)).toBe('Every 15 minutes');
+    document.querySelector<HTMLButtonElement>('#p_news .item-row')!.click();
+    const page = document.querySelector('#p_news_scheda')!;
+    expect(page.querySelector('.item-title')!.textContent).toBe('Shuttle times');
+    await vi.waitFor(() => expect(page.querySelectorAll('.item-full a')).toHaveLength(2));
+    const full = page.querySelector('.item-full')!;
+    expect(full.querySelector('br')).not.toBeNull();
+    expect(
+      [...full.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')]),
+    ).toEqual([
+      ['https://bus.example/times', 'https://bus.example/times'],
+      ['www.bus.example', 'https://www.bus.example'],
+    ]);
+    expect(page.querySelector('.item-summary b')?.textContent).toBe('15');
   });
 
   it('the promotion list before any notification is empty', async () => {

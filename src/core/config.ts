@@ -9,3 +9,9 @@ export const defaultCountry = 3;
 export const CURRENCY = 'EUR';
 /** Period of the customer-session renewal. */
 export const RENEWAL_PERIOD_MS = 600000;
+
+/**
+ * Where the phone keeps the allergens its owner avoids. It is the person's, not the account's:
+ * a sign-in or sign-out that clears the device keeps it, so the filter is never lost on the way.
+ */
+export const AVOIDED_ALLERGENS_KEY = 'velarium_allergens';

@@ -2,7 +2,7 @@
 // names. Apart from helpers.ts so that the start does not load them.
 import { CURRENCY } from './config.ts';
 import { num } from './envelope.ts';
-import { checkZero, italian } from './helpers.ts';
+import { checkZero, numberIn } from './helpers.ts';
 import type { Language } from './texts.ts';
 
 /** The part of a shop name after its first hyphen, trimmed; the whole name trimmed otherwise. */
@@ -38,12 +38,11 @@ export function money(language: Language, value: number | string): string {
 }
 
 /**
- * A quantity as it is, written like `fon`: a whole number without decimals, a fraction with the
- * decimals it has (up to three), so that 1.5 is never shown as 2 beside its price.
+ * A quantity as it is, in the language's form: a whole number without decimals, a fraction with
+ * the decimals it has (up to three), so that 1.5 is never shown as 2 beside its price.
  */
-export function fonQuantity(value: number): string {
-  const fixed = (Number.isFinite(value) ? value : 0).toFixed(3).replace(/\.?0+$/, '');
-  return italian(fixed);
+export function fonQuantity(language: Language, value: number): string {
+  return numberIn(language, Math.round((Number.isFinite(value) ? value : 0) * 1000) / 1000);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkZero, fon, formattedDate, timeNow } from './helpers.ts';
+import { checkZero, fon, formattedDate, numberIn, timeNow } from './helpers.ts';
 import { fonQuantity, formatdatefromws, money } from './formats.ts';
 import { integerKeyAllowed, numericKeyAllowed } from './filters.ts';
 import { isArray } from './envelope.ts';
@@ -50,14 +50,32 @@ describe('small helpers', () => {
   );
 
   it.each([
-    [2, '2'],
-    [1.5, '1,5'],
-    [0.25, '0,25'],
-    [0, '0'],
-    [1000.5, '1.000,5'],
-    [1 / 3, '0,333'],
-  ])('a quantity of %s shows as %j, never rounded to a whole', (value, output) =>
-    expect(fonQuantity(value)).toBe(output),
+    [2, 2, '2'],
+    [2, 1.5, '1,5'],
+    [1, 1.5, '1.5'],
+    [2, 0.25, '0,25'],
+    [2, 0, '0'],
+    [2, 1000.5, '1.000,5'],
+    [1, 1000.5, '1,000.5'],
+    [2, 1 / 3, '0,333'],
+  ] as const)(
+    'in language %i a quantity of %s shows as %j, never rounded to a whole',
+    (language, value, output) => expect(fonQuantity(language, value)).toBe(output),
+  );
+
+  it.each([
+    [1, 152.75, '152.75'],
+    [2, 152.75, '152,75'],
+    [1, 1280, '1,280'],
+    [2, 1280, '1.280'],
+    [2, '152,5', '152,5'],
+    [1, 0, '0'],
+    [1, -0, '0'],
+    [2, 'abc', '0'],
+    [1, -3.5, '-3.5'],
+  ] as const)(
+    'in language %i the number %j reads %j, with the decimals it has',
+    (language, value, output) => expect(numberIn(language, value)).toBe(output),
   );
 
   it.each([

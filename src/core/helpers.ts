@@ -1,6 +1,7 @@
 // Small formatting helpers the start needs (the main screen's clock, the balance); those only
 // later screens use are in formats.ts.
 import { num } from './envelope.ts';
+import type { Language } from './texts.ts';
 
 /** A one-character text gets a leading 0; any other text comes back unchanged. */
 export function checkZero(value: string): string {
@@ -37,4 +38,17 @@ export function italian(fixed: string): string {
   const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   const signed = sign && /[1-9]/.test(fixed) ? sign : '';
   return signed + grouped + (fraction ? ',' + fraction : '');
+}
+
+/**
+ * A number (or numeric text) in the language's own form with the decimals it has: 152.75 points
+ * read "152.75" or "152,75", never rounded to "153". Something that is not a number reads as 0.
+ */
+export function numberIn(language: Language, value: number | string): string {
+  const n = typeof value === 'number' ? value : num(value);
+  // Italian groups thousands from four digits on ("1.280"), as the platform's own screens do.
+  // Up to three decimals, as many as the record has.
+  return (Number.isFinite(n) ? n || 0 : 0).toLocaleString(language === 1 ? 'en-IE' : 'it-IT', {
+    useGrouping: 'always',
+  });
 }

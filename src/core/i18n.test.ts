@@ -94,6 +94,21 @@ describe('dictionary', () => {
 });
 
 describe('language screen', () => {
+  it.each([
+    [['en-GB', 'it-IT'], 'SET LANGUAGE', 'en'],
+    [['fr-FR', 'en-US'], 'SET LANGUAGE', 'en'],
+    [['it-IT', 'en-GB'], 'CONFIGURA LINGUA', 'it'],
+    [['de-DE'], 'CONFIGURA LINGUA', 'it'],
+    [[], 'CONFIGURA LINGUA', 'it'],
+  ])('on a device reading %j names itself %j', async (languages, heading, lang) => {
+    const app = appWith(DICTIONARY);
+    app.platform.languages = languages;
+    await startUp(app, { wire: wireScreens });
+    const screen = document.querySelector<HTMLElement>('#p_lingua')!;
+    expect(screen.querySelector('h1')!.textContent).toBe(heading);
+    expect(screen.closest('[lang]')?.getAttribute('lang') ?? 'it').toBe(lang);
+  });
+
   it('shows the flags, Italian first, and goes on from the English flag', async () => {
     const app = appWith(DICTIONARY);
     await startUp(app, { wire: wireScreens });

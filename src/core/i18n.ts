@@ -48,8 +48,9 @@ export async function set_dictionary(app: App, code: Language): Promise<void> {
   if (answer) {
     useLanguage(app, storedLanguage(app) ?? app.state.locale.language);
   } else {
-    answer = await app.client.send('loadLanguage', [['languageid', code]]);
+    // Before the fetch, so that what start-up asks meanwhile goes in the chosen language.
     useLanguage(app, code);
+    answer = await app.client.send('loadLanguage', [['languageid', code]]);
     if (!answer) return;
     if (answer.returncode === 0) storage.set(DICTIONARY_KEY, JSON.stringify(answer.raw));
     storage.set(LANGUAGE_KEY, String(code));

@@ -3,6 +3,13 @@
 import type { Language } from './texts.ts';
 
 const ITALIAN = {
+  // Texts of the shop choice and the order's top bar.
+  orderTotal: 'Totale:',
+  shopListView: 'Lista',
+  shopMapView: 'Mappa',
+  shopSearch: 'Cerca',
+  unread: 'Nuova',
+  mobileHint: 'Numero cellulare',
   scanCancel: 'Annulla',
   scanHint: 'Inquadra il QR code sul tavolo',
   scanDenied:
@@ -67,6 +74,13 @@ const ITALIAN = {
 export type ScreenTextKey = keyof typeof ITALIAN;
 
 const ENGLISH: Record<ScreenTextKey, string> = {
+  // Texts of the shop choice and the order's top bar.
+  orderTotal: 'Total:',
+  shopListView: 'List',
+  shopMapView: 'Map',
+  shopSearch: 'Search',
+  unread: 'New',
+  mobileHint: 'Mobile number',
   scanCancel: 'Cancel',
   scanHint: 'Frame the QR code on the table',
   scanDenied:

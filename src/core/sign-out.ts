@@ -1,11 +1,15 @@
 // The local sign-out: apart from sessions.ts, as only screens loaded after the start sign out.
 import type { App } from './app.ts';
+import { AVOIDED_ALLERGENS_KEY } from './config.ts';
 import { emptyLogin } from './decode.ts';
 import { restartApplication } from './lifecycle.ts';
 
-/** Clears the device storage, both stores. */
+/** Clears the device storage, both stores, all but the allergens the person avoids. */
 export async function clearDeviceStorage(app: App): Promise<void> {
-  app.platform.storage.clear();
+  const { storage } = app.platform;
+  const avoided = storage.get(AVOIDED_ALLERGENS_KEY);
+  storage.clear();
+  if (avoided !== null) storage.set(AVOIDED_ALLERGENS_KEY, avoided);
   await app.platform.credentials.clear();
 }
 

@@ -1,4 +1,5 @@
 // From launch to the main screen: the campaign parameters and records, the sessions, p_main.
+import { DEFAULT_LANGUAGE } from './config.ts';
 import type { App } from './app.ts';
 import {
   coverChargeId,
@@ -86,7 +87,10 @@ export async function chooseLanguage(
 ): Promise<void> {
   app.platform.storage.remove('zpt_dizionario');
   const storedUser = app.platform.credentials.get('usernamezpt');
-  await reInit(app, steps, storedUser, set_dictionary(app, code), earlier);
+  // The early requests went in the default language: the lists the back end writes in one
+  // (countries, the campaign's fields) are asked again in another; the rest goes in the chosen.
+  const reused = earlier && code !== DEFAULT_LANGUAGE ? { ...earlier, lists: [] } : earlier;
+  await reInit(app, steps, storedUser, set_dictionary(app, code), reused);
 }
 
 /**

@@ -47,5 +47,9 @@ export function ownText(language: Language, key: TextKey): string {
   return TABLES[language][key];
 }
 
+/** The language of the first tag the app speaks; Italian when the device names neither. */
+export const deviceLanguage = (tags: readonly string[]): Language =>
+  tags.find((tag) => /^(en|it)/.test(tag))?.startsWith('en') ? 1 : 2;
+
 /** The page language attribute of each language. */
 export const LANGUAGE_TAGS: Record<Language, string> = { 1: 'en', 2: 'it' };

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { MENU_LABELS } from '../testing/allergen-labels.ts';
 import {
   allergenOf,
+  allergensNamed,
   readAvoided,
   withoutAllergens,
   writeAvoided,
@@ -10,38 +12,19 @@ import { decodeMenus } from './decode.ts';
 import { loadOrder } from './menu-model.ts';
 
 describe('allergen names', () => {
-  it.each([
-    ['Glutine', 'gluten'],
-    ['Gluten', 'gluten'],
-    ['Cereali contenenti glutine', 'gluten'],
-    ['Crostacei', 'crustaceans'],
-    ['Uova', 'eggs'],
-    ['Egg', 'eggs'],
-    ['Pesce', 'fish'],
-    ['Arachidi', 'peanuts'],
-    ['Peanuts', 'peanuts'],
-    ['Soia', 'soybeans'],
-    ['Soya', 'soybeans'],
-    ['Latte', 'milk'],
-    ['Milk and milk products', 'milk'],
-    ['Frutta a guscio', 'nuts'],
-    ['Tree nuts', 'nuts'],
-    ['Sedano', 'celery'],
-    ['Senape', 'mustard'],
-    ['Sesamo', 'sesame'],
-    ['Semi di sesamo', 'sesame'],
-    ['Solfiti', 'sulphites'],
-    ['Anidride solforosa e solfiti', 'sulphites'],
-    ['Sulfites', 'sulphites'],
-    ['Lupini', 'lupin'],
-    ['Molluschi', 'molluscs'],
-    ['  LATTE ', 'milk'],
-  ])('reads %j as %s', (description, allergen) => {
-    expect(allergenOf(description)).toBe(allergen);
+  it.each(MENU_LABELS)('reads the menu label %j as %s', (label, allergen) => {
+    expect(allergenOf(label)).toBe(allergen);
   });
 
-  it.each([[''], ['Pomodoro'], ['Nocciole tostate?']])('reads %j as none of the fourteen', (d) => {
-    expect(allergenOf(d)).toBeUndefined();
+  it.each([[''], ['Pomodoro'], ['Tracce?'], ['Basilico']])(
+    'reads %j as none of the fourteen',
+    (d) => {
+      expect(allergenOf(d)).toBeUndefined();
+    },
+  );
+
+  it('reads a label that names two allergens as both', () => {
+    expect(allergensNamed('Latte e uova')).toEqual(['eggs', 'milk']);
   });
 });
 
@@ -68,18 +51,22 @@ describe('the menu without the avoided allergens', () => {
     [3, [[]]],
     [4, [['Frutta a guscio']]],
     [5, [['Arachidi']]],
+    [6, [['Latticini'], ['Sulfiti']]],
+    [7, [['Lievito madre'], ['Glutine']]],
   ]);
+  // Dish 7 names an allergen the table cannot place: never shown as safe while any is avoided.
   it.each<[Allergen[], string[]]>([
-    [[], ['1', '2', '3', '4', '5']],
-    [['gluten'], ['3', '4', '5']],
+    [[], ['1', '2', '3', '4', '5', '6', '7']],
+    [['gluten'], ['3', '4', '5', '6']],
     [['milk'], ['1', '3', '4', '5']],
-    [['nuts'], ['1', '2', '3', '5']],
-    [['peanuts'], ['1', '2', '3', '4']],
+    [['sulphites'], ['1', '2', '3', '4', '5']],
+    [['nuts'], ['1', '2', '3', '5', '6']],
+    [['peanuts'], ['1', '2', '3', '4', '6']],
     [
       ['eggs', 'peanuts', 'nuts'],
-      ['1', '3'],
+      ['1', '3', '6'],
     ],
-    [['fish'], ['1', '2', '3', '4', '5']],
+    [['fish'], ['1', '2', '3', '4', '5', '6']],
   ])('avoiding %j keeps dishes %j, in menu order', (avoided, kept) => {
     expect(withoutAllergens(dishes, new Set(avoided)).map((d) => d.DISH_ID)).toEqual(kept);
   });

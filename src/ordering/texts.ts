@@ -30,6 +30,12 @@ export function said(app: App, key: OrderingTextKey): string {
   return t(app, key) || BUILT_IN[key];
 }
 
+/** How many dishes the allergen choice hides from a list: nothing when it hides none. */
+export function hiddenDishes(app: App, count: number): string {
+  if (count === 0) return '';
+  return count === 1 ? said(app, '{vel5}') : said(app, '{vel6}').replace('%d', String(count));
+}
+
 const ALLERGEN_NAMES: Record<Allergen, string> = {
   gluten: 'glutine',
   crustaceans: 'crostacei',

@@ -189,6 +189,8 @@ export interface FakePlatform extends Platform {
   /** The watch's options and its report, once the app has started one. */
   positionWatch?: { options: PositionOptions; report(lat: number, lon: number): void };
   platformName: string;
+  /** The device's languages, preferred first. */
+  languages: string[];
   backKeyTaken: boolean;
   /** Every map drawn, in order: its area, options and markers. */
   maps: Array<{ target: HTMLElement; options: MapOptions; markers: readonly MapMarker[] }>;
@@ -261,6 +263,7 @@ export function createFakePlatform(responder?: Responder, now = () => new Date()
     installer: new FakeInstall(),
     install: () => Promise.resolve(platform.installer),
     platformName: 'browser',
+    languages: ['it-IT'],
     position: {
       watch(options, report) {
         platform.positionWatch = { options, report };
@@ -269,6 +272,7 @@ export function createFakePlatform(responder?: Responder, now = () => new Date()
     device: {
       onReady: (ready) => queueMicrotask(ready),
       platformName: () => platform.platformName,
+      languages: () => platform.languages,
     },
     failures: {
       onUnhandled(handler) {

@@ -126,6 +126,8 @@ export interface DeviceInfo {
   onReady(ready: () => void): void;
   /** The platform's own name ("Android", "iOS", "browser"...). */
   platformName(): string;
+  /** The languages the device's owner reads, preferred first, as language tags ("it-IT"). */
+  languages(): readonly string[];
 }
 
 /** Values a push client files with this installation, so senders can choose what fits it. */

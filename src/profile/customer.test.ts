@@ -102,19 +102,27 @@ describe('reloadCustomerData', () => {
     expect(flScuola(app.state.campaign, app.state.customer)).toBe(true);
   });
 
-  it('writes the balance with no decimals after the dictionary text', async () => {
-    const app = appWith({
-      returncode: 0,
-      data: { customer: { surname: 'Verdi', balance_points: 1234.7 } },
-    });
-    const strip = document.createElement('section');
-    strip.innerHTML = '<p class="_customerbalancepoints"></p>';
-    app.shell.register({ id: 'p_news_scheda', element: strip });
-    expect(strip.textContent).toBe('Saldi punti:');
-    await reloadCustomerData(app);
-    expect(strip.textContent).toBe('Saldo punti 1.235');
-    expect(strip.querySelector('strong')!.textContent).toBe('1.235');
-  });
+  it.each([
+    [2, 'Saldo punti', '1.234,7'],
+    [1, 'Points balance', '1,234.7'],
+  ] as const)(
+    'in language %i writes the balance after %j as %j, with its decimals',
+    async (language, label, shown) => {
+      const app = appWith({
+        returncode: 0,
+        data: { customer: { surname: 'Verdi', balance_points: 1234.7 } },
+      });
+      app.state.locale.language = language;
+      app.state.locale.dictionary.set('{web7}', label);
+      const strip = document.createElement('section');
+      strip.innerHTML = '<p class="_customerbalancepoints"></p>';
+      app.shell.register({ id: 'p_news_scheda', element: strip });
+      expect(strip.textContent).toBe('Saldi punti:');
+      await reloadCustomerData(app);
+      expect(strip.textContent).toBe(`${label} ${shown}`);
+      expect(strip.querySelector('strong')!.textContent).toBe(shown);
+    },
+  );
 
   it('a refusal changes nothing and leaves the menu icon hidden', async () => {
     const app = appWith({ returncode: 4, data: '{web900}' });

@@ -1,5 +1,5 @@
 // Reload of the signed-in customer's record and card record, and the places that show them.
-import { fon } from '../core/helpers.ts';
+import { numberIn } from '../core/helpers.ts';
 import { t } from '../core/i18n.ts';
 import { reloadActiveSession } from '../core/terminal.ts';
 import { displayName, schoolRecorded } from './customer-model.ts';
@@ -38,7 +38,10 @@ export async function reloadCustomerData(app: ProfileApp): Promise<void> {
   const customer = state.customer.customerData.customer;
   shell.setCustomerName(customer ? displayName(customer).toUpperCase() : '');
   shell.setMenuIcon(true);
-  shell.setBalance(t(app, '{web7}'), fon(customer?.balance_points ?? 0, 0));
+  shell.setBalance(
+    t(app, '{web7}'),
+    numberIn(state.locale.language, customer?.balance_points ?? 0),
+  );
   void checkcard(app, customer?.kovaloCode ?? '');
   if (schoolRecorded(state.campaign.idCDScuola, customer?.customerDynamicFields ?? [])) {
     state.customer.schoolFound = true;

@@ -102,7 +102,7 @@ export type FormItem =
       selected: string;
     }
   | { kind: 'geo'; name: GeoListName; id: string; level: GeoLevel; label: FieldLabel }
-  | { kind: 'gender'; name: 'gender'; label: FieldLabel; options: ListEntry[]; selected: 'm' }
+  | { kind: 'gender'; name: 'gender'; label: FieldLabel; options: ListEntry[]; selected: '' }
   | { kind: 'check'; name: string; id: string; label: FieldLabel }
   | {
       kind: 'options';

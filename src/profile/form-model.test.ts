@@ -1,7 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { findKindDyn } from './dynamic-fields.ts';
 import { plainText } from './consents.ts';
+import { countryOrder } from './form-model.ts';
 import { build, def, definitions, layout, rules } from '../testing/profile-form.ts';
+
+describe('the country list', () => {
+  const countries = [
+    { id: '12', name: 'Germania' },
+    { id: '1', name: 'Albania' },
+    { id: '3', name: 'Italia' },
+    { id: '41', name: 'Città del Vaticano' },
+    { id: '7', name: 'Croazia' },
+  ];
+  const english = [
+    { id: '12', name: 'Germany' },
+    { id: '29', name: 'United Kingdom' },
+    { id: '3', name: 'Italy' },
+    { id: '14', name: 'Ireland' },
+  ];
+  it.each([
+    [2, countries, ['Italia', 'Albania', 'Città del Vaticano', 'Croazia', 'Germania']],
+    [1, english, ['Italy', 'Germany', 'Ireland', 'United Kingdom']],
+  ] as const)(
+    "in language %i puts the venue's country first, the others by name",
+    (language, list, names) => {
+      expect(countryOrder(list, language).map((c) => c.name)).toEqual(names);
+    },
+  );
+});
 
 describe('the build of the profile form', () => {
   it('shows only Name and Mobile as boxes, the other seventeen keys as hidden fields in key order', () => {
@@ -80,15 +106,18 @@ describe('the build of the profile form', () => {
     expect(shown.find((i) => i.kind === 'select')).toMatchObject({
       options: [
         { value: '', text: '' },
-        { value: '1', text: 'Albania' },
         { value: '3', text: 'Italia' },
+        { value: '1', text: 'Albania' },
       ],
       selected: '3',
     });
     expect(
       shown.filter((i) => 'label' in i && i.label?.mandatory).map((i) => 'name' in i && i.name),
     ).toEqual(['address', 'addressNumber']);
-    expect(shown.find((i) => i.kind === 'text' && i.name === 'email')).not.toHaveProperty('label');
+    expect(shown.find((i) => i.kind === 'text' && i.name === 'email')).toMatchObject({
+      label: { text: '[Email]:' },
+    });
+    expect(shown.find((i) => i.kind === 'gender')).toMatchObject({ selected: '' });
     expect(locked).toEqual([
       'Birthdate',
       'addressPrefix',

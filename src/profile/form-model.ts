@@ -1,6 +1,8 @@
 // The profile form as the campaign defines it: which fields it shows, in which order, with which
 // labels, markers and locks; the consents; the dynamic fields. Pure: the screen renders it, and
 // the request (form-request.ts) and the fill (form-fill.ts) read it back.
+import type { Language } from '../core/texts.ts';
+import type { Country } from './decode.ts';
 import { geoListName } from './geo-lists.ts';
 import {
   BIRTHDATE_PLACEHOLDER,
@@ -66,7 +68,10 @@ function fixedItems(
     case 'Country': {
       const options = [
         { value: '', text: '' },
-        ...input.countries.map((c) => ({ value: c.id, text: c.name })),
+        ...countryOrder(input.countries, input.language).map((c) => ({
+          value: c.id,
+          text: c.name,
+        })),
       ];
       return {
         items: [
@@ -99,6 +104,7 @@ function fixedItems(
             kind: 'text',
             name: 'email',
             id: fieldId('email'),
+            label: label('Email'),
             placeholder: t('Email'),
             required: isMandatory(rules, key),
             type: 'email',
@@ -117,7 +123,8 @@ function fixedItems(
               { value: 'm', text: t('Male') },
               { value: 'f', text: t('Female') },
             ],
-            selected: 'm',
+            // Nothing chosen until the customer (or their record) says.
+            selected: '',
           },
         ],
         names: [],
@@ -182,4 +189,19 @@ export function buildProfileForm(input: BuildInputs): Build {
     });
   }
   return { form: { items }, locked, definitions };
+}
+
+const COLLATION: Readonly<Record<Language, string>> = { 1: 'en', 2: 'it' };
+
+/**
+ * The countries as a customer looks for theirs: the venue's own first (the one a new customer
+ * is given), then the others in alphabetical order of the language in use.
+ */
+export function countryOrder(countries: readonly Country[], language: Language): Country[] {
+  const collator = new Intl.Collator(COLLATION[language]);
+  const home = countries.filter((c) => c.id === DEFAULT_COUNTRY_ID);
+  const rest = countries
+    .filter((c) => c.id !== DEFAULT_COUNTRY_ID)
+    .sort((a, b) => collator.compare(a.name, b.name));
+  return [...home, ...rest];
 }

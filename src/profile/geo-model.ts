@@ -51,7 +51,9 @@ export function startLoad(lists: GeoLists, name: GeoListName): { lists: GeoLists
 /**
  * Whether an answer may fill its list: it belongs to the list's latest load, and below level 1
  * the level above still shows the parent it was asked for (a customer who has changed the
- * region meanwhile never sees the provinces of the old one).
+ * region meanwhile never sees the provinces of the old one). A fill's own load (`fill`) names
+ * its parent from the customer's record, which the list above may not hold: it applies while
+ * it is the latest.
  */
 export function answerApplies(
   lists: GeoLists,
@@ -59,9 +61,11 @@ export function answerApplies(
   suffix: GeoSuffix,
   token: number,
   parent: string,
+  fill = false,
 ): boolean {
   if (lists[geoListName(level, suffix)].pending !== token) return false;
-  return level === 1 || lists[geoListName((level - 1) as GeoLevel, suffix)].chosen === parent;
+  if (fill || level === 1) return true;
+  return lists[geoListName((level - 1) as GeoLevel, suffix)].chosen === parent;
 }
 
 /** Replaces the entries of a list by the placeholder and the answer, the placeholder chosen. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SentRequest } from '../platform/fake.ts';
 import { answers, makeApp } from '../testing/app.ts';
+import { fillGeoLevels } from './form.ts';
 import { caricageolevel, caricageolevelsync, ricaricalevel } from './geo.ts';
 import { fillList } from './geo-model.ts';
 import { emptyGeoLists, type GeoListName } from './geo-lists.ts';
@@ -169,4 +170,29 @@ describe('the geographic lists', () => {
     // A list whose chosen entry shows no text is left as it is.
     expect(lists().geo_level_3_sel.entries).toEqual([{ value: '', text: '' }]);
   });
+});
+
+describe('a fill whose region the first level lacks', () => {
+  it.each([
+    [2, 'Seleziona'],
+    [1, 'Select'],
+  ] as const)(
+    "in language %i still fills the provinces and municipalities and chooses the customer's",
+    async (language, placeholder) => {
+      const { app, lists, texts } = geoApp();
+      app.state.locale.language = language;
+      app.state.locale.dictionary.set('{cus88}', placeholder);
+      // The record's region 8 is not among the regions of country 4, the list the fill loads.
+      await fillGeoLevels(app, [
+        { level: 1, parent: '4', choose: '8' },
+        { level: 2, parent: '8', choose: '39' },
+        { level: 3, parent: '39', choose: '39014' },
+      ]);
+      expect(texts('geo_level_1')).toEqual([placeholder, 'Lombardia']);
+      expect(texts('geo_level_2')).toEqual([placeholder, 'Ravenna', 'Ferrara']);
+      expect(lists().geo_level_2.chosen).toBe('39');
+      expect(texts('geo_level_3')).toEqual([placeholder, 'Ravenna']);
+      expect(lists().geo_level_3.chosen).toBe('39014');
+    },
+  );
 });

@@ -75,7 +75,7 @@ async function load(
   ]);
   if (answer?.returncode !== 0) return;
   const { geo } = app.state.profile;
-  if (!answerApplies(geo, level, suffix, started.token, parent)) return;
+  if (!answerApplies(geo, level, suffix, started.token, parent, waits)) return;
   app.state.profile.geo = fillList(geo, name, t(app, '{cus88}'), decodeGeoLevels(answer.data));
 }
 

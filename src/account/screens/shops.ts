@@ -46,23 +46,23 @@ export function shopScreen(app: ProfileApp): ScreenDef {
           <form name="formSelNegozioCodice" class="form" @submit=${submit}>
             <label for="codicenegozio">${text('shopCode')}</label>
             <input id="codicenegozio" name="codicenegozio" type="text" autocomplete="off" />
-            <button type="submit" class="secondary">Cerca</button>
+            <button type="submit" class="secondary">${text('shopSearch')}</button>
           </form>
         </details>
         <details class="shop-filter">
           <summary>${text('shopByAddress')}</summary>
           <form name="formSelNegozioArea" class="form" @submit=${submit}>
             ${([1, 2, 3] as const).map(areaSelect)}
-            <button type="submit" class="secondary">Cerca</button>
+            <button type="submit" class="secondary">${text('shopSearch')}</button>
           </form>
         </details>
         <form name="formSelNegozioGeo" hidden><input type="hidden" name="id" value="" /></form>
         <div class="toggles" role="group" aria-label=${text('shopView')}>
           <button type="button" class="toggle _lista" aria-pressed="false" @click=${showList}>
-            Lista
+            ${text('shopListView')}
           </button>
           <button type="button" class="toggle _mappa" aria-pressed="true" @click=${showMap}>
-            Mappa
+            ${text('shopMapView')}
           </button>
         </div>
         <div id="map-canvassel" class="shop-map" role="region" aria-label=${text('shopMap')}></div>

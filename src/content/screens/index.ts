@@ -1,22 +1,26 @@
 // The news list and page, and the promotion list and page; they show what the last fetch brought
 // and never fetch themselves.
 import './content.css';
-import { html, render, type TemplateResult } from 'lit-html';
-import { rich, richInControl } from '../../core/richtext.ts';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { screenText } from '../../core/screen-texts.ts';
+import { rich } from '../../core/richtext.ts';
+import { pageMarkup, plainText } from '../../core/venue-text.ts';
 import type { ScreenId, ScreensOf } from '../../core/screen-table.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 import type { NewsItem, Promotion } from '../decode.ts';
 import { itemById } from '../news-model.ts';
-import { LAST_NEWS_KEY, type ContentApp } from '../state.ts';
+import { LAST_NEWS_KEY, storedLastNews, type ContentApp } from '../state.ts';
 
 interface Row {
   image: string;
   heading: string;
   summary: string;
+  /** The words of the mark of an item not seen before; none when it was seen. */
+  unread?: string;
   open(): void;
 }
 
-/** A square thumbnail (empty without a picture), the heading and the summary, as formatted text. */
+/** A square thumbnail (empty without a picture), the heading and the summary, as plain text. */
 const rowView = (row: Row) =>
   html`<li>
     <button type="button" class="item-row" @click=${row.open}>
@@ -26,8 +30,9 @@ const rowView = (row: Row) =>
           : html`<span class="thumb"></span>`
       }
       <span class="item-text">
-        <strong class="item-heading">${richInControl(row.heading)}</strong>
-        <span class="item-summary">${richInControl(row.summary)}</span>
+        <strong class="item-heading">${plainText(row.heading)}</strong>
+        ${row.unread ? html`<span class="unread">${row.unread}</span>` : nothing}
+        <span class="item-summary">${plainText(row.summary)}</span>
       </span>
     </button>
   </li>`;
@@ -97,13 +102,18 @@ function newsList(app: ContentApp): ScreenDef {
     titleKey: '{cus20}',
     title: 'News',
   });
-  /** Draws the list from memory. */
-  const reloadNewsOnlyList = () =>
+  /** Draws the list from memory; the items above the marker of the last visit are marked. */
+  const reloadNewsOnlyList = (seenUpTo: number) =>
     drawRows(
       app,
       list,
       content.elencoNews,
-      (item) => ({ image: item.image, heading: item.title, summary: item.summaryText }),
+      (item) => ({
+        image: item.image,
+        heading: item.title,
+        summary: item.summaryText,
+        ...(item.id > seenUpTo ? { unread: screenText(app.state.locale.language, 'unread') } : {}),
+      }),
       content.formLwnews,
       'p_news_scheda',
     );
@@ -113,9 +123,10 @@ function newsList(app: ContentApp): ScreenDef {
     swipeRight: 'p_menu_int',
     show() {
       content.formLwnews.id = '';
+      const seenUpTo = storedLastNews(app.platform.storage);
       app.platform.storage.set(LAST_NEWS_KEY, String(content.lastNews));
       content.conteggioNewNews = 0;
-      reloadNewsOnlyList();
+      reloadNewsOnlyList(seenUpTo);
     },
   };
 }
@@ -168,7 +179,6 @@ function itemPage<T>(
   frame: { back: ScreenId; titleKey: string; title: string; pictureFrame: 'hide' | 'keep' },
   chosen: () => T | undefined,
   fields: (item: T) => PageFields,
-  formatted: boolean,
 ): ScreenDef {
   const element = screenElement(
     html`${app.shell.header({ back: frame.back })} ${app.shell.customerBar(balance)}
@@ -195,9 +205,9 @@ function itemPage<T>(
       const shown = fields(item);
       render(shown.picture ? html`<img src=${shown.picture} alt="" />` : [], picture);
       picture.hidden = frame.pictureFrame === 'hide' && shown.picture === '';
-      title.textContent = shown.title;
-      render(formatted ? rich(shown.summary) : shown.summary, summary);
-      render(formatted ? rich(shown.full) : shown.full, full);
+      title.textContent = plainText(shown.title);
+      render(rich(pageMarkup(shown.summary)), summary);
+      render(rich(pageMarkup(shown.full)), full);
     },
   };
 }
@@ -229,7 +239,6 @@ export function contentScreens(
         { back: 'p_news', titleKey: '{cus20}', title: 'News', pictureFrame: 'hide' },
         () => itemById(content.elencoNews, content.formLwnews.id),
         newsFields,
-        true,
       ),
     p_coupon_promo: () => promoList(app),
     p_promo_scheda: () =>
@@ -244,7 +253,6 @@ export function contentScreens(
         },
         () => itemById(content.elencoPromo, content.formLwpromo.id),
         promoFields,
-        false,
       ),
   };
 }

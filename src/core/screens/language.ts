@@ -2,7 +2,7 @@
 // so that the flags load with the page rather than after the script.
 import type { App } from '../app.ts';
 import type { ScreenDef } from '../shell/index.ts';
-import type { Language } from '../texts.ts';
+import { deviceLanguage, type Language } from '../texts.ts';
 
 const FLAGS: ReadonlyArray<readonly [selector: string, code: Language]> = [
   ['._linguaita', 2],
@@ -22,6 +22,12 @@ export function languageScreen(app: App, choose: (code: Language) => Promise<voi
     });
   }
   element.querySelector('form')!.addEventListener('submit', (e) => e.preventDefault());
+  // No language is chosen yet: the screen's own words (in the page, both languages) follow the
+  // device's.
+  if (deviceLanguage(app.platform.device.languages()) === 1) {
+    element.querySelector('h1')!.textContent = element.dataset.en!;
+    element.lang = 'en';
+  }
   return { id: 'p_lingua', element };
 }
 

@@ -52,7 +52,7 @@ function passwordForm(app: App, id: string, labels: 'hints' | 'labels', hooks: S
               type="tel"
               inputmode="tel"
               autocomplete="username"
-              placeholder="Numero cellulare"
+              placeholder=${screenText(app.state.locale.language, 'mobileHint')}
               required
             />
             <label class="visually-hidden" for=${pass}>Password</label>

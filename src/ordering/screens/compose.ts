@@ -13,6 +13,8 @@ import {
   totaleComanda,
   typedQuantity,
 } from '../menu-model.ts';
+import { AVOIDED_KEY, readAvoided, safeFor } from '../allergen-model.ts';
+import { hiddenDishes } from '../texts.ts';
 import { bubble, markLegend, marks, topBar, writeTotal } from './parts.ts';
 
 /** Every ordering screen shows the total of the order as it stands when it draws. */
@@ -116,6 +118,7 @@ export function categoryScreen(app: OrderingApp, selection: Selection): ScreenDe
         <form id="formComandaPiatti" name="formComandaPiatti">
           <input type="hidden" name="category_id" />
         </form>
+        <p class="hidden-count" role="status"></p>
         <ul class="rows dishes"></ul>
       </main>`,
     element,
@@ -140,8 +143,17 @@ export function reloadComandaPiatti(
   open: (id: string) => () => void,
 ): void {
   refreshTotal(app, element);
+  // The customer's allergen choice holds here as on the menu of the day; a dish already in the
+  // order stays, so that it can be taken out again.
+  const avoided = readAvoided(app.platform.storage.get(AVOIDED_KEY));
+  const all = dishesOfCategory(app.state.ordering.myOrder, categoryId);
+  const kept = all.filter((dish) => dish.QTY > 0 || safeFor(dish, avoided));
+  element.querySelector<HTMLElement>('.hidden-count')!.textContent = hiddenDishes(
+    app,
+    all.length - kept.length,
+  );
   render(
-    dishesOfCategory(app.state.ordering.myOrder, categoryId).map(
+    kept.map(
       (dish) =>
         html`<li>
           <button type="button" class="row" @click=${open(dish.DISH_ID)}>
@@ -279,8 +291,10 @@ export function ingredientsScreen(app: OrderingApp, selection: Selection): Scree
         </form>
         <h2 data-i18n="{cus180}">Ingredienti</h2>
         <ul class="rows plain ingredients"></ul>
-        <h2 data-i18n="{cus181}">Allergeni</h2>
-        <ul class="rows plain allergens"></ul>
+        <section class="allergen-part">
+          <h2 data-i18n="{cus181}">Allergeni</h2>
+          <ul class="rows plain allergens"></ul>
+        </section>
         <div class="actions">
           <button
             type="button"
@@ -296,6 +310,7 @@ export function ingredientsScreen(app: OrderingApp, selection: Selection): Scree
   );
   const ingredients = element.querySelector<HTMLElement>('.ingredients')!;
   const allergens = element.querySelector<HTMLElement>('.allergens')!;
+  const allergenPart = element.querySelector<HTMLElement>('.allergen-part')!;
   return {
     id: 'p_ingredienti_piatti',
     element,
@@ -308,7 +323,13 @@ export function ingredientsScreen(app: OrderingApp, selection: Selection): Scree
         (dish?.INGREDIENTSLIST ?? []).map((i) => html`<li>${i.DESCRIPTION}${marks(app, i)}</li>`),
         ingredients,
       );
-      render(dish ? distinctAllergens(dish).map((a) => html`<li>${a}</li>`) : [], allergens);
+      const named = dish ? distinctAllergens(dish).filter((a) => a.trim() !== '') : [];
+      // A dish without allergens shows no heading over nothing.
+      allergenPart.hidden = named.length === 0;
+      render(
+        named.map((a) => html`<li>${a}</li>`),
+        allergens,
+      );
     },
   };
 }

@@ -27,8 +27,9 @@ export function historyRow(
       <ul>
         ${lines.map(
           (line) =>
-            html`<li>
-              ${line.DESCRIPTION} ${fonQuantity(line.QTY)} x ${money(language, line.PRIZE)}
+            html`<li class="line">
+              <span>${line.DESCRIPTION} x ${fonQuantity(language, line.QTY)}</span
+              ><span>${money(language, line.QTY * line.PRIZE)}</span>
             </li>`,
         )}
       </ul>

@@ -5,19 +5,17 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { OrderingApp } from '../state.ts';
 import { money } from '../../core/formats.ts';
 import { screenText, type ScreenTextKey } from '../../core/screen-texts.ts';
-import { allergenName, said, type OrderingTextKey } from '../texts.ts';
+import { allergenName, hiddenDishes, said, type OrderingTextKey } from '../texts.ts';
 import type { Order, OrderDish } from '../menu-model.ts';
 import { nextMatch } from '../search-model.ts';
 import {
   ALLERGENS,
+  AVOIDED_KEY,
   readAvoided,
   withoutAllergens,
   writeAvoided,
   type Allergen,
 } from '../allergen-model.ts';
-
-/** Where the allergens the customer avoids are kept on the phone. */
-export const AVOIDED_KEY = 'velarium_allergens';
 import {
   menuRows,
   RowHeights,
@@ -211,13 +209,7 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
     rows = new MenuRowsView(listed, parseFloat(view.getComputedStyle(list).fontSize) || 16);
     active = rows.readableFrom(0, 1);
     list.setAttribute('aria-label', text('menuDishes').replace('%d', String(rows.dishes)));
-    const hidden = all.length - listed.length;
-    count.textContent =
-      hidden === 0
-        ? ''
-        : hidden === 1
-          ? words('{vel5}')
-          : words('{vel6}').replace('%d', String(hidden));
+    count.textContent = hiddenDishes(app, all.length - listed.length);
   };
 
   const focusInList = () => list.contains(doc.activeElement);

@@ -8,14 +8,14 @@ import { allergenName, said } from '../texts.ts';
 import { distinctAllergens } from '../menu-model.ts';
 import type { OrderingApp } from '../state.ts';
 
-/** The customer's name and the running total ("Totale: " and the amount). */
+/** The customer's name and the running total ("Totale:" and the amount). */
 export function topBar(app: OrderingApp): TemplateResult {
   return app.shell.customerBar(html`<span class="_saldocomanda total"></span>`);
 }
 
 export function writeTotal(app: OrderingApp, element: HTMLElement, total: number): void {
   for (const place of element.querySelectorAll('._saldocomanda'))
-    place.textContent = 'Totale: ' + money(app.state.locale.language, total);
+    place.textContent = `${screenText(app.state.locale.language, 'orderTotal')} ${money(app.state.locale.language, total)}`;
 }
 
 type Marked = Pick<Ingredient, 'IS_GLUTEN_FREE' | 'IS_VEGETARIAN' | 'CONTAINS_ALLERGENS'>;
@@ -67,6 +67,6 @@ export function markLegend(app: OrderingApp, dish: Dish): TemplateResult {
 
 /** A count as it is: a quantity of 1.5 shows as 1,5; read out as what is in the order. */
 export function bubble(app: OrderingApp, count: number): TemplateResult {
-  return html`<span class="bubble">${fonQuantity(count)}</span
+  return html`<span class="bubble">${fonQuantity(app.state.locale.language, count)}</span
     ><span class="visually-hidden"> ${screenText(app.state.locale.language, 'ordered')}</span>`;
 }

@@ -297,7 +297,7 @@ describe('order history', () => {
     expect(texts('#p_storicoordini .history-heading')).toEqual([
       '07/09/2024 20:15 6,50 € In preparazione',
     ]);
-    expect(texts('#p_storicoordini details li')).toEqual(['Lasagna 1,5 x 4,00 €']);
+    expect(texts('#p_storicoordini details li')).toEqual(['Lasagna x 1,5 6,00 €']);
   });
 });
 

@@ -25,7 +25,7 @@ export function summaryRows(app: OrderingApp, order: Order | undefined): Templat
   for (const dish of orderedDishes(order)) {
     rows.push(
       html`<li class="line">
-        <span>${dish.DESCRIPTION} x ${fonQuantity(dish.QTY)}</span
+        <span>${dish.DESCRIPTION} x ${fonQuantity(app.state.locale.language, dish.QTY)}</span
         ><span>${amount(dish.QTY * dish.PRIZE)}</span>
       </li>`,
     );

@@ -69,6 +69,9 @@ export const browserDevice: DeviceInfo = {
       queueMicrotask(ready);
     }
   },
+  languages() {
+    return navigator.languages;
+  },
   platformName() {
     // A native wrapper names its platform on `window.device`; a plain browser is "browser".
     const reported = (window as { device?: { platform?: unknown } }).device?.platform;

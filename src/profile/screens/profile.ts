@@ -88,8 +88,7 @@ async function problemsOf(
       mobile,
     );
     lines += line;
-    const text = line.replace(/^- /, '').replace(/<br>$/, '');
-    if (text !== '') fields.push({ field: 'mobile', kind: 'other', text });
+    if (line !== '') fields.push({ field: 'mobile', kind: 'other', text: line });
   }
   return { lines, fields };
 }
