@@ -46,8 +46,15 @@
       if (empty && rows) empty.hidden = rows.children.length > 0;
     }
     if (none && update.list) none.hidden = true;
-    // Staff who moved the order keep their place: on the same order in its new list.
-    if (hadFocus) placed?.querySelector('button')?.focus();
+    // Staff who moved the order keep their place: on the same order in its new list, or on the
+    // heading of that list when the order went to a page of it not shown.
+    if (hadFocus) {
+      const target =
+        placed?.querySelector('button') ??
+        section.querySelector(`[data-heading-of="${update.list}"]`) ??
+        section.querySelector('#orders-heading');
+      target?.focus();
+    }
     if (update.fresh && placed) chime();
     say(update.said);
   }
@@ -132,9 +139,16 @@
     // A search's copy of a row is not live: its form is posted as it is, and the page comes back.
     if (!form.closest('[data-order]')) return;
     event.preventDefault();
+    // One move at a time per row. The buttons stay enabled: a disabled button drops the focus
+    // to the page, and staff moving orders by keyboard would lose their place.
+    if (form.dataset.sending) {
+      confirmed.remove();
+      return;
+    }
+    form.dataset.sending = '1';
     const body = new URLSearchParams(new FormData(form, button));
     confirmed.remove();
-    for (const b of form.querySelectorAll('button')) b.disabled = true;
+    for (const b of form.querySelectorAll('button')) b.setAttribute('aria-disabled', 'true');
     try {
       const res = await fetch(form.action, {
         method: 'POST',

@@ -190,7 +190,9 @@ function list(view: BoardView, key: ListKey): SafeHtml {
   const { orders, total } = view.lists[key];
   const firstPage = where.list !== key || where.page === 0;
   return html`<section class="list list-${key}" aria-labelledby="list-${key}-heading">
-    <h3 id="list-${key}-heading" data-heading-of="${key}">${listHeading(t, key, total)}</h3>
+    <h3 id="list-${key}-heading" data-heading-of="${key}" tabindex="-1">
+      ${listHeading(t, key, total)}
+    </h3>
     <p class="empty" data-empty-of="${key}" ${orders.length > 0 ? 'hidden' : ''}>
       ${t.orders.emptyList}
     </p>
@@ -206,7 +208,7 @@ function searchPart(view: BoardView): SafeHtml {
   const s = t.orders.search;
   const result = view.search
     ? html`<section class="found" aria-labelledby="found-heading">
-        <h3 id="found-heading">${s.heading(view.search.asked)}</h3>
+        <h3 id="found-heading" tabindex="-1" autofocus>${s.heading(view.search.asked)}</h3>
         ${
           view.search.found
             ? html`<ul class="orders">
@@ -253,7 +255,7 @@ export function ordersSection(view: BoardView): SafeHtml {
     data-events="${events}"
     data-page-size="${PAGE_SIZE}"
   >
-    <h2 id="orders-heading">${t.orders.heading(eveningLabel)}</h2>
+    <h2 id="orders-heading" tabindex="-1">${t.orders.heading(eveningLabel)}</h2>
     ${searchPart(view)}
     <p class="none" data-none ${empty ? '' : 'hidden'}>${t.orders.none}</p>
     <div class="visually-hidden" role="status" aria-label="${t.orders.saidLabel}" data-said></div>
@@ -338,6 +340,7 @@ export function venuePage(view: VenueView): string {
       </section>
       ${[...(view.sections ?? [])]}`,
     live: view.where.autoRefresh,
+    focusInMain: view.search !== undefined,
   });
 }
 
