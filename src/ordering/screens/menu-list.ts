@@ -1,6 +1,6 @@
 // p_listamenu: the menu of the day as a priced list, by category. Only the rows near the
 // viewport are in the document, so that a menu of thousands opens and scrolls like a short one.
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { OrderingApp } from '../state.ts';
 import { money } from '../../core/formats.ts';
@@ -35,7 +35,7 @@ const GUESS_REM = { gap: 0.75, category: 2.5, dish: 2.6 } as const;
 
 /**
  * The rows as they are drawn: the dishes are the list's items, counted as its name counts them;
- * a category's heading and the empty rows are no items (the heading is read as a heading).
+ * a category's heading and the empty rows are no items.
  */
 class MenuRowsView {
   readonly rows: MenuRow[];
@@ -183,9 +183,14 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
   const rowTemplate = (i: number): TemplateResult => {
     const row = rows.rows[i]!;
     if (row.kind === 'gap') return html`<li class="spacer" aria-hidden="true" data-row=${i}></li>`;
+    // A list holds only its items: the heading a reader hears is in the category's first dish,
+    // and the heading seen is left out of what is read.
     if (row.kind === 'category') {
-      return html`<li class="category-row" role="none" data-row=${i}><h2>${row.text}</h2></li>`;
+      return html`<li class="category-row" aria-hidden="true" data-row=${i}>
+        <h2>${row.text}</h2>
+      </li>`;
     }
+    const before = rows.rows[i - 1];
     return html`<li
       class="dish-row"
       data-row=${i}
@@ -193,6 +198,7 @@ export function menuListScreen(app: OrderingApp): ScreenDef {
       aria-posinset=${rows.position[i]!}
       aria-setsize=${rows.dishes}
     >
+      ${before?.kind === 'category' ? html`<h2 class="visually-hidden">${before.text}</h2>` : nothing}
       <span class="dish-name">${row.dish.DESCRIPTION}</span>
       <span class="dish-price">${money(app.state.locale.language, row.dish.PRIZE)}</span>
     </li>`;

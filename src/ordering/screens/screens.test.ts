@@ -99,8 +99,10 @@ describe('menu of the day', () => {
         '1',
         '1234',
       ]);
-      expect($('#p_listamenu .category-row').getAttribute('role')).toBe('none');
+      expect($('#p_listamenu .category-row').getAttribute('aria-hidden')).toBe('true');
       expect($('#p_listamenu .category-row').hasAttribute('aria-posinset')).toBe(false);
+      // The heading is read in the category's first dish.
+      expect(texts('#p_listamenu .dish-row h2')[0]).toBe('Categoria 0');
       // The rows not drawn keep their room, so the page scrolls as far as the whole list.
       expect(parseFloat(list.style.paddingBottom)).toBeGreaterThan(40 * 1200);
     } finally {
@@ -116,7 +118,7 @@ describe('menu of the day', () => {
       app.state.ordering.myOrder = bigOrder(1234, 'Piatto');
       app.shell.show('p_listamenu');
       const tabbable = listRows().filter((li) => li.tabIndex === 0);
-      expect(tabbable.map((li) => clean(li.textContent))).toEqual(['Piatto 1 3,50 €']);
+      expect(tabbable.map((li) => clean(li.textContent))).toEqual(['Categoria 0 Piatto 1 3,50 €']);
       tabbable[0]!.focus();
       const key = (name: string) =>
         document.activeElement!.dispatchEvent(
