@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
 import { VENUE_PASSWORD } from '../backend/test-support.ts';
 import { TEXTS, type Lang } from '../backend/venue/texts.ts';
-import {
-  DEMO,
-  expect,
-  expectAccessible,
-  expectReflows,
-  largeText,
-  NARROW,
-  test,
-} from './fixtures.ts';
+import { expect, expectAccessible, expectReflows, largeText, NARROW, test } from './fixtures.ts';
 import { placeOrder } from './ordering.ts';
 
 // The staff of these tests' venue read Italian, except where a test names its language.
