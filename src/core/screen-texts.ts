@@ -43,6 +43,7 @@ const ITALIAN = {
   ordered: 'nell’ordine',
   /** The menu-of-the-day list's name, with its count of dishes. */
   menuDishes: '%d piatti nel menu',
+  closeMenu: 'Chiudi il menu',
   searchMenu: 'Cerca nel menu',
   searchHint: 'piatto o ingrediente',
   searchFind: 'Cerca',
@@ -113,6 +114,7 @@ const ENGLISH: Record<ScreenTextKey, string> = {
   emailInvalid: 'Not a valid e-mail address (e.g. name@example.com)',
   ordered: 'ordered',
   menuDishes: '%d dishes on the menu',
+  closeMenu: 'Close the menu',
   searchMenu: 'Search the menu',
   searchHint: 'dish or ingredient',
   searchFind: 'Find',

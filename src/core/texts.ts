@@ -12,7 +12,6 @@ export function isLanguage(value: number): value is Language {
 const ITALIAN = {
   back: 'Indietro',
   menu: 'Menu',
-  closeMenu: 'Chiudi il menu',
   message: 'Messaggio',
   yes: 'Sì',
   no: 'No',
@@ -29,7 +28,6 @@ export type TextKey = keyof typeof ITALIAN;
 const ENGLISH: Record<TextKey, string> = {
   back: 'Back',
   menu: 'Menu',
-  closeMenu: 'Close the menu',
   message: 'Message',
   yes: 'Yes',
   no: 'No',

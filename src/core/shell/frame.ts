@@ -9,8 +9,6 @@ export interface HeaderOptions {
   /** A fixed screen, or "previous" for the last screen of the history. */
   back?: ScreenId | 'previous';
   menu?: boolean;
-  /** The side menu's own: a close control where the menu icon is, back to where it was opened. */
-  close?: boolean;
 }
 
 export interface FrameHooks {
@@ -55,11 +53,7 @@ export class Frame {
         ? iconButton(doc, '_iconBara', text('menu'), 'M4 7h16M4 12h16M4 17h16', () =>
             show('p_menu_int'),
           )
-        : options.close
-          ? iconButton(doc, '_close', text('closeMenu'), 'M6 6l12 12M18 6 6 18', () =>
-              this.hooks.back(),
-            )
-          : slot(),
+        : slot(),
     );
     return bar;
   }
