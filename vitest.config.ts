@@ -5,6 +5,10 @@ import { appDefines } from './settings.config.ts';
 export default defineConfig({
   define: { ...appDefines('test'), ...calendarDefines() },
   test: {
+    // A busy machine (several suites at once) can take seconds for what takes milliseconds alone;
+    // a time-out is for a test that hangs, never a measure of speed (that is the benchmark's).
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

@@ -79,7 +79,7 @@ import {
   getmenu,
   placeOrder,
   useFoodservice,
-} from './services/foodservice-fixtures.ts';
+} from './services/foodservice-test-support.ts';
 import {
   TERMINAL,
   campaignSession,

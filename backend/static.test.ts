@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendApp } from './server.ts';
-import { acceptedEncodings, etagMatches } from './static.ts';
+import { acceptedEncodings, etagMatches } from './static/files.ts';
 import { testBackend } from './test-support.ts';
 
 const SCRIPT = `console.log(${JSON.stringify('velarium '.repeat(400))});`;
@@ -201,7 +201,7 @@ describe('service answers', () => {
 describe('large answers', () => {
   it('are compressed once and sent again from the copy, each body its own', async () => {
     const { Hono } = await import('hono');
-    const { compressAnswers } = await import('./static.ts');
+    const { compressAnswers } = await import('./static/files.ts');
     const app = new Hono();
     app.use('*', compressAnswers());
     // Two bodies of the same size, over the size that is kept.

@@ -17,6 +17,7 @@ import { Agent, request } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { seeder } from '../backend/seed/index.ts';
 import { openStore } from '../backend/store/database.ts';
 import { rawSql } from '../backend/store/raw.ts';
 import { orderingClient } from '../backend/test-support.ts';
@@ -207,8 +208,10 @@ export async function openBenchStore(file: string) {
     file,
     now: Date.now,
     sessions: { idleMinutes: 30, absoluteHours: 12 },
-    demoPassword: settings.VELARIUM_DEMO_PASSWORD ?? '',
-    demoPin: settings.VELARIUM_DEMO_PIN ?? '',
+    seed: seeder({
+      demoPassword: settings.VELARIUM_DEMO_PASSWORD ?? '',
+      demoPin: settings.VELARIUM_DEMO_PIN ?? '',
+    }),
     codeMinutes: 10,
   });
 }

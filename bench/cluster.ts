@@ -20,7 +20,9 @@ import {
   type EventStream,
   type ServerProcess,
 } from '../backend/cluster-support.ts';
-import { postgresEngine, sqliteEngine, type Engine } from '../backend/store/engine.ts';
+import type { Engine } from '../backend/store/engine.ts';
+import { postgresEngine } from '../backend/store/engines/postgres.ts';
+import { sqliteEngine } from '../backend/store/engines/sqlite.ts';
 import {
   moveOrder,
   orderingClient,

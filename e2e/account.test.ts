@@ -11,6 +11,7 @@ import {
   signInFromMenu,
   test,
   type SentAction,
+  startAgain,
 } from './fixtures.ts';
 import type { RunningServer } from '../backend/server.ts';
 import { fillRegistration, setFlag, toSignIn } from './account-steps.ts';
@@ -281,7 +282,7 @@ test('a signed-in customer changes the password and the next start signs in with
   await expect(dialogText(page)).toHaveText(/./);
 
   // Showing the sign-in screen cleared the stored language, so the start asks for it first.
-  await page.reload();
+  await startAgain(page);
   await chooseLanguage(page);
   await expect(page.locator('#p_main ._customername')).toHaveText(/\S/);
   const login = sent.filter((s) => s.az === 'login' && s.endpoint === 'customerservice.php');

@@ -18,6 +18,7 @@ import {
   label,
   openApp,
   signInFromMenu,
+  startAgain,
   test,
 } from './fixtures.ts';
 import { offerInstall, ORDER_CODE } from './ordering.ts';
@@ -81,7 +82,7 @@ for (const [language, flag, code, vegetarian] of LANGUAGES) {
       await signInFromMenu(page);
       await expect(page.locator('#p_benvenuto')).toBeVisible();
       // A new start: the menu of the day is not loaded until the reorder asks for it.
-      await page.reload();
+      await startAgain(page);
       await chooseLanguage(page, flag);
       await expect(page.locator('#p_main .home-customer')).toBeVisible();
       await openSideMenu(page, '#p_main');
@@ -132,7 +133,7 @@ for (const [language, flag, code, vegetarian] of LANGUAGES) {
       await expect(list.locator('.dish-name', { hasText: bruschetta })).toHaveCount(0);
       await expectAccessible(page);
 
-      await page.reload();
+      await startAgain(page);
       await expect(page.locator('#p_main')).toBeVisible();
       await openList();
       await expect(list.getByRole('status')).toHaveText(count);
@@ -252,7 +253,7 @@ for (const [language, flag, code, vegetarian] of LANGUAGES) {
       expect(await page.evaluate(() => (window as { prompted?: number }).prompted)).toBe(1);
 
       // Offered again at the next start, the answered hint stays away.
-      await page.reload();
+      await startAgain(page);
       await chooseLanguage(page, flag);
       await expect(page.locator('#p_ordine_riepilogo .call-number')).not.toBeEmpty();
       await offerInstall(page);
@@ -298,7 +299,7 @@ test.describe('on an iPhone', () => {
       await hint.getByRole('button', { name: await label(backend.url, '{vel15}', code) }).click();
       await expect(hint).toBeHidden();
 
-      await page.reload();
+      await startAgain(page);
       await chooseLanguage(page, flag);
       await expect(page.locator('#p_ordine_riepilogo .call-number')).not.toBeEmpty();
       await expect(hint).toBeHidden();

@@ -6,7 +6,7 @@ import { venueSignIn } from '../backend/test-support.ts';
 import { ALLERGENS, MENU, MENU_CATEGORIES } from '../backend/seed/menu.ts';
 import { BROWSER_ARGS, chromiumPath } from './chromium.ts';
 import { fakeCameraArgs, qrVideo } from './camera.ts';
-import { expect, expectAccessible, openApp, signInFromMenu, test } from './fixtures.ts';
+import { expect, expectAccessible, openApp, signInFromMenu, startAgain, test } from './fixtures.ts';
 import { composeTakeaway, ORDER_CODE } from './ordering.ts';
 
 test.use({
@@ -131,7 +131,7 @@ for (const [language, flag, tag, unknownCustomer] of [
   }) => {
     await openApp(page, backend.url, '#p_main', flag);
     const read = page.waitForResponse(/\/geterroriapp\.php$/);
-    await page.reload();
+    await startAgain(page);
     const response = await read;
     expect(await response.request().headerValue('accept-language')).toBe(tag);
     const list = (await response.json()) as { errorcode: number | string; descrizione: string }[];

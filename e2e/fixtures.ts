@@ -327,6 +327,16 @@ export async function openApp(
   await expect(page.locator(screen)).toBeVisible();
 }
 
+/**
+ * Starts the app again in its tab (a reload, or the address given) once its worker has taken the
+ * page, as a phone's next start comes: a navigation while the worker is still being put in
+ * place is aborted.
+ */
+export async function startAgain(page: Page, url?: string): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await (url === undefined ? page.reload() : page.goto(url));
+}
+
 /** Taps a flag of the language screen. */
 export async function chooseLanguage(page: Page, flag = '._linguaita'): Promise<void> {
   await expect(page.locator('#p_lingua')).toBeVisible();

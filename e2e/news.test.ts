@@ -15,6 +15,7 @@ import {
   expectAccessible,
   openApp,
   signInFromMenu,
+  startAgain,
   test,
   TEST_SERVER,
   type SentAction,
@@ -301,7 +302,10 @@ test('a notification opened while the app was closed opens its item once the app
   await signedInAtHome(page, backend.url, sent);
   const payload = { title: 'Parcheggi', body: 'Navetta', additionalData: { newsId: '104' } };
   // The address the service worker opens a new window at.
-  await page.goto(`${backend.url}/?notification=${encodeURIComponent(JSON.stringify(payload))}`);
+  await startAgain(
+    page,
+    `${backend.url}/?notification=${encodeURIComponent(JSON.stringify(payload))}`,
+  );
   // Signing in cleared the stored language, so this start asks for it first.
   await chooseLanguage(page);
   await expect(page.locator('#p_news_scheda .item-title')).toHaveText('Parcheggi e navetta');

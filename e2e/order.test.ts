@@ -7,6 +7,7 @@ import {
   openApp,
   signInFromMenu,
   test,
+  startAgain,
 } from './fixtures.ts';
 import { composeTakeaway, ORDER_CODE } from './ordering.ts';
 import { venueSignIn } from '../backend/test-support.ts';
@@ -59,7 +60,7 @@ test('a typical order, from the menu of the day to the barcode, then its history
 
   // The next start (which asks for the language again, since the sign-in screen cleared it)
   // opens the order in progress at the first main-screen show.
-  await page.reload();
+  await startAgain(page);
   await chooseLanguage(page);
   await expect(placed).toBeVisible();
   await expect(placed.locator('.call-number')).toHaveText(/^\S+$/);

@@ -8,6 +8,7 @@ import {
   openApp,
   signInFromMenu,
   test,
+  startAgain,
 } from './fixtures.ts';
 
 test('the first start asks for the language and the English flag turns the screens English', async ({
@@ -35,7 +36,7 @@ test('the first start asks for the language and the English flag turns the scree
   );
 
   sent.length = 0;
-  await page.reload();
+  await startAgain(page);
   await expect(page.locator('#p_main')).toBeVisible();
   await expect(page.locator('#p_main h1')).toHaveText(await label(backend.url, '{cus62}', 1));
   expect(sent.filter((s) => s.az === 'loadLanguage')).toEqual([]);
@@ -71,7 +72,7 @@ test('sign-in, automatic sign-in at the next start, and sign-out', async ({
   // Showing the sign-in screen cleared the stored language, so the next start asks again
   // before it signs in with the stored credentials.
   sent.length = 0;
-  await page.reload();
+  await startAgain(page);
   await chooseLanguage(page);
   await expect(page.locator('#p_main')).toBeVisible();
   await expect(page.locator('#p_main ._customername')).toHaveText(name!);
@@ -83,7 +84,7 @@ test('sign-in, automatic sign-in at the next start, and sign-out', async ({
   ).toBe(DEMO.password);
 
   // A later start goes straight to the signed-in main screen.
-  await page.reload();
+  await startAgain(page);
   await expect(page.locator('#p_main ._customername')).toHaveText(name!);
   await expect(page.locator('#p_lingua')).toHaveCount(0);
 

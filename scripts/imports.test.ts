@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
+  BACKEND_RULES,
+  BACKEND_TEST_SUPPORT,
+  brokenRules,
   extractImports,
   findCycles,
   formatCycle,
@@ -136,6 +140,58 @@ describe('findCycles', () => {
   });
 });
 
+describe("the back end's direction", () => {
+  const edge = (from: string, to: string): Edge => ({
+    from: `/r/${from}`,
+    to: `/r/${to}`,
+    specifier: to,
+    kind: 'static',
+    typeOnly: false,
+    line: 3,
+    found: true,
+  });
+  const broken = (from: string, to: string) =>
+    brokenRules(new Map([[`/r/${from}`, [edge(from, to)]]]), '/r', BACKEND_RULES);
+
+  it.each([
+    ['backend/store/orders.ts', 'backend/services/foodservice.ts', 'the store imports only itself'],
+    ['backend/store/menu.ts', 'backend/seed/menu.ts', 'the store imports only itself'],
+    ['backend/store/limits.ts', 'backend/security/try-limiter.ts', 'the store imports only itself'],
+    ['backend/store/profiles.ts', 'backend/wire/language.ts', 'the store imports only itself'],
+    ['backend/wire/language.ts', 'backend/seed/menu.ts', 'wire/ knows no area, nor the seed'],
+    ['backend/wire/endpoint.ts', 'backend/services/guards.ts', 'wire/ knows no area'],
+    ['backend/services/content-records.ts', 'backend/seed/content.ts', 'an area reads seeded'],
+    ['backend/venue/routes.ts', 'backend/server.ts', 'an area reads seeded'],
+    ['backend/services/foodservice.ts', 'backend/push/hub.ts', 'the services know neither'],
+    ['backend/push/routes.ts', 'backend/venue/live.ts', 'the push channel does not know'],
+    ['backend/seed/index.ts', 'backend/venue/texts.ts', 'the seed writes through the store'],
+    ['backend/security/send-limits.ts', 'backend/services/guards.ts', 'security/ knows no area'],
+    ['backend/services/x.ts', 'backend/services/foodservice-test-support.ts', 'production code'],
+    ['backend/venue/live.ts', 'backend/store/test-engines.ts', 'production code never'],
+  ])('refuses %s importing %s', (from, to, rule) => {
+    const found = broken(from, to);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(rule);
+    expect(found[0]).toContain(`${from}:3 imports ${to}`);
+  });
+
+  it.each([
+    ['backend/store/orders.ts', 'backend/store/locks.ts'],
+    ['backend/store/orders.ts', 'contract/order-status.ts'],
+    ['backend/seed/index.ts', 'backend/store/engine.ts'],
+    ['backend/services/foodservice.ts', 'backend/store/orders.ts'],
+    ['backend/services/foodservice.ts', 'backend/wire/envelope.ts'],
+    ['backend/venue/messages.ts', 'backend/push/hub.ts'],
+    ['backend/server.ts', 'backend/seed/index.ts'],
+    ['backend/main.ts', 'backend/server.ts'],
+    // Tests and their support reach anywhere.
+    ['backend/store/reads.test.ts', 'backend/seed/content.ts'],
+    ['backend/store/test-engines.ts', 'backend/seed/index.ts'],
+  ])('lets %s import %s', (from, to) => {
+    expect(broken(from, to)).toEqual([]);
+  });
+});
+
 describe('the repository', () => {
   const graph = importGraph(ROOT, ['src', 'backend', 'contract']);
   const name = (path: string) => relative(ROOT, path).split(sep).join('/');
@@ -176,6 +232,29 @@ describe('the repository', () => {
     ).toEqual([]);
     expect(imports(/^src\/core\/actions\.ts$/, /^contract\/wire\.ts$/)).toHaveLength(1);
     expect(imports(/^backend\/services\//, /^contract\/fields\.ts$/).length).toBeGreaterThan(3);
+  });
+
+  it("keeps the back end's direction", () => {
+    expect(brokenRules(graph.edges, ROOT, BACKEND_RULES)).toEqual([]);
+  });
+
+  it('has one writer of Server-Sent Events, which the push channel and the console use', () => {
+    const users = allEdges
+      .filter(
+        (e) =>
+          name(e.to) === 'backend/wire/event-stream.ts' && !BACKEND_TEST_SUPPORT.test(name(e.from)),
+      )
+      .map((e) => name(e.from));
+    expect(users).toEqual(
+      expect.arrayContaining(['backend/push/channel.ts', 'backend/venue/live.ts']),
+    );
+    const writers = graph.files
+      .filter((f) => name(f).startsWith('backend/') && !BACKEND_TEST_SUPPORT.test(name(f)))
+      .filter((f) => {
+        const text = readFileSync(f, 'utf8');
+        return text.includes('hono/streaming') || /['"]text\/event-stream['"]/.test(text);
+      });
+    expect(writers.map(name)).toEqual(['backend/wire/event-stream.ts']);
   });
 
   it('keeps the app and the back end apart', () => {

@@ -249,3 +249,97 @@ export function formatCycle(cycle: readonly Edge[], root: string): string {
   const steps = cycle.map((e) => `${name(e.from)}:${e.line}${e.typeOnly ? ' (type)' : ''}`);
   return [...steps, name(cycle[0]!.from)].join(' -> ');
 }
+
+/** A direction imports must not take: from a file that `from` names to one that `to` names. */
+export interface ImportRule {
+  /** Why the two are kept apart, as a reader of a failure needs it. */
+  name: string;
+  from: RegExp;
+  to: RegExp;
+}
+
+/**
+ * The back end's tests and the support only they use, which may reach anywhere: `*.test.ts`,
+ * `*-support.ts`, `test-*.ts`, and the store's second server and order-placing process.
+ */
+export const BACKEND_TEST_SUPPORT =
+  /^backend\/(.*\.test\.ts|.*-support\.ts|(.*\/)?test-[^/]+\.ts|store\/(second-server|place-orders)\.ts)$/;
+
+const AREA = String.raw`(services|push|venue)\/|static\.ts$`;
+const COMPOSER = String.raw`(server|main)\.ts$`;
+const within = (pattern: string) => new RegExp(String.raw`^backend\/(${pattern})`);
+
+/**
+ * The back end's direction: main, then server, then the areas (services, push, venue, static),
+ * then wire/, then the store; seed/ and security/ beside. The store imports only itself and the
+ * contract, so that it serves whoever composes it.
+ */
+export const BACKEND_RULES: readonly ImportRule[] = [
+  {
+    name: 'the store imports only itself and the contract',
+    from: /^backend\/store\//,
+    to: /^backend\/(?!store\/)/,
+  },
+  {
+    name: 'wire/ knows no area, nor the seed, nor who composes it',
+    from: /^backend\/wire\//,
+    to: within(`${AREA}|seed\\/|${COMPOSER}`),
+  },
+  {
+    name: 'the seed writes through the store and knows no area',
+    from: /^backend\/seed\//,
+    to: within(`${AREA}|security\\/|${COMPOSER}`),
+  },
+  {
+    name: 'security/ knows no area, nor the seed',
+    from: /^backend\/security\//,
+    to: within(`${AREA}|seed\\/|${COMPOSER}`),
+  },
+  {
+    name: 'an area reads seeded data through the store, and never reaches up to the composer',
+    from: within(AREA),
+    to: within(`seed\\/|${COMPOSER}`),
+  },
+  {
+    name: 'the services know neither the push channel nor the console',
+    from: /^backend\/services\//,
+    to: /^backend\/(push|venue)\//,
+  },
+  {
+    name: 'the push channel does not know the console',
+    from: /^backend\/push\//,
+    to: /^backend\/venue\//,
+  },
+  {
+    name: 'production code never imports test support',
+    from: /^backend\//,
+    to: BACKEND_TEST_SUPPORT,
+  },
+];
+
+/**
+ * Each import that breaks a rule, as "rule: from.ts:3 imports to.ts". Paths are relative to
+ * `root`; a file that `exempt` names (tests and their support) may import anything.
+ */
+export function brokenRules(
+  edges: ReadonlyMap<string, readonly Edge[]>,
+  root: string,
+  rules: readonly ImportRule[],
+  exempt: RegExp = BACKEND_TEST_SUPPORT,
+): string[] {
+  const name = (path: string) => relative(root, path).split(sep).join('/');
+  const broken: string[] = [];
+  for (const [from, list] of edges) {
+    const source = name(from);
+    if (exempt.test(source)) continue;
+    for (const edge of list) {
+      const target = name(edge.to);
+      for (const rule of rules) {
+        if (rule.from.test(source) && rule.to.test(target)) {
+          broken.push(`${rule.name}: ${source}:${edge.line} imports ${target}`);
+        }
+      }
+    }
+  }
+  return broken.sort();
+}

@@ -1,10 +1,9 @@
-// One installation's channel as a stream of Server-Sent Events. A write lands in the answer's
-// queue at once or throws, so the hub counts only what the stream took; a phone that stops
-// reading is cut off before its queue holds more than a little.
+// One installation's channel as a stream of Server-Sent Events, written through the one writer
+// of them (wire/event-stream.ts): a write lands in the answer's queue at once or throws, so the
+// hub counts only what the stream took, and a phone that stops reading is cut off.
+import { CHANNEL_EVENTS, type ChannelRefusal } from '../../contract/push.ts';
+import { eventStream } from '../wire/event-stream.ts';
 import type { ChannelWriter } from './hub.ts';
-
-/** Bytes a channel may hold unread before it counts as dead. */
-const MAX_UNREAD_BYTES = 128 * 1024;
 
 export interface EventChannel {
   body: ReadableStream<Uint8Array>;
@@ -12,68 +11,20 @@ export interface EventChannel {
   /** Says where the log stands: the id the phone asks from when it reconnects. */
   ready(head: number): void;
   /** Names why no channel was opened, with the pause the browser keeps before it tries again. */
-  refuse(event: 'busy' | 'unknown', retryMs: number): void;
+  refuse(event: ChannelRefusal, retryMs: number): void;
   onClose(listener: () => void): void;
 }
 
-/** A line break would end the field early; the ids and names sent here have none. */
-const field = (name: string, value: string | number) => `${name}: ${value}\n`;
-
 export function eventChannel(keepAliveMs: number): EventChannel {
-  const encoder = new TextEncoder();
-  const closers: (() => void)[] = [];
-  let controller!: ReadableStreamDefaultController<Uint8Array>;
-  let open = true;
-
-  const shut = () => {
-    if (!open) return;
-    open = false;
-    clearInterval(keepAlive);
-    for (const close of closers) close();
-  };
-  const enqueue = (text: string) => {
-    if (!open) throw new Error('channel closed');
-    if ((controller.desiredSize ?? 0) <= 0) {
-      shut();
-      controller.error(new Error('channel not read'));
-      throw new Error('channel not read');
-    }
-    controller.enqueue(encoder.encode(text));
-  };
-  const body = new ReadableStream<Uint8Array>(
-    {
-      start(c) {
-        controller = c;
-      },
-      cancel: shut,
-    },
-    new ByteLengthQueuingStrategy({ highWaterMark: MAX_UNREAD_BYTES }),
-  );
-  const keepAlive = setInterval(() => {
-    try {
-      enqueue(': keep-alive\n\n');
-    } catch {
-      // Closed: shut() has stopped this timer.
-    }
-  }, keepAliveMs);
-  keepAlive.unref?.();
-
+  const stream = eventStream({ keepAliveMs });
   return {
-    body,
-    write(data, id) {
-      const lines = data.split(/\r\n|\r|\n/).map((line) => field('data', line));
-      enqueue(`${field('id', id)}${lines.join('')}\n`);
-    },
-    ready(head) {
-      enqueue(`${field('event', 'ready')}${field('id', head)}${field('data', head)}\n`);
-    },
+    body: stream.body,
+    write: (data, id) => stream.send({ id, data }),
+    ready: (head) => stream.send({ event: CHANNEL_EVENTS.ready, id: head, data: String(head) }),
     refuse(event, retryMs) {
-      enqueue(`${field('event', event)}${field('retry', retryMs)}${field('data', event)}\n`);
-      shut();
-      controller.close();
+      stream.send({ event, retry: retryMs, data: event });
+      stream.end();
     },
-    onClose(listener) {
-      closers.push(listener);
-    },
+    onClose: (listener) => stream.onClose(listener),
   };
 }

@@ -3,16 +3,13 @@
 // filed in the notice log first, so a channel that reconnects (after a restart of this server,
 // or a dropped connection) gets what it missed by its last id. A channel held by another process
 // on the same database gets its notices through the relay.
+import { CHANNEL_EVENTS, type ChannelRefusal, type PushPayload } from '../../contract/push.ts';
 import { randomUUID } from 'node:crypto';
 import type { NoticeStore } from '../store/notices.ts';
 import type { PlayerRecord, PlayerStore } from '../store/players.ts';
 import type { PushRelay, RelayedNotice } from '../store/relay.ts';
 
-export interface PushPayload {
-  title: string;
-  body: string;
-  additionalData?: Record<string, string | number>;
-}
+export type { ChannelRefusal, PushPayload };
 
 /** Sends one Web Push message; `gone` when the push service no longer knows the subscription. */
 export type WebPushSender = (subscription: string, body: string) => Promise<{ gone: boolean }>;
@@ -87,7 +84,6 @@ export const WEB_PUSH_CONCURRENCY = 16;
 const SENDINGS_KEPT = 50;
 
 /** Why a channel was not opened: no such installation is filed, or there is no room. */
-export type ChannelRefusal = 'unknown' | 'busy';
 
 /** Ids a channel remembers having written, so a notice that comes twice is written once. */
 const WRITTEN_KEPT = 64;
@@ -134,7 +130,7 @@ export class PushHub {
   ): Promise<(() => void) | ChannelRefusal> {
     // Only an installation the push service or a sign-in filed; made-up ids get no channel.
     const record = await this.players.byId(player);
-    if (!record) return 'unknown';
+    if (!record) return CHANNEL_EVENTS.unknown;
     // From here to the count nothing waits, so channels opened at once cannot all pass.
     const kind = record.customerId === null ? 'anonymous' : 'signedIn';
     const writers = this.channels.get(player) ?? new Set();
@@ -144,7 +140,7 @@ export class PushHub {
       (!venue && fromAddress >= this.caps.perAddress) ||
       this.open[kind] >= this.caps[kind]
     ) {
-      return 'busy';
+      return CHANNEL_EVENTS.busy;
     }
     // The first channel of an installation here tells the other processes.
     const first = writers.size === 0;

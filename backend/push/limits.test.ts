@@ -22,8 +22,23 @@ beforeEach(async () => {
 });
 afterEach(() => backend.close());
 
-function register(id: string, client: string) {
-  const text = JSON.stringify({ app: PUSH_APP_ID, player: id, language: '2' });
+/** What a phone's browser registers: its installation, and the subscription of its push service. */
+const subscription = (n: number) => ({
+  endpoint: `https://fcm.googleapis.com/fcm/send/phone-${n}`,
+  keys: {
+    p256dh:
+      'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM',
+    auth: 'tBHItJI5svbpez7KI4CCXg',
+  },
+});
+
+function register(id: string, client: string, pushed?: ReturnType<typeof subscription>) {
+  const text = JSON.stringify({
+    app: PUSH_APP_ID,
+    player: id,
+    language: '2',
+    subscription: pushed,
+  });
   return backend.app.request(
     'http://localhost/push/players',
     {
@@ -48,6 +63,23 @@ async function firstEvent(id: string, client: string): Promise<string> {
 }
 
 describe('registrations from one address', () => {
+  // As phones send them: each with its subscription, which the browser renews now and then.
+  it.each([
+    ['outside the venue networks', 60, '203.0.113.5'],
+    ['from the venue networks', 2000, '198.51.100.7'],
+  ])('take %s %i new installations in 10 minutes, and not one more', async (_c, cap, client) => {
+    await backend.close();
+    backend = await testBackend({ now: () => clock, venueNetworks: '198.51.100.0/24' });
+    for (let n = 0; n < cap; n++) {
+      expect((await register(player(n), client, subscription(n))).status).toBe(204);
+    }
+    expect((await register(player(cap), client, subscription(cap))).status).toBe(429);
+    expect((await register(player(0), client, subscription(cap + 1))).status).toBe(204);
+    expect((await backend.store.players.byId(player(0)))?.subscription).toContain(
+      `phone-${cap + 1}`,
+    );
+  });
+
   it('60 new installations in 10 minutes, then 429 until the ten minutes are over', async () => {
     for (let n = 0; n < 60; n++)
       expect((await register(player(n), '203.0.113.5')).status).toBe(204);
@@ -105,7 +137,37 @@ describe('installations never tied to a customer', () => {
   }, 20_000);
 });
 
+/** A channel opened through the route and held open, as a tab holds it; its first event. */
+async function holdChannel(id: string, client: string) {
+  const res = await backend.app.request(`/push/channel?player=${id}`, {}, fromAddress(client));
+  const reader = res.body!.getReader();
+  let text = '';
+  while (!/^event: \w+/m.test(text)) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    text += new TextDecoder().decode(value);
+  }
+  return { event: /^event: (\w+)/m.exec(text)?.[1], close: () => reader.cancel() };
+}
+
 describe('channels', () => {
+  it('of one installation are 4 through the route, the fifth busy, however often they close and open', async () => {
+    expect((await register(player(1), '192.0.2.1', subscription(1))).status).toBe(204);
+    for (let cycle = 0; cycle < 3; cycle++) {
+      const tabs = [];
+      for (let tab = 0; tab < 4; tab++) tabs.push(await holdChannel(player(1), '192.0.2.1'));
+      expect(tabs.map((t) => t.event)).toEqual(['ready', 'ready', 'ready', 'ready']);
+      const fifth = await holdChannel(player(1), '192.0.2.1');
+      expect(fifth.event).toBe('busy');
+      await fifth.close();
+      // One closed gives its place back; then all close, and the next cycle opens them again.
+      await tabs.pop()!.close();
+      tabs.push(await holdChannel(player(1), '192.0.2.1'));
+      expect(tabs.at(-1)!.event).toBe('ready');
+      for (const tab of tabs) await tab.close();
+    }
+  });
+
   it('open only for an installation that is filed', async () => {
     expect(await firstEvent(player(1), '192.0.2.1')).toBe('unknown');
     await register(player(1), '192.0.2.1');

@@ -253,6 +253,33 @@ describe('delivery', () => {
     expect(titles).toEqual(['missed', 'meanwhile']);
   });
 
+  // Another process's relay hands over a notice that the replay has already written.
+  it('writes a missed notice once when a relay hands it over after the replay', async () => {
+    const players = await boundPlayer();
+    await backend.push.send(players, () => ({ title: 'missed', body: '' }));
+    const [missed] = await backend.store.notices.since(PLAYER, 0);
+    const res = await backend.app.request(`/push/channel?player=${PLAYER}&last=0`);
+    const reader = res.body!.getReader();
+    let text = '';
+    const until = async (part: string) => {
+      while (!text.includes(part)) text += new TextDecoder().decode((await reader.read()).value);
+    };
+    await until('event: ready');
+    const relayed = (backend.push as unknown as Record<string, unknown>)['written'] as (
+      player: string,
+      data: string,
+      id: number,
+    ) => boolean;
+    relayed.call(backend.push, PLAYER, missed!.data, missed!.id);
+    await backend.push.send(players, () => ({ title: 'next', body: '' }));
+    await until('"next"');
+    await reader.cancel();
+    const titles = [...text.matchAll(/^data: (\{.*\})$/gm)].map(
+      ([, data]) => (JSON.parse(data!) as { title: string }).title,
+    );
+    expect(titles).toEqual(['missed', 'next']);
+  });
+
   it('refuses a channel for an id that is none', async () => {
     expect((await backend.app.request('/push/channel?player=x')).status).toBe(400);
   });

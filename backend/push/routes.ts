@@ -1,15 +1,15 @@
 // The push service of the browser build: its Web Push key, the registration of installations,
 // and the channel that carries notifications to a running app (Server-Sent Events).
-import type { Context } from 'hono';
-import type { BackendHono } from '../hono-env.ts';
+import { Hono, type Context } from 'hono';
+import { CHANNEL_EVENTS, PUSH_ROUTES } from '../../contract/push.ts';
+import type { BackendEnv } from '../hono-env.ts';
 import { createLookupQuota, type LookupCounts } from '../security/lookup-quota.ts';
 import type { NoticeStore } from '../store/notices.ts';
 import { PLAYER_ID, type PlayerStore } from '../store/players.ts';
 import { isPushEndpoint } from './endpoints.ts';
+import { EVENT_STREAM_HEADERS } from '../wire/event-stream.ts';
 import { eventChannel } from './channel.ts';
 import type { PushHub } from './hub.ts';
-
-export const PUSH_PATH = '/push';
 
 export interface PushRouteOptions {
   hub: PushHub;
@@ -44,7 +44,6 @@ const REGISTRATION_WINDOW_MS = 10 * 60_000;
 
 const MAX_REGISTRATION_BYTES = 4096;
 const NO_STORE = { 'Cache-Control': 'no-store' } as const;
-const EVENT_STREAM = { 'Content-Type': 'text/event-stream', 'X-Accel-Buffering': 'no' } as const;
 
 /** A notice id as a channel sends it back: digits only; anything else asks for nothing. */
 export function lastEventId(text: string | undefined): number | null {
@@ -77,7 +76,9 @@ export function subscriptionText(
   return JSON.stringify({ endpoint: url.href, keys: { p256dh, auth } });
 }
 
-export function mountPush(app: BackendHono, options: PushRouteOptions): void {
+/** The push service, to be mounted at the contract's PUSH_PATH. */
+export function pushApp(options: PushRouteOptions): Hono<BackendEnv> {
+  const app = new Hono<BackendEnv>();
   const { hub, players, notices, appId, publicKey, clientAddress } = options;
   const fromVenue = options.fromVenue ?? (() => false);
   const keepAliveMs = options.keepAliveMs ?? 25000;
@@ -91,9 +92,9 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
     options.registrationCounts,
   );
 
-  app.get(`${PUSH_PATH}/key`, (c) => c.json({ publicKey }, 200, NO_STORE));
+  app.get(`/${PUSH_ROUTES.key}`, (c) => c.json({ publicKey }, 200, NO_STORE));
 
-  app.post(`${PUSH_PATH}/players`, async (c) => {
+  app.post(`/${PUSH_ROUTES.players}`, async (c) => {
     const type = c.req.header('content-type') ?? '';
     const declared = Number(c.req.header('content-length') ?? NaN);
     if (!/^application\/json\b/i.test(type) || !(declared <= MAX_REGISTRATION_BYTES)) {
@@ -122,7 +123,7 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
     return c.body(null, 204, NO_STORE);
   });
 
-  app.get(`${PUSH_PATH}/channel`, async (c) => {
+  app.get(`/${PUSH_ROUTES.channel}`, async (c) => {
     const player = c.req.query('player') ?? '';
     if (!PLAYER_ID.test(player)) return c.text('Bad Request', 400, NO_STORE);
     const channel = eventChannel(keepAliveMs);
@@ -136,9 +137,9 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
       else if (!sent.has(id)) channel.write(data, id);
     };
     const close = await hub.connect(player, write, clientAddress(c), fromVenue(c));
-    if (close === 'busy' || close === 'unknown') {
+    if (close === CHANNEL_EVENTS.busy || close === CHANNEL_EVENTS.unknown) {
       // Full, or not filed yet (a sign-in files it): the app tries again later, backing off.
-      channel.refuse(close, close === 'busy' ? 30000 : 60000);
+      channel.refuse(close, close === CHANNEL_EVENTS.busy ? 30000 : 60000);
     } else {
       channel.onClose(close);
       // What the phone missed since its last id (the browser sends it when it reconnects; the
@@ -159,6 +160,7 @@ export function mountPush(app: BackendHono, options: PushRouteOptions): void {
         replay = null;
       }
     }
-    return c.body(channel.body, 200, { ...NO_STORE, ...EVENT_STREAM });
+    return c.body(channel.body, 200, { ...NO_STORE, ...EVENT_STREAM_HEADERS });
   });
+  return app;
 }

@@ -20,6 +20,7 @@ describe('the address a request is counted by', () => {
     ['a forged first hop, through the balancer', BALANCER, '1.2.3.4, 192.168.1.7', '192.168.1.7'],
     ['through two trusted proxies', BALANCER, '192.168.1.7, 10.9.0.2', '192.168.1.7'],
     ['a garbled hop: the balancer itself', BALANCER, 'unknown', BALANCER],
+    ['a forged hop before a garbled one: the balancer', BALANCER, '1.2.3.4, unknown', BALANCER],
     ['no header from the balancer: the balancer', BALANCER, undefined, BALANCER],
     ['only trusted hops: the balancer', BALANCER, '10.9.0.2', BALANCER],
   ])('%s', (_case, peer, header, counted) => {
@@ -88,10 +89,23 @@ describe('phones behind a balancer', () => {
   let backend: BackendApp;
   afterEach(() => backend.close());
 
+  const own = (i: number) => `192.168.1.${i + 10}`;
   it.each([
-    ['share its address when it is not trusted, and are held together', [], Fault.tooManyTries],
-    ['are counted each by its own address when it is trusted', [BALANCER], 0],
-  ])('%s', async (_case, proxies, answer) => {
+    [
+      'share its address when it is not trusted, and are held together',
+      [],
+      own,
+      Fault.tooManyTries,
+    ],
+    ['are counted each by its own address when it is trusted', [BALANCER], own, 0],
+    // Each names another address before a hop the balancer could not read.
+    [
+      'share its address when each forges a hop before a garbled one',
+      [BALANCER],
+      (i: number) => `${own(i)}, unknown`,
+      Fault.tooManyTries,
+    ],
+  ])('%s', async (_case, proxies, header, answer) => {
     backend = await testBackend({ trustedProxies: proxies });
     // Twenty customers each mistype once, each on a phone of their own.
     for (let i = 0; i < 20; i++) {
@@ -101,13 +115,13 @@ describe('phones behind a balancer', () => {
       });
       await post(backend, 'customerservice.php', fields, {
         client: BALANCER,
-        forwardedFor: `192.168.1.${i + 10}`,
+        forwardedFor: header(i),
       });
     }
     const giulia = customerLoginFields({ username: '3331234567', password: DEMO_PASSWORD });
     const signIn = await post(backend, 'customerservice.php', giulia, {
       client: BALANCER,
-      forwardedFor: '192.168.1.200',
+      forwardedFor: header(190),
     });
     expect(signIn.returncode).toBe(answer);
   });

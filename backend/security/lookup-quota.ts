@@ -1,6 +1,9 @@
 // How many different things (card numbers) one client may look up in a window of time. Asking
 // again for one already counted is free, so the app's repeated look-ups of its own card never
 // reach the limit; counting through numbers does.
+import type { LookupCounts, LookupRule } from '../store/limit-entries.ts';
+
+export type { LookupCounts, LookupRule };
 
 export interface LookupQuota {
   /**
@@ -8,19 +11,6 @@ export interface LookupQuota {
    * client of the venue's own networks (`venue`) has the venue's allowance.
    */
   allow(client: string, item: string, venue?: boolean): Promise<boolean>;
-}
-
-export interface LookupRule {
-  perWindow: number;
-  windowMs: number;
-}
-
-/**
- * Where the windows are kept (this process's memory, or a shared database). A client's window
- * begins at its first look-up; `take` counts the item in it and answers whether it was allowed.
- */
-export interface LookupCounts {
-  take(client: string, item: string, rule: LookupRule): Promise<boolean>;
 }
 
 export function memoryLookupCounts(now: () => number, maxClients = 50_000): LookupCounts {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createLimitStore } from '../store/limits.ts';
+import { holdWrites } from '../store/second-server.ts';
 import { STORE_ENGINES, type StoreEngine } from '../store/test-engines.ts';
 import { createLookupQuota, type LookupCounts } from './lookup-quota.ts';
 import {
@@ -184,6 +185,66 @@ describe.each(SHARED)('two processes on one $name database', (engine) => {
       expect(checked).toBe(false);
       clock += 1_000;
       expect(await checkWithTries(b!, 'customer:4121:333', '10.0.0.9', () => true)).toBe(true);
+    },
+  );
+
+  // Two failures that share one key and nothing else: the first is held while it writes the key
+  // of its own, after the shared one, until the second has gone as far as it can.
+  it.skipIf(engine.skipped !== null).each([
+    ['one account from two addresses', ['acct', '10.0.0.1'], ['acct', '10.0.0.2'], 'account:acct'],
+    [
+      'one address for two accounts',
+      ['acct-1', '10.0.0.1'],
+      ['acct-2', '10.0.0.1'],
+      'client:10.0.0.1',
+    ],
+  ])('count both failures of %s', async (_case, first, second, shared) => {
+    const at = await engine.location();
+    const engines = await Promise.all([1, 2].map(() => engine.engine({}, at)));
+    const [a, b] = engines.map((e) =>
+      tryLimiterOver(createLimitStore(e, () => clock).tries, () => clock),
+    );
+    const own = tryKeys(first[0]!, first[1]!).find((k) => k.key !== shared)!.key;
+    const hold = await holdWrites(
+      engines[0]!,
+      'try_entries',
+      `NEW.key = '${own}' AND NEW.failures > 0`,
+    );
+    const failing = checkWithTries(a!, first[0]!, first[1]!, () => false);
+    await hold.waiting(1);
+    const racing = checkWithTries(b!, second[0]!, second[1]!, () => false);
+    await hold.until(racing, 2);
+    await hold.release();
+    expect([await failing, await racing]).toEqual([false, false]);
+    const row = await engines[0]!.get<{ failures: number }>(
+      'SELECT failures FROM try_entries WHERE key = ?',
+      [shared],
+    );
+    expect(row?.failures).toBe(2);
+  });
+
+  // Two look-ups of one client for different items, the window holding room for one more: the
+  // first is held as it writes its item, after counting, until the second has counted too.
+  it.skipIf(engine.skipped !== null)(
+    'share a look-up window that two racing look-ups fill',
+    async () => {
+      const at = await engine.location();
+      const engines = await Promise.all([1, 2].map(() => engine.engine({}, at)));
+      const [a, b] = engines.map((e) =>
+        createLookupQuota(
+          () => clock,
+          { perWindow: 2, windowMs: 60_000 },
+          createLimitStore(e, () => clock).lookups('cards'),
+        ),
+      );
+      expect(await a!.allow('10.0.0.1', 'card-0')).toBe(true);
+      const hold = await holdWrites(engines[0]!, 'lookup_items', "NEW.item = 'card-1'");
+      const first = a!.allow('10.0.0.1', 'card-1');
+      await hold.waiting(1);
+      const second = b!.allow('10.0.0.1', 'card-2');
+      await hold.until(second, 2);
+      await hold.release();
+      expect([await first, await second]).toEqual([true, false]);
     },
   );
 

@@ -2,23 +2,15 @@
 // account or a client address. A key has a few free tries; after them every failure doubles the
 // wait before the next try is looked at. A try refused while waiting is not checked and not
 // counted, so hammering a locked account costs its owner nothing more.
+import {
+  keptUntil,
+  type TryEntries,
+  type TryEntry,
+  type TryKey,
+  type TryPolicy,
+} from '../store/limit-entries.ts';
 
-export interface TryPolicy {
-  /** Failures allowed before any wait. */
-  freeTries: number;
-  /** The wait after the first failure beyond the free ones; each further failure doubles it. */
-  firstDelayMs: number;
-  maxDelayMs: number;
-  /** A key with no failure for this long starts afresh. */
-  forgetAfterMs: number;
-  /** One failure is forgiven per this long, so a steady trickle of typos never adds up; 0: none. */
-  forgiveEveryMs: number;
-  /**
-   * Whether tries still being checked count as failures, so that a parallel burst gets only the
-   * free tries. Right for an account; not for an address, which many honest phones may share.
-   */
-  countPending: boolean;
-}
+export { keptUntil, type TryEntries, type TryEntry, type TryKey, type TryPolicy };
 
 /** An account: five free tries, then 1 s, 2 s, 4 s ... up to 15 minutes. */
 export const ACCOUNT_TRIES: TryPolicy = {
@@ -67,13 +59,6 @@ export const VENUE_CLIENT_TRIES: TryPolicy = {
  */
 export const ADDRESS_ACCOUNT_TRIES: TryPolicy = { ...ACCOUNT_TRIES, countPending: false };
 
-export interface TryKey {
-  key: string;
-  policy: TryPolicy;
-  /** A success clears the key (the account), or only ends the try (the client address). */
-  resetOnSuccess: boolean;
-}
-
 /** One try in progress; exactly one of its methods is called when the check is over. */
 export interface Attempt {
   succeeded(): Promise<void>;
@@ -85,19 +70,6 @@ export interface TryLimiter {
   begin(keys: readonly TryKey[]): Promise<Attempt | null>;
   /** Milliseconds until the keys may try again; 0 when they may now. */
   waitMs(keys: readonly TryKey[]): Promise<number>;
-}
-
-/** What is known of one key; the same record in memory and in the database. */
-export interface TryEntry {
-  failures: number;
-  /** Tries begun and not yet ended: counted as failures until they end. */
-  pending: number;
-  /** When the pending tries count no more: a process that died mid-check must not hold a key. */
-  pendingUntil: number;
-  nextAllowedAt: number;
-  lastFailureAt: number;
-  /** Up to when failures have been forgiven. */
-  forgivenUntil: number;
 }
 
 /** The longest a check of a secret may take before its pending try is dropped. */
@@ -161,23 +133,6 @@ function waitOf(e: TryEntry | null, policy: TryPolicy, t: number): number {
 
 /** Whether the entry is past its free tries: what the held table of the memory limiter keeps. */
 const isHeld = (e: TryEntry, policy: TryPolicy) => e.failures >= policy.freeTries;
-
-/** When a kept entry may be dropped from a shared table, whatever happens to it meanwhile. */
-export function keptUntil(e: TryEntry, policy: TryPolicy): number {
-  return Math.max(e.lastFailureAt + policy.forgetAfterMs, e.pendingUntil, e.nextAllowedAt);
-}
-
-/**
- * Where a limiter keeps its entries. `change` sees the entries of the keys as they are and
- * answers the ones to keep (null: forget the key); no other change to those keys comes between.
- */
-export interface TryEntries {
-  update<T>(
-    keys: readonly TryKey[],
-    change: (found: (TryEntry | null)[]) => { keep: (TryEntry | null)[]; result: T },
-  ): Promise<T>;
-  read(keys: readonly TryKey[]): Promise<(TryEntry | null)[]>;
-}
 
 /**
  * A limiter over any place that keeps entries (this process's memory, or a shared database).

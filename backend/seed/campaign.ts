@@ -1,22 +1,9 @@
 // The one campaign this back end runs: the event, its terminal, the application ids that select
 // it, its parameter records, its customer category and the rules of its profile form.
 import { PROFILE_FIELDS } from '../../contract/records.ts';
+import type { CampaignFacts } from '../store/database.ts';
 
-export interface CampaignSeed {
-  id: string;
-  code: string;
-  name: string;
-  terminalUsername: string;
-  terminalSerial: string;
-  autounlock: string;
-  cardLength: string;
-  catalogId: string;
-  categoryId: string;
-  usernameCardDefault: string;
-  passwordCardDefault: string;
-  updateShopId: string;
-  defaultShopId: string;
-}
+export type CampaignSeed = CampaignFacts;
 
 export const CAMPAIGN: CampaignSeed = {
   id: '4121',

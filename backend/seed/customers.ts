@@ -3,7 +3,7 @@
 // platform's habits that the app must cope with: a card code sent as a number (so without its
 // leading zeros), a customer without a first name, a balance with decimals sent as text, and a
 // dynamic-field list of one entry sent as a single object.
-import type { CustomerRecord } from '../store/customers.ts';
+import { NO_CONSENTS, type CustomerRecord } from '../store/customers.ts';
 import { CAMPAIGN } from './campaign.ts';
 
 /** A demo customer as the seed writes it: the stored record (less the mobile, which is the user name) and its card. */
@@ -27,14 +27,6 @@ const ALL_CONSENTS = {
   usedForStatistics: true,
   usedByOthers: true,
   uCurrentLocation: true,
-};
-
-/** A customer who has consented to nothing yet. */
-export const NO_CONSENTS = {
-  usedForPromotions: false,
-  usedForStatistics: false,
-  usedByOthers: false,
-  uCurrentLocation: false,
 };
 
 const NO_ADDRESS = {

@@ -1,17 +1,10 @@
 // The campaign's dynamic profile fields in the platform's form: one of every kind the app shows,
 // a disabled one and a hidden one. Field 21 and 22 hold values of the demo customers.
+import type { DynamicFieldDefinition } from '../store/profiles.ts';
 import { CAMPAIGN } from './campaign.ts';
 
-export interface DynamicFieldSeed {
+export interface DynamicFieldSeed extends DynamicFieldDefinition {
   campaignId: string;
-  id: number;
-  name: string;
-  flags: { isEnabled: boolean; isVisible: boolean };
-  type: { dataType: number; length: number };
-  representation: string;
-  options: Array<{ id: number; value: string }>;
-  /** The name and the option values in English, where they differ. */
-  en?: { name: string; options?: Record<number, string> };
 }
 
 const on = { isEnabled: true, isVisible: true };

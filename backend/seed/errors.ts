@@ -1,7 +1,7 @@
 // The error catalogue that the app quotes in some failure messages. The platform sends some codes
 // as numbers and some as numeric text, and the app must read both, so the seed keeps that mix.
 import { Fault, type FaultCode } from '../wire/envelope.ts';
-import type { Bilingual } from './menu.ts';
+import type { Bilingual } from '../../contract/languages.ts';
 
 export interface ErrorSeed {
   code: number;

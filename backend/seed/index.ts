@@ -22,7 +22,7 @@ import { DEMO_CUSTOMERS, PENDING_CARDS, PENDING_USERNAME_PREFIX } from './custom
 import { DYNAMIC_FIELDS } from './dynamic-fields.ts';
 import { COUNTRIES, GEO_LEVELS } from './geography.ts';
 import { ERRORS } from './errors.ts';
-import { MENU, MENU_CATEGORIES, type MenuSeed } from './menu.ts';
+import { ALLERGENS, MENU, MENU_CATEGORIES, type MenuSeed } from './menu.ts';
 import { PARTNERS } from './partners.ts';
 import { SHOPS } from './shops.ts';
 
@@ -237,7 +237,12 @@ async function seedMenu(engine: Engine, menu: MenuSeed): Promise<void> {
       typeof d.prize === 'string' ? 1 : 0,
       flag(d.outOfStock === true),
       flag(d.glutenFree === true),
-      JSON.stringify(d.ingredients),
+      JSON.stringify(
+        d.ingredients.map((i) => ({
+          ...i,
+          allergens: i.allergens.map((key) => ({ key, name: ALLERGENS[key] })),
+        })),
+      ),
     ]),
   );
 }
@@ -312,13 +317,27 @@ async function seedShops(engine: Engine): Promise<void> {
   );
 }
 
-/** The seeded items go in once: later starts keep what the console published or removed. */
+/**
+ * The seeded items go in once: later starts keep what the console published or removed, and
+ * give a seeded item that is still there its English (a database made before it was kept).
+ */
 async function seedContent(engine: Engine, now: number): Promise<void> {
   const picture = (name: string | undefined) => (name === undefined ? null : `/news/${name}`);
   await insertRows(
     engine,
     'news',
-    ['id', 'campaign_id', 'title', 'summary_text', 'full_text', 'image', 'published_at'],
+    [
+      'id',
+      'campaign_id',
+      'title',
+      'summary_text',
+      'full_text',
+      'image',
+      'published_at',
+      'title_en',
+      'summary_text_en',
+      'full_text_en',
+    ],
     NEWS.map((n) => [
       n.id,
       CAMPAIGN.id,
@@ -327,13 +346,28 @@ async function seedContent(engine: Engine, now: number): Promise<void> {
       n.fullText,
       picture(n.image),
       now,
+      n.en.title,
+      n.en.summaryText ?? null,
+      n.en.fullText,
     ]),
-    'ON CONFLICT (id) DO NOTHING',
+    `ON CONFLICT (id) DO UPDATE SET title_en = excluded.title_en,
+       summary_text_en = excluded.summary_text_en, full_text_en = excluded.full_text_en`,
   );
   await insertRows(
     engine,
     'promotions',
-    ['id', 'campaign_id', 'description', 'summary_text', 'full_text', 'url_image', 'for_everyone'],
+    [
+      'id',
+      'campaign_id',
+      'description',
+      'summary_text',
+      'full_text',
+      'url_image',
+      'for_everyone',
+      'description_en',
+      'summary_text_en',
+      'full_text_en',
+    ],
     PROMOTIONS.map((p) => [
       p.id,
       CAMPAIGN.id,
@@ -342,8 +376,12 @@ async function seedContent(engine: Engine, now: number): Promise<void> {
       p.fullText,
       picture(p.urlImage),
       p.targets ? 0 : 1,
+      p.en.description,
+      p.en.summaryText ?? null,
+      p.en.fullText,
     ]),
-    'ON CONFLICT (id) DO NOTHING',
+    `ON CONFLICT (id) DO UPDATE SET description_en = excluded.description_en,
+       summary_text_en = excluded.summary_text_en, full_text_en = excluded.full_text_en`,
   );
   await insertRows(
     engine,
@@ -352,21 +390,6 @@ async function seedContent(engine: Engine, now: number): Promise<void> {
     PROMOTIONS.flatMap((p) => (p.targets ?? []).map((customer) => [p.id, customer])),
     'ON CONFLICT (promotion_id, customer_id) DO NOTHING',
   );
-}
-
-/**
- * PostgreSQL's generated ids do not see the ids the seed wrote, so each sequence is moved past
- * the highest id in its table (never back, so that an id once given is not given again).
- */
-async function realignIds(engine: Engine): Promise<void> {
-  if (engine.kind !== 'postgres') return;
-  for (const table of SEEDED_ID_TABLES) {
-    await engine.get(
-      `SELECT setval(pg_get_serial_sequence('${table}', 'id'), m)
-       FROM (SELECT MAX(id) AS m FROM ${table}) t
-       WHERE m > COALESCE(pg_sequence_last_value(pg_get_serial_sequence('${table}', 'id')::regclass), 0)`,
-    );
-  }
 }
 
 /** Refilled from the seed at every start, children before their parents. */
@@ -385,6 +408,12 @@ const REFERENCE_TABLES = [
   'geo_levels',
   'dynamic_fields',
 ] as const;
+
+/** What the store's opening runs to fill it: the seed with these demonstration secrets. */
+export const seeder =
+  (secrets: Omit<SeedOptions, 'now'>) =>
+  (engine: Engine, now: number): Promise<void> =>
+    applySeed(engine, { ...secrets, now });
 
 /** Runs inside the caller's transaction, which holds the schema lock. */
 export async function applySeed(
@@ -477,5 +506,5 @@ export async function applySeed(
   await seedShops(engine);
   await seedCustomers(engine, demoPassword, demoPin);
   await seedContent(engine, now);
-  await realignIds(engine);
+  await engine.dialect.realignIds(engine, SEEDED_ID_TABLES);
 }

@@ -2,13 +2,8 @@
 // ingredients and allergens, and the cover charge, each text in Italian and English. Prices
 // written as text ("4,50") go out as text, as the platform sends some of them; the others go out
 // as numbers.
+import type { Bilingual } from '../../contract/languages.ts';
 import { CAMPAIGN, COVER_CHARGE_DISH_ID } from './campaign.ts';
-
-/** A text in both languages; one left empty is answered in the other. */
-export interface Bilingual {
-  it: string;
-  en: string;
-}
 
 const both = (it: string, en: string): Bilingual => ({ it, en });
 

@@ -1,9 +1,8 @@
 // What the account actions share: the password rule, the mobile number a code goes to, the
 // account test of a card's customer, and the shop records of the sign-up search.
-import { NO_CONSENTS } from '../seed/customers.ts';
 import type { WireShop } from '../../contract/records/account.ts';
 import type { CampaignRecord } from '../store/database.ts';
-import type { CustomerRecord } from '../store/customers.ts';
+import { NO_CONSENTS, type CustomerRecord } from '../store/customers.ts';
 import type { ShopRow } from '../store/shops.ts';
 import { Fault, Refusal } from '../wire/envelope.ts';
 import type { ActionContext } from '../wire/endpoint.ts';

@@ -15,6 +15,7 @@ import {
   venueSignIn,
 } from '../test-support.ts';
 import { Fault } from '../wire/envelope.ts';
+import { distanceText } from './account-records.ts';
 
 const UNCLAIMED = '2777503911949';
 const RECORDED = '2768650142409';
@@ -415,6 +416,21 @@ describe('account actions', () => {
       });
       expect(metres).toEqual([...metres].sort((a, b) => a - b));
       expect(near.some((s) => s.geoLevel3name === 'Ravenna')).toBe(false);
+    });
+
+    it.each([
+      [0, '0 m'],
+      [854, '850 m'],
+      [855, '860 m'],
+      [1000, '1,0 km'],
+      [1249, '1,2 km'],
+      [1250, '1,3 km'],
+      [9940, '9,9 km'],
+      [10_000, '10 km'],
+      [37_499, '37 km'],
+      [37_500, '38 km'],
+    ])('writes a shop %i m away as %j', (metres, text) => {
+      expect(distanceText(metres)).toBe(text);
     });
 
     it.each([

@@ -12,6 +12,7 @@ import {
   testBackend,
   type PostOptions,
 } from '../test-support.ts';
+import { rawSql } from '../store/raw.ts';
 import { Fault } from '../wire/envelope.ts';
 
 const UNCLAIMED = '2777503911949';
@@ -223,17 +224,27 @@ describe('the unique-mobile search', () => {
     });
   });
 
-  it('names the card being activated, for the client that gave its PIN', async () => {
-    await checkcardpin(RECORDED, OWNER);
-    expect((await search('3402223344', OWNER)).data).toEqual({
-      pagination: { recordsTotal: 1 },
-      customer: { card: RECORDED },
-    });
-    expect((await search('3402223344', STRANGER)).data).toEqual({
-      pagination: { recordsTotal: 1 },
-      customer: { card: '' },
-    });
-  });
+  // With a second holder of the number, a customer who proved it, the answer tells both apart.
+  it.each([
+    ['alone', false, { recordsTotal: 1 }, { card: RECORDED }],
+    ['beside another holder', true, { recordsTotal: 2 }, [{ card: RECORDED }, { card: '' }]],
+  ])(
+    'names the card being activated %s, for the client that gave its PIN',
+    async (_, second, pagination, customer) => {
+      if (second) {
+        await rawSql(backend.store).run(
+          'UPDATE customers SET mobile = ?, mobile_confirmed = 1 WHERE id = 7003',
+          '3402223344',
+        );
+      }
+      await checkcardpin(RECORDED, OWNER);
+      expect((await search('3402223344', OWNER)).data).toEqual({ pagination, customer });
+      expect((await search('3402223344', STRANGER)).data).toEqual({
+        pagination: { recordsTotal: 1 },
+        customer: { card: '' },
+      });
+    },
+  );
 });
 
 describe('for an app on another origin, which sends no cookie of ours', () => {

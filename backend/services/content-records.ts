@@ -1,33 +1,25 @@
 // News items and promotions as the platform answers them: optional members left out when empty,
-// pictures as complete addresses, and the seeded ones in the language asked for. What the venue
+// pictures as complete addresses, and those the store keeps in English in the language asked for. What the venue
 // publishes is in the one language it was written in.
-import { CONTENT_CAMPAIGN, NEWS, PROMOTIONS } from '../seed/content.ts';
 import type { WireNews, WirePromotion } from '../../contract/records/content.ts';
 import type { NewsRecord, PromotionRecord } from '../store/content.ts';
 import type { Lang } from '../wire/language.ts';
 
-const ENGLISH_NEWS = new Map(NEWS.map((n) => [n.id, n.en]));
-const ENGLISH_PROMOTIONS = new Map(PROMOTIONS.map((p) => [p.id, p.en]));
-
-/** A seeded item's English over its Italian. */
-function overlay<T extends { summaryText: string | null }>(
+/** The item's English over its Italian, where it has its texts in English. */
+function overlay<T extends { summaryText: string | null; en: object | null }>(
   item: T,
-  en: { summaryText?: string } | undefined | false,
+  lang: Lang,
 ): T {
-  return en ? { ...item, ...en, summaryText: en.summaryText ?? item.summaryText } : item;
+  if (lang !== 'en' || item.en === null) return item;
+  const en = item.en as { summaryText: string | null };
+  return { ...item, ...en, summaryText: en.summaryText ?? item.summaryText };
 }
 
-const seeded = (campaignId: string, lang: Lang) => lang === 'en' && campaignId === CONTENT_CAMPAIGN;
+/** The news item in the language asked for, where it has its texts in that language. */
+export const newsIn = <T extends NewsRecord>(item: T, lang: Lang): T => overlay(item, lang);
 
-/** The news item in the language asked for, where the seed has it in that language. */
-export const newsIn = <T extends NewsRecord>(item: T, campaignId: string, lang: Lang): T =>
-  overlay(item, seeded(campaignId, lang) && ENGLISH_NEWS.get(item.id));
-
-export const promotionIn = <T extends PromotionRecord>(
-  item: T,
-  campaignId: string,
-  lang: Lang,
-): T => overlay(item, seeded(campaignId, lang) && ENGLISH_PROMOTIONS.get(item.id));
+export const promotionIn = <T extends PromotionRecord>(item: T, lang: Lang): T =>
+  overlay(item, lang);
 
 /** A picture kept as a path of this server becomes a complete address; others stay as they are. */
 const picture = (value: string | null, origin: string) =>

@@ -41,6 +41,7 @@ import type {
   WireSynchro,
 } from '../../contract/records/campaign.ts';
 import type { WireNewsAnswer, WirePromotionsAnswer } from '../../contract/records/content.ts';
+import { RETURN_CODE } from '../../contract/return-codes.ts';
 
 /** The paging of list requests: a start and a count, each bounded. */
 function paging(fields: { get(name: string): string | undefined }, most: number) {
@@ -53,9 +54,6 @@ export const FILE = 'customerservice.php';
 
 /** The app asks for 1000 news items at once; no answer holds more. */
 const MAX_NEWS_PAGE = 1000;
-
-/** The platform's code for an e-mail or mobile number that another customer has. */
-export const CONTACT_IN_USE = 240;
 
 /** The account of a mobile number that a recovery may reset. */
 async function recoverable(ctx: ActionContext, fields: Fields) {
@@ -122,7 +120,8 @@ export const actions: ActionTable = {
         profile,
         shopId,
       });
-      if (made === 'contact in use') return { returncode: CONTACT_IN_USE, data: '{cus83}' };
+      if (made === 'contact in use')
+        return { returncode: RETURN_CODE.contactInUse, data: '{cus83}' };
       return ok({ customer: { id: made.customerId, card: made.card } } satisfies WireRegistration);
     },
   },
@@ -178,9 +177,7 @@ export const actions: ActionTable = {
       return ok({
         pagination: { recordsTotal: page.total, initlimit: offset, rowcount },
         news: oneOrList(
-          page.items.map((item) =>
-            newsAnswer(newsIn(item, customer.campaignId, ctx.language ?? 'it'), ctx.origin),
-          ),
+          page.items.map((item) => newsAnswer(newsIn(item, ctx.language ?? 'it'), ctx.origin)),
         ),
       } satisfies WireNewsAnswer);
     },
@@ -194,10 +191,7 @@ export const actions: ActionTable = {
       return ok({
         promotions: oneOrList(
           promotions.map((item) =>
-            promotionAnswer(
-              promotionIn(item, customer.campaignId, ctx.language ?? 'it'),
-              ctx.origin,
-            ),
+            promotionAnswer(promotionIn(item, ctx.language ?? 'it'), ctx.origin),
           ),
         ),
       } satisfies WirePromotionsAnswer);
@@ -363,7 +357,7 @@ export const actions: ActionTable = {
         await lookUpPerson(ctx, `mobile ${changes.mobile}`);
       }
       if ((await ctx.store.profiles.update(customer, changes)) === 'contact in use') {
-        return { returncode: CONTACT_IN_USE, data: '{cus83}' };
+        return { returncode: RETURN_CODE.contactInUse, data: '{cus83}' };
       }
       return ok('');
     },

@@ -9,8 +9,7 @@ import type {
   WireOrderLine,
 } from '../../contract/records/food.ts';
 import type { Mark } from '../../contract/records/shapes.ts';
-import { ALLERGENS, type IngredientSeed } from '../seed/menu.ts';
-import type { DishRecord, MenuRecord } from '../store/menu.ts';
+import type { DishRecord, IngredientRecord, MenuRecord } from '../store/menu.ts';
 import type { OrderLine, PlacedOrder } from '../store/orders.ts';
 import { oneOrList } from '../wire/envelope.ts';
 import { inLanguage, languageCode, type Lang } from '../wire/language.ts';
@@ -55,15 +54,13 @@ function prize(cents: number, asText: boolean): number | string {
   return asText ? (cents / 100).toFixed(2).replace('.', ',') : cents / 100;
 }
 
-function ingredientRecord(i: IngredientSeed, lang: Lang): WireIngredient {
+function ingredientRecord(i: IngredientRecord, lang: Lang): WireIngredient {
   return {
     DESCRIPTION: inLanguage(i.description, lang),
-    IS_GLUTEN_FREE: mark(!i.allergens.includes('gluten')),
+    IS_GLUTEN_FREE: mark(!i.allergens.some((a) => a.key === 'gluten')),
     IS_VEGETARIAN: mark(i.vegetarian),
     CONTAINS_ALLERGENS: mark(i.allergens.length > 0),
-    ALLERGENLIST: oneOrList(
-      i.allergens.map((a) => ({ DESCRIPTION: inLanguage(ALLERGENS[a], lang) })),
-    ),
+    ALLERGENLIST: oneOrList(i.allergens.map((a) => ({ DESCRIPTION: inLanguage(a.name, lang) }))),
   };
 }
 

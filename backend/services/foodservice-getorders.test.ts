@@ -8,7 +8,7 @@ import {
   customerSession,
   setClock,
   useFoodservice,
-} from './foodservice-fixtures.ts';
+} from './foodservice-test-support.ts';
 import {
   BAD_SESSIONS,
   byId,
@@ -26,7 +26,7 @@ import {
   ordersOf,
   placeOrder,
   SOFIA,
-} from './foodservice-fixtures.ts';
+} from './foodservice-test-support.ts';
 
 useFoodservice();
 

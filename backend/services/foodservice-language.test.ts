@@ -15,7 +15,7 @@ import {
   placeOrder,
   useFoodservice,
   type Rec,
-} from './foodservice-fixtures.ts';
+} from './foodservice-test-support.ts';
 
 useFoodservice();
 

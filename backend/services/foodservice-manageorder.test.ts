@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { terminalLogin } from '../test-support.ts';
 import { Fault } from '../wire/envelope.ts';
-import { backend, clock, setClock, useFoodservice } from './foodservice-fixtures.ts';
+import { backend, clock, setClock, useFoodservice } from './foodservice-test-support.ts';
 import {
   BAD_SESSIONS,
   byId,
@@ -17,7 +17,7 @@ import {
   placeOrder,
   type Rec,
   theMenu,
-} from './foodservice-fixtures.ts';
+} from './foodservice-test-support.ts';
 
 useFoodservice();
 

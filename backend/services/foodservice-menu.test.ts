@@ -1,7 +1,7 @@
 // "getmenu": the menu of an evening as the app reads it.
 import { describe, expect, it } from 'vitest';
 import { terminalLogin } from '../test-support.ts';
-import { backend, useFoodservice } from './foodservice-fixtures.ts';
+import { backend, useFoodservice } from './foodservice-test-support.ts';
 import {
   asList,
   BAD_SESSIONS,
@@ -9,7 +9,7 @@ import {
   getmenu,
   type Rec,
   theMenu,
-} from './foodservice-fixtures.ts';
+} from './foodservice-test-support.ts';
 
 useFoodservice();
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { Fault } from '../wire/envelope.ts';
 import { terminalLogin } from '../test-support.ts';
-import { backend, customerSession, setClock, useFoodservice } from './foodservice-fixtures.ts';
+import { backend, customerSession, setClock, useFoodservice } from './foodservice-test-support.ts';
 import {
   byId,
   deviceNow,
@@ -13,7 +13,7 @@ import {
   ordersOf,
   placeOrder,
   type Rec,
-} from './foodservice-fixtures.ts';
+} from './foodservice-test-support.ts';
 
 useFoodservice();
 

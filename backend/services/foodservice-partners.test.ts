@@ -1,8 +1,8 @@
 // "getpartners": the partner strip, open to every session.
 import { describe, expect, it } from 'vitest';
 import { post, terminalLogin } from '../test-support.ts';
-import { backend, useFoodservice } from './foodservice-fixtures.ts';
-import { FILE, type PartnerAnswer } from './foodservice-fixtures.ts';
+import { backend, useFoodservice } from './foodservice-test-support.ts';
+import { FILE, type PartnerAnswer } from './foodservice-test-support.ts';
 
 useFoodservice();
 

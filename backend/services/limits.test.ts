@@ -126,6 +126,16 @@ describe('checkcard', () => {
     expect((await checkcard('2720384462840')).returncode).toBe(0);
   });
 
+  it("looks up 500 cards a minute for a client of the venue's networks, and not one more", async () => {
+    await backend.close();
+    backend = await testBackend({ now: () => clock, venueNetworks: '203.0.113.0/24' });
+    for (let i = 0; i < 500; i++) {
+      const card = `27${String(i).padStart(11, '0')}`;
+      expect((await checkcard(card, '203.0.113.7')).returncode).toBe(Fault.unknownCard);
+    }
+    expect((await checkcard('2720384462840', '203.0.113.7')).returncode).toBe(Fault.tooManyLookups);
+  });
+
   it('counts a card once, by number or by code, however often the app asks', async () => {
     for (let i = 0; i < 30; i++) {
       const asked = ['2720384462840', '04965015586252', '4965015586252'][i % 3]!;

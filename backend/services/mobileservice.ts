@@ -26,11 +26,9 @@ import {
 } from './guards.ts';
 import { requiredFields } from '../../contract/fields.ts';
 import type { WireCustomerSearch } from '../../contract/records/account.ts';
+import { RETURN_CODE } from '../../contract/return-codes.ts';
 
 export const FILE = 'mobileservice.php';
-
-/** The platform's code for an e-mail or mobile number that another customer has. */
-const CONTACT_IN_USE = 240;
 
 /** The most records a customer search or a shop search answers with. */
 const MAX_CUSTOMERS = 100;
@@ -158,7 +156,8 @@ export const actions: ActionTable = {
         mobile,
         hashPassword(password),
       );
-      if (saved === 'contact in use') return { returncode: CONTACT_IN_USE, data: '{cus83}' };
+      if (saved === 'contact in use')
+        return { returncode: RETURN_CODE.contactInUse, data: '{cus83}' };
       if (saved === 'already made') return refuse(Fault.cardHasAccount);
       await ctx.store.codes.useVerification(campaign.id, 'card', String(customer.id));
       await ctx.store.activations.spend(customer.id);

@@ -2,7 +2,7 @@
 // Only the fields the campaign shows are read; each is checked for its form and length, and a
 // mandatory field left empty, a date that cannot be, or a place outside its parent refuses the
 // whole form. Nothing here throws on input.
-import { FIXED_CUSTOMER_DATA, type FixedCustomerKey } from '../seed/campaign.ts';
+import { PROFILE_FIELDS, type ProfileField } from '../../contract/records.ts';
 import type { CustomerRecord, DynamicFieldValue } from '../store/customers.ts';
 import type { DynamicFieldDefinition, ProfileChanges, ProfileStore } from '../store/profiles.ts';
 import type { Fields } from '../wire/form.ts';
@@ -25,7 +25,7 @@ const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,189}\.[^\s@]{2,}$/;
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /** The control name of each consent. */
-const CONSENTS: Partial<Record<FixedCustomerKey, keyof CustomerRecord['privacy']>> = {
+const CONSENTS: Partial<Record<ProfileField, keyof CustomerRecord['privacy']>> = {
   CustomerDataCanBeUsedForPromotions: 'usedForPromotions',
   CustomerDataCanBeUsedForStatistics: 'usedForStatistics',
   CustomerDataCanBeUsedByOthers: 'usedByOthers',
@@ -111,18 +111,18 @@ export async function profileChanges(
   rules: FormRules,
   stored: CustomerRecord,
 ): Promise<ProfileChanges | FormProblem> {
-  const shows = (key: FixedCustomerKey) => rules.flags[`show${key}`] === true;
-  const mandatory = (key: FixedCustomerKey) => rules.flags[`isMandatory${key}`] === true;
+  const shows = (key: ProfileField) => rules.flags[`show${key}`] === true;
+  const mandatory = (key: ProfileField) => rules.flags[`isMandatory${key}`] === true;
   const changes: ProfileChanges = {};
   try {
-    const box = (name: string, key: FixedCustomerKey, max: number, pattern?: RegExp) => {
+    const box = (name: string, key: ProfileField, max: number, pattern?: RegExp) => {
       const value = (fields.get(name) ?? '').trim();
       if (value.length > max || CONTROL.test(value)) throw new Problem('invalid');
       if (value !== '' && pattern && !pattern.test(value)) throw new Problem('invalid');
       if (value === '' && mandatory(key)) throw new Problem('missing');
       return value;
     };
-    for (const key of FIXED_CUSTOMER_DATA) {
+    for (const key of PROFILE_FIELDS) {
       if (!shows(key)) continue;
       const consent = CONSENTS[key];
       if (consent) {

@@ -6,7 +6,8 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAccountStore, type AccountStore } from './accounts.ts';
 import { createCustomerStore, type CustomerStore } from './customers.ts';
-import { sqliteEngine, type Engine, type TransactionOptions } from './engine.ts';
+import type { Engine, TransactionOptions } from './engine.ts';
+import { sqliteEngine } from './engines/sqlite.ts';
 import { createProfileStore, type ProfileStore } from './profiles.ts';
 import { STORE_ENGINES } from './test-engines.ts';
 

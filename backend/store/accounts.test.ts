@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ean13, type Registration } from './accounts.ts';
 import type { Store } from './database.ts';
 import { rawSql } from './raw.ts';
-import { secondServer } from './second-server.ts';
+import { holdWrites, secondServer } from './second-server.ts';
 import { STORE_ENGINES, type StoreLocation } from './test-engines.ts';
 
 const registration = (username: string, email = ''): Registration => ({
@@ -12,6 +12,8 @@ const registration = (username: string, email = ''): Registration => ({
   profile: { surname: 'Valli', email },
   shopId: 301,
 });
+
+const NUMBER = '3209876543';
 
 describe.each(STORE_ENGINES)('accounts on $name', (row) => {
   let at: StoreLocation;
@@ -82,6 +84,43 @@ describe.each(STORE_ENGINES)('accounts on $name', (row) => {
     );
   });
 
+  // Marco only typed the number; Carla, when she is there, proved it.
+  it.each([
+    ['only a profile that typed it: the activation takes it from there', false, 'saved', ''],
+    [
+      'that profile and one who proved it: refused, and both keep it',
+      true,
+      'contact in use',
+      NUMBER,
+    ],
+  ] as const)('activates a card with a number held by %s', async (_c, proved, answer, typed) => {
+    const raw = rawSql(store);
+    await raw.run('UPDATE customers SET mobile = ?, mobile_confirmed = 0 WHERE id = 7002', NUMBER);
+    if (proved) {
+      await raw.run(
+        'UPDATE customers SET mobile = ?, mobile_confirmed = 1 WHERE id = 7003',
+        NUMBER,
+      );
+    }
+    const carla = (await store.customers.byId(7003))!.mobile;
+    const holder = (await store.customers.byId(7101))!;
+    expect(await store.accounts.activate(holder, { mobile: NUMBER }, NUMBER, 'hash')).toBe(answer);
+    expect((await store.customers.byId(7002))?.mobile).toBe(typed);
+    expect((await store.customers.byId(7003))?.mobile).toBe(carla);
+  });
+
+  it('leaves a number typed into a profile where it was when an activation is refused', async () => {
+    const marco = (await store.customers.byId(7002))!;
+    expect(await store.profiles.update(marco, { mobile: '3209876543' })).toBe('saved');
+    const holder = (await store.customers.byId(7101))!;
+    const changes = { mobile: '3209876543', email: 'Giulia.Ferri@example.com' };
+    expect(await store.accounts.activate(holder, changes, '3209876543', 'hash')).toBe(
+      'contact in use',
+    );
+    expect((await store.customers.byId(7002))?.mobile).toBe('3209876543');
+    expect(await store.customers.byId(7101)).toMatchObject({ username: holder.username });
+  });
+
   it('makes one account when ten registrations of one number race on two servers', async () => {
     const other = await second();
     const results = await Promise.all(
@@ -112,11 +151,14 @@ describe.each(STORE_ENGINES)('accounts on $name', (row) => {
       store.customers.byId(7001),
       other.customers.byId(7002),
     ]);
-    const results = await Promise.all([
-      store.profiles.update(first!, { email: 'anna@example.com' }),
-      other.profiles.update(next!, { email: 'ANNA@example.com' }),
-    ]);
-    expect(results.sort()).toEqual(['contact in use', 'saved']);
+    // The first has found the e-mail free and is about to write it when the second looks.
+    const hold = await holdWrites(store, 'customers', 'NEW.id = 7001');
+    const saving = store.profiles.update(first!, { email: 'anna@example.com' });
+    await hold.waiting(1);
+    const racing = other.profiles.update(next!, { email: 'ANNA@example.com' });
+    await hold.until(racing, 2);
+    await hold.release();
+    expect([await saving, await racing]).toEqual(['saved', 'contact in use']);
   });
 
   it('ends the other customer sessions with a new password, keeping the one named', async () => {

@@ -4,6 +4,7 @@
 import type { CustomerRecord, CustomerStore } from './customers.ts';
 import type { Engine } from './engine.ts';
 import { contactLocks, type ProfileChanges, type ProfileStore } from './profiles.ts';
+import { lockFor } from './locks.ts';
 
 export interface PhoneMatch {
   id: number;
@@ -67,60 +68,72 @@ const ACCOUNT_AREA = 2;
 
 class ContactInUse extends Error {}
 
+// A number only typed into a profile holds nobody back: the customer who proves it by a code
+// takes it, and the profile that merely named it loses it.
+const releaseNumber = (engine: Engine, campaignId: string, mobile: string, keep: number) =>
+  engine.run(
+    `UPDATE customers SET mobile = ''
+     WHERE campaign_id = ? AND mobile = ? AND mobile_confirmed = 0 AND id <> ?`,
+    [campaignId, mobile, keep],
+  );
+
+/** The customers a number belongs to: proved as their mobile, or their sign-in name. */
+const byNumber = `FROM customers WHERE campaign_id = ?
+  AND ((mobile = ? AND mobile_confirmed = 1) OR username = ?)`;
+
+/** A new customer with a new card, in the caller's transaction; a contact in use undoes it. */
+async function registerAccount(
+  engine: Engine,
+  customers: CustomerStore,
+  profiles: ProfileStore,
+  input: Registration,
+) {
+  const { campaignId, username } = input;
+  if (await engine.get(`SELECT id ${byNumber} LIMIT 1`, [campaignId, username, username])) {
+    throw new ContactInUse();
+  }
+  const made = await engine.get<{ id: number }>(
+    `INSERT INTO customers (campaign_id, username, password_hash, name, surname, birthdate,
+       gender, address_prefix, address, address_number, zip, identity_card, country, geo_level1,
+       geo_level2, geo_level3, email, telephone, mobile, fax, notes, used_for_promotions,
+       used_for_statistics, used_by_others, u_current_location, dynamic_fields, balance,
+       balance_as_text, area_status, area_flags)
+     VALUES (@campaignId, @username, @passwordHash, NULL, '', '', 'N', '', '', '', '', '', 3, 0,
+       0, 0, '', '', @username, '', '', 0, 0, 0, 0, '[]', 0, 0, ${ACCOUNT_AREA}, ${ACCOUNT_AREA})
+     RETURNING id`,
+    { campaignId, username, passwordHash: input.passwordHash },
+  );
+  const customerId = made!.id;
+  await releaseNumber(engine, campaignId, username, customerId);
+  const customer = await customers.byId(customerId);
+  if (!customer) throw new Error('the new customer was not written');
+  // The profile write checks the e-mail against the other customers; a clash undoes it all.
+  const changes = { ...input.profile, mobile: username };
+  if ((await profiles.update(customer, changes)) === 'contact in use') throw new ContactInUse();
+  const numbers = newCardNumbers(customerId);
+  await engine.run(
+    `INSERT INTO cards (card, campaign_id, kovalo_code, kovalo_code_as_number, customer_id,
+       status) VALUES (?, ?, ?, 0, ?, ${NEW_CARD_STATUS})`,
+    [numbers.card, campaignId, numbers.kovaloCode, customerId],
+  );
+  await engine.run('INSERT INTO registration_shops (customer_id, shop_id) VALUES (?, ?)', [
+    customerId,
+    input.shopId,
+  ]);
+  return { customerId, card: numbers.card };
+}
+
 export function createAccountStore(
   engine: Engine,
   customers: CustomerStore,
   profiles: ProfileStore,
 ): AccountStore {
-  // A number only typed into a profile holds nobody back: the customer who proves it by a code
-  // takes it, and the profile that merely named it loses it.
   const release = (campaignId: string, mobile: string, keep: number) =>
-    engine.run(
-      `UPDATE customers SET mobile = ''
-       WHERE campaign_id = ? AND mobile = ? AND mobile_confirmed = 0 AND id <> ?`,
-      [campaignId, mobile, keep],
-    );
-  const byNumber = `FROM customers WHERE campaign_id = ?
-    AND ((mobile = ? AND mobile_confirmed = 1) OR username = ?)`;
+    releaseNumber(engine, campaignId, mobile, keep);
   const locksOf = (campaignId: string, email: string, numbers: string[]) => [
     ...new Set(numbers.flatMap((n) => contactLocks(campaignId, email, n))),
   ];
-
-  const register = async (input: Registration) => {
-    const { campaignId, username } = input;
-    if (await engine.get(`SELECT id ${byNumber} LIMIT 1`, [campaignId, username, username])) {
-      throw new ContactInUse();
-    }
-    const made = await engine.get<{ id: number }>(
-      `INSERT INTO customers (campaign_id, username, password_hash, name, surname, birthdate,
-         gender, address_prefix, address, address_number, zip, identity_card, country, geo_level1,
-         geo_level2, geo_level3, email, telephone, mobile, fax, notes, used_for_promotions,
-         used_for_statistics, used_by_others, u_current_location, dynamic_fields, balance,
-         balance_as_text, area_status, area_flags)
-       VALUES (@campaignId, @username, @passwordHash, NULL, '', '', 'N', '', '', '', '', '', 3, 0,
-         0, 0, '', '', @username, '', '', 0, 0, 0, 0, '[]', 0, 0, ${ACCOUNT_AREA}, ${ACCOUNT_AREA})
-       RETURNING id`,
-      { campaignId, username, passwordHash: input.passwordHash },
-    );
-    const customerId = made!.id;
-    await release(campaignId, username, customerId);
-    const customer = await customers.byId(customerId);
-    if (!customer) throw new Error('the new customer was not written');
-    // The profile write checks the e-mail against the other customers; a clash undoes it all.
-    const changes = { ...input.profile, mobile: username };
-    if ((await profiles.update(customer, changes)) === 'contact in use') throw new ContactInUse();
-    const numbers = newCardNumbers(customerId);
-    await engine.run(
-      `INSERT INTO cards (card, campaign_id, kovalo_code, kovalo_code_as_number, customer_id,
-         status) VALUES (?, ?, ?, 0, ?, ${NEW_CARD_STATUS})`,
-      [numbers.card, campaignId, numbers.kovaloCode, customerId],
-    );
-    await engine.run('INSERT INTO registration_shops (customer_id, shop_id) VALUES (?, ?)', [
-      customerId,
-      input.shopId,
-    ]);
-    return { customerId, card: numbers.card };
-  };
+  const register = (input: Registration) => registerAccount(engine, customers, profiles, input);
 
   return {
     pinHash: async (campaignId, card) =>
@@ -158,39 +171,45 @@ export function createAccountStore(
       }
     },
     activate: (customer, changes, username, hash) =>
-      engine.transaction(
-        async () => {
-          const now = await engine.get<{ area_status: number; area_flags: number }>(
-            'SELECT area_status, area_flags FROM customers WHERE id = ?',
-            [customer.id],
-          );
-          // The areas of a card's customer without an account, as the service tells them.
-          const pending =
-            now !== undefined &&
-            (now.area_status === 0 || (now.area_status === 1 && now.area_flags === 0));
-          if (!pending) return 'already made' as const;
-          await release(customer.campaignId, username, customer.id);
-          if ((await profiles.update(customer, changes)) === 'contact in use') {
-            return 'contact in use' as const;
-          }
-          await engine.run(
-            `UPDATE customers SET username = ?, password_hash = ?, mobile_confirmed = 1,
+      // A refusal undoes the release of unconfirmed holders of the number that came before it.
+      engine
+        .transaction(
+          async () => {
+            const now = await engine.get<{ area_status: number; area_flags: number }>(
+              'SELECT area_status, area_flags FROM customers WHERE id = ?',
+              [customer.id],
+            );
+            // The areas of a card's customer without an account, as the service tells them.
+            const pending =
+              now !== undefined &&
+              (now.area_status === 0 || (now.area_status === 1 && now.area_flags === 0));
+            if (!pending) return 'already made' as const;
+            await release(customer.campaignId, username, customer.id);
+            if ((await profiles.update(customer, changes)) === 'contact in use') {
+              throw new ContactInUse();
+            }
+            await engine.run(
+              `UPDATE customers SET username = ?, password_hash = ?, mobile_confirmed = 1,
                area_status = ${ACCOUNT_AREA}, area_flags = ${ACCOUNT_AREA} WHERE id = ?`,
-            [username, hash, customer.id],
-          );
-          return 'saved' as const;
-        },
-        {
-          locks: [
-            `account:${customer.id}`,
-            ...locksOf(customer.campaignId, changes.email ?? customer.email, [
-              username,
-              changes.mobile ?? customer.mobile,
-            ]),
-          ],
-          durable: true,
-        },
-      ),
+              [username, hash, customer.id],
+            );
+            return 'saved' as const;
+          },
+          {
+            locks: [
+              lockFor.account(customer.id),
+              ...locksOf(customer.campaignId, changes.email ?? customer.email, [
+                username,
+                changes.mobile ?? customer.mobile,
+              ]),
+            ],
+            durable: true,
+          },
+        )
+        .catch((error: unknown) => {
+          if (error instanceof ContactInUse) return 'contact in use' as const;
+          throw error;
+        }),
     setPassword: (customerId, hash, keep) =>
       engine.transaction(
         async () => {

@@ -59,13 +59,20 @@ describe.each(STORE_ENGINES)('the code-sending limits on $name', (row) => {
     expect(await reserve('3200000001')).toBe(0);
   });
 
+  // The venue's row: its phones share one address, and everyone's budget is wider than its own.
   it.each([
-    [5, 'one client', () => 'phone-1'],
-    [8, 'everyone', (n: number) => `phone-${n}`],
-  ])('sends at most %i codes an hour for %s', async (most, _who, client) => {
+    [5, 'one client', () => 'phone-1', false, LIMITS],
+    [8, 'everyone', (n: number) => `phone-${n}`, false, LIMITS],
+    [50, 'one client of the venue networks', () => 'venue', true, { ...LIMITS, newNumbers: 99 }],
+  ])('sends at most %i codes an hour for %s', async (most, _who, client, venue, limits) => {
     const number = (n: number) => `32000000${String(n).padStart(2, '0')}`;
-    for (let n = 0; n < most; n++) expect(await reserve(number(n), client(n))).toBe(0);
-    expect(await reserve(number(most), client(most))).toBe(60 * MINUTE);
+    const send = (n: number) =>
+      store.codeSends.reserve(
+        { campaignId: '4121', mobile: number(n), client: client(n), venue, budget: 'new' },
+        limits,
+      );
+    for (let n = 0; n < most; n++) expect(await send(n)).toBe(0);
+    expect(await send(most)).toBe(60 * MINUTE);
   });
 
   it('sends one code when ten sends to one number race on two servers', async () => {

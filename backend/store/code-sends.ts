@@ -2,6 +2,7 @@
 // budget they spent and by the prefix of a new number, and whether each was typed back. Kept in
 // the database, so a restart or a second server on it counts them too.
 import type { Engine } from './engine.ts';
+import { LOCK } from './locks.ts';
 
 export interface SendLimits {
   /** The least time between two codes to one number. */
@@ -57,12 +58,6 @@ export interface CodeSendStore {
   reserve(request: SendRequest, limits: SendLimits): Promise<number>;
   usage(limits: SendLimits): Promise<SendUsage>;
 }
-
-/**
- * Every reservation holds this one lock: the totals cover every number and client, so two
- * reservations anywhere could otherwise both count the same free place.
- */
-const SENDS_LOCK = 'code-sends';
 
 export function createCodeSendStore(engine: Engine, now: () => number): CodeSendStore {
   // The n-th newest send of the window (0 = the newest), so a full window waits for it to leave.
@@ -129,7 +124,7 @@ export function createCodeSendStore(engine: Engine, now: () => number): CodeSend
           }
           return wait;
         },
-        { locks: [SENDS_LOCK] },
+        { locks: [LOCK.codeSends] },
       ),
     async usage(limits) {
       const since = now() - limits.windowMs;

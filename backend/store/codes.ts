@@ -2,6 +2,7 @@
 // tries. Only a salted hash of a code is stored; the code itself goes to the outbox once.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Engine } from './engine.ts';
+import { lockFor } from './locks.ts';
 
 /** What a code proves: a new customer's mobile, a card's account, a forgotten password. */
 export type CodePurpose = 'registration' | 'card' | 'recovery';
@@ -49,10 +50,6 @@ export function newCode(): string {
 }
 
 const KEY = 'WHERE campaign_id = ? AND purpose = ? AND subject = ?';
-
-/** Held by whatever reads or replaces one code, so its tries and its single use hold. */
-const codeLock = (campaignId: string, purpose: CodePurpose, subject: string) =>
-  `code:${campaignId}:${purpose}:${subject}`;
 
 export function createCodeStore(
   engine: Engine,
@@ -103,7 +100,7 @@ export function createCodeStore(
         }
         return 'wrong';
       },
-      { locks: [codeLock(campaignId, purpose, subject)] },
+      { locks: [lockFor.code(campaignId, purpose, subject)] },
     );
 
   return {
@@ -133,7 +130,7 @@ export function createCodeStore(
             ],
           );
         },
-        { locks: [codeLock(campaignId, purpose, subject)] },
+        { locks: [lockFor.code(campaignId, purpose, subject)] },
       );
       return code;
     },

@@ -7,6 +7,9 @@ export interface NewsRecord {
   summaryText: string | null;
   fullText: string;
   image: string | null;
+  /** Its texts in English, where it has them (the seeded items); a missing summary is the
+   * Italian one. */
+  en: { title: string; summaryText: string | null; fullText: string } | null;
 }
 
 export interface PromotionRecord {
@@ -15,10 +18,11 @@ export interface PromotionRecord {
   summaryText: string | null;
   fullText: string;
   urlImage: string | null;
+  en: { description: string; summaryText: string | null; fullText: string } | null;
 }
 
-export type NewNews = Omit<NewsRecord, 'id'>;
-export type NewPromotion = Omit<PromotionRecord, 'id'>;
+export type NewNews = Omit<NewsRecord, 'id' | 'en'>;
+export type NewPromotion = Omit<PromotionRecord, 'id' | 'en'>;
 
 export interface ContentStore {
   /** Newest first, `limit` items from `offset`, with the campaign's total. */
@@ -38,10 +42,39 @@ export interface ContentStore {
   publishPromotion(campaignId: string, item: NewPromotion): Promise<PromotionRecord>;
 }
 
-const NEWS_COLUMNS =
-  'id, title, summary_text AS "summaryText", full_text AS "fullText", image FROM news';
+const NEWS_COLUMNS = `id, title, summary_text AS "summaryText", full_text AS "fullText", image,
+  title_en AS "titleEn", summary_text_en AS "summaryTextEn", full_text_en AS "fullTextEn" FROM news`;
 const PROMOTION_COLUMNS = `id, description, summary_text AS "summaryText", full_text AS "fullText",
-  url_image AS "urlImage" FROM promotions`;
+  url_image AS "urlImage", description_en AS "descriptionEn", summary_text_en AS "summaryTextEn",
+  full_text_en AS "fullTextEn" FROM promotions`;
+
+interface EnglishColumns {
+  summaryTextEn: string | null;
+  fullTextEn: string | null;
+}
+type NewsRow = Omit<NewsRecord, 'en'> & EnglishColumns & { titleEn: string | null };
+type PromotionRow = Omit<PromotionRecord, 'en'> & EnglishColumns & { descriptionEn: string | null };
+
+function newsOf({ titleEn, summaryTextEn, fullTextEn, ...item }: NewsRow): NewsRecord {
+  const en =
+    titleEn === null
+      ? null
+      : { title: titleEn, summaryText: summaryTextEn, fullText: fullTextEn ?? '' };
+  return { ...item, en };
+}
+
+function promotionOf({
+  descriptionEn,
+  summaryTextEn,
+  fullTextEn,
+  ...item
+}: PromotionRow): PromotionRecord {
+  const en =
+    descriptionEn === null
+      ? null
+      : { description: descriptionEn, summaryText: summaryTextEn, fullText: fullTextEn ?? '' };
+  return { ...item, en };
+}
 
 export function createContentStore(engine: Engine, now: () => number): ContentStore {
   return {
@@ -50,48 +83,56 @@ export function createContentStore(engine: Engine, now: () => number): ContentSt
         'SELECT COUNT(*) AS total FROM news WHERE campaign_id = ?',
         [campaignId],
       );
-      const items = await engine.all<NewsRecord>(
+      const rows = await engine.all<NewsRow>(
         `SELECT ${NEWS_COLUMNS} WHERE campaign_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
         [campaignId, limit, offset],
       );
-      return { total: count?.total ?? 0, items };
+      return { total: count?.total ?? 0, items: rows.map(newsOf) };
     },
-    newsById: async (campaignId, id) =>
-      (await engine.get<NewsRecord>(`SELECT ${NEWS_COLUMNS} WHERE campaign_id = ? AND id = ?`, [
-        campaignId,
-        id,
-      ])) ?? null,
+    async newsById(campaignId, id) {
+      const row = await engine.get<NewsRow>(
+        `SELECT ${NEWS_COLUMNS} WHERE campaign_id = ? AND id = ?`,
+        [campaignId, id],
+      );
+      return row ? newsOf(row) : null;
+    },
     async publishNews(campaignId, item) {
       const row = await engine.get<{ id: number }>(
         `INSERT INTO news (campaign_id, title, summary_text, full_text, image, published_at)
          VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
         [campaignId, item.title, item.summaryText, item.fullText, item.image, now()],
       );
-      return { id: row!.id, ...item };
+      return { id: row!.id, ...item, en: null };
     },
-    promotionsFor: (campaignId, customerId) =>
-      engine.all<PromotionRecord>(
-        `SELECT ${PROMOTION_COLUMNS} WHERE campaign_id = ? AND (for_everyone = 1 OR id IN
-           (SELECT promotion_id FROM promotion_targets WHERE customer_id = ?)) ORDER BY id`,
-        [campaignId, customerId],
-      ),
-    promotionById: async (campaignId, id) =>
-      (await engine.get<PromotionRecord>(
+    promotionsFor: async (campaignId, customerId) =>
+      (
+        await engine.all<PromotionRow>(
+          `SELECT ${PROMOTION_COLUMNS} WHERE campaign_id = ? AND (for_everyone = 1 OR id IN
+             (SELECT promotion_id FROM promotion_targets WHERE customer_id = ?)) ORDER BY id`,
+          [campaignId, customerId],
+        )
+      ).map(promotionOf),
+    async promotionById(campaignId, id) {
+      const row = await engine.get<PromotionRow>(
         `SELECT ${PROMOTION_COLUMNS} WHERE campaign_id = ? AND id = ?`,
         [campaignId, id],
-      )) ?? null,
-    recentPromotions: (campaignId, limit) =>
-      engine.all<PromotionRecord>(
-        `SELECT ${PROMOTION_COLUMNS} WHERE campaign_id = ? ORDER BY id DESC LIMIT ?`,
-        [campaignId, limit],
-      ),
+      );
+      return row ? promotionOf(row) : null;
+    },
+    recentPromotions: async (campaignId, limit) =>
+      (
+        await engine.all<PromotionRow>(
+          `SELECT ${PROMOTION_COLUMNS} WHERE campaign_id = ? ORDER BY id DESC LIMIT ?`,
+          [campaignId, limit],
+        )
+      ).map(promotionOf),
     async publishPromotion(campaignId, item) {
       const row = await engine.get<{ id: number }>(
         `INSERT INTO promotions (campaign_id, description, summary_text, full_text, url_image,
            for_everyone) VALUES (?, ?, ?, ?, ?, 1) RETURNING id`,
         [campaignId, item.description, item.summaryText, item.fullText, item.urlImage],
       );
-      return { id: row!.id, ...item };
+      return { id: row!.id, ...item, en: null };
     },
   };
 }

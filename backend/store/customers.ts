@@ -19,6 +19,14 @@ export interface CardRecord {
   status: number;
 }
 
+/** A customer who has consented to nothing yet. */
+export const NO_CONSENTS: CustomerRecord['privacy'] = {
+  usedForPromotions: false,
+  usedForStatistics: false,
+  usedByOthers: false,
+  uCurrentLocation: false,
+};
+
 // The personal data kept as the records carry it (birthdate yyyy-mm-dd; country 3 by default).
 type Naming = 'surname' | 'birthdate' | 'identityCard' | 'fax' | 'notes' | 'privacy';
 type Address = 'addressPrefix' | 'address' | 'addressNumber' | 'zip' | 'country';

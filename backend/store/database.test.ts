@@ -136,7 +136,7 @@ describe('a data file that cannot be used', () => {
     await engine.run('UPDATE schema_version SET version = 99');
     await engine.close();
     const error = await refusal(() => openStore({ ...SETTINGS, file }));
-    expect(error.message).toMatch(/later build \(schema 99; this build knows 2\)/);
+    expect(error.message).toMatch(/later build \(schema 99; this build knows 4\)/);
   });
 });
 
@@ -196,7 +196,7 @@ describe('a data file from an earlier build', () => {
     expect(
       await reopened.get('SELECT description, description_en AS en FROM errors WHERE code = 917'),
     ).toEqual({ description: 'Cliente inesistente', en: 'Unknown customer' });
-    expect(await reopened.get('SELECT version FROM schema_version')).toEqual({ version: 2 });
+    expect(await reopened.get('SELECT version FROM schema_version')).toEqual({ version: 4 });
   });
 
   it('takes orders to "ready" and keeps its orders, their lines and their indexes', async () => {
@@ -302,7 +302,7 @@ describe.each(STORE_ENGINES)('a new database on $name', (row) => {
 
   it('gets every table, the seed and the schema version at its first start', async () => {
     const engine = await row.engine();
-    expect(await engine.get('SELECT version FROM schema_version')).toEqual({ version: 2 });
+    expect(await engine.get('SELECT version FROM schema_version')).toEqual({ version: 4 });
     expect(await engine.get("SELECT name FROM venues WHERE id = 'default'")).toEqual({
       name: 'Velarium',
     });
@@ -345,7 +345,7 @@ describe.each(STORE_ENGINES)('a new database on $name', (row) => {
       const [a, b] = await Promise.all([row.engine({}, at), row.engine({}, at)]);
       expect(await a.get('SELECT COUNT(*) AS n FROM venues')).toEqual({ n: 1 });
       expect(await b.get('SELECT COUNT(*) AS n FROM customers WHERE id = 7001')).toEqual({ n: 1 });
-      expect(await b.get('SELECT version FROM schema_version')).toEqual({ version: 2 });
+      expect(await b.get('SELECT version FROM schema_version')).toEqual({ version: 4 });
     },
   );
 });

@@ -1,9 +1,7 @@
 // Opens the store on its engine (the data file, an in-memory database, or PostgreSQL), brings the
-// schema up to date, applies the seed, and offers the typed reads and writes the services use.
-import Database from 'better-sqlite3';
-import type { Bilingual } from '../seed/menu.ts';
-import type { CampaignSeed } from '../seed/campaign.ts';
-import { applySeed } from '../seed/index.ts';
+// schema up to date, lets the caller's seed fill it, and offers the typed reads and writes the
+// services use.
+import type { Bilingual } from '../../contract/languages.ts';
 import { createAccountStore, type AccountStore } from './accounts.ts';
 import { createActivationStore, type ActivationStore } from './activations.ts';
 import { createCodeSendStore, type CodeSendStore } from './code-sends.ts';
@@ -16,8 +14,12 @@ import { createNoticeStore, type NoticeStore } from './notices.ts';
 import { createPlayerStore, type PlayerStore } from './players.ts';
 import { Outbox } from './outbox.ts';
 import { createProfileStore, type ProfileStore } from './profiles.ts';
-import { postgresEngine, sqliteEngine, type Engine, type SqlValue } from './engine.ts';
-import { SCHEMA_LOCK, migrate } from './migrate.ts';
+import type { Engine, SqlValue } from './engine.ts';
+import { postgresEngine } from './engines/postgres.ts';
+import { openSqlite } from './engines/sqlite.ts';
+import { LOCK } from './locks.ts';
+import { migrate } from './migrate.ts';
+import type { Step } from './steps/index.ts';
 import { keepEngine } from './raw.ts';
 import { createSessionStore, type SessionLifetimes, type SessionStore } from './sessions.ts';
 import { createShopStore, type ShopStore } from './shops.ts';
@@ -25,7 +27,24 @@ import { createLimitStore, type LimitStore } from './limits.ts';
 import { createPushRelay, type PushRelay } from './relay.ts';
 import { createStaffStore, type StaffStore } from './staff.ts';
 
-export interface CampaignRecord extends CampaignSeed {
+/** What a campaign is, as its seed writes it. */
+export interface CampaignFacts {
+  id: string;
+  code: string;
+  name: string;
+  terminalUsername: string;
+  terminalSerial: string;
+  autounlock: string;
+  cardLength: string;
+  catalogId: string;
+  categoryId: string;
+  usernameCardDefault: string;
+  passwordCardDefault: string;
+  updateShopId: string;
+  defaultShopId: string;
+}
+
+export interface CampaignRecord extends CampaignFacts {
   customerFields: Record<string, boolean>;
   operativeFlags: Record<string, boolean>;
 }
@@ -135,10 +154,13 @@ export interface StoreOptions {
   databaseUrl?: string;
   now: () => number;
   sessions: SessionLifetimes;
-  /** The password of the demo customers seeded into a new store. */
-  demoPassword: string;
-  /** The PIN of the seeded demo cards. */
-  demoPin: string;
+  /**
+   * Fills the reference tables at every start, in a transaction that holds the schema lock once
+   * the schema is up to date; `now` is the time of the start.
+   */
+  seed?: (engine: Engine, now: number) => Promise<void>;
+  /** The schema's steps; a test gives the first few to make a database of an earlier build. */
+  steps?: readonly Step[];
   /** Minutes a verification or recovery code lives. */
   codeMinutes: number;
   /** Where the PostgreSQL engine reports a lost connection. */
@@ -154,32 +176,6 @@ export class StoreOpenError extends Error {
   override name = 'StoreOpenError';
 }
 
-/** How long a write waits for another process's write on the same file before it fails. */
-const BUSY_TIMEOUT_MS = 5_000;
-
-/** Opens and checks the file, with the pragmas every connection of the store uses. */
-function openSqlite(file: string): Engine {
-  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
-  try {
-    if (file !== ':memory:') {
-      // A damaged page would otherwise show only later, as a failed order.
-      const check = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
-      const problems = check.map((row) => row.quick_check).filter((text) => text !== 'ok');
-      if (problems.length > 0) {
-        throw new Error(`it is damaged (${problems[0]}${problems.length > 1 ? ', …' : ''})`);
-      }
-      db.pragma('journal_mode = WAL');
-      // WAL with NORMAL loses at most the last writes on power loss; durable writes raise it.
-      db.pragma('synchronous = NORMAL');
-    }
-    db.pragma('foreign_keys = ON');
-    return sqliteEngine(db);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-}
-
 /** The address as a message may show it: without its password. */
 export function shownAddress(url: string): string {
   try {
@@ -192,15 +188,15 @@ export function shownAddress(url: string): string {
 }
 
 /**
- * Opens the database, brings its schema up to date and applies the seed: what a store stands on.
+ * Opens the database, brings its schema up to date and seeds it: what a store stands on.
  * Any failure becomes one line naming the database.
  */
 export async function openEngine({
   file,
   databaseUrl,
   now,
-  demoPassword,
-  demoPin,
+  seed,
+  steps,
   log,
   poolSize,
 }: StoreOptions): Promise<Engine> {
@@ -209,11 +205,11 @@ export async function openEngine({
   let engine: Engine | null = null;
   try {
     engine = postgres ? postgresEngine({ url: databaseUrl, log, poolSize }) : openSqlite(file);
-    await migrate(engine);
-    const seeding = engine;
-    await engine.transaction(() => applySeed(seeding, { demoPassword, demoPin, now: now() }), {
-      locks: [SCHEMA_LOCK],
-    });
+    await migrate(engine, steps);
+    if (seed) {
+      const seeding = engine;
+      await engine.transaction(() => seed(seeding, now()), { locks: [LOCK.schema] });
+    }
     await sweepOrderEvents(engine, now());
     return engine;
   } catch (error) {
@@ -264,7 +260,7 @@ function storeOn(
     shops: createShopStore(engine),
     staff: createStaffStore(engine, now),
     outbox: new Outbox(now),
-    limits: engine.kind === 'postgres' ? createLimitStore(engine, now, tryRowsKept) : null,
+    limits: engine.dialect.shared ? createLimitStore(engine, now, tryRowsKept) : null,
     relay,
     campaign: (id) => campaignWhere('WHERE c.id = ?', [id]),
     campaignOfApplication: (appId) =>

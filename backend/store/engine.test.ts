@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { toPostgresText, type Engine } from './engine.ts';
+import type { Engine } from './engine.ts';
+import { toPostgresText } from './engines/postgres.ts';
 import { STORE_ENGINES } from './test-engines.ts';
 
 describe('statements for PostgreSQL', () => {
@@ -93,6 +94,46 @@ describe.each(STORE_ENGINES)('the engine on $name', (row) => {
     expect(heard).toEqual(['committed']);
     await stop();
   });
+
+  // Two transactions name the same two locks in opposite orders while a third holds the first:
+  // taken in one order, the second waits for the first lock holding nothing, so they cannot
+  // deadlock once the third lets go.
+  it.skipIf(row.kind === 'sqlite')(
+    'takes the locks of a transaction in one order, whatever order they are named in',
+    async () => {
+      const count = async (where: string) =>
+        (
+          await engine.get<{ n: number }>(
+            `SELECT COUNT(*) AS n FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid
+             WHERE a.datname = current_database() AND l.locktype = 'advisory' AND ${where}`,
+          )
+        )?.n ?? 0;
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let taken = () => {};
+      const holding = new Promise<void>((resolve) => (taken = resolve));
+      const third = engine.transaction(
+        async () => {
+          taken();
+          await held;
+        },
+        { locks: ['test:a'] },
+      );
+      await holding;
+      const both = [
+        engine.transaction(async () => 'first', { locks: ['test:a', 'test:b'] }),
+        engine.transaction(async () => 'second', { locks: ['test:b', 'test:a'] }),
+      ];
+      try {
+        while ((await count('NOT l.granted')) < 2) await new Promise((r) => setTimeout(r, 5));
+        expect(await count('l.granted')).toBe(1);
+      } finally {
+        release();
+      }
+      await third;
+      expect(await Promise.all(both)).toEqual(['first', 'second']);
+    },
+  );
 
   it.skipIf(row.kind === 'sqlite')(
     'tells a notice to the listeners of another server',

@@ -1,10 +1,7 @@
 // The two database engines behind the store, seen through one asynchronous interface: SQLite in
 // the data file (one process), or PostgreSQL shared by several processes. Statements are written
-// once, with `?` (a list of values) or `@name` (an object) placeholders, in the SQL both accept.
-import { AsyncLocalStorage } from 'node:async_hooks';
-import { EventEmitter } from 'node:events';
-import type { Database, Statement } from 'better-sqlite3';
-import pg from 'pg';
+// once, with `?` (a list of values) or `@name` (an object) placeholders, in the SQL both accept;
+// what only one engine knows is its dialect's, in `engines/`, and nowhere else.
 
 export type SqlValue = string | number | bigint | null | Buffer;
 export type SqlParams = readonly SqlValue[] | Readonly<Record<string, SqlValue>>;
@@ -20,8 +17,43 @@ export interface TransactionOptions {
   durable?: boolean;
 }
 
+export type EngineKind = 'sqlite' | 'postgres';
+
+/**
+ * What one engine knows that the SQL both accept cannot say: how its schema is written, how it is
+ * read back, how its generated ids are drawn, and what it can do.
+ */
+export interface Dialect {
+  readonly kind: EngineKind;
+  /**
+   * Several processes may share the database, so what they share (try counts, quotas, the push
+   * channels each holds) goes through it; false: one process, whose memory is the whole truth.
+   */
+  readonly shared: boolean;
+  /** The schema text (SQLite's words for types, `{rowid}` and `{serial}` ids) in its own. */
+  renderSchema(sql: string): string;
+  hasTable(db: Engine, table: string): Promise<boolean>;
+  /** The table's columns, in order. */
+  columnsOf(db: Engine, table: string): Promise<string[]>;
+  /** The statement that made the table, where the engine keeps one; null otherwise. */
+  tableDefinition(db: Engine, table: string): Promise<string | null>;
+  /**
+   * The newest id a table's generated ids gave, even once its row is removed; 0 before the
+   * first. Where the counter also counts ids of writes not yet committed, it is read under
+   * `lock`, which those writes hold, so only committed ones are seen.
+   */
+  lastId(db: Engine, table: string, lock: string): Promise<number>;
+  /** `n` new ids of a table's generated ids, rising; the caller holds the writes' lock. */
+  newIds(db: Engine, table: string, n: number): Promise<number[]>;
+  /** Moves each table's generated ids past the highest id written into it, never back. */
+  realignIds(db: Engine, tables: readonly string[]): Promise<void>;
+  /** Runs a change of the schema as the engine allows one: whole, and one process at a time. */
+  changingSchema<T>(db: Engine, work: () => Promise<T>): Promise<T>;
+}
+
 export interface Engine {
-  readonly kind: 'sqlite' | 'postgres';
+  readonly kind: EngineKind;
+  readonly dialect: Dialect;
   get<T>(sql: string, params?: SqlParams): Promise<T | undefined>;
   all<T>(sql: string, params?: SqlParams): Promise<T[]>;
   /** The number of rows written. */
@@ -59,265 +91,10 @@ export function inPieces<T>(list: readonly T[], size: number): T[][] {
   return pieces;
 }
 
-/** Runs promises one after another: SQLite has one connection, and a transaction owns it. */
-class Turns {
-  private tail: Promise<unknown> = Promise.resolve();
-  take<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(work, work);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
-}
+const TABLE_NAME = /^[a-z_]+$/;
 
-interface SqliteTransaction {
-  pending: [string, string][];
-}
-
-/** An engine on an open better-sqlite3 connection (the caller set its pragmas). */
-export function sqliteEngine(db: Database): Engine {
-  const statements = new Map<string, Statement>();
-  const prepared = (sql: string) => {
-    let statement = statements.get(sql);
-    if (!statement) statements.set(sql, (statement = db.prepare(sql)));
-    return statement;
-  };
-  const inside = new AsyncLocalStorage<SqliteTransaction>();
-  const turns = new Turns();
-  const events = new EventEmitter().setMaxListeners(0);
-  // A statement outside a transaction waits for the one running, so it is not swallowed by it
-  // (nor lost with its rollback); inside one it runs at once.
-  const statement = <T>(work: () => T): Promise<T> =>
-    inside.getStore() ? Promise.resolve().then(work) : turns.take(async () => work());
-  const args = (params: SqlParams | undefined) =>
-    params === undefined ? [] : Array.isArray(params) ? params : [params];
-
-  return {
-    kind: 'sqlite',
-    get: <T>(sql: string, params?: SqlParams) =>
-      statement(() => prepared(sql).get(...args(params)) as T | undefined),
-    all: <T>(sql: string, params?: SqlParams) =>
-      statement(() => prepared(sql).all(...args(params)) as T[]),
-    run: (sql, params) => statement(() => prepared(sql).run(...args(params)).changes),
-    exec: (script) => statement(() => void db.exec(script)),
-    async transaction<T>(work: () => Promise<T>, options?: TransactionOptions): Promise<T> {
-      if (inside.getStore()) return work();
-      return turns.take(async () => {
-        const level = db.pragma('synchronous', { simple: true }) as number;
-        const raise = options?.durable === true && level < 2;
-        if (raise) db.pragma('synchronous = FULL');
-        const transaction: SqliteTransaction = { pending: [] };
-        try {
-          // IMMEDIATE takes the write lock first, so a second process waits instead of failing.
-          db.exec('BEGIN IMMEDIATE');
-          let result: T;
-          try {
-            result = await inside.run(transaction, work);
-            db.exec('COMMIT');
-          } catch (error) {
-            if (db.inTransaction) db.exec('ROLLBACK');
-            throw error;
-          }
-          for (const [channel, payload] of transaction.pending) events.emit(channel, payload);
-          return result;
-        } finally {
-          if (raise) db.pragma(`synchronous = ${level}`);
-        }
-      });
-    },
-    notify(channel, payload) {
-      const transaction = inside.getStore();
-      if (transaction) transaction.pending.push([channel, payload]);
-      else events.emit(channel, payload);
-      return Promise.resolve();
-    },
-    listen(channel, onPayload) {
-      events.on(channel, onPayload);
-      return Promise.resolve(() => {
-        events.off(channel, onPayload);
-        return Promise.resolve();
-      });
-    },
-    close: () =>
-      turns.take(async () => {
-        db.close();
-      }),
-  };
-}
-
-/** `?` and `@name` placeholders as PostgreSQL's `$1`, outside quoted texts and names. */
-export function toPostgresText(sql: string, params: SqlParams | undefined): [string, SqlValue[]] {
-  const values: SqlValue[] = [];
-  const named = params !== undefined && !Array.isArray(params);
-  const numbers = new Map<string, number>();
-  let out = '';
-  let positional = 0;
-  for (let i = 0; i < sql.length; i++) {
-    const ch = sql[i]!;
-    if (ch === "'" || ch === '"') {
-      const end = sql.indexOf(ch, i + 1);
-      const stop = end === -1 ? sql.length : end + 1;
-      out += sql.slice(i, stop);
-      i = stop - 1;
-    } else if (ch === '?' && !named) {
-      const list = (params ?? []) as readonly SqlValue[];
-      values.push(list[positional++] ?? null);
-      out += `$${values.length}`;
-    } else if (ch === '@' && named && /[A-Za-z_]/.test(sql[i + 1] ?? '')) {
-      const name = /^[A-Za-z_][A-Za-z0-9_]*/.exec(sql.slice(i + 1))![0];
-      let n = numbers.get(name);
-      if (n === undefined) {
-        const record = params as Readonly<Record<string, SqlValue>>;
-        if (!(name in record)) throw new Error(`no value for @${name}`);
-        values.push(record[name] ?? null);
-        numbers.set(name, (n = values.length));
-      }
-      out += `$${n}`;
-      i += name.length;
-    } else {
-      out += ch;
-    }
-  }
-  return [out, values];
-}
-
-const PG_RETRY_CODES = new Set(['40001', '40P01']);
-const PG_RETRIES = 8;
-
-// 64-bit integers (counts, the ids of identity columns) and numerics arrive as numbers, as from
-// SQLite: every value the store keeps fits a double exactly.
-const pgTypes = {
-  getTypeParser(oid: number, format?: string) {
-    if (oid === 20 || oid === 1700) return (text: string) => Number(text);
-    return pg.types.getTypeParser(oid, format as 'text');
-  },
-};
-
-export interface PostgresOptions {
-  url: string;
-  /** Connections of this process. */
-  poolSize?: number;
-  log?: (line: string) => void;
-}
-
-/** An engine on a PostgreSQL database; the pool connects on first use. */
-export function postgresEngine({ url, poolSize = 10, log = () => {} }: PostgresOptions): Engine {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
-  // An idle connection that the server drops must not take the process with it.
-  pool.on('error', (error) => log(`database connection lost: ${error.message}`));
-  const inside = new AsyncLocalStorage<pg.PoolClient>();
-  // Inside a transaction its own connection; outside, whichever the pool has free.
-  const connection = () => inside.getStore() ?? pool;
-  const send = (sql: string, params?: SqlParams) =>
-    connection().query(...toPostgresText(sql, params));
-  const query = async <T>(sql: string, params?: SqlParams): Promise<T[]> =>
-    (await send(sql, params)).rows as T[];
-  const runQuery = async (sql: string, params?: SqlParams): Promise<number> =>
-    (await send(sql, params)).rowCount ?? 0;
-
-  let listener: Promise<pg.Client> | null = null;
-  const channels = new Map<string, Set<(payload: string) => void>>();
-  const gapHandlers = new Set<() => void>();
-  let closed = false;
-  const quote = (channel: string) => {
-    if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error(`bad channel name ${channel}`);
-    return channel;
-  };
-  const connectListener = (): Promise<pg.Client> => {
-    const client = new pg.Client({ connectionString: url, types: pgTypes });
-    client.on('notification', (message) => {
-      for (const handler of channels.get(message.channel) ?? []) handler(message.payload ?? '');
-    });
-    client.on('error', (error) => {
-      log(`database notices lost: ${error.message}`);
-      listener = null;
-      void client.end().catch(() => undefined);
-      if (!closed) setTimeout(() => void reconnect(), 500).unref();
-    });
-    return client.connect().then(async () => {
-      for (const channel of channels.keys()) await client.query(`LISTEN ${quote(channel)}`);
-      return client;
-    });
-  };
-  const reconnect = async () => {
-    if (closed || listener) return;
-    try {
-      listener = connectListener();
-      await listener;
-      for (const gap of gapHandlers) gap();
-    } catch (error) {
-      listener = null;
-      log(`database notices: ${(error as Error).message}; trying again`);
-      if (!closed) setTimeout(() => void reconnect(), 1_000).unref();
-    }
-  };
-
-  return {
-    kind: 'postgres',
-    get: async <T>(sql: string, params?: SqlParams) => (await query<T>(sql, params))[0],
-    all: query,
-    run: runQuery,
-    async exec(script) {
-      await connection().query(script);
-    },
-    async transaction<T>(work: () => Promise<T>, options?: TransactionOptions): Promise<T> {
-      const outer = inside.getStore();
-      const lock = async (client: pg.PoolClient) => {
-        // Sorted, so that two transactions taking the same names cannot deadlock.
-        for (const name of [...(options?.locks ?? [])].sort()) {
-          await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [name]);
-        }
-      };
-      // A nested call joins the outer transaction, and its locks are held until that ends.
-      if (outer) {
-        await lock(outer);
-        return work();
-      }
-      const client = await pool.connect();
-      try {
-        for (let attempt = 1; ; attempt++) {
-          try {
-            await client.query('BEGIN');
-            // The server may commit lightly for speed; a write a customer is told is done may not.
-            if (options?.durable === true) await client.query('SET LOCAL synchronous_commit = on');
-            await lock(client);
-            const result = await inside.run(client, work);
-            await client.query('COMMIT');
-            return result;
-          } catch (error) {
-            await client.query('ROLLBACK').catch(() => undefined);
-            const code = (error as { code?: string }).code;
-            if (attempt >= PG_RETRIES || code === undefined || !PG_RETRY_CODES.has(code)) {
-              throw error;
-            }
-          }
-        }
-      } finally {
-        client.release();
-      }
-    },
-    async notify(channel, payload) {
-      await runQuery('SELECT pg_notify(?, ?)', [quote(channel), payload]);
-    },
-    async listen(channel, onPayload, onGap) {
-      quote(channel);
-      let handlers = channels.get(channel);
-      const first = !handlers;
-      if (!handlers) channels.set(channel, (handlers = new Set()));
-      handlers.add(onPayload);
-      if (onGap) gapHandlers.add(onGap);
-      listener ??= connectListener();
-      const client = await listener;
-      if (first) await client.query(`LISTEN ${channel}`);
-      return async () => {
-        handlers.delete(onPayload);
-        if (onGap) gapHandlers.delete(onGap);
-      };
-    },
-    async close() {
-      closed = true;
-      const client = await listener?.catch(() => null);
-      await client?.end().catch(() => undefined);
-      await pool.end();
-    },
-  };
+/** A table name written into a statement, where no placeholder can stand. */
+export function tableName(table: string): string {
+  if (!TABLE_NAME.test(table)) throw new Error(`bad table name ${table}`);
+  return table;
 }

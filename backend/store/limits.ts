@@ -1,8 +1,14 @@
 // The try counts and look-up windows of the limiters, kept in the database when several processes
 // serve one campaign: a guess through one process counts against the guesses through another.
-import type { LookupCounts, LookupRule } from '../security/lookup-quota.ts';
-import { keptUntil, type TryEntries, type TryEntry } from '../security/try-limiter.ts';
+import {
+  keptUntil,
+  type LookupCounts,
+  type LookupRule,
+  type TryEntries,
+  type TryEntry,
+} from './limit-entries.ts';
 import { placeholders, type Engine } from './engine.ts';
+import { lockFor } from './locks.ts';
 
 interface TryRow {
   key: string;
@@ -37,6 +43,45 @@ export interface LimitStore {
   tries: TryEntries;
   /** The windows of one quota (card look-ups, push registrations, ...). */
   lookups(scope: string): LookupCounts;
+}
+
+/** Counts the item in the client's window of the scope, a new window when the last is over;
+ * whether it was allowed. Runs under the window's lock. */
+async function takeLookup(
+  db: Engine,
+  t: number,
+  { scope, client, item }: { scope: string; client: string; item: string },
+  rule: LookupRule,
+): Promise<boolean> {
+  const window = await db.get<{ started_at: number }>(
+    'SELECT started_at FROM lookup_windows WHERE scope = ? AND client = ?',
+    [scope, client],
+  );
+  if (!window || t - window.started_at >= rule.windowMs) {
+    await db.run('DELETE FROM lookup_items WHERE scope = ? AND client = ?', [scope, client]);
+    await db.run(
+      `INSERT INTO lookup_windows (scope, client, started_at, ends_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (scope, client) DO UPDATE SET started_at = excluded.started_at,
+           ends_at = excluded.ends_at`,
+      [scope, client, t, t + rule.windowMs],
+    );
+  }
+  const seen = await db.get(
+    'SELECT 1 AS seen FROM lookup_items WHERE scope = ? AND client = ? AND item = ?',
+    [scope, client, item],
+  );
+  if (seen) return true;
+  const counted = await db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM lookup_items WHERE scope = ? AND client = ?',
+    [scope, client],
+  );
+  if ((counted?.n ?? 0) >= rule.perWindow) return false;
+  await db.run('INSERT INTO lookup_items (scope, client, item) VALUES (?, ?, ?)', [
+    scope,
+    client,
+    item,
+  ]);
+  return true;
 }
 
 export function createLimitStore(
@@ -110,7 +155,7 @@ export function createLimitStore(
           }
           return result;
         },
-        { locks: names.map((name) => `try:${name}`) },
+        { locks: names.map(lockFor.tries) },
       );
       await purgeNow();
       return result;
@@ -121,42 +166,8 @@ export function createLimitStore(
   const lookups = (scope: string): LookupCounts => ({
     take: async (client: string, item: string, rule: LookupRule) => {
       const allowed = await db.transaction(
-        async () => {
-          const t = now();
-          const window = await db.get<{ started_at: number }>(
-            'SELECT started_at FROM lookup_windows WHERE scope = ? AND client = ?',
-            [scope, client],
-          );
-          if (!window || t - window.started_at >= rule.windowMs) {
-            await db.run('DELETE FROM lookup_items WHERE scope = ? AND client = ?', [
-              scope,
-              client,
-            ]);
-            await db.run(
-              `INSERT INTO lookup_windows (scope, client, started_at, ends_at) VALUES (?, ?, ?, ?)
-               ON CONFLICT (scope, client) DO UPDATE SET started_at = excluded.started_at,
-                 ends_at = excluded.ends_at`,
-              [scope, client, t, t + rule.windowMs],
-            );
-          }
-          const seen = await db.get(
-            'SELECT 1 AS seen FROM lookup_items WHERE scope = ? AND client = ? AND item = ?',
-            [scope, client, item],
-          );
-          if (seen) return true;
-          const counted = await db.get<{ n: number }>(
-            'SELECT COUNT(*) AS n FROM lookup_items WHERE scope = ? AND client = ?',
-            [scope, client],
-          );
-          if ((counted?.n ?? 0) >= rule.perWindow) return false;
-          await db.run('INSERT INTO lookup_items (scope, client, item) VALUES (?, ?, ?)', [
-            scope,
-            client,
-            item,
-          ]);
-          return true;
-        },
-        { locks: [`lookup:${scope}:${client}`] },
+        () => takeLookup(db, now(), { scope, client, item }, rule),
+        { locks: [lockFor.lookups(scope, client)] },
       );
       await purgeNow();
       return allowed;

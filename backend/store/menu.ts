@@ -1,7 +1,14 @@
 // The menus of the day with their dishes. Prices are kept in cents, so a total never drifts; texts
 // in both languages.
-import type { Bilingual, IngredientSeed } from '../seed/menu.ts';
+import type { Bilingual } from '../../contract/languages.ts';
 import type { Engine } from './engine.ts';
+
+/** An ingredient as the dish keeps it, its allergens named in both languages. */
+export interface IngredientRecord {
+  description: Bilingual;
+  vegetarian: boolean;
+  allergens: readonly { key: string; name: Bilingual }[];
+}
 
 export interface DishRecord {
   id: number;
@@ -13,7 +20,7 @@ export interface DishRecord {
   prizeAsText: boolean;
   outOfStock: boolean;
   glutenFree: boolean;
-  ingredients: IngredientSeed[];
+  ingredients: IngredientRecord[];
 }
 
 export interface MenuRecord {
@@ -80,7 +87,7 @@ export function createMenuStore(engine: Engine): MenuStore {
           prizeAsText: d.prize_as_text === 1,
           outOfStock: d.out_of_stock === 1,
           glutenFree: d.gluten_free === 1,
-          ingredients: JSON.parse(d.ingredients) as IngredientSeed[],
+          ingredients: JSON.parse(d.ingredients) as IngredientRecord[],
         })),
     }));
   };

@@ -1,144 +1,33 @@
 // Brings a database to today's schema at start: the tables made when missing, then each step
-// after the version the database records, once. Data files of builds made before the version
-// was recorded count as version 0 and take every step, each written so that it finds what is
-// already done. On PostgreSQL the whole of it is one transaction under a lock, so two processes
-// starting on one empty database do not both create the tables.
-import { CAMPAIGN } from '../seed/campaign.ts';
+// after the version the database records, once (`steps/`). Data files of builds made before the
+// version was recorded count as version 0 and take every step, each written so that it finds
+// what is already done. The whole of it runs as the engine allows a change of its schema: on
+// PostgreSQL one transaction under a lock, so two processes starting on one empty database do
+// not both create the tables.
 import type { Engine } from './engine.ts';
-import {
-  ADDED_COLUMNS,
-  LATE_INDEXES,
-  ORDERS_TABLE,
-  SCHEMA,
-  SCHEMA_VERSION,
-  renderSchema,
-} from './schema.ts';
-import { DEFAULT_VENUE } from './staff.ts';
+import { SCHEMA } from './schema.ts';
+import { STEPS, type Step } from './steps/index.ts';
 
-/** The lock every start takes around the schema and the seed. */
-export const SCHEMA_LOCK = 'velarium:schema';
+/** The number of the newest schema; a store that holds a lower one takes the steps after it. */
+export const SCHEMA_VERSION = STEPS.at(-1)!.version;
 
-const TABLE_NAME = /^[a-z_]+$/;
-
-async function hasTable(engine: Engine, table: string): Promise<boolean> {
-  const row =
-    engine.kind === 'sqlite'
-      ? await engine.get("SELECT 1 AS one FROM sqlite_master WHERE type = 'table' AND name = ?", [
-          table,
-        ])
-      : await engine.get(
-          `SELECT 1 AS one FROM information_schema.tables
-           WHERE table_schema = current_schema() AND table_name = ?`,
-          [table],
-        );
-  return row !== undefined;
-}
-
-async function columnsOf(engine: Engine, table: string): Promise<string[]> {
-  if (!TABLE_NAME.test(table)) throw new Error(`bad table name ${table}`);
-  const rows =
-    engine.kind === 'sqlite'
-      ? await engine.all<{ name: string }>(`SELECT name FROM pragma_table_info('${table}')`)
-      : await engine.all<{ name: string }>(
-          `SELECT column_name AS name FROM information_schema.columns
-           WHERE table_schema = current_schema() AND table_name = ? ORDER BY ordinal_position`,
-          [table],
-        );
-  return rows.map((r) => r.name);
-}
-
-async function addMissingColumns(engine: Engine): Promise<void> {
-  for (const { table, column, definition } of ADDED_COLUMNS) {
-    if (!(await columnsOf(engine, table)).includes(column)) {
-      await engine.exec(
-        `ALTER TABLE ${table} ADD COLUMN ${column} ${renderSchema(definition, engine.kind)}`,
-      );
-    }
-  }
-}
-
-/**
- * A data file of an earlier build has an orders table that refuses the "ready" status or counts
- * call numbers per campaign rather than per venue. SQLite cannot change a check or a unique key in
- * place, so the table is copied into one made as today's schema says (its foreign keys are off
- * while the migration runs).
- */
-async function rebuildOrders(engine: Engine): Promise<void> {
-  if (engine.kind !== 'sqlite') return;
-  const table = await engine.get<{ sql: string }>(
-    "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'orders'",
-  );
-  if (!table || (table.sql.includes('venue_id') && !table.sql.includes('BETWEEN 0 AND 3'))) return;
-  const old = await columnsOf(engine, 'orders');
-  await engine.exec(
-    renderSchema(ORDERS_TABLE, 'sqlite').replace('IF NOT EXISTS orders', 'orders_new'),
-  );
-  const kept = (await columnsOf(engine, 'orders_new')).filter((c) => old.includes(c)).join(', ');
-  await engine.exec(`INSERT INTO orders_new (${kept}) SELECT ${kept} FROM orders`);
-  await engine.exec('DROP TABLE orders');
-  await engine.exec('ALTER TABLE orders_new RENAME TO orders');
-  // The indexes went with the old table.
-  await engine.exec(renderSchema(SCHEMA, 'sqlite'));
-}
-
-/** The single venue password of earlier builds becomes the default venue's. */
-async function moveVenueSecret(engine: Engine): Promise<void> {
-  if (!(await hasTable(engine, 'venue_secret'))) return;
-  // The seed, which runs next, completes the venue's other columns.
-  await engine.run(
-    `INSERT INTO venues (id, campaign_id, name, confirmation_code, password_hash)
-     VALUES (?, ?, ?, NULL, NULL) ON CONFLICT (id) DO NOTHING`,
-    [DEFAULT_VENUE, CAMPAIGN.id, CAMPAIGN.name],
-  );
-  await engine.run(
-    `UPDATE venues SET password_hash = (SELECT password_hash FROM venue_secret WHERE id = 1)
-     WHERE id = ? AND password_hash IS NULL`,
-    [DEFAULT_VENUE],
-  );
-  await engine.exec('DROP TABLE venue_secret');
-}
-
-/** Each step brings the schema from the version before it to its own. */
-const STEPS: readonly { version: number; apply: (engine: Engine) => Promise<void> }[] = [
-  {
-    version: 1,
-    apply: async (engine) => {
-      await addMissingColumns(engine);
-      await rebuildOrders(engine);
-      await engine.exec(LATE_INDEXES);
-    },
-  },
-  { version: 2, apply: moveVenueSecret },
-];
-
-export async function migrate(engine: Engine): Promise<void> {
-  const work = async () => {
-    await engine.exec(renderSchema(SCHEMA, engine.kind));
+/** `steps` are this build's; a test gives the first few to make a database of an earlier one. */
+export async function migrate(engine: Engine, steps: readonly Step[] = STEPS): Promise<void> {
+  const version = steps.at(-1)?.version ?? 0;
+  await engine.dialect.changingSchema(engine, async () => {
+    await engine.exec(engine.dialect.renderSchema(SCHEMA));
     const row = await engine.get<{ version: number }>(
       'SELECT version FROM schema_version WHERE id = 1',
     );
     const from = row?.version ?? 0;
-    if (from > SCHEMA_VERSION) {
-      throw new Error(
-        `it was made by a later build (schema ${from}; this build knows ${SCHEMA_VERSION})`,
-      );
+    if (from > version) {
+      throw new Error(`it was made by a later build (schema ${from}; this build knows ${version})`);
     }
-    for (const step of STEPS) if (step.version > from) await step.apply(engine);
+    for (const step of steps) if (step.version > from) await step.apply(engine);
     await engine.run(
       `INSERT INTO schema_version (id, version) VALUES (1, ?)
        ON CONFLICT (id) DO UPDATE SET version = excluded.version`,
-      [SCHEMA_VERSION],
+      [version],
     );
-  };
-  if (engine.kind === 'postgres') {
-    await engine.transaction(work, { locks: [SCHEMA_LOCK] });
-    return;
-  }
-  // Copying a table means switching foreign keys off, which SQLite refuses inside a transaction.
-  await engine.exec('PRAGMA foreign_keys = OFF');
-  try {
-    await engine.transaction(work);
-  } finally {
-    await engine.exec('PRAGMA foreign_keys = ON');
-  }
+  });
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Store } from './database.ts';
 import { rawSql } from './raw.ts';
-import { secondServer } from './second-server.ts';
+import { holdWrites, secondServer } from './second-server.ts';
 import { STORE_ENGINES, type StoreLocation } from './test-engines.ts';
 
 const MINUTE = 60_000;
@@ -105,20 +105,26 @@ describe.each(STORE_ENGINES)('the notice log on $name', (row) => {
     expect(await replayed(PHONE)).toEqual(['b']);
   });
 
-  it('gives each of several writes at once a run of ids of its own', async () => {
+  it('lets a follower miss no id while two servers write, each write a run of ids', async () => {
     const other = await second();
-    const writes = await Promise.all(
-      Array.from({ length: 10 }, (_, i) =>
-        (i % 2 === 0 ? store : other).notices.add([
-          { player: PHONE, data: `p${i}` },
-          { player: OTHER, data: `o${i}` },
-        ]),
-      ),
-    );
-    const ids = writes.flat();
-    expect(new Set(ids).size).toBe(20);
-    // Each write's ids follow each other: no other write slipped between them.
+    const write = (on: Store, n: number) =>
+      on.notices.add([
+        { player: PHONE, data: `p${n}` },
+        { player: OTHER, data: `o${n}` },
+      ]);
+    // The first write has drawn its ids and is about to store them when the second one writes.
+    const hold = await holdWrites(store, 'push_notices', "NEW.data = 'p0'");
+    const first = write(store, 0);
+    await hold.waiting(1);
+    const next = write(other, 1);
+    await hold.until(next, 2);
+    // A phone that reconnects meanwhile, and asks again from the newest id it got.
+    const seen = await store.notices.since(PHONE, 0);
+    await hold.release();
+    const writes = [await first, await next];
+    seen.push(...(await store.notices.since(PHONE, seen.at(-1)?.id ?? 0)));
+    expect(seen.map((n) => n.data)).toEqual(['p0', 'p1']);
     for (const [a, b] of writes) expect(b).toBe(a! + 1);
-    expect(await store.notices.head()).toBe(Math.max(...ids));
+    expect(await store.notices.head()).toBe(Math.max(...writes.flat()));
   });
 });

@@ -1,6 +1,7 @@
 // The notice log: every notice sent to an installation, with an id that only grows, kept long
 // enough for a phone to reconnect after a restart of this server and ask for what it missed.
 import { inPieces, placeholders, type Engine } from './engine.ts';
+import { LOCK } from './locks.ts';
 
 export interface KeptNotice {
   id: number;
@@ -27,41 +28,10 @@ export const NOTICE_WINDOW_MS = 10 * 60_000;
  * notifications cannot make the log grow without limit. */
 export const NOTICES_PER_PLAYER = 50;
 
-/**
- * Held by every write of the log. Ids are taken in the order of the lock and committed before it
- * is released, so a reader never sees an id while a smaller one is still to come; a reconnecting
- * phone that asks from the newest id it saw misses nothing.
- */
-const LOG_LOCK = 'push-notices';
-
-/** The newest id given, even once its row is purged: what the engine's own counter holds. */
-const HEAD = {
-  sqlite: "SELECT seq FROM sqlite_sequence WHERE name = 'push_notices'",
-  postgres: `SELECT COALESCE(s.last_value, 0) AS seq FROM pg_sequences s
-    WHERE quote_ident(s.schemaname) || '.' || quote_ident(s.sequencename) =
-      pg_get_serial_sequence('push_notices', 'id')`,
-};
-
 /** Rows written per statement: a campaign's thousands of installations take a few. */
 const BATCH = 200;
 
 export function createNoticeStore(engine: Engine, now: () => number): NoticeStore {
-  const head = async () => (await engine.get<{ seq: number }>(HEAD[engine.kind]))?.seq ?? 0;
-
-  /** `n` new ids, rising; nobody else draws any meanwhile (the lock; SQLite's write lock). */
-  const newIds = async (n: number): Promise<number[]> => {
-    if (engine.kind === 'sqlite') {
-      const base = await head();
-      return Array.from({ length: n }, (_, i) => base + 1 + i);
-    }
-    const rows = await engine.all<{ id: number }>(
-      `SELECT nextval(pg_get_serial_sequence('push_notices', 'id')) AS id
-       FROM generate_series(1, ?)`,
-      [n],
-    );
-    return rows.map((r) => r.id).sort((a, b) => a - b);
-  };
-
   return {
     async add(notices) {
       if (notices.length === 0) return [];
@@ -70,7 +40,7 @@ export function createNoticeStore(engine: Engine, now: () => number): NoticeStor
           const at = now();
           await engine.run('DELETE FROM push_notices WHERE at < ?', [at - NOTICE_WINDOW_MS]);
           // The ids are drawn first and written with the rows, so each is known to be its own.
-          const ids = await newIds(notices.length);
+          const ids = await engine.dialect.newIds(engine, 'push_notices', notices.length);
           const rows = notices.map((notice, i) => ({ ...notice, id: ids[i]! }));
           for (const batch of inPieces(rows, BATCH)) {
             await engine.run(
@@ -89,7 +59,7 @@ export function createNoticeStore(engine: Engine, now: () => number): NoticeStor
           }
           return ids;
         },
-        { locks: [LOG_LOCK] },
+        { locks: [LOCK.noticeLog] },
       );
     },
     since: (player, after) =>
@@ -99,10 +69,8 @@ export function createNoticeStore(engine: Engine, now: () => number): NoticeStor
          ORDER BY id LIMIT ?`,
         [player, after, now() - NOTICE_WINDOW_MS, NOTICES_PER_PLAYER],
       ),
-    // PostgreSQL's counter also counts ids of writes not yet committed; waiting for the lock
-    // leaves only committed ones. SQLite's is read inside the file's own transactions.
-    head: () =>
-      engine.kind === 'postgres' ? engine.transaction(head, { locks: [LOG_LOCK] }) : head(),
+    // The newest id given, even once its row is purged: what the engine's own counter holds.
+    head: () => engine.dialect.lastId(engine, 'push_notices', LOCK.noticeLog),
     async webPushed(id) {
       await engine.run('UPDATE push_notices SET web_pushed = 1 WHERE id = ?', [id]);
     },

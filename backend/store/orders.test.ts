@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Engine } from './engine.ts';
 import { createOrderStore, type NewOrder, type OrderStore } from './orders.ts';
+import { holdWrites } from './second-server.ts';
 import { STORE_ENGINES, lightCommits, watchCommits } from './test-engines.ts';
 
 const ORDER: NewOrder = {
@@ -156,6 +157,35 @@ describe.each(STORE_ENGINES)('orders on $name', (row) => {
       expect(numbers).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
     },
   );
+
+  // The first change has its log id and is about to write its entry when the second changes.
+  twoServers('lets a follower of the log miss no change while two stores move orders', async () => {
+    const at = await row.location();
+    const onA = await row.engine({ now: () => clock }, at);
+    const a = createOrderStore(onA, () => clock);
+    const b = createOrderStore(await row.engine({ now: () => clock }, at), () => clock);
+    const first = await a.place({ ...ORDER, notes: 'first' });
+    const second = await b.place({ ...ORDER, customerId: 7002, notes: 'second' });
+    const { last } = await a.eventRange();
+    const hold = await holdWrites(
+      onA,
+      'order_events',
+      `NEW.order_id = ${first.id} AND NEW.kind = 'moved'`,
+    );
+    const moving = a.setStatus(first.id, 1);
+    await hold.waiting(1);
+    const racing = b.setStatus(second.id, 1);
+    await hold.until(racing, 2);
+    // A console that follows the log reads now, and again from the newest id it saw.
+    const seen = await a.eventsSince(last, 10);
+    await hold.release();
+    expect([await moving, await racing]).toEqual([true, true]);
+    seen.push(...(await a.eventsSince(seen.at(-1)?.id ?? last, 10)));
+    expect(seen.map((e) => [e.orderId, e.kind])).toEqual([
+      [first.id, 'moved'],
+      [second.id, 'moved'],
+    ]);
+  });
 
   twoServers('places a retried order once when its sendings reach two stores at once', async () => {
     const at = await row.location();

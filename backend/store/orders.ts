@@ -1,74 +1,23 @@
 // Placed orders and their lines. Call numbers count up per evening of the event; an evening runs
 // from 18:00 to 03:00, so an order placed after midnight belongs to the evening before.
-import { createHash } from 'node:crypto';
-import { fullName } from './customers.ts';
-import { placeholders, type Engine, type SqlValue } from './engine.ts';
+import type { StatusCode } from '../../contract/order-status.ts';
+import type { Engine, SqlValue } from './engine.ts';
+import { LOCK } from './locks.ts';
+import { logOrderEvent, ORDER_CHANGES, placeOrder } from './order-placing.ts';
+import {
+  listOf,
+  readOrders,
+  SELECT_ORDERS,
+  type NewOrder,
+  type OrderEvent,
+  type OrderRow,
+  type PlacedOrder,
+} from './order-records.ts';
 import { DEFAULT_VENUE } from './staff.ts';
-import { STATUS } from '../../contract/order-status.ts';
 
-/** The statuses the venue sets today, in the order the console offers them. */
-export const ORDER_STATUSES = [
-  { code: STATUS.open },
-  { code: STATUS.inPreparation },
-  { code: STATUS.ready },
-  { code: STATUS.delivered },
-  { code: STATUS.cancelled },
-] as const;
-
-export type OrderStatus = (typeof ORDER_STATUSES)[number]['code'];
-
-export const OPEN: OrderStatus = 0;
-export const READY: OrderStatus = 4;
-
-export function isOrderStatus(value: number): value is OrderStatus {
-  return ORDER_STATUSES.some((s) => s.code === value);
-}
-
-/** Hour of the morning at which an evening is over. */
-const EVENING_ENDS_AT = 3;
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** The evening a moment belongs to, as yyyymmdd of the day it began, in local time. */
-export function eveningOf(ms: number): string {
-  const t = new Date(ms);
-  const day = new Date(t.getFullYear(), t.getMonth(), t.getDate());
-  if (t.getHours() < EVENING_ENDS_AT) day.setDate(day.getDate() - 1);
-  return `${day.getFullYear()}${pad(day.getMonth() + 1)}${pad(day.getDate())}`;
-}
-
-export interface OrderLine {
-  dishId: number;
-  description: string;
-  qty: number;
-  prize: number;
-}
-
-export interface NewOrder {
-  campaignId: string;
-  /** Absent: the campaign's default venue. */
-  venueId?: string;
-  customerId: number;
-  menuId: number;
-  deviceTime: string;
-  dataCounter: string;
-  total: number;
-  isTakeaway: boolean;
-  separatedDelivery: boolean;
-  notes: string;
-  lines: OrderLine[];
-}
-
-export interface PlacedOrder extends NewOrder {
-  id: number;
-  venueId: string;
-  /** First name (when given) and last name. */
-  customerName: string;
-  evening: string;
-  callNumber: number;
-  status: OrderStatus;
-  placedAt: number;
-}
+export type { StatusCode as OrderStatus };
+export { eveningOf, REPEAT_WINDOW_MS } from './order-records.ts';
+export type { NewOrder, OrderEvent, OrderLine, PlacedOrder } from './order-records.ts';
 
 export interface OrderQuery {
   campaignId: string;
@@ -83,9 +32,6 @@ export interface OrderQuery {
 /** How long the log of changes to orders keeps each one. */
 const EVENTS_KEPT_MS = 24 * 60 * 60_000;
 
-/** A repeat of an open order within this long is the client retrying, not a second order. */
-export const REPEAT_WINDOW_MS = 2 * 60_000;
-
 export interface Placed extends PlacedOrder {
   /** True when the order was already there: a repeat answered with the first one. */
   repeated: boolean;
@@ -96,14 +42,6 @@ export interface OrdersPage {
   orders: PlacedOrder[];
   /** Of every page. */
   total: number;
-}
-
-/** One entry of the log of changes to orders: an order placed or moved. */
-export interface OrderEvent {
-  /** Rises with every change, across restarts. */
-  id: number;
-  orderId: number;
-  kind: 'placed' | 'moved';
 }
 
 export interface OrderStore {
@@ -117,7 +55,7 @@ export interface OrderStore {
   ofEvening(
     campaignId: string,
     evening: string,
-    statuses: readonly OrderStatus[],
+    statuses: readonly StatusCode[],
     page: number,
     pageSize: number,
     venueId?: string,
@@ -135,7 +73,7 @@ export interface OrderStore {
     venueId?: string,
   ): Promise<PlacedOrder | null>;
   /** False when there is no such order. */
-  setStatus(id: number, status: OrderStatus): Promise<boolean>;
+  setStatus(id: number, status: StatusCode): Promise<boolean>;
   /** The changes after the given id, oldest first, at most `limit`. */
   eventsSince(afterId: number, limit: number): Promise<OrderEvent[]>;
   /** The oldest change still in the log and the newest; 0 when there is none. */
@@ -147,189 +85,16 @@ export interface OrderStore {
   follow(onChange: () => void): Promise<() => Promise<void>>;
 }
 
-/** The notices that tell of a change to orders. */
-const CHANGES = 'order_events';
-/**
- * Every change to orders takes this lock, so the log's ids commit in the order they were given
- * and a reader that has seen an id has seen every one before it.
- */
-const LOG_LOCK = 'order:log';
-
-/** What a retried order has in common with its first sending (its device time may differ). */
-function fingerprint(o: NewOrder): string {
-  const lines = o.lines.map((l) => [l.dishId, l.qty]);
-  const what = [o.campaignId, o.menuId, o.dataCounter, o.isTakeaway, o.separatedDelivery, o.notes];
-  // The default venue adds nothing, so an order retried across an upgrade is still seen as one.
-  if (o.venueId !== undefined && o.venueId !== DEFAULT_VENUE) what.push(o.venueId);
-  return createHash('sha256')
-    .update(JSON.stringify([...what, lines]))
-    .digest('base64url');
-}
-
-interface OrderRow {
-  id: number;
-  campaign_id: string;
-  venue_id: string;
-  customer_id: number;
-  customer_name: string | null;
-  customer_surname: string | null;
-  menu_id: number;
-  evening: string;
-  call_number: number;
-  status: OrderStatus;
-  placed_at: number;
-  device_time: string;
-  data_counter: string;
-  total: number;
-  is_takeaway: number;
-  separated_delivery: number;
-  notes: string;
-}
-
-const SELECT_ORDERS = `
-  SELECT o.id, o.campaign_id, o.venue_id, o.customer_id, o.menu_id, o.evening, o.call_number,
-    o.status, o.placed_at, o.device_time, o.data_counter, o.total, o.is_takeaway,
-    o.separated_delivery, o.notes, c.name AS customer_name, c.surname AS customer_surname
-  FROM orders o LEFT JOIN customers c ON c.id = o.customer_id`;
-
-/** `(?, ?, …)` for a list of values: one statement per length, so the lists stay short. */
-const listOf = (values: readonly unknown[]) => `(${placeholders(values.length)})`;
-
 /** A day of changes covers any reconnection; older ones only make the database grow. */
 export async function sweepOrderEvents(engine: Engine, now: number): Promise<void> {
   await engine.run('DELETE FROM order_events WHERE at < ?', [now - EVENTS_KEPT_MS]);
 }
 
 export function createOrderStore(engine: Engine, now: () => number): OrderStore {
-  const toOrders = async (rows: OrderRow[]): Promise<PlacedOrder[]> => {
-    const lines = new Map<number, OrderLine[]>();
-    // The lines of many orders in one query; a console page holds a few dozen at most.
-    if (rows.length > 0) {
-      const found = await engine.all<{
-        order_id: number;
-        dish_id: number;
-        description: string;
-        qty: number;
-        prize: number;
-      }>(
-        `SELECT order_id, dish_id, description, qty, prize FROM order_lines
-         WHERE order_id IN ${listOf(rows)} ORDER BY order_id, position`,
-        rows.map((r) => r.id),
-      );
-      for (const l of found) {
-        let list = lines.get(l.order_id);
-        if (!list) lines.set(l.order_id, (list = []));
-        list.push({ dishId: l.dish_id, description: l.description, qty: l.qty, prize: l.prize });
-      }
-    }
-    return rows.map((row) => ({
-      id: row.id,
-      campaignId: row.campaign_id,
-      venueId: row.venue_id,
-      customerId: row.customer_id,
-      customerName: fullName(row.customer_name, row.customer_surname),
-      menuId: row.menu_id,
-      evening: row.evening,
-      callNumber: row.call_number,
-      status: row.status,
-      placedAt: row.placed_at,
-      deviceTime: row.device_time,
-      dataCounter: row.data_counter,
-      total: row.total,
-      isTakeaway: row.is_takeaway === 1,
-      separatedDelivery: row.separated_delivery === 1,
-      notes: row.notes,
-      lines: lines.get(row.id) ?? [],
-    }));
-  };
-  const one = async (rows: OrderRow[]) => (rows.length > 0 ? (await toOrders(rows))[0]! : null);
+  const one = async (rows: OrderRow[]) =>
+    rows.length > 0 ? (await readOrders(engine, rows))[0]! : null;
   const byId = async (id: number) =>
     one(await engine.all<OrderRow>(`${SELECT_ORDERS} WHERE o.id = ?`, [id]));
-
-  const logEvent = async (id: number, venueId: string, kind: OrderEvent['kind']) => {
-    await engine.run(
-      'INSERT INTO order_events (order_id, venue_id, kind, at) VALUES (?, ?, ?, ?)',
-      [id, venueId, kind, now()],
-    );
-    await engine.notify(CHANGES, '');
-  };
-
-  // The repeat is looked for and the next call number taken under two locks: the customer's, so
-  // that two sendings of one order cannot both miss each other, and the venue's evening, so that
-  // no two orders share a number. The unique key on call numbers backs the second.
-  const insert = (order: NewOrder): Promise<{ id: number; repeated: boolean }> => {
-    const placedAt = now();
-    const evening = eveningOf(placedAt);
-    const venueId = order.venueId ?? DEFAULT_VENUE;
-    const print = fingerprint(order);
-    return engine.transaction(
-      async () => {
-        const repeat = await engine.get<{ id: number }>(
-          `SELECT id FROM orders WHERE customer_id = ? AND fingerprint = ? AND status = ?
-             AND placed_at >= ? ORDER BY id DESC LIMIT 1`,
-          [order.customerId, print, OPEN, placedAt - REPEAT_WINDOW_MS],
-        );
-        if (repeat) return { id: repeat.id, repeated: true };
-        const next = await engine.get<{ next: number }>(
-          `SELECT COALESCE(MAX(call_number), 0) + 1 AS next FROM orders
-           WHERE campaign_id = ? AND venue_id = ? AND evening = ?`,
-          [order.campaignId, venueId, evening],
-        );
-        const inserted = await engine.get<{ id: number }>(
-          `INSERT INTO orders (campaign_id, venue_id, customer_id, menu_id, evening, call_number,
-             status, placed_at, device_time, data_counter, total, is_takeaway, separated_delivery,
-             notes, fingerprint)
-           VALUES (@campaignId, @venueId, @customerId, @menuId, @evening, @callNumber, @status,
-             @placedAt, @deviceTime, @dataCounter, @total, @isTakeaway, @separatedDelivery, @notes,
-             @fingerprint)
-           RETURNING id`,
-          {
-            campaignId: order.campaignId,
-            venueId,
-            customerId: order.customerId,
-            menuId: order.menuId,
-            evening,
-            callNumber: next?.next ?? 1,
-            status: OPEN,
-            placedAt,
-            deviceTime: order.deviceTime,
-            dataCounter: order.dataCounter,
-            total: order.total,
-            isTakeaway: order.isTakeaway ? 1 : 0,
-            separatedDelivery: order.separatedDelivery ? 1 : 0,
-            notes: order.notes,
-            fingerprint: print,
-          },
-        );
-        const id = inserted!.id;
-        if (order.lines.length > 0) {
-          const values: SqlValue[] = order.lines.flatMap((l, position) => [
-            id,
-            position,
-            l.dishId,
-            l.description,
-            l.qty,
-            l.prize,
-          ]);
-          await engine.run(
-            `INSERT INTO order_lines (order_id, position, dish_id, description, qty, prize)
-             VALUES ${order.lines.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
-            values,
-          );
-        }
-        await logEvent(id, venueId, 'placed');
-        return { id, repeated: false };
-      },
-      {
-        locks: [
-          `order:customer:${order.customerId}`,
-          `order:evening:${order.campaignId}:${venueId}:${evening}`,
-          LOG_LOCK,
-        ],
-        durable: true,
-      },
-    );
-  };
 
   const venueOf = (query: { venueId?: string }) => query.venueId ?? DEFAULT_VENUE;
   const countsOfEvening = (campaignId: string, evening: string, venueId: string) =>
@@ -341,7 +106,7 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
 
   return {
     async place(order) {
-      const { id, repeated } = await insert(order);
+      const { id, repeated } = await placeOrder(engine, now, order);
       return { ...(await byId(id))!, repeated };
     },
     async find(query) {
@@ -358,7 +123,8 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
         where.push(`${column} = ?`);
         values.push(value);
       }
-      return toOrders(
+      return readOrders(
+        engine,
         await engine.all<OrderRow>(
           `${SELECT_ORDERS} WHERE ${where.join(' AND ')} ORDER BY o.id DESC`,
           values,
@@ -371,13 +137,13 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
       const rows = await engine.all<OrderRow>(`${SELECT_ORDERS} WHERE o.id IN ${listOf(ids)}`, [
         ...ids,
       ]);
-      const found = new Map((await toOrders(rows)).map((o) => [o.id, o]));
+      const found = new Map((await readOrders(engine, rows)).map((o) => [o.id, o]));
       return ids.flatMap((id) => found.get(id) ?? []);
     },
     async ofEvening(campaignId, evening, statuses, page, pageSize, venueId = DEFAULT_VENUE) {
       const counts = await countsOfEvening(campaignId, evening, venueId);
       const total = counts.reduce(
-        (sum, c) => sum + (statuses.includes(c.status as OrderStatus) ? c.n : 0),
+        (sum, c) => sum + (statuses.includes(c.status as StatusCode) ? c.n : 0),
         0,
       );
       if (statuses.length === 0) return { orders: [], total };
@@ -387,7 +153,7 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
          ORDER BY o.id DESC LIMIT ? OFFSET ?`,
         [campaignId, venueId, evening, ...statuses, pageSize, page * pageSize],
       );
-      return { orders: await toOrders(rows), total };
+      return { orders: await readOrders(engine, rows), total };
     },
     countsOfEvening: async (campaignId, evening, venueId = DEFAULT_VENUE) =>
       new Map((await countsOfEvening(campaignId, evening, venueId)).map((c) => [c.status, c.n])),
@@ -409,10 +175,10 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
             [status, id],
           );
           if (!moved) return false;
-          await logEvent(id, moved.venueId, 'moved');
+          await logOrderEvent(engine, now, id, moved.venueId, 'moved');
           return true;
         },
-        { locks: [LOG_LOCK] },
+        { locks: [LOCK.orderLog] },
       ),
     eventsSince: (afterId, limit) =>
       engine.all<OrderEvent>(
@@ -425,6 +191,6 @@ export function createOrderStore(engine: Engine, now: () => number): OrderStore 
       );
       return { first: range?.first ?? 0, last: range?.last ?? 0 };
     },
-    follow: (onChange) => engine.listen(CHANGES, onChange, onChange),
+    follow: (onChange) => engine.listen(ORDER_CHANGES, onChange, onChange),
   };
 }

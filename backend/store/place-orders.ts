@@ -1,6 +1,7 @@
 // Places orders into a data file as fast as it can, from a process of its own: the tests run two
 // of these at once on one file to see that neither loses an order to the other's lock.
 //   tsx backend/store/place-orders.ts <data file> <count>
+import { seeder } from '../seed/index.ts';
 import { openEngine } from './database.ts';
 import { createOrderStore } from './orders.ts';
 
@@ -9,8 +10,7 @@ const engine = await openEngine({
   file: file!,
   now: Date.now,
   sessions: { idleMinutes: 30, absoluteHours: 12 },
-  demoPassword: 'not-used-here',
-  demoPin: '0000',
+  seed: seeder({ demoPassword: 'not-used-here', demoPin: '0000' }),
   codeMinutes: 10,
 });
 const orders = createOrderStore(engine, Date.now);

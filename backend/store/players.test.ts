@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Store } from './database.ts';
 import { rawSql } from './raw.ts';
-import { secondServer } from './second-server.ts';
+import { holdWrites, secondServer } from './second-server.ts';
 import { STORE_ENGINES, type StoreLocation } from './test-engines.ts';
 
 const HOUR = 3_600_000;
@@ -73,14 +73,18 @@ describe.each(STORE_ENGINES)('push installations on $name', (row) => {
     expect(await store.players.byId(PHONE)).not.toBeNull();
   });
 
-  it('keeps the cap of 10,000 when ten new installations race on two servers', async () => {
+  it('keeps the cap of 10,000 when two new installations race on two servers', async () => {
     const other = await second();
     await fill(9_999);
-    await Promise.all(
-      Array.from({ length: 10 }, (_, i) =>
-        (i % 2 === 0 ? store : other).players.register(`racing-phone-${i}-0000000`, '1', null),
-      ),
-    );
+    // The first has counted room for one and is about to file itself when the second counts.
+    const hold = await holdWrites(store, 'players', "NEW.id = 'racing-phone-0-0000000'");
+    const first = store.players.register('racing-phone-0-0000000', '1', null);
+    await hold.waiting(1);
+    const racing = other.players.register('racing-phone-1-0000000', '1', null);
+    await hold.until(racing, 2);
+    await hold.release();
+    await Promise.all([first, racing]);
     expect(await store.players.unboundCount()).toBe(10_000);
+    expect(await store.players.byId('racing-phone-1-0000000')).not.toBeNull();
   });
 });

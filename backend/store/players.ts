@@ -1,6 +1,7 @@
 // Push installations ("players"): the push channel registers them with their language and, where
 // the browser gave one, a Web Push subscription; "sendplayerid" ties them to a customer.
 import type { Engine } from './engine.ts';
+import { LOCK, lockFor } from './locks.ts';
 
 /** Ids as this app's push client makes them, or as a vendor SDK does (UUIDs). */
 export const PLAYER_ID = /^[A-Za-z0-9-]{16,64}$/;
@@ -54,9 +55,6 @@ export const MAX_PLAYERS_PER_CUSTOMER = 10;
 
 const COLUMNS = 'id, customer_id AS "customerId", language, subscription FROM players';
 
-/** Held while an installation is filed, so two at once cannot both find room under the cap. */
-const UNBOUND_LOCK = 'players:unbound';
-
 export function createPlayerStore(engine: Engine, now: () => number): PlayerStore {
   const byId = async (id: string) =>
     (await engine.get<PlayerRecord>(`SELECT ${COLUMNS} WHERE id = ?`, [id])) ?? null;
@@ -91,7 +89,7 @@ export function createPlayerStore(engine: Engine, now: () => number): PlayerStor
             { id, language, subscription, at },
           );
         },
-        { locks: [UNBOUND_LOCK] },
+        { locks: [LOCK.unboundPlayers] },
       );
     },
     async bind(id, campaignId, customerId, device, status) {
@@ -113,7 +111,7 @@ export function createPlayerStore(engine: Engine, now: () => number): PlayerStor
             { customerId, id, keep: MAX_PLAYERS_PER_CUSTOMER - 1 },
           );
         },
-        { locks: [`players:customer:${String(customerId)}`] },
+        { locks: [lockFor.customerPlayers(customerId)] },
       );
     },
     byId,

@@ -1,12 +1,21 @@
 // The lists behind the profile form (countries, geographic levels, the campaign's dynamic
 // fields) and the one write of a customer's profile, checked for contacts used by another
 // customer inside the same transaction.
-import type { DynamicFieldSeed } from '../seed/dynamic-fields.ts';
-import type { Lang } from '../wire/language.ts';
+import type { Lang } from '../../contract/languages.ts';
 import type { CustomerRecord, DynamicFieldValue } from './customers.ts';
 import type { Engine, SqlValue } from './engine.ts';
+import { lockFor } from './locks.ts';
 
-export type DynamicFieldDefinition = Omit<DynamicFieldSeed, 'campaignId'>;
+export interface DynamicFieldDefinition {
+  id: number;
+  name: string;
+  flags: { isEnabled: boolean; isVisible: boolean };
+  type: { dataType: number; length: number };
+  representation: string;
+  options: Array<{ id: number; value: string }>;
+  /** The name and the option values in English, where they differ. */
+  en?: { name: string; options?: Record<number, string> };
+}
 
 export interface Page<T> {
   total: number;
@@ -93,8 +102,8 @@ const PRIVACY_COLUMNS: Record<keyof CustomerRecord['privacy'], string> = {
  */
 export function contactLocks(campaignId: string, email: string, mobile: string): string[] {
   const locks: string[] = [];
-  if (email !== '') locks.push(`contact:${campaignId}:email:${email.toLowerCase()}`);
-  if (mobile !== '') locks.push(`contact:${campaignId}:mobile:${mobile}`);
+  if (email !== '') locks.push(lockFor.email(campaignId, email));
+  if (mobile !== '') locks.push(lockFor.mobile(campaignId, mobile));
   return locks;
 }
 

@@ -1,10 +1,10 @@
 // Statements written by hand against a store's database, for tests and the benchmark only: a
 // test that prepares a case the interface cannot make (a damaged price, a full disk) or counts
 // rows. Production code reads and writes through the sub-stores.
-import type { Engine, SqlValue } from './engine.ts';
+import type { Engine, EngineKind, SqlValue } from './engine.ts';
 
 export interface RawSql {
-  readonly kind: 'sqlite' | 'postgres';
+  readonly kind: EngineKind;
   /** The number of rows written. */
   run(sql: string, ...values: SqlValue[]): Promise<number>;
   get<T>(sql: string, ...values: SqlValue[]): Promise<T | undefined>;

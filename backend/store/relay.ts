@@ -79,7 +79,7 @@ function idsOf(payload: string): number[] {
 }
 
 export async function createPushRelay(db: Engine, now: () => number): Promise<PushRelay> {
-  if (db.kind === 'sqlite') return ALONE;
+  if (!db.dialect.shared) return ALONE;
   const me = randomBytes(9).toString('base64url');
   const beat = async () => {
     const t = now();

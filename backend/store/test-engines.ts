@@ -7,8 +7,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { seeder } from '../seed/index.ts';
 import { openEngine, openStore, type Store, type StoreOptions } from './database.ts';
-import type { Engine } from './engine.ts';
+import type { Engine, EngineKind } from './engine.ts';
 
 /** Where a store keeps its data: what `openStore` is given. */
 export type StoreLocation = Pick<StoreOptions, 'file' | 'databaseUrl'>;
@@ -16,7 +17,7 @@ export type StoreLocation = Pick<StoreOptions, 'file' | 'databaseUrl'>;
 export interface StoreEngine {
   /** The row's title, with the reason when it is skipped. */
   name: string;
-  kind: 'sqlite' | 'postgres';
+  kind: EngineKind;
   /** Why this engine's tests do not run here; null when they run. */
   skipped: string | null;
   /** A new, empty database. */
@@ -35,8 +36,7 @@ export const TEST_DATABASE_URL = process.env.VELARIUM_TEST_DATABASE_URL ?? '';
 export const SETTINGS: Omit<StoreOptions, 'file'> = {
   now: Date.now,
   sessions: { idleMinutes: 30, absoluteHours: 12 },
-  demoPassword: 'test-demo-pw',
-  demoPin: '0000',
+  seed: seeder({ demoPassword: 'test-demo-pw', demoPin: '0000' }),
   codeMinutes: 10,
   // Enough for transactions to overlap; few, since many test files share one server.
   poolSize: 4,
@@ -145,7 +145,7 @@ export async function lightCommits(at: StoreLocation): Promise<void> {
 }
 
 interface Statements {
-  readonly kind: 'sqlite' | 'postgres';
+  readonly kind: EngineKind;
   exec(script: string): Promise<void>;
   all<T>(sql: string): Promise<T[]>;
 }

@@ -2,7 +2,7 @@
 // name carries a hash of its content, so a browser keeps it for good and a new sheet is a new name.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { IMMUTABLE, REVALIDATE, memoryFile } from '../static.ts';
+import { IMMUTABLE, REVALIDATE, memoryFile } from '../static/files.ts';
 import type { Hono } from 'hono';
 import type { VenueEnv } from '../hono-env.ts';
 

@@ -3,10 +3,10 @@
 // consoles (it also sees the writes of another server on the same file); a console that comes
 // back names the last event it had and first gets what it missed.
 import type { Context } from 'hono';
-import { streamSSE, type SSEStreamingApi } from 'hono/streaming';
 import type { VenueEnv } from '../hono-env.ts';
 import type { Store } from '../store/database.ts';
 import { eveningOf, type OrderEvent, type PlacedOrder } from '../store/orders.ts';
+import { EVENT_STREAM_HEADERS, eventStream, type EventStream } from '../wire/event-stream.ts';
 import {
   LISTS,
   listHeading,
@@ -25,7 +25,7 @@ import type { ListKey, Texts } from './texts.ts';
 const CHECK_MS = 500;
 /** A console that missed more than this reloads its page instead of replaying them. */
 export const MAX_REPLAY = 200;
-/** Comments on an idle stream, so that proxies and the browser keep it open. */
+/** Comments on the stream, so that proxies and the browser keep it open while it is idle. */
 const KEEP_ALIVE_MS = 25_000;
 /** How long a browser waits before it reconnects: short, so a restart goes unnoticed. */
 const RETRY_MS = 1_000;
@@ -213,9 +213,9 @@ function lastSeen(c: Context<VenueEnv>): number | null {
   return /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
 
-async function send(stream: SSEStreamingApi, events: { id: number; update: OrderUpdate }[]) {
+function send(stream: EventStream, events: { id: number; update: OrderUpdate }[]): void {
   for (const { id, update } of events) {
-    await stream.writeSSE({ id: String(id), event: 'order', data: JSON.stringify(update) });
+    stream.send({ id: String(id), event: 'order', data: JSON.stringify(update) });
   }
 }
 
@@ -228,56 +228,61 @@ export function liveStream(c: Context<VenueEnv>, { store, feed, campaignId, now 
     campaignId,
     evening: eveningOf(now()),
   };
-  const since = lastSeen(c);
-  return streamSSE(c, async (stream) => {
-    if (feed.closed) return;
-    const queue: Batch[] = [];
-    let wake: (() => void) | null = null;
-    let ended = false;
-    // Subscribed before the log is read: a change made meanwhile is queued, and one the read
-    // already covers is dropped by its id.
-    const unsubscribe = feed.subscribe((batch) => {
-      if (batch === null) ended = true;
-      else queue.push(batch);
-      wake?.();
-    });
-    stream.onAbort(() => wake?.());
-    try {
-      let sent = since ?? (await store.orders.eventRange()).last;
-      await stream.writeSSE({ event: 'hello', data: '', retry: RETRY_MS });
-      if (since !== null) {
-        const range = await store.orders.eventRange();
-        const missed = await store.orders.eventsSince(since, MAX_REPLAY + 1);
-        // Too many, or some already gone from the log, or an id this log never gave out.
-        const lost = since > range.last || (range.first > since + 1 && missed.length > 0);
-        if (missed.length > MAX_REPLAY || lost) {
-          await stream.writeSSE({ event: 'reload', data: '' });
-          return;
-        }
-        await send(stream, await updates(store, viewer, await withOrders(store, missed), sent));
-        if (missed.length > 0) sent = missed.at(-1)!.id;
-      }
-      while (!stream.aborted && !stream.closed && !ended) {
-        if (queue.length === 0) {
-          let timer: NodeJS.Timeout | undefined;
-          await new Promise<void>((resolve) => {
-            wake = resolve;
-            timer = setTimeout(resolve, KEEP_ALIVE_MS);
-          });
-          wake = null;
-          clearTimeout(timer);
-          if (queue.length === 0 && !ended && !stream.aborted) {
-            await stream.write(': keep-alive\n\n');
-          }
-          continue;
-        }
-        const batch = queue.shift()!;
-        const events = await updates(store, viewer, batch, sent);
-        sent = Math.max(sent, batch.events.at(-1)!.id);
-        await send(stream, events);
-      }
-    } finally {
-      unsubscribe();
-    }
+  const stream = eventStream({ keepAliveMs: KEEP_ALIVE_MS });
+  // A console cut off (gone, or too slow to read) comes back with the last id it had.
+  void follow(stream, { store, feed, viewer, since: lastSeen(c) }).catch(() => undefined);
+  return c.body(stream.body, 200, EVENT_STREAM_HEADERS);
+}
+
+interface Following {
+  store: Pick<Store, 'orders'>;
+  feed: OrderFeed;
+  viewer: Viewer;
+  since: number | null;
+}
+
+/** What the console missed since the id it had, then each change as it comes. */
+async function follow(stream: EventStream, { store, feed, viewer, since }: Following) {
+  if (feed.closed) return stream.end();
+  const queue: Batch[] = [];
+  let wake: (() => void) | null = null;
+  let ended = false;
+  // Subscribed before the log is read: a change made meanwhile is queued, and one the read
+  // already covers is dropped by its id.
+  const unsubscribe = feed.subscribe((batch) => {
+    if (batch === null) ended = true;
+    else queue.push(batch);
+    wake?.();
   });
+  stream.onClose(() => wake?.());
+  try {
+    let sent = since ?? (await store.orders.eventRange()).last;
+    stream.send({ event: 'hello', data: '', retry: RETRY_MS });
+    if (since !== null) {
+      const range = await store.orders.eventRange();
+      const missed = await store.orders.eventsSince(since, MAX_REPLAY + 1);
+      // Too many, or some already gone from the log, or an id this log never gave out.
+      const lost = since > range.last || (range.first > since + 1 && missed.length > 0);
+      if (missed.length > MAX_REPLAY || lost) {
+        stream.send({ event: 'reload', data: '' });
+        return;
+      }
+      send(stream, await updates(store, viewer, await withOrders(store, missed), sent));
+      if (missed.length > 0) sent = missed.at(-1)!.id;
+    }
+    while (stream.open && !ended) {
+      if (queue.length === 0) {
+        await new Promise<void>((resolve) => (wake = resolve));
+        wake = null;
+        continue;
+      }
+      const batch = queue.shift()!;
+      const events = await updates(store, viewer, batch, sent);
+      sent = Math.max(sent, batch.events.at(-1)!.id);
+      send(stream, events);
+    }
+  } finally {
+    unsubscribe();
+    stream.end();
+  }
 }

@@ -342,10 +342,10 @@ async function notification(
   let named: ((lang: Lang) => PushPayload) | undefined;
   if (kind === 'news') {
     const news = await store.content.newsById(campaignId, id);
-    if (news) named = (lang) => newsNotice(newsIn(news, campaignId, lang));
+    if (news) named = (lang) => newsNotice(newsIn(news, lang));
   } else if (kind === 'promotion') {
     const promotion = await store.content.promotionById(campaignId, id);
-    if (promotion) named = (lang) => promotionNotice(promotionIn(promotion, campaignId, lang));
+    if (promotion) named = (lang) => promotionNotice(promotionIn(promotion, lang));
   } else if (kind === 'text' && title !== '') {
     return () => ({ title, body });
   }

@@ -3,7 +3,7 @@
 // delivered and cancelled ones apart. Every list is paged, and the live script moves one row at a
 // time as orders change.
 import type { OrdersPage, PlacedOrder } from '../store/orders.ts';
-import { type OrderStatus } from '../store/orders.ts';
+import { STATUS, STATUS_FLOW, type StatusCode } from '../../contract/order-status.ts';
 import { consoleDocument } from './document.ts';
 import { html, trusted, type SafeHtml } from './html.ts';
 import type { ListKey, Texts } from './texts.ts';
@@ -14,26 +14,27 @@ export const PAUSED_QUERY = 'aggiornamento=no';
 /** Orders shown per page of each list. */
 export const PAGE_SIZE = 50;
 
-export const CANCELLED: OrderStatus = 3;
+export const CANCELLED = STATUS.cancelled;
 
 /** Each list and the statuses it shows; the first three are the kitchen's board. */
-export const LISTS: readonly { key: ListKey; statuses: readonly OrderStatus[] }[] = [
-  { key: 'open', statuses: [0] },
-  { key: 'cooking', statuses: [1] },
-  { key: 'ready', statuses: [4] },
-  { key: 'done', statuses: [2, 3] },
+export const LISTS: readonly { key: ListKey; statuses: readonly StatusCode[] }[] = [
+  { key: 'open', statuses: [STATUS.open] },
+  { key: 'cooking', statuses: [STATUS.inPreparation] },
+  { key: 'ready', statuses: [STATUS.ready] },
+  { key: 'done', statuses: [STATUS.delivered, STATUS.cancelled] },
 ];
 
 const LIST_KEYS = LISTS.map((l) => l.key);
 
-/** The statuses in the order an order goes through them, cancelling last. */
-const FLOW: readonly OrderStatus[] = [0, 1, 4, 2, 3];
-
 /** The step that usually comes next, offered first and marked. */
-const NEXT: Partial<Record<OrderStatus, OrderStatus>> = { 0: 1, 1: 4, 4: 2 };
+const NEXT: Partial<Record<StatusCode, StatusCode>> = {
+  [STATUS.open]: STATUS.inPreparation,
+  [STATUS.inPreparation]: STATUS.ready,
+  [STATUS.ready]: STATUS.delivered,
+};
 
 export function listOf(status: number): ListKey {
-  return LISTS.find((l) => l.statuses.includes(status as OrderStatus))?.key ?? 'done';
+  return LISTS.find((l) => l.statuses.includes(status as StatusCode))?.key ?? 'done';
 }
 
 /** Which list is paged, to which page (from 0), and whether the page follows changes live. */
@@ -78,7 +79,7 @@ export function csrfField(csrf: string): SafeHtml {
 
 /** An unknown status, which the store should never hold, is shown as its number. */
 export const statusLabel = (t: Texts, code: number): string =>
-  t.status[code as OrderStatus] ?? String(code);
+  t.status[code as StatusCode] ?? String(code);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -107,7 +108,7 @@ export function orderRow(o: PlacedOrder, ctx: RowContext): SafeHtml {
   const action = `/venue/orders/${o.id}/status${query ? `?${query}` : ''}`;
   const takeaway = o.isTakeaway ? ` · ${t.orders.takeaway}` : '';
   const next = NEXT[o.status];
-  const others = FLOW.filter((s) => s !== o.status).sort((a, b) =>
+  const others = STATUS_FLOW.filter((s) => s !== o.status).sort((a, b) =>
     a === next ? -1 : b === next ? 1 : 0,
   );
   return html`<li

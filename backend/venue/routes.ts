@@ -7,10 +7,11 @@ import QRCode from 'qrcode';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { getCookie, setCookie } from 'hono/cookie';
-import type { BackendHono, VenueEnv } from '../hono-env.ts';
+import type { VenueEnv } from '../hono-env.ts';
 import type { TryLimiter } from '../security/try-limiter.ts';
 import type { Store } from '../store/database.ts';
-import { eveningOf, isOrderStatus, type OrderStatus, type PlacedOrder } from '../store/orders.ts';
+import { isStatusCode, type StatusCode } from '../../contract/order-status.ts';
+import { eveningOf, type PlacedOrder } from '../store/orders.ts';
 import { SIGN_IN_PATH, SIGN_OUT_PATH, staffAccess } from './auth.ts';
 import { LANGUAGE_PATH } from './document.ts';
 import { mountConsoleFiles } from './files.ts';
@@ -53,7 +54,7 @@ export interface VenueOptions {
   clientAddress: (c: Context) => string;
   extensions?: readonly VenueExtension[];
   /** An order moved to another status. */
-  onStatusChange?: (order: PlacedOrder, status: OrderStatus) => void;
+  onStatusChange?: (order: PlacedOrder, status: StatusCode) => void;
 }
 
 /** Every console page's headers. */
@@ -81,17 +82,12 @@ function badRequest(c: Context, reason: string) {
   return c.text(reason, 400, { 'Cache-Control': 'no-store' });
 }
 
-/** Mounts the console; the returned function stops its live lists, before the store closes. */
-export async function mountVenue(app: BackendHono, options: VenueOptions): Promise<() => void> {
-  const { store, campaignId, orderCode, now } = options;
-  const staff = await staffAccess({ ...options, staff: store.staff });
-  const venue: VenueRouter = new Hono<VenueEnv>();
-  const extensions = options.extensions ?? [];
-
-  // The code is fixed for the server's life, so its picture is drawn once.
-  let qrSvg: Promise<string | null> | null = null;
-  const qr = () =>
-    (qrSvg ??=
+/** The console's picture of the confirmation code, drawn once: the code is fixed for the
+ * server's life. */
+function qrPicture(orderCode: string): () => Promise<string | null> {
+  let svg: Promise<string | null> | null = null;
+  return () =>
+    (svg ??=
       orderCode === ''
         ? Promise.resolve(null)
         : QRCode.toString(orderCode, {
@@ -100,34 +96,11 @@ export async function mountVenue(app: BackendHono, options: VenueOptions): Promi
             margin: 2,
             errorCorrectionLevel: 'M',
           }));
+}
 
-  const feed = await OrderFeed.open(store);
-
-  mountConsoleFiles(venue);
-  venue.use('*', async (c, next) => {
-    c.set('texts', TEXTS[chooseLang(getCookie(c, LANG_COOKIE), c.req.header('accept-language'))]);
-    await next();
-  });
-  // Before the guard: the sign-in page has the switch too, and a language is no secret.
-  venue.get(`${LANGUAGE_PATH.slice(VENUE_PATH.length)}/:lang`, (c) => {
-    const lang = c.req.param('lang');
-    if (lang !== 'it' && lang !== 'en') return badRequest(c, 'Bad Request');
-    const back = c.req.query('torna') ?? '';
-    setCookie(c, LANG_COOKIE, lang, {
-      path: VENUE_PATH,
-      sameSite: 'Lax',
-      httpOnly: true,
-      maxAge: LANG_SECONDS,
-    });
-    return c.redirect(BACK_TO.test(back) ? back : VENUE_PATH, 303);
-  });
-  venue.use(
-    '*',
-    bodyLimit({ maxSize: MAX_FORM_BYTES, onError: (c) => c.text('Payload Too Large', 413) }),
-  );
-  venue.use('*', staff.guard);
-
-  const boardView = async (c: Context<VenueEnv>): Promise<BoardView> => {
+/** The board as a request asks for it: each list's page, and the call number searched for. */
+function boardViewOf({ store, campaignId, now }: VenueOptions) {
+  return async (c: Context<VenueEnv>): Promise<BoardView> => {
     const where = whereFrom((name) => c.req.query(name));
     const evening = eveningOf(now());
     // The last id before the lists are read: a change made in between is sent again, not lost.
@@ -150,7 +123,32 @@ export async function mountVenue(app: BackendHono, options: VenueOptions): Promi
       : undefined;
     return { t: c.get('texts'), evening, lists, where, csrf: c.get('csrf'), lastEventId, search };
   };
+}
 
+/** The page's language, and the switch: before the guard, for the sign-in page has it too and a
+ * language is no secret. */
+function mountLanguage(venue: VenueRouter): void {
+  venue.use('*', async (c, next) => {
+    c.set('texts', TEXTS[chooseLang(getCookie(c, LANG_COOKIE), c.req.header('accept-language'))]);
+    await next();
+  });
+  venue.get(`${LANGUAGE_PATH.slice(VENUE_PATH.length)}/:lang`, (c) => {
+    const lang = c.req.param('lang');
+    if (lang !== 'it' && lang !== 'en') return badRequest(c, 'Bad Request');
+    const back = c.req.query('torna') ?? '';
+    setCookie(c, LANG_COOKIE, lang, {
+      path: VENUE_PATH,
+      sameSite: 'Lax',
+      httpOnly: true,
+      maxAge: LANG_SECONDS,
+    });
+    return c.redirect(BACK_TO.test(back) ? back : VENUE_PATH, 303);
+  });
+}
+
+type StaffAccess = Awaited<ReturnType<typeof staffAccess>>;
+
+function mountSignIn(venue: VenueRouter, staff: StaffAccess): void {
   venue.get(SIGN_IN_PATH, (c) =>
     c.body(
       signInPage({ t: c.get('texts'), csrf: staff.signInToken(c), problem: null }),
@@ -158,7 +156,6 @@ export async function mountVenue(app: BackendHono, options: VenueOptions): Promi
       PAGE_HEADERS,
     ),
   );
-
   venue.post(SIGN_IN_PATH, async (c) => {
     if (await staff.signIn(c, c.get('form').get('password') ?? '')) {
       await staff.openSession(c);
@@ -169,12 +166,62 @@ export async function mountVenue(app: BackendHono, options: VenueOptions): Promi
     const problem = wait > 0 ? t.signIn.wrongWait(wait) : t.signIn.wrong;
     return c.body(signInPage({ t, csrf: staff.signInToken(c), problem }), 401, PAGE_HEADERS);
   });
-
   venue.post(SIGN_OUT_PATH, async (c) => {
     await staff.closeSession(c);
     return c.redirect(`${VENUE_PATH}${SIGN_IN_PATH}`, 303);
   });
+}
 
+/** A status button's post: the order moved, the cancelling asked twice. */
+function statusChange({ store, campaignId, onStatusChange }: VenueOptions) {
+  return async (c: Context<VenueEnv>) => {
+    const t = c.get('texts');
+    const id = /^\d{1,15}$/.test(c.req.param('id') ?? '') ? Number(c.req.param('id')) : null;
+    const order = id === null ? null : await store.orders.byId(id);
+    if (!order || order.campaignId !== campaignId) return badRequest(c, t.orders.unknownOrder);
+    const form = c.get('form');
+    const text = form.get('status') ?? '';
+    const status = /^\d$/.test(text) ? Number(text) : -1;
+    if (!isStatusCode(status)) return badRequest(c, t.orders.unknownStatus);
+    const where = whereFrom((name) => c.req.query(name));
+    // Cancelling is asked twice: by the script's own question, or by this page without it.
+    if (status === CANCELLED && status !== order.status && form.get('confirmed') !== '1') {
+      return c.body(cancelPage({ t, order, csrf: c.get('csrf'), where }), 200, PAGE_HEADERS);
+    }
+    // The consoles hear of the change from the store, as of any process's.
+    if (status !== order.status && (await store.orders.setStatus(order.id, status))) {
+      onStatusChange?.(order, status);
+    }
+    // The script's request needs no page: the row moves with the event of the change.
+    if (c.req.header('x-venue-fetch') === '1')
+      return c.body(null, 204, { 'Cache-Control': 'no-store' });
+    return c.redirect(consoleAddress(where), 303);
+  };
+}
+
+/**
+ * The console as a sub-app, to be mounted at VENUE_PATH; `close` stops its live lists, before
+ * the store closes.
+ */
+export async function venueApp(
+  options: VenueOptions,
+): Promise<{ app: VenueRouter; close: () => void }> {
+  const { store, campaignId, orderCode, now } = options;
+  const staff = await staffAccess({ ...options, staff: store.staff });
+  const venue: VenueRouter = new Hono<VenueEnv>();
+  const extensions = options.extensions ?? [];
+  const qr = qrPicture(orderCode);
+  const boardView = boardViewOf(options);
+  const feed = await OrderFeed.open(store);
+
+  mountConsoleFiles(venue);
+  mountLanguage(venue);
+  venue.use(
+    '*',
+    bodyLimit({ maxSize: MAX_FORM_BYTES, onError: (c) => c.text('Payload Too Large', 413) }),
+  );
+  venue.use('*', staff.guard);
+  mountSignIn(venue, staff);
   venue.get('/', async (c) => {
     const t = c.get('texts');
     const sections = await Promise.all(
@@ -183,34 +230,8 @@ export async function mountVenue(app: BackendHono, options: VenueOptions): Promi
     const page = venuePage({ ...(await boardView(c)), orderCode, qrSvg: await qr(), sections });
     return c.body(page, 200, PAGE_HEADERS);
   });
-
   venue.get('/events', (c) => liveStream(c, { store, feed, campaignId, now }));
-
-  venue.post('/orders/:id/status', async (c) => {
-    const t = c.get('texts');
-    const id = /^\d{1,15}$/.test(c.req.param('id')) ? Number(c.req.param('id')) : null;
-    const order = id === null ? null : await store.orders.byId(id);
-    if (!order || order.campaignId !== campaignId) return badRequest(c, t.orders.unknownOrder);
-    const form = c.get('form');
-    const text = form.get('status') ?? '';
-    const status = /^\d$/.test(text) ? Number(text) : -1;
-    if (!isOrderStatus(status)) return badRequest(c, t.orders.unknownStatus);
-    const where = whereFrom((name) => c.req.query(name));
-    // Cancelling is asked twice: by the script's own question, or by this page without it.
-    if (status === CANCELLED && status !== order.status && form.get('confirmed') !== '1') {
-      return c.body(cancelPage({ t, order, csrf: c.get('csrf'), where }), 200, PAGE_HEADERS);
-    }
-    // The consoles hear of the change from the store, as of any process's.
-    if (status !== order.status && (await store.orders.setStatus(order.id, status))) {
-      options.onStatusChange?.(order, status);
-    }
-    // The script's request needs no page: the row moves with the event of the change.
-    if (c.req.header('x-venue-fetch') === '1')
-      return c.body(null, 204, { 'Cache-Control': 'no-store' });
-    return c.redirect(consoleAddress(where), 303);
-  });
-
+  venue.post('/orders/:id/status', statusChange(options));
   for (const extension of extensions) extension.mount(venue);
-  app.route(VENUE_PATH, venue);
-  return () => feed.close();
+  return { app: venue, close: () => feed.close() };
 }

@@ -2,7 +2,7 @@
 // form, and what its script asks for each second until every installation has been tried.
 import { readFileSync } from 'node:fs';
 import type { Progress, PushHub } from '../push/hub.ts';
-import { REVALIDATE, memoryFile } from '../static.ts';
+import { REVALIDATE, memoryFile } from '../static/files.ts';
 import { html } from './html.ts';
 import type { VenueRouter } from './routes.ts';
 import type { DeliveryCounts, Texts } from './texts.ts';

@@ -1,7 +1,7 @@
 // The customer's language as the app names it, and texts the back end keeps in both languages.
-import type { Bilingual } from '../seed/menu.ts';
+import { languageCode, type Bilingual, type Lang } from '../../contract/languages.ts';
 
-export type Lang = 'it' | 'en';
+export { languageCode, type Lang };
 
 /** "languageid" as the app sends it: 1 English, 2 Italian; anything else is the campaign's Italian. */
 export function languageOf(id: string | undefined): Lang {
@@ -28,9 +28,6 @@ export function headerLanguage(header: string | undefined): Lang | null {
   }
   return null;
 }
-
-/** The app's code of a language, as the shared tables name it. */
-export const languageCode = (lang: Lang): 1 | 2 => (lang === 'en' ? 1 : 2);
 
 /** The text in the language, or in the other one when it has none there. */
 export function inLanguage(text: Bilingual, lang: Lang): string {

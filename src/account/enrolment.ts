@@ -1,6 +1,7 @@
 // The two ways into an account: a new customer registering, a card holder activating a card. The
 // entry reset, the card check, the unique-mobile check, the code request and its confirmation,
 // which ends with the sign-in of the account just made.
+import { RETURN_CODE } from '../../contract/return-codes.ts';
 import { InsertPushClientID } from '../core/device.ts';
 import { failureKey } from '../core/decode.ts';
 import type { Envelope } from '../core/envelope.ts';
@@ -177,7 +178,7 @@ export async function resendVerification(app: ProfileApp): Promise<void> {
 function registrationAccepted(app: ProfileApp, answer: Envelope | undefined): answer is Envelope {
   if (!answer) return false;
   if (answer.returncode === 0) return true;
-  if (answer.returncode === 240) showMessage(app, '{cus83}');
+  if (answer.returncode === RETURN_CODE.contactInUse) showMessage(app, '{cus83}');
   else showCatalogued(app, '{cus31}', answer.returncode);
   return false;
 }

@@ -232,3 +232,54 @@ describe('resetLogin', () => {
     expect(posts(app).length).toBeGreaterThan(before);
   });
 });
+
+describe('late answers for a customer who has signed out', () => {
+  const ANNA = '3331111111';
+  const BRUNO = '3332222222';
+  const customer = (name: string) => ({ returncode: 0, data: { customer: { name } } });
+  const login = (session: string) => ({ ...LOGIN_OK, sessionid: session });
+
+  // Anna's renewal and customer record wait; they are answered once the test says, in the order
+  // it says, after she has signed out (and Bruno has signed in).
+  it.each([
+    ['Bruno has signed in, her record answered first', true, [0, 1]],
+    ['Bruno has signed in, her renewal answered first', true, [1, 0]],
+    ['she has signed out', false, [0, 1]],
+  ] as const)('are dropped once %s', async (_case, bruno, order) => {
+    vi.useFakeTimers();
+    const late: (() => void)[] = [];
+    const later = (answer: unknown) => new Promise((resolve) => late.push(() => resolve(answer)));
+    let renewing = false;
+    const app = signedOutApp();
+    app.platform.transport.responder = answers({
+      ...HEALTHY_START,
+      'customerservice.php:login': (r: SentRequest) =>
+        r.fields.username === BRUNO
+          ? login('S-BRUNO')
+          : renewing
+            ? later(login('S-ANNA-2'))
+            : login('S-ANNA'),
+      getcustomer: (r: SentRequest) =>
+        r.fields.session === 'S-BRUNO' ? customer('Bruno') : later(customer('Anna')),
+      checkcard: { returncode: 0, data: { customer: { card: '0400000000017' } } },
+    });
+    await signIn(app, ANNA, 'segreto1');
+    renewing = true;
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(late).toHaveLength(2);
+    await resetLogin(app);
+    if (bruno) await signIn(app, BRUNO, 'segreto2');
+    await vi.advanceTimersByTimeAsync(0);
+    for (const i of order) late[i]!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.state.session).toMatchObject(
+      bruno
+        ? { username: BRUNO, SessioneCorrente: 'S-BRUNO', autenticazioneFatta: true }
+        : { username: '', SessioneCorrente: 'S-ANNA', autenticazioneFatta: false },
+    );
+    const names = [...document.querySelectorAll('._customername')].map((s) =>
+      s.textContent!.trim(),
+    );
+    expect(new Set(names)).toEqual(new Set([bruno ? 'BRUNO' : '']));
+  });
+});

@@ -39,12 +39,23 @@ function takeLogin(app: App, answer: Envelope | undefined): boolean {
 const heldLogin = (app: App) =>
   loginFields(app, app.state.session.username, app.state.session.password);
 
-export async function reloadSessionSync(app: App): Promise<boolean> {
-  return takeLogin(app, await app.client.send('customerLoginAtStart', heldLogin(app)));
+/**
+ * A renewal's "login", taken only while the customer it was sent for is still the one signed in:
+ * one who signed out (and maybe another who signed in) meanwhile is not signed back in.
+ */
+async function renew(app: App, action: 'customerLogin' | 'customerLoginAtStart') {
+  const { session } = app.state;
+  const username = session.username;
+  const answer = await app.client.send(action, heldLogin(app));
+  return session.username === username && takeLogin(app, answer);
 }
 
-export async function reloadSession(app: App): Promise<boolean> {
-  return takeLogin(app, await app.client.send('customerLogin', heldLogin(app)));
+export function reloadSessionSync(app: App): Promise<boolean> {
+  return renew(app, 'customerLoginAtStart');
+}
+
+export function reloadSession(app: App): Promise<boolean> {
+  return renew(app, 'customerLogin');
 }
 
 /** Starts the renewal timer anew: at most one runs, its first tick a full period from now. */

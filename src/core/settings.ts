@@ -1,4 +1,5 @@
 // Deployment settings, fixed at build time (see .env.example for their meaning and defaults).
+import type { PUSH_PATH } from '../../contract/push.ts';
 
 export type Ambiente = 'PROD' | 'DEMO';
 
@@ -38,7 +39,9 @@ export function readSettings(raw: RawSettings, origin: string): Settings {
     myappID: raw.VELARIUM_APP_ID || APP_IDS[ambiente],
     serviceBaseUrl: base,
     pushAppId: raw.VELARIUM_PUSH_APP_ID ?? '',
-    pushServiceUrl: withSlash(raw.VELARIUM_PUSH_SERVICE_URL || origin + '/push/'),
+    pushServiceUrl: withSlash(
+      raw.VELARIUM_PUSH_SERVICE_URL || `${origin}${'/push' satisfies typeof PUSH_PATH}/`,
+    ),
     mapApiKey: raw.VELARIUM_MAP_API_KEY ?? '',
     mapTileUrl: raw.VELARIUM_MAP_TILE_URL ?? '',
     orderConfirmationCode: raw.VELARIUM_ORDER_CODE ?? '',

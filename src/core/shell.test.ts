@@ -123,6 +123,28 @@ describe('the focus after a blocking call', () => {
     expect(active.getAttribute('name') ?? active.textContent).toBe(focused);
   });
 
+  // Two blocking calls at once (a sign-in and the push registration it starts), answered in
+  // either order: the guard is down, and the focus given back, only when both have answered.
+  it.each([
+    ['in the order they were made', [0, 1]],
+    ['the later one first', [1, 0]],
+  ])('waits for both of two overlapping calls, answered %s', (_, order) => {
+    const { shell, root } = setup();
+    shell.show(A);
+    const box = document.createElement('input');
+    box.name = 'name';
+    root.querySelector(`#${A}`)!.append(box);
+    box.focus();
+    const releases = [shell.blockInput(), shell.blockInput()];
+    box.blur();
+    releases[order[0]!]!();
+    expect([root.inert, document.activeElement]).toEqual([true, document.body]);
+    releases[order[0]!]!();
+    expect(root.inert).toBe(true);
+    releases[order[1]!]!();
+    expect([root.inert, document.activeElement]).toEqual([false, box]);
+  });
+
   it('leaves it where it is when the call did not take it away', () => {
     const { shell, root } = setup();
     shell.show(A);
@@ -160,6 +182,27 @@ describe('screens loaded on first need', () => {
     shell.show('p_listamenu');
     await vi.waitFor(() => expect(shell.current).toBe('p_listamenu'));
     expect(attempts).toBe(2);
+  });
+});
+
+describe('a screen asked for before its code came', () => {
+  it('is shown once the code is in, and the shell says when that is done', async () => {
+    const { shell, root } = setup();
+    let arrive = () => {};
+    shell.family(['p_listamenu'], () =>
+      new Promise<void>((resolve) => (arrive = resolve)).then(() => ({
+        p_listamenu: () => ({ id: 'p_listamenu', element: document.createElement('section') }),
+      })),
+    );
+    shell.show('p_listamenu');
+    let settled = false;
+    const settling = shell.settled().then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([settled, shell.current]).toEqual([false, '']);
+    arrive();
+    await settling;
+    expect(shell.current).toBe('p_listamenu');
+    expect(root.querySelector<HTMLElement>('#p_listamenu')!.hidden).toBe(false);
   });
 });
 

@@ -3,7 +3,7 @@ import { decodeCategory, emptyCategory, parseAppParam, schoolFlag } from './deco
 import { LoadInitVal, reInit, startUp } from './startup.ts';
 import { reloadActiveSession, reloadActiveSessionSync } from './terminal.ts';
 import { FAIL, NEVER, type SentRequest } from '../platform/fake.ts';
-import { answers, busyShown, HEALTHY_START, makeApp } from '../testing/app.ts';
+import { answers, busyShown, dialogTexts, HEALTHY_START, makeApp } from '../testing/app.ts';
 import { wireScreens } from '../screens.ts';
 
 describe('campaign parameters', () => {
@@ -366,27 +366,35 @@ describe('start-up waves', () => {
     expect(app.platform.alerts).toEqual([]);
   });
 
-  it('asks again after the flag what failed before it, and shows only what then fails', async () => {
-    const refusedOnce = new Set(['synchro']);
-    const healthy = answers({
-      ...HEALTHY_START,
-      synchro: (r: SentRequest) => (refusedOnce.delete(r.az) ? FAIL : HEALTHY_START.synchro),
-    });
-    const app = makeApp(healthy);
-    await startUp(app, { wire: wireScreens });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const before = app.platform.transport.sent.map(codeOf);
-    expect(before).toContain('synchro');
-    expect(before).not.toContain('campaigndata');
-    expect(app.platform.alerts).toEqual([]);
+  // An answer taken ahead serves after the flag only when it succeeded: a refusal is asked again.
+  it.each([
+    ['synchro', 'cut off', FAIL],
+    ['synchro', 'refused', { returncode: 4, data: '{web907}' }],
+    ['getparametri IDCOPERTO', 'refused', { returncode: 3, data: '{web900}' }],
+    ['campaigndata', 'refused', { returncode: 4, data: '{web900}' }],
+  ] as const)(
+    'asks %s again after the flag when it was %s before it, and shows only what then fails',
+    async (step, _how, early) => {
+      let first = true;
+      const healthy = answers({ ...HEALTHY_START });
+      const app = makeApp((r) =>
+        codeOf(r) === step && first ? ((first = false), early) : healthy(r),
+      );
+      await startUp(app, { wire: wireScreens });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const before = app.platform.transport.sent.map(codeOf);
+      expect(before).toContain(step);
+      expect(app.platform.alerts).toEqual([]);
 
-    document.querySelector<HTMLElement>('._linguaita')!.click();
-    await vi.waitFor(() => expect(app.shell.current).toBe('p_main'));
-    const after = app.platform.transport.sent.slice(before.length).map(codeOf);
-    expect(after.slice(0, 2)).toEqual(['loadLanguage', 'synchro']);
-    expect(after).not.toContain('getparametri APPCUSDEF');
-    expect(app.platform.alerts).toEqual([]);
-  });
+      document.querySelector<HTMLElement>('._linguaita')!.click();
+      await vi.waitFor(() => expect(app.shell.current).toBe('p_main'));
+      const after = app.platform.transport.sent.slice(before.length).map(codeOf);
+      expect(after.slice(0, 2)).toEqual(['loadLanguage', step]);
+      expect(after).not.toContain('getparametri APPCUSDEF');
+      expect(app.platform.alerts).toEqual([]);
+      expect(dialogTexts()).toEqual([]);
+    },
+  );
 
   it('sends the parameter record together with the dictionary of a chosen language', async () => {
     const { app, release, sent } = gated();

@@ -2,12 +2,9 @@
 // shell's and the main screen's are here, as the start loads them; the other screens' texts
 // are in screen-texts.ts, loaded with those screens.
 
-/** 1 English, 2 Italian: the codes the back end knows the languages by. */
-export type Language = 1 | 2;
+import { isLanguage, type Language } from '../../contract/languages.ts';
 
-export function isLanguage(value: number): value is Language {
-  return value === 1 || value === 2;
-}
+export { isLanguage, type Language };
 
 const ITALIAN = {
   back: 'Indietro',

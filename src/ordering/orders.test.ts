@@ -220,20 +220,33 @@ describe('the menu asked for ahead of the tap', () => {
     expect(app.state.ordering.myOrder?.ID).toBe('3');
   });
 
-  it('a tap while it is on its way waits for it with the busy indicator, asking nothing more', async () => {
-    let answer: (value: unknown) => void = () => {};
-    const app = await appWith({
-      getmenu: () => new Promise((resolve) => (answer = resolve)),
-    });
-    prefetchMenu(app);
-    const opening = caricaMenu(app);
-    await vi.waitFor(() => expect(busyShown()).toBe(true));
-    answer({ returncode: 0, data: demoMenu(5) });
-    await opening;
-    expect(busyShown()).toBe(false);
-    expect(menuAsks(app)).toHaveLength(1);
-    expect(app.shell.current).toBe('p_listamenu');
-  });
+  // What the tap does with the answer it waited for: a refusal is not taken for the menu.
+  it.each([
+    ['a menu', { returncode: 0, data: demoMenu(5) }, 1, '5', []],
+    ['a refusal', { returncode: 4, data: '{web904}' }, 2, undefined, ['Nessun menu']],
+    ['no menu', { returncode: 0, data: [] }, 2, undefined, ['Nessun menu']],
+  ] as const)(
+    'a tap while it is on its way waits for it with the busy indicator; with %s, asks %i time(s)',
+    async (_c, late, asks, menu, shown) => {
+      let answer: (value: unknown) => void = () => {};
+      let first = true;
+      const app = await appWith({
+        getmenu: () =>
+          first
+            ? ((first = false), new Promise((resolve) => (answer = resolve)))
+            : { returncode: 4, data: '{web904}' },
+      });
+      prefetchMenu(app);
+      const opening = caricaMenu(app);
+      await vi.waitFor(() => expect(busyShown()).toBe(true));
+      answer(late);
+      await opening;
+      expect(busyShown()).toBe(false);
+      expect(menuAsks(app)).toHaveLength(asks);
+      expect(app.state.ordering.myOrder?.ID).toBe(menu);
+      expect(dialogs()).toEqual(shown);
+    },
+  );
 });
 
 describe('scanning and registering', () => {

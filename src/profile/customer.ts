@@ -32,8 +32,10 @@ export function keepCardRecord(app: ProfileApp, userdata: UserData): void {
 export async function reloadCustomerData(app: ProfileApp): Promise<void> {
   const { state, shell } = app;
   void reloadActiveSession(app);
+  const username = state.session.username;
   const answer = await app.client.send('getcustomer', []);
-  if (answer?.returncode !== 0) return;
+  // Not the record of a customer who has signed out meanwhile.
+  if (answer?.returncode !== 0 || state.session.username !== username) return;
   state.customer.customerData = decodeCustomerData(answer.data);
   const customer = state.customer.customerData.customer;
   shell.setCustomerName(customer ? displayName(customer).toUpperCase() : '');

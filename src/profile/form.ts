@@ -1,5 +1,6 @@
 // The profile form's build from the campaign data and the lists behind it, the geographic part
 // of its fill, and the save of a signed-in customer's profile.
+import { RETURN_CODE } from '../../contract/return-codes.ts';
 import { showMessage, showWithCode } from '../core/refusals.ts';
 import type { Fields, HeldAnswer } from '../core/client.ts';
 import { reloadCustomerData } from './customer.ts';
@@ -66,7 +67,7 @@ export async function modifycustomer(app: ProfileApp, form: Fields): Promise<voi
   if (answer.returncode === 0) {
     void reloadCustomerData(app);
     app.shell.show('p_menu_int');
-  } else if (answer.returncode === 240) {
+  } else if (answer.returncode === RETURN_CODE.contactInUse) {
     showMessage(app, '{cus83}');
   } else {
     showWithCode(app, '{cus31}', answer.returncode);

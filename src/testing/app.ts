@@ -9,6 +9,7 @@ import {
   type Responder,
   type SentRequest,
 } from '../platform/fake.ts';
+import { settleAtEnd } from './settle.ts';
 import { watchWire } from './wire-check.ts';
 
 export interface TestApp extends VelariumApp {
@@ -25,6 +26,7 @@ export function makeApp(responder?: Responder, now?: () => Date): TestApp {
   watchWire(app.platform.transport);
   // The dialogs' code at once, as a phone has it from the main screen on.
   app.shell.useDialogs(dialogs);
+  settleAtEnd(app.shell);
   return app;
 }
 

@@ -64,6 +64,10 @@ export class Shell implements ClientUi {
   preload(): Promise<void> {
     return this.navigation.preload();
   }
+  /** Resolves once every screen asked for before its code had come is shown. */
+  settled(): Promise<void> {
+    return this.navigation.settled();
+  }
   element(id: ScreenId): HTMLElement | undefined {
     return this.navigation.element(id);
   }

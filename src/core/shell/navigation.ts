@@ -33,6 +33,8 @@ export class Navigation {
   private readonly pending = new Map<ScreenId, () => ScreenDef>();
   private readonly families = new Map<ScreenId, () => Promise<void>>();
   private readonly history: ScreenId[] = [];
+  /** The shows that waited for their screens' code: a few, since a family's code comes once. */
+  private readonly loading: Promise<void>[] = [];
   private currentId: ScreenId | '' = '';
 
   constructor(
@@ -91,6 +93,12 @@ export class Navigation {
     await Promise.all([...new Set(this.families.values())].map((load) => load().catch(() => {})));
   }
 
+  /** Resolves once every show that waits for its screens' code has been made (or has failed). */
+  async settled(): Promise<void> {
+    // The iteration also takes the shows added while it waits.
+    for (const shown of this.loading) await shown;
+  }
+
   /** The screen's element, building it first if it is still pending. */
   element(id: ScreenId): HTMLElement | undefined {
     return this.screen(id)?.element;
@@ -140,7 +148,7 @@ export class Navigation {
   ): void {
     const from = this.currentId;
     this.hooks.showBusy();
-    void load().then(
+    const shown = load().then(
       () => {
         this.hooks.hideBusy();
         // Not when the customer has moved on meanwhile.
@@ -151,6 +159,7 @@ export class Navigation {
         this.hooks.loadFailed();
       },
     );
+    this.loading.push(shown);
   }
 
   private screen(id: ScreenId): ScreenDef | undefined {

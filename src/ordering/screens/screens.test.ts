@@ -347,6 +347,54 @@ describe('placed order', () => {
   });
 });
 
+describe('the install hint of a placed order', () => {
+  type Composed = Awaited<ReturnType<typeof composing>>;
+  const hint = () => $('#p_ordine_riepilogo .install-hint');
+  const showPlaced = async (app: Composed) => {
+    app.platform.transport.responder = () => ({
+      returncode: 0,
+      data: [{ ID: 31, CALL_NUMBER: 4 }],
+    });
+    app.state.ordering.placedOrderId = '31';
+    app.shell.show('p_ordine_riepilogo');
+    await vi.waitFor(() => expect($('#p_ordine_riepilogo .call-number').textContent).toBe('4'));
+  };
+  const tap = (label: string) =>
+    [...hint().querySelectorAll('button')].find((b) => b.textContent!.trim() === label)!.click();
+
+  it.each([
+    ['its "Aggiungi" button', 'prompt', () => tap('Aggiungi'), 1],
+    ['its "Non ora" button', 'prompt', () => tap('Non ora'), 0],
+    ['its "Non ora" button on an iPhone', 'share-sheet', () => tap('Non ora'), 0],
+    [
+      'the browser saying the app is installed',
+      'prompt',
+      (a: Composed) => a.platform.installer.installed(),
+      0,
+    ],
+  ] as const)(
+    'answered with %s, stays away at the next start',
+    async (_case, way, answer, prompts) => {
+      const app = await composing();
+      app.platform.installer.offered = way;
+      await showPlaced(app);
+      await vi.waitFor(() => expect(hint().hidden).toBe(false));
+      expect(hint().querySelector('h2')!.textContent).toBe('Aggiungi Velarium alla schermata Home');
+      answer(app);
+      await vi.waitFor(() => expect(hint().hidden).toBe(true));
+      expect(app.platform.installer.prompts).toBe(prompts);
+      // The next start: a new App on the same phone, whose browser offers the install again.
+      const next = await composing();
+      for (const [key, value] of app.platform.storage.values) next.platform.storage.set(key, value);
+      next.platform.installer.offered = 'prompt';
+      await showPlaced(next);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(hint().hidden).toBe(true);
+      expect(hint().querySelectorAll('button')).toHaveLength(0);
+    },
+  );
+});
+
 describe('placed order state', () => {
   const shown = (selector: string) => {
     const element = $(`#p_ordine_riepilogo ${selector}`);

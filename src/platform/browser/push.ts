@@ -17,14 +17,13 @@
 // SDK with the application id and its opened callback, `getIds` asks it for the user id,
 // `sendTags` files the tags, and `onReceived` is its foreground callback.
 import './push.css';
+// The contract's names, as literals its types check: the start-up carries no table of them.
+import type { ChannelEvent, PushPayload, PushRoute } from '../../../contract/push.ts';
 import type { PushClient, PushTags } from '../types.ts';
 import { openDatabase, run } from './idb.ts';
 
-interface Payload {
-  title: string;
-  body: string;
-  additionalData?: unknown;
-}
+/** A notification as it arrives: what it names is read by whoever opens it, defensively. */
+type Payload = Omit<PushPayload, 'additionalData'> & { additionalData?: unknown };
 
 /** The query member under which the service worker passes a notification to a new window. */
 export const OPENED_QUERY = 'notification';
@@ -158,7 +157,7 @@ export function createBrowserPush(serviceUrl: string): PushClient {
 
   function register(): Promise<unknown> {
     if (player === undefined || stopped) return Promise.resolve();
-    return fetch(`${serviceUrl}players`, {
+    return fetch(`${serviceUrl}${'players' satisfies PushRoute}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ app: appId, player, language: tags?.language ?? '', subscription }),
@@ -245,7 +244,9 @@ export function createBrowserPush(serviceUrl: string): PushClient {
     if (typeof EventSource === 'undefined' || stopped) return;
     // After a reload the browser has forgotten the last id; the tab has not.
     const last = lastId?.player === id ? `&last=${lastId.id}` : '';
-    const source = new EventSource(`${serviceUrl}channel?player=${encodeURIComponent(id)}${last}`);
+    const source = new EventSource(
+      `${serviceUrl}${'channel' satisfies PushRoute}?player=${encodeURIComponent(id)}${last}`,
+    );
     channel = source;
     source.onmessage = (event: MessageEvent<string>) => {
       // A notice replayed after one that did arrive is shown once.
@@ -257,14 +258,14 @@ export function createBrowserPush(serviceUrl: string): PushClient {
         // Not a notification.
       }
     };
-    source.addEventListener('ready', (event: MessageEvent<string>) => {
+    source.addEventListener('ready' satisfies ChannelEvent, (event: MessageEvent<string>) => {
       refusals = 0;
       // Where the server's log stands, even below ours: a new data file starts again from 1.
       const head = Number(event.lastEventId);
       if (Number.isSafeInteger(head)) keepLastId((lastId = { player: id, id: head }));
     });
-    source.addEventListener('busy', () => retryLater(id, false));
-    source.addEventListener('unknown', () => retryLater(id, true));
+    source.addEventListener('busy' satisfies ChannelEvent, () => retryLater(id, false));
+    source.addEventListener('unknown' satisfies ChannelEvent, () => retryLater(id, true));
     // The browser reconnects by itself after a dropped connection (sending the last id); it
     // gives up only on an answer that is no event stream.
     source.onerror = () => {
@@ -289,7 +290,7 @@ export function createBrowserPush(serviceUrl: string): PushClient {
 
   async function subscribe(registration: ServiceWorkerRegistration): Promise<void> {
     if (!('pushManager' in registration) || Notification.permission !== 'granted') return;
-    const answer = await fetch(`${serviceUrl}key`);
+    const answer = await fetch(`${serviceUrl}${'key' satisfies PushRoute}`);
     const { publicKey } = (await answer.json()) as { publicKey?: unknown };
     if (typeof publicKey !== 'string' || publicKey === '') return;
     const current =

@@ -1,0 +1,7 @@
+// The non-zero "returncode"s that the app tells apart from any other refusal, written once for
+// the app and the back end.
+
+export const RETURN_CODE = {
+  /** Another customer has the contact given (the e-mail or the mobile number). */
+  contactInUse: 240,
+} as const;
