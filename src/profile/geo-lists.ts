@@ -1,8 +1,6 @@
 // The names and the empty state of the cascading geographic lists, which the profile's state
 // starts with; what is done with them is in geo-model.ts.
 
-import { LANGUAGE_TAGS, type Language } from '../core/texts.ts';
-
 export type GeoSuffix = '' | '_sel';
 export type GeoLevel = 1 | 2 | 3;
 export type GeoListName = `geo_level_${GeoLevel}${GeoSuffix}`;
@@ -26,14 +24,6 @@ export type GeoLists = Record<GeoListName, GeoList>;
 
 export const GEO_LEVELS: readonly GeoLevel[] = [1, 2, 3];
 
-/**
- * The levels are the default country's own (Italy's regions, provinces and municipalities),
- * named in Italian whatever the customer's language: the `lang` their entries carry on a page in
- * another language, so that a screen reader says them as Italian names; none on an Italian page.
- */
-export function geoEntryLang(language: Language): 'it' | undefined {
-  return LANGUAGE_TAGS[language] === 'it' ? undefined : 'it';
-}
 export const GEO_ROWS = 500;
 
 export const geoListName = (level: GeoLevel, suffix: GeoSuffix): GeoListName =>

@@ -3,7 +3,8 @@
 import { html, nothing, render } from 'lit-html';
 import type { FillPlan } from '../form-fill.ts';
 import { pickGeoEntry } from '../geo.ts';
-import { geoEntryLang, geoListName } from '../geo-lists.ts';
+import { geoListName } from '../geo-lists.ts';
+import { geoEntryLang } from '../geo-model.ts';
 import type { ProfileApp } from '../state.ts';
 
 /** The controls of the field area that carry a name. */
