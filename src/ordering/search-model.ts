@@ -1,30 +1,30 @@
-// The search of the menu of the day: a dish is found by its name or by one of its ingredients,
-// as the menu names them in the customer's language, whatever the case and the accents typed.
+// The search of the menu of the day: a dish is found by the words of its name or of one of its
+// ingredients, as the menu names them in the customer's language, whatever the case and accents.
 import type { Language } from '../core/texts.ts';
 import { LANGUAGE_TAGS } from '../core/texts.ts';
 import type { Dish } from './decode.ts';
 
-/** A text as it is compared: lower case by the language's rules, accents and blanks folded. */
-export function searchKey(text: string, language: Language): string {
+/** A text's words as they are compared: lower case by the language's rules, without accents. */
+export function searchWords(text: string, language: Language): string[] {
   return text
     .normalize('NFD')
     .replace(/\p{M}/gu, '')
     .toLocaleLowerCase(LANGUAGE_TAGS[language])
-    .replace(/[’']/g, "'")
-    .replace(/\s+/g, ' ')
-    .trim();
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((word) => word !== '');
 }
 
-/** Whether the dish's name or one of its ingredients holds the words sought, each of them. */
+/**
+ * Whether each word sought begins a word of the dish's name or of one of its ingredients ("uovo"
+ * finds "all’uovo", "sage" does not find "sausage").
+ */
 export function dishMatches(dish: Dish, sought: string, language: Language): boolean {
-  const words = searchKey(sought, language)
-    .split(' ')
-    .filter((w) => w !== '');
+  const words = searchWords(sought, language);
   if (words.length === 0) return false;
-  const texts = [dish.DESCRIPTION, ...dish.INGREDIENTSLIST.map((i) => i.DESCRIPTION)].map((t) =>
-    searchKey(t, language),
+  const own = [dish.DESCRIPTION, ...dish.INGREDIENTSLIST.map((i) => i.DESCRIPTION)].flatMap((t) =>
+    searchWords(t, language),
   );
-  return words.every((word) => texts.some((text) => text.includes(word)));
+  return words.every((word) => own.some((w) => w.startsWith(word)));
 }
 
 /**
