@@ -109,6 +109,22 @@ for (const [lang, locale] of LOCALES) {
       await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
     });
 
+    test.describe('without the page script', () => {
+      test.use({ javaScriptEnabled: false });
+
+      test('the question before a cancel opens with the focus on it', async ({ page, backend }) => {
+        const id = await placeOrder(backend.url);
+        await page.goto(`${backend.url}/venue`);
+        await tabTo(page, '#venue-password');
+        await page.keyboard.type(VENUE_PASSWORD);
+        await page.keyboard.press('Enter');
+        await tabTo(page, `[data-order="${id}"] button.cancel`);
+        await page.keyboard.press('Enter');
+        const question = page.getByRole('heading', { name: t.orders.confirmCancel('1') });
+        await expect(question).toBeFocused();
+      });
+    });
+
     // Each page of the console: where the focus is once it has loaded.
     for (const path of ['/venue', '/venue/messages', '/venue/outbox']) {
       test(`${path} opens with the focus on its heading`, async ({ page, backend }) => {

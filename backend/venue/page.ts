@@ -363,8 +363,11 @@ export function cancelPage({
     title: t.orders.confirmTitle,
     heading: t.console,
     here: consoleAddress(where),
+    focusInMain: true,
     main: html`<section aria-labelledby="confirm-heading">
-      <h2 id="confirm-heading">${t.orders.confirmCancel(order.callNumber)}</h2>
+      <h2 id="confirm-heading" tabindex="-1" autofocus>
+        ${t.orders.confirmCancel(order.callNumber)}
+      </h2>
       <form method="post" action="/venue/orders/${order.id}/status${query ? `?${query}` : ''}">
         ${csrfField(csrf)}
         <input type="hidden" name="status" value="${CANCELLED}" />
