@@ -120,7 +120,7 @@ for (const [lang, locale] of LOCALES) {
         await page.keyboard.press('Enter');
         await tabTo(page, `[data-order="${id}"] button.cancel`);
         await page.keyboard.press('Enter');
-        const question = page.getByRole('heading', { name: t.orders.confirmCancel('1') });
+        const question = page.getByRole('heading', { name: t.orders.confirmCancel(1) });
         await expect(question).toBeFocused();
       });
     });
