@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { calendarDefines } from './scripts/calendar-names.ts';
 import { inlineStartupCss } from './scripts/inline-css.ts';
+import { keepEarlierChunks } from './scripts/keep-chunks.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { appDefines } from './settings.config.ts';
 
@@ -29,7 +30,7 @@ export default defineConfig(({ mode }) => ({
   define: { ...appDefines(mode), ...calendarDefines() },
   plugins: [
     code128Only,
-    inlineStartupCss(),
+    inlineStartupCss(BROWSER_TARGETS),
     VitePWA({
       // The worker is ours (it also carries the push handlers); the plugin adds the file list.
       strategies: 'injectManifest',
@@ -73,15 +74,29 @@ export default defineConfig(({ mode }) => ({
     }),
     // Last, so that the worker and the manifest get their compressed copies too.
     precompressPlugin(),
+    // After that: the earlier builds' chunks, for the pages that still name them.
+    keepEarlierChunks(),
   ],
   build: {
     // The oldest browsers the README names: the first with <dialog>, inert, :has() and at().
     target: BROWSER_TARGETS,
     outDir: 'dist',
-    // Browsers without module preloading just load the chunks when imported; no polyfill for
-    // them weighs on the start of the others.
-    modulePreload: { polyfill: false },
+    // A chunk's own imports load when it is read, not listed ahead in the start-up script: the
+    // list of every lazy chunk's scripts would take its bytes from the start, and the chunks
+    // arrive after the main screen (from the worker's cache once it is in). Their style sheets
+    // are still loaded beside them.
+    modulePreload: false,
     emptyOutDir: true,
     reportCompressedSize: false,
+    // The start-up script names every lazily loaded chunk: the app's own are named by their
+    // hash alone, to keep those names short; the libraries' keep their names.
+    rolldownOptions: {
+      output: {
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => id.includes('/node_modules/'))
+            ? 'assets/[name]-[hash].js'
+            : 'assets/[hash].js',
+      },
+    },
   },
 }));

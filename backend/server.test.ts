@@ -526,16 +526,22 @@ describe('the headers of the app', () => {
     },
   );
 
-  it('allow the inline style sheets the build lists by hash, and nothing else it lists', async () => {
+  it('allow the inline style sheets and starter the build lists by hash, and nothing else it lists', async () => {
     const hash = "'sha256-NvigzvFSyf2vRHThDlKEgCWhbMCc8jxTw8g827KRao0='";
+    const starter = "'sha256-ewKQrcFBt/E2xyzejdUv2fDndFbLVF/MXjtMkcfZRGI='";
     writeFileSync(
       join(dist, 'page-hashes.json'),
-      JSON.stringify({ style: [hash, "'unsafe-inline'", 'https://evil.example'] }),
+      JSON.stringify({
+        style: [hash, "'unsafe-inline'", 'https://evil.example'],
+        script: [starter, "'unsafe-eval'", "'strict-dynamic'"],
+      }),
     );
     try {
       backend = await testBackend({ distDir: dist, appSettings: {} });
       const policy = (await backend.app.request('/')).headers.get('content-security-policy');
       expect(policy).toContain(`style-src 'self' ${hash};`);
+      expect(policy).toContain(`script-src 'self' ${starter};`);
+      expect(policy).not.toContain('dynamic');
       expect(policy).not.toContain('unsafe');
       expect(policy).not.toContain('evil');
     } finally {

@@ -1,7 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants,
+  gunzipSync,
+  gzipSync,
+} from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendApp } from './server.ts';
 import { acceptedEncodings, etagMatches } from './static/files.ts';
@@ -198,7 +204,59 @@ describe('service answers', () => {
   });
 });
 
+describe('answers of the size a start-up asks for', () => {
+  /** A JSON answer of exactly `size` bytes. */
+  const answerOf = (size: number) => {
+    const shell = JSON.stringify({ returncode: 0, data: '' });
+    return `{"returncode":0,"data":"${'x'.repeat(size - shell.length)}"}`;
+  };
+  it.each([
+    [299, null],
+    [300, 'br'],
+  ])('%i bytes leave with the encoding %s', async (size, encoding) => {
+    const { Hono } = await import('hono');
+    const { compressAnswers } = await import('./static/files.ts');
+    const app = new Hono();
+    app.use('*', compressAnswers());
+    app.get('/', (c) => c.body(answerOf(size), 200, { 'content-type': 'application/json' }));
+    const res = await app.request('/', { headers: { 'accept-encoding': 'gzip, br' } });
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(decoded(res, bytes)).toHaveLength(size);
+  });
+});
+
 describe('large answers', () => {
+  it('a menu that a second phone asks for is sent at the best compression once it is made', async () => {
+    const { Hono } = await import('hono');
+    const { compressAnswers } = await import('./static/files.ts');
+    const app = new Hono();
+    app.use('*', compressAnswers());
+    const words = ['pasta', 'pizza', 'risotto', 'insalata', 'pesce', 'carne', 'dolce', 'verdure'];
+    const menu = JSON.stringify({
+      returncode: 0,
+      data: Array.from({ length: 3000 }, (_, i) => ({
+        id: i,
+        description: `${words[i % 8]} ${words[(i * 7) % 8]} ${i}`,
+        prize: (i * 37) % 1000,
+        notes: i % 3 ? '' : `con ${words[(i * 3) % 8]}`,
+      })),
+    });
+    app.get('/', (c) => c.body(menu, 200, { 'content-type': 'application/json' }));
+    const ask = async () => {
+      const res = await app.request('/', { headers: { 'accept-encoding': 'br' } });
+      return Buffer.from(await res.arrayBuffer());
+    };
+    const best = brotliCompressSync(menu, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_LGWIN]: 24 },
+    }).length;
+    const first = await ask();
+    expect(first.length).toBeGreaterThan(best);
+    await ask();
+    await expect.poll(async () => (await ask()).length, { timeout: 20_000 }).toBe(best);
+    expect(brotliDecompressSync(await ask()).toString()).toBe(menu);
+  });
+
   it('are compressed once and sent again from the copy, each body its own', async () => {
     const { Hono } = await import('hono');
     const { compressAnswers } = await import('./static/files.ts');

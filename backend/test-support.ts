@@ -541,3 +541,52 @@ export async function bigMenu(server: RunningServer, count: number): Promise<voi
     }
   });
 }
+
+/**
+ * Every label of the dictionary in both languages formatted, as the platform lets a campaign
+ * write them: the start-up measured on such data as well as on the seed's.
+ */
+export async function formattedLabels(server: RunningServer): Promise<void> {
+  await rawSql(server.store).run(`UPDATE dictionary SET label = '<b>' || label || '</b>'`);
+}
+
+/** `count` delivered orders of the customer `username`, each of two lines, on evenings gone by. */
+export async function manyOrders(
+  server: RunningServer,
+  username: string,
+  count: number,
+): Promise<void> {
+  const sql = rawSql(server.store);
+  const customer = (
+    await sql.all<{ id: number; campaignId: string }>(
+      'SELECT id, campaign_id AS "campaignId" FROM customers WHERE username = ?',
+      username,
+    )
+  )[0]!;
+  await sql.transaction(async () => {
+    for (let i = 0; i < count; i += 1) {
+      const day = new Date(Date.UTC(2026, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+      const [order] = await sql.all<{ id: number }>(
+        `INSERT INTO orders (campaign_id, customer_id, menu_id, evening, call_number, status,
+          placed_at, device_time, data_counter, total, is_takeaway, separated_delivery, notes)
+        VALUES (?, ?, 1, ?, 1, 2, ?, ?, ?, 14.5, 1, 0, '') RETURNING id`,
+        customer.campaignId,
+        customer.id,
+        day,
+        Date.parse(day),
+        `${day},19:30:00`,
+        day.replaceAll('-', ''),
+      );
+      for (const [position, description] of ['Tortelli di zucca', 'Acqua'].entries()) {
+        await sql.run(
+          `INSERT INTO order_lines (order_id, position, dish_id, description, qty, prize)
+          VALUES (?, ?, ?, ?, 1, 7.25)`,
+          order!.id,
+          position,
+          position + 1,
+          description,
+        );
+      }
+    }
+  });
+}

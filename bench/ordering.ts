@@ -6,7 +6,7 @@
 import { request } from 'node:http';
 import type { Browser, Page } from '@playwright/test';
 import { startServer } from '../backend/server.ts';
-import { bigMenu } from '../backend/test-support.ts';
+import { bigMenu, manyOrders } from '../backend/test-support.ts';
 import { fileURLToPath } from 'node:url';
 import {
   lastTap,
@@ -18,6 +18,7 @@ import {
   RUNS,
   shown,
   signedInPhone,
+  DEMO,
   type Figure,
   type Traffic,
 } from './phone.ts';
@@ -135,7 +136,18 @@ interface MenuFigures {
   plus: number[];
   plusFromClick: number[];
   heap: number[];
+  /** Tap to the screen painted: a category's dishes, a dish page, the summary. */
+  dishes: number[];
+  dish: number[];
+  summary: number[];
+  /** Tap to the history's first rows, its answer's bytes, and its long tasks. */
+  history: number[];
+  historyBytes: number[];
+  historyLongest: number[];
 }
+
+/** Orders in the customer's history. */
+const ORDERS = 200;
 
 const isMenuAsk = (request: import('@playwright/test').Request) =>
   request.url().endsWith('/foodservice.php') && (request.postData() ?? '').includes('az=getmenu');
@@ -159,6 +171,16 @@ async function startSignedIn(page: Page, traffic: Traffic, url: string): Promise
 }
 
 async function tapMenu(page: Page): Promise<{ painted: number; tapped: number }> {
+  if (process.env.BENCH_DEBUG) {
+    console.log(
+      'screens on show:',
+      await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('.screen')]
+          .filter((e) => !e.hidden)
+          .map((e) => e.id),
+      ),
+    );
+  }
   await page.locator('#p_main ._btnMenu').tap();
   const painted = await paintedWhen(page, `return ${shown('#p_listamenu .dish-row')}`);
   return { painted, tapped: await lastTap(page) };
@@ -167,6 +189,7 @@ async function tapMenu(page: Page): Promise<{ painted: number; tapped: number }>
 async function menuFigures(browser: Browser, dishes: number, dist: string): Promise<MenuFigures> {
   const server = await startServer({ port: 0, dbFile: ':memory:', distDir: dist, log: () => {} });
   await bigMenu(server, dishes);
+  await manyOrders(server, DEMO.mobile, ORDERS);
   const { page, traffic } = await phonePage(browser);
   await page.addInitScript(LONG_TASKS);
   await page.addInitScript(FRAME_AFTER_TAP);
@@ -192,6 +215,12 @@ async function menuFigures(browser: Browser, dishes: number, dist: string): Prom
     plus: [],
     plusFromClick: [],
     heap: [],
+    dishes: [],
+    dish: [],
+    summary: [],
+    history: [],
+    historyBytes: [],
+    historyLongest: [],
   };
   let asks = 0;
   page.on('request', (r) => void (isMenuAsk(r) && (asks += 1)));
@@ -259,9 +288,15 @@ async function menuFigures(browser: Browser, dishes: number, dist: string): Prom
       f.scrollLongest.push(Math.max(0, ...scrolling));
 
       // The plus of a dish page, to its next frame.
+      /** Taps and returns when what it shows was painted, from the touch. */
+      const tapTo = async (target: string, screen: string) => {
+        await page.locator(target).first().tap();
+        const painted = await paintedWhen(page, `return ${shown(screen)}`);
+        return painted - (await lastTap(page));
+      };
       await page.locator('#p_listamenu [data-i18n="{cus163}"]').tap();
-      await page.locator('#p_comanda .categories .row').first().tap();
-      await page.locator('#p_comanda_piatti .dishes .row').first().tap();
+      f.dishes.push(await tapTo('#p_comanda .categories .row', '#p_comanda_piatti .dishes .row'));
+      f.dish.push(await tapTo('#p_comanda_piatti .dishes .row', '#p_piatti_dettaglio .step'));
       const plus = page.locator('#p_piatti_dettaglio .step').last();
       const minus = page.locator('#p_piatti_dettaglio .step').first();
       type Clocks = { __frames: number[]; __framesFromClick: number[] };
@@ -280,6 +315,7 @@ async function menuFigures(browser: Browser, dishes: number, dist: string): Prom
       });
       f.plus.push(...clocks.__frames);
       f.plusFromClick.push(...clocks.__framesFromClick);
+
       if (run === RUNS - 1) {
         await traffic.slow(false);
         f.heap.push(await usedHeap(page, traffic.cdp));
@@ -290,7 +326,27 @@ async function menuFigures(browser: Browser, dishes: number, dist: string): Prom
           }
           f.heap.push(await usedHeap(page, traffic.cdp));
         }
+        await traffic.slow(true);
       }
+
+      // The summary of the order, then the history from the menu.
+      await page.locator('#p_piatti_dettaglio ._back').tap();
+      await page.locator('#p_comanda_piatti ._back').tap();
+      f.summary.push(
+        await tapTo('#p_comanda [data-i18n="{cus163}"]', '#p_riepilogo_comanda [data-heading]'),
+      );
+      await page.locator('#p_riepilogo_comanda ._iconBara').tap();
+      await page.locator('#p_menu_int [data-i18n="{cus183}"]').waitFor();
+      traffic.reset();
+      const historyFrom = await page.evaluate(() => performance.now());
+      f.history.push(
+        await tapTo('#p_menu_int [data-i18n="{cus183}"]', '#p_storicoordini .history-row'),
+      );
+      await traffic.settled();
+      f.historyBytes.push(traffic.services);
+      await page.waitForTimeout(500);
+      f.historyLongest.push(Math.max(0, ...(await longTasksBetween(page, historyFrom))));
+      await page.locator('#p_storicoordini ._back').tap();
     }
   } finally {
     await page.context().close();
@@ -408,6 +464,20 @@ export async function benchOrdering(browser: Browser, dist?: string): Promise<vo
     { name: 'rows in the document while scrolling', samples: f.scrollRows, unit: 'rows' },
     { name: `plus tap to the next frame (${PLUS_TAPS} a run)`, samples: f.plus, limit: frame },
     { name: 'plus click dispatched to the next frame', samples: f.plusFromClick, limit: frame },
+    { name: 'category tap to its dishes', samples: f.dishes, limit: frame },
+    { name: 'dish tap to the dish page', samples: f.dish, limit: frame },
+    { name: '"Ordina" tap to the summary', samples: f.summary, limit: frame },
+    {
+      name: `history of ${ORDERS} orders, tap to the first rows`,
+      samples: f.history,
+      // Its answer, one round trip.
+      limit: {
+        ms: limitMs(median(f.historyBytes), 1),
+        bytes: median(f.historyBytes),
+        roundTrips: 1,
+      },
+    },
+    { name: 'longest task while the history opens', samples: f.historyLongest },
   ];
   printFigures(`Menu of ${dishes} dishes (Slow 4G, CPU slowed 4 times)`, figures);
   const cold = limitMs(median(f.coldBytes), 1);

@@ -1,6 +1,5 @@
 // What the benchmark shares: a phone on a slow link (through the browser's own protocol), the
 // physical limit of a step on that link, and the lines it prints.
-import { brotliCompressSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { loadSettings } from '../settings.config.ts';
 
@@ -24,37 +23,51 @@ export async function phone(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-/** What the page fetched over the network since the last reset, as brotli would send it. */
+/**
+ * What the page received over the network since the last reset, counted as it arrived on the
+ * wire: headers included, bodies as the server compressed them; what the service worker
+ * answered from its cache took nothing from the link and counts nothing.
+ */
 export interface Traffic {
   /** Service answers. */
   services: number;
   /** The app's own files (scripts, style sheets, pictures, the page). */
   files: number;
+  /** The page itself, its last load. */
+  page: number;
+  /** When each service answer finished arriving, in ms since the epoch. */
+  answered: number[];
   reset(): void;
-  /** Bodies still being read are counted once this resolves. */
+  /** Requests still being read are counted once this resolves. */
   settled(): Promise<void>;
   /** Throttling on for the figures, off for the steps that only set a figure up. */
   slow(on: boolean): Promise<void>;
   cdp: CDPSession;
 }
 
-const FILE_TYPES = new Set(['document', 'script', 'stylesheet', 'image', 'manifest']);
+const FILE_TYPES = new Set(['Document', 'Script', 'Stylesheet', 'Image', 'Manifest']);
 
-/** Throttles the page's network and CPU, and counts what the page fetches over the network. */
+/** Throttles the page's network and CPU, and counts what the page receives over the network. */
 export async function throttle(page: Page): Promise<Traffic> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  const reading = new Set<Promise<void>>();
+  const kinds = new Map<string, 'service' | 'file' | 'page'>();
+  /** The epoch's clock minus the protocol's monotonic one, in seconds. */
+  let toWall = 0;
   const traffic: Traffic = {
     cdp,
     services: 0,
     files: 0,
+    page: 0,
+    answered: [],
     reset() {
       traffic.services = 0;
       traffic.files = 0;
+      traffic.answered = [];
     },
     async settled() {
-      await Promise.all(reading);
+      const until = Date.now() + 30_000;
+      while (kinds.size > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
     },
     async slow(on) {
       await cdp.send('Network.emulateNetworkConditions', {
@@ -66,22 +79,27 @@ export async function throttle(page: Page): Promise<Traffic> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
     },
   };
-  page.on('response', (response) => {
-    if (response.fromServiceWorker() || response.status() === 304) return;
-    const service = response.request().method() === 'POST';
+  cdp.on('Network.requestWillBeSent', (e) => {
+    toWall = e.wallTime - e.timestamp;
     // The push channel's stream never ends; only answers and files are counted.
-    const file = FILE_TYPES.has(response.request().resourceType());
-    if (!service && !file) return;
-    const read = response.body().then(
-      (body) => {
-        const size = brotliCompressSync(body).length;
-        if (service) traffic.services += size;
-        else traffic.files += size;
-      },
-      () => {},
-    );
-    reading.add(read);
-    void read.finally(() => reading.delete(read));
+    if (e.request.method === 'POST') kinds.set(e.requestId, 'service');
+    else if (e.type === 'Document') kinds.set(e.requestId, 'page');
+    else if (FILE_TYPES.has(e.type ?? '')) kinds.set(e.requestId, 'file');
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.response.fromServiceWorker) kinds.delete(e.requestId);
+  });
+  cdp.on('Network.loadingFailed', (e) => void kinds.delete(e.requestId));
+  cdp.on('Network.loadingFinished', (e) => {
+    const kind = kinds.get(e.requestId);
+    kinds.delete(e.requestId);
+    if (kind === 'service') {
+      traffic.services += e.encodedDataLength;
+      traffic.answered.push((e.timestamp + toWall) * 1000);
+    } else if (kind === 'page') {
+      traffic.page = e.encodedDataLength;
+      traffic.files += e.encodedDataLength;
+    } else if (kind === 'file') traffic.files += e.encodedDataLength;
   });
   await traffic.slow(true);
   return traffic;
@@ -157,6 +175,10 @@ export const TAP_CLOCK = `
 
 export const lastTap = (page: Page) =>
   page.evaluate(() => (window as unknown as { __taps: number[] }).__taps.at(-1)!);
+
+/** A time of the page's clock in ms since the epoch, as `Traffic.answered` holds them. */
+export const wallTime = (page: Page, at: number) =>
+  page.evaluate((t) => performance.timeOrigin + t, at);
 
 /** A phone's page, throttled, with the clocks the figures read. */
 export async function phonePage(browser: Browser): Promise<{ page: Page; traffic: Traffic }> {

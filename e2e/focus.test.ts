@@ -104,17 +104,19 @@ for (const [motion, animation] of [
     backend,
   }) => {
     await page.emulateMedia({ reducedMotion: motion });
-    await openApp(page, backend.url);
-    // The menu of the day takes its time, so the indicator stays up to be looked at.
+    // Every menu of the day, the one asked ahead of the tap too, is held until the indicator
+    // has been looked at: the tap then waits for one of them, whichever it is.
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
     await page.route('**/foodservice.php', async (route) => {
-      if (route.request().postData()?.includes('az=getmenu')) {
-        await new Promise((done) => setTimeout(done, 1500));
-      }
+      if (route.request().postData()?.includes('az=getmenu')) await held;
       await route.continue();
     });
+    await openApp(page, backend.url);
     await page.locator('#p_main ._btnMenu').click();
     const spinner = page.locator('.busy .spinner');
     await expect(spinner).toBeVisible();
     expect(await spinner.evaluate((e) => getComputedStyle(e).animationName)).toBe(animation);
+    release();
   });
 }

@@ -72,6 +72,12 @@ test('the badge counts the unread news, the news screen lists them, and a later 
   backend,
   sent,
 }) => {
+  // Noon, the same day on any clock.
+  await rawSql(backend.store).run(
+    'UPDATE news SET published_at = ? WHERE id = ?',
+    Date.UTC(2026, 11, 24, 12),
+    NEWS.at(-1)!.id,
+  );
   await signedInAtHome(page, backend.url, sent);
   // The counting fetch's code arrives with the first signed-in visit of the main screen.
   await expect.poll(() => sent.some((s) => s.az === 'getnews')).toBe(true);
@@ -85,9 +91,11 @@ test('the badge counts the unread news, the news screen lists them, and a later 
   const list = page.locator('#p_news');
   await expect(list.locator('.item-row')).toHaveCount(NEWS.length);
   await expect(list.locator('.item-heading').first()).toHaveText(NEWS.at(-1)!.title);
+  await expect(list.locator('.item-date').first()).toHaveText('24 dicembre 2026');
   await expectAccessible(page);
   await list.locator('.item-row').first().click();
   await expect(page.locator('#p_news_scheda .item-title')).toHaveText(NEWS.at(-1)!.title);
+  await expect(page.locator('#p_news_scheda .item-date')).toHaveText('24 dicembre 2026');
   await expectAccessible(page);
 
   await page.locator('#p_news_scheda ._back').click();

@@ -22,14 +22,16 @@ test('the first start asks for the language and the English flag turns the scree
   await expect(screen.getByRole('heading', { name: 'SET LANGUAGE' })).toBeVisible();
   await expect(screen.locator('#formLingua button')).toHaveText(['Italiano', 'English']);
   await expectAccessible(page);
-  // Only the dictionary waits for the flag.
-  expect(sent.map((s) => s.az)).not.toContain('loadLanguage');
+  // Both dictionaries are asked while the screen waits, and the flag asks for its own again.
+  const dictionaries = () => sent.filter((s) => s.az === 'loadLanguage').map((s) => s.fields);
+  await expect.poll(() => dictionaries().length).toBe(2);
 
   await chooseLanguage(page, '._linguaing');
   await expect(page.locator('#p_main')).toBeVisible();
-  const fetched = sent.filter((s) => s.az === 'loadLanguage');
-  expect(fetched).toHaveLength(1);
-  expect(fetched[0]!.fields).toEqual({ az: 'loadLanguage', languageid: '1' });
+  await expect.poll(() => dictionaries().length).toBe(3);
+  expect(dictionaries()).toEqual(
+    ['1', '2', '1'].map((languageid) => ({ az: 'loadLanguage', languageid })),
+  );
   await expect(page.locator('#p_main h1')).toHaveText(await label(backend.url, '{cus62}', 1));
   await expect(page.locator('#p_main ._btnMenu')).toHaveText(
     await label(backend.url, '{cus160}', 1),

@@ -9,7 +9,7 @@ import type { Platform } from './platform/types.ts';
 import { createAccountState, forgetSignUp, type AccountState } from './account/state.ts';
 import { checkcard, forgetCustomerRecords, reloadCustomerData } from './profile/customer.ts';
 import { flScuola } from './profile/customer-model.ts';
-import { loadProfileLists, PROFILE_LISTS } from './profile/lists.ts';
+import { PROFILE_LISTS } from './profile/list-requests.ts';
 import {
   createCustomerState,
   createProfileState,
@@ -26,8 +26,8 @@ export type VelariumState = CoreState & {
 };
 export type VelariumApp = App<VelariumState>;
 
-// Start-up takes the profile form's lists; the form itself is built after the main screen shows
-// (or when first needed), so its code does not weigh on the start.
+// Start-up waits for the profile form's lists; they are read and the form itself is built after
+// the main screen shows (or when first needed), so their code does not weigh on the start.
 const profileForm = () => import('./profile/form.ts');
 
 export function composeApp(settings: Settings, platform: Platform, root: HTMLElement): VelariumApp {
@@ -44,7 +44,7 @@ export function composeApp(settings: Settings, platform: Platform, root: HTMLEle
   app.plugins = {
     customer: {
       checkcard: (card) => void checkcard(app, card),
-      reloadCustomerData: () => void reloadCustomerData(app),
+      reloadCustomerData: (early) => void reloadCustomerData(app, early),
       forgetCustomer: () => {
         forgetCustomerRecords(app);
         forgetSignUp(app.state.account);
@@ -53,9 +53,13 @@ export function composeApp(settings: Settings, platform: Platform, root: HTMLEle
       caricaProfiloByCampaign: async (lists) => {
         // The school flag as it stands now, before the customer record can change it.
         const school = flScuola(app.state.campaign, app.state.customer);
-        await loadProfileLists(app, await lists);
+        // A list without an answer is reported now, in the start's order; the answers are read
+        // with the form's code, after the main screen.
+        const held = await lists;
+        for (const answer of held) answer?.report();
+        const taken = held.map((h) => h && { answer: h.answer, report() {} });
         built = undefined;
-        buildLater = async () => (await profileForm()).buildForm(app, school);
+        buildLater = async () => (await profileForm()).buildFormFromLists(app, school, taken);
       },
       profileFormReady: () => (built ??= buildLater?.() ?? Promise.resolve()),
     },

@@ -1,6 +1,7 @@
 import './styles.css';
 import { composeApp } from './compose.ts';
 import { deviceReady } from './core/device.ts';
+import { holdMarkupUntil } from './core/richtext.ts';
 import { buildSettings } from './core/settings.ts';
 import { startUp } from './core/startup.ts';
 import { createBrowserPlatform, registerAppWorker } from './platform/browser/index.ts';
@@ -9,6 +10,8 @@ import { preloadScreens, wireScreens } from './screens.ts';
 let markStarted = () => {};
 /** Start-up has ended on the main screen (after the language screen, when it was shown). */
 const started = new Promise<void>((resolve) => (markStarted = resolve));
+// The sanitizer, which formatted labels need, comes after the main screen, not before it.
+holdMarkupUntil(started);
 const settings = buildSettings(window.location.origin);
 // The push client's code waits for the main screen, so it does not weigh on the start.
 const platform = createBrowserPlatform(settings.requestTimeoutMs, settings.pushServiceUrl, started);
@@ -26,7 +29,7 @@ void startUp(app, {
       markStarted();
       void app.shell.loadDialogs();
       void app.plugins.customer.profileFormReady();
-      void preloadScreens(app);
+      void preloadScreens(app).then(() => app.shell.buildAhead());
     }),
 });
 // After the first screen, so that the worker's download of the app's files waits for start-up.

@@ -65,7 +65,7 @@ describe('getnews', () => {
     expect(data.pagination.recordsTotal).toBe(NEWS.length);
     expect(data.news.map((n) => n.id)).toEqual(NEWS.map((n) => n.id).reverse());
     const musica = data.news.find((n) => n.id === 103)!;
-    expect(Object.keys(musica).sort()).toEqual(['fullText', 'id', 'title']);
+    expect(Object.keys(musica).sort()).toEqual(['date', 'fullText', 'id', 'title']);
     expect(data.news.find((n) => n.id === 101)!.image).toBe('http://localhost/news/piazza.svg');
   });
 

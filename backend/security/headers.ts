@@ -1,16 +1,19 @@
 // The headers of the app's pages and files. The policy allows what the app does and nothing more:
 // its own scripts and styles, requests to this server, to the service base URL and to the push
 // service (by default on this server too), pictures from those and from the map's tile server, and its one
-// service worker. The page's own inline style sheet is allowed by its hash, which the build lists.
+// service worker. The page's own inline style sheet and starter script are allowed by their hashes,
+// which the build lists.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** The file of the build that lists the hashes of the page's inline style sheets. */
+/** The file of the build that lists the hashes of the page's inline style sheets and script. */
 export const PAGE_HASHES = 'page-hashes.json';
 
 export interface PageHashes {
   /** Sources for style-src, "'sha256-...'" each. */
   style: string[];
+  /** Sources for script-src: the platform's starter. */
+  script: string[];
 }
 
 const HASH_SOURCE = /^'sha(256|384|512)-[A-Za-z0-9+/]+={0,2}'$/;
@@ -21,15 +24,15 @@ export function readPageHashes(distDir: string): PageHashes {
   try {
     listed = JSON.parse(readFileSync(join(distDir, PAGE_HASHES), 'utf8'));
   } catch {
-    return { style: [] };
+    return { style: [], script: [] };
   }
-  const style = (listed as { style?: unknown })?.style;
   // Only hash sources: the file cannot widen the policy in any other way.
-  return {
-    style: Array.isArray(style)
-      ? style.filter((s): s is string => typeof s === 'string' && HASH_SOURCE.test(s))
-      : [],
-  };
+  const hashes = (list: unknown) =>
+    Array.isArray(list)
+      ? list.filter((s): s is string => typeof s === 'string' && HASH_SOURCE.test(s))
+      : [];
+  const { style, script } = (listed ?? {}) as { style?: unknown; script?: unknown };
+  return { style: hashes(style), script: hashes(script) };
 }
 
 /** The origin of an absolute http(s) address, or null (a relative or empty setting). */
@@ -64,7 +67,7 @@ export function pictureOrigins(settings: Record<string, string>): string[] {
 
 export function contentSecurityPolicy(
   settings: Record<string, string>,
-  page: PageHashes = { style: [] },
+  page: PageHashes = { style: [], script: [] },
 ): string {
   const service = originOf(settings.VELARIUM_SERVICE_BASE_URL);
   const push = originOf(settings.VELARIUM_PUSH_SERVICE_URL);
@@ -72,7 +75,7 @@ export function contentSecurityPolicy(
     ["'self'", ...new Set(extra.filter((o): o is string => o !== null))].join(' ');
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    ["script-src 'self'", ...page.script].join(' '),
     ["style-src 'self'", ...page.style].join(' '),
     `img-src ${sources(...pictureOrigins(settings))}`,
     `connect-src ${sources(service, push)}`,

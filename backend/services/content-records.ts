@@ -39,6 +39,7 @@ export function newsAnswer(item: NewsRecord, origin: string): WireNews {
     summaryText: item.summaryText,
     fullText: item.fullText,
     image: picture(item.image, origin),
+    date: new Date(item.publishedAt).toISOString(),
   });
 }
 

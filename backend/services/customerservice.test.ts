@@ -289,4 +289,29 @@ describe('customerservice.php', () => {
       expect(answer.data).toMatchObject({ customer: { id: 7001 } });
     });
   });
+
+  describe('getnews', () => {
+    it('dates each item by when it was published, as an ISO 8601 date-time', async () => {
+      // The seed publishes its items at the start; the venue one an hour and a half later.
+      clock += 90 * MINUTE;
+      const published = await backend.store.content.publishNews(TERMINAL.campaignId, {
+        title: 'Fuochi',
+        summaryText: null,
+        fullText: 'Alle 23',
+        image: null,
+      });
+      const answer = await post(backend, FILE, {
+        az: 'getnews',
+        ambiente: 'PROD',
+        session: await customerSession(backend, '3331234567'),
+        initlimit: '0',
+        rowcount: '1000',
+      });
+      const items = (answer.data as { news: Array<{ id: number; date?: string }> }).news;
+      expect(items[0]).toMatchObject({ id: published.id, date: '2023-11-14T23:43:20.000Z' });
+      expect(new Set(items.slice(1).map((item) => item.date))).toEqual(
+        new Set(['2023-11-14T22:13:20.000Z']),
+      );
+    });
+  });
 });

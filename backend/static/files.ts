@@ -1,7 +1,7 @@
 // The built app's files for a phone on a slow link: the smallest copy the browser accepts (the
 // build writes brotli and gzip beside each file), content-hashed files cached for a year, the page
-// kept for a while, and everything else revalidated with an ETag. Service answers above a few kilobytes are compressed
-// as they leave.
+// kept for a while, and everything else revalidated with an ETag. Service answers above a few
+// hundred bytes are compressed as they leave.
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
@@ -203,23 +203,57 @@ export async function compressBody(body: Uint8Array, encoding: Encoding): Promis
     : gzipAsync(body, { level: 6 });
 }
 
+/** The smallest copy: for an answer kept and sent again to every phone (the menu). */
+export async function compressBest(body: Uint8Array, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_LGWIN]: zlib.BROTLI_MAX_WINDOW_BITS,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzipAsync(body, { level: 9 });
+}
+
 /** Answers this large are kept compressed: the same menu goes to every phone of the evening. */
 const KEEP_FROM = 64 * 1024;
 const KEPT = 16;
 
-/** Service answers of at least `threshold` bytes leave compressed when the request accepts it. */
-export function compressAnswers(threshold = 4096): MiddlewareHandler {
-  const kept = new Map<string, Buffer>();
+interface KeptCopy {
+  quick: Buffer;
+  /** Once made. */
+  best?: Buffer;
+  asked: number;
+}
+
+/**
+ * Service answers from `threshold` bytes on leave compressed when the request accepts it: below
+ * that the encoding's own overhead eats what it saves. A large answer is kept compressed; once a
+ * second phone asks for the same one, it is made again at the best settings beside the requests
+ * (which get the quick copy meanwhile). Only a shared answer is worth those seconds of work: an
+ * answer of one phone's alone is never compressed twice.
+ */
+export function compressAnswers(threshold = 300): MiddlewareHandler {
+  const kept = new Map<string, KeptCopy>();
   const compressed = async (body: Uint8Array, encoding: Encoding): Promise<Buffer> => {
     if (body.length < KEEP_FROM) return compressBody(body, encoding);
     const key = `${encoding}:${createHash('sha256').update(body).digest('base64')}`;
     let found = kept.get(key);
     if (!found) {
-      found = await compressBody(body, encoding);
+      found = { quick: await compressBody(body, encoding), asked: 0 };
       if (kept.size >= KEPT) kept.delete(kept.keys().next().value!);
       kept.set(key, found);
     }
-    return found;
+    found.asked += 1;
+    if (found.asked === 2) {
+      const copy = found;
+      compressBest(body, encoding).then(
+        (best) => void (copy.best = best),
+        () => {},
+      );
+    }
+    return found.best ?? found.quick;
   };
   return async (c, next) => {
     await next();

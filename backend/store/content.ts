@@ -6,6 +6,8 @@ export interface NewsRecord {
   title: string;
   summaryText: string | null;
   fullText: string;
+  /** When it was published, in ms since the epoch. */
+  publishedAt: number;
   image: string | null;
   /** Its texts in English, where it has them (the seeded items); a missing summary is the
    * Italian one. */
@@ -21,7 +23,7 @@ export interface PromotionRecord {
   en: { description: string; summaryText: string | null; fullText: string } | null;
 }
 
-export type NewNews = Omit<NewsRecord, 'id' | 'en'>;
+export type NewNews = Omit<NewsRecord, 'id' | 'en' | 'publishedAt'>;
 export type NewPromotion = Omit<PromotionRecord, 'id' | 'en'>;
 
 export interface ContentStore {
@@ -43,6 +45,7 @@ export interface ContentStore {
 }
 
 const NEWS_COLUMNS = `id, title, summary_text AS "summaryText", full_text AS "fullText", image,
+  published_at AS "publishedAt",
   title_en AS "titleEn", summary_text_en AS "summaryTextEn", full_text_en AS "fullTextEn" FROM news`;
 const PROMOTION_COLUMNS = `id, description, summary_text AS "summaryText", full_text AS "fullText",
   url_image AS "urlImage", description_en AS "descriptionEn", summary_text_en AS "summaryTextEn",
@@ -97,12 +100,13 @@ export function createContentStore(engine: Engine, now: () => number): ContentSt
       return row ? newsOf(row) : null;
     },
     async publishNews(campaignId, item) {
+      const publishedAt = now();
       const row = await engine.get<{ id: number }>(
         `INSERT INTO news (campaign_id, title, summary_text, full_text, image, published_at)
          VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
-        [campaignId, item.title, item.summaryText, item.fullText, item.image, now()],
+        [campaignId, item.title, item.summaryText, item.fullText, item.image, publishedAt],
       );
-      return { id: row!.id, ...item, en: null };
+      return { id: row!.id, ...item, publishedAt, en: null };
     },
     promotionsFor: async (campaignId, customerId) =>
       (

@@ -28,7 +28,10 @@ describe.each(STORE_ENGINES)('the lists on $name', (row) => {
         .slice(0, 2),
     );
     const item = { title: 'Stasera', summaryText: null, fullText: 'Jazz alle 21', image: null };
+    clock += 60_000;
     const published = await store.content.publishNews('4121', item);
+    expect(published.publishedAt).toBe(Date.UTC(2026, 11, 24, 20, 1));
+    expect(first.items.map((n) => n.publishedAt)).toEqual([clock - 60_000, clock - 60_000]);
     expect(published.id).toBeGreaterThan(Math.max(...NEWS.map((n) => n.id)));
     expect(await store.content.newsById('4121', published.id)).toEqual(published);
     expect(await store.content.newsById('other', published.id)).toBeNull();

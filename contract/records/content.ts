@@ -9,6 +9,9 @@ export interface WireNews {
   summaryText?: string;
   fullText?: string;
   image?: string;
+  /** When it was published: an ISO 8601 date-time with its offset ("2026-12-24T18:30:00.000Z").
+   * Beyond the platform's record, which has no date; the app shows none without it. */
+  date?: string;
 }
 
 export interface WirePromotion {
@@ -36,6 +39,7 @@ export const NEWS_MEMBERS = memberNames<WireNews>()([
   'summaryText',
   'fullText',
   'image',
+  'date',
 ]);
 
 export const PROMOTION_MEMBERS = memberNames<WirePromotion>()([

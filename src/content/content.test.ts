@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadSanitizer } from '../core/richtext.ts';
 import { wireScreens } from '../screens.ts';
 import { answers, busyShown, dialogTexts, makeApp, posts, type TestApp } from '../testing/app.ts';
+import { decodeNews } from './decode.ts';
 import { notificationOpened, reloadNewsOnlyArray, reloadPromoSync } from './news.ts';
 import { countNewNews, itemById } from './news-model.ts';
 import { storedLastNews } from './state.ts';
@@ -238,6 +239,73 @@ describe('news and promotion pages', () => {
     expect(document.querySelectorAll('#p_coupon_promo .item-row')).toHaveLength(0);
     expect(posts(app)).toEqual([]);
   });
+});
+
+describe('news dates', () => {
+  const CHRISTMAS_EVE = Date.UTC(2026, 11, 24, 18, 30);
+  const dated = (...dates: unknown[]) => ({
+    pagination: { recordsTotal: dates.length },
+    news: dates.map((date, i) => ({ id: i + 1, title: `Item ${i + 1}`, fullText: 'x', date })),
+  });
+
+  it.each([
+    ['in UTC', '2026-12-24T18:30:00.000Z', CHRISTMAS_EVE],
+    ['with an offset', '2026-12-24T19:30:00+01:00', CHRISTMAS_EVE],
+    ['without seconds', '2026-12-24T18:30Z', CHRISTMAS_EVE],
+    ['with spaces around', ' 2026-12-24T18:30:00Z ', CHRISTMAS_EVE],
+    ['on a leap day', '2028-02-29T12:00:00Z', Date.UTC(2028, 1, 29, 12)],
+    ['absent', undefined, NaN],
+    ['empty', '', NaN],
+    ['words', 'yesterday', NaN],
+    ['a day without its time', '2026-12-24', NaN],
+    ['a time without its offset', '2026-12-24T18:30:00', NaN],
+    ['30 February', '2026-02-30T12:00:00Z', NaN],
+    ['29 February of a common year', '2026-02-29T12:00:00Z', NaN],
+    ['month 13', '2026-13-01T12:00:00Z', NaN],
+    ['hour 25', '2026-12-24T25:00:00Z', NaN],
+    ['a number of ms', CHRISTMAS_EVE, NaN],
+    ['a record', { date: '2026-12-24T18:30:00Z' }, NaN],
+    ['null', null, NaN],
+  ])('a date %s reads as %s', (_, date, ms) => {
+    expect(decodeNews(dated(date))[0]!.date).toBe(ms);
+  });
+
+  it.each([
+    [1, '24 December 2026'],
+    [2, '24 dicembre 2026'],
+  ] as const)(
+    'in language %i the list and the page show %j, and nothing for an item without a date',
+    async (language, words) => {
+      // Noon, the same day on any phone's clock.
+      const app = await signedIn({
+        getnews: { returncode: 0, data: dated('2026-12-24T12:00:00Z', undefined, 'soon') },
+      });
+      app.state.locale.language = language;
+      await reloadNewsOnlyArray(app);
+      app.shell.show('p_news');
+      const rows = [...document.querySelectorAll<HTMLButtonElement>('#p_news .item-row')];
+      expect(
+        rows.map((row) => {
+          const date = row.querySelector('.item-date');
+          return date && [date.tagName, date.textContent, date.getAttribute('datetime')];
+        }),
+      ).toEqual([['TIME', words, '2026-12-24T12:00:00.000Z'], null, null]);
+
+      rows[0]!.click();
+      const page = document.querySelector('#p_news_scheda')!;
+      const time = page.querySelector('.item-title + time.item-date');
+      expect([time?.textContent, time?.getAttribute('datetime')]).toEqual([
+        words,
+        '2026-12-24T12:00:00.000Z',
+      ]);
+      for (const undated of [1, 2]) {
+        app.shell.back();
+        document.querySelectorAll<HTMLButtonElement>('#p_news .item-row')[undated]!.click();
+        expect(page.querySelector('.item-title')!.textContent).toBe(`Item ${undated + 1}`);
+        expect(page.querySelector('.item-date')).toBeNull();
+      }
+    },
+  );
 });
 
 describe('an opened notification', () => {

@@ -17,6 +17,8 @@ export interface NewsItem {
   fullText: string;
   /** A complete address, used as it is; empty when absent. */
   image: string;
+  /** When it was published, in ms since the epoch; NaN when absent or unreadable. */
+  date: number;
 }
 
 export interface Promotion {
@@ -25,6 +27,19 @@ export interface Promotion {
   summaryText: string;
   fullText: string;
   urlImage: string;
+}
+
+// A date-time with its offset, so that every phone reads the same moment.
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d+)?)?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)$/;
+
+/** An ISO 8601 date-time with its offset as ms since the epoch; NaN for anything else. */
+function dateTime(value: unknown): number {
+  const written = text(value).trim();
+  const [, year = 0, month = 0, day = 0] = DATE_TIME.exec(written)?.map(Number) ?? [];
+  // The parser rolls 30 February over into March rather than refuse it.
+  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return month >= 1 && month <= 12 && day >= 1 && day <= days ? Date.parse(written) : NaN;
 }
 
 /** The items of a "getnews" answer; none unless "pagination"."recordsTotal" is above 0. */
@@ -37,6 +52,7 @@ export function decodeNews(data: unknown): NewsItem[] {
     summaryText: text(item.summaryText),
     fullText: text(item.fullText),
     image: text(item.image),
+    date: dateTime(item.date),
   }));
 }
 

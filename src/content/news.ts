@@ -1,5 +1,5 @@
 // The news and promotion fetches, and the notification that opens the item it names.
-import { escapeMarkup } from '../core/richtext.ts';
+import { escapeHtml as escapeMarkup } from '../../contract/html.ts';
 import type { ScreenId } from '../core/screen-table.ts';
 import { decodeNews, decodeOpenedNotification, decodePromotions, type NewsItem } from './decode.ts';
 import { countNewNews } from './news-model.ts';

@@ -12,8 +12,11 @@ export interface Plugins {
   customer: {
     /** The card check that follows a sign-in. */
     checkcard(card: string): void;
-    /** Reloads the signed-in customer's records and the places that show them. */
-    reloadCustomerData(): void;
+    /**
+     * Reloads the signed-in customer's records and the places that show them; `early` is the
+     * customer record start-up asked for as soon as the sign-in answered, used when it came.
+     */
+    reloadCustomerData(early?: Promise<HeldAnswer | undefined>): void;
     /** Forgets the customer's records held in memory, and ends a sign-up in progress. */
     forgetCustomer(): void;
     /** The requests of the lists behind the profile form, which start-up sends early. */

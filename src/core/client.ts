@@ -118,6 +118,19 @@ export class ServiceClient {
   }
 
   /**
+   * An action's form as it travels now: the fields its table entry puts first (with `customer`
+   * as the customer session, when given), then `fields`.
+   */
+  form<A extends ActionName>(
+    action: A,
+    fields: Fields<FieldOf<A>>,
+    customer?: string,
+  ): URLSearchParams {
+    const def: ActionDef = ACTIONS[action];
+    return encodeFields(def.az, [...this.carried(def, customer), ...fields]);
+  }
+
+  /**
    * Sends a request ahead of its need: without the busy indicator, and with no failure
    * reported, since the customer has asked for nothing yet; the need asks again when it fails.
    */
@@ -145,9 +158,10 @@ export class ServiceClient {
     action: A,
     fields: Fields<FieldOf<A>>,
     ahead = false,
+    /** The customer session to carry, when it is not yet the one held (a sign-in's answer). */
+    session?: string,
   ): Promise<HeldAnswer> {
-    const def: ActionDef = ACTIONS[action];
-    return this.held(def, encodeFields(def.az, [...this.carried(def), ...fields]), ahead);
+    return this.held(ACTIONS[action], this.form(action, fields, session), ahead);
   }
 
   private async held(def: ActionDef, body: URLSearchParams, ahead = false): Promise<HeldAnswer> {
@@ -180,7 +194,7 @@ export class ServiceClient {
     return decodeErrorCatalogue(result.ok ? result.body : undefined);
   }
 
-  private carried(def: ActionDef): Fields {
+  private carried(def: ActionDef, customer = this.deps.sessions().customer): Fields {
     const ambiente = ['ambiente', this.deps.ambiente] as const;
     switch (def.carries) {
       case 'nothing':
@@ -189,7 +203,7 @@ export class ServiceClient {
       case 'ambiente':
         return [ambiente];
       case 'customer session':
-        return [ambiente, ['session', this.deps.sessions().customer]];
+        return [ambiente, ['session', customer]];
       case 'terminal session':
         return [ambiente, ['sessionid', this.deps.sessions().terminal]];
       case 'closing terminal session':

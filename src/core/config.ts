@@ -9,6 +9,8 @@ export const defaultCountry = 3;
 export const CURRENCY = 'EUR';
 /** Period of the customer-session renewal. */
 export const RENEWAL_PERIOD_MS = 600000;
+/** The labels of the screens not on show follow within this time, idle or not. */
+export const IDLE_LABELS_MS = 1000;
 
 /**
  * Where the phone keeps the allergens its owner avoids. It is the person's, not the account's:

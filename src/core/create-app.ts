@@ -2,6 +2,7 @@
 import type { Platform } from '../platform/types.ts';
 import type { App } from './app.ts';
 import { ServiceClient } from './client.ts';
+import { IDLE_LABELS_MS } from './config.ts';
 import {
   reportBlockingException,
   reportTransport,
@@ -28,6 +29,10 @@ export function createApp<S extends CoreState>(
     root,
     () => state.locale.language,
     (text) => platform.dialogs.alert(text),
+    {
+      idle: (work) => platform.timers.whenIdle(work, IDLE_LABELS_MS),
+      afterPaint: (work) => platform.timers.afterPaint(work),
+    },
   );
   const lapse: LapseState = {};
   const app: App<S> = {

@@ -11,9 +11,10 @@ export function ottieniNome(name: string): string {
   return (hyphen < 0 ? name : name.slice(hyphen + 1)).trim();
 }
 
-/** The euro as each language writes it: Italy's form, and Ireland's for English. */
-const MONEY_LOCALES: Readonly<Record<Language, string>> = { 1: 'en-IE', 2: 'it-IT' };
+/** Each language's forms: Italy's, and Ireland's for English (the euro, the day before the month). */
+const LOCALES: Readonly<Record<Language, string>> = { 1: 'en-IE', 2: 'it-IT' };
 const moneyFormats = new Map<Language, Intl.NumberFormat>();
+const dayFormats = new Map<Language, Intl.DateTimeFormat>();
 
 /**
  * An amount with its euro sign in the language's form ("4,50 €", "€4.50"), always with two
@@ -23,7 +24,7 @@ const moneyFormats = new Map<Language, Intl.NumberFormat>();
 export function money(language: Language, value: number | string): string {
   let format = moneyFormats.get(language);
   if (!format) {
-    format = new Intl.NumberFormat(MONEY_LOCALES[language], {
+    format = new Intl.NumberFormat(LOCALES[language], {
       style: 'currency',
       currency: CURRENCY,
       minimumFractionDigits: 2,
@@ -57,4 +58,18 @@ export function formatdatefromws(value: string, mode: string): string {
   if (!parts) return '';
   const [d = '', m = '', y = ''] = parts;
   return [checkZero(d), checkZero(m), y].join(mode === 'dt' ? '.' : '/');
+}
+
+/** A day in the language's words ("24 December 2026", "24 dicembre 2026"), on the phone's clock. */
+export function longDate(language: Language, ms: number): string {
+  let format = dayFormats.get(language);
+  if (!format) {
+    format = new Intl.DateTimeFormat(LOCALES[language], {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    });
+    dayFormats.set(language, format);
+  }
+  return format.format(ms);
 }

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadSanitizer } from './richtext.ts';
-import { set_dictionary } from './i18n.ts';
+import { set_dictionary, set_lang } from './i18n.ts';
 import { t } from './i18n.ts';
 import { startUp } from './startup.ts';
-import { FAIL } from '../platform/fake.ts';
+import { FAIL, NEVER } from '../platform/fake.ts';
 import { answers, HEALTHY_START, makeApp } from '../testing/app.ts';
 import { wireScreens } from '../screens.ts';
 
@@ -118,19 +118,82 @@ describe('language screen', () => {
       (b) => b.className.split(' ')[0],
     );
     expect(flags).toEqual(['_linguaita', '_linguaing']);
-    // Only the dictionary waits for the flag.
+    // Both dictionaries are asked while the screen waits; the flag asks for its own again.
     const posts = () => app.platform.transport.sent.filter((r) => r.method === 'POST');
-    expect(posts().map((r) => r.az)).not.toContain('loadLanguage');
-    const before = posts().length;
+    const dictionaries = () =>
+      posts()
+        .filter((r) => r.az === 'loadLanguage')
+        .map((r) => r.fields.languageid);
+    expect(dictionaries()).toEqual(['1', '2']);
 
     document.querySelector<HTMLButtonElement>('._linguaing')!.click();
     document.querySelector<HTMLButtonElement>('._linguaing')!.click();
     await vi.waitFor(() => expect(app.shell.current).toBe('p_main'));
-    const dictionary = posts().filter((r) => r.az === 'loadLanguage');
-    expect(dictionary).toHaveLength(1);
-    expect(posts()[before]).toBe(dictionary[0]);
-    expect(dictionary[0]!.fields.languageid).toBe('1');
+    await vi.waitFor(() => expect(dictionaries()).toEqual(['1', '2', '1']));
     expect(app.state.locale.language).toBe(1);
     expect(app.platform.storage.get('zpt_deflanguage')).toBe('1');
+  });
+
+  /** A first start whose dictionary answers change after the language screen asked them. */
+  function firstStart(after: unknown) {
+    let asked = 0;
+    const app = makeApp(
+      answers({
+        ...HEALTHY_START,
+        loadLanguage: () => ((asked += 1) <= 2 ? DICTIONARY : after),
+      }),
+    );
+    return app;
+  }
+
+  it('the flag shows the main screen from the dictionary in hand, before its own request answers', async () => {
+    const app = firstStart(NEVER);
+    await startUp(app, { wire: wireScreens });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    document.querySelector<HTMLButtonElement>('._linguaing')!.click();
+    await vi.waitFor(() => expect(app.shell.current).toBe('p_main'));
+    expect(app.platform.transport.sent.filter((r) => r.az === 'loadLanguage')).toHaveLength(3);
+    expect(document.querySelector('#p_main [data-i18n="{cus62}"]')!.textContent).toBe('Hello');
+    expect(JSON.parse(app.platform.storage.get('zpt_dizionario')!)).toEqual(DICTIONARY);
+  });
+
+  it.each([
+    ['the same', DICTIONARY, 'Hello'],
+    [
+      'another',
+      { returncode: 0, data: [{ key: '{cus62}', label: 'Good evening' }] },
+      'Good evening',
+    ],
+    ['a refusal', { returncode: 5, data: '{web900}' }, 'Hello'],
+  ])(
+    'the flag’s own answer, %s, replaces what was shown only when it differs',
+    async (_case, after, label) => {
+      const app = firstStart(after);
+      await startUp(app, { wire: wireScreens });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      document.querySelector<HTMLButtonElement>('._linguaing')!.click();
+      await vi.waitFor(() => expect(app.shell.current).toBe('p_main'));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(document.querySelector('#p_main [data-i18n="{cus62}"]')!.textContent).toBe(label);
+      expect(t(app, '{cus62}')).toBe(label);
+      const kept = JSON.parse(app.platform.storage.get('zpt_dizionario')!) as typeof DICTIONARY;
+      expect(kept.data.at(-1)!.label).toBe(label);
+      expect(app.platform.alerts).toEqual([]);
+    },
+  );
+
+  it('labels the main screen at once and the screens not on show when the page is idle', async () => {
+    const app = appWith(DICTIONARY);
+    app.platform.storage.set('zpt_deflanguage', '2');
+    await startUp(app, { wire: wireScreens });
+    const other = document.createElement('section');
+    other.innerHTML = '<span data-i18n="{cus62}">Benvenuto</span>';
+    document.querySelector('#app')!.append(other);
+    app.state.locale.dictionary.set('{cus62}', 'Ciao');
+    set_lang(app);
+    expect(document.querySelector('#p_main [data-i18n="{cus62}"]')!.textContent).toBe('Ciao');
+    expect(other.textContent).toBe('Benvenuto');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(other.textContent).toBe('Ciao');
   });
 });

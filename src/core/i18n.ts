@@ -37,12 +37,32 @@ function cachedAnswer(app: App): Envelope | undefined {
   }
 }
 
+/** The dictionaries of both languages, asked while the language screen waits for a flag. */
+export type HeldDictionaries = ReadonlyMap<Language, Promise<Envelope | undefined>>;
+
+export function askDictionaries(app: App): HeldDictionaries {
+  return new Map(
+    ([1, 2] as const).map((code) => [
+      code,
+      app.client.sendAhead('loadLanguage', [['languageid', code]]),
+    ]),
+  );
+}
+
 /**
  * Makes the dictionary of `code` current: the cached answer when there is one, otherwise a
  * blocking fetch. Only a successful answer is cached, so a device that got a refusal or no
  * answer at all asks again at the next start; the chosen language is kept either way.
+ *
+ * With `held` (the language screen's, asked while it waited) the dictionary is still asked for,
+ * but what the flag needs is in hand: it is shown at once, and the answer replaces it if it
+ * differs. Without a good held answer the fetch is waited for, as without the screen's.
  */
-export async function set_dictionary(app: App, code: Language): Promise<void> {
+export async function set_dictionary(
+  app: App,
+  code: Language,
+  held?: HeldDictionaries,
+): Promise<void> {
   const { storage } = app.platform;
   let answer = cachedAnswer(app);
   if (answer) {
@@ -50,19 +70,40 @@ export async function set_dictionary(app: App, code: Language): Promise<void> {
   } else {
     // Before the fetch, so that what start-up asks meanwhile goes in the chosen language.
     useLanguage(app, code);
-    answer = await app.client.send('loadLanguage', [['languageid', code]]);
+    const early = await held?.get(code);
+    if (early?.returncode === 0) {
+      void app.client.sendAhead('loadLanguage', [['languageid', code]]).then((asked) => {
+        if (asked?.returncode !== 0 || JSON.stringify(asked.raw) === JSON.stringify(early.raw)) {
+          return;
+        }
+        storage.set(DICTIONARY_KEY, JSON.stringify(asked.raw));
+        takeDictionary(app, asked, true);
+      });
+      answer = early;
+    } else {
+      answer = await app.client.send('loadLanguage', [['languageid', code]]);
+    }
     if (!answer) return;
     if (answer.returncode === 0) storage.set(DICTIONARY_KEY, JSON.stringify(answer.raw));
     storage.set(LANGUAGE_KEY, String(code));
   }
   if (answer.returncode !== 0) return;
-  for (const [key, label] of decodeDictionary(answer.data)) {
-    app.state.locale.dictionary.set(key, label);
-  }
+  takeDictionary(app, answer, false);
+}
+
+/** The answer's labels, in place of those shown (all of them, when `replacing` an answer). */
+function takeDictionary(app: App, answer: Envelope, replacing: boolean): void {
+  const { dictionary } = app.state.locale;
+  if (replacing) dictionary.clear();
+  for (const [key, label] of decodeDictionary(answer.data)) dictionary.set(key, label);
   set_lang(app);
 }
 
-/** Puts the dictionary's labels on every screen element that carries a translation key. */
+/**
+ * Puts the dictionary's labels on every screen element that carries a translation key: on the
+ * main screen and the one on show at once, on the others when the page is idle.
+ */
 export function set_lang(app: App): void {
-  app.shell.setTexts(app.state.locale.dictionary);
+  const current = app.shell.current;
+  app.shell.setTexts(app.state.locale.dictionary, current ? ['p_main', current] : ['p_main']);
 }

@@ -99,6 +99,23 @@ describe.each(Object.keys(WAYS) as Array<keyof typeof WAYS>)('%s', (way) => {
   });
 });
 
+it.each(Object.keys(WAYS) as Array<keyof typeof WAYS>)(
+  '%s: held until the main screen, a markup text shows its words, then its markup',
+  async (way) => {
+    const m = await fresh();
+    let release = () => {};
+    m.holdMarkupUntil(new Promise<void>((resolve) => (release = resolve)));
+    const target = document.createElement('div');
+    WAYS[way](m, target, 'Saldo <b>punti</b>');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(target.textContent).toBe('Saldo punti');
+    expect(target.querySelector('b')).toBeNull();
+    release();
+    await vi.waitFor(() => expect(target.querySelector('b')?.textContent).toBe('punti'));
+    expect(target.textContent).toBe('Saldo punti');
+  },
+);
+
 it('a later text on an element wins over an earlier one still being sanitized', async () => {
   const m = await fresh();
   const target = document.createElement('div');

@@ -1,14 +1,18 @@
 // Labels and messages may carry simple formatting; everything else they could carry is dropped.
 // Most texts hold no markup at all: they go in as text, and the sanitizer is loaded only for the
-// first one that does.
-import { escapeHtml as escapeMarkup } from '../../contract/html.ts';
-
-/** Plain text made safe to place inside markup, shown exactly as it is. */
-export { escapeMarkup };
+// first one that does. Until it has come a markup text shows its words alone; during start-up it
+// waits for the main screen, which the sanitizer must not hold back.
 
 type Clean = (html: string, links?: boolean) => string;
 let clean: Clean | undefined;
 let loading: Promise<Clean> | undefined;
+
+let markupAfter: Promise<unknown> = Promise.resolve();
+
+/** Markup texts keep to their words until `ready` (the first screen drawn); then the sanitizer loads. */
+export function holdMarkupUntil(ready: Promise<unknown>): void {
+  markupAfter = ready;
+}
 
 /** Only a text with a tag or an entity reads differently as markup than as text. */
 export const holdsMarkup = (text: string): boolean => /[<&]/.test(text);
@@ -28,10 +32,15 @@ export function loadSanitizer(): Promise<Clean> {
   return loading;
 }
 
-/** The text a markup holds, read in an inert document: no script runs, nothing loads. */
+/** The words a markup holds, read in an inert document: no script runs, nothing loads. */
+const wordsOf = (html: string) =>
+  new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+
+/** The words alone, as markup. */
 function textOnly(html: string): string {
-  const text = new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
-  return escapeMarkup(text);
+  const box = document.createElement('div');
+  box.textContent = wordsOf(html);
+  return box.innerHTML;
 }
 
 /** Sanitized markup as a string, for assigning to an element's content. */
@@ -39,6 +48,12 @@ export async function sanitize(html: string, links = true): Promise<string> {
   if (!holdsMarkup(html)) return html;
   return (clean ?? (await loadSanitizer()))(html, links);
 }
+
+/** As `sanitize`, once markup may load. */
+const sanitizeLater = async (html: string, links = true) => {
+  await markupAfter;
+  return sanitize(html, links);
+};
 
 const latest = new WeakMap<Element, string>();
 
@@ -53,7 +68,8 @@ export function setRich(element: Element, text: string): void {
     element.innerHTML = clean(text);
     return;
   }
-  void sanitize(text).then((html) => {
+  element.textContent = wordsOf(text);
+  void sanitizeLater(text).then((html) => {
     if (latest.get(element) === text) element.innerHTML = html;
   });
 }
@@ -67,14 +83,14 @@ function fragment(html: string): DocumentFragment {
 
 /**
  * A text as a lit-html value: plain text as it is, markup as sanitized nodes. Until the
- * sanitizer is in, an empty placeholder holds the place; it is replaced only while lit-html
- * still shows it.
+ * sanitizer is in, its words hold the place; they are replaced only while lit-html still shows
+ * them.
  */
 export function rich(text: string, links = true): string | Node {
   if (!holdsMarkup(text)) return text;
   if (clean) return fragment(clean(text, links));
-  const placeholder = document.createTextNode('');
-  void sanitize(text, links).then((html) => {
+  const placeholder = document.createTextNode(wordsOf(text));
+  void sanitizeLater(text, links).then((html) => {
     if (placeholder.parentNode) placeholder.replaceWith(fragment(html));
   });
   return placeholder;

@@ -106,9 +106,16 @@ export function sendSignInAtStart(
   );
 }
 
-/** The automatic sign-in's answer taken: a refusal leaves the app signed out. */
-export function takeSignInAtStart(app: App, login: HeldAnswer): void {
+/**
+ * The automatic sign-in's answer taken: a refusal leaves the app signed out. `customer` is the
+ * customer record asked with the sign-in's session as soon as it answered.
+ */
+export function takeSignInAtStart(
+  app: App,
+  login: HeldAnswer,
+  customer?: Promise<HeldAnswer | undefined>,
+): void {
   login.report();
   takeLogin(app, login.answer);
-  app.plugins.customer.reloadCustomerData();
+  app.plugins.customer.reloadCustomerData(customer);
 }

@@ -64,6 +64,40 @@ describe('screens', () => {
     expect(document.activeElement?.textContent).toBe(B);
   });
 
+  it('moves the focus to the heading once the screen is painted, unless its show work placed it', () => {
+    document.body.replaceChildren();
+    const root = document.createElement('div');
+    document.body.append(root);
+    const painted: Array<() => void> = [];
+    const shell = new Shell(root, undefined, undefined, {
+      idle: (work) => work(),
+      afterPaint: (work) => void painted.push(work),
+    });
+    const section = (id: ScreenId, show?: (element: HTMLElement) => void): ScreenDef => {
+      const element = document.createElement('section');
+      element.innerHTML = `<h1 data-heading tabindex="-1">${id}</h1><input name="q" />`;
+      return { id, element, show: () => show?.(element) };
+    };
+    shell.register(section(A));
+    shell.register(section(B, (e) => e.querySelector('input')!.focus()));
+    shell.show(A);
+    // Nothing in the show itself lays the page out for the focus.
+    expect(document.activeElement).toBe(document.body);
+    painted.splice(0).forEach((work) => work());
+    expect(document.activeElement?.textContent).toBe(A);
+
+    shell.show(B);
+    painted.splice(0).forEach((work) => work());
+    expect(document.activeElement).toBe(root.querySelector(`#${B} input`));
+
+    // A screen left before it was painted gives the focus to nothing.
+    shell.show(A);
+    shell.show(B);
+    const [first] = painted.splice(0);
+    first!();
+    expect(document.activeElement).toBe(root.querySelector(`#${B} input`));
+  });
+
   it('goes back to the previous screens in order', () => {
     const { shell, visible } = setup();
     shell.show(A);

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { decodeCategory, emptyCategory, parseAppParam, schoolFlag } from './decode.ts';
 import { LoadInitVal, reInit, startUp } from './startup.ts';
 import { reloadActiveSession, reloadActiveSessionSync } from './terminal.ts';
-import { FAIL, NEVER, type SentRequest } from '../platform/fake.ts';
+import { FAIL, NEVER, type MemoryStore, type SentRequest } from '../platform/fake.ts';
+import type { PlannedRequest } from '../platform/types.ts';
 import { answers, busyShown, dialogTexts, HEALTHY_START, makeApp } from '../testing/app.ts';
 import { wireScreens } from '../screens.ts';
 
@@ -153,6 +154,7 @@ describe('LoadInitVal', () => {
       const healthy = answers({
         ...HEALTHY_START,
         'customerservice.php:login': { returncode: 0, data: {}, sessionid: 'S-CUSTOMER' },
+        getcustomer: { returncode: 0, data: { customer: { name: 'Ada', surname: 'Rossi' } } },
       });
       // The failing step answers last, so every later step has failed or succeeded before it.
       const app = makeApp((r) =>
@@ -171,7 +173,8 @@ describe('LoadInitVal', () => {
       expect(app.shell.current).not.toBe('p_main');
       const sent = app.platform.transport.sent.map(codeOf);
       for (const request of unsent) expect(sent).not.toContain(request);
-      expect(sent).not.toContain('getcustomer');
+      // The customer record may have been asked with the sign-in's session; it is not taken.
+      expect(app.state.customer.customerData).toEqual({});
       const reached = STEPS.indexOf(failing);
       expect(app.state.campaign.idCoperto).toBe(reached > 2 ? 900 : 0);
       expect(app.state.campaign.categoryData).toEqual(
@@ -218,6 +221,7 @@ describe('start-up waves', () => {
       getcustomer: { returncode: 0, data: { customer: { name: 'Ada', surname: 'Rossi' } } },
       getcountries: { returncode: 0, data: [] },
       getdynamicfields: { returncode: 0, data: [] },
+      loadLanguage: { returncode: 0, data: [{ key: '{cus62}', label: 'Benvenuto' }] },
     });
     const app = makeApp(
       (r) => new Promise((resolve) => held.set(codeOf(r), () => resolve(healthy(r)))),
@@ -266,16 +270,23 @@ describe('start-up waves', () => {
       'S-CAMPAIGN',
     ]);
 
-    // The sign-in's answer in hand changes nothing until the campaign records are taken.
-    await release('login', 'getcategory', 'campaigndata');
+    // The customer record needs the sign-in's session alone: it leaves with the sign-in's answer,
+    // which changes nothing else until the campaign records are taken.
+    await release('login');
+    expect(sent().slice(9)).toEqual(['getcustomer']);
+    expect(app.platform.transport.sent[9]!.fields.session).toBe('S-CUSTOMER');
+    await release('getcustomer', 'getcategory', 'campaigndata');
     expect(app.state.session.autenticazioneFatta).toBe(false);
+    expect(app.state.customer.customerData).toEqual({});
     expect(app.shell.inputBlocked).toBe(true);
     expect(app.shell.current).not.toBe('p_main');
 
-    // The customer record goes as soon as nothing can end the start any more; the main screen
-    // waits for the profile form's lists too.
+    // Once nothing can end the start any more the record is taken, not asked again (the
+    // terminal renewal and the card check go); the main screen waits for the profile form's
+    // lists too.
     await release('getparametri APPSCUOLE', 'getparametri IDCOPERTO');
-    expect(sent().slice(9)).toEqual(expect.arrayContaining(['getcustomer', 'login']));
+    expect(sent().slice(10)).toEqual(['login', 'checkcard']);
+    expect(app.state.customer.customerData.customer?.name).toBe('Ada');
     expect(app.shell.current).not.toBe('p_main');
     await release('getcountries', 'getdynamicfields');
     await started;
@@ -285,8 +296,7 @@ describe('start-up waves', () => {
       autenticazioneFatta: true,
       SessioneCorrente: 'S-CUSTOMER',
     });
-    const customer = app.platform.transport.sent.find((r) => r.az === 'getcustomer')!;
-    expect(customer.fields.session).toBe('S-CUSTOMER');
+    expect(sent().filter((r) => r === 'getcustomer')).toHaveLength(1);
   });
 
   it.each([
@@ -323,13 +333,13 @@ describe('start-up waves', () => {
           .map((r) => r.fields.campagna ?? r.fields.campaignid),
       ).toEqual(askedAgain.map(() => '77'));
       if (askedAgain.length) await release(...askedAgain);
-      // With the same campaign the records that need the campaign session leave one wave in.
-      expect(sent().slice(5 + askedAgain.length)).toEqual([
-        'getcategory',
-        'campaigndata',
-        'getcountries',
-        'getdynamicfields',
-      ]);
+      // With the same campaign the records that need the campaign session leave one wave in,
+      // and the customer record with them, on the sign-in's session.
+      expect(
+        sent()
+          .slice(5 + askedAgain.length)
+          .sort(),
+      ).toEqual(['campaigndata', 'getcategory', 'getcountries', 'getcustomer', 'getdynamicfields']);
       await release('getcategory', 'campaigndata', 'getcountries', 'getdynamicfields');
       expect(sent()).toContain('getcustomer');
       await release('getcustomer', 'login');
@@ -346,23 +356,21 @@ describe('start-up waves', () => {
     await startUp(app, { wire: wireScreens });
     expect(app.shell.current).toBe('p_lingua');
     await release();
-    expect(sent()).toEqual(['', 'getparametri APPCUSDEF']);
+    expect(sent()).toEqual(['', 'loadLanguage', 'loadLanguage', 'getparametri APPCUSDEF']);
     expect(app.shell.inputBlocked).toBe(false);
-    await release('getparametri APPCUSDEF');
+    await release('loadLanguage', 'getparametri APPCUSDEF');
     await release('getparametri APPSCUOLE', 'getparametri IDCOPERTO', 'synchro');
     await release('getcategory', 'campaigndata', 'getcountries', 'getdynamicfields');
     expect(app.shell.current).toBe('p_lingua');
     expect(app.shell.inputBlocked).toBe(false);
     const before = sent().length;
 
-    // After the flag only the dictionary is asked; start-up ends when it answers.
+    // After the flag only the dictionary is asked; start-up ends without waiting for it, on
+    // the one in hand.
     document.querySelector<HTMLElement>('._linguaita')!.click();
-    await release();
-    expect(sent().slice(before)).toEqual(['loadLanguage']);
-    expect(app.shell.inputBlocked).toBe(true);
-    await release('loadLanguage');
-    await release('login');
-    expect(app.shell.current).toBe('p_main');
+    await vi.waitFor(() => expect(app.shell.current).toBe('p_main'));
+    expect(sent().slice(before, before + 2)).toEqual(['loadLanguage', 'login']);
+    expect(app.shell.inputBlocked).toBe(false);
     expect(app.platform.alerts).toEqual([]);
   });
 
@@ -404,6 +412,61 @@ describe('start-up waves', () => {
     await release();
     expect(sent()).toEqual(expect.arrayContaining(['loadLanguage', 'getparametri APPCUSDEF']));
     expect(sent()).not.toContain('synchro');
+  });
+});
+
+describe('the next start’s plan', () => {
+  /** A later signed-in start on a phone with `values` stored, its requests as they travelled. */
+  async function laterStart(values: ReadonlyMap<string, string>) {
+    const app = startWith({
+      'customerservice.php:login': { returncode: 0, data: {}, sessionid: 'S-CUSTOMER' },
+    });
+    for (const [key, value] of values) app.platform.storage.set(key, value);
+    await app.platform.credentials.set('usernamezpt', '3331234567');
+    await app.platform.credentials.set('passwordzpt', 'se&greto');
+    await startUp(app, { wire: wireScreens });
+    const sent = app.platform.transport.sent.map((r) => ({
+      url: r.url,
+      body: new URLSearchParams(r.pairs).toString(),
+      language: r.language,
+    }));
+    return { app, sent };
+  }
+
+  it('names the first wave exactly as the next start sends it, the credentials filled in', async () => {
+    const first = await laterStart(
+      new Map([
+        ['zpt_deflanguage', '2'],
+        ['zpt_dizionario', JSON.stringify({ returncode: 0, data: [] })],
+      ]),
+    );
+    // Kept once the main screen shows.
+    const planned = () =>
+      JSON.parse(first.app.platform.storage.get('zpt_avvio') ?? '[]') as PlannedRequest[];
+    await vi.waitFor(() => expect(planned()).toHaveLength(5));
+    const plan = planned();
+    expect(
+      plan.map(
+        (r) => new URLSearchParams(r.body).get('codice') ?? new URLSearchParams(r.body).get('az'),
+      ),
+    ).toEqual(['APPCUSDEF', 'APPSCUOLE', 'IDCOPERTO', 'synchro', 'login']);
+    // Nothing secret is kept in the plan.
+    expect(JSON.stringify(plan)).not.toContain('se&greto');
+    expect(JSON.stringify(plan)).not.toContain('3331234567');
+
+    const next = await laterStart((first.app.platform.storage as MemoryStore).values);
+    for (const request of plan) {
+      const body = new URLSearchParams(request.body);
+      if (request.fill) {
+        body.set('username', '3331234567');
+        body.set('password', 'se&greto');
+      }
+      expect(next.sent).toContainEqual({
+        url: request.url,
+        body: body.toString(),
+        language: request.language,
+      });
+    }
   });
 });
 

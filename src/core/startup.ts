@@ -15,7 +15,13 @@ import type { ActionName, FieldOf } from './actions.ts';
 import type { Fields, HeldAnswer } from './client.ts';
 import type { Envelope } from './envelope.ts';
 import { failStartup, reportUnhandled } from './failures.ts';
-import { set_dictionary, storedLanguage, t } from './i18n.ts';
+import {
+  askDictionaries,
+  set_dictionary,
+  storedLanguage,
+  t,
+  type HeldDictionaries,
+} from './i18n.ts';
 import { exitFromApp } from './lifecycle.ts';
 import { dropLanguageScreen, languageScreen } from './screens/language.ts';
 import {
@@ -72,25 +78,33 @@ export function CheckLanguageStorage(
     dropLanguageScreen(app);
     return stored;
   }
+  // What each flag needs, asked while the customer reads the screen.
+  const dictionaries = askDictionaries(app);
   const earlier = sendWaves(app, storedUser, { ahead: true });
-  app.shell.register(languageScreen(app, (code) => chooseLanguage(app, steps, code, earlier)));
+  app.shell.register(
+    languageScreen(app, (code) => chooseLanguage(app, steps, code, earlier, dictionaries)),
+  );
   app.shell.show('p_lingua');
   return undefined;
 }
 
-/** A flag of the language screen: always fetches that language's dictionary, then goes on. */
+/**
+ * A flag of the language screen: always fetches that language's dictionary, then goes on; with
+ * the dictionaries the screen asked for, from the one in hand, without waiting for the fetch.
+ */
 export async function chooseLanguage(
   app: App,
   steps: StartupSteps,
   code: Language,
   earlier?: Waves,
+  dictionaries?: HeldDictionaries,
 ): Promise<void> {
   app.platform.storage.remove('zpt_dizionario');
   const storedUser = app.platform.credentials.get('usernamezpt');
   // The early requests went in the default language: the lists the back end writes in one
   // (countries, the campaign's fields) are asked again in another; the rest goes in the chosen.
   const reused = earlier && code !== DEFAULT_LANGUAGE ? { ...earlier, lists: [] } : earlier;
-  await reInit(app, steps, storedUser, set_dictionary(app, code), reused);
+  await reInit(app, steps, storedUser, set_dictionary(app, code, dictionaries), reused);
 }
 
 /**
@@ -107,16 +121,20 @@ export async function reInit(
 ): Promise<void> {
   const release = app.shell.blockInput();
   let started = false;
+  let customer: Step = Promise.resolve(undefined);
   try {
     const waves = sendWaves(app, storedUser, { earlier });
-    // Wiring builds hidden screens only, so it overlaps the first answers.
+    // Wiring builds hidden screens only, so it overlaps the first answers; the main screen is
+    // built then too, so that showing it is all that is left when the answers are in.
     InitializeListener(app, steps);
+    app.shell.element('p_main');
     await dictionary;
     if (!(await LoadInitVal(app, waves))) return;
     // Nothing can end the start any more: the customer record is asked while the profile form's
     // lists come in, and the main screen waits for both.
     const lists = app.plugins.customer.caricaProfiloByCampaign(Promise.all(waves.lists));
-    await checkStoredCredentials(app, waves.signIn);
+    await checkStoredCredentials(app, waves.signIn, waves.customer);
+    customer = waves.customer;
     await lists;
     started = !app.ended;
   } finally {
@@ -125,7 +143,19 @@ export async function reInit(
   // Shown once input is back, so that its heading can take the focus.
   if (!started) return;
   app.shell.show('p_main');
-  steps.ready?.(app);
+  // The work that waits for the first tap (the rest of the app's code) waits for the customer's
+  // name too, which a signed-in start draws a round trip later: code arriving meanwhile would
+  // hold its frame back. A record that takes long does not hold that work back for long.
+  let readied = false;
+  const ready = () => {
+    if (readied) return;
+    readied = true;
+    steps.ready?.(app);
+    // The next start's plan is no part of this one.
+    void import('./start-plan.ts').then((plan) => plan.planNextStart(app));
+  };
+  void customer.then(ready);
+  app.platform.timers.setTimeout(ready, READY_AT_LATEST_MS);
 }
 
 export function InitializeListener(app: App, steps: StartupSteps): void {
@@ -151,7 +181,12 @@ export interface Waves {
   lists: Step[];
   /** The automatic sign-in, when credentials are stored. */
   signIn: Step;
+  /** The customer record, asked once the automatic sign-in has answered with its session. */
+  customer: Step;
 }
+
+/** The first tap's work waits at most this long for a signed-in start's customer record. */
+const READY_AT_LATEST_MS = 1000;
 
 /** The campaign id of the last start's parameter record, kept for the next start. */
 export const LAST_CAMPAIGN_KEY = 'zpt_campagna';
@@ -175,9 +210,11 @@ export interface WaveOptions {
  *           automatic sign-in's "login"
  *   wave 3  needs the "synchro" session (and the category id of wave 1): "getcategory",
  *           "campaigndata", and the profile form's lists "getcountries" and "getdynamicfields"
- *   then    needs the campaign records (nothing can end the start after them): "getcustomer"
- *           with the terminal renewal, or the terminal session of a signed-out start; the
- *           renewal timer; p_main once the profile form's lists are in too
+ *           and, as soon as the sign-in has answered with its session, "getcustomer": it needs
+ *           nothing else, so the customer's name comes with the campaign records
+ *   then    needs the campaign records (nothing can end the start after them): the sign-in and
+ *           the customer record taken, with the terminal renewal, or the terminal session of a
+ *           signed-out start; the renewal timer; p_main once the profile form's lists are in too
  *
  * The campaign id of the last start goes in at once, so that wave 2 leaves with wave 1; the
  * requests sent with it are used only when the refreshed record names the same campaign, and
@@ -234,6 +271,12 @@ export function sendWaves(
     });
   };
 
+  const signIn = withCampaign(async (id) => {
+    const username = await storedUser;
+    if (!username) return undefined;
+    const password = (await app.platform.credentials.get('passwordzpt')) ?? '';
+    return again(earlier?.signIn, () => sendSignInAtStart(app, username, password, id, ahead));
+  });
   // Created in the steps' order, so that each wave goes out in that order.
   const schools = withCampaign((id) => parameter('APPSCUOLE', id, earlier?.schools));
   const cover = withCampaign((id) => parameter('IDCOPERTO', id, earlier?.cover));
@@ -260,12 +303,12 @@ export function sendWaves(
     lists: app.plugins.customer
       .profileLists()
       .map(([action, fields], i) => withSession(earlier?.lists[i], () => held(action, fields))),
-    signIn: withCampaign(async (id) => {
-      const username = await storedUser;
-      if (!username) return undefined;
-      const password = (await app.platform.credentials.get('passwordzpt')) ?? '';
-      return again(earlier?.signIn, () => sendSignInAtStart(app, username, password, id, ahead));
-    }),
+    signIn,
+    customer: whenAnswered(signIn, (answer) =>
+      again(earlier?.customer, () =>
+        app.client.sendHeld('getcustomer', [], true, answer.sessionid),
+      ),
+    ),
   };
 }
 
@@ -321,9 +364,13 @@ export async function LoadInitVal(app: App, waves: Waves = sendWaves(app)): Prom
 }
 
 /** Automatic sign-in when credentials are stored; otherwise the terminal session alone. */
-export async function checkStoredCredentials(app: App, signIn: Step): Promise<void> {
+export async function checkStoredCredentials(
+  app: App,
+  signIn: Step,
+  customer?: Step,
+): Promise<void> {
   const login = await signIn;
-  if (login) takeSignInAtStart(app, login);
+  if (login) takeSignInAtStart(app, login, customer);
   else void reloadActiveSession(app);
   startRenewal(app);
 }

@@ -43,6 +43,7 @@ export type Responder = (
 export class FakeTransport implements Transport {
   readonly sent: SentRequest[] = [];
   aborted = false;
+
   constructor(public responder: Responder = () => ({ returncode: 0, data: '' })) {}
 
   post(url: string, body: URLSearchParams, language?: string): Promise<TransportResult> {
@@ -122,6 +123,7 @@ export function globalTimers(): Timers {
     setInterval: (fn, ms) => wrap(setInterval(fn, ms)),
     clearInterval: (id) => clearInterval(unwrap(id)),
     whenIdle: (fn) => void wrap(setTimeout(fn, 0)),
+    afterPaint: (fn) => void wrap(setTimeout(fn, 0)),
     clearAll() {
       for (const id of ids) {
         clearTimeout(id);

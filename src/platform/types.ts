@@ -30,6 +30,26 @@ export interface Transport {
   abortAll(): void;
 }
 
+/**
+ * Where the app keeps the next start's plan (a list of `PlannedRequest`, as JSON): the first
+ * requests of the next start, which the page sends itself as soon as it is read, before the
+ * app's script has come; the app's own request of the same body then takes that answer.
+ */
+export const START_PLAN_KEY = 'zpt_avvio';
+
+/** A request of the next start's plan, as it will travel. */
+export interface PlannedRequest {
+  url: string;
+  /** The encoded form. */
+  body: string;
+  language?: string;
+  /**
+   * Fields filled in from the credential store as the request leaves (their value in `body` is
+   * empty): the request goes only when every one is stored.
+   */
+  fill?: Readonly<Record<string, CredentialKey>>;
+}
+
 /** Timers that the app can stop all at once when it ends. */
 export interface Timers {
   setTimeout(fn: () => void, ms: number): number;
@@ -38,6 +58,8 @@ export interface Timers {
   clearInterval(id: number): void;
   /** Runs `fn` once the page is idle (or after `withinMs` at the latest). */
   whenIdle(fn: () => void, withinMs: number): void;
+  /** Runs `fn` once the next frame has been painted: work that must not hold a screen back. */
+  afterPaint(fn: () => void): void;
   clearAll(): void;
 }
 

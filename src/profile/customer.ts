@@ -1,4 +1,5 @@
 // Reload of the signed-in customer's record and card record, and the places that show them.
+import type { HeldAnswer } from '../core/client.ts';
 import { numberIn } from '../core/helpers.ts';
 import { t } from '../core/i18n.ts';
 import { reloadActiveSession } from '../core/terminal.ts';
@@ -29,11 +30,22 @@ export function keepCardRecord(app: ProfileApp, userdata: UserData): void {
   app.state.customer.userdata = userdata;
 }
 
-export async function reloadCustomerData(app: ProfileApp): Promise<void> {
+/**
+ * The customer record, and the places that show it. `early` is one already asked with the
+ * session now held (start-up's, as soon as the sign-in answered); without its answer the record
+ * is asked again.
+ */
+export async function reloadCustomerData(
+  app: ProfileApp,
+  early?: Promise<HeldAnswer | undefined>,
+): Promise<void> {
   const { state, shell } = app;
   void reloadActiveSession(app);
   const username = state.session.username;
-  const answer = await app.client.send('getcustomer', []);
+  // An early record that did not come good is asked again, through whatever the send does on
+  // a refusal (a lapsed session renewed).
+  const held = (await early)?.answer;
+  const answer = held?.returncode === 0 ? held : await app.client.send('getcustomer', []);
   // Not the record of a customer who has signed out meanwhile.
   if (answer?.returncode !== 0 || state.session.username !== username) return;
   state.customer.customerData = decodeCustomerData(answer.data);

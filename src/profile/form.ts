@@ -26,6 +26,16 @@ export async function caricaProfiloByCampaign(
   buildForm(app, flScuola(app.state.campaign, app.state.customer));
 }
 
+/** The form from start-up's answers of the lists (their failures reported already). */
+export async function buildFormFromLists(
+  app: ProfileApp,
+  school: boolean,
+  held: ReadonlyArray<HeldAnswer | undefined>,
+): Promise<void> {
+  await loadProfileLists(app, held);
+  buildForm(app, school);
+}
+
 /** The form from the campaign data and the lists in hand; `school` hides the school field. */
 export function buildForm(app: ProfileApp, school: boolean): void {
   const { profile, campaign } = app.state;

@@ -1,34 +1,12 @@
 // The two lists behind the profile form: start-up sends them with the campaign's records (they
-// need only the campaign session) and takes their answers before the main screen; the form is
-// built from them later, when first needed.
-import type { ActionName, FieldOf } from '../core/actions.ts';
-import type { Fields, HeldAnswer } from '../core/client.ts';
+// need only the campaign session) and waits for their answers before the main screen; they are
+// read, and the form built from them, later, when first needed.
+import type { ActionName } from '../core/actions.ts';
+import type { HeldAnswer } from '../core/client.ts';
 import type { Envelope } from '../core/envelope.ts';
 import { decodeCountries, decodeDynamicFields } from './decode.ts';
+import { COUNTRIES, DYNAMIC_FIELDS, type ListRequest } from './list-requests.ts';
 import type { ProfileApp } from './state.ts';
-
-/** A request the lists send: the action and its own fields, typed together. */
-type ListRequest<A extends ActionName> = readonly [A, Fields<FieldOf<A>>];
-
-export const COUNTRIES: ListRequest<'getcountries'> = [
-  'getcountries',
-  [
-    ['initlimit', 0],
-    ['rowcount', 1000],
-  ],
-];
-
-/** At most 50 dynamic field definitions. */
-export const DYNAMIC_FIELDS: ListRequest<'getdynamicfields'> = [
-  'getdynamicfields',
-  [
-    ['initlimit', 0],
-    ['rowcount', 50],
-  ],
-];
-
-/** In the order the form takes their answers. */
-export const PROFILE_LISTS = [COUNTRIES, DYNAMIC_FIELDS] as const;
 
 /** A list's answer: the one start-up holds (its failure reported now), or a blocking request. */
 async function listAnswer<A extends ActionName>(

@@ -3,7 +3,7 @@
 import { html, nothing, render } from 'lit-html';
 import { positionOf } from '../../core/device.ts';
 import { t } from '../../core/i18n.ts';
-import { escapeMarkup } from '../../core/richtext.ts';
+import { escapeHtml as escapeMarkup } from '../../../contract/html.ts';
 import type { ScreenDef } from '../../core/shell/index.ts';
 import { screenText } from '../../core/screen-texts.ts';
 import { pickGeoEntry, resetShopArea } from '../../profile/geo.ts';

@@ -2,6 +2,7 @@
 // and never fetch themselves.
 import './content.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { longDate } from '../../core/formats.ts';
 import { screenText } from '../../core/screen-texts.ts';
 import { rich } from '../../core/richtext.ts';
 import { pageMarkup, plainText } from '../../core/venue-text.ts';
@@ -15,9 +16,22 @@ interface Row {
   image: string;
   heading: string;
   summary: string;
+  date?: Day;
   /** The words of the mark of an item not seen before; none when it was seen. */
   unread?: string;
   open(): void;
+}
+
+/** When an item was published, for its `<time>` element. */
+interface Day {
+  iso: string;
+  words: string;
+}
+
+/** The item's day in the customer's language; none when it carries no date. */
+function dayOf(app: ContentApp, ms: number): Day | undefined {
+  if (!Number.isFinite(ms)) return undefined;
+  return { iso: new Date(ms).toISOString(), words: longDate(app.state.locale.language, ms) };
 }
 
 /** A square thumbnail (empty without a picture), the heading and the summary, as plain text. */
@@ -32,6 +46,11 @@ const rowView = (row: Row) =>
       <span class="item-text">
         <strong class="item-heading">${plainText(row.heading)}</strong>
         ${row.unread ? html`<span class="unread">${row.unread}</span>` : nothing}
+        ${
+          row.date
+            ? html`<time class="item-date" datetime=${row.date.iso}>${row.date.words}</time>`
+            : nothing
+        }
         <span class="item-summary">${plainText(row.summary)}</span>
       </span>
     </button>
@@ -112,6 +131,7 @@ function newsList(app: ContentApp): ScreenDef {
         image: item.image,
         heading: item.title,
         summary: item.summaryText,
+        date: dayOf(app, item.date),
         ...(item.id > seenUpTo ? { unread: screenText(app.state.locale.language, 'unread') } : {}),
       }),
       content.formLwnews,
@@ -170,6 +190,7 @@ interface PageFields {
   title: string;
   summary: string;
   full: string;
+  date?: Day;
 }
 
 /** A page that keeps what it showed when the chosen item is not in memory. */
@@ -195,6 +216,9 @@ function itemPage<T>(
   const title = part('.item-title');
   const summary = part('.item-summary');
   const full = part('.item-full');
+  // Put under the title only for an item that has a date.
+  const date = document.createElement('time');
+  date.className = 'item-date';
   return {
     id,
     element,
@@ -206,17 +230,25 @@ function itemPage<T>(
       render(shown.picture ? html`<img src=${shown.picture} alt="" />` : [], picture);
       picture.hidden = frame.pictureFrame === 'hide' && shown.picture === '';
       title.textContent = plainText(shown.title);
+      if (shown.date) {
+        date.dateTime = shown.date.iso;
+        date.textContent = shown.date.words;
+        title.after(date);
+      } else {
+        date.remove();
+      }
       render(rich(pageMarkup(shown.summary)), summary);
       render(rich(pageMarkup(shown.full)), full);
     },
   };
 }
 
-const newsFields = (item: NewsItem): PageFields => ({
+const newsFields = (app: ContentApp, item: NewsItem): PageFields => ({
   picture: item.image,
   title: item.title,
   summary: item.summaryText,
   full: item.fullText,
+  date: dayOf(app, item.date),
 });
 
 const promoFields = (item: Promotion): PageFields => ({
@@ -238,7 +270,7 @@ export function contentScreens(
         'p_news_scheda',
         { back: 'p_news', titleKey: '{cus20}', title: 'News', pictureFrame: 'hide' },
         () => itemById(content.elencoNews, content.formLwnews.id),
-        newsFields,
+        (item) => newsFields(app, item),
       ),
     p_coupon_promo: () => promoList(app),
     p_promo_scheda: () =>

@@ -15,6 +15,8 @@ export interface FrameHooks {
   text(key: TextKey): string;
   show(id: ScreenId): void;
   back(): void;
+  /** Runs work once the page is idle. */
+  idle(work: () => void): void;
 }
 
 export class Frame {
@@ -22,6 +24,8 @@ export class Frame {
   private lit: typeof import('lit-html') | undefined;
   private balance: [label: string, value: string] | undefined;
   private texts: ReadonlyMap<string, string> = new Map();
+  /** Texts not yet on every element: the ones shown first got them. */
+  private labelling = false;
 
   constructor(
     private readonly root: HTMLElement,
@@ -92,10 +96,29 @@ export class Frame {
     this.drawStrips(this.root);
   }
 
-  /** Dictionary labels for the elements that carry a translation key, now and when built. */
-  setTexts(texts: ReadonlyMap<string, string>): void {
+  /**
+   * Dictionary labels for the elements that carry a translation key, now and when built: those
+   * of `first` at once (the screens about to show), the others when the page is idle.
+   */
+  setTexts(texts: ReadonlyMap<string, string>, first?: readonly ScreenId[]): void {
     this.texts = texts;
-    this.translate(this.root);
+    if (!first) return this.translate(this.root);
+    for (const id of first) {
+      // A screen not built yet gets them when it is.
+      const scope = this.root.querySelector(`#${id}`);
+      if (scope) this.translate(scope);
+    }
+    if (this.labelling) return;
+    this.labelling = true;
+    this.hooks.idle(() => {
+      this.labelling = false;
+      this.translate(this.root);
+    });
+  }
+
+  /** A screen on its way to the screen gets the texts it may still lack. */
+  arriving(element: HTMLElement): void {
+    if (this.labelling) this.translate(element);
   }
 
   /** A screen just built gets the texts and strips the others already show. */

@@ -12,6 +12,13 @@ import { Navigation, type ScreenBuilders, type ScreenDef } from './navigation.ts
 export type { HeaderOptions } from './frame.ts';
 export type { ScreenBuilders, ScreenDef } from './navigation.ts';
 
+const rightAway = (work: () => void) => work();
+
+export interface ShellTiming {
+  idle(work: () => void): void;
+  afterPaint(work: () => void): void;
+}
+
 export class Shell implements ClientUi {
   private readonly busy: Busy;
   // The dialogs' code comes after the main screen (or with the first message): start-up shows
@@ -28,14 +35,23 @@ export class Shell implements ClientUi {
     private readonly language: () => Language = () => 2,
     /** The platform's blocking alert. */
     systemAlert: (text: string) => void = () => {},
+    /** When work that waits runs: once the page is idle, once the next frame is painted. */
+    private readonly timing: ShellTiming = { idle: rightAway, afterPaint: rightAway },
   ) {
     const text = (key: TextKey) => ownText(this.language(), key);
     this.text = text;
     this.busy = new Busy(root, (previous) => this.refocus(previous));
     root.append(this.busy.element);
-    this.frame = new Frame(root, { text, show: (id) => this.show(id), back: () => this.back() });
+    this.frame = new Frame(root, {
+      text,
+      show: (id) => this.show(id),
+      back: () => this.back(),
+      idle: timing.idle,
+    });
     this.navigation = new Navigation(root, this.busy.element, {
       decorate: (element) => this.frame.decorate(element),
+      arriving: (element) => this.frame.arriving(element),
+      afterPaint: timing.afterPaint,
       showBusy: () => this.busy.show(),
       hideBusy: () => this.busy.hide(),
       // The app's code arrives in parts; a part lost on the way is asked for again next time.
@@ -70,6 +86,15 @@ export class Shell implements ClientUi {
   }
   element(id: ScreenId): HTMLElement | undefined {
     return this.navigation.element(id);
+  }
+  /** Builds the screens still to be built, one in each idle moment: a first visit only shows. */
+  buildAhead(): void {
+    const id = this.navigation.nextPending();
+    if (id)
+      this.timing.idle(() => {
+        this.navigation.element(id);
+        this.buildAhead();
+      });
   }
   show(id: ScreenId, options?: { remember?: boolean }): void {
     this.navigation.show(id, options);
@@ -108,8 +133,9 @@ export class Shell implements ClientUi {
   setBalance(label: string, value: string): void {
     this.frame.setBalance(label, value);
   }
-  setTexts(texts: ReadonlyMap<string, string>): void {
-    this.frame.setTexts(texts);
+  /** The labels; with `first`, on those screens at once and on the others when idle. */
+  setTexts(texts: ReadonlyMap<string, string>, first?: readonly ScreenId[]): void {
+    this.frame.setTexts(texts, first);
   }
   /** Tells assistive technology which language the screens speak. */
   applyLanguage(): void {

@@ -18,6 +18,10 @@ export type ScreenBuilders = Partial<Record<ScreenId, () => ScreenDef>>;
 export interface NavigationHooks {
   /** Puts the frame's texts and strips on a screen just built. */
   decorate(element: HTMLElement): void;
+  /** The screen is about to be shown. */
+  arriving(element: HTMLElement): void;
+  /** Runs work once the next frame is painted. */
+  afterPaint(work: () => void): void;
   showBusy(): void;
   hideBusy(): void;
   /** A screen's code could not be loaded. */
@@ -93,6 +97,11 @@ export class Navigation {
     await Promise.all([...new Set(this.families.values())].map((load) => load().catch(() => {})));
   }
 
+  /** A screen still to be built, if any. */
+  nextPending(): ScreenId | undefined {
+    return this.pending.keys().next().value;
+  }
+
   /** Resolves once every show that waits for its screens' code has been made (or has failed). */
   async settled(): Promise<void> {
     // The iteration also takes the shows added while it waits.
@@ -118,10 +127,16 @@ export class Navigation {
       if (options.remember !== false) this.history.push(previous.id);
     }
     this.currentId = id;
+    this.hooks.arriving(next.element);
     next.element.hidden = false;
-    this.focusHeading();
     next.element.ownerDocument.documentElement.scrollTop = 0;
     next.show?.();
+    // After the screen is drawn: moving the focus lays the page out, which would hold it back.
+    // Where the show work put the focus in the screen itself, it stays.
+    this.hooks.afterPaint(() => {
+      const active = next.element.ownerDocument.activeElement;
+      if (this.currentId === id && !next.element.contains(active)) this.focusHeading();
+    });
   }
 
   /** The heading of the screen on display takes the focus, as on every arrival. */

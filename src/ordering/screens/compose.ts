@@ -15,7 +15,7 @@ import {
 } from '../menu-model.ts';
 import { AVOIDED_KEY, readAvoided, safeFor } from '../allergen-model.ts';
 import { hiddenDishes } from '../texts.ts';
-import { bubble, markLegend, marks, topBar, writeTotal } from './parts.ts';
+import { bubble, drawInPieces, markLegend, marks, topBar, writeTotal } from './parts.ts';
 
 /** Every ordering screen shows the total of the order as it stands when it draws. */
 function refreshTotal(app: OrderingApp, element: HTMLElement): void {
@@ -152,16 +152,16 @@ export function reloadComandaPiatti(
     app,
     all.length - kept.length,
   );
-  render(
-    kept.map(
-      (dish) =>
-        html`<li>
-          <button type="button" class="row" @click=${open(dish.DISH_ID)}>
-            <span>${dish.DESCRIPTION}</span>${bubble(app, dish.QTY)}
-          </button>
-        </li>`,
-    ),
+  drawInPieces(
+    app,
     list,
+    kept,
+    (dish) =>
+      html`<li>
+        <button type="button" class="row" @click=${open(dish.DISH_ID)}>
+          <span>${dish.DESCRIPTION}</span>${bubble(app, dish.QTY)}
+        </button>
+      </li>`,
   );
 }
 

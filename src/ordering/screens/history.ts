@@ -8,6 +8,7 @@ import { statusLabel } from '../order-model.ts';
 import { orderAgain } from '../menu.ts';
 import { caricaStoricoOrdini } from '../orders.ts';
 import { said } from '../texts.ts';
+import { drawInPieces } from './parts.ts';
 import type { OrderingApp } from '../state.ts';
 
 /** `again` is the "Order again" button's label, or nothing for a row without one. */
@@ -63,15 +64,12 @@ export function historyScreen(app: OrderingApp): ScreenDef {
       render([], list);
       const orders = await caricaStoricoOrdini(app);
       const label = said(app, '{vel1}');
-      render(
-        orders.map((order) =>
-          historyRow(order, app.state.locale.language, {
-            label,
-            run: () => void orderAgain(app, order),
-          }),
-        ),
-        list,
-      );
+      const row = (order: PlacedOrder) =>
+        historyRow(order, app.state.locale.language, {
+          label,
+          run: () => void orderAgain(app, order),
+        });
+      drawInPieces(app, list, orders, row);
     },
   };
 }

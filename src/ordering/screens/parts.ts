@@ -1,5 +1,5 @@
 // Pieces shared by the ordering screens.
-import { html, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { fonQuantity, money } from '../../core/formats.ts';
 import { screenText, type ScreenTextKey } from '../../core/screen-texts.ts';
 import type { Dish, Ingredient } from '../decode.ts';
@@ -69,4 +69,35 @@ export function markLegend(app: OrderingApp, dish: Dish): TemplateResult {
 export function bubble(app: OrderingApp, count: number): TemplateResult {
   return html`<span class="bubble">${fonQuantity(app.state.locale.language, count)}</span
     ><span class="visually-hidden"> ${screenText(app.state.locale.language, 'ordered')}</span>`;
+}
+
+/** Rows of a long list drawn at once: more than a phone's screen holds. */
+export const FIRST_ROWS = 12;
+/** Rows added in each idle moment after those. */
+export const PIECE_ROWS = 25;
+const PIECE_WITHIN_MS = 500;
+const drawing = new WeakMap<HTMLElement, number>();
+
+/**
+ * A long list drawn a screenful at once, within the frame, and the rest a piece at a time when
+ * the page is idle, so that no long task holds the screen; a later drawing of the same list
+ * stops the pieces of the one before.
+ */
+export function drawInPieces<T>(
+  app: OrderingApp,
+  list: HTMLElement,
+  items: readonly T[],
+  row: (item: T) => TemplateResult,
+): void {
+  const drawn = (drawing.get(list) ?? 0) + 1;
+  drawing.set(list, drawn);
+  let rows = FIRST_ROWS;
+  const draw = () => {
+    if (drawing.get(list) !== drawn) return;
+    render(items.slice(0, rows).map(row), list);
+    if (rows >= items.length) return;
+    rows += PIECE_ROWS;
+    app.platform.timers.whenIdle(draw, PIECE_WITHIN_MS);
+  };
+  draw();
 }

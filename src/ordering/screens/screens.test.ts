@@ -303,6 +303,37 @@ describe('order history', () => {
   });
 });
 
+describe('a long order history', () => {
+  it('draws a screenful at once and the rest in pieces when the page is idle', async () => {
+    const app = await composing();
+    app.state.session.autenticazioneFatta = true;
+    app.state.customer.customerData = customerWithId(55);
+    app.state.terminal.sessioneattiva = 'T-1';
+    const idle: Array<() => void> = [];
+    app.platform.timers.whenIdle = (work) => void idle.push(work);
+    const order = (i: number) => ({
+      ID: i,
+      DATE_TIME_X: `0${(i % 9) + 1}/09/2024 20:15`,
+      TOTAL_AMOUNT: '6,5',
+      STATUS: 4,
+      ORDERDETAILLIST: [],
+    });
+    app.platform.transport.responder = () => ({
+      returncode: 0,
+      data: Array.from({ length: 40 }, (_, i) => order(i + 1)),
+    });
+    app.shell.show('p_storicoordini');
+    const rows = () => document.querySelectorAll('#p_storicoordini .history-row').length;
+    await vi.waitFor(() => expect(rows()).toBe(12));
+    // 12, then 37, then all 40, one idle moment each.
+    for (const expected of [37, 40]) {
+      idle.shift()!();
+      expect(rows()).toBe(expected);
+    }
+    expect(idle).toHaveLength(0);
+  });
+});
+
 describe('placed order', () => {
   it('shows the call number even when the order has no code to draw', async () => {
     const app = await composing();

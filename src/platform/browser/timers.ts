@@ -40,6 +40,10 @@ export function createBrowserTimers(): Timers {
       );
       idles.add(id);
     },
+    afterPaint(fn) {
+      // A frame's callbacks run before its paint; a task queued there runs after it.
+      requestAnimationFrame(() => this.setTimeout(fn, 0));
+    },
     clearAll() {
       for (const id of idles) window.cancelIdleCallback(id);
       idles.clear();

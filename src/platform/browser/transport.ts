@@ -1,6 +1,9 @@
 import type { Transport, TransportResult } from '../types.ts';
 
-/** `fetch` with a time-out; abandoned requests never settle, so no late answer is handled. */
+/**
+ * `fetch` with a time-out; abandoned requests never settle, so no late answer is handled. A POST
+ * that the page's starter sent already takes that answer.
+ */
 export function createFetchTransport(timeoutMs: number): Transport {
   const pending = new Set<AbortController>();
   let abandoned = false;
@@ -15,14 +18,21 @@ export function createFetchTransport(timeoutMs: number): Transport {
     pending.add(controller);
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
+      // A request the page's starter sent already: its answer, unless the time-out came first.
+      const early =
+        init?.body instanceof URLSearchParams
+          ? await window.__velariumEarly?.(url, String(init.body), language, controller.signal)
+          : undefined;
       // Same-origin credentials (fetch's default, said here because the back end relies on it):
       // the customer cookie that a sign-in sets goes back with the food-service requests.
-      const response = await fetch(url, {
-        ...init,
-        headers: language ? { 'Accept-Language': language } : {},
-        credentials: 'same-origin',
-        signal: controller.signal,
-      });
+      const response =
+        early ??
+        (await fetch(url, {
+          ...init,
+          headers: language ? { 'Accept-Language': language } : {},
+          credentials: 'same-origin',
+          signal: controller.signal,
+        }));
       const text = await response.text();
       // A server that answers after all was abandoned is not listened to.
       if (abandoned) return new Promise(() => {});
