@@ -20,6 +20,7 @@ export const CHANNEL_EVENTS = {
 } as const;
 
 export type ChannelEvent = (typeof CHANNEL_EVENTS)[keyof typeof CHANNEL_EVENTS];
+/** Why a channel was not opened: no such installation is filed, or there is no room. */
 export type ChannelRefusal = typeof CHANNEL_EVENTS.busy | typeof CHANNEL_EVENTS.unknown;
 export type PushRoute = (typeof PUSH_ROUTES)[keyof typeof PUSH_ROUTES];
 

@@ -4,4 +4,8 @@
 export const RETURN_CODE = {
   /** Another customer has the contact given (the e-mail or the mobile number). */
   contactInUse: 240,
+  /** The session given is over (idle too long, or ended by a recovery elsewhere). */
+  sessionExpired: 904,
+  /** The action needs a customer session and none valid was given. */
+  signInRequired: 914,
 } as const;

@@ -1,7 +1,7 @@
 // A later signed-in start: its first requests leave from the page itself, before the app's
 // script has arrived, and the app takes their answers instead of asking again.
 import { createHash } from 'node:crypto';
-import { chooseLanguage, expect, openApp, signInFromMenu, test } from './fixtures.ts';
+import { chooseLanguage, expect, openApp, signInFromMenu, startAgain, test } from './fixtures.ts';
 
 test('a later start sends its first wave from the page, each request once', async ({
   page,
@@ -13,7 +13,7 @@ test('a later start sends its first wave from the page, each request once', asyn
   await signInFromMenu(page);
   await expect(page.locator('#p_benvenuto')).toBeVisible();
   // The sign-in screen clears the language: chosen again, the start after it is a later one.
-  await page.goto(backend.url);
+  await startAgain(page, backend.url);
   await chooseLanguage(page);
   await expect(page.locator('#p_main ._customername').first()).not.toBeEmpty();
 
@@ -23,6 +23,8 @@ test('a later start sends its first wave from the page, each request once', asyn
     await new Promise((resolve) => setTimeout(resolve, 400));
     await route.fallback();
   });
+  // As startAgain waits: a navigation while the worker is still being put in place is aborted.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   const response = (await page.goto(backend.url))!;
   await expect(page.locator('#p_main ._customername').first()).not.toBeEmpty();
   const codes = sent.map((a) => (a.az === 'getparametri' ? `${a.az} ${a.fields.codice}` : a.az));

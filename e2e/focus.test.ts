@@ -115,7 +115,8 @@ for (const [motion, animation] of [
     await openApp(page, backend.url);
     await page.locator('#p_main ._btnMenu').click();
     const spinner = page.locator('.busy .spinner');
-    await expect(spinner).toBeVisible();
+    // The ordering code itself loads at the first tap, slowly on a busy machine.
+    await expect(spinner).toBeVisible({ timeout: 20_000 });
     expect(await spinner.evaluate((e) => getComputedStyle(e).animationName)).toBe(animation);
     release();
   });

@@ -83,8 +83,6 @@ export const WEB_PUSH_CONCURRENCY = 16;
 /** Sendings whose progress the console can still ask for. */
 const SENDINGS_KEPT = 50;
 
-/** Why a channel was not opened: no such installation is filed, or there is no room. */
-
 /** Ids a channel remembers having written, so a notice that comes twice is written once. */
 const WRITTEN_KEPT = 64;
 

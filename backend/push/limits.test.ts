@@ -50,13 +50,14 @@ function register(id: string, client: string, pushed?: ReturnType<typeof subscri
   );
 }
 
-/** The first event a channel sends: "open" for the "ready" of an open one, or the refusal. */
+/**
+ * The first event a channel sends: "open" for the "ready" of an open one, or the refusal. The
+ * route has queued one of them by the time it answers.
+ */
 async function firstEvent(id: string, client: string): Promise<string> {
   const res = await backend.app.request(`/push/channel?player=${id}`, {}, fromAddress(client));
   const reader = res.body!.getReader();
-  const quiet = new Promise<string>((resolve) => setTimeout(() => resolve('open'), 300));
-  const read = reader.read().then(({ value }) => new TextDecoder().decode(value));
-  const first = await Promise.race([read, quiet]);
+  const first = new TextDecoder().decode((await reader.read()).value);
   await reader.cancel();
   const event = /^event: (\w+)/m.exec(first)?.[1] ?? first;
   return event === 'ready' ? 'open' : event;

@@ -11,6 +11,7 @@ import {
   customerSearchFields,
   fromAddress,
   testBackend,
+  venueSignIn,
   type TestBackend,
 } from '../test-support.ts';
 import { SIGN_IN_PATH } from '../venue/auth.ts';
@@ -163,5 +164,30 @@ describe('honest clients', () => {
       fromAddress(CLIENT),
     );
     expect(res.status).toBe(200);
+  });
+});
+
+describe('the console behind a proxy that ends TLS', () => {
+  it('takes the staff’s sign-in, whose Origin names https', async () => {
+    backend = await testBackend();
+    // The browser reached https://venue.example; the proxy passes the request on over http.
+    const viaProxy = async (url: string, init: RequestInit = {}) =>
+      backend.app.request(
+        url,
+        {
+          ...init,
+          headers: {
+            ...(init.headers as Record<string, string>),
+            'x-forwarded-proto': 'https',
+            ...(init.method === 'POST'
+              ? { origin: 'https://venue.example', 'sec-fetch-site': 'same-origin' }
+              : {}),
+          },
+        },
+        fromAddress(CLIENT),
+      );
+    const staff = await venueSignIn(viaProxy, 'http://venue.example');
+    expect(staff.cookie).toMatch(/^velarium_venue=./);
+    expect(staff.csrf).not.toBe('');
   });
 });

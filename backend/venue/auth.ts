@@ -14,6 +14,7 @@ import {
   type TryKey,
   type TryLimiter,
 } from '../security/try-limiter.ts';
+import { fromOtherOrigin } from '../security/origin.ts';
 import { hashPassword, verifyPassword } from '../store/passwords.ts';
 import { DEFAULT_VENUE, type StaffStore } from '../store/staff.ts';
 import { isFormContentType, parseForm, type Fields } from '../wire/form.ts';
@@ -28,6 +29,9 @@ export const DEVICE_COOKIE = 'velarium_venue_device';
 
 /** A device cookie lasts as long as browsers keep one (400 days). */
 const DEVICE_COOKIE_SECONDS = 400 * 24 * 60 * 60;
+
+/** The console takes forms from its own pages only. */
+const NO_OTHER_ORIGINS: ReadonlySet<string> = new Set();
 
 /** A staff session lasts one evening. */
 const STAFF_SESSION_MS = 12 * 60 * 60_000;
@@ -159,9 +163,9 @@ export async function staffAccess(options: StaffAccessOptions): Promise<StaffAcc
     async guard(c, next) {
       const path = c.req.path.slice('/venue'.length) || '/';
       const unsafe = c.req.method !== 'GET' && c.req.method !== 'HEAD';
-      // A page elsewhere must not post through a browser that has the console open.
-      const origin = c.req.header('origin');
-      if (unsafe && origin !== undefined && origin !== new URL(c.req.url).origin) {
+      // A page elsewhere must not post through a browser that has the console open. Judged as
+      // the server's edge judges it: by host, so a proxy that ends TLS does not lock staff out.
+      if (unsafe && fromOtherOrigin(c, NO_OTHER_ORIGINS)) {
         return c.text('Forbidden', 403);
       }
       if (path === SIGN_IN_PATH) {

@@ -216,6 +216,17 @@ describe('the live list', () => {
     await events.close();
   });
 
+  it('replays 100 orders placed while the console was away, more than a stream holds unread', async () => {
+    const since = await lastId();
+    const placed = [];
+    for (let n = 0; n < 100; n++) placed.push((await place()).id);
+    const events = await consoleStream(`?depuis=${since}`);
+    const seen = [];
+    for (let n = 0; n < 100; n++) seen.push(JSON.parse((await events.next())!.data).order);
+    await events.close();
+    expect(seen.sort((a, b) => a - b)).toEqual(placed);
+  });
+
   it.each([
     ['more than 200 changes were missed', 201, 'reload'],
     ['200 changes were missed', 200, 'order'],

@@ -213,8 +213,10 @@ function lastSeen(c: Context<VenueEnv>): number | null {
   return /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
 
-function send(stream: EventStream, events: { id: number; update: OrderUpdate }[]): void {
+/** Sends the events as the console reads them: a replay may hold more than a stream keeps unread. */
+async function send(stream: EventStream, events: { id: number; update: OrderUpdate }[]) {
   for (const { id, update } of events) {
+    await stream.whenRead();
     stream.send({ id: String(id), event: 'order', data: JSON.stringify(update) });
   }
 }
@@ -267,7 +269,7 @@ async function follow(stream: EventStream, { store, feed, viewer, since }: Follo
         stream.send({ event: 'reload', data: '' });
         return;
       }
-      send(stream, await updates(store, viewer, await withOrders(store, missed), sent));
+      await send(stream, await updates(store, viewer, await withOrders(store, missed), sent));
       if (missed.length > 0) sent = missed.at(-1)!.id;
     }
     while (stream.open && !ended) {
@@ -279,7 +281,7 @@ async function follow(stream: EventStream, { store, feed, viewer, since }: Follo
       const batch = queue.shift()!;
       const events = await updates(store, viewer, batch, sent);
       sent = Math.max(sent, batch.events.at(-1)!.id);
-      send(stream, events);
+      await send(stream, events);
     }
   } finally {
     unsubscribe();

@@ -1,5 +1,6 @@
 // The answer every service action gives, and the refusals this back end can give. A refusal's
 // return code is the number of its dictionary key, so a code in a bug report names its message.
+import { RETURN_CODE } from '../../contract/return-codes.ts';
 
 export interface Envelope {
   returncode: number;
@@ -13,7 +14,7 @@ export const Fault = {
   malformedRequest: 901,
   missingField: 902,
   wrongEnvironment: 903,
-  sessionExpired: 904,
+  sessionExpired: RETURN_CODE.sessionExpired,
   internal: 905,
   unknownParameter: 906,
   unknownCampaign: 907,
@@ -23,7 +24,7 @@ export const Fault = {
   notAvailable: 911,
   wrongCredentials: 912,
   unknownCard: 913,
-  signInRequired: 914,
+  signInRequired: RETURN_CODE.signInRequired,
   malformedOrder: 915,
   dishUnavailable: 916,
   unknownCustomer: 917,

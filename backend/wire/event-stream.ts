@@ -31,6 +31,9 @@ export interface EventStream {
   /** Queues the event; throws when the stream is closed, or cuts it off and throws when its
    * reader has fallen behind. */
   send(event: StreamEvent): void;
+  /** Resolves once the reader has left room for more, or the stream has closed: a writer of
+   * many events at once (a replay) paces itself by it instead of being cut off. */
+  whenRead(): Promise<void>;
   /** Ends the stream once what is queued is read. */
   end(): void;
   onClose(listener: () => void): void;
@@ -62,6 +65,12 @@ export function eventStream({
 }): EventStream {
   const encoder = new TextEncoder();
   const closers: (() => void)[] = [];
+  let waiting: (() => void)[] = [];
+  const wakeWriters = () => {
+    const woken = waiting;
+    waiting = [];
+    for (const wake of woken) wake();
+  };
   let controller!: ReadableStreamDefaultController<Uint8Array>;
   let open = true;
 
@@ -70,6 +79,7 @@ export function eventStream({
     open = false;
     clearInterval(keepAlive);
     for (const close of closers) close();
+    wakeWriters();
   };
   const enqueue = (text: string) => {
     if (!open) throw new Error('stream closed');
@@ -85,6 +95,8 @@ export function eventStream({
       start(c) {
         controller = c;
       },
+      // Called once the reader has left room below the cap.
+      pull: wakeWriters,
       cancel: shut,
     },
     new ByteLengthQueuingStrategy({ highWaterMark: maxUnreadBytes }),
@@ -104,6 +116,10 @@ export function eventStream({
       return open;
     },
     send: (event) => enqueue(eventText(event)),
+    whenRead: () =>
+      !open || (controller.desiredSize ?? 0) > 0
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => waiting.push(resolve)),
     end() {
       if (!open) return;
       shut();

@@ -1,6 +1,7 @@
 // The one road to the back end: puts in the fields every request of an action carries, encodes
 // and sends them, blocks or shows the busy indicator as the action table says, decodes the
 // envelope and hands failures to the failure reports.
+import type { RETURN_CODE } from '../../contract/return-codes.ts';
 import type { Transport } from '../platform/types.ts';
 import {
   ACTIONS,
@@ -32,6 +33,8 @@ export interface ClientReports {
   /** An exception while a non-blocking call was being sent: the last-resort report. */
   unhandled(error: unknown): void;
 }
+
+type Codes = typeof RETURN_CODE;
 
 /** The sessions held as a request is built, and the customer they are for. */
 export interface Sessions {
@@ -106,7 +109,9 @@ export class ServiceClient {
     const def: ActionDef = ACTIONS[action];
     const sent = this.deps.sessions();
     const answer = await this.sendOnce(def, fields);
-    return answer?.returncode === 904 || answer?.returncode === 914
+    // The contract's codes as literals its types check: the start carries no table of them.
+    return answer?.returncode === (904 satisfies Codes['sessionExpired']) ||
+      answer?.returncode === (914 satisfies Codes['signInRequired'])
       ? (this.deps.lapse?.(answer, sent, def, fields, (again) => this.sendOnce(def, again)) ??
           answer)
       : answer;

@@ -10,7 +10,8 @@ export const INSTALL_HINT_KEY = 'velarium_install_hint';
 import { STATUS } from '../../../contract/order-status.ts';
 import { decodeStatusNotice, type PlacedOrder } from '../decode.ts';
 import { statusLabel } from '../order-model.ts';
-import { openOrdersOfCustomer, recuperaOrdine, showPlacedOrder } from '../orders.ts';
+import { openOrdersOfCustomer, recuperaOrdine } from '../orders.ts';
+import { orderCard } from './home-order.ts';
 
 export function placedScreen(app: OrderingApp): ScreenDef {
   const element = document.createElement('section');
@@ -95,23 +96,12 @@ export function placedScreen(app: OrderingApp): ScreenDef {
     render(
       html`<h2 id="other-orders-title">${screenText(language, 'openOrders')}</h2>
         <ul class="home-orders">
-          ${orders.map(
-            (order) =>
-              html`<li>
-                <button
-                  type="button"
-                  class="home-order-card"
-                  @click=${() => showPlacedOrder(app, order.ID)}
-                >
-                  <span class="home-order-number"
-                    >${screenText(language, 'callNumber').replace('%s', order.CALL_NUMBER)}</span
-                  >
-                  <span class="home-order-status"
-                    >${screenText(language, 'orderStatus')}:
-                    ${statusLabel(language, order.STATUS)}</span
-                  >
-                </button>
-              </li>`,
+          ${orders.map((order) =>
+            orderCard(
+              app,
+              order,
+              screenText(language, 'callNumber').replace('%s', order.CALL_NUMBER),
+            ),
           )}
         </ul>`,
       others,
