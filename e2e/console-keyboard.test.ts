@@ -88,18 +88,38 @@ for (const [lang, locale] of LOCALES) {
       }
       await expectAccessible(page);
 
-      // Cancelled after the question, the focus still on the order.
-      page.once('dialog', (dialog) => void dialog.accept());
-      await tabTo(page, `${row(second, 'open')} button.cancel`);
+      // The question in the page: going back leaves the focus on the button that asked it.
+      const cancel = `${row(second, 'open')} button.cancel`;
+      const asked = page.getByRole('dialog', { name: t.orders.confirmCancel(2) });
+      await tabTo(page, cancel);
       await page.keyboard.press('Enter');
+      await expect(asked).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(asked).toBeHidden();
+      await expect(page.locator(cancel)).toBeFocused();
+
+      // Cancelled after the question, the focus still on the order.
+      await page.keyboard.press('Enter');
+      await expect(asked).toBeVisible();
+      await tabTo(page, '[data-cancel-dialog] button[value="yes"]');
+      await page.keyboard.press('Enter');
+      await expect(asked).toBeHidden();
       await expect(page.locator(row(second, 'done'))).toBeVisible();
       await expect(page.locator(`${row(second, 'done')} button`).first()).toBeFocused();
 
-      // The search's page opens on its result.
+      // A number on the board is found in place, the focus staying in the field; one that is not
+      // is asked of the server, whose page opens on its result.
       await tabTo(page, '#call-number');
       await page.keyboard.type('1');
       await page.keyboard.press('Enter');
+      await expect(page.locator(row(first, 'done'))).toBeVisible();
+      await expect(page.locator(row(second, 'done'))).toBeHidden();
+      await expect(page.locator('#call-number')).toBeFocused();
+      await page.keyboard.press('Backspace');
+      await page.keyboard.type('9');
+      await page.keyboard.press('Enter');
       await expect(page.locator('#found-heading')).toBeFocused();
+      await expect(page.locator('#found-heading')).toContainText('9');
       await expectAccessible(page);
       test.info().annotations.push({ type: 'focused', description: await focusedElement(page) });
 
