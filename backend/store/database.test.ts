@@ -138,7 +138,7 @@ describe('a data file that cannot be used', () => {
     await engine.run('UPDATE schema_version SET version = 99');
     await engine.close();
     const error = await refusal(() => openStore({ ...SETTINGS, file }));
-    expect(error.message).toMatch(/later build \(schema 99; this build knows 5\)/);
+    expect(error.message).toMatch(/later build \(schema 99; this build knows 6\)/);
   });
 });
 
