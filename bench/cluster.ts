@@ -29,7 +29,7 @@ import { sqliteEngine } from '../backend/store/engines/sqlite.ts';
 import { eveningOf } from '../backend/store/orders.ts';
 import { DEFAULT_VENUE } from '../backend/store/staff.ts';
 import { venueSignIn } from '../backend/test-support.ts';
-import { following, type PhonePlan, type PhoneReport } from './evening-phones.ts';
+import { emptyReport, following, type PhonePlan, type PhoneReport } from './evening-phones.ts';
 
 const SECONDS = Number(process.env.BENCH_SWEEP_SECONDS ?? 20);
 const CONSOLES = 3;
@@ -218,18 +218,7 @@ async function throwawayCluster(): Promise<{ url: string; folder: string } | str
 
 /** Merges the generators' reports into one. */
 function merged(reports: PhoneReport[]): PhoneReport {
-  const all: PhoneReport = {
-    latency: {},
-    errors: {},
-    placed: [],
-    moves: 0,
-    toPhone: [],
-    noticesLost: 0,
-    late: [],
-    lastActivity: 0,
-    reconnects: 0,
-    cpuMs: 0,
-  };
+  const all = emptyReport(0);
   for (const r of reports) {
     all.cpuMs += r.cpuMs;
     for (const [action, times] of Object.entries(r.latency))

@@ -52,6 +52,22 @@ export interface BalancerUpdate {
 }
 
 /** The app's time-out for any request (its settings' default). */
+/** A report with nothing in it yet, its last activity at `lastActivity`. */
+export function emptyReport(lastActivity: number): PhoneReport {
+  return {
+    latency: {},
+    errors: {},
+    placed: [],
+    moves: 0,
+    toPhone: [],
+    noticesLost: 0,
+    late: [],
+    lastActivity,
+    reconnects: 0,
+    cpuMs: 0,
+  };
+}
+
 export const ORDER_TIMEOUT_MS = 30_000;
 /** A notice not on the phone this long after its status change counts as lost. */
 export const LOST_AFTER_MS = 10_000;
@@ -102,18 +118,7 @@ export function following(
 }
 
 function phones(plan: PhonePlan, inService: () => number[]) {
-  const report: PhoneReport = {
-    latency: {},
-    errors: {},
-    placed: [],
-    moves: 0,
-    toPhone: [],
-    noticesLost: 0,
-    late: [],
-    lastActivity: Date.now(),
-    reconnects: 0,
-    cpuMs: 0,
-  };
+  const report = emptyReport(Date.now());
   const failed = (what: string) => (report.errors[what] = (report.errors[what] ?? 0) + 1);
   const keep = (action: string, ms: number) => (report.latency[action] ??= []).push(ms);
   const next = () => {
