@@ -4,44 +4,24 @@ import type { App } from '../app.ts';
 import type { ScreenDef } from '../shell/index.ts';
 import { screenText } from '../screen-texts.ts';
 import { clearDeviceStorage, forgetCustomer, resetLogin } from '../sign-out.ts';
-import { FieldErrors } from '../field-errors.ts';
-import { signIn, type SignInHooks, type SignInProblem } from '../signin.ts';
+import { signIn, type SignInHooks } from '../signin.ts';
 
 export interface SignInActions extends SignInHooks {
   /** "{cus155}": the registration of a new customer. */
   register(): void;
 }
 
-/** The fields each refusal is told beside: the password, or the pair. */
-const REFUSED: Record<SignInProblem, { field: string; with?: string[] }> = {
-  short: { field: 'password' },
-  refused: { field: 'password', with: ['p_username'] },
-};
-
 function passwordForm(app: App, id: string, labels: 'hints' | 'labels', hooks: SignInHooks) {
-  const errors = new FieldErrors(() => document.getElementById(id) ?? document, id);
-  const markFields = (problem: SignInProblem, text: string) => {
-    const first = errors.show([{ ...REFUSED[problem], kind: 'other', text }]);
-    return () => first?.focus();
-  };
   const submit = (event: Event) => {
     event.preventDefault();
     const form = event.currentTarget as HTMLFormElement;
     const field = (name: string) => (form.elements.namedItem(name) as HTMLInputElement).value;
-    errors.clearAll();
-    void signIn(app, field('p_username'), field('password'), { ...hooks, markFields });
+    void signIn(app, field('p_username'), field('password'), hooks);
   };
   const recover = () => app.shell.show('p_recupero_credenziali');
   const user = `${id}-user`;
   const pass = `${id}-pass`;
-  const template = html`<form
-    id=${id}
-    name="passwordForm"
-    class="form"
-    novalidate
-    @submit=${submit}
-    @input=${(event: Event) => errors.recheck(event.target)}
-  >
+  return html`<form id=${id} name="passwordForm" class="form" @submit=${submit}>
     ${
       labels === 'hints'
         ? html`<h1 tabindex="-1" data-heading data-i18n="{cus82}">Accedi</h1>
@@ -53,7 +33,6 @@ function passwordForm(app: App, id: string, labels: 'hints' | 'labels', hooks: S
               inputmode="tel"
               autocomplete="username"
               placeholder=${screenText(app.state.locale.language, 'mobileHint')}
-              required
             />
             <label class="visually-hidden" for=${pass}>Password</label>
             <input
@@ -62,7 +41,6 @@ function passwordForm(app: App, id: string, labels: 'hints' | 'labels', hooks: S
               type="password"
               autocomplete="current-password"
               placeholder="Password"
-              required
             />`
         : html`<h1 class="visually-hidden" tabindex="-1" data-heading data-i18n="{cus82}">
               Accedi
@@ -74,33 +52,24 @@ function passwordForm(app: App, id: string, labels: 'hints' | 'labels', hooks: S
               type="tel"
               inputmode="tel"
               autocomplete="username"
-              required
             />
             <label for=${pass} data-i18n="{cus11}">Inserisci la password</label>
-            <input
-              id=${pass}
-              name="password"
-              type="password"
-              autocomplete="current-password"
-              required
-            />`
+            <input id=${pass} name="password" type="password" autocomplete="current-password" />`
     }
     <button type="submit" class="primary" data-i18n="{cus2}">Accedi</button>
     <button type="button" class="link" data-i18n="{cus12}" @click=${recover}>
       Hai dimenticato la password? Recuperla &gt;
     </button>
   </form>`;
-  return { template, errors };
 }
 
 export function mainaccessScreen(app: App, actions: SignInActions): ScreenDef {
   const element = document.createElement('section');
-  const form = passwordForm(app, 'passwordForm', 'hints', actions);
   render(
     html`${app.shell.header({ back: 'p_listamenu' })}
       <main class="content">
         <p class="lapse-note" role="status" hidden></p>
-        ${form.template}
+        ${passwordForm(app, 'passwordForm', 'hints', actions)}
         <div class="stack register">
           <p data-i18n="{cus154}">Non hai ancora un account?</p>
           <button
@@ -133,7 +102,6 @@ export function mainaccessScreen(app: App, actions: SignInActions): ScreenDef {
       const lapsed = app.state.session.lapsedFrom !== undefined;
       note.hidden = !lapsed;
       note.textContent = lapsed ? screenText(app.state.locale.language, 'sessionLapsed') : '';
-      form.errors.clearAll();
       void resetLogin(app);
     },
   };
@@ -141,17 +109,15 @@ export function mainaccessScreen(app: App, actions: SignInActions): ScreenDef {
 
 export function passwordScreen(app: App, actions: SignInHooks = {}): ScreenDef {
   const element = document.createElement('section');
-  const form = passwordForm(app, 'passwordForm_p', 'labels', actions);
   render(
     html`${app.shell.header({ back: 'p_ingresso' })}
-      <main class="content">${form.template}</main>`,
+      <main class="content">${passwordForm(app, 'passwordForm_p', 'labels', actions)}</main>`,
     element,
   );
   return {
     id: 'p_password',
     element,
     show() {
-      form.errors.clearAll();
       void clearDeviceStorage(app);
       forgetCustomer(app);
     },
