@@ -17,7 +17,8 @@ const menuAsks = (sent: SentAction[]) => sent.filter((s) => s.az === 'getmenu').
 async function openBigMenu(page: Page, url: string) {
   await openApp(page, url);
   await page.locator('#p_main ._btnMenu').click();
-  await expect(list(page).locator('.dish-row').first()).toBeInViewport();
+  // At 200 % on a narrow phone the heading, the filter and the search fill the first screen.
+  await expect(list(page).locator('.dish-row').first()).toBeVisible();
 }
 
 /** Wheels down until the last dish is on screen, checking the rows held at every step. */
@@ -67,20 +68,25 @@ test('a menu of 3,000 dishes keeps a few screens of rows in the page, and the la
   expect(await rowsInPage(page)).toBeLessThanOrEqual(MOST_ROWS);
   // A screen reader hears how long the list is, and where each row stands in it.
   await expect(list(page)).toHaveAccessibleName(`${DISHES} piatti nel menu`);
-  const first = list(page).locator('> li').first();
+  // The items are the dishes: the category headings are read as headings, and not counted.
+  const first = list(page).locator('> li.dish-row').first();
   const total = Number(await first.getAttribute('aria-setsize'));
-  expect(total).toBeGreaterThan(DISHES);
+  expect(total).toBe(DISHES);
   await expect(first).toHaveAttribute('aria-posinset', '1');
 
   expect(await wheelToTheEnd(page)).toBeLessThanOrEqual(MOST_ROWS);
   await expect(lastDish(page)).toHaveAttribute('aria-posinset', String(total));
   expect(await rowsStacked(page)).toEqual([]);
 
-  // Back at the top by the keyboard: the heading, the closed allergen filter, then one Tab into
-  // the list, End to the last dish, and Tab on to the button under the list.
+  // Back at the top by the keyboard: the heading, the closed allergen filter, the search box and
+  // its button, then one Tab into the list, End to the last dish, and Tab on to the button under
+  // the list.
   await page.locator('#p_listamenu [data-heading]').focus();
   await page.keyboard.press('Tab');
   await expect(page.locator('#p_listamenu .allergen-filter summary')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.locator('#p_listamenu [role="search"] input')).toBeFocused();
+  await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
   await expect(list(page).locator('> li:focus')).toHaveCount(1);
   await page.keyboard.press('Home');

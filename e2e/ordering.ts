@@ -1,7 +1,8 @@
 // Shared steps of the ordering journeys.
 import type { Page } from '@playwright/test';
+import { orderingClient } from '../backend/test-support.ts';
 import { loadSettings } from '../settings.config.ts';
-import { expect, expectAccessible, label, signInFromMenu } from './fixtures.ts';
+import { DEMO, expect, expectAccessible, label, signInFromMenu } from './fixtures.ts';
 
 export const ORDER_CODE = loadSettings().VELARIUM_ORDER_CODE ?? '';
 
@@ -72,4 +73,24 @@ export async function offerInstall(page: Page, outcome: 'accepted' | 'dismissed'
     });
     window.dispatchEvent(offer);
   }, outcome);
+}
+
+/**
+ * A takeaway order of one cover charge by the demo customer, sent as the app sends it; `changes`
+ * to its fields (other notes) make it another order rather than a retry of the last one.
+ */
+export async function placeOrder(
+  url: string,
+  changes: Record<string, string> = {},
+): Promise<number> {
+  const client = await orderingClient(fetch, url, DEMO.mobile, DEMO.password);
+  const cover = client.dishes.find((d) => d.DISH_ID === 900)!;
+  const res = await fetch(`${url}/webpos/services/foodservice.php`, {
+    method: 'POST',
+    headers: { cookie: client.cookie },
+    body: new URLSearchParams(client.orderFields([{ ...cover, QTY: 1 }], changes)),
+  });
+  const placed = (await res.json()) as { returncode: number; data: unknown };
+  expect(placed.returncode).toBe(0);
+  return placed.data as number;
 }

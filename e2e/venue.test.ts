@@ -1,29 +1,8 @@
 import type { Page } from '@playwright/test';
-import { VENUE_PASSWORD, orderingClient } from '../backend/test-support.ts';
+import { VENUE_PASSWORD } from '../backend/test-support.ts';
 import { TEXTS, type Lang } from '../backend/venue/texts.ts';
-import {
-  DEMO,
-  expect,
-  expectAccessible,
-  expectReflows,
-  largeText,
-  NARROW,
-  test,
-} from './fixtures.ts';
-
-/** A takeaway order of one cover charge by the demo customer, sent as the app sends it. */
-async function placeOrder(url: string): Promise<number> {
-  const client = await orderingClient(fetch, url, DEMO.mobile, DEMO.password);
-  const cover = client.dishes.find((d) => d.DISH_ID === 900)!;
-  const res = await fetch(`${url}/webpos/services/foodservice.php`, {
-    method: 'POST',
-    headers: { cookie: client.cookie },
-    body: new URLSearchParams(client.orderFields([{ ...cover, QTY: 1 }])),
-  });
-  const placed = (await res.json()) as { returncode: number; data: unknown };
-  expect(placed.returncode).toBe(0);
-  return placed.data as number;
-}
+import { expect, expectAccessible, expectReflows, largeText, NARROW, test } from './fixtures.ts';
+import { placeOrder } from './ordering.ts';
 
 // The staff of these tests' venue read Italian, except where a test names its language.
 test.use({ locale: 'it-IT' });

@@ -62,8 +62,15 @@
       tick(placed);
       filterRow(placed);
     }
-    // Staff who moved the order keep their place: on the same order in its new list.
-    if (hadFocus) placed?.querySelector('button')?.focus();
+    // Staff who moved the order keep their place: on the same order in its new list, or on the
+    // heading of that list when the order went to a page of it not shown (or the search hides it).
+    if (hadFocus) {
+      const target =
+        (placed && !placed.hidden ? placed.querySelector('button') : null) ??
+        section.querySelector(`[data-heading-of="${update.list}"]`) ??
+        section.querySelector('#orders-heading');
+      target?.focus();
+    }
     if (update.fresh && placed) chime();
     say(update.said);
   }
@@ -230,10 +237,10 @@
     dialog.addEventListener(
       'close',
       () => {
-        if (dialog.returnValue !== 'yes') {
-          button.focus();
-          return;
-        }
+        // Back on the button that asked, whatever the answer: once the cancelling is through,
+        // the row's move takes the focus on to the order's new place.
+        button.focus();
+        if (dialog.returnValue !== 'yes') return;
         const body = new URLSearchParams(new FormData(form, button));
         body.set('confirmed', '1');
         for (const [name, value] of new FormData(dialog.querySelector('form'))) {
@@ -252,7 +259,11 @@
   });
 
   async function send(form, body) {
-    for (const b of form.querySelectorAll('button')) b.disabled = true;
+    // One move at a time per row. The buttons stay enabled: a disabled button drops the focus
+    // to the page, and staff moving orders by keyboard would lose their place.
+    if (form.dataset.sending) return;
+    form.dataset.sending = '1';
+    for (const b of form.querySelectorAll('button')) b.setAttribute('aria-disabled', 'true');
     try {
       await post(form.action, body);
     } catch {
@@ -287,6 +298,7 @@
     // A search's copy of a row is not live: its form is posted as it is, and the page comes back.
     if (!form.closest('[data-order]')) return;
     event.preventDefault();
+    if (form.dataset.sending) return;
     if (button?.dataset.cancel && dialog?.showModal) {
       askCancel(form, button);
       return;

@@ -23,6 +23,11 @@ export interface ConsoleDocument {
   look?: 'messages' | 'outbox' | 'ticket';
   /** Loads the script that follows the orders (or the outbox) live. */
   live?: boolean;
+  /**
+   * The main part holds the element the focus starts on (marked `autofocus`: a search's result);
+   * otherwise the page's heading takes it, so that a reader starts at the top of the new page.
+   */
+  focusInMain?: boolean;
 }
 
 /** The link to the same page in the other language. */
@@ -47,7 +52,7 @@ export function consoleDocument(page: ConsoleDocument): string {
       </head>
       <body${page.look ? html` class="${page.look}"` : ''}>
         <header>
-          <h1>${page.heading}</h1>
+          <h1 tabindex="-1" ${page.focusInMain ? '' : 'autofocus'}>${page.heading}</h1>
           ${page.header} ${languageSwitch(t, page.here)}
         </header>
         ${page.notice}

@@ -255,7 +255,9 @@ export function list(view: BoardView, key: ListKey, extra: SafeHtml | string = '
   const firstPage = where.list !== key || where.page === 0;
   const oldestFirst = LISTS.find((l) => l.key === key)?.oldestFirst ?? false;
   return html`<section class="list list-${key}" aria-labelledby="list-${key}-heading">
-    <h3 id="list-${key}-heading" data-heading-of="${key}">${listHeading(t, key, total)}</h3>
+    <h3 id="list-${key}-heading" data-heading-of="${key}" tabindex="-1">
+      ${listHeading(t, key, total)}
+    </h3>
     ${extra}
     <p class="empty" data-empty-of="${key}" ${orders.length > 0 ? 'hidden' : ''}>
       ${t.orders.emptyList}

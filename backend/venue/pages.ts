@@ -25,7 +25,7 @@ function searchPart(view: BoardView): SafeHtml {
   const s = t.orders.search;
   const result = view.search
     ? html`<section class="found" aria-labelledby="found-heading">
-        <h3 id="found-heading">${s.heading(view.search.asked)}</h3>
+        <h3 id="found-heading" tabindex="-1" autofocus>${s.heading(view.search.asked)}</h3>
         ${
           view.search.found
             ? html`<ul class="orders">
@@ -83,7 +83,7 @@ export function ordersSection(view: BoardView): SafeHtml {
     data-paused="${view.where.autoRefresh ? 0 : 1}"
     data-age-template="${b.age(-1).replace('-1', '{n}')}"
   >
-    <h2 id="orders-heading">${t.orders.heading(eveningLabel)}</h2>
+    <h2 id="orders-heading" tabindex="-1">${t.orders.heading(eveningLabel)}</h2>
     <div class="tools">
       ${searchPart(view)}
       <button type="button" class="sound" aria-pressed="false" hidden>${t.orders.sound}</button>
@@ -204,6 +204,7 @@ export function venuePage(view: VenueView): string {
       ${[...(view.sections ?? [])]}`,
     // Paused, the script still counts the changes that wait, and keeps the tickets' clocks.
     live: true,
+    focusInMain: view.search !== undefined,
   });
 }
 
@@ -225,8 +226,11 @@ export function cancelPage({
     title: t.orders.confirmTitle,
     heading: t.console,
     here: consoleAddress(where),
+    focusInMain: true,
     main: html`<section aria-labelledby="confirm-heading">
-      <h2 id="confirm-heading">${t.orders.confirmCancel(order.callNumber)}</h2>
+      <h2 id="confirm-heading" tabindex="-1" autofocus>
+        ${t.orders.confirmCancel(order.callNumber)}
+      </h2>
       <form method="post" action="/venue/orders/${order.id}/status${query ? `?${query}` : ''}">
         ${csrfField(csrf)}
         <input type="hidden" name="status" value="${CANCELLED}" />

@@ -120,4 +120,23 @@ describe('the problems beside their fields', () => {
     expect(named('email')[0]!.getAttribute('aria-describedby')).toBe('hint');
     expect(named('name')[0]!.hasAttribute('aria-describedby')).toBe(false);
   });
+
+  it.each(['name', 'code'])(
+    'marks a pair refused together with one text, and a change to either (%s) clears both',
+    (changed) => {
+      const { errors, named } = form();
+      const first = errors.show([
+        { field: 'code', kind: 'other', text: 'Refused', with: ['name'] },
+      ]);
+      expect(first).toBe(named('name')[0]);
+      expect(document.querySelectorAll('.field-error')).toHaveLength(1);
+      expect(['name', 'code'].map((n) => description(named(n)[0]!))).toEqual([
+        ['Refused'],
+        ['Refused'],
+      ]);
+      errors.recheck(named(changed)[0]!);
+      expect(document.querySelectorAll('.field-error, [aria-invalid]')).toHaveLength(0);
+      expect(named('name')[0]!.hasAttribute('aria-describedby')).toBe(false);
+    },
+  );
 });

@@ -15,6 +15,11 @@ export interface FieldError {
   kind: FieldErrorKind;
   /** Formatted text, as the dictionary gives it. */
   text: string;
+  /**
+   * Other fields the same problem is about (a mobile number and password refused as a pair):
+   * marked and described by the one text, shown once, and cleared with it.
+   */
+  with?: readonly string[];
 }
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
@@ -89,19 +94,21 @@ export class FieldErrors {
       note.id = id;
       note.dataset.kind = error.kind;
       setRich(note, error.text);
+      if (error.with) note.dataset.with = error.with.join(' ');
       const consent = first.closest('.consent');
       const field = first.closest('.field');
       if (consent) consent.after(note);
       else if (field) field.append(note);
       else first.after(note);
-      for (const control of controls) {
+      const others = (error.with ?? []).flatMap((n) => this.controls(n));
+      for (const control of [...controls, ...others]) {
         control.setAttribute('aria-invalid', 'true');
         control.setAttribute(
           'aria-describedby',
           [...tokens(control.getAttribute('aria-describedby')), id].join(' '),
         );
       }
-      marked.push(first);
+      marked.push(first, ...others);
     }
     marked.sort((a, b) =>
       a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1,
@@ -119,8 +126,10 @@ export class FieldErrors {
 
   private clear(name: string): void {
     const id = this.idOf(name);
-    this.note(name)?.remove();
-    for (const control of this.controls(name)) {
+    const note = this.note(name);
+    const others = tokens(note?.dataset.with ?? null);
+    note?.remove();
+    for (const control of [name, ...others].flatMap((n) => this.controls(n))) {
       control.removeAttribute('aria-invalid');
       const rest = tokens(control.getAttribute('aria-describedby')).filter((t) => t !== id);
       if (rest.length > 0) control.setAttribute('aria-describedby', rest.join(' '));
@@ -131,8 +140,13 @@ export class FieldErrors {
   /** After the customer changed a control: its mark goes once the field is put right. */
   recheck(target: EventTarget | null): void {
     if (!isControl(target as Element | null)) return;
-    const name = (target as Control).getAttribute('name');
-    if (!name) return;
+    const changed = (target as Control).getAttribute('name');
+    if (!changed) return;
+    // The problem of a pair is marked under the name of its first field.
+    const name =
+      [...this.scope().querySelectorAll<HTMLElement>('.field-error[data-with]')]
+        .find((n) => tokens(n.dataset.with ?? null).includes(changed))
+        ?.id.slice(this.prefix.length + 7) ?? changed;
     const kind = this.note(name)?.dataset.kind as FieldErrorKind | undefined;
     if (kind && !stillWrong(kind, this.controls(name))) this.clear(name);
   }

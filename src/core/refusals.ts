@@ -25,10 +25,15 @@ const WAIT_REFUSALS: ReadonlySet<number> = new Set([959, 960]);
  * The message dialog of a refused request: the refusal's own text when it tells the customer how
  * long to wait and the dictionary has it, otherwise the text of `key`.
  */
-export function showRefusal(app: App, answer: Envelope, key: string): void {
-  const own = WAIT_REFUSALS.has(answer.returncode) ? t(app, failureKey(answer.data)) : '';
-  if (own !== '') app.shell.Alert(own);
-  else showMessage(app, key);
+export function showRefusal(app: App, answer: Envelope, key: string, closed?: () => void): void {
+  const own = ownRefusal(app, answer);
+  if (own !== '') app.shell.Alert(own, closed);
+  else showMessage(app, key, closed);
+}
+
+/** The refusal's own text when it says how long to wait; empty when `key` would be shown. */
+export function ownRefusal(app: App, answer: Envelope): string {
+  return WAIT_REFUSALS.has(answer.returncode) ? t(app, failureKey(answer.data)) : '';
 }
 
 /** The error display: a message and a return code. */

@@ -43,6 +43,13 @@ const ITALIAN = {
   ordered: 'nell’ordine',
   /** The menu-of-the-day list's name, with its count of dishes. */
   menuDishes: '%d piatti nel menu',
+  closeMenu: 'Chiudi il menu',
+  searchMenu: 'Cerca nel menu',
+  searchHint: 'piatto o ingrediente',
+  searchFind: 'Cerca',
+  /** The dish the search moved to, among those it found. */
+  searchFound: 'Trovato: %1 di %2',
+  searchNone: 'Nessun piatto del menu corrisponde a «%s»',
   opensCamera: 'apre la fotocamera',
   opensOrder: 'apre la comanda',
   // The session's end, the placed order's state and the open orders.
@@ -107,6 +114,12 @@ const ENGLISH: Record<ScreenTextKey, string> = {
   emailInvalid: 'Not a valid e-mail address (e.g. name@example.com)',
   ordered: 'ordered',
   menuDishes: '%d dishes on the menu',
+  closeMenu: 'Close the menu',
+  searchMenu: 'Search the menu',
+  searchHint: 'dish or ingredient',
+  searchFind: 'Find',
+  searchFound: 'Found: %1 of %2',
+  searchNone: 'No dish on the menu matches “%s”',
   opensCamera: 'opens the camera',
   opensOrder: 'opens your order',
   // The session's end, the placed order's state and the open orders.

@@ -344,4 +344,22 @@ describe('dialogs', () => {
     expect(continuation).toHaveBeenCalledWith(confirmed);
     expect(dialogs()).toHaveLength(0);
   });
+
+  it('closes on Escape as its closing button does: the message with OK, the question with No', () => {
+    const { shell } = setup();
+    const closed = vi.fn();
+    const continuation = vi.fn();
+    shell.Alert('first', closed);
+    shell.confirm('Scegli questo negozio?', continuation);
+    // What the browser fires when Escape is pressed in a modal dialog.
+    const escape = () => dialogs()[0]!.dispatchEvent(new Event('cancel', { cancelable: true }));
+    escape();
+    expect(closed).toHaveBeenCalledOnce();
+    expect(dialogs().map((d) => d.querySelector('.dialog-text')!.textContent)).toEqual([
+      'Scegli questo negozio?',
+    ]);
+    escape();
+    expect(continuation).toHaveBeenCalledWith(false);
+    expect(dialogs()).toHaveLength(0);
+  });
 });

@@ -23,6 +23,7 @@ export interface GeoList {
 export type GeoLists = Record<GeoListName, GeoList>;
 
 export const GEO_LEVELS: readonly GeoLevel[] = [1, 2, 3];
+
 export const GEO_ROWS = 500;
 
 export const geoListName = (level: GeoLevel, suffix: GeoSuffix): GeoListName =>

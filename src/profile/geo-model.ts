@@ -1,6 +1,7 @@
 // The two sets of cascading geographic lists (region, province, municipality): the profile's and
 // the shop selection's, told apart by a suffix. Pure: every function gives the lists anew. Their
 // names and empty state are in geo-lists.ts, which the start loads without these functions.
+import { LANGUAGE_TAGS, type Language } from '../core/texts.ts';
 import type { GeoEntry } from './decode.ts';
 
 import {
@@ -104,4 +105,13 @@ export function clearedSet(lists: GeoLists, suffix: GeoSuffix): GeoLists {
     next = withList(next, geoListName(level, suffix), { entries: [], chosen: '' });
   }
   return next;
+}
+
+/**
+ * The levels are the default country's own (Italy's regions, provinces and municipalities),
+ * named in Italian whatever the customer's language: the `lang` their entries carry on a page in
+ * another language, so that a screen reader says them as Italian names; none on an Italian page.
+ */
+export function geoEntryLang(language: Language): 'it' | undefined {
+  return LANGUAGE_TAGS[language] === 'it' ? undefined : 'it';
 }

@@ -1,6 +1,6 @@
 // p_sel_negozio: the shops near the customer, narrowed by area, as a list or on a map; the shop
 // chosen becomes the new customer's registration shop.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { positionOf } from '../../core/device.ts';
 import { t } from '../../core/i18n.ts';
 import { escapeHtml as escapeMarkup } from '../../../contract/html.ts';
@@ -8,6 +8,7 @@ import type { ScreenDef } from '../../core/shell/index.ts';
 import { screenText } from '../../core/screen-texts.ts';
 import { pickGeoEntry, resetShopArea } from '../../profile/geo.ts';
 import { geoListName, type GeoLevel } from '../../profile/geo-lists.ts';
+import { geoEntryLang } from '../../profile/geo-model.ts';
 import type { ProfileApp } from '../../profile/state.ts';
 import { chooseShop, confirmShop, reloadShopSel } from '../shops.ts';
 import { MAP_ZOOM, confirmationParagraphs, shopEntries, shopMarkers } from '../shop-model.ts';
@@ -79,12 +80,15 @@ export function shopScreen(app: ProfileApp): ScreenDef {
   const chosen = element.querySelector<HTMLInputElement>('form[name="formSelNegozioGeo"] input')!;
 
   function drawAreas(): void {
+    const lang = geoEntryLang(app.state.locale.language) ?? nothing;
     for (const level of [1, 2, 3] as const) {
       const name = geoListName(level, '_sel');
       const area = app.state.profile.geo[name];
       const select = element.querySelector<HTMLSelectElement>(`#${name}`)!;
       render(
-        area.entries.map((e) => html`<option value=${e.value}>${e.text}</option>`),
+        area.entries.map(
+          (e) => html`<option value=${e.value} lang=${e.value ? lang : nothing}>${e.text}</option>`,
+        ),
         select,
       );
       select.value = area.chosen;

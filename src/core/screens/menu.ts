@@ -3,6 +3,7 @@ import { html, nothing, render } from 'lit-html';
 import type { App } from '../app.ts';
 import { isComing, type ScreenId } from '../screen-table.ts';
 import type { ScreenDef } from '../shell/index.ts';
+import { screenText } from '../screen-texts.ts';
 
 export interface MenuActions {
   orderInProgress(): void;
@@ -15,6 +16,20 @@ export interface MenuActions {
 
 export function menuScreen(app: App, actions: MenuActions): ScreenDef {
   const element = document.createElement('section');
+  // Where the other screens have the menu icon, the menu has its close control: back to where
+  // it was opened.
+  const header = app.shell.header();
+  render(
+    html`<button
+      type="button"
+      class="_close icon-button"
+      aria-label=${screenText(app.state.locale.language, 'closeMenu')}
+      @click=${() => app.shell.back()}
+    >
+      <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6 6 18" /></svg>
+    </button>`,
+    header.lastElementChild as HTMLElement,
+  );
   const entry = (key: string, builtIn: string, run: () => void, extra = html``) =>
     html`<li>
       <button type="button" class="menu-entry" @click=${run}>
@@ -25,7 +40,7 @@ export function menuScreen(app: App, actions: MenuActions): ScreenDef {
   const opens = (key: string, builtIn: string, id: ScreenId, extra = html``) =>
     isComing(id) ? nothing : entry(key, builtIn, () => app.shell.show(id), extra);
   render(
-    html`${app.shell.header()}
+    html`${header}
       <main class="content">
         <h1 class="visually-hidden" tabindex="-1" data-heading>Menu</h1>
         <p class="_customername name-line"></p>
@@ -41,6 +56,12 @@ export function menuScreen(app: App, actions: MenuActions): ScreenDef {
     element,
   );
   const badge = element.querySelector<HTMLElement>('._NewNews');
+  // Escape closes the menu as its close control does, wherever the focus is on it.
+  element.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    element.querySelector<HTMLButtonElement>('._close')?.click();
+  });
   return {
     id: 'p_menu_int',
     element,

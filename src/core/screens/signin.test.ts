@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { dialogTexts, makeApp } from '../../testing/app.ts';
+import { answers, dialogTexts, makeApp } from '../../testing/app.ts';
 import { wireScreens } from '../../screens.ts';
 
 describe('the ways in from the sign-in screens', () => {
@@ -38,4 +38,47 @@ describe('showing a sign-in screen', () => {
       expect(app.state.session).toMatchObject({ username: '', password: '' });
     },
   );
+});
+
+describe('a refused sign-in told beside its fields', () => {
+  const box = (id: string, name: string) =>
+    document.querySelector<HTMLInputElement>(`#${id} [name="${name}"]`)!;
+  const describedAs = (input: HTMLInputElement) =>
+    (input.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((ref) => document.getElementById(ref)?.textContent ?? '');
+
+  // screen, password typed, the back end's return code -> the fields marked, the one focused
+  it.each([
+    ['mainaccess', 'corta', 0, ['password'], 'password'],
+    ['mainaccess', 'sbagliata', 14, ['p_username', 'password'], 'p_username'],
+    ['p_password', 'sbagliata', 14, ['p_username', 'password'], 'p_username'],
+    ['mainaccess', 'sbagliata', 959, [], undefined],
+  ] as const)('%s, %j answered %i: %j marked', async (id, password, code, marked, focused) => {
+    const app = makeApp(
+      answers({ login: { returncode: code, data: code === 959 ? '{tries_wait5}' : '' } }),
+    );
+    app.state.locale.dictionary.set('{tries_wait5}', 'Troppi tentativi: riprova tra 5 minuti');
+    wireScreens(app);
+    await app.shell.preload();
+    app.shell.show(id);
+    for (const name of ['p_username', 'password']) expect(box(id, name).required).toBe(true);
+    box(id, 'p_username').value = '3331234567';
+    box(id, 'password').value = password;
+    document.querySelector<HTMLFormElement>(`#${id} form`)!.requestSubmit();
+    await vi.waitFor(() => expect(dialogTexts()).toHaveLength(1));
+    const invalid = ['p_username', 'password'].filter(
+      (name) => box(id, name).getAttribute('aria-invalid') === 'true',
+    );
+    expect(invalid).toEqual(marked);
+    for (const name of marked) expect(describedAs(box(id, name))).toEqual([dialogTexts()[0]]);
+    expect(document.querySelectorAll(`#${id} .field-error`)).toHaveLength(marked.length ? 1 : 0);
+    // Closing the message puts the focus on the first field marked.
+    document.querySelector<HTMLButtonElement>('dialog .primary')!.click();
+    if (focused) expect(document.activeElement).toBe(box(id, focused));
+    // A change to the password clears the marks of the pair.
+    box(id, 'password').value = 'altra';
+    box(id, 'password').dispatchEvent(new Event('input', { bubbles: true }));
+    expect(document.querySelectorAll(`#${id} [aria-invalid]`)).toHaveLength(0);
+  });
 });

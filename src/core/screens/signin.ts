@@ -4,24 +4,44 @@ import type { App } from '../app.ts';
 import type { ScreenDef } from '../shell/index.ts';
 import { screenText } from '../screen-texts.ts';
 import { clearDeviceStorage, forgetCustomer, resetLogin } from '../sign-out.ts';
-import { signIn, type SignInHooks } from '../signin.ts';
+import { FieldErrors } from '../field-errors.ts';
+import { signIn, type SignInHooks, type SignInProblem } from '../signin.ts';
 
 export interface SignInActions extends SignInHooks {
   /** "{cus155}": the registration of a new customer. */
   register(): void;
 }
 
+/** The fields each refusal is told beside: the password, or the pair. */
+const REFUSED: Record<SignInProblem, { field: string; with?: string[] }> = {
+  short: { field: 'password' },
+  refused: { field: 'password', with: ['p_username'] },
+};
+
 function passwordForm(app: App, id: string, labels: 'hints' | 'labels', hooks: SignInHooks) {
+  const errors = new FieldErrors(() => document.getElementById(id) ?? document, id);
+  const markFields = (problem: SignInProblem, text: string) => {
+    const first = errors.show([{ ...REFUSED[problem], kind: 'other', text }]);
+    return () => first?.focus();
+  };
   const submit = (event: Event) => {
     event.preventDefault();
     const form = event.currentTarget as HTMLFormElement;
     const field = (name: string) => (form.elements.namedItem(name) as HTMLInputElement).value;
-    void signIn(app, field('p_username'), field('password'), hooks);
+    errors.clearAll();
+    void signIn(app, field('p_username'), field('password'), { ...hooks, markFields });
   };
   const recover = () => app.shell.show('p_recupero_credenziali');
   const user = `${id}-user`;
   const pass = `${id}-pass`;
-  return html`<form id=${id} name="passwordForm" class="form" @submit=${submit}>
+  const template = html`<form
+    id=${id}
+    name="passwordForm"
+    class="form"
+    novalidate
+    @submit=${submit}
+    @input=${(event: Event) => errors.recheck(event.target)}
+  >
     ${
       labels === 'hints'
         ? html`<h1 tabindex="-1" data-heading data-i18n="{cus82}">Accedi</h1>
@@ -33,6 +53,7 @@ function passwordForm(app: App, id: string, labels: 'hints' | 'labels', hooks: S
               inputmode="tel"
               autocomplete="username"
               placeholder=${screenText(app.state.locale.language, 'mobileHint')}
+              required
             />
             <label class="visually-hidden" for=${pass}>Password</label>
             <input
@@ -41,6 +62,7 @@ function passwordForm(app: App, id: string, labels: 'hints' | 'labels', hooks: S
               type="password"
               autocomplete="current-password"
               placeholder="Password"
+              required
             />`
         : html`<h1 class="visually-hidden" tabindex="-1" data-heading data-i18n="{cus82}">
               Accedi
@@ -52,24 +74,33 @@ function passwordForm(app: App, id: string, labels: 'hints' | 'labels', hooks: S
               type="tel"
               inputmode="tel"
               autocomplete="username"
+              required
             />
             <label for=${pass} data-i18n="{cus11}">Inserisci la password</label>
-            <input id=${pass} name="password" type="password" autocomplete="current-password" />`
+            <input
+              id=${pass}
+              name="password"
+              type="password"
+              autocomplete="current-password"
+              required
+            />`
     }
     <button type="submit" class="primary" data-i18n="{cus2}">Accedi</button>
     <button type="button" class="link" data-i18n="{cus12}" @click=${recover}>
       Hai dimenticato la password? Recuperla &gt;
     </button>
   </form>`;
+  return { template, errors };
 }
 
 export function mainaccessScreen(app: App, actions: SignInActions): ScreenDef {
   const element = document.createElement('section');
+  const form = passwordForm(app, 'passwordForm', 'hints', actions);
   render(
     html`${app.shell.header({ back: 'p_listamenu' })}
       <main class="content">
         <p class="lapse-note" role="status" hidden></p>
-        ${passwordForm(app, 'passwordForm', 'hints', actions)}
+        ${form.template}
         <div class="stack register">
           <p data-i18n="{cus154}">Non hai ancora un account?</p>
           <button
@@ -102,6 +133,7 @@ export function mainaccessScreen(app: App, actions: SignInActions): ScreenDef {
       const lapsed = app.state.session.lapsedFrom !== undefined;
       note.hidden = !lapsed;
       note.textContent = lapsed ? screenText(app.state.locale.language, 'sessionLapsed') : '';
+      form.errors.clearAll();
       void resetLogin(app);
     },
   };
@@ -109,15 +141,17 @@ export function mainaccessScreen(app: App, actions: SignInActions): ScreenDef {
 
 export function passwordScreen(app: App, actions: SignInHooks = {}): ScreenDef {
   const element = document.createElement('section');
+  const form = passwordForm(app, 'passwordForm_p', 'labels', actions);
   render(
     html`${app.shell.header({ back: 'p_ingresso' })}
-      <main class="content">${passwordForm(app, 'passwordForm_p', 'labels', actions)}</main>`,
+      <main class="content">${form.template}</main>`,
     element,
   );
   return {
     id: 'p_password',
     element,
     show() {
+      form.errors.clearAll();
       void clearDeviceStorage(app);
       forgetCustomer(app);
     },

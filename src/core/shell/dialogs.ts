@@ -84,8 +84,12 @@ export class Dialogs {
     dialog.className = 'message';
     dialog.setAttribute('role', 'alertdialog');
     dialog.setAttribute('aria-modal', 'true');
-    // Escape would close the dialog without running its button.
-    dialog.addEventListener('cancel', (event) => event.preventDefault());
+    // Escape answers as the button that closes without doing anything: the message's OK, the
+    // question's No. Left to the browser it would close the dialog without running either.
+    dialog.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      dialog.querySelector<HTMLButtonElement>('.secondary, .primary')?.click();
+    });
     return dialog;
   }
 

@@ -92,12 +92,17 @@ describe('menu of the day', () => {
       expect(dishRows().slice(0, 3)).toEqual(['Piatto 1', 'Piatto 2', 'Piatto 3']);
       const list = $('#p_listamenu .menu-list');
       expect(list.getAttribute('aria-label')).toBe('1234 piatti nel menu');
-      // 1,234 dishes and 124 headings are read; the 123 empty rows between categories are not.
+      // The items are the 1,234 dishes, as the name counts them: the 124 headings are read as
+      // headings, not as items.
       const first = $('#p_listamenu .dish-row');
       expect([first.getAttribute('aria-posinset'), first.getAttribute('aria-setsize')]).toEqual([
-        '2',
-        '1358',
+        '1',
+        '1234',
       ]);
+      expect($('#p_listamenu .category-row').getAttribute('aria-hidden')).toBe('true');
+      expect($('#p_listamenu .category-row').hasAttribute('aria-posinset')).toBe(false);
+      // The heading is read in the category's first dish.
+      expect(texts('#p_listamenu .dish-row h2')[0]).toBe('Categoria 0');
       // The rows not drawn keep their room, so the page scrolls as far as the whole list.
       expect(parseFloat(list.style.paddingBottom)).toBeGreaterThan(40 * 1200);
     } finally {
@@ -113,7 +118,7 @@ describe('menu of the day', () => {
       app.state.ordering.myOrder = bigOrder(1234, 'Piatto');
       app.shell.show('p_listamenu');
       const tabbable = listRows().filter((li) => li.tabIndex === 0);
-      expect(tabbable.map((li) => clean(li.textContent))).toEqual(['Categoria 0']);
+      expect(tabbable.map((li) => clean(li.textContent))).toEqual(['Categoria 0 Piatto 1 3,50 €']);
       tabbable[0]!.focus();
       const key = (name: string) =>
         document.activeElement!.dispatchEvent(
@@ -122,18 +127,18 @@ describe('menu of the day', () => {
       key('End');
       const last = document.activeElement as HTMLElement;
       expect(clean(last.querySelector('.dish-name')!.textContent)).toBe('Piatto 1234');
-      expect(last.getAttribute('aria-posinset')).toBe('1358');
+      expect(last.getAttribute('aria-posinset')).toBe('1234');
       expect(listRows().length).toBeLessThanOrEqual(60);
       key('ArrowUp');
       expect(clean(document.activeElement!.textContent)).toContain('Piatto 1233');
       key('Home');
-      expect(clean(document.activeElement!.textContent)).toBe('Categoria 0');
-      key('ArrowDown');
+      expect(clean(document.activeElement!.textContent)).toContain('Piatto 1 ');
       key('ArrowDown');
       expect(clean(document.activeElement!.textContent)).toContain('Piatto 2');
-      // Past the last dish of a category, the empty row is skipped for the next heading.
+      // Past the last dish of a category, the empty row and the heading are skipped for the
+      // next dish.
       for (let i = 0; i < 9; i += 1) key('ArrowDown');
-      expect(clean(document.activeElement!.textContent)).toBe('Categoria 1');
+      expect(clean(document.activeElement!.textContent)).toContain('Piatto 11');
     } finally {
       layout.mockRestore();
       delete (Element.prototype as Partial<Element>).scrollIntoView;
@@ -151,7 +156,7 @@ describe('menu of the day', () => {
       app.shell.show('p_listamenu');
       expect(dishRows()[0]).toBe('Nuovo 1');
       expect(document.querySelector('#p_listamenu')!.textContent).not.toContain('Vecchio');
-      expect($('#p_listamenu .dish-row').getAttribute('aria-setsize')).toBe('330');
+      expect($('#p_listamenu .dish-row').getAttribute('aria-setsize')).toBe('300');
     } finally {
       layout.mockRestore();
     }

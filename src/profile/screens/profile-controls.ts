@@ -1,9 +1,10 @@
 // The profile form's controls once drawn: the geographic lists, the locks and the fill from a
 // record, each working on the controls the field area holds by name.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import type { FillPlan } from '../form-fill.ts';
 import { pickGeoEntry } from '../geo.ts';
 import { geoListName } from '../geo-lists.ts';
+import { geoEntryLang } from '../geo-model.ts';
 import type { ProfileApp } from '../state.ts';
 
 /** The controls of the field area that carry a name. */
@@ -12,12 +13,16 @@ export type Controls = (name: string) => Element[];
 /** The three geographic lists of the form, drawn from the state and chosen through geo.ts. */
 export function profileGeoLists(app: ProfileApp, control: Controls) {
   function drawGeo(): void {
+    const lang = geoEntryLang(app.state.locale.language) ?? nothing;
     for (const level of [1, 2, 3] as const) {
       const list = app.state.profile.geo[geoListName(level, '')];
       for (const select of control(geoListName(level, ''))) {
         if (!(select instanceof HTMLSelectElement)) continue;
         render(
-          list.entries.map((e) => html`<option value=${e.value}>${e.text}</option>`),
+          list.entries.map(
+            (e) =>
+              html`<option value=${e.value} lang=${e.value ? lang : nothing}>${e.text}</option>`,
+          ),
           select,
         );
         select.value = list.chosen;
