@@ -234,22 +234,23 @@
     heading.textContent = button.dataset.cancel;
     dialog.querySelector('form').reset();
     dialog.returnValue = '';
-    dialog.addEventListener(
-      'close',
-      () => {
-        // Back on the button that asked, whatever the answer: once the cancelling is through,
-        // the row's move takes the focus on to the order's new place.
-        button.focus();
-        if (dialog.returnValue !== 'yes') return;
-        const body = new URLSearchParams(new FormData(form, button));
-        body.set('confirmed', '1');
-        for (const [name, value] of new FormData(dialog.querySelector('form'))) {
-          body.set(name, String(value));
-        }
-        void send(form, body);
-      },
-      { once: true },
-    );
+    const answered = () => {
+      // The close of an earlier question can come after this one has opened (its event is
+      // queued): it is not this question's answer.
+      if (dialog.open) return;
+      dialog.removeEventListener('close', answered);
+      // Back on the button that asked, whatever the answer: once the cancelling is through,
+      // the row's move takes the focus on to the order's new place.
+      button.focus();
+      if (dialog.returnValue !== 'yes') return;
+      const body = new URLSearchParams(new FormData(form, button));
+      body.set('confirmed', '1');
+      for (const [name, value] of new FormData(dialog.querySelector('form'))) {
+        body.set(name, String(value));
+      }
+      void send(form, body);
+    };
+    dialog.addEventListener('close', answered);
     dialog.showModal();
   }
   dialog?.addEventListener('input', (event) => {
